@@ -1,16 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { staticAssetsPlugin } from './scripts/staticAssetsPlugin.ts'
 
-const root = fileURLToPath(new URL('./ui', import.meta.url))
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const outDir = fromRoot('./dist/ui')
 
 export default defineConfig({
-  root,
+  root: fromRoot('./ui'),
   base: '/',
-  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [vue()],
+  publicDir: fromRoot('./public'),
+  plugins: [vue(), staticAssetsPlugin(fromRoot('./assets'), outDir)],
   build: {
-    outDir: fileURLToPath(new URL('./dist/ui', import.meta.url)),
+    outDir,
+    assetsDir: 'bundle',
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
