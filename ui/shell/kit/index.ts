@@ -1,0 +1,21 @@
+export { I18N_MESSAGES, type MessageKey } from './i18n/messages'
+export { useI18n, type I18n, type Locale } from './i18n/useI18n'
+export { useRevisionsUiStore } from './stores/revisionsUi'
+export {
+  setPrimaryScrollContainer, setOverrideScrollContainer, getScrollTop, getScrollLeft,
+  scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, type AppScrollBehavior,
+} from './scroll/appScroll'
+export { getScrollViewport } from './scroll/scrollInstances'
+export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
+export { default as QxMenuItem } from './menu/QxMenuItem.vue'
+export { default as QxMenuSubTrigger } from './menu/QxMenuSubTrigger.vue'
+export { default as EmptyState } from './empty/EmptyState.vue'
+export { useIsMobile, MOBILE_MEDIA_QUERY } from './screen/useIsMobile'
+export type { FontCatalogEntry, FontCategory, FontScript } from './fonts/fontCatalog'
+export { parseFontCatalog } from './fonts/fontCatalog'
+export { FALLBACK_FONT_CATALOG } from './fonts/fallbackFontCatalog'
+export { findCatalogFont, FONT_CATALOG_TTL_MS } from './fonts/fontCatalogCache'
+export { loadFontCatalog } from './fonts/loadFontCatalog'
+export { webFontLinkId, buildWebFontStylesheetUrl, loadWebFontStylesheet } from './fonts/webFontStylesheet'
+export { applyFontFamilyProperty, EDITOR_FONT_FALLBACK, HEADING_FONT_FALLBACK } from './fonts/fontFamilyValue'
+export { applyThemeMode, prefersDarkColorScheme, watchSystemColorScheme, type ThemeMode } from './theme/themeMode'

@@ -1,0 +1,68 @@
+import type { App, Directive, DirectiveBinding } from 'vue'
+import { OverlayScrollbars, type PartialOptions } from 'overlayscrollbars'
+import 'overlayscrollbars/overlayscrollbars.css'
+import './os-theme-qx.css'
+import { destroyScrollInstance, getScrollInstance, recordScrollInstance } from './scrollInstances'
+
+/** What the `os-scroll` directive takes: nothing for the defaults, options laid over them, or false for none. */
+export type OsScrollValue = PartialOptions | false | undefined | null
+
+export const OS_SCROLL_ELEMENT_DEFAULTS: Readonly<PartialOptions> = Object.freeze<PartialOptions>({
+  overflow: { x: 'hidden', y: 'scroll' },
+})
+
+export const OVERLAY_SCROLLBAR_DEFAULTS: PartialOptions = {
+  showNativeOverlaidScrollbars: false,
+  scrollbars: {
+    theme: 'os-theme-qx',
+    visibility: 'auto',
+    autoHide: 'move',
+    autoHideDelay: 500,
+    dragScroll: true,
+    clickScroll: false,
+    pointers: ['mouse', 'touch', 'pen'],
+  },
+  update: {
+    elementEvents: [['img', 'load']],
+    debounce: { mutation: [0, 33], resize: [0, 33], event: [0, 33], env: [33, 66] },
+  },
+}
+
+/**
+ * The options for one element, or null when it gets no overlay scrollbars. A given record is laid
+ * over the element defaults at the top level only, so its `overflow` replaces the default overflow whole.
+ */
+export function resolveOsScrollOptions(value: OsScrollValue): PartialOptions | null {
+  if (value === false) return null
+  if (value === undefined || value === null) return { ...OS_SCROLL_ELEMENT_DEFAULTS }
+  return { ...OS_SCROLL_ELEMENT_DEFAULTS, ...value }
+}
+
+function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollValue>): void {
+  const options = resolveOsScrollOptions(binding.value)
+  if (!options) {
+    destroyScrollInstance(element)
+    return
+  }
+  const existing = getScrollInstance(element)
+  if (existing) {
+    existing.options(options)
+    existing.update(true)
+    return
+  }
+  recordScrollInstance(element, OverlayScrollbars(element, options))
+}
+
+export const osScrollDirective: Directive<HTMLElement, OsScrollValue> = {
+  mounted: syncInstance,
+  updated: syncInstance,
+  beforeUnmount: (element) => destroyScrollInstance(element),
+}
+
+/** Sets the app-wide scrollbar defaults and registers `v-os-scroll`. */
+export const overlayScrollPlugin = {
+  install(app: App): void {
+    OverlayScrollbars.env().setDefaultOptions(OVERLAY_SCROLLBAR_DEFAULTS)
+    app.directive('os-scroll', osScrollDirective)
+  },
+}
