@@ -1,0 +1,29 @@
+import { persistentKeyValue } from '../keyValue'
+import { getDatabaseSuffix } from './databaseName'
+
+// The scope is the stored suffix as written, not cleaned and without the address parameter,
+// so keys written by earlier releases keep their names.
+function scopedKey(name: 'owner' | 'sync_opt_out'): string {
+  return `qx_db_${getDatabaseSuffix() ?? 'default'}_${name}`
+}
+
+/** The user id of the account that owns this library, or null. */
+export function readDatabaseOwner(): string | null {
+  const owner = persistentKeyValue.get(scopedKey('owner'))?.trim()
+  return owner ? owner : null
+}
+
+export function writeDatabaseOwner(userId: string | null): void {
+  const trimmed = userId?.trim()
+  if (trimmed) persistentKeyValue.set(scopedKey('owner'), trimmed)
+  else persistentKeyValue.remove(scopedKey('owner'))
+}
+
+export function isSyncOptedOut(): boolean {
+  return persistentKeyValue.get(scopedKey('sync_opt_out')) === '1'
+}
+
+export function setSyncOptOut(optedOut: boolean): void {
+  if (optedOut) persistentKeyValue.set(scopedKey('sync_opt_out'), '1')
+  else persistentKeyValue.remove(scopedKey('sync_opt_out'))
+}
