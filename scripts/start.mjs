@@ -13,6 +13,8 @@ if (!existsSync(hostEntry)) {
   console.error('[start] the desktop host is missing (host/main.ts)')
   process.exit(1)
 }
-const child = spawn('npx', ['tsx', hostEntry, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+// Node itself with the tsx loader, not npx: npx does not pass SIGTERM on, which would leave
+// the host and its Chromium running.
+const child = spawn(process.execPath, ['--import', 'tsx', hostEntry, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))

@@ -1,0 +1,163 @@
+// Starts the real desktop host on a temporary user-data folder and drives its page over a
+// local debugging port that the host opens only when QX_REMOTE_DEBUGGING_PORT asks for it.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const PAGE_ORIGIN = 'https://app.quillnest.invalid'
+
+test.describe.configure({ mode: 'serial' })
+test.setTimeout(120_000)
+
+interface RunningHost {
+  child: ChildProcess
+  output: () => string
+  exited: Promise<number | null>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+function startHost(userData: string, openLog: string, port: number): RunningHost {
+  const opener = join(userData, '..', 'record-open.sh')
+  writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> "${openLog}"\n`)
+  chmodSync(opener, 0o755)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      QX_USER_DATA_DIR: userData,
+      QX_REMOTE_DEBUGGING_PORT: String(port),
+      QX_OPEN_COMMAND: opener,
+      QX_HEADLESS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let text = ''
+  child.stdout?.on('data', (chunk) => { text += String(chunk) })
+  child.stderr?.on('data', (chunk) => { text += String(chunk) })
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  return { child, output: () => text, exited }
+}
+
+async function connect(port: number, host: RunningHost): Promise<{ browser: Browser; page: Page }> {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (host.child.exitCode !== null) throw new Error(`the host ended early:\n${host.output()}`)
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+      const page = browser.contexts()[0]?.pages().find((candidate) => candidate.url().startsWith(PAGE_ORIGIN))
+      if (page) {
+        await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+        return { browser, page }
+      }
+      await browser.close()
+    } catch {
+      // The host is still starting.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`the host page never appeared:\n${host.output()}`)
+}
+
+async function stop(host: RunningHost): Promise<void> {
+  host.child.kill('SIGTERM')
+  expect(await host.exited).toBe(0)
+}
+
+function opened(openLog: string): string[] {
+  return existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []
+}
+
+let folder = ''
+test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-host-e2e-')) })
+test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+
+test('the host page sees its bridge, links leave only through the system opener, and data survives a restart', async () => {
+  const userData = join(folder, 'user-data')
+  const openLog = join(folder, 'opened.txt')
+  const port = await freePort()
+  const host = startHost(userData, openLog, port)
+  try {
+    const { browser, page } = await connect(port, host)
+    const context = page.context()
+
+    const bridge = await page.evaluate(() => {
+      const qx = (window as unknown as { qx?: { platform: string; version: string } }).qx
+      return { platform: qx?.platform, version: qx?.version, userAgent: navigator.userAgent, raw: typeof (window as unknown as Record<string, unknown>).__qxRequest }
+    })
+    expect(bridge.platform).toBe(process.platform)
+    expect(bridge.version).toMatch(/^\d+\.\d+/)
+    expect(bridge.userAgent).toContain('Quillnest/')
+    expect(bridge.raw).toBe('undefined')
+
+    const links = [['https://example.com/help', '_blank'], ['file:///etc/passwd', '_blank'], ['mailto:author@example.com', '']]
+    for (const [href, target] of links) {
+      await page.evaluate(([address, frame]) => {
+        const link = document.createElement('a')
+        link.id = 'qx-e2e-link'
+        link.href = address
+        if (frame) link.target = frame
+        link.textContent = address
+        link.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647;display:block;padding:8px;background:#fff'
+        document.body.append(link)
+      }, [href, target])
+      await page.locator('#qx-e2e-link').click()
+      await page.evaluate(() => document.getElementById('qx-e2e-link')?.remove())
+    }
+    await page.evaluate(() => { location.href = 'https://example.org/away' })
+    await expect.poll(() => opened(openLog)).toEqual(['https://example.com/help', 'mailto:author@example.com', 'https://example.org/away'])
+    expect(page.url().startsWith(PAGE_ORIGIN)).toBe(true)
+    expect(context.pages()).toHaveLength(1)
+
+    await page.evaluate(() => new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('qx-e2e', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('notes')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('notes', 'readwrite')
+        transaction.objectStore('notes').put('Глава первая', 'chapter-1')
+        transaction.oncomplete = () => { open.result.close(); resolve() }
+        transaction.onerror = () => reject(transaction.error)
+      }
+    }))
+
+    const second = startHost(userData, openLog, await freePort())
+    expect(await second.exited).toBe(0)
+    expect(second.output()).toContain('already running')
+
+    await browser.close()
+  } finally {
+    await stop(host)
+  }
+
+  const restarted = startHost(userData, openLog, port)
+  try {
+    const { browser, page } = await connect(port, restarted)
+    const stored = await page.evaluate(() => new Promise<unknown>((resolve, reject) => {
+      const open = indexedDB.open('qx-e2e', 1)
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const request = open.result.transaction('notes').objectStore('notes').get('chapter-1')
+        request.onsuccess = () => { open.result.close(); resolve(request.result) }
+        request.onerror = () => reject(request.error)
+      }
+    }))
+    expect(stored).toBe('Глава первая')
+    await browser.close()
+  } finally {
+    await stop(restarted)
+  }
+})

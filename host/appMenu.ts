@@ -1,0 +1,20 @@
+import type { MenuSection, Platform } from './platform/platform.ts'
+
+export function macProductionMenu(appName: string): MenuSection[] {
+  return [
+    { label: appName, submenu: [{ role: 'about' }, { type: 'separator' }, { role: 'quit' }] },
+    {
+      label: 'Edit',
+      submenu: [
+        { role: 'undo' }, { role: 'redo' }, { type: 'separator' },
+        { role: 'cut' }, { role: 'copy' }, { role: 'paste' }, { role: 'selectAll' },
+      ],
+    },
+  ]
+}
+
+/** Development keeps the shell's default menu; production on Windows and Linux has none. */
+export function installAppMenu(platform: Platform, isDev: boolean): void {
+  if (isDev) return
+  platform.setApplicationMenu(platform.os === 'darwin' ? macProductionMenu(platform.appName) : null)
+}

@@ -1,0 +1,53 @@
+import { originOf } from './origin.ts'
+import type { PlatformWindow } from './platform/platform.ts'
+
+/** The only schemes ever handed to the system's default handler. */
+export const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:']
+
+/** The address to hand to the system, or null when it must be dropped. */
+export function externalTarget(address: unknown): string | null {
+  if (typeof address !== 'string' || address === '') return null
+  try {
+    const url = new URL(address)
+    return EXTERNAL_SCHEMES.includes(url.protocol) ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+export type OpenExternal = (url: string) => Promise<void>
+
+function handOut(address: string, openExternal: OpenExternal): void {
+  const target = externalTarget(address)
+  if (target) void openExternal(target).catch(() => {})
+}
+
+/** Every new window is refused; a web or mail target goes to the system, anything else is dropped. */
+export function windowOpenRule(openExternal: OpenExternal): (url: string) => void {
+  return (url) => handOut(url, openExternal)
+}
+
+/**
+ * Navigations stay on the allowed origins. Anything else is cancelled and, when web or mail,
+ * handed to the system; a target that does not parse is cancelled too, since its origin
+ * cannot be checked.
+ */
+export function navigationRule(allowedOrigins: readonly string[], openExternal: OpenExternal): (url: string) => boolean {
+  const allowed = allowedOrigins.filter((origin) => origin !== '')
+  return (url) => {
+    let origin: string
+    try {
+      origin = originOf(new URL(url))
+    } catch {
+      return false
+    }
+    if (origin !== '' && allowed.includes(origin)) return true
+    handOut(url, openExternal)
+    return false
+  }
+}
+
+export function installNavigationPolicy(window: PlatformWindow, allowedOrigins: readonly string[], openExternal: OpenExternal): void {
+  window.setWindowOpenHandler(windowOpenRule(openExternal))
+  window.setNavigationHandler(navigationRule(allowedOrigins, openExternal))
+}

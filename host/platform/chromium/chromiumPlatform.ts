@@ -1,0 +1,367 @@
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
+import { findChromium } from '../../../scripts/chromium.mjs'
+import { originOfText } from '../../origin.ts'
+import { externalOpenCommand, openWithSystem } from '../externalOpener.ts'
+import { watchForResume } from '../resumeDetector.ts'
+import { acquireSingleInstanceLock, type SingleInstanceLock } from '../singleInstanceLock.ts'
+import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
+import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
+import { ChromiumWindow } from './chromiumWindow.ts'
+import {
+  BRIDGE_REQUEST_GLOBAL,
+  PlatformUnsupportedError,
+  type ChannelRequest,
+  type Cookie,
+  type MenuSection,
+  type NoticeName,
+  type OsPlatform,
+  type PageSchemeAnswer,
+  type PageSchemeDeclaration,
+  type PermissionHandlers,
+  type Platform,
+  type PlatformNotices,
+  type WindowOptions,
+} from '../platform.ts'
+
+/**
+ * The fixed secure origin that stands for the page scheme. Chromium driven over CDP cannot
+ * register a new scheme, so the page lives on an https origin that never resolves and whose
+ * every request is answered by the host. It must never change: IndexedDB is keyed by origin.
+ */
+export const CHROMIUM_PAGE_ORIGIN = 'https://app.quillnest.invalid'
+
+// Permission names the host may be asked about, with the name Playwright grants them under.
+const GRANTABLE_PERMISSIONS: Readonly<Record<string, string>> = {
+  'clipboard-read': 'clipboard-read',
+  'clipboard-write': 'clipboard-write',
+  'clipboard-sanitized-write': 'clipboard-write',
+  'local-fonts': 'local-fonts',
+  notifications: 'notifications',
+  geolocation: 'geolocation',
+  camera: 'camera',
+  microphone: 'microphone',
+  midi: 'midi',
+}
+
+export interface ChromiumPlatformOptions {
+  appName: string
+  appVersion: string
+  appFolder: string
+  userDataFolder: string
+  launch: LaunchSettings
+  argv: string[]
+  env?: NodeJS.ProcessEnv
+}
+
+type Listener = (...args: never[]) => void
+
+export class ChromiumPlatform implements Platform {
+  readonly os: OsPlatform
+  readonly appName: string
+  readonly appVersion: string
+  readonly appFolder: string
+  readonly userDataFolder: string
+  readonly pageOrigin = CHROMIUM_PAGE_ORIGIN
+
+  private context: BrowserContext | null = null
+  private readyPromise: Promise<void> | null = null
+  private readonly listeners = new Map<NoticeName, Listener[]>()
+  private readonly openWindows: ChromiumWindow[] = []
+  private readonly pageWindows = new WeakMap<Page, ChromiumWindow>()
+  private readonly refusedPages = new WeakSet<Page>()
+  private readonly grantedOrigins = new Set<string>()
+  private permissionHandlers: PermissionHandlers | null = null
+  private schemeHandler: ((url: string) => PageSchemeAnswer) | null = null
+  private requestHandler: ((request: ChannelRequest) => Promise<unknown>) | null = null
+  private lock: SingleInstanceLock | null = null
+  private stopResumeWatch: () => void = () => {}
+  private quitting = false
+  /** Pages the program itself is opening, which the new-page notice must not refuse. */
+  private ownPagesPending = 0
+  private readonly env: NodeJS.ProcessEnv
+
+  constructor(private readonly options: ChromiumPlatformOptions) {
+    this.os = (['win32', 'darwin'].includes(process.platform) ? process.platform : 'linux') as OsPlatform
+    this.appName = options.appName
+    this.appVersion = options.appVersion
+    this.appFolder = options.appFolder
+    this.userDataFolder = options.userDataFolder
+    this.env = options.env ?? process.env
+  }
+
+  on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void {
+    const list = this.listeners.get(notice) ?? []
+    list.push(listener as Listener)
+    this.listeners.set(notice, list)
+  }
+
+  private fire<N extends NoticeName>(notice: N, ...args: Parameters<PlatformNotices[N]>): void {
+    for (const listener of this.listeners.get(notice) ?? []) (listener as (...a: unknown[]) => void)(...args)
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.lock = await acquireSingleInstanceLock(
+      this.userDataFolder,
+      { argv: this.options.argv, workingDirectory: process.cwd() },
+      (message) => this.fire('second-instance', message.argv, message.workingDirectory),
+    )
+    return this.lock !== null
+  }
+
+  // Windows identity belongs to the shell executable; Chromium carries its own.
+  setAppUserModelId(_id: string): void {}
+
+  // The scheme's privileges hold for the stand-in origin by nature: it is https.
+  declarePageScheme(_declaration: PageSchemeDeclaration): void {}
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.launch()
+    return this.readyPromise
+  }
+
+  private async launch(): Promise<void> {
+    const executablePath = findChromium(this.env)
+    if (!executablePath) throw new Error('no Chromium found: install it or set QX_CHROMIUM')
+    const context = await chromium.launchPersistentContext(join(this.userDataFolder, 'chromium'), {
+      executablePath,
+      headless: this.options.launch.headless,
+      chromiumSandbox: !this.options.launch.runsAsRoot,
+      viewport: null,
+      acceptDownloads: false,
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+      args: chromiumArgs(this.options.launch),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    })
+    this.context = context
+    context.on('close', () => {
+      for (const window of [...this.openWindows]) this.forgetWindow(window)
+      this.quit()
+    })
+    context.on('page', (page) => this.onNewPage(page))
+    await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown) =>
+      this.onShellCall(source.page, kind, url))
+    await context.exposeBinding(BRIDGE_REQUEST_GLOBAL, (source, channel: unknown, args: unknown) =>
+      this.onBridgeRequest(source.page, source.frame, channel, args))
+    await context.addInitScript(pageGuardScript())
+    await context.route('**/*', (route, request) => this.onRoute(route, request))
+    this.stopResumeWatch = watchForResume(() => this.fire('resume'))
+  }
+
+  private requireContext(): BrowserContext {
+    if (!this.context) throw new Error('the desktop shell is not ready')
+    return this.context
+  }
+
+  runtimeVersion(): string {
+    return this.context?.browser()?.version() ?? ''
+  }
+
+  quit(): void {
+    if (this.quitting) return
+    let prevented = false
+    this.fire('before-quit', { preventDefault: () => { prevented = true } })
+    if (prevented) return
+    this.quitting = true
+    this.stopResumeWatch()
+    void (async () => {
+      await this.context?.close().catch(() => {})
+      await this.lock?.release().catch(() => {})
+      this.fire('quit')
+    })()
+  }
+
+  async setPermissionHandlers(handlers: PermissionHandlers): Promise<void> {
+    this.permissionHandlers = handlers
+    this.grantedOrigins.clear()
+    await this.requireContext().clearPermissions()
+    await this.applyPermissions(this.pageOrigin)
+  }
+
+  /** Grants an origin what the handlers allow it; Chromium then refuses it everything else. */
+  private async applyPermissions(origin: string): Promise<void> {
+    const handlers = this.permissionHandlers
+    if (!handlers || !origin || this.grantedOrigins.has(origin)) return
+    this.grantedOrigins.add(origin)
+    const granted = new Set<string>()
+    for (const [permission, chromiumName] of Object.entries(GRANTABLE_PERMISSIONS)) {
+      if (handlers.check(permission, origin) && handlers.request(permission, { requestingOrigin: origin })) granted.add(chromiumName)
+    }
+    await this.requireContext().grantPermissions([...granted], { origin })
+  }
+
+  // Chromium in kiosk or app use shows no menu bar on Windows and Linux, and on macOS keeps
+  // its own application and Edit menus with the standard roles.
+  setApplicationMenu(_menu: MenuSection[] | null): void {}
+
+  handlePageScheme(handler: (url: string) => PageSchemeAnswer): void {
+    this.schemeHandler = handler
+  }
+
+  async setBridgeScript(source: string): Promise<void> {
+    await this.requireContext().addInitScript(source)
+  }
+
+  setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void {
+    this.requestHandler = handler
+  }
+
+  notifyWindows(notification: string, data?: unknown): void {
+    const detail = JSON.stringify({ notification, data: data ?? null })
+    for (const window of this.openWindows) {
+      void window.pagePromise.then((page) =>
+        page.evaluate(`window.dispatchEvent(new CustomEvent('qx-host-notification', { detail: ${detail} }))`)).catch(() => {})
+    }
+  }
+
+  createWindow(_options: WindowOptions): ChromiumWindow {
+    const context = this.requireContext()
+    // Chromium opens its first window with the launch; the first program window adopts it.
+    const blank = this.openWindows.length === 0 ? context.pages().find((page) => !this.pageWindows.has(page)) : undefined
+    if (!blank) this.ownPagesPending++
+    const pagePromise = blank ? Promise.resolve(blank) : context.newPage()
+    const window = new ChromiumWindow(pagePromise, context, `${this.appName}/${this.appVersion}`)
+    this.openWindows.push(window)
+    void pagePromise.then((page) => this.pageWindows.set(page, window), () => {})
+    window.onClosed(() => this.forgetWindow(window))
+    return window
+  }
+
+  windows(): ChromiumWindow[] {
+    return [...this.openWindows]
+  }
+
+  private forgetWindow(window: ChromiumWindow): void {
+    const index = this.openWindows.indexOf(window)
+    if (index < 0) return
+    this.openWindows.splice(index, 1)
+    if (this.openWindows.length === 0) this.fire('window-all-closed')
+  }
+
+  private windowOf(page: Page): ChromiumWindow | undefined {
+    return this.pageWindows.get(page)
+  }
+
+  /** A page the program did not create is a window the page tried to open: refuse it. */
+  private onNewPage(page: Page): void {
+    if (this.windowOf(page)) return
+    if (this.ownPagesPending > 0) {
+      this.ownPagesPending--
+      return
+    }
+    void Promise.resolve().then(() => {
+      if (this.windowOf(page)) return
+      const url = page.url()
+      if (url && url !== 'about:blank') this.refuseNewPage(page, url)
+      void page.close().catch(() => {})
+    })
+  }
+
+  private refuseNewPage(page: Page, url: string): void {
+    if (this.refusedPages.has(page)) return
+    this.refusedPages.add(page)
+    this.openWindows[0]?.refuseWindow(url)
+  }
+
+  private async onShellCall(page: Page, kind: unknown, url: unknown): Promise<boolean> {
+    const window = this.windowOf(page)
+    if (!window || typeof url !== 'string') return false
+    if (kind === 'open-window') {
+      window.refuseWindow(url)
+      return false
+    }
+    if (kind === 'navigate') return window.allowsNavigation(url)
+    return false
+  }
+
+  private async onBridgeRequest(page: Page, frame: { url(): string }, channel: unknown, args: unknown): Promise<unknown> {
+    if (!this.requestHandler) throw new Error('the host is not answering requests yet')
+    const window = this.windowOf(page) ?? null
+    return this.requestHandler({
+      channel: typeof channel === 'string' ? channel : '',
+      args: Array.isArray(args) ? args : [],
+      sender: { origin: originOfText(frame.url()), isMainFrame: frame === page.mainFrame(), window },
+    })
+  }
+
+  private async onRoute(route: Route, request: Request): Promise<void> {
+    const url = request.url()
+    let page: Page | null = null
+    try {
+      page = request.frame().page()
+    } catch {
+      // Service-worker requests have no frame.
+    }
+    const window = page ? this.windowOf(page) : undefined
+    const isMainNavigation = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame()
+    if (page && !window) {
+      if (isMainNavigation) this.refuseNewPage(page, url)
+      await route.abort('aborted')
+      return
+    }
+    if (window && isMainNavigation) {
+      // "aborted" cancels the navigation and leaves the current page standing.
+      if (!window.allowsNavigation(url)) return route.abort('aborted')
+      await this.applyPermissions(originOfText(url)).catch(() => {})
+    }
+    if (this.schemeHandler && originOfText(url) === this.pageOrigin) return this.servePage(route, url)
+    await route.fallback()
+  }
+
+  private async servePage(route: Route, url: string): Promise<void> {
+    const answer = this.schemeHandler!(url)
+    if ('error' in answer) return route.abort(answer.error === -10 ? 'accessdenied' : 'failed')
+    await route.fulfill({ status: 200, path: answer.path }).catch(() => route.abort('failed'))
+  }
+
+  async openExternal(url: string): Promise<void> {
+    await openWithSystem(url, externalOpenCommand(this.env, process.platform))
+  }
+
+  private async firstPage(): Promise<Page> {
+    const window = this.openWindows[0]
+    if (!window) throw new Error('no window is open')
+    return window.pagePromise
+  }
+
+  readonly clipboard = {
+    readText: async (): Promise<string> => String(await (await this.firstPage()).evaluate('navigator.clipboard.readText()')),
+    writeText: async (text: string): Promise<void> => {
+      await (await this.firstPage()).evaluate((value) => navigator.clipboard.writeText(value), text)
+    },
+  }
+
+  readonly cookies = {
+    get: async (url: string): Promise<Cookie[]> => (await this.requireContext().cookies(url)).map((cookie) => ({
+      name: cookie.name,
+      value: cookie.value,
+      domain: cookie.domain,
+      path: cookie.path,
+      expires: cookie.expires,
+      httpOnly: cookie.httpOnly,
+      secure: cookie.secure,
+      sameSite: cookie.sameSite,
+    })),
+    set: async (cookie: Cookie): Promise<void> => {
+      await this.requireContext().addCookies([{ ...cookie, expires: cookie.expires ?? -1 }])
+    },
+    remove: async (url: string, name: string): Promise<void> => {
+      await this.requireContext().clearCookies({ name, domain: new URL(url).hostname })
+    },
+  }
+
+  // Chromium's own protection of stored secrets is not reachable over CDP.
+  readonly stringProtection = {
+    isAvailable: () => false,
+    encrypt: (): Buffer => { throw new PlatformUnsupportedError('Protection of stored strings') },
+    decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },
+  }
+
+  readonly updater = {
+    checkForUpdates: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
+    downloadUpdate: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
+    quitAndInstall: (): never => { throw new PlatformUnsupportedError('The updater') },
+  }
+}

@@ -1,0 +1,109 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { keyGuardScript } from './pageGuards.ts'
+import type { KeyRule, PlatformWindow, WindowState } from '../platform.ts'
+
+let nextWindowId = 1
+
+/** One program window: a Chromium page the adapter created or adopted, with its CDP session. */
+export class ChromiumWindow implements PlatformWindow {
+  readonly id = nextWindowId++
+  private destroyed = false
+  private session: CDPSession | null = null
+  private readonly ready: Promise<void>
+  private readyListeners: (() => void)[] = []
+  private closedListeners: (() => void)[] = []
+  private windowOpenHandler: (url: string) => void = () => {}
+  private navigationHandler: (url: string) => boolean = () => false
+  /** Page set-up that must land before the first load. */
+  private setup: Promise<unknown>[] = []
+
+  constructor(
+    readonly pagePromise: Promise<Page>,
+    private readonly context: BrowserContext,
+    userAgentMarker: string,
+  ) {
+    this.ready = pagePromise.then(async (page) => {
+      page.on('close', () => this.markClosed())
+      page.once('domcontentloaded', () => this.fireReadyToShow())
+      this.session = await this.context.newCDPSession(page)
+      const base = String(await page.evaluate('navigator.userAgent'))
+      // The page tells it runs inside the program by this marker.
+      await this.session.send('Emulation.setUserAgentOverride', { userAgent: `${base} ${userAgentMarker}` })
+    })
+    this.ready.catch(() => this.markClosed())
+  }
+
+  private fireReadyToShow(): void {
+    const listeners = this.readyListeners
+    this.readyListeners = []
+    for (const listener of listeners) listener()
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    for (const listener of this.closedListeners) listener()
+  }
+
+  private async page(): Promise<Page> {
+    await this.ready
+    if (this.destroyed) throw new Error('the window is closed')
+    return this.pagePromise
+  }
+
+  private async windowId(): Promise<number> {
+    await this.page()
+    const { windowId } = await this.session!.send('Browser.getWindowForTarget')
+    return windowId
+  }
+
+  isDestroyed(): boolean { return this.destroyed }
+  allowsNavigation(url: string): boolean { return this.navigationHandler(url) }
+  refuseWindow(url: string): void { this.windowOpenHandler(url) }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.page()
+    await Promise.allSettled(this.setup)
+    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 0 }).finally(() => this.fireReadyToShow())
+  }
+
+  async getState(): Promise<WindowState> {
+    const windowId = await this.windowId()
+    const { bounds } = await this.session!.send('Browser.getWindowBounds', { windowId })
+    return bounds.windowState ?? 'normal'
+  }
+
+  async setState(state: WindowState): Promise<void> {
+    const windowId = await this.windowId()
+    await this.session!.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } })
+  }
+
+  async show(): Promise<void> { await (await this.page()).bringToFront() }
+  async focus(): Promise<void> { await (await this.page()).bringToFront() }
+  async close(): Promise<void> {
+    if (this.destroyed) return
+    await (await this.page()).close()
+  }
+
+  async paste(): Promise<void> {
+    await this.page()
+    // The editing command itself, as the shell's Edit menu would run it, not a Ctrl+V key.
+    await this.session!.send('Input.dispatchKeyEvent', { type: 'keyDown', commands: ['paste'] })
+    await this.session!.send('Input.dispatchKeyEvent', { type: 'keyUp' })
+  }
+
+  onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
+  // Production runs in kiosk mode, which Chromium never lets leave full screen.
+  onLeaveFullScreen(_listener: () => void): void {}
+  onClosed(listener: () => void): void { this.closedListeners.push(listener) }
+  setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
+  setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }
+
+  setKeyRules(rules: readonly KeyRule[]): void {
+    const script = keyGuardScript(rules)
+    this.setup.push(this.page().then(async (page) => {
+      await page.addInitScript(script)
+      await page.evaluate(script).catch(() => {})
+    }).catch(() => {}))
+  }
+}

@@ -1,0 +1,23 @@
+import { spawn } from 'node:child_process'
+
+/** The command that hands an address to the system's default handler, without a shell. */
+export function externalOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform): string[] {
+  const configured = env.QX_OPEN_COMMAND?.trim()
+  if (configured) return [configured]
+  if (os === 'darwin') return ['open']
+  if (os === 'win32') return ['rundll32', 'url.dll,FileProtocolHandler']
+  return ['xdg-open']
+}
+
+/** Resolves once the opener has started; rejects when it cannot be started. */
+export function openWithSystem(url: string, command: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const [program, ...args] = command
+    const child = spawn(program, [...args, url], { detached: true, stdio: 'ignore' })
+    child.once('error', reject)
+    child.once('spawn', () => {
+      child.unref()
+      resolve()
+    })
+  })
+}

@@ -1,0 +1,268 @@
+import { matchesKeyRule } from '../keyRules.ts'
+import {
+  PlatformUnsupportedError,
+  type ChannelRequest,
+  type ChannelSender,
+  type Cookie,
+  type KeyInput,
+  type KeyRule,
+  type MenuSection,
+  type NoticeName,
+  type OsPlatform,
+  type PageSchemeAnswer,
+  type PageSchemeDeclaration,
+  type PermissionHandlers,
+  type Platform,
+  type PlatformNotices,
+  type PlatformWindow,
+  type WindowOptions,
+  type WindowState,
+} from '../platform.ts'
+
+export interface MemoryPlatformOptions {
+  os?: OsPlatform
+  /** False makes this process the second start. */
+  lockAvailable?: boolean
+  /** Hold `whenReady` until `becomeReady()` is called. */
+  holdReady?: boolean
+  appFolder?: string
+  userDataFolder?: string
+  runtimeVersion?: string
+}
+
+type Listener = (...args: never[]) => void
+
+let nextWindowId = 1
+
+export class MemoryWindow implements PlatformWindow {
+  readonly id = nextWindowId++
+  state: WindowState
+  shown = false
+  focused = false
+  destroyed = false
+  loadedUrls: string[] = []
+  keyRules: readonly KeyRule[] = []
+  private readyListeners: (() => void)[] = []
+  private leaveListeners: (() => void)[] = []
+  private closedListeners: (() => void)[] = []
+  private windowOpenHandler: ((url: string) => void) | null = null
+  private navigationHandler: ((url: string) => boolean) | null = null
+
+  constructor(readonly options: WindowOptions, private readonly platform: MemoryPlatform) {
+    this.state = options.fullscreen ? 'fullscreen' : 'normal'
+  }
+
+  isDestroyed(): boolean { return this.destroyed }
+  async loadURL(url: string): Promise<void> {
+    this.platform.record(`window.loadURL ${url}`)
+    this.loadedUrls.push(url)
+  }
+  async getState(): Promise<WindowState> { return this.state }
+  async setState(state: WindowState): Promise<void> {
+    this.platform.record(`window.setState ${state}`)
+    this.state = state
+  }
+  async show(): Promise<void> {
+    this.platform.record('window.show')
+    this.shown = true
+  }
+  async focus(): Promise<void> {
+    this.platform.record('window.focus')
+    this.focused = true
+  }
+  async close(): Promise<void> {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.platform.record('window.close')
+    for (const listener of this.closedListeners) listener()
+    this.platform.forgetWindow(this)
+  }
+  async paste(): Promise<void> { this.platform.record('window.paste') }
+  onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
+  onLeaveFullScreen(listener: () => void): void { this.leaveListeners.push(listener) }
+  onClosed(listener: () => void): void { this.closedListeners.push(listener) }
+  setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
+  setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }
+  setKeyRules(rules: readonly KeyRule[]): void {
+    this.platform.record('window.setKeyRules')
+    this.keyRules = rules
+  }
+
+  // Driving the window as a test would.
+  becomeReadyToShow(): void {
+    const listeners = this.readyListeners
+    this.readyListeners = []
+    for (const listener of listeners) listener()
+  }
+  leaveFullScreen(): void {
+    this.state = 'normal'
+    for (const listener of this.leaveListeners) listener()
+  }
+  /** True when the page receives the key. */
+  pressKey(input: Partial<KeyInput> & { key: string }): boolean {
+    return !matchesKeyRule(this.keyRules, { control: false, meta: false, shift: false, alt: false, ...input })
+  }
+  /** A page's attempt to open a window; never opens one. */
+  tryOpenWindow(url: string): void { this.windowOpenHandler?.(url) }
+  /** True when the navigation proceeds. */
+  tryNavigate(url: string): boolean { return this.navigationHandler ? this.navigationHandler(url) : true }
+}
+
+export class MemoryPlatform implements Platform {
+  readonly os: OsPlatform
+  readonly appName = 'Quillnest'
+  readonly appVersion = '0.0.0-memory'
+  readonly appFolder: string
+  readonly userDataFolder: string
+  readonly pageOrigin = 'app://-'
+
+  readonly calls: string[] = []
+  readonly openedExternally: string[] = []
+  readonly cookieJar: Cookie[] = []
+  clipboardText = ''
+  menu: MenuSection[] | null | undefined = undefined
+  bridgeScript: string | null = null
+  permissionHandlers: PermissionHandlers | null = null
+  declaredScheme: PageSchemeDeclaration | null = null
+  quitted = false
+  failOpenExternal: Error | null = null
+
+  private readonly listeners = new Map<NoticeName, Listener[]>()
+  private readonly openWindows: MemoryWindow[] = []
+  private schemeHandler: ((url: string) => PageSchemeAnswer) | null = null
+  private requestHandler: ((request: ChannelRequest) => Promise<unknown>) | null = null
+  private readonly ready: Promise<void>
+  private markReady: () => void = () => {}
+
+  constructor(private readonly options: MemoryPlatformOptions = {}) {
+    this.os = options.os ?? 'linux'
+    this.appFolder = options.appFolder ?? '/app'
+    this.userDataFolder = options.userDataFolder ?? '/user-data'
+    this.ready = new Promise((resolve) => { this.markReady = resolve })
+    if (!options.holdReady) this.markReady()
+  }
+
+  record(call: string): void { this.calls.push(call) }
+
+  on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void {
+    this.record(`on ${notice}`)
+    const list = this.listeners.get(notice) ?? []
+    list.push(listener as Listener)
+    this.listeners.set(notice, list)
+  }
+
+  /** Fires a notice to its listeners, as the shell would. */
+  fire<N extends NoticeName>(notice: N, ...args: Parameters<PlatformNotices[N]>): void {
+    for (const listener of this.listeners.get(notice) ?? []) (listener as (...a: unknown[]) => void)(...args)
+  }
+
+  listenerCount(notice: NoticeName): number { return this.listeners.get(notice)?.length ?? 0 }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.record('requestSingleInstanceLock')
+    return this.options.lockAvailable ?? true
+  }
+  setAppUserModelId(id: string): void { this.record(`setAppUserModelId ${id}`) }
+  declarePageScheme(declaration: PageSchemeDeclaration): void {
+    this.record(`declarePageScheme ${declaration.scheme}`)
+    this.declaredScheme = declaration
+  }
+  whenReady(): Promise<void> { return this.ready }
+  becomeReady(): void { this.markReady() }
+  runtimeVersion(): string { return this.options.runtimeVersion ?? '0.0.0' }
+
+  quit(): void {
+    this.record('quit')
+    if (this.quitted) return
+    let prevented = false
+    this.fire('before-quit', { preventDefault: () => { prevented = true } })
+    if (prevented) return
+    this.quitted = true
+    this.record('quit passed')
+    this.fire('quit')
+  }
+
+  async setPermissionHandlers(handlers: PermissionHandlers): Promise<void> {
+    this.record('setPermissionHandlers')
+    this.permissionHandlers = handlers
+  }
+  setApplicationMenu(menu: MenuSection[] | null): void {
+    this.record('setApplicationMenu')
+    this.menu = menu
+  }
+  handlePageScheme(handler: (url: string) => PageSchemeAnswer): void {
+    this.record('handlePageScheme')
+    this.schemeHandler = handler
+  }
+  async setBridgeScript(source: string): Promise<void> {
+    this.record('setBridgeScript')
+    this.bridgeScript = source
+  }
+  setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void {
+    this.record('setRequestHandler')
+    this.requestHandler = handler
+  }
+  notifyWindows(notification: string): void { this.record(`notifyWindows ${notification}`) }
+
+  createWindow(options: WindowOptions): MemoryWindow {
+    this.record('createWindow')
+    const window = new MemoryWindow(options, this)
+    this.openWindows.push(window)
+    return window
+  }
+  windows(): MemoryWindow[] { return [...this.openWindows] }
+  forgetWindow(window: MemoryWindow): void {
+    const index = this.openWindows.indexOf(window)
+    if (index >= 0) this.openWindows.splice(index, 1)
+    if (this.openWindows.length === 0) this.fire('window-all-closed')
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.record(`openExternal ${url}`)
+    if (this.failOpenExternal) throw this.failOpenExternal
+    this.openedExternally.push(url)
+  }
+
+  readonly clipboard = {
+    readText: async () => this.clipboardText,
+    writeText: async (text: string) => { this.clipboardText = text },
+  }
+
+  readonly cookies = {
+    get: async (url: string) => {
+      const host = new URL(url).hostname
+      return this.cookieJar.filter((cookie) => host === cookie.domain.replace(/^\./, '') || host.endsWith(cookie.domain))
+    },
+    set: async (cookie: Cookie) => {
+      this.cookies.removeMatching(cookie.domain, cookie.name)
+      this.cookieJar.push({ ...cookie })
+    },
+    remove: async (url: string, name: string) => this.cookies.removeMatching(new URL(url).hostname, name),
+    removeMatching: (domain: string, name: string) => {
+      const bare = domain.replace(/^\./, '')
+      for (let i = this.cookieJar.length - 1; i >= 0; i--) {
+        if (this.cookieJar[i].name === name && this.cookieJar[i].domain.replace(/^\./, '') === bare) this.cookieJar.splice(i, 1)
+      }
+    },
+  }
+
+  readonly stringProtection = {
+    isAvailable: () => false,
+    encrypt: (): Buffer => { throw new PlatformUnsupportedError('Protection of stored strings') },
+    decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },
+  }
+
+  readonly updater = {
+    checkForUpdates: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
+    downloadUpdate: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
+    quitAndInstall: (): never => { throw new PlatformUnsupportedError('The updater') },
+  }
+
+  // Driving the shell as a test would.
+  requestPage(url: string): PageSchemeAnswer | null { return this.schemeHandler ? this.schemeHandler(url) : null }
+  sendRequest(channel: string, args: unknown[], sender: Partial<ChannelSender> = {}): Promise<unknown> {
+    if (!this.requestHandler) return Promise.reject(new Error('no request handler'))
+    const full: ChannelSender = { origin: this.pageOrigin, isMainFrame: true, window: this.openWindows[0] ?? null, ...sender }
+    return this.requestHandler({ channel, args, sender: full })
+  }
+}

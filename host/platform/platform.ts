@@ -1,0 +1,203 @@
+// What the host uses of a desktop shell. The chromium adapter drives the system's Chromium;
+// the memory adapter records calls so unit tests can fire every notice.
+
+export type OsPlatform = 'win32' | 'darwin' | 'linux'
+
+/** Thrown by adapters for a facility this machine or shell cannot provide; never a silent success. */
+export class PlatformUnsupportedError extends Error {
+  constructor(facility: string) {
+    super(`${facility} is not supported by this desktop shell`)
+    this.name = 'PlatformUnsupportedError'
+  }
+}
+
+export interface QuitEvent {
+  /** Holds the quit back; the host quits again later. */
+  preventDefault(): void
+}
+
+export interface PlatformNotices {
+  'second-instance': (argv: string[], workingDirectory: string) => void
+  activate: () => void
+  'window-all-closed': () => void
+  'before-quit': (event: QuitEvent) => void
+  resume: () => void
+  /** The shell has closed after a quit that went through. */
+  quit: () => void
+}
+
+export type NoticeName = keyof PlatformNotices
+
+export interface PageSchemeDeclaration {
+  scheme: string
+  host: string
+  privileges: { standard: boolean; secure: boolean; supportFetchAPI: boolean; corsEnabled: boolean }
+}
+
+/** A scheme request answered with one file to read, or a network error number (-10 denied, -2 failed). */
+export type PageSchemeAnswer = { path: string } | { error: number }
+
+export interface PermissionRequestDetails {
+  requestingOrigin?: string
+  /** Current address of the page that asks. */
+  pageUrl?: string
+}
+
+export interface PermissionHandlers {
+  /** Synchronous question: does `origin` hold `permission`? */
+  check(permission: string, origin: string): boolean
+  request(permission: string, details: PermissionRequestDetails): boolean
+}
+
+/** A key combination dropped before the page sees it. Absent modifier fields are not looked at. */
+export interface KeyRule {
+  /** Lower-cased key name, as in "r", "f5". */
+  key: string
+  controlOrMeta?: boolean
+  shift?: boolean
+}
+
+export interface KeyInput {
+  key: string
+  control: boolean
+  meta: boolean
+  shift: boolean
+  alt: boolean
+}
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+export interface WindowOptions {
+  width: number
+  height: number
+  backgroundColor: string
+  fullscreen: boolean
+  autoHideMenuBar: boolean
+  show: boolean
+  frame: boolean
+  resizable: boolean
+  maximizable: boolean
+  devTools: boolean
+  icon?: string
+}
+
+export interface PlatformWindow {
+  readonly id: number
+  isDestroyed(): boolean
+  /** Starts loading; resolves when the load has finished or failed. */
+  loadURL(url: string): Promise<void>
+  getState(): Promise<WindowState>
+  setState(state: WindowState): Promise<void>
+  show(): Promise<void>
+  focus(): Promise<void>
+  close(): Promise<void>
+  onceReadyToShow(listener: () => void): void
+  onLeaveFullScreen(listener: () => void): void
+  onClosed(listener: () => void): void
+  /** Every attempt of the page to open a window is refused; the handler hears its target. */
+  setWindowOpenHandler(handler: (url: string) => void): void
+  /** Asked before each main-frame navigation; false cancels it. */
+  setNavigationHandler(handler: (url: string) => boolean): void
+  setKeyRules(rules: readonly KeyRule[]): void
+  /** Runs the shell's paste command in the page. */
+  paste(): Promise<void>
+}
+
+/**
+ * Global under which an adapter gives the page, before the bridge script runs, the function
+ * (channel, args) => Promise that reaches the request handler. The bridge script removes it.
+ */
+export const BRIDGE_REQUEST_GLOBAL = '__qxRequest'
+
+export interface ChannelSender {
+  /** Origin of the frame that sent the request, empty when unknown. */
+  origin: string
+  isMainFrame: boolean
+  window: PlatformWindow | null
+}
+
+export interface ChannelRequest {
+  channel: string
+  args: unknown[]
+  sender: ChannelSender
+}
+
+export type MenuRole = 'about' | 'quit' | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
+export type MenuItem = { role: MenuRole } | { type: 'separator' }
+export interface MenuSection {
+  label: string
+  submenu: MenuItem[]
+}
+
+export interface Cookie {
+  name: string
+  value: string
+  domain: string
+  path: string
+  expires?: number
+  httpOnly?: boolean
+  secure?: boolean
+  sameSite?: 'Strict' | 'Lax' | 'None'
+}
+
+export interface CookieStore {
+  get(url: string): Promise<Cookie[]>
+  set(cookie: Cookie): Promise<void>
+  remove(url: string, name: string): Promise<void>
+}
+
+export interface Clipboard {
+  readText(): Promise<string>
+  writeText(text: string): Promise<void>
+}
+
+export interface StringProtection {
+  isAvailable(): boolean
+  encrypt(text: string): Buffer
+  decrypt(data: Buffer): string
+}
+
+export interface Updater {
+  checkForUpdates(): Promise<{ version: string } | null>
+  downloadUpdate(): Promise<void>
+  quitAndInstall(): void
+}
+
+export interface Platform {
+  readonly os: OsPlatform
+  readonly appName: string
+  readonly appVersion: string
+  /** Folder the packaged program lives in (holds `dist/ui`). */
+  readonly appFolder: string
+  readonly userDataFolder: string
+  /** The origin the page sees for the declared page scheme; fixed across starts. */
+  readonly pageOrigin: string
+
+  on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void
+  requestSingleInstanceLock(): Promise<boolean>
+  setAppUserModelId(id: string): void
+  declarePageScheme(declaration: PageSchemeDeclaration): void
+  whenReady(): Promise<void>
+  /** Version of the desktop runtime hosting the page; known once ready. */
+  runtimeVersion(): string
+  quit(): void
+
+  setPermissionHandlers(handlers: PermissionHandlers): Promise<void>
+  setApplicationMenu(menu: MenuSection[] | null): void
+  handlePageScheme(handler: (url: string) => PageSchemeAnswer): void
+  /** Source run in every page before the page's first script. */
+  setBridgeScript(source: string): Promise<void>
+  /** The one entry for the bridge's requests; its answer or rejection goes back to the page. */
+  setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void
+  notifyWindows(notification: string, data?: unknown): void
+
+  createWindow(options: WindowOptions): PlatformWindow
+  windows(): PlatformWindow[]
+
+  /** Hands the address to the system's default handler; resolves once handed over. */
+  openExternal(url: string): Promise<void>
+  readonly clipboard: Clipboard
+  readonly cookies: CookieStore
+  readonly stringProtection: StringProtection
+  readonly updater: Updater
+}

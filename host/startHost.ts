@@ -1,0 +1,106 @@
+import { join } from 'node:path'
+import { installAppMenu } from './appMenu.ts'
+import { buildBridgeScript } from './bridge/bridgeScript.ts'
+import { bringForward, createWindow } from './createWindow.ts'
+import { readDevOptions, type DevOptions } from './devOptions.ts'
+import { noHostServices, type HostServices } from './hostServices.ts'
+import { resolveOsUserName } from './osUserName.ts'
+import { installAppProtocol, PAGE_SCHEME_DECLARATION } from './pageScheme.ts'
+import { createBeforeQuitHandler } from './quitGuard.ts'
+import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
+import { RequestChannels } from './requestChannels.ts'
+import { registerRequestHandlers } from './requestHandlers.ts'
+import { planWindow } from './windowSettings.ts'
+import type { Platform, PlatformWindow } from './platform/platform.ts'
+
+export const APP_USER_MODEL_ID = 'com.marrowby.quillnest'
+
+export interface HostRun {
+  dev: DevOptions
+  gotSingleInstanceLock: boolean
+  trust: RendererTrust
+  /** Settles when `bootstrap` has finished; rejects with its failure (the host has then asked to quit). */
+  bootstrapped: Promise<void>
+}
+
+export interface HostSetup {
+  platform: Platform
+  argv: readonly string[]
+  services?: HostServices
+  env?: NodeJS.ProcessEnv
+}
+
+/** The host's start: module-load steps, then `bootstrap` in the process holding the lock. */
+export async function startHost(setup: HostSetup): Promise<HostRun> {
+  const { platform } = setup
+  const services = setup.services ?? noHostServices
+  const dev = readDevOptions(setup.argv)
+  const trust = createRendererTrust(platform.pageOrigin, dev.devServerOrigin)
+
+  if (platform.os === 'win32') platform.setAppUserModelId(APP_USER_MODEL_ID)
+
+  const gotSingleInstanceLock = await platform.requestSingleInstanceLock()
+  if (!gotSingleInstanceLock) platform.quit()
+  else platform.on('second-instance', () => void bringForward(platform))
+
+  platform.declarePageScheme(PAGE_SCHEME_DECLARATION)
+
+  platform.on('before-quit', createBeforeQuitHandler(() => services.getPendingFlush(), () => platform.quit()))
+  platform.on('window-all-closed', () => {
+    if (platform.os !== 'darwin') platform.quit()
+  })
+
+  const bootstrapped = gotSingleInstanceLock
+    ? bootstrap(platform, dev, trust, services, setup.env ?? process.env).catch((error: unknown) => {
+      platform.quit()
+      throw error
+    })
+    : Promise.resolve()
+  return { dev, gotSingleInstanceLock, trust, bootstrapped }
+}
+
+async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTrust, services: HostServices, env: NodeJS.ProcessEnv): Promise<void> {
+  await platform.whenReady()
+
+  const userName = resolveOsUserName(env)
+  await platform.setBridgeScript(buildBridgeScript({ version: platform.runtimeVersion(), platform: platform.os, userName }))
+
+  await platform.setPermissionHandlers({
+    check: (permission, origin) => trust.shouldAllowRendererPermission(permission, origin),
+    request: (permission, details) =>
+      trust.shouldAllowRendererPermission(permission, details.requestingOrigin || details.pageUrl || ''),
+  })
+
+  installAppMenu(platform, dev.isDev)
+
+  if (!dev.isDev) installAppProtocol(platform, join(platform.appFolder, 'dist', 'ui'))
+
+  if (await services.hasStoredCredential()) {
+    try {
+      await services.ensureFolioSession()
+    } catch (error) {
+      console.warn('[bootstrap] startup session error:', error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  // From here to the request handlers nothing waits, so the page cannot ask before they exist.
+  const plan = planWindow(dev, platform.os, platform.appFolder, `${platform.pageOrigin}/`)
+  const allowedOrigins = dev.isDev ? [platform.pageOrigin, dev.devServerOrigin] : [platform.pageOrigin]
+  const openWindow = (): PlatformWindow => createWindow(platform, plan, allowedOrigins)
+  openWindow()
+
+  if (platform.os !== 'darwin') services.setupAutoUpdatesWinLinux()
+  services.startBackgroundUpdateCheck()
+
+  platform.on('activate', () => {
+    if (platform.windows().length === 0) openWindow()
+  })
+
+  const channels = new RequestChannels((sender) => sender.isMainFrame && trust.isTrustedRendererOrigin(sender.origin))
+  registerRequestHandlers(channels, platform)
+  platform.setRequestHandler((request) => channels.dispatch(request))
+
+  platform.on('resume', () => {
+    if (services.getSessionActivationResult()?.needsReconnect) void services.ensureFolioSession().catch(() => {})
+  })
+}
