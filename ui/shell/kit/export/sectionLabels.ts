@@ -1,0 +1,9 @@
+import type { ItemSection } from '../../../data/database/records'
+
+/** Display names of the four document sections, the headings of the text exports. */
+export const SECTION_LABELS: Readonly<Record<ItemSection, string>> = {
+  front: 'Перед текстом',
+  manuscript: 'Рукопись',
+  back: 'После текста',
+  research: 'Материалы',
+}
