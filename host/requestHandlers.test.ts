@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { bridgeRequestChannels } from './bridge/bridgeMembers.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform } from './platform/memory/memoryPlatform.ts'
 
@@ -51,5 +52,51 @@ describe('the small request handlers', () => {
   it('refuses requests from another origin', async () => {
     const platform = await host()
     await expect(platform.sendRequest('qx:openExternal', ['https://example.com'], { origin: 'https://example.com' })).rejects.toThrow('untrusted')
+  })
+})
+
+describe('the channels of every bridge member', () => {
+  it.each(bridgeRequestChannels())('%s reaches a registered handler', async (channel) => {
+    const platform = await host()
+    const answer = await platform.sendRequest(channel, []).catch((error: Error) => error)
+    expect(answer instanceof Error ? answer.message : '').not.toMatch(/unknown request channel/)
+  })
+
+  it('answers the dismissal of an update notice with ok', async () => {
+    const platform = await host()
+    await expect(platform.sendRequest('qx:updater:dismiss', [])).resolves.toEqual({ ok: true })
+  })
+
+  it.each([
+    ['qx:updater:download', []],
+    ['qx:updater:setAutoCheck', [true]],
+    ['qx:feedback:send', [{ message: 'hello' }]],
+    ['qx:analytics:flush', [[]]],
+    ['qx:account:clearToken', []],
+  ])('%s, whose module is not in this host, answers unsupported', async (channel, args) => {
+    const platform = await host()
+    await expect(platform.sendRequest(channel, args)).resolves.toEqual({ ok: false, error: 'unsupported' })
+  })
+
+  it.each([
+    ['qx:updater:getInfo', []],
+    ['qx:updater:check', []],
+    ['qx:updater:getReleaseNotes', ['5.4.0']],
+    ['qx:analytics:getUserId', []],
+    ['qx:account:getSessionActivationResult', []],
+  ])('%s, a query whose module is not in this host, rejects', async (channel, args) => {
+    const platform = await host()
+    await expect(platform.sendRequest(channel, args)).rejects.toThrow('not available')
+  })
+})
+
+describe('host notifications', () => {
+  it('reach every open window', async () => {
+    const platform = await host()
+    const second = platform.createWindow(platform.windows()[0].options)
+    platform.notifyWindows('qx:updater:downloadProgress', { percent: 12 })
+    for (const window of [platform.windows()[0], second]) {
+      expect(window.notifications).toEqual([{ notification: 'qx:updater:downloadProgress', data: { percent: 12 } }])
+    }
   })
 })

@@ -30,6 +30,8 @@ export function registerRequestHandlers(channels: RequestChannels, platform: Pla
       return { ok: true }
     },
   })
+  // The page keeps the dismissal of an update notice itself; the host has nothing to do.
+  channels.register('qx:updater:dismiss', { args: [], handler: async () => ({ ok: true }) })
   channels.register('qx:editor:paste', {
     args: [],
     handler: async (sender) => {

@@ -1,5 +1,10 @@
 import { join } from 'node:path'
 import { installAppMenu } from './appMenu.ts'
+import { registerBackupHandlers } from './backup/backupHandlers.ts'
+import type { BackupSetting } from './backup/backupRecords.ts'
+import { BackupService } from './backup/backupService.ts'
+import { createRestoreRestart } from './backup/restoreRestart.ts'
+import { applyPendingRestore } from './backup/stagedRestore.ts'
 import { buildBridgeScript } from './bridge/bridgeScript.ts'
 import { bringForward, createWindow } from './createWindow.ts'
 import { readDevOptions, type DevOptions } from './devOptions.ts'
@@ -10,6 +15,7 @@ import { createBeforeQuitHandler } from './quitGuard.ts'
 import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
 import { RequestChannels } from './requestChannels.ts'
 import { registerRequestHandlers } from './requestHandlers.ts'
+import { registerUnwiredChannels } from './unwiredChannels.ts'
 import { planWindow } from './windowSettings.ts'
 import type { Platform, PlatformWindow } from './platform/platform.ts'
 
@@ -60,6 +66,15 @@ export async function startHost(setup: HostSetup): Promise<HostRun> {
 }
 
 async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTrust, services: HostServices, env: NodeJS.ProcessEnv): Promise<void> {
+  const backupSetting: BackupSetting = {
+    userDataFolder: platform.userDataFolder,
+    storageFolders: platform.storageFolders,
+    appVersion: platform.appVersion,
+    platform: platform.os,
+    runtimeVersion: () => platform.runtimeVersion(),
+  }
+  // A restore staged before the program last stopped goes in before the shell opens the storage.
+  await applyPendingRestore(backupSetting)
   await platform.whenReady()
 
   const userName = resolveOsUserName(env)
@@ -98,6 +113,9 @@ async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTru
 
   const channels = new RequestChannels((sender) => sender.isMainFrame && trust.isTrustedRendererOrigin(sender.origin))
   registerRequestHandlers(channels, platform)
+  const restartForRestore = createRestoreRestart(platform, backupSetting, openWindow)
+  registerBackupHandlers(channels, new BackupService(backupSetting), () => void restartForRestore())
+  registerUnwiredChannels(channels)
   platform.setRequestHandler((request) => channels.dispatch(request))
 
   platform.on('resume', () => {

@@ -1,4 +1,5 @@
-import { BRIDGE_REQUEST_GLOBAL } from '../platform/platform.ts'
+import { BRIDGE_REQUEST_GLOBAL, HOST_NOTIFICATION_EVENT } from '../platform/platform.ts'
+import { BRIDGE_MEMBERS } from './bridgeMembers.ts'
 
 export interface BridgeValues {
   /** Version of the desktop runtime that hosts the page. */
@@ -7,25 +8,18 @@ export interface BridgeValues {
   userName: string
 }
 
-/** Request members of `qx`, by path, and the channel each one calls. */
-export const BRIDGE_REQUESTS: Readonly<Record<string, string>> = {
-  openExternal: 'qx:openExternal',
-  'window.minimize': 'qx:window:minimize',
-  'window.close': 'qx:window:close',
-  'editor.paste': 'qx:editor:paste',
-}
-
 /**
  * Page-side source that builds `window.qx`. It takes the adapter's request function off the
  * global scope first, so page code reaches the host only through the members below; frames
- * other than the top one get no bridge.
+ * other than the top one get no bridge. The clipboard members run in the page itself.
  */
 export function buildBridgeScript(values: BridgeValues): string {
   const config = JSON.stringify({
     version: values.version,
     platform: values.platform,
     userName: values.userName.trim(),
-    requests: BRIDGE_REQUESTS,
+    members: BRIDGE_MEMBERS,
+    event: HOST_NOTIFICATION_EVENT,
   })
   const global = JSON.stringify(BRIDGE_REQUEST_GLOBAL)
   return `(() => {
@@ -33,12 +27,53 @@ export function buildBridgeScript(values: BridgeValues): string {
   const request = globalThis[${global}];
   try { delete globalThis[${global}]; } catch (_) {}
   if (typeof request !== 'function' || globalThis.top !== globalThis) return;
-  const qx = { version: config.version, platform: config.platform, system: { userName: config.userName } };
-  for (const [path, channel] of Object.entries(config.requests)) {
-    const names = path.split('.');
+  const listeners = new Map();
+  globalThis.addEventListener(config.event, (event) => {
+    const detail = event.detail || {};
+    for (const listener of listeners.get(detail.notification) || []) {
+      try { listener(detail.data === null ? undefined : detail.data); } catch (error) { console.error(error); }
+    }
+  });
+  const clipboardItems = () => navigator.clipboard.read();
+  const clipboard = {
+    readText: async () => (await navigator.clipboard.readText()) || '',
+    readHTML: async () => {
+      for (const item of await clipboardItems()) {
+        if (item.types.includes('text/html')) return (await (await item.getType('text/html')).text()) || '';
+      }
+      return '';
+    },
+    writeText: async (text) => { await navigator.clipboard.writeText(text === undefined || text === null ? '' : String(text)); },
+    availableFormats: async () => [...new Set((await clipboardItems()).flatMap((item) => [...item.types]))],
+    readImageDataUrl: async () => {
+      try {
+        for (const item of await clipboardItems()) {
+          if (!item.types.includes('image/png')) continue;
+          const bytes = new Uint8Array(await (await item.getType('image/png')).arrayBuffer());
+          if (bytes.length === 0) return null;
+          let binary = '';
+          for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+          return 'data:image/png;base64,' + btoa(binary);
+        }
+        return null;
+      } catch (_) {
+        return null;
+      }
+    },
+  };
+  const qx = { version: config.version, platform: config.platform, openExternal: null, clipboard, system: { userName: config.userName } };
+  for (const member of config.members) {
+    const names = member.path.split('.');
     let target = qx;
     for (const name of names.slice(0, -1)) target = target[name] = target[name] || {};
-    target[names[names.length - 1]] = (...args) => request(channel, args);
+    const last = names[names.length - 1];
+    if (member.channel) {
+      target[last] = (...args) => request(member.channel, args);
+    } else {
+      const list = listeners.get(member.notification) || [];
+      listeners.set(member.notification, list);
+      target[last] = (callback) => { if (typeof callback === 'function') list.push(callback); };
+    }
   }
   for (const value of Object.values(qx)) if (value && typeof value === 'object') Object.freeze(value);
   Object.defineProperty(globalThis, 'qx', { value: Object.freeze(qx), enumerable: false, configurable: false, writable: false });

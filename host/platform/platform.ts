@@ -109,6 +109,9 @@ export interface PlatformWindow {
  */
 export const BRIDGE_REQUEST_GLOBAL = '__qxRequest'
 
+/** DOM event on the page's window that carries a host notification as `{ notification, data }`. */
+export const HOST_NOTIFICATION_EVENT = 'qx-host-notification'
+
 export interface ChannelSender {
   /** Origin of the frame that sent the request, empty when unknown. */
   origin: string
@@ -163,6 +166,9 @@ export interface Updater {
   quitAndInstall(): void
 }
 
+/** The page's storage folders, by the names a backup keeps them under. */
+export type StorageFolderName = 'IndexedDB' | 'Local Storage' | 'Session Storage'
+
 export interface Platform {
   readonly os: OsPlatform
   readonly appName: string
@@ -172,6 +178,8 @@ export interface Platform {
   readonly userDataFolder: string
   /** The origin the page sees for the declared page scheme; fixed across starts. */
   readonly pageOrigin: string
+  /** Where the shell keeps the page's object database and key-value stores on disk. */
+  readonly storageFolders: Readonly<Record<StorageFolderName, string>>
 
   on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void
   requestSingleInstanceLock(): Promise<boolean>
@@ -181,6 +189,12 @@ export interface Platform {
   /** Version of the desktop runtime hosting the page; known once ready. */
   runtimeVersion(): string
   quit(): void
+  /**
+   * Closes every window and stops whatever holds the page's storage open, runs `whileStopped`,
+   * then starts the shell again with no window. No quit or window-all-closed notice fires; the
+   * shell comes back also when `whileStopped` fails, whose failure the promise then carries.
+   */
+  restartShell(whileStopped: () => Promise<void>): Promise<void>
 
   setPermissionHandlers(handlers: PermissionHandlers): Promise<void>
   setApplicationMenu(menu: MenuSection[] | null): void

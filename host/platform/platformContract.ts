@@ -45,18 +45,24 @@ export function describePlatformContract(name: string, makeDriver: () => Promise
         if (request.channel === 'fail') throw new Error('handler failed')
         return { ok: true, echo: request.args }
       })
-      window = platform.createWindow({
+      window = await openWindow()
+    }, 60_000)
+
+    async function openWindow(): Promise<PlatformWindow> {
+      const { platform } = driver
+      const opened = platform.createWindow({
         width: 1200, height: 800, backgroundColor: '#000000', fullscreen: false, autoHideMenuBar: false,
         show: false, frame: true, resizable: true, maximizable: true, devTools: false,
       })
-      window.setWindowOpenHandler((url) => refusedWindows.push(url))
-      window.setNavigationHandler((url) => {
+      opened.setWindowOpenHandler((url) => refusedWindows.push(url))
+      opened.setNavigationHandler((url) => {
         navigations.push(url)
         return new URL(url).origin === platform.pageOrigin || url.startsWith(platform.pageOrigin)
       })
-      window.setKeyRules([{ key: 'f5' }, { key: 'r', controlOrMeta: true }])
-      await window.loadURL(`${platform.pageOrigin}/`)
-    }, 60_000)
+      opened.setKeyRules([{ key: 'f5' }, { key: 'r', controlOrMeta: true }])
+      await opened.loadURL(`${platform.pageOrigin}/`)
+      return opened
+    }
 
     afterAll(async () => { await driver?.dispose() })
 
@@ -114,6 +120,36 @@ export function describePlatformContract(name: string, makeDriver: () => Promise
       if (!stringProtection.isAvailable()) expect(() => stringProtection.encrypt('secret')).toThrow(PlatformUnsupportedError)
       await expect(updater.checkForUpdates()).rejects.toThrow(PlatformUnsupportedError)
     })
+
+    it('names storage folders inside the user-data folder', () => {
+      const { storageFolders, userDataFolder } = driver.platform
+      expect(Object.keys(storageFolders)).toEqual(['IndexedDB', 'Local Storage', 'Session Storage'])
+      for (const folder of Object.values(storageFolders)) expect(folder.startsWith(`${userDataFolder}/`)).toBe(true)
+    })
+
+    it('restarts the shell with no window and no quit notice, and serves a new window as before', async () => {
+      const { platform } = driver
+      const notices: string[] = []
+      platform.on('window-all-closed', () => notices.push('window-all-closed'))
+      platform.on('before-quit', () => notices.push('before-quit'))
+      let windowsWhileStopped = -1
+      await platform.restartShell(async () => { windowsWhileStopped = platform.windows().length })
+      expect(windowsWhileStopped).toBe(0)
+      expect(window.isDestroyed()).toBe(true)
+      expect(notices).toEqual([])
+      window = await openWindow()
+      expect(await driver.fetchFromPage(window, '/hello.txt')).toBe('hello from the served folder')
+      await expect(driver.requestFromPage(window, 'qx:test', ['again'])).resolves.toEqual({ ok: true, echo: ['again'] })
+      expect(await driver.pressKey(window, { key: 'F5' })).toBe(false)
+      expect(await driver.permissionState(window, 'clipboard-read')).toBe('granted')
+    }, 60_000)
+
+    it('starts the shell again when the work between fails, and carries the failure', async () => {
+      const { platform } = driver
+      await expect(platform.restartShell(async () => { throw new Error('swap failed') })).rejects.toThrow('swap failed')
+      window = await openWindow()
+      await expect(driver.requestFromPage(window, 'qx:test', [])).resolves.toEqual({ ok: true, echo: [] })
+    }, 60_000)
 
     it('tells when the last window has closed', async () => {
       let closed = false

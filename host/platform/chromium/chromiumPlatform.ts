@@ -8,11 +8,12 @@ import { acquireSingleInstanceLock, type SingleInstanceLock } from '../singleIns
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
 import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
+import { chromiumCookieStore } from './chromiumCookies.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
+  HOST_NOTIFICATION_EVENT,
   PlatformUnsupportedError,
   type ChannelRequest,
-  type Cookie,
   type MenuSection,
   type NoticeName,
   type OsPlatform,
@@ -21,6 +22,7 @@ import {
   type PermissionHandlers,
   type Platform,
   type PlatformNotices,
+  type StorageFolderName,
   type WindowOptions,
 } from '../platform.ts'
 
@@ -63,6 +65,7 @@ export class ChromiumPlatform implements Platform {
   readonly appFolder: string
   readonly userDataFolder: string
   readonly pageOrigin = CHROMIUM_PAGE_ORIGIN
+  readonly storageFolders: Readonly<Record<StorageFolderName, string>>
 
   private context: BrowserContext | null = null
   private readyPromise: Promise<void> | null = null
@@ -77,6 +80,10 @@ export class ChromiumPlatform implements Platform {
   private lock: SingleInstanceLock | null = null
   private stopResumeWatch: () => void = () => {}
   private quitting = false
+  /** The context is being closed to be launched again: its closing is no quit. */
+  private restarting = false
+  /** Kept so a relaunched context runs them again, in the order they were given. */
+  private readonly bridgeScripts: string[] = []
   /** Pages the program itself is opening, which the new-page notice must not refuse. */
   private ownPagesPending = 0
   private readonly env: NodeJS.ProcessEnv
@@ -88,6 +95,17 @@ export class ChromiumPlatform implements Platform {
     this.appFolder = options.appFolder
     this.userDataFolder = options.userDataFolder
     this.env = options.env ?? process.env
+    // Chromium keeps the page's storage in the profile's "Default" folder.
+    const profile = join(this.profileFolder(), 'Default')
+    this.storageFolders = {
+      IndexedDB: join(profile, 'IndexedDB'),
+      'Local Storage': join(profile, 'Local Storage'),
+      'Session Storage': join(profile, 'Session Storage'),
+    }
+  }
+
+  private profileFolder(): string {
+    return join(this.userDataFolder, 'chromium')
   }
 
   on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void {
@@ -121,9 +139,14 @@ export class ChromiumPlatform implements Platform {
   }
 
   private async launch(): Promise<void> {
+    await this.openContext()
+    this.stopResumeWatch = watchForResume(() => this.fire('resume'))
+  }
+
+  private async openContext(): Promise<void> {
     const executablePath = findChromium(this.env)
     if (!executablePath) throw new Error('no Chromium found: install it or set QX_CHROMIUM')
-    const context = await chromium.launchPersistentContext(join(this.userDataFolder, 'chromium'), {
+    const context = await chromium.launchPersistentContext(this.profileFolder(), {
       executablePath,
       headless: this.options.launch.headless,
       chromiumSandbox: !this.options.launch.runsAsRoot,
@@ -138,7 +161,7 @@ export class ChromiumPlatform implements Platform {
     this.context = context
     context.on('close', () => {
       for (const window of [...this.openWindows]) this.forgetWindow(window)
-      this.quit()
+      if (!this.restarting) this.quit()
     })
     context.on('page', (page) => this.onNewPage(page))
     await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown) =>
@@ -147,7 +170,25 @@ export class ChromiumPlatform implements Platform {
       this.onBridgeRequest(source.page, source.frame, channel, args))
     await context.addInitScript(pageGuardScript())
     await context.route('**/*', (route, request) => this.onRoute(route, request))
-    this.stopResumeWatch = watchForResume(() => this.fire('resume'))
+    for (const source of this.bridgeScripts) await context.addInitScript(source)
+    if (this.permissionHandlers) await this.grantAgain()
+  }
+
+  async restartShell(whileStopped: () => Promise<void>): Promise<void> {
+    const context = this.requireContext()
+    this.restarting = true
+    try {
+      await context.close()
+      this.context = null
+      this.ownPagesPending = 0
+      try {
+        await whileStopped()
+      } finally {
+        await this.openContext()
+      }
+    } finally {
+      this.restarting = false
+    }
   }
 
   private requireContext(): BrowserContext {
@@ -175,6 +216,10 @@ export class ChromiumPlatform implements Platform {
 
   async setPermissionHandlers(handlers: PermissionHandlers): Promise<void> {
     this.permissionHandlers = handlers
+    await this.grantAgain()
+  }
+
+  private async grantAgain(): Promise<void> {
     this.grantedOrigins.clear()
     await this.requireContext().clearPermissions()
     await this.applyPermissions(this.pageOrigin)
@@ -202,6 +247,7 @@ export class ChromiumPlatform implements Platform {
 
   async setBridgeScript(source: string): Promise<void> {
     await this.requireContext().addInitScript(source)
+    this.bridgeScripts.push(source)
   }
 
   setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void {
@@ -210,9 +256,10 @@ export class ChromiumPlatform implements Platform {
 
   notifyWindows(notification: string, data?: unknown): void {
     const detail = JSON.stringify({ notification, data: data ?? null })
+    const event = JSON.stringify(HOST_NOTIFICATION_EVENT)
     for (const window of this.openWindows) {
       void window.pagePromise.then((page) =>
-        page.evaluate(`window.dispatchEvent(new CustomEvent('qx-host-notification', { detail: ${detail} }))`)).catch(() => {})
+        page.evaluate(`window.dispatchEvent(new CustomEvent(${event}, { detail: ${detail} }))`)).catch(() => {})
     }
   }
 
@@ -237,7 +284,7 @@ export class ChromiumPlatform implements Platform {
     const index = this.openWindows.indexOf(window)
     if (index < 0) return
     this.openWindows.splice(index, 1)
-    if (this.openWindows.length === 0) this.fire('window-all-closed')
+    if (this.openWindows.length === 0 && !this.restarting) this.fire('window-all-closed')
   }
 
   private windowOf(page: Page): ChromiumWindow | undefined {
@@ -333,24 +380,7 @@ export class ChromiumPlatform implements Platform {
     },
   }
 
-  readonly cookies = {
-    get: async (url: string): Promise<Cookie[]> => (await this.requireContext().cookies(url)).map((cookie) => ({
-      name: cookie.name,
-      value: cookie.value,
-      domain: cookie.domain,
-      path: cookie.path,
-      expires: cookie.expires,
-      httpOnly: cookie.httpOnly,
-      secure: cookie.secure,
-      sameSite: cookie.sameSite,
-    })),
-    set: async (cookie: Cookie): Promise<void> => {
-      await this.requireContext().addCookies([{ ...cookie, expires: cookie.expires ?? -1 }])
-    },
-    remove: async (url: string, name: string): Promise<void> => {
-      await this.requireContext().clearCookies({ name, domain: new URL(url).hostname })
-    },
-  }
+  readonly cookies = chromiumCookieStore(() => this.requireContext())
 
   // Chromium's own protection of stored secrets is not reachable over CDP.
   readonly stringProtection = {

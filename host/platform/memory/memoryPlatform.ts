@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { matchesKeyRule } from '../keyRules.ts'
 import {
   PlatformUnsupportedError,
@@ -15,6 +16,7 @@ import {
   type Platform,
   type PlatformNotices,
   type PlatformWindow,
+  type StorageFolderName,
   type WindowOptions,
   type WindowState,
 } from '../platform.ts'
@@ -42,6 +44,7 @@ export class MemoryWindow implements PlatformWindow {
   destroyed = false
   loadedUrls: string[] = []
   keyRules: readonly KeyRule[] = []
+  readonly notifications: { notification: string; data: unknown }[] = []
   private readyListeners: (() => void)[] = []
   private leaveListeners: (() => void)[] = []
   private closedListeners: (() => void)[] = []
@@ -115,6 +118,7 @@ export class MemoryPlatform implements Platform {
   readonly appFolder: string
   readonly userDataFolder: string
   readonly pageOrigin = 'app://-'
+  readonly storageFolders: Readonly<Record<StorageFolderName, string>>
 
   readonly calls: string[] = []
   readonly openedExternally: string[] = []
@@ -126,6 +130,8 @@ export class MemoryPlatform implements Platform {
   declaredScheme: PageSchemeDeclaration | null = null
   quitted = false
   failOpenExternal: Error | null = null
+  /** Makes the next start of the shell after a restart fail with this. */
+  failRestart: Error | null = null
 
   private readonly listeners = new Map<NoticeName, Listener[]>()
   private readonly openWindows: MemoryWindow[] = []
@@ -133,11 +139,14 @@ export class MemoryPlatform implements Platform {
   private requestHandler: ((request: ChannelRequest) => Promise<unknown>) | null = null
   private readonly ready: Promise<void>
   private markReady: () => void = () => {}
+  private restarting = false
 
   constructor(private readonly options: MemoryPlatformOptions = {}) {
     this.os = options.os ?? 'linux'
     this.appFolder = options.appFolder ?? '/app'
     this.userDataFolder = options.userDataFolder ?? '/user-data'
+    const folder = (name: StorageFolderName) => join(this.userDataFolder, name)
+    this.storageFolders = { IndexedDB: folder('IndexedDB'), 'Local Storage': folder('Local Storage'), 'Session Storage': folder('Session Storage') }
     this.ready = new Promise((resolve) => { this.markReady = resolve })
     if (!options.holdReady) this.markReady()
   }
@@ -182,6 +191,23 @@ export class MemoryPlatform implements Platform {
     this.fire('quit')
   }
 
+  async restartShell(whileStopped: () => Promise<void>): Promise<void> {
+    this.record('restartShell')
+    this.restarting = true
+    let stoppedFailure: unknown = null
+    try {
+      for (const window of [...this.openWindows]) await window.close()
+      await whileStopped().catch((error: unknown) => { stoppedFailure = error ?? new Error('failed while stopped') })
+      const failure = this.failRestart
+      this.failRestart = null
+      if (failure) throw failure
+      this.record('restartShell started')
+    } finally {
+      this.restarting = false
+    }
+    if (stoppedFailure) throw stoppedFailure
+  }
+
   async setPermissionHandlers(handlers: PermissionHandlers): Promise<void> {
     this.record('setPermissionHandlers')
     this.permissionHandlers = handlers
@@ -202,7 +228,10 @@ export class MemoryPlatform implements Platform {
     this.record('setRequestHandler')
     this.requestHandler = handler
   }
-  notifyWindows(notification: string): void { this.record(`notifyWindows ${notification}`) }
+  notifyWindows(notification: string, data?: unknown): void {
+    this.record(`notifyWindows ${notification}`)
+    for (const window of this.openWindows) window.notifications.push({ notification, data: data ?? null })
+  }
 
   createWindow(options: WindowOptions): MemoryWindow {
     this.record('createWindow')
@@ -214,7 +243,7 @@ export class MemoryPlatform implements Platform {
   forgetWindow(window: MemoryWindow): void {
     const index = this.openWindows.indexOf(window)
     if (index >= 0) this.openWindows.splice(index, 1)
-    if (this.openWindows.length === 0) this.fire('window-all-closed')
+    if (this.openWindows.length === 0 && !this.restarting) this.fire('window-all-closed')
   }
 
   async openExternal(url: string): Promise<void> {

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import { makeUserData } from './backupTestFolders.ts'
+import { startHost } from '../startHost.ts'
+import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform.ts'
+
+async function host(options: MemoryPlatformOptions = {}) {
+  const userData = makeUserData()
+  userData.write({ 'IndexedDB/app.leveldb/1.log': 'chapter one', 'Local Storage/leveldb/1.log': 'theme=dark' })
+  const platform = new MemoryPlatform({ userDataFolder: userData.setting.userDataFolder, ...options })
+  const run = await startHost({ platform, argv: [] })
+  if (!options.holdReady) await run.bootstrapped
+  return { platform, userData, run }
+}
+
+async function createdId(platform: MemoryPlatform, reason?: string): Promise<string> {
+  const answer = await platform.sendRequest('qx:backup:create', reason === undefined ? [] : [reason]) as { ok: boolean; backupId: string }
+  expect(answer.ok).toBe(true)
+  return answer.backupId
+}
+
+describe('the backup channels', () => {
+  it.each([[undefined, 'manual'], ['', 'manual'], [null, 'manual'], ['pre-update', 'pre-update']])('create(%j) makes a backup with the reason %j', async (reason, expected) => {
+    const { platform } = await host()
+    await platform.sendRequest('qx:backup:create', reason === undefined ? [] : [reason])
+    const [listed] = await platform.sendRequest('qx:backup:list', []) as { reason: string; sources: string[] }[]
+    expect(listed).toMatchObject({ reason: expected, sources: ['IndexedDB', 'Local Storage'] })
+  })
+
+  it.each([
+    ['qx:backup:restore', [42], { ok: false, error: 'invalid_path' }],
+    ['qx:backup:delete', [{ id: 'x' }], { ok: false, error: 'invalid_path' }],
+    ['qx:backup:restore', ['../IndexedDB'], { ok: false, error: 'invalid_path' }],
+    ['qx:backup:delete', ['missing'], { ok: false, error: 'backup_not_found' }],
+  ])('%s%j answers %j', async (channel, args, answer) => {
+    const { platform } = await host()
+    await expect(platform.sendRequest(channel, args)).resolves.toEqual(answer)
+  })
+
+  it('refuses a reason that is not a text', async () => {
+    const { platform } = await host()
+    await expect(platform.sendRequest('qx:backup:create', [42])).rejects.toThrow('invalid arguments')
+  })
+
+  it('deletes a backup through the bridge', async () => {
+    const { platform } = await host()
+    const backupId = await createdId(platform)
+    await expect(platform.sendRequest('qx:backup:delete', [backupId])).resolves.toEqual({ ok: true })
+    await expect(platform.sendRequest('qx:backup:list', [])).resolves.toEqual([])
+  })
+})
+
+describe('a restore through the bridge', () => {
+  it('restarts the shell, swaps the folders while it is stopped, and opens a new window', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { platform, userData } = await host()
+    const first = platform.windows()[0]
+    const backupId = await createdId(platform)
+    userData.write({ 'IndexedDB/app.leveldb/1.log': 'chapter two' })
+    const storedWhileStopped: string[] = []
+    const restartShell = platform.restartShell.bind(platform)
+    platform.restartShell = (whileStopped) => restartShell(async () => {
+      await whileStopped()
+      storedWhileStopped.push(userData.read('IndexedDB')['app.leveldb/1.log'])
+    })
+
+    await expect(platform.sendRequest('qx:backup:restore', [backupId])).resolves.toEqual({ ok: true, requiresRestart: true })
+    expect(userData.read('IndexedDB')['app.leveldb/1.log']).toBe('chapter two')
+    await vi.waitFor(() => expect(platform.windows().map((window) => window === first)).toEqual([false]), { timeout: 3000 })
+
+    expect(first.isDestroyed()).toBe(true)
+    expect(storedWhileStopped).toEqual(['chapter one'])
+    expect(platform.quitted).toBe(false)
+    expect(platform.windows()[0].loadedUrls).toEqual(['app://-/'])
+    expect(platform.calls.filter((call) => call === 'restartShell')).toHaveLength(1)
+  })
+
+  it('quits when the shell cannot start again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { platform } = await host()
+    platform.failRestart = new Error('no Chromium found')
+    await platform.sendRequest('qx:backup:restore', [await createdId(platform)])
+    await vi.waitFor(() => expect(platform.quitted).toBe(true), { timeout: 3000 })
+    expect(error).toHaveBeenCalledWith('[backup] restart after restore failed:', 'no Chromium found')
+  })
+
+  it('is applied at start-up before the shell opens the storage, when the program stopped first', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { platform, userData } = await host()
+    const backupId = await createdId(platform)
+    userData.write({ 'IndexedDB/app.leveldb/1.log': 'chapter two', 'restore-pending.json': JSON.stringify({ backupId }) })
+
+    const next = new MemoryPlatform({ userDataFolder: userData.setting.userDataFolder, holdReady: true })
+    const run = await startHost({ platform: next, argv: [] })
+    await vi.waitFor(() => expect(userData.read('IndexedDB')['app.leveldb/1.log']).toBe('chapter one'))
+    expect(next.calls).not.toContain('setBridgeScript')
+    next.becomeReady()
+    await run.bootstrapped
+    expect(next.windows()).toHaveLength(1)
+  })
+})

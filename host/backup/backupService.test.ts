@@ -1,0 +1,175 @@
+import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
+import { makeUserData } from './backupTestFolders.ts'
+import { BackupService } from './backupService.ts'
+import { RESTORE_MARKER_NAME } from './stagedRestore.ts'
+
+const library = {
+  'IndexedDB/app_0.indexeddb.leveldb/000003.log': 'chapter one',
+  'Local Storage/leveldb/000003.log': 'qx_theme=dark',
+  'Session Storage/000003.log': 'splash=seen',
+}
+
+function service(files: Record<string, string> = library) {
+  const userData = makeUserData()
+  userData.write(files)
+  return { userData, backups: new BackupService(userData.setting) }
+}
+
+const backupFolders = (userData: ReturnType<typeof makeUserData>) =>
+  existsSync(userData.path('backups')) ? readdirSync(userData.path('backups')).sort() : []
+
+describe('createBackup', () => {
+  it('copies the three storage folders and writes the manifest, fields in order', async () => {
+    const { userData, backups } = service()
+    const answer = await backups.createBackup('pre-update')
+    const backupId = '2025-03-01T09-05-07-123Z_v5.3.0'
+    expect(answer).toEqual({ ok: true, backupId, path: userData.path('backups', backupId) })
+    const copied = userData.read(join('backups', backupId))
+    for (const [file, text] of Object.entries(library)) expect(copied[file]).toBe(text)
+    const text = readFileSync(userData.path('backups', backupId, 'backup-manifest.json'), 'utf8')
+    expect(text.startsWith('{\n  "backupId"')).toBe(true)
+    const manifest = JSON.parse(text)
+    expect(Object.keys(manifest)).toEqual(['backupId', 'version', 'reason', 'createdAt', 'sources', 'platform', 'runtimeVersion'])
+    expect(manifest).toMatchObject({ backupId, version: '5.3.0', reason: 'pre-update', sources: ['IndexedDB', 'Local Storage', 'Session Storage'], platform: 'linux', runtimeVersion: '156.0.1' })
+    expect(Number.isNaN(Date.parse(manifest.createdAt))).toBe(false)
+  })
+
+  it('takes "manual" as the reason when none is given', async () => {
+    const { backups } = service()
+    await backups.createBackup()
+    expect((await backups.listBackups())[0].reason).toBe('manual')
+  })
+
+  it('lists only the folders that exist', async () => {
+    const { backups } = service({ 'IndexedDB/db/1.log': 'only the database' })
+    await backups.createBackup()
+    expect((await backups.listBackups())[0].sources).toEqual(['IndexedDB'])
+  })
+
+  it('answers no_data_to_backup and leaves no folder when there is nothing to copy', async () => {
+    const { userData, backups } = service({ 'other.txt': 'not storage' })
+    await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'no_data_to_backup' })
+    expect(backupFolders(userData)).toEqual([])
+  })
+
+  it('warns about a folder it cannot copy and leaves it out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { userData, backups } = service({ 'IndexedDB/db/1.log': 'chapter one' })
+    userData.pipe('Local Storage/leveldb/pipe')
+    const answer = await backups.createBackup()
+    expect(answer.ok).toBe(true)
+    expect((await backups.listBackups())[0].sources).toEqual(['IndexedDB'])
+    expect(warn).toHaveBeenCalledWith('[backup] Failed to copy Local Storage:', expect.stringContaining('FIFO'))
+  })
+
+  it('answers no_data_to_backup when no folder could be copied', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { userData, backups } = service({})
+    userData.pipe('IndexedDB/pipe')
+    await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'no_data_to_backup' })
+    expect(backupFolders(userData)).toEqual([])
+  })
+
+  it('gives two backups of the same millisecond distinct folders', async () => {
+    const { userData, backups } = service()
+    const [first, second] = await Promise.all([backups.createBackup(), backups.createBackup()])
+    const ids = [first, second].map((answer) => (answer.ok ? answer.backupId : answer.error)).sort()
+    expect(ids).toEqual(['2025-03-01T09-05-07-123Z_v5.3.0', '2025-03-01T09-05-07-124Z_v5.3.0'])
+    expect(backupFolders(userData)).toEqual(ids)
+  })
+
+  it('keeps the five newest and never prunes a folder without a manifest', async () => {
+    const { userData, backups } = service()
+    userData.write({ 'backups/half-made/IndexedDB/1.log': 'no manifest' })
+    for (let second = 1; second <= 6; second++) {
+      userData.setTime(`2025-03-01T09:05:0${second}.000Z`)
+      await backups.createBackup()
+      await new Promise((resolve) => setTimeout(resolve, 2))
+    }
+    const listed = (await backups.listBackups()).map((backup) => backup.backupId)
+    expect(listed).toEqual([6, 5, 4, 3, 2].map((second) => `2025-03-01T09-05-0${second}-000Z_v5.3.0`))
+    expect(backupFolders(userData)).toContain('half-made')
+    expect(backupFolders(userData)).not.toContain('2025-03-01T09-05-01-000Z_v5.3.0')
+  })
+})
+
+describe('listBackups', () => {
+  it('answers an empty list without a backups folder', async () => {
+    await expect(service().backups.listBackups()).resolves.toEqual([])
+  })
+
+  it('sorts by createdAt, newest first, and fills what a manifest lacks', async () => {
+    const { userData, backups } = service({
+      'backups/b/backup-manifest.json': JSON.stringify({ backupId: 'b', createdAt: '2025-02-01T00:00:00.000Z', version: '5.2.0', reason: 'manual', sources: ['IndexedDB'], platform: 'win32' }),
+      'backups/a/backup-manifest.json': JSON.stringify({ backupId: 'a', createdAt: '2025-03-01T00:00:00.000Z', version: '5.3.0', reason: 'pre-update', sources: [], platform: 'linux' }),
+      'backups/bare/backup-manifest.json': JSON.stringify({ sources: 'not a list' }),
+      'backups/broken/backup-manifest.json': '{ not json',
+      'backups/stray.json': '{}',
+    })
+    utimesSync(userData.path('backups', 'bare'), new Date('2024-06-01T10:00:00Z'), new Date('2024-06-01T10:00:00Z'))
+    expect(await backups.listBackups()).toEqual([
+      { backupId: 'a', version: '5.3.0', reason: 'pre-update', createdAt: '2025-03-01T00:00:00.000Z', sources: [], platform: 'linux' },
+      { backupId: 'b', version: '5.2.0', reason: 'manual', createdAt: '2025-02-01T00:00:00.000Z', sources: ['IndexedDB'], platform: 'win32' },
+      { backupId: 'bare', version: 'unknown', reason: 'unknown', createdAt: '2024-06-01T10:00:00.000Z', sources: [], platform: 'unknown' },
+    ])
+  })
+})
+
+describe('deleteBackup', () => {
+  it('removes the backup folder', async () => {
+    const { userData, backups } = service()
+    const answer = await backups.createBackup()
+    if (!answer.ok) throw new Error(answer.error)
+    await expect(backups.deleteBackup(answer.backupId)).resolves.toEqual({ ok: true })
+    expect(backupFolders(userData)).toEqual([])
+  })
+
+  it.each([
+    ['an id that does not exist', 'nothing-here', 'backup_not_found'],
+    ['an id climbing out to an existing folder', '../IndexedDB', 'invalid_path'],
+    ['an id climbing out to a folder that does not exist', '../../nowhere', 'invalid_path'],
+    ['the backups folder itself', '', 'invalid_path'],
+    ['the backups folder by a detour', 'x/..', 'invalid_path'],
+  ])('answers %s with its code and removes nothing', async (_case, backupId, error) => {
+    const { userData, backups } = service()
+    await backups.createBackup()
+    await expect(backups.deleteBackup(backupId)).resolves.toEqual({ ok: false, error })
+    expect(backupFolders(userData)).toHaveLength(1)
+    expect(userData.read('IndexedDB')).not.toEqual({})
+  })
+})
+
+describe('restoreBackup', () => {
+  it('stages the restore and leaves the current folders as they are', async () => {
+    const { userData, backups } = service()
+    const answer = await backups.createBackup()
+    if (!answer.ok) throw new Error(answer.error)
+    userData.write({ 'IndexedDB/app_0.indexeddb.leveldb/000003.log': 'chapter two' })
+    await expect(backups.restoreBackup(answer.backupId)).resolves.toEqual({ ok: true, requiresRestart: true })
+    expect(JSON.parse(readFileSync(userData.path(RESTORE_MARKER_NAME), 'utf8'))).toMatchObject({ backupId: answer.backupId })
+    expect(userData.read('IndexedDB')['app_0.indexeddb.leveldb/000003.log']).toBe('chapter two')
+  })
+
+  it.each([
+    ['an id climbing out', '../Local Storage', 'invalid_path'],
+    ['the backups folder itself', '.', 'invalid_path'],
+    ['an id that does not exist', 'nothing-here', 'backup_not_found'],
+    ['a folder without a manifest', 'half-made', 'invalid_backup'],
+  ])('answers %s with its code and stages nothing', async (_case, backupId, error) => {
+    const { userData, backups } = service({ ...library, 'backups/half-made/IndexedDB/1.log': 'x' })
+    await expect(backups.restoreBackup(backupId)).resolves.toEqual({ ok: false, error })
+    expect(existsSync(userData.path(RESTORE_MARKER_NAME))).toBe(false)
+  })
+
+  it('answers the parse failure of a broken manifest', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { userData, backups } = service({ ...library, 'backups/broken/backup-manifest.json': '{ not json' })
+    const answer = await backups.restoreBackup('broken')
+    expect(answer.ok).toBe(false)
+    expect(answer.ok ? '' : answer.error).toMatch(/JSON/)
+    expect(error).toHaveBeenCalledWith('[backup] restoreBackup failed:', expect.any(SyntaxError))
+    expect(existsSync(userData.path(RESTORE_MARKER_NAME))).toBe(false)
+  })
+})
