@@ -1,0 +1,204 @@
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createCloudServer, type CloudServer, type CloudServerOptions } from './cloudServer.ts'
+
+const running: CloudServer[] = []
+const folders: string[] = []
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()))
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+async function start(options: CloudServerOptions = { testMode: true }) {
+  const server = createCloudServer(options)
+  running.push(server)
+  const base = await server.listen(0)
+  const call = (path: string, init: RequestInit = {}) => fetch(`${base}${path}`, { redirect: 'manual', signal: AbortSignal.timeout(5000), ...init })
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    call(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+  const mint = async (userId = 'user-1') => (await (await post('/__test/device-credentials', { userId })).json()) as { token: string; userId: string }
+  const activate = async (token: string) => {
+    const response = await post('/auth/activate-session', { device_token: token })
+    const cookie = response.headers.getSetCookie()[0] ?? ''
+    return { response, cookie, value: /^marrowby_session=([^;]*)/.exec(cookie)?.[1] ?? '' }
+  }
+  return { server, base, call, post, mint, activate }
+}
+
+describe('cloud-local auth', () => {
+  it('trades a device credential for a session cookie that /auth/session reads', async () => {
+    const { call, mint, activate } = await start()
+    const { token } = await mint('user-7')
+    const { response, cookie, value } = await activate(token)
+    expect(response.status).toBe(200)
+    expect(cookie).toMatch(/^marrowby_session=[\w-]{20,}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/)
+    const session = await call('/auth/session', { headers: { cookie: `marrowby_session=${value}` } })
+    expect(await session.json()).toEqual({ data: { loggedIn: true, userId: 'user-7', authMethod: 'device', email: 'user-7@example.test', emailMasked: 'u***@example.test' } })
+  })
+
+  it.each([
+    ['not a token', 'abc'],
+    ['a tampered signature', 'TAMPER'],
+    ['no token', undefined],
+  ])('refuses activation with %s', async (_label, kind) => {
+    const { mint, activate } = await start()
+    const { token } = await mint()
+    const given = kind === 'TAMPER' ? `${token.slice(0, -2)}xx` : kind
+    const { response, cookie } = await activate(given as string)
+    expect(response.status).toBe(401)
+    expect(cookie).toBe('')
+    expect(await response.json()).toEqual({ error: { code: 'invalid_device_token', message: 'Device token is not valid' } })
+  })
+
+  it('answers signed out without a cookie, and 401 for an expired one', async () => {
+    const { call, post, mint, activate } = await start()
+    expect(await (await call('/auth/session')).json()).toEqual({ data: { loggedIn: false } })
+    const { value } = await activate((await mint('user-2')).token)
+    await post('/__test/sessions/expire', { userId: 'user-2' })
+    const expired = await call('/auth/session', { headers: { cookie: `marrowby_session=${value}` } })
+    expect(expired.status).toBe(401)
+    expect(((await expired.json()) as { error: { code: string } }).error.code).toBe('session_expired')
+  })
+
+  it('ends the session at logout and clears the cookie', async () => {
+    const { call, mint, activate } = await start()
+    const { value } = await activate((await mint()).token)
+    const logout = await call('/auth/logout', { method: 'POST', headers: { cookie: `marrowby_session=${value}` } })
+    expect(logout.status).toBe(204)
+    expect(logout.headers.getSetCookie()[0]).toMatch(/^marrowby_session=; Path=\/; Max-Age=0/)
+    expect((await call('/auth/session', { headers: { cookie: `marrowby_session=${value}` } })).status).toBe(401)
+  })
+
+  it.each([
+    ['no header', undefined, 403],
+    ['a short header', 'short', 403],
+    ['the header', 'csrf-value-123', 204],
+  ])('asks a browser page for the CSRF header on logout: %s', async (_label, csrf, status) => {
+    const { call } = await start({ testMode: true, allowedOrigins: ['app://-'] })
+    const headers: Record<string, string> = { origin: 'app://-' }
+    if (csrf) headers['x-csrf-token'] = csrf
+    const response = await call('/auth/logout', { method: 'POST', headers })
+    expect(response.status).toBe(status)
+    expect(response.headers.get('access-control-allow-origin')).toBe('app://-')
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true')
+  })
+
+  it('answers a preflight only for an allowed origin', async () => {
+    const { call } = await start({ testMode: true, allowedOrigins: ['app://-'] })
+    const allowed = await call('/auth/session', { method: 'OPTIONS', headers: { origin: 'app://-', 'access-control-request-method': 'POST' } })
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('x-csrf-token')
+    const other = await call('/auth/session', { method: 'OPTIONS', headers: { origin: 'https://elsewhere.test' } })
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('cloud-local usage events and inbox', () => {
+  it('stores a batch once per idempotency key and tells how many were new', async () => {
+    const { post, call, mint } = await start()
+    const { token } = await mint('user-3')
+    const events = [{ event: 'app_launched', idempotency_key: 'k1', anonymous_id: 'anon' }, { event: 'document_opened', idempotency_key: 'k2', anonymous_id: 'anon' }]
+    expect(await (await post('/api/v1/events/batch', { events }, { authorization: `Bearer ${token}` })).json()).toEqual({ ok: true, inserted: 2 })
+    expect(await (await post('/api/v1/events/batch', { events })).json()).toEqual({ ok: true, inserted: 0 })
+    const records = (await (await call('/__test/records')).json()) as { events: { senderUserId: string | null }[] }
+    expect(records.events.map((stored) => stored.senderUserId)).toEqual(['user-3', 'user-3'])
+  })
+
+  it.each([
+    ['a bad bearer', { events: [] }, { authorization: 'Bearer nope' }, 401],
+    ['no list', { events: 'x' }, {}, 400],
+    ['an event without a name', { events: [{}] }, {}, 400],
+  ])('refuses a batch with %s', async (_label, body, headers, status) => {
+    const { post } = await start()
+    expect((await post('/api/v1/events/batch', body, headers)).status).toBe(status)
+  })
+
+  it('links anonymous events to the account of the bearer credential', async () => {
+    const { post, mint } = await start()
+    await post('/api/v1/events/batch', { events: [{ event: 'a', anonymous_id: 'anon-1' }, { event: 'b', anonymous_id: 'anon-2' }] })
+    expect((await post('/api/v1/events/identify', { anonymous_id: 'anon-1' })).status).toBe(401)
+    const { token } = await mint('user-4')
+    const linked = await post('/api/v1/events/identify', { anonymous_id: 'anon-1' }, { authorization: `Bearer ${token}` })
+    expect(await linked.json()).toEqual({ ok: true, linked_events: 1 })
+  })
+
+  it('keeps feedback without any credential that came with it', async () => {
+    const { post, call, mint } = await start()
+    const { token } = await mint('user-5')
+    const answer = await post('/api/v1/inbox/ingest', { channel: 'in-app', app_id: 'quillnest', body_text: 'Hello', device_token: token })
+    expect(answer.status).toBe(201)
+    const { conversation_id: conversationId } = (await answer.json()) as { conversation_id: string }
+    const { inbox } = (await (await call('/__test/records')).json()) as { inbox: { conversationId: string; senderUserId: string; message: object }[] }
+    expect(inbox).toEqual([expect.objectContaining({ conversationId, senderUserId: 'user-5', message: { channel: 'in-app', app_id: 'quillnest', body_text: 'Hello' } })])
+    expect((await post('/api/v1/inbox/ingest', { channel: 'in-app', app_id: 'quillnest', body_text: '  ' })).status).toBe(400)
+  })
+})
+
+describe('cloud-local releases and update folder', () => {
+  const releases = [
+    { version: '5.2.0', release_date: '2025-01-10', localizations: [{ locale: 'ru', changes: { added: ['Новое'] } }, { locale: 'en', changes: { added: ['New'] } }] },
+    { version: '5.10.0', published_at: '2025-03-01', localizations: [{ locale: 'en', changes: { fixed: ['Fix'] } }] },
+  ]
+
+  it('lists releases newest first with the asked language as `localization`', async () => {
+    const { post, call } = await start()
+    await post('/__test/releases', { items: releases })
+    const list = (await (await call('/api/v1/releases/quillnest?limit=50&locale=ru')).json()) as { items: { version: string; localization?: { locale: string } }[] }
+    expect(list.items.map((item) => [item.version, item.localization?.locale])).toEqual([['5.10.0', undefined], ['5.2.0', 'ru']])
+    const one = (await (await call('/api/v1/releases/quillnest/version/5.2.0?locale=en-US')).json()) as { item: { localization: unknown } }
+    expect(one.item.localization).toEqual({ locale: 'en', changes: { added: ['New'] } })
+    expect((await call('/api/v1/releases/quillnest/version/9.9.9?locale=en')).status).toBe(404)
+  })
+
+  it('serves files of the update folder and nothing outside it', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qx-cloud-'))
+    folders.push(root)
+    mkdirSync(join(root, 'updates'))
+    writeFileSync(join(root, 'updates', 'changelog.en.md'), '# Changes\n')
+    writeFileSync(join(root, 'secret.txt'), 'outside')
+    symlinkSync(join(root, 'secret.txt'), join(root, 'updates', 'link.txt'))
+    const { call } = await start({ updateFolder: join(root, 'updates') })
+    const file = await call('/updates/changelog.en.md')
+    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'text/markdown; charset=utf-8', '# Changes\n'])
+    for (const path of ['/updates/../secret.txt', '/updates/%2e%2e/secret.txt', '/updates/link.txt', '/updates/missing.json']) {
+      expect((await call(path)).status, path).toBe(404)
+    }
+  })
+})
+
+describe('cloud-local test mode', () => {
+  it('has no test controls, journal or faults outside test mode', async () => {
+    const { post, server } = await start({})
+    expect((await post('/__test/device-credentials', {})).status).toBe(404)
+    expect((await post('/__test/faults', { path: '/auth/session', status: 500 })).status).toBe(404)
+    expect(server.journal).toBeNull()
+  })
+
+  it.each([
+    [{ status: 503, times: 1 }, 503, 200],
+    [{ redirectTo: 'http://elsewhere.test/' }, 302, 302],
+    [{ rawBody: 'not json' }, 200, 200],
+  ])('injects the fault %j on a route', async (fault, first, second) => {
+    const { post, call } = await start()
+    await post('/__test/faults', { path: '/auth/session', ...fault })
+    expect((await call('/auth/session')).status).toBe(first)
+    expect((await call('/auth/session')).status).toBe(second)
+  })
+
+  it('delays a route and journals what came, test controls aside', async () => {
+    const { post, call } = await start()
+    await post('/__test/faults', { path: '/api/v1/events/batch', delayMs: 200 })
+    const began = Date.now()
+    await post('/api/v1/events/batch', { events: [] }, { authorization: 'Bearer x.y.z' })
+    expect(Date.now() - began).toBeGreaterThanOrEqual(190)
+    const { entries } = (await (await call('/__test/journal')).json()) as { entries: { path: string; bearer: string; body: string }[] }
+    expect(entries).toEqual([expect.objectContaining({ path: '/api/v1/events/batch', bearer: 'x.y.z', body: '{"events":[]}' })])
+  })
+
+  it('refuses a fault it cannot apply', async () => {
+    const { post } = await start()
+    expect((await post('/__test/faults', { path: 'auth' })).status).toBe(400)
+    expect((await post('/__test/faults', { path: '/a', delayMs: -1 })).status).toBe(400)
+  })
+})

@@ -1,0 +1,64 @@
+import type { CookieStore, StringProtection } from '../platform/platform.ts'
+import { createAccountLog, type AccountLog } from './accountLog.ts'
+import { CredentialStore } from './credentialStore.ts'
+import { FolioSession, type SessionActivationResult } from './folioSession.ts'
+
+export interface AccountSetting {
+  userDataFolder: string
+  folioApiUrl: string
+  cookies: CookieStore
+  stringProtection: StringProtection
+  notifySessionReady(): void
+  now?: () => number
+}
+
+/** The account's credential and its cloud session, one per host process. */
+export class AccountService {
+  readonly log: AccountLog
+  private readonly credentials: CredentialStore
+  private readonly session: FolioSession
+
+  constructor(setting: AccountSetting) {
+    this.credentials = new CredentialStore(setting)
+    const now = setting.now
+    this.log = createAccountLog(setting.userDataFolder, () => this.secrets(), now ? () => new Date(now()) : undefined)
+    this.session = new FolioSession({
+      folioApiUrl: setting.folioApiUrl,
+      cookies: setting.cookies,
+      loadToken: () => this.loadToken(),
+      log: this.log,
+      notifySessionReady: setting.notifySessionReady,
+      now: setting.now,
+    })
+  }
+
+  private *secrets(): Iterable<string> {
+    if (this.credentials.cachedToken) yield this.credentials.cachedToken
+    yield* this.session.cookieValues
+  }
+
+  /** The credential held in memory; the files are not read. */
+  get cachedToken(): string | null { return this.credentials.cachedToken }
+
+  async storeToken(token: string): Promise<void> {
+    await this.credentials.storeToken(token)
+    this.session.resetFailures()
+  }
+
+  loadToken(): Promise<string | null> { return this.credentials.loadToken() }
+  getStoredToken(): Promise<string | null> { return this.credentials.loadToken() }
+  clearStoredToken(): Promise<void> { return this.credentials.clearStoredToken() }
+
+  /** Forgets the credential; the session, its cookie and the last result stay as they are. */
+  async clearToken(): Promise<{ ok: true }> {
+    await this.credentials.clearStoredToken()
+    return { ok: true }
+  }
+
+  ensureFolioSession(token?: string | null): Promise<SessionActivationResult> { return this.session.ensureFolioSession(token) }
+  reconnectSession(): Promise<SessionActivationResult> { return this.session.reconnectSession() }
+  logoutFolioSession(): Promise<{ ok: true } | { ok: false; error: string }> { return this.session.logoutFolioSession() }
+  getSessionActivationResult(): SessionActivationResult { return this.session.getSessionActivationResult() }
+  emitFolioSessionReady(): void { this.session.emitFolioSessionReady() }
+  appendMainLog(line: string): void { this.log.append(line) }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { registerAnalyticsHandlers } from '../analytics/analyticsHandlers.ts'
+import { AnalyticsUpload } from '../analytics/analyticsUpload.ts'
+import { registerFeedbackHandlers } from '../feedback/feedbackHandlers.ts'
+import { RequestChannels } from '../requestChannels.ts'
+import { registerAccountHandlers } from './accountHandlers.ts'
+import { makeAccount } from './accountTestKit.ts'
+
+const TOKEN = `h.${Buffer.from('{"sub":"user-b"}').toString('base64url')}.s`
+const sender = { origin: 'app://-', isMainFrame: true, window: null }
+
+async function channels() {
+  // Nothing listens here: every request that goes out fails at once.
+  const { account } = makeAccount({ folioApiUrl: 'http://127.0.0.1:1' })
+  await account.storeToken(TOKEN)
+  const upload = new AnalyticsUpload({ accountsApiUrl: 'http://127.0.0.1:1', loadToken: () => account.loadToken(), cachedToken: () => account.cachedToken })
+  const registry = new RequestChannels(() => true)
+  registerAccountHandlers(registry, account)
+  registerAnalyticsHandlers(registry, upload)
+  registerFeedbackHandlers(registry, { platform: 'linux', arch: 'x64', shellVersion: '0', runtimeVersion: '0', noReplyEmail: 'n@x.test', getStoredToken: () => account.getStoredToken(), env: { QX_ACCOUNTS_API_URL: 'http://127.0.0.1:1' }, console: { log() {}, warn() {}, error() {} } })
+  return (channel: string, ...args: unknown[]) => registry.dispatch({ channel, args, sender })
+}
+
+describe('the account, analytics and feedback bridge groups', () => {
+  it.each([
+    ['qx:account:getSessionActivationResult', [], { ok: false, error: null, needsReconnect: false }],
+    ['qx:account:reconnectSession', [], { ok: false, error: expect.any(String), needsReconnect: true }],
+    ['qx:account:logoutFolioSession', [], { ok: true }],
+    ['qx:analytics:getUserId', [], 'user-b'],
+    ['qx:analytics:flush', [[]], { ok: true, flushed: 0 }],
+    ['qx:analytics:flush', ['not a list'], { ok: true, flushed: 0 }],
+    ['qx:analytics:identify', [7], { ok: false, error: 'missing_anonymous_id' }],
+    ['qx:analytics:identify', [], { ok: false, error: 'missing_anonymous_id' }],
+    ['qx:feedback:send', ['not a record'], { ok: false, error: 'message_required' }],
+    ['qx:feedback:send', [{ message: ' ' }], { ok: false, error: 'message_required' }],
+    ['qx:account:clearToken', [], { ok: true }],
+  ])('%s %j answers %j without the credential', async (channel, args, expected) => {
+    const answer = await (await channels())(channel, ...args)
+    expect(answer).toEqual(expected)
+    expect(JSON.stringify(answer ?? null)).not.toContain(TOKEN)
+  })
+
+  it('forgets the credential at clearToken', async () => {
+    const dispatch = await channels()
+    await dispatch('qx:account:clearToken')
+    expect(await dispatch('qx:analytics:getUserId')).toBeNull()
+  })
+})
