@@ -1,4 +1,8 @@
-import { createApp } from 'vue'
-import App from './shell/app/App.vue'
+import { runSplashGreeting } from './shell/startup/splashGreeting'
+import { startApp } from './shell/startup/startApp'
 
-createApp(App).mount('#app')
+runSplashGreeting()
+
+// Left uncaught on purpose: a failed start surfaces as an unhandled rejection, which the
+// chunk-load recovery inspects.
+void startApp()

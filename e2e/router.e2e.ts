@@ -1,0 +1,87 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// A later load of the page session: the short fade splash, so the tests need not wait 6 s.
+async function openSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    sessionStorage.setItem('qx_splash_seen', '1')
+    const counter = { openSettings: 0 }
+    ;(window as unknown as { __qxCounter: typeof counter }).__qxCounter = counter
+    window.addEventListener('qx-open-settings', () => {
+      counter.openSettings += 1
+    })
+  })
+}
+
+const openSettingsCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __qxCounter: { openSettings: number } }).__qxCounter.openSettings)
+
+const viewport = (page: Page) => page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]').first()
+
+async function scrollHostTo(page: Page, top: number): Promise<void> {
+  await viewport(page).evaluate((element, value) => element.scrollTo({ top: value }), top)
+  await expect.poll(() => scrollHostTop(page)).toBe(top)
+}
+
+const scrollHostTop = (page: Page) => viewport(page).evaluate((element) => Math.round(element.scrollTop))
+
+// element.click() follows the link without scrolling it into view first.
+async function followLink(page: Page, name: string): Promise<void> {
+  await page.getByRole('link', { name }).evaluate((link: HTMLElement) => link.click())
+}
+
+const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь будет библиотека' })
+const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь будет создание книги' })
+
+test('settings opens over the home page and leaves the address', async ({ page }) => {
+  await openSession(page)
+  await page.goto('/')
+  await expect(homeHeading(page)).toBeVisible()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+
+  await followLink(page, 'Настройки')
+  await expect.poll(() => openSettingsCount(page)).toBe(1)
+  expect(new URL(page.url()).pathname).toBe('/')
+  await expect(homeHeading(page)).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__QX_PENDING_OPEN_SETTINGS__)).toBe(true)
+})
+
+test('starting on /settings shows the home page with the settings request raised', async ({ page }) => {
+  await openSession(page)
+  await page.goto('/settings')
+  await expect(homeHeading(page)).toBeVisible()
+  expect(new URL(page.url()).pathname).toBe('/')
+  expect(await openSettingsCount(page)).toBe(1)
+})
+
+test('back and forward keep the scroll position of each history entry', async ({ page }) => {
+  await openSession(page)
+  await page.goto('/')
+  await expect(homeHeading(page)).toBeVisible()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await scrollHostTo(page, 800)
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+
+  await followLink(page, 'Новая книга')
+  await expect(newBookHeading(page)).toBeVisible()
+  await expect.poll(() => scrollHostTop(page)).toBe(0)
+
+  // A push to an address shown before restores its offsets; then the same address, scrolled elsewhere.
+  await followLink(page, 'В библиотеку')
+  await expect(homeHeading(page)).toBeVisible()
+  await expect.poll(() => scrollHostTop(page)).toBe(800)
+  await scrollHostTo(page, 300)
+  await page.screenshot({ path: 'test-results/router-home-scrolled.png' })
+
+  await page.goBack()
+  await expect(newBookHeading(page)).toBeVisible()
+  await page.goBack()
+  await expect(homeHeading(page)).toBeVisible()
+  await expect.poll(() => scrollHostTop(page)).toBe(800)
+
+  await page.goForward()
+  await expect(newBookHeading(page)).toBeVisible()
+  await page.goForward()
+  await expect(homeHeading(page)).toBeVisible()
+  await expect.poll(() => scrollHostTop(page)).toBe(300)
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+})

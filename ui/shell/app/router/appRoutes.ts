@@ -1,0 +1,25 @@
+import { defineComponent } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen is shown without the app bar, the music player and the edge widgets. */
+    hideAppBar?: boolean
+  }
+}
+
+const HomePage = () => import('../../pages/HomePage.vue')
+
+// The guard turns every navigation to the settings route into the settings dialog, so this
+// component is never rendered; the router only insists that a record has one.
+const NeverShown = defineComponent({ name: 'SettingsRoute', render: () => null })
+
+export const APP_ROUTES: RouteRecordRaw[] = [
+  { path: '/', name: 'home', component: HomePage },
+  { path: '/folders/:folderId', name: 'folder', component: HomePage },
+  { path: '/documents/:documentId', name: 'document', component: () => import('../../pages/DocumentPage.vue') },
+  { path: '/documents/:documentId/preview', name: 'documentPreview', component: () => import('../../pages/DocumentPreviewPage.vue') },
+  { path: '/items/:itemId', name: 'item', component: () => import('../../pages/DocumentItemEditorPage.vue') },
+  { path: '/new', name: 'new-book', component: () => import('../../pages/NewBookPage.vue'), meta: { hideAppBar: true } },
+  { path: '/settings', name: 'settings', component: NeverShown },
+]

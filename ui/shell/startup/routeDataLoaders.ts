@@ -1,0 +1,28 @@
+import type { Pinia } from 'pinia'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import {
+  conflictsRepository, documentItemsRepository, documentsRepository, type Document, type DocumentItem,
+} from '../../data/index'
+
+/**
+ * The reads behind the first route's data. An entry is null while the module that owns it has
+ * not landed; the loader then skips that read.
+ */
+export interface RouteDataLoaders {
+  preloadLibraryRoute: ((storeContainer: Pinia, route: RouteLocationNormalizedLoaded) => Promise<unknown>) | null
+  getDocument: ((documentId: string) => Promise<Document | undefined>) | null
+  loadDocumentItems: ((documentId: string) => Promise<unknown>) | null
+  loadPreferences: (() => Promise<unknown>) | null
+  getUnresolvedItemConflict: ((itemId: string) => Promise<unknown>) | null
+  getDocumentItemById: ((itemId: string) => Promise<DocumentItem | undefined>) | null
+}
+
+export const defaultRouteDataLoaders: RouteDataLoaders = {
+  // The library store, the document-item use cases and the preferences reader are not built yet.
+  preloadLibraryRoute: null,
+  loadDocumentItems: null,
+  loadPreferences: null,
+  getDocument: (documentId) => documentsRepository.getById(documentId),
+  getUnresolvedItemConflict: (itemId) => conflictsRepository.getUnresolvedByEntity('documentItem', itemId),
+  getDocumentItemById: (itemId) => documentItemsRepository.getById(itemId),
+}
