@@ -1,23 +1,34 @@
+import type { OplogRepository } from './oplog/oplogRepository'
+import type { DocumentItemsRepository } from './repositories/documentItemsRepository'
+import type { DocumentsRepository } from './repositories/documentsRepository'
+import type { FoldersRepository } from './repositories/foldersRepository'
+import type { PreferencesRepository } from './repositories/preferencesRepository'
 import type { SyncStateRepository } from './syncStateRepository'
+import type { RevisionsRepository } from './history/revisionsRepository'
+import type { SnapshotsRepository } from './history/snapshotsRepository'
+import type { AppliedOpsRepository } from './remote/appliedOpsRepository'
+import type { ConflictsRepository } from './remote/conflictsRepository'
+import type { SyncApplyRepository } from './remote/syncApplyRepository'
+import type { ProjectArchiveRepository } from './archive/projectArchiveRepository'
 
 /**
- * The repositories every other module reaches through `getRepositories`. Entries other than
- * `syncStateRepository` are typed as their modules land.
+ * The repositories every other module reaches through `getRepositories`. Entries still typed
+ * `unknown` are typed as their modules land.
  */
 export interface RepositoryRegistry {
-  documentsRepository: unknown
-  documentItemsRepository: unknown
-  foldersRepository: unknown
-  preferencesRepository: unknown
+  documentsRepository: DocumentsRepository
+  documentItemsRepository: DocumentItemsRepository
+  foldersRepository: FoldersRepository
+  preferencesRepository: PreferencesRepository
   assetsRepository: unknown
-  revisionsRepository: unknown
-  snapshotsRepository: unknown
-  oplogRepository: unknown
+  revisionsRepository: RevisionsRepository
+  snapshotsRepository: SnapshotsRepository
+  oplogRepository: OplogRepository
   syncStateRepository: SyncStateRepository
-  appliedOpsRepository: unknown
-  conflictsRepository: unknown
-  projectArchiveRepository: unknown
-  syncApplyRepository: unknown
+  appliedOpsRepository: AppliedOpsRepository
+  conflictsRepository: ConflictsRepository
+  projectArchiveRepository: ProjectArchiveRepository
+  syncApplyRepository: SyncApplyRepository
 }
 
 /** The cloud clients, typed as the sync modules land. */

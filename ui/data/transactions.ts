@@ -7,14 +7,16 @@ export type TransactionTables = ReadonlyArray<string | Table>
  * Runs `work` in one read-write transaction over exactly `tables` and resolves with its result.
  * When `work` throws or rejects, the transaction is aborted (none of its writes persist) and the
  * call rejects with that error. Inside `work`, await only database calls: any other pending
- * promise lets IndexedDB commit the transaction early.
+ * promise lets IndexedDB commit the transaction early. `work` runs inside an async function
+ * because Dexie keeps its transaction zone across native awaits only there: a plain function
+ * returning a native promise would fail with a premature commit.
  */
 export function runWriteTransaction<T>(
   database: Dexie,
   work: (transaction: Transaction) => T | PromiseLike<T>,
   tables: TransactionTables,
 ): Promise<T> {
-  return Promise.resolve(database.transaction('rw', [...tables], work))
+  return Promise.resolve(database.transaction('rw', [...tables], async (transaction) => await work(transaction)))
 }
 
 /** The read-only twin of `runWriteTransaction`: one consistent view of `tables`. */
@@ -23,5 +25,5 @@ export function runReadTransaction<T>(
   work: (transaction: Transaction) => T | PromiseLike<T>,
   tables: TransactionTables,
 ): Promise<T> {
-  return Promise.resolve(database.transaction('r', [...tables], work))
+  return Promise.resolve(database.transaction('r', [...tables], async (transaction) => await work(transaction)))
 }

@@ -1,0 +1,31 @@
+import type { AppDatabase } from '../database/appDatabase'
+import { db } from '../database/db'
+import type { SyncSnapshot } from '../database/records'
+import { toPlainData } from '../plainData'
+import { runReadTransaction, runWriteTransaction } from '../transactions'
+
+export interface SnapshotsRepository {
+  listAll(): Promise<SyncSnapshot[]>
+  /** Stores the snapshot and returns its `snapshotId`. */
+  put(snapshot: SyncSnapshot): Promise<string>
+  delete(snapshotId: string): Promise<void>
+}
+
+export function createSnapshotsRepository(database: AppDatabase): SnapshotsRepository {
+  return {
+    listAll() {
+      return runReadTransaction(database, () => database.snapshots.toArray(), [database.snapshots])
+    },
+
+    put(snapshot) {
+      const record = toPlainData(snapshot)
+      return runWriteTransaction(database, () => database.snapshots.put(record), [database.snapshots])
+    },
+
+    async delete(snapshotId) {
+      await runWriteTransaction(database, () => database.snapshots.delete(snapshotId), [database.snapshots])
+    },
+  }
+}
+
+export const snapshotsRepository: SnapshotsRepository = createSnapshotsRepository(db)

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppDatabase } from '../database/appDatabase'
+import { openDatabase } from '../database/db'
+import type { DocumentItem } from '../database/records'
+import { uniqueDatabaseName } from '../../test-support/databaseNames'
+import { createDocumentItemsRepository, type DocumentItemsRepository } from './documentItemsRepository'
+import { buildDocument, buildItem, flushTimers, listenForSyncRequests, readLog } from './repositoryFixtures'
+
+let database: AppDatabase
+let repository: DocumentItemsRepository
+
+beforeEach(async () => {
+  database = await openDatabase(new AppDatabase(uniqueDatabaseName()))
+  repository = createDocumentItemsRepository(database)
+  await database.documents.put(buildDocument({ updatedAt: 500 }))
+})
+
+afterEach(() => {
+  database.close()
+  vi.unstubAllGlobals()
+})
+
+const revision = (id: string, itemId: string) => ({
+  id, itemId, documentId: 'doc1', title: 't', content: {}, cursorAnchor: null, cursorHead: null, hash: 'h', createdAt: 1,
+})
+
+const documentTime = async () => (await database.documents.get('doc1'))?.updatedAt
+
+async function expectNothingWritten(): Promise<void> {
+  expect(await database.oplog.count()).toBe(0)
+  expect(await documentTime()).toBe(500)
+}
+
+describe('reads', () => {
+  it('lists a document\'s items in display order, unknown sections last', async () => {
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'odd', section: 'appendix' as DocumentItem['section'] }),
+      buildItem({ id: 'r', section: 'research' }),
+      buildItem({ id: 'm1', orderKey: 1 }),
+      buildItem({ id: 'm0', orderKey: 0 }),
+      buildItem({ id: 'f', section: 'front', orderKey: 9 }),
+      buildItem({ id: 'foreign', documentId: 'other' }),
+    ])
+    expect((await repository.listByDocumentId('doc1')).map((item) => item.id)).toEqual(['f', 'm0', 'm1', 'r', 'odd'])
+    expect((await repository.listAll()).map((item) => item.id)).toEqual(['f', 'foreign', 'm0', 'm1', 'odd', 'r'])
+  })
+
+  it('returns equal but distinct contents on each read', async () => {
+    await database.documentItems.put(buildItem())
+    const [first, second] = [await repository.getById('item1'), await repository.getById('item1')]
+    expect(first?.content).toEqual(second?.content)
+    expect(first?.content).not.toBe(second?.content)
+  })
+})
+
+describe('put', () => {
+  it('logs a new item as "create" and a changed one as "update", leaving the document alone', async () => {
+    const requests = listenForSyncRequests()
+    const item = buildItem({ updatedAt: 600 })
+    expect(await repository.put(item)).toBe('item1')
+    const edited = { ...item, title: 'Renamed', updatedAt: 601 }
+    await repository.put(edited)
+    expect(await readLog(database)).toEqual([
+      { entityType: 'documentItem', entityId: 'item1', opType: 'create', lamport: 1, ts: 600, payload: { documentItem: item } },
+      { entityType: 'documentItem', entityId: 'item1', opType: 'update', lamport: 2, ts: 601, payload: { documentItem: edited } },
+    ])
+    expect(await documentTime()).toBe(500)
+    await flushTimers()
+    expect(requests.count()).toBe(2)
+  })
+
+  it('stores a cursor-only save without logging or asking for a sync', async () => {
+    const item = buildItem()
+    await repository.put(item)
+    await flushTimers()
+    const requests = listenForSyncRequests()
+    await repository.put({ ...item, content: structuredClone(item.content), cursorAnchor: 3, cursorHead: 7 })
+    await flushTimers()
+    expect(await database.oplog.count()).toBe(1)
+    expect(await database.documentItems.get('item1')).toMatchObject({ cursorAnchor: 3, cursorHead: 7 })
+    expect(requests.count()).toBe(0)
+  })
+
+  it('logs equal content with a later updatedAt', async () => {
+    const item = buildItem()
+    await repository.put(item)
+    await repository.put({ ...item, content: structuredClone(item.content), updatedAt: item.updatedAt + 1 })
+    expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create', 'update'])
+  })
+
+  it('fails for a missing document and stores nothing', async () => {
+    await expect(repository.put(buildItem({ documentId: 'lost' }))).rejects.toThrow('Document not found: lost')
+    expect(await database.documentItems.count()).toBe(0)
+    await expectNothingWritten()
+  })
+})
+
+describe('putAndTouchDocument', () => {
+  it('stores the item, gives the document its time and logs the item, then the document, even without a change', async () => {
+    const item = buildItem({ updatedAt: 450 })
+    await database.documentItems.put(item)
+    await repository.putAndTouchDocument(item)
+    const touched = { ...buildDocument(), updatedAt: 450 }
+    expect(await database.documents.get('doc1')).toEqual(touched)
+    expect(await readLog(database)).toEqual([
+      { entityType: 'documentItem', entityId: 'item1', opType: 'update', lamport: 1, ts: 450, payload: { documentItem: item } },
+      { entityType: 'document', entityId: 'doc1', opType: 'update', lamport: 2, ts: 450, payload: { document: touched } },
+    ])
+  })
+
+  it('logs a new item as "create"', async () => {
+    await repository.putAndTouchDocument(buildItem())
+    expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create', 'update'])
+  })
+
+  it('fails for a missing document and stores nothing', async () => {
+    await expect(repository.putAndTouchDocument(buildItem({ documentId: 'lost' }))).rejects.toThrow('Document not found: lost')
+    expect(await database.documentItems.count()).toBe(0)
+    await expectNothingWritten()
+  })
+})
+
+describe('delete', () => {
+  it('deletes the item and its revisions, touches the document and logs only the item', async () => {
+    const requests = listenForSyncRequests()
+    vi.spyOn(Date, 'now').mockReturnValue(7000)
+    await database.documentItems.bulkPut([buildItem(), buildItem({ id: 'kept' })])
+    await database.revisions.bulkPut([revision('r1', 'item1'), revision('r2', 'item1'), revision('r3', 'kept')])
+    await repository.delete('item1')
+    expect(await database.documentItems.toCollection().primaryKeys()).toEqual(['kept'])
+    expect(await database.revisions.toCollection().primaryKeys()).toEqual(['r3'])
+    expect(await documentTime()).toBe(7000)
+    expect(await readLog(database)).toEqual([{ entityType: 'documentItem', entityId: 'item1', opType: 'delete', lamport: 1, ts: 7000, payload: {} }])
+    await flushTimers()
+    expect(requests.count()).toBe(1)
+  })
+
+  it('does nothing for an id no item has', async () => {
+    const requests = listenForSyncRequests()
+    await repository.delete('ghost')
+    await flushTimers()
+    expect(requests.count()).toBe(0)
+    await expectNothingWritten()
+  })
+
+  it('fails for an item whose document is gone and deletes nothing', async () => {
+    await database.documentItems.put(buildItem({ documentId: 'gone' }))
+    await database.revisions.put(revision('r1', 'item1'))
+    await expect(repository.delete('item1')).rejects.toThrow('Document not found: gone')
+    expect([await database.documentItems.count(), await database.revisions.count(), await database.oplog.count()]).toEqual([1, 1, 0])
+  })
+})
+
+describe('deleteByDocumentId', () => {
+  it('deletes the items and revisions without logging or touching the document', async () => {
+    await database.documentItems.bulkPut([buildItem(), buildItem({ id: 'foreign', documentId: 'other' })])
+    await database.revisions.put(revision('r1', 'item1'))
+    await repository.deleteByDocumentId('doc1')
+    expect(await database.documentItems.toCollection().primaryKeys()).toEqual(['foreign'])
+    expect(await database.revisions.count()).toBe(0)
+    await expectNothingWritten()
+  })
+})
+
+describe('reorderInSectionAndTouchDocument', () => {
+  const reorder = (orderedItemIds: string[], ts: { ts?: number } = { ts: 900 }) =>
+    repository.reorderInSectionAndTouchDocument({ documentId: 'doc1', section: 'manuscript', orderedItemIds, ...ts })
+
+  beforeEach(() =>
+    database.documentItems.bulkPut([
+      buildItem({ id: 'a', orderKey: 0 }),
+      buildItem({ id: 'b', orderKey: 1 }),
+      buildItem({ id: 'c', orderKey: 2 }),
+      buildItem({ id: 'r', section: 'research', orderKey: 0 }),
+    ]),
+  )
+
+  const orderKeys = async () => Object.fromEntries((await database.documentItems.toArray()).map((item) => [item.id, [item.orderKey, item.updatedAt]]))
+
+  it('renumbers the section, logs the moved items in the new order, then the document', async () => {
+    const requests = listenForSyncRequests()
+    await reorder(['c', 'a', 'b'])
+    expect(await orderKeys()).toEqual({ c: [0, 900], a: [1, 900], b: [2, 900], r: [0, 100] })
+    expect(await documentTime()).toBe(900)
+    expect(await readLog(database)).toEqual([
+      { entityType: 'documentItem', entityId: 'c', opType: 'update', lamport: 1, ts: 900, payload: { documentItem: buildItem({ id: 'c', orderKey: 0, updatedAt: 900 }) } },
+      { entityType: 'documentItem', entityId: 'a', opType: 'update', lamport: 2, ts: 900, payload: { documentItem: buildItem({ id: 'a', orderKey: 1, updatedAt: 900 }) } },
+      { entityType: 'documentItem', entityId: 'b', opType: 'update', lamport: 3, ts: 900, payload: { documentItem: buildItem({ id: 'b', orderKey: 2, updatedAt: 900 }) } },
+      { entityType: 'document', entityId: 'doc1', opType: 'update', lamport: 4, ts: 900, payload: { kind: 'setSectionOrder', documentId: 'doc1', section: 'manuscript', order: ['c', 'a', 'b'] } },
+    ])
+    await flushTimers()
+    expect(requests.count()).toBe(4)
+  })
+
+  it('writes nothing when the order is already the stored one', async () => {
+    await reorder(['a', 'b', 'c'])
+    expect(await orderKeys()).toEqual({ a: [0, 100], b: [1, 100], c: [2, 100], r: [0, 100] })
+    await expectNothingWritten()
+  })
+
+  it('closes the gap of a deleted item, logging only the item that moved', async () => {
+    await repository.delete('b')
+    await reorder(['a', 'c'])
+    expect(await orderKeys()).toEqual({ a: [0, 100], c: [1, 900], r: [0, 100] })
+    expect((await readLog(database)).map((entry) => [entry.entityId, entry.opType])).toEqual([['b', 'delete'], ['c', 'update'], ['doc1', 'update']])
+  })
+
+  it('takes the time of the reorder when no ts is given', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1234)
+    await reorder(['b', 'a', 'c'], {})
+    expect(await orderKeys()).toMatchObject({ b: [0, 1234], a: [1, 1234] })
+  })
+
+  it('reads a list with repeats by first occurrence', async () => {
+    await database.documentItems.delete('c')
+    await reorder(['b', 'a', 'b'])
+    expect(await orderKeys()).toMatchObject({ b: [0, 900], a: [1, 900] })
+    expect((await readLog(database)).at(-1)?.payload).toMatchObject({ order: ['b', 'a'] })
+  })
+
+  it.each([
+    ['an incomplete list', ['a', 'b'], 'Reorder list must include all items in the section'],
+    ['a stranger', ['a', 'x', 'b'], 'DocumentItem not found in section: x'],
+    ['an item of another section', ['a', 'r', 'b'], 'DocumentItem not found in section: r'],
+  ])('refuses %s and writes nothing', async (_case, ids, message) => {
+    await expect(reorder(ids)).rejects.toThrow(message)
+    expect(await orderKeys()).toEqual({ a: [0, 100], b: [1, 100], c: [2, 100], r: [0, 100] })
+    await expectNothingWritten()
+  })
+
+  it('fails for a missing document', async () => {
+    await expect(repository.reorderInSectionAndTouchDocument({ documentId: 'lost', section: 'manuscript', orderedItemIds: [] }))
+      .rejects.toThrow('Document not found: lost')
+  })
+})

@@ -1,0 +1,184 @@
+import type { AppDatabase } from '../database/appDatabase'
+import { db } from '../database/db'
+import type { Document, DocumentItem } from '../database/records'
+import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { toPlainData } from '../plainData'
+import { runWriteTransaction } from '../transactions'
+import { compareDocumentItems } from './compareDocumentItems'
+import { isLoggedItemChange } from './itemChange'
+
+export interface SectionReorder {
+  documentId: string
+  section: string
+  orderedItemIds: readonly string[]
+  /** The reorder time; now when left out. */
+  ts?: number
+}
+
+export interface DocumentItemsRepository {
+  getById(id: string): Promise<DocumentItem | undefined>
+  /** The document's items in display order. */
+  listByDocumentId(documentId: string): Promise<DocumentItem[]>
+  /** Every item, in id order. */
+  listAll(): Promise<DocumentItem[]>
+  /** Stores the item as given; logs it only when a logged field changed. */
+  put(item: DocumentItem): Promise<string>
+  /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
+  putAndTouchDocument(item: DocumentItem): Promise<string>
+  /** Deletes the item and its revisions and touches its document; an unknown id does nothing. */
+  delete(id: string): Promise<void>
+  /** Deletes the document's items and revisions without logging or touching the document. */
+  deleteByDocumentId(documentId: string): Promise<void>
+  /** Renumbers a section 0, 1, 2 … in the given order, logging only the items that moved, then the document. */
+  reorderInSectionAndTouchDocument(reorder: SectionReorder): Promise<void>
+}
+
+export function createDocumentItemsRepository(database: AppDatabase): DocumentItemsRepository {
+  const editTables = [database.documentItems, database.revisions, database.documents, database.oplog, database.syncState]
+
+  async function requireDocument(documentId: string): Promise<Document> {
+    const document = await database.documents.get(documentId)
+    if (!document) throw new Error(`Document not found: ${documentId}`)
+    return document
+  }
+
+  async function touchDocument(documentId: string, updatedAt: number): Promise<void> {
+    const updated = await database.documents.update(documentId, { updatedAt })
+    if (updated === 0) throw new Error(`Failed to update document: ${documentId}`)
+  }
+
+  function logItem(item: DocumentItem, opType: 'create' | 'update', ts: number) {
+    return appendOplogEntry(database, { entityType: 'documentItem', entityId: item.id, opType, payload: { documentItem: item }, ts })
+  }
+
+  return {
+    getById(id) {
+      return database.documentItems.get(id)
+    },
+
+    async listByDocumentId(documentId) {
+      const items = await database.documentItems.where('documentId').equals(documentId).toArray()
+      return items.sort(compareDocumentItems)
+    },
+
+    listAll() {
+      return database.documentItems.toArray()
+    },
+
+    async put(item) {
+      const copy = toPlainData(item)
+      return runWriteTransaction(
+        database,
+        async () => {
+          // Placed together to save round trips; the item's read runs before its write either way,
+          // and a missing document aborts the transaction with whatever was placed.
+          const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
+          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+          const storing = database.documentItems.put(copy)
+          if (!isLoggedItemChange(stored, copy)) await storing
+          else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+          return copy.id
+        },
+        editTables,
+      )
+    },
+
+    async putAndTouchDocument(item) {
+      const copy = toPlainData(item)
+      return runWriteTransaction(
+        database,
+        async () => {
+          const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
+          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+          // Also when earlier than the document's present time: the item's edit is what counts. The
+          // document was read in this transaction, so writing it back whole loses nothing.
+          const touched: Document = { ...document, updatedAt: copy.updatedAt }
+          await Promise.all([
+            database.documentItems.put(copy),
+            database.documents.put(touched),
+            logItem(copy, stored ? 'update' : 'create', copy.updatedAt),
+          ])
+          await appendOplogEntry(database, {
+            entityType: 'document',
+            entityId: document.id,
+            opType: 'update',
+            payload: { document: touched },
+            ts: copy.updatedAt,
+          })
+          return copy.id
+        },
+        editTables,
+      )
+    },
+
+    async delete(id) {
+      await runWriteTransaction(
+        database,
+        async () => {
+          const item = await database.documentItems.get(id)
+          if (!item) return
+          await requireDocument(item.documentId)
+          const now = Date.now()
+          await database.documentItems.delete(id)
+          await database.revisions.where('itemId').equals(id).delete()
+          await touchDocument(item.documentId, now)
+          // The document's new time travels with the item's deletion; it gets no entry of its own.
+          await appendOplogEntry(database, { entityType: 'documentItem', entityId: id, opType: 'delete', payload: {}, ts: now })
+        },
+        editTables,
+      )
+    },
+
+    async deleteByDocumentId(documentId) {
+      await runWriteTransaction(
+        database,
+        async () => {
+          await database.revisions.where('documentId').equals(documentId).delete()
+          await database.documentItems.where('documentId').equals(documentId).delete()
+        },
+        [database.documentItems, database.revisions],
+      )
+    },
+
+    async reorderInSectionAndTouchDocument({ documentId, section, orderedItemIds, ts }) {
+      const order = [...new Set(orderedItemIds)]
+      await runWriteTransaction(
+        database,
+        async () => {
+          await requireDocument(documentId)
+          const sectionItems = await database.documentItems
+            .where('documentId')
+            .equals(documentId)
+            .filter((item) => item.section === section)
+            .toArray()
+          if (order.length !== sectionItems.length) throw new Error('Reorder list must include all items in the section')
+          const byId = new Map(sectionItems.map((item) => [item.id, item]))
+          const stranger = order.find((itemId) => !byId.has(itemId))
+          if (stranger !== undefined) throw new Error(`DocumentItem not found in section: ${stranger}`)
+
+          const time = ts ?? Date.now()
+          const moved: DocumentItem[] = []
+          order.forEach((itemId, position) => {
+            const item = byId.get(itemId) as DocumentItem
+            if (item.orderKey !== position) moved.push({ ...item, orderKey: position, updatedAt: time })
+          })
+          if (moved.length === 0) return
+
+          await database.documentItems.bulkPut(moved)
+          for (const item of moved) await logItem(item, 'update', time)
+          await touchDocument(documentId, time)
+          await appendOplogEntry(database, {
+            entityType: 'document',
+            entityId: documentId,
+            opType: 'update',
+            payload: { kind: 'setSectionOrder', documentId, section, order },
+            ts: time,
+          })
+        },
+        [database.documentItems, database.documents, database.oplog, database.syncState],
+      )
+    },
+  }
+}
+
+export const documentItemsRepository: DocumentItemsRepository = createDocumentItemsRepository(db)
