@@ -1,15 +1,12 @@
 /**
- * What start-up and quitting need from the account, usage-event and update modules. Until
- * those modules exist the host runs with `noHostServices`: no stored credential, no upload,
- * no updater.
+ * What start-up and quitting need from the account and usage-event modules. Until those
+ * modules exist the host runs with `noHostServices`: no stored credential, no upload.
  */
 export interface HostServices {
   hasStoredCredential(): Promise<boolean>
   ensureFolioSession(): Promise<unknown>
   getSessionActivationResult(): { needsReconnect?: boolean } | null
   getPendingFlush(): Promise<unknown> | null
-  setupAutoUpdatesWinLinux(): void
-  startBackgroundUpdateCheck(): void
 }
 
 export const noHostServices: HostServices = {
@@ -17,6 +14,4 @@ export const noHostServices: HostServices = {
   ensureFolioSession: async () => null,
   getSessionActivationResult: () => null,
   getPendingFlush: () => null,
-  setupAutoUpdatesWinLinux: () => {},
-  startBackgroundUpdateCheck: () => {},
 }

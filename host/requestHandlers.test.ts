@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
 import { bridgeRequestChannels } from './bridge/bridgeMembers.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform } from './platform/memory/memoryPlatform.ts'
 
+const folders: string[] = []
+afterEach(() => { for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true }) })
+
+// Members such as the backups and the update preferences write into the user-data folder.
 async function host() {
-  const platform = new MemoryPlatform()
+  const userDataFolder = mkdtempSync(join(tmpdir(), 'qx-handlers-'))
+  folders.push(userDataFolder)
+  const platform = new MemoryPlatform({ userDataFolder })
   await (await startHost({ platform, argv: [] })).bootstrapped
   return platform
 }
@@ -68,8 +77,6 @@ describe('the channels of every bridge member', () => {
   })
 
   it.each([
-    ['qx:updater:download', []],
-    ['qx:updater:setAutoCheck', [true]],
     ['qx:feedback:send', [{ message: 'hello' }]],
     ['qx:analytics:flush', [[]]],
     ['qx:account:clearToken', []],
@@ -79,9 +86,6 @@ describe('the channels of every bridge member', () => {
   })
 
   it.each([
-    ['qx:updater:getInfo', []],
-    ['qx:updater:check', []],
-    ['qx:updater:getReleaseNotes', ['5.4.0']],
     ['qx:analytics:getUserId', []],
     ['qx:account:getSessionActivationResult', []],
   ])('%s, a query whose module is not in this host, rejects', async (channel, args) => {

@@ -46,15 +46,16 @@ describe('start-up', () => {
   })
 
   it('holds the window back for the start-up session when a credential is stored', async () => {
+    const platform = new MemoryPlatform({ os: 'linux' })
     const order: string[] = []
     const services = {
+      ...noHostServices,
       hasStoredCredential: async () => true,
-      ensureFolioSession: async () => { order.push('session') },
-      setupAutoUpdatesWinLinux: () => order.push('updater'),
-      startBackgroundUpdateCheck: () => order.push('checks'),
+      ensureFolioSession: async () => { order.push(`session, updater calls ${platform.updater.calls.length}`) },
     }
-    const { platform } = await started([], { os: 'linux' }, services)
-    expect(order).toEqual(['session', 'updater', 'checks'])
+    await (await startHost({ platform, argv: [], services, env: { USER: 'writer' } })).bootstrapped
+    expect(order).toEqual(['session, updater calls 0'])
+    expect(platform.updater.calls).toEqual(['setFeedUrl http://127.0.0.1:47800/updates/'])
     expect(platform.calls.indexOf('createWindow')).toBeGreaterThan(platform.calls.indexOf('handlePageScheme'))
   })
 
@@ -69,11 +70,15 @@ describe('start-up', () => {
   })
 
   it('skips the updater set-up on macOS but starts the checks', async () => {
-    const setup = vi.fn()
-    const checks = vi.fn()
-    await started([], { os: 'darwin' }, { setupAutoUpdatesWinLinux: setup, startBackgroundUpdateCheck: checks })
-    expect(setup).not.toHaveBeenCalled()
-    expect(checks).toHaveBeenCalledOnce()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      const { platform } = await started([], { os: 'darwin' })
+      for (let i = 0; i < 100 && vi.getTimerCount() === 0; i++) await new Promise((resolve) => setImmediate(resolve))
+      expect(platform.updater.calls).toEqual([])
+      expect(vi.getTimerCount()).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('quits when bootstrap fails', async () => {

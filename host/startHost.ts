@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { installAppMenu } from './appMenu.ts'
+import { readServiceAddresses } from './account/serviceAddresses.ts'
 import { registerBackupHandlers } from './backup/backupHandlers.ts'
 import type { BackupSetting } from './backup/backupRecords.ts'
 import { BackupService } from './backup/backupService.ts'
@@ -16,6 +17,8 @@ import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
 import { RequestChannels } from './requestChannels.ts'
 import { registerRequestHandlers } from './requestHandlers.ts'
 import { registerUnwiredChannels } from './unwiredChannels.ts'
+import { registerUpdaterHandlers } from './updater/updaterHandlers.ts'
+import { UpdaterService } from './updater/updaterService.ts'
 import { planWindow } from './windowSettings.ts'
 import type { Platform, PlatformWindow } from './platform/platform.ts'
 
@@ -76,6 +79,9 @@ async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTru
   // A restore staged before the program last stopped goes in before the shell opens the storage.
   await applyPendingRestore(backupSetting)
   await platform.whenReady()
+  const backups = new BackupService(backupSetting)
+  const addresses = readServiceAddresses(env)
+  const updates = new UpdaterService({ platform, backups, updateBaseUrl: addresses.updateUrl, accountsApiUrl: addresses.accountsApiUrl })
 
   const userName = resolveOsUserName(env)
   await platform.setBridgeScript(buildBridgeScript({ version: platform.runtimeVersion(), platform: platform.os, userName }))
@@ -104,8 +110,8 @@ async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTru
   const openWindow = (): PlatformWindow => createWindow(platform, plan, allowedOrigins)
   openWindow()
 
-  if (platform.os !== 'darwin') services.setupAutoUpdatesWinLinux()
-  services.startBackgroundUpdateCheck()
+  if (platform.os !== 'darwin') updates.setupAutoUpdatesWinLinux()
+  void updates.startBackgroundUpdateCheck()
 
   platform.on('activate', () => {
     if (platform.windows().length === 0) openWindow()
@@ -114,7 +120,8 @@ async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTru
   const channels = new RequestChannels((sender) => sender.isMainFrame && trust.isTrustedRendererOrigin(sender.origin))
   registerRequestHandlers(channels, platform)
   const restartForRestore = createRestoreRestart(platform, backupSetting, openWindow)
-  registerBackupHandlers(channels, new BackupService(backupSetting), () => void restartForRestore())
+  registerBackupHandlers(channels, backups, () => void restartForRestore())
+  registerUpdaterHandlers(channels, updates)
   registerUnwiredChannels(channels)
   platform.setRequestHandler((request) => channels.dispatch(request))
 

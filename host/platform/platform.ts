@@ -160,10 +160,29 @@ export interface StringProtection {
   decrypt(data: Buffer): string
 }
 
+/** What quit-and-install leaves behind where the program cannot install an update itself. */
+export interface UpdateHandOver {
+  version: string
+  /** The downloaded file, verified against the feed's SHA-512. */
+  file: string
+  /** JSON marker beside it naming the version and the file. */
+  marker: string
+  /** Says, in English, that the file waits to be installed by hand. */
+  message: string
+}
+
+/** The application updater on a generic update feed: one folder with a feed file per system. */
 export interface Updater {
+  /** Points the updater at the feed folder; throws for an address that is neither https nor loopback. */
+  setFeedUrl(url: string): void
+  /** The newest version the feed publishes, or null when it names none; never downloads. */
   checkForUpdates(): Promise<{ version: string } | null>
+  /** Downloads the update the last check found and verifies it; rejects, leaving no file, when it does not verify. */
   downloadUpdate(): Promise<void>
-  quitAndInstall(): void
+  onDownloadProgress(listener: (percent: number) => void): void
+  onUpdateDownloaded(listener: () => void): void
+  /** Leaves the verified download with its marker, then quits; throws when nothing verified is downloaded. */
+  quitAndInstall(): Promise<UpdateHandOver>
 }
 
 /** The page's storage folders, by the names a backup keeps them under. */

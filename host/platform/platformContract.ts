@@ -116,9 +116,20 @@ export function describePlatformContract(name: string, makeDriver: () => Promise
     })
 
     it('says plainly what it cannot do', async () => {
-      const { stringProtection, updater } = driver.platform
+      const { stringProtection } = driver.platform
       if (!stringProtection.isAvailable()) expect(() => stringProtection.encrypt('secret')).toThrow(PlatformUnsupportedError)
-      await expect(updater.checkForUpdates()).rejects.toThrow(PlatformUnsupportedError)
+    })
+
+    it('takes update feeds only over https or from this machine, and checks only once pointed at one', async () => {
+      const { updater } = driver.platform
+      await expect(updater.checkForUpdates()).rejects.toThrow('No update feed')
+      await expect(updater.quitAndInstall()).rejects.toThrow('No verified update')
+      for (const refused of ['http://updates.example.com/', 'ftp://127.0.0.1/', 'file:///tmp/updates/', 'not an address']) {
+        expect(() => updater.setFeedUrl(refused)).toThrow('Refused update address')
+      }
+      for (const accepted of ['https://updates.example.com/desktop/', 'http://127.0.0.1:47800/updates/', 'http://localhost/u/', 'http://[::1]:8080/']) {
+        expect(() => updater.setFeedUrl(accepted)).not.toThrow()
+      }
     })
 
     it('names storage folders inside the user-data folder', () => {

@@ -3,6 +3,7 @@ import { chromium, type BrowserContext, type Page, type Request, type Route } fr
 import { findChromium } from '../../../scripts/chromium.mjs'
 import { originOfText } from '../../origin.ts'
 import { externalOpenCommand, openWithSystem } from '../externalOpener.ts'
+import { FeedUpdater } from '../feedUpdater.ts'
 import { watchForResume } from '../resumeDetector.ts'
 import { acquireSingleInstanceLock, type SingleInstanceLock } from '../singleInstanceLock.ts'
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
@@ -102,6 +103,7 @@ export class ChromiumPlatform implements Platform {
       'Local Storage': join(profile, 'Local Storage'),
       'Session Storage': join(profile, 'Session Storage'),
     }
+    this.updater = new FeedUpdater({ os: this.os, userDataFolder: this.userDataFolder, quit: () => this.quit() })
   }
 
   private profileFolder(): string {
@@ -389,9 +391,5 @@ export class ChromiumPlatform implements Platform {
     decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },
   }
 
-  readonly updater = {
-    checkForUpdates: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
-    downloadUpdate: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
-    quitAndInstall: (): never => { throw new PlatformUnsupportedError('The updater') },
-  }
+  readonly updater: FeedUpdater
 }

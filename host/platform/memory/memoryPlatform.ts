@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { matchesKeyRule } from '../keyRules.ts'
+import { MemoryUpdater } from './memoryUpdater.ts'
 import {
   PlatformUnsupportedError,
   type ChannelRequest,
@@ -281,11 +282,7 @@ export class MemoryPlatform implements Platform {
     decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },
   }
 
-  readonly updater = {
-    checkForUpdates: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
-    downloadUpdate: async (): Promise<never> => { throw new PlatformUnsupportedError('The updater') },
-    quitAndInstall: (): never => { throw new PlatformUnsupportedError('The updater') },
-  }
+  readonly updater = new MemoryUpdater(() => this.quit())
 
   // Driving the shell as a test would.
   requestPage(url: string): PageSchemeAnswer | null { return this.schemeHandler ? this.schemeHandler(url) : null }

@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { assertTrustedUpdateAddress, fetchTrusted } from './updateAddress.ts'
+import { feedFileName, parseUpdateFeed, type FeedFile, type UpdateFeed } from './updateFeed.ts'
+import type { OsPlatform, UpdateHandOver, Updater } from './platform.ts'
+
+/** Folder of the user-data folder that holds a downloaded update and its marker. */
+export const PENDING_UPDATE_FOLDER = 'pending-update'
+export const INSTALL_MARKER_FILE = 'install-pending.json'
+
+// Long enough for the install request's answer to reach the page before the shell closes.
+const QUIT_DELAY_MS = 300
+
+export interface FeedUpdaterSetting {
+  os: OsPlatform
+  userDataFolder: string
+  /** Quits the program through its usual before-quit rule. */
+  quit: () => void
+}
+
+interface VerifiedDownload {
+  version: string
+  file: string
+  sha512: string
+}
+
+/** A local name for the downloaded file: the address's last segment, with nothing that could leave the folder. */
+function localFileName(address: string): string {
+  let name = ''
+  try {
+    name = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '')
+  } catch {
+    // An address that does not decode still downloads, under the fallback name.
+  }
+  const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '')
+  return safe === '' ? 'update.bin' : safe
+}
+
+/**
+ * The updater of the desktop shells that have none of their own: it reads the generic feed,
+ * downloads into the user-data folder and keeps a file only once its SHA-512 matches the feed.
+ * Installing is left to the author; quit-and-install leaves the file and a marker.
+ */
+export class FeedUpdater implements Updater {
+  private feedUrl: string | null = null
+  private found: { feed: UpdateFeed; feedAddress: string } | null = null
+  private verified: VerifiedDownload | null = null
+  private download: { sha512: string; promise: Promise<void> } | null = null
+  private readonly progressListeners: ((percent: number) => void)[] = []
+  private readonly downloadedListeners: (() => void)[] = []
+
+  constructor(private readonly setting: FeedUpdaterSetting) {}
+
+  private get folder(): string {
+    return join(this.setting.userDataFolder, PENDING_UPDATE_FOLDER)
+  }
+
+  setFeedUrl(url: string): void {
+    assertTrustedUpdateAddress(url)
+    this.feedUrl = url
+    this.found = null
+  }
+
+  async checkForUpdates(): Promise<{ version: string } | null> {
+    if (!this.feedUrl) throw new Error('No update feed has been set')
+    const feedAddress = new URL(feedFileName(this.setting.os), this.feedUrl).href
+    const response = await fetchTrusted(feedAddress)
+    if (!response.ok) throw new Error(`Failed to fetch update feed: ${response.status} ${response.statusText}`)
+    const feed = parseUpdateFeed(await response.text())
+    this.found = { feed, feedAddress }
+    return { version: feed.version }
+  }
+
+  onDownloadProgress(listener: (percent: number) => void): void {
+    this.progressListeners.push(listener)
+  }
+
+  onUpdateDownloaded(listener: () => void): void {
+    this.downloadedListeners.push(listener)
+  }
+
+  downloadUpdate(): Promise<void> {
+    const found = this.found
+    if (!found) return Promise.reject(new Error('Check for updates before downloading one'))
+    const file = found.feed.files[0]
+    if (!file) return Promise.reject(new Error(`The update feed lists no file with a SHA-512 for ${found.feed.version}`))
+    // A background download and one the author asked for share the same file on disk.
+    if (this.download?.sha512 === file.sha512) return this.download.promise
+    const promise = this.downloadFile(found.feed.version, file, new URL(file.url, found.feedAddress).href)
+      .finally(() => { if (this.download?.promise === promise) this.download = null })
+    this.download = { sha512: file.sha512, promise }
+    return promise
+  }
+
+  private async downloadFile(version: string, file: FeedFile, address: string): Promise<void> {
+    this.verified = null
+    await rm(this.folder, { recursive: true, force: true })
+    await mkdir(this.folder, { recursive: true })
+    const target = join(this.folder, localFileName(address))
+    const partial = `${target}.part`
+    try {
+      const response = await fetchTrusted(address)
+      if (!response.ok || !response.body) throw new Error(`Failed to download update: ${response.status} ${response.statusText}`)
+      const total = Number(response.headers.get('content-length')) || file.size || 0
+      const { sha512, size } = await this.writeBody(response.body, partial, total)
+      if (sha512 !== file.sha512 || (file.size !== null && size !== file.size)) {
+        throw new Error(`The downloaded update ${version} does not match the SHA-512 of its feed and was deleted`)
+      }
+      await rename(partial, target)
+    } catch (error) {
+      await rm(partial, { force: true }).catch(() => {})
+      throw error
+    }
+    this.verified = { version, file: target, sha512: file.sha512 }
+    for (const listener of this.downloadedListeners) listener()
+  }
+
+  private async writeBody(body: ReadableStream<Uint8Array>, path: string, total: number): Promise<{ sha512: string; size: number }> {
+    const hash = createHash('sha512')
+    const out = createWriteStream(path)
+    const closed = new Promise<void>((resolve, reject) => {
+      out.on('close', resolve)
+      out.on('error', reject)
+    })
+    let size = 0
+    let lastPercent = -1
+    const reader = body.getReader()
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        hash.update(value)
+        size += value.byteLength
+        if (!out.write(value)) await Promise.race([new Promise<void>((resolve) => out.once('drain', () => resolve())), closed])
+        const percent = total > 0 ? Math.min(100, Math.floor((size / total) * 100)) : 0
+        if (percent !== lastPercent) {
+          lastPercent = percent
+          for (const listener of this.progressListeners) listener(percent)
+        }
+      }
+    } finally {
+      reader.releaseLock()
+      out.end()
+      await closed
+    }
+    return { sha512: hash.digest('base64'), size }
+  }
+
+  async quitAndInstall(): Promise<UpdateHandOver> {
+    const verified = this.verified
+    if (!verified) throw new Error('No verified update has been downloaded')
+    const marker = join(this.folder, INSTALL_MARKER_FILE)
+    const message = `Quillnest ${verified.version} is downloaded and verified at ${verified.file}; this program does not install updates itself on this system, so run that file to install it.`
+    const record = { version: verified.version, file: verified.file, sha512: verified.sha512, createdAt: new Date().toISOString(), message }
+    await writeFile(marker, `${JSON.stringify(record, null, 2)}\n`, 'utf8')
+    setTimeout(() => this.setting.quit(), QUIT_DELAY_MS)
+    return { version: verified.version, file: verified.file, marker, message }
+  }
+}
