@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { matchesKeyRule } from '../keyRules.ts'
 import { MemoryUpdater } from './memoryUpdater.ts'
@@ -145,7 +147,8 @@ export class MemoryPlatform implements Platform {
   constructor(private readonly options: MemoryPlatformOptions = {}) {
     this.os = options.os ?? 'linux'
     this.appFolder = options.appFolder ?? '/app'
-    this.userDataFolder = options.userDataFolder ?? '/user-data'
+    // A folder of its own under the system's temporary folder, so a test never writes outside it.
+    this.userDataFolder = options.userDataFolder ?? join(tmpdir(), `qx-memory-platform-${randomUUID()}`)
     const folder = (name: StorageFolderName) => join(this.userDataFolder, name)
     this.storageFolders = { IndexedDB: folder('IndexedDB'), 'Local Storage': folder('Local Storage'), 'Session Storage': folder('Session Storage') }
     this.ready = new Promise((resolve) => { this.markReady = resolve })

@@ -80,3 +80,12 @@ export { default as MobileAppBar } from './dialogs/MobileAppBar.vue'
 export { FULLSCREEN_TARGET_IDS } from './dialogs/useSubheaderTargets'
 export { DIALOG_OPEN_ATTRIBUTE, DIALOG_PEEK_ATTRIBUTE } from './dialogs/rootFlags'
 export { beginStartupTask, isAppReady, APP_READY_EVENT } from '../startup/startupTasks'
+export {
+  qxGoBack, qxReloadRouteContext, qxDocumentToolbarBridge, type BreadcrumbItem, type RouteContext,
+} from './routeContext/routeContextKeys'
+export { createDocumentToolbarState, type DocumentToolbarState, type DocumentTab } from './routeContext/documentToolbarState'
+export { default as VelBreadcrumbs } from './header/VelBreadcrumbs.vue'
+export { default as VelCenteredHeader } from './header/VelCenteredHeader.vue'
+export { default as LegacyBackArrow } from './header/LegacyBackArrow.vue'
+export { visibleTrail, trailSignature, BREADCRUMBS_DEFAULT_MAX_ITEMS } from './header/visibleTrail'
+export { applyPreferences, focusAttributesOf, PREFERENCES_UPDATED_EVENT } from './preferences/applyPreferences'

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useRouteContext } from './useRouteContext'
-import type { RouteContext } from './routeContextKeys'
+import type { RouteContext } from '../../kit/routeContext/routeContextKeys'
 import type { RouteContextReaders } from './routeContextReaders'
 import { document, folder, item, memoryReaders } from './routeContextFixtures'
 

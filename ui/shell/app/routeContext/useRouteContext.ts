@@ -6,7 +6,7 @@ import { backTargetWithoutHistory, readHistoryBackPath } from './backTarget'
 import { buildBreadcrumbs } from './buildBreadcrumbs'
 import { loadFolderPath } from './loadFolderPath'
 import { defaultRouteContextReaders, type RouteContextReaders } from './routeContextReaders'
-import type { RouteContext } from './routeContextKeys'
+import type { RouteContext } from '../../kit/routeContext/routeContextKeys'
 import { paramOrNull } from './routeParam'
 
 export const HEADER_BACK_MEDIA_QUERY = '(max-width: 639px)'
