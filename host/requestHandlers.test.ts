@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { bridgeRequestChannels } from './bridge/bridgeMembers.ts'
+import { noHostServices } from './hostServices.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform } from './platform/memory/memoryPlatform.ts'
 
@@ -10,11 +11,12 @@ const folders: string[] = []
 afterEach(() => { for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true }) })
 
 // Members such as the backups and the update preferences write into the user-data folder.
-async function host() {
+async function host(withoutAccountModules = false) {
   const userDataFolder = mkdtempSync(join(tmpdir(), 'qx-handlers-'))
   folders.push(userDataFolder)
   const platform = new MemoryPlatform({ userDataFolder })
-  await (await startHost({ platform, argv: [] })).bootstrapped
+  const services = withoutAccountModules ? noHostServices : undefined
+  await (await startHost({ platform, argv: [], services })).bootstrapped
   return platform
 }
 
@@ -81,7 +83,7 @@ describe('the channels of every bridge member', () => {
     ['qx:analytics:flush', [[]]],
     ['qx:account:clearToken', []],
   ])('%s, whose module is not in this host, answers unsupported', async (channel, args) => {
-    const platform = await host()
+    const platform = await host(true)
     await expect(platform.sendRequest(channel, args)).resolves.toEqual({ ok: false, error: 'unsupported' })
   })
 
@@ -89,8 +91,15 @@ describe('the channels of every bridge member', () => {
     ['qx:analytics:getUserId', []],
     ['qx:account:getSessionActivationResult', []],
   ])('%s, a query whose module is not in this host, rejects', async (channel, args) => {
-    const platform = await host()
+    const platform = await host(true)
     await expect(platform.sendRequest(channel, args)).rejects.toThrow('not available')
+  })
+
+  it('answers the account, analytics and feedback groups from their modules in a full host', async () => {
+    const platform = await host()
+    await expect(platform.sendRequest('qx:feedback:send', [{ message: '   ' }])).resolves.toEqual({ ok: false, error: 'message_required' })
+    await expect(platform.sendRequest('qx:account:clearToken', [])).resolves.toMatchObject({ ok: true })
+    await expect(platform.sendRequest('qx:account:getSessionActivationResult', [])).resolves.not.toBeInstanceOf(Error)
   })
 })
 

@@ -9,7 +9,8 @@ import { applyPendingRestore } from './backup/stagedRestore.ts'
 import { buildBridgeScript } from './bridge/bridgeScript.ts'
 import { bringForward, createWindow } from './createWindow.ts'
 import { readDevOptions, type DevOptions } from './devOptions.ts'
-import { noHostServices, type HostServices } from './hostServices.ts'
+import { createAccountModules, type AccountModules } from './account/accountModules.ts'
+import type { HostServices } from './hostServices.ts'
 import { resolveOsUserName } from './osUserName.ts'
 import { installAppProtocol, PAGE_SCHEME_DECLARATION } from './pageScheme.ts'
 import { createBeforeQuitHandler } from './quitGuard.ts'
@@ -35,6 +36,7 @@ export interface HostRun {
 export interface HostSetup {
   platform: Platform
   argv: readonly string[]
+  /** Stands in for the account, usage-event and feedback modules (tests). */
   services?: HostServices
   env?: NodeJS.ProcessEnv
 }
@@ -42,7 +44,9 @@ export interface HostSetup {
 /** The host's start: module-load steps, then `bootstrap` in the process holding the lock. */
 export async function startHost(setup: HostSetup): Promise<HostRun> {
   const { platform } = setup
-  const services = setup.services ?? noHostServices
+  const env = setup.env ?? process.env
+  const accountModules = setup.services ? null : createAccountModules(platform, env)
+  const services = setup.services ?? accountModules!.services
   const dev = readDevOptions(setup.argv)
   const trust = createRendererTrust(platform.pageOrigin, dev.devServerOrigin)
 
@@ -60,7 +64,7 @@ export async function startHost(setup: HostSetup): Promise<HostRun> {
   })
 
   const bootstrapped = gotSingleInstanceLock
-    ? bootstrap(platform, dev, trust, services, setup.env ?? process.env).catch((error: unknown) => {
+    ? bootstrap(platform, dev, trust, services, accountModules, env).catch((error: unknown) => {
       platform.quit()
       throw error
     })
@@ -68,7 +72,14 @@ export async function startHost(setup: HostSetup): Promise<HostRun> {
   return { dev, gotSingleInstanceLock, trust, bootstrapped }
 }
 
-async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTrust, services: HostServices, env: NodeJS.ProcessEnv): Promise<void> {
+async function bootstrap(
+  platform: Platform,
+  dev: DevOptions,
+  trust: RendererTrust,
+  services: HostServices,
+  accountModules: AccountModules | null,
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
   const backupSetting: BackupSetting = {
     userDataFolder: platform.userDataFolder,
     storageFolders: platform.storageFolders,
@@ -122,6 +133,7 @@ async function bootstrap(platform: Platform, dev: DevOptions, trust: RendererTru
   const restartForRestore = createRestoreRestart(platform, backupSetting, openWindow)
   registerBackupHandlers(channels, backups, () => void restartForRestore())
   registerUpdaterHandlers(channels, updates)
+  accountModules?.registerHandlers(channels)
   registerUnwiredChannels(channels)
   platform.setRequestHandler((request) => channels.dispatch(request))
 
