@@ -1,0 +1,75 @@
+import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
+import { newId } from '../newId'
+import { getRepositories } from '../registries'
+import { createResearchContent } from '../research/createResearchContent'
+import { isResearchKind } from '../research/kinds'
+import { normalizeResearchContent } from '../research/normalizeResearchContent'
+import { defaultIncludeInToc } from '../schemas/defaultIncludeInToc'
+import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
+import { orderSectionBySchema } from '../schemas/orderSectionBySchema'
+import { trimTitle } from './titles'
+
+export interface CreateDocumentItemInput {
+  documentId: string
+  section: ItemSection
+  kind: string
+  editor: Extract<ItemEditor, 'tiptap' | 'form' | 'toc'>
+  /** Trimmed; an empty title is accepted. */
+  title: string
+  /** The kind's default when left out. */
+  includeInToc?: boolean
+}
+
+const FALLBACK_SCHEMA_ID = 'book.novel.v1'
+
+/** The content a new item starts with: its kind's research record (whatever the editor), else empty rich text. */
+function defaultContent(kind: string, title: string): DocumentItem['content'] {
+  if (isResearchKind(kind)) {
+    const content = normalizeResearchContent(kind, createResearchContent(kind, title), { fallbackName: title, primaryTextOverride: title })
+    return content as unknown as DocumentItem['content']
+  }
+  return emptyRichTextDoc() as unknown as DocumentItem['content']
+}
+
+/**
+ * Adds an item at the end of its section. Front and back matter are then put in their schema's
+ * order; should that fail, the item stays at the end and the error passes on.
+ */
+export async function createDocumentItem(input: CreateDocumentItemInput): Promise<{ documentItemId: string }> {
+  const { documentsRepository, documentItemsRepository } = getRepositories()
+  const title = trimTitle(input.title)
+  const includeInToc = typeof input.includeInToc === 'boolean' ? input.includeInToc : defaultIncludeInToc(input.kind)
+  const content = defaultContent(input.kind, title)
+  if (input.editor === 'form' && !isResearchKind(input.kind)) throw new Error(`Unsupported form item kind: ${input.kind}`)
+
+  const document = await documentsRepository.getById(input.documentId)
+  if (!document) throw new Error(`Document not found: ${input.documentId}`)
+
+  const sectionItems = (await documentItemsRepository.listByDocumentId(input.documentId)).filter((item) => item.section === input.section)
+  const orderKey = sectionItems.reduce((highest, item) => Math.max(highest, item.orderKey), -1) + 1
+  const now = Date.now()
+  const item: DocumentItem = {
+    id: newId(),
+    documentId: input.documentId,
+    section: input.section,
+    kind: input.kind,
+    orderKey,
+    editor: input.editor,
+    status: 'draft',
+    includeInToc,
+    labelColor: null,
+    title,
+    content,
+    cursorAnchor: null,
+    cursorHead: null,
+    createdAt: now,
+    updatedAt: now,
+  }
+  await documentItemsRepository.putAndTouchDocument(item)
+
+  if (input.section === 'front' || input.section === 'back') {
+    const { orderedItemIds } = orderSectionBySchema(document.schemaId || FALLBACK_SCHEMA_ID, input.section, [...sectionItems, item])
+    await documentItemsRepository.reorderInSectionAndTouchDocument({ documentId: input.documentId, section: input.section, orderedItemIds, ts: now })
+  }
+  return { documentItemId: item.id }
+}

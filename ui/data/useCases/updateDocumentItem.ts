@@ -1,0 +1,81 @@
+import type { DocumentItem, ItemStatus, RichTextDoc, SourceLink } from '../database/records'
+import { getRepositories } from '../registries'
+import type { ResearchContent } from '../research/contentTypes'
+import { isResearchKind } from '../research/kinds'
+import { normalizeResearchContent } from '../research/normalizeResearchContent'
+import { relabelMentionsOfItem } from './relabelMentionsOfItem'
+import { keepsTitleWithNote } from './textDocumentTitle'
+import { trimTitle } from './titles'
+
+/** A change to one item; a member left out (undefined) keeps the stored field. */
+export interface DocumentItemPatch {
+  id: string
+  title?: string
+  /** null keeps the stored content. */
+  content?: RichTextDoc | ResearchContent | DocumentItem['content'] | null
+  /** null keeps the stored status. */
+  status?: ItemStatus | null
+  /** null keeps the stored flag. */
+  includeInToc?: boolean | null
+  /** null clears the colour. */
+  labelColor?: string | null
+  /** null clears the link. */
+  sourceLink?: SourceLink | null
+  cursorAnchor?: number | null
+  cursorHead?: number | null
+}
+
+const CONTENT_FIELDS = ['title', 'content', 'status', 'includeInToc', 'labelColor', 'sourceLink'] as const
+
+function isContentChange(patch: DocumentItemPatch): boolean {
+  return CONTENT_FIELDS.some((field) => patch[field] !== undefined)
+}
+
+function withPatch(stored: DocumentItem, patch: DocumentItemPatch): DocumentItem {
+  const title = patch.title !== undefined ? trimTitle(patch.title) : stored.title
+  const given = patch.content ?? stored.content
+  // Research content is read over the stored record, so members the patch lacks keep their
+  // values, and its name (term, question) always follows the title.
+  const content = isResearchKind(stored.kind)
+    ? normalizeResearchContent(stored.kind, given, { fallbackName: title, primaryTextOverride: title, baseContent: stored.content })
+    : given
+  const next: DocumentItem = {
+    ...stored,
+    title,
+    content: content as unknown as DocumentItem['content'],
+    status: patch.status ?? stored.status,
+    includeInToc: patch.includeInToc ?? stored.includeInToc,
+    updatedAt: isContentChange(patch) ? Date.now() : stored.updatedAt,
+  }
+  if (patch.labelColor !== undefined) next.labelColor = patch.labelColor
+  if (patch.sourceLink !== undefined) next.sourceLink = patch.sourceLink
+  if (patch.cursorAnchor !== undefined) next.cursorAnchor = patch.cursorAnchor
+  if (patch.cursorHead !== undefined) next.cursorHead = patch.cursorHead
+  return next
+}
+
+async function followWithTextDocumentTitle(item: DocumentItem): Promise<void> {
+  const { documentsRepository } = getRepositories()
+  const document = await documentsRepository.getById(item.documentId)
+  if (!document || !keepsTitleWithNote(document) || item.title === '' || item.title === document.title) return
+  await documentsRepository.put({ ...document, title: item.title, updatedAt: Date.now() })
+}
+
+/**
+ * Stores a change to an item and returns the stored record. A content change stamps the item
+ * and its document; cursor fields alone change neither time. Afterwards, best effort: a text
+ * document takes its note's new title, and the item's mentions take its new title.
+ */
+export async function updateDocumentItem(patch: DocumentItemPatch): Promise<DocumentItem> {
+  const { documentItemsRepository } = getRepositories()
+  const stored = await documentItemsRepository.getById(patch.id)
+  if (!stored) throw new Error(`DocumentItem not found: ${patch.id}`)
+
+  const next = withPatch(stored, patch)
+  if (isContentChange(patch)) await documentItemsRepository.putAndTouchDocument(next)
+  else await documentItemsRepository.put(next)
+
+  if (patch.title !== undefined) await followWithTextDocumentTitle(next).catch(() => undefined)
+  if (next.title !== stored.title) await relabelMentionsOfItem(next).catch(() => undefined)
+  return next
+}
