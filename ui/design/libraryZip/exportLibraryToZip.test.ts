@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { strFromU8, unzipSync } from 'fflate'
+import type { Document, DocumentItem, Folder } from '../../data/index'
+import { exportLibraryToZip, type LibrarySource } from './exportLibraryToZip'
+import { findLibraryFolderPath, formatFileTimestamp, libraryZipSegmentName, safeZipName } from './libraryZipPaths'
+
+const folder = (id: string, title: string, parentId: string | null = null): Folder => ({ id, title, parentId, createdAt: 1, updatedAt: 1 })
+const document = (id: string, title: string, folderId: string | null, type: 'book' | 'text' = 'text'): Document => ({
+  id, title, folderId, type, subtitle: null, coverAssetId: null, schemaId: 'note.v1', schemaVersion: 1, templateId: null,
+  schemaConfig: null, createdAt: 1, updatedAt: 1,
+})
+const paragraphItem = (documentId: string, text: string): DocumentItem => ({
+  id: `item-${documentId}`, documentId, section: 'research', kind: 'note', orderKey: 0, editor: 'tiptap', status: 'draft',
+  includeInToc: false, labelColor: null, title: 'Заметка', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] },
+  cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
+} as unknown as DocumentItem)
+
+function source(folders: Folder[], documents: Document[]): LibrarySource {
+  return {
+    listFolders: async () => folders,
+    listDocuments: async () => documents,
+    listItems: async (documentId) => [paragraphItem(documentId, `Текст ${documentId}`)],
+  }
+}
+
+const moment = new Date(2025, 2, 7, 9, 5, 3)
+async function entriesOf(folders: Folder[], documents: Document[]): Promise<Record<string, string>> {
+  const file = await exportLibraryToZip(source(folders, documents), () => moment)
+  const files = unzipSync(new Uint8Array(await file.blob.arrayBuffer()))
+  return Object.fromEntries(Object.entries(files).map(([path, bytes]) => [path, strFromU8(bytes)]))
+}
+
+describe('exportLibraryToZip', () => {
+  it('names the archive by the local moment and holds the read-me alone for an empty library', async () => {
+    const file = await exportLibraryToZip(source([], []), () => moment)
+    expect(file.filename).toBe('qx-backup-20250307-090503.zip')
+    expect(file.mimeType).toBe('application/zip')
+    const entries = await entriesOf([], [])
+    expect(Object.keys(entries)).toEqual(['README.txt'])
+    expect(entries['README.txt']).toBe(`Quillnest backup\n\n- Export format: HTML files in a ZIP archive\n- Generated at: ${moment.toISOString()}\n`)
+  })
+
+  it('follows the folder tree, keeps same-titled documents apart and puts orphans at the root', async () => {
+    const folders = [folder('f-top-0001', 'Романы'), folder('f-sub-0002', 'Черновики: 2025?', 'f-top-0001')]
+    const documents = [
+      document('d-aaaaaaa1', 'Книга', 'f-sub-0002'),
+      document('d-bbbbbbb2', 'Книга', 'f-sub-0002'),
+      document('d-ccccccc3', '   ', null),
+      document('d-ddddddd4', 'Потерянная', 'missing-folder'),
+    ]
+    // Folder entries of the archive end in "/"; only files are compared.
+    const paths = Object.keys(await entriesOf(folders, documents)).filter((path) => !path.endsWith('/')).sort()
+    expect(paths).toEqual([
+      'README.txt',
+      'root/item-d-cccccc/document.html',
+      'Романы-f-top-00/Черновики_ 2025_-f-sub-00/Книга-d-aaaaaa/Книга.html',
+      'Романы-f-top-00/Черновики_ 2025_-f-sub-00/Книга-d-bbbbbb/Книга.html',
+      'Потерянная-d-dddddd/Потерянная.html',
+    ].sort())
+  })
+
+  it('writes each document as a standalone page with its text', async () => {
+    const entries = await entriesOf([], [document('d-1', 'Заметки <b>', null)])
+    const page = entries['root/Заметки _b_-d-1/Заметки _b_.html']!
+    expect(page.startsWith('<!doctype html>')).toBe(true)
+    expect(page).toContain('<title>Заметки &lt;b&gt;</title>')
+    expect(page).toContain('Текст d-1')
+  })
+
+  it('rejects when reading the library fails', async () => {
+    const failing = { ...source([], []), listDocuments: async () => { throw new Error('disk gone') } }
+    await expect(exportLibraryToZip(failing)).rejects.toThrow('disk gone')
+  })
+})
+
+describe('library ZIP paths', () => {
+  it.each([
+    ['  ', 'item'],
+    ['a/b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i'],
+    ['Глава\tодна', 'Глава_одна'],
+  ])('safeZipName(%j) is %j', (title, expected) => {
+    expect(safeZipName(title)).toBe(expected)
+  })
+
+  it('stops a cyclic chain at the first folder met twice', () => {
+    const byId = new Map([folder('a', 'A', 'b'), folder('b', 'B', 'a')].map((entry) => [entry.id, entry]))
+    expect(findLibraryFolderPath('a', byId).map((entry) => entry.id)).toEqual(['b', 'a'])
+  })
+
+  it('segments by title and id prefix, and formats the file time', () => {
+    expect(libraryZipSegmentName({ title: 'Книга', id: '0123456789' })).toBe('Книга-01234567')
+    expect(formatFileTimestamp(new Date(2024, 11, 31, 23, 59, 58))).toBe('20241231-235958')
+  })
+})

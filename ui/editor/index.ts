@@ -1,0 +1,1 @@
+export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'

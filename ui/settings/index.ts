@@ -1,0 +1,1 @@
+export { useUpdaterStore, type UpdaterBridge } from './stores/updater'

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { applyBackgroundCss, readBackgroundSelection } from './backgroundSelection'
+import { applyBackgroundFromUrls, restoreBackground } from './restoreBackground'
+import { audioTrackTitle, syncAudioTracks } from './audioTracks'
+
+const property = (name: string) => document.documentElement.style.getPropertyValue(name)
+const store = (entries: Record<string, string>) => {
+  localStorage.clear()
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+}
+
+afterEach(() => {
+  localStorage.clear()
+  document.documentElement.removeAttribute('style')
+})
+
+describe('readBackgroundSelection', () => {
+  it.each([
+    ['clamps a stored blur of 55 and an opacity of -3', { qx_background: '{"assetId":"a1","blur":55,"opacity":-3}' }, { assetId: 'a1', blurPx: 40, opacityPct: 0 }],
+    ['reads numbers given as text', { qx_background: '{"assetId":"a1","blur":"12","opacity":"80"}' }, { assetId: 'a1', blurPx: 12, opacityPct: 80 }],
+    ['gives 0 for values that are not numbers and null for a non-text id', { qx_background: '{"assetId":7,"blur":"x","opacity":null}' }, { assetId: null, blurPx: 0, opacityPct: 0 }],
+    ['falls back to the legacy keys when the text is not JSON', { qx_background: 'nope', qx_bgAssetId: 'old', qx_bgBlur: '50', qx_bgOpacity: '120' }, { assetId: 'old', blurPx: 40, opacityPct: 100 }],
+    ['gives no image, blur 0 and opacity 0 with nothing stored', { qx_background: 'nope' }, { assetId: null, blurPx: 0, opacityPct: 0 }],
+    ['falls back to the legacy keys when the key is empty', { qx_background: '', qx_bgOpacity: '45' }, { assetId: null, blurPx: 0, opacityPct: 45 }],
+  ])('%s', (_name, entries, expected) => {
+    store(entries)
+    expect(readBackgroundSelection()).toEqual(expected)
+  })
+})
+
+describe('applyBackgroundCss', () => {
+  it('writes the image as a JSON-quoted URL, the blur in px and the opacity as a fraction', () => {
+    applyBackgroundCss('blob:x"y', 18, 78)
+    expect(property('--qx-bg-image')).toBe('url("blob:x\\"y")')
+    expect(property('--qx-bg-blur')).toBe('18px')
+    expect(property('--qx-bg-opacity')).toBe('0.78')
+    applyBackgroundCss(null, 0, 0)
+    expect(property('--qx-bg-image')).toBe('none')
+  })
+})
+
+describe('restoreBackground', () => {
+  it('applies a known URL at once', async () => {
+    store({ qx_background: '{"assetId":"a1","blur":55,"opacity":-3}' })
+    const source = { urlFor: () => 'blob:one', load: vi.fn(async () => {}) }
+    await restoreBackground(source)
+    expect(property('--qx-bg-image')).toBe('url("blob:one")')
+    expect(property('--qx-bg-blur')).toBe('40px')
+    expect(property('--qx-bg-opacity')).toBe('0')
+    expect(source.load).not.toHaveBeenCalled()
+  })
+
+  it('loads the assets when the URL is unknown, and keeps blur and opacity when loading fails', async () => {
+    store({ qx_background: '{"assetId":"a1","blur":10,"opacity":60}' })
+    let urls: Record<string, string> = {}
+    await restoreBackground({ urlFor: (id) => urls[id] ?? null, load: async () => { urls = { a1: 'blob:late' } } })
+    expect(property('--qx-bg-image')).toBe('url("blob:late")')
+    await restoreBackground({ urlFor: () => null, load: async () => { throw new Error('no db') } })
+    expect(property('--qx-bg-image')).toBe('none')
+    expect(property('--qx-bg-blur')).toBe('10px')
+    expect(property('--qx-bg-opacity')).toBe('0.6')
+  })
+
+  it('clears the background without a chosen image, and a URL map shows the chosen one when it arrives', async () => {
+    store({})
+    await restoreBackground(null)
+    expect(property('--qx-bg-image')).toBe('none')
+    store({ qx_background: '{"assetId":"a2","blur":0,"opacity":100}' })
+    applyBackgroundFromUrls({ other: 'blob:o' })
+    expect(property('--qx-bg-image')).toBe('none')
+    applyBackgroundFromUrls({ a2: 'blob:two' })
+    expect(property('--qx-bg-image')).toBe('url("blob:two")')
+  })
+})
+
+describe('audio tracks', () => {
+  it.each([
+    [{ id: 'a', type: 'audio', meta: { originalName: 'rain.forest.mp3' } }, 'rain.forest'],
+    [{ id: 'a', type: 'audio', mimeType: 'audio/mpeg', meta: { originalName: '  ' } }, 'audio/mpeg'],
+    [{ id: 'a', type: 'audio' }, 'Аудио'],
+  ])('titles %j as %j', (asset, title) => {
+    expect(audioTrackTitle(asset)).toBe(title)
+  })
+
+  it('adds every audio asset as a track and hands on the URL map, only once the map has entries', () => {
+    const music = { addUserTrack: vi.fn(), setUrlsById: vi.fn() }
+    const assets = [{ id: 'a', type: 'audio', meta: { originalName: 'wind.ogg' } }, { id: 'b', type: 'image' }]
+    syncAudioTracks(assets, {}, music)
+    expect(music.setUrlsById).not.toHaveBeenCalled()
+    syncAudioTracks(assets, { a: 'blob:a' }, music)
+    expect(music.addUserTrack).toHaveBeenCalledExactlyOnceWith('a', { title: { ru: 'wind' } })
+    expect(music.setUrlsById).toHaveBeenCalledWith({ a: 'blob:a' })
+  })
+})

@@ -1,0 +1,66 @@
+import { reactive, ref } from 'vue'
+
+export const APP_DIALOGS = [
+  'about', 'feedback', 'backgrounds', 'music', 'typingSounds', 'typography', 'bookThemes', 'bookSettings', 'settings', 'writingStats',
+] as const
+export type AppDialog = (typeof APP_DIALOGS)[number]
+export type MusicTab = 'ambient' | 'music'
+
+/** The operations the root calls on the dialogs host. */
+export interface AppDialogsHostApi {
+  openAbout: () => void
+  openFeedback: () => void
+  openBackgrounds: () => void
+  openMusic: () => void
+  toggleMusicFromPlayer: () => void
+  openTypingSounds: () => void
+  openTypography: () => void
+  openBookThemes: () => void
+  openBookSettings: (documentId: string) => void
+  openSettings: () => void
+  openWritingStats: () => void
+}
+
+/** One open flag per app-wide dialog, the music tab and the book whose settings are shown. */
+export function useAppDialogsHost() {
+  const open = reactive(Object.fromEntries(APP_DIALOGS.map((dialog) => [dialog, false])) as Record<AppDialog, boolean>)
+  const musicTab = ref<MusicTab>('ambient')
+  const bookSettingsDocumentId = ref<string | null>(null)
+
+  const opener = (dialog: AppDialog) => () => {
+    open[dialog] = true
+  }
+
+  // Every way into the music dialog lands on its music tab.
+  function openMusic(): void {
+    musicTab.value = 'music'
+    open.music = true
+  }
+
+  const api: AppDialogsHostApi = {
+    openAbout: opener('about'),
+    openFeedback: opener('feedback'),
+    openBackgrounds: opener('backgrounds'),
+    openMusic,
+    toggleMusicFromPlayer() {
+      if (open.music) open.music = false
+      else openMusic()
+    },
+    openTypingSounds: opener('typingSounds'),
+    openTypography: opener('typography'),
+    openBookThemes: opener('bookThemes'),
+    openBookSettings(documentId) {
+      bookSettingsDocumentId.value = documentId
+      open.bookSettings = true
+    },
+    openSettings: opener('settings'),
+    openWritingStats: opener('writingStats'),
+  }
+
+  /** The two-way binding of a dialog's `open`: its "update:open" writes back here. */
+  function setOpen(dialog: AppDialog, value: boolean): void {
+    open[dialog] = value
+  }
+
+  return { open, musicTab, bookSettingsDocumentId, api, setOpen }
+}

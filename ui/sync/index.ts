@@ -1,0 +1,2 @@
+export { useFolioSessionStore } from './stores/folioSession'
+export { useSessionOrchestratorStore, type SessionPhase } from './stores/sessionOrchestrator'
