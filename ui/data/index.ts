@@ -62,3 +62,33 @@ export { toLocalAssetRecord } from './archive/toLocalAssetRecord'
 export { renderResearchSummaryText, renderResearchSummaryHtml } from './summaries/researchSummary'
 export { escapeHtmlText } from './summaries/escapeHtmlText'
 export { collectResearchMentions, relabelResearchMentions, findMentioningItems, type ResearchMentionRef, type MentioningItem } from './mentions/researchMentions'
+export { startDataLayer } from './startup/initDataLayer'
+export { setCloudClients } from './startup/cloudClients'
+export { APP_VERSION } from './startup/appVersionChange'
+export { createRepositoryRegistry } from './startup/repositoryRegistry'
+export { setUsageEventQueue, initAnalytics, trackAppLaunched, type UsageEventQueue } from './analytics/usageEventQueue'
+export { loadPreferences } from './preferences/loadPreferences'
+export { updatePreferences, mergePreferences, MERGED_PREFERENCE_GROUPS, type PreferencesPatch } from './preferences/updatePreferences'
+export { normalizeBookThemes, BUILTIN_BOOK_THEME_IDS, DEFAULT_BOOK_THEMES, DEFAULT_BOOK_THEME_ID } from './preferences/bookThemes'
+export {
+  buildDefaultPreferences, DEFAULT_EDITOR_PREFS, DEFAULT_TYPOGRAPHY, DEFAULT_TYPING_SOUNDS, MIGRATED_TYPING_SOUNDS,
+  DEFAULT_LIBRARY_PINNED, DEFAULT_LIBRARY_UI, DEFAULT_LIBRARY_CREATE,
+} from './preferences/preferencesDefaults'
+export { setPreferencesApplier, type PreferencesApplier } from './preferences/preferencesApplier'
+export { assetsRepository, type AssetsRepository, type AssetDeleteOptions } from './assets/assetsRepository'
+export { createUserAsset, type UserAssetInput } from './assets/createUserAsset'
+export { seedSystemAssets } from './assets/seedSystemAssets'
+export { listAssets, getAssetById } from './assets/assetReads'
+export { deleteAsset } from './assets/deleteAsset'
+export { setDocumentCover } from './assets/setDocumentCover'
+export { resolveAssetUrl, revokeAssetUrl, ASSET_URL_EXPIRY_MARGIN_MS } from './assets/resolveAssetUrl'
+export {
+  SYSTEM_BACKGROUND_FILES, SYSTEM_COVER_FILES, SYSTEM_BACKGROUND_FOLDER, SYSTEM_COVER_FOLDER,
+  systemBackgroundId, systemCoverId, mimeTypeFromFileName,
+} from './assets/systemAssets'
+export { setFirstSyncAssetHydration, type FirstSyncAssetHydration } from './assets/firstSyncAssetHydration'
+export type { FolioAssetsApi, AssetUrlGrant, AssetDownload, AssetUploadRequest } from './assets/folioAssetsApi'
+export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
+export { normalizeSearchQuery, containsText } from './search/searchText'
+export { buildSearchPreview } from './search/buildSearchPreview'
+export { richTextToPlainText } from './search/richTextToPlainText'

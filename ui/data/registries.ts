@@ -10,17 +10,16 @@ import type { AppliedOpsRepository } from './remote/appliedOpsRepository'
 import type { ConflictsRepository } from './remote/conflictsRepository'
 import type { SyncApplyRepository } from './remote/syncApplyRepository'
 import type { ProjectArchiveRepository } from './archive/projectArchiveRepository'
+import type { AssetsRepository } from './assets/assetsRepository'
+import type { FolioAssetsApi } from './assets/folioAssetsApi'
 
-/**
- * The repositories every other module reaches through `getRepositories`. Entries still typed
- * `unknown` are typed as their modules land.
- */
+/** The repositories every other module reaches through `getRepositories`. */
 export interface RepositoryRegistry {
   documentsRepository: DocumentsRepository
   documentItemsRepository: DocumentItemsRepository
   foldersRepository: FoldersRepository
   preferencesRepository: PreferencesRepository
-  assetsRepository: unknown
+  assetsRepository: AssetsRepository
   revisionsRepository: RevisionsRepository
   snapshotsRepository: SnapshotsRepository
   oplogRepository: OplogRepository
@@ -31,11 +30,14 @@ export interface RepositoryRegistry {
   syncApplyRepository: SyncApplyRepository
 }
 
-/** The cloud clients, typed as the sync modules land. */
+/**
+ * The cloud clients. The data layer calls only the asset client; the session and sync clients
+ * are typed by the sync subsystem that uses them. A client the page has not got is null.
+ */
 export interface ServiceRegistry {
   folioApi: unknown
   folioSyncApiV2: unknown
-  folioAssetsApi: unknown
+  folioAssetsApi: FolioAssetsApi | null
 }
 
 let repositories: RepositoryRegistry | null = null

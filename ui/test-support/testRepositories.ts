@@ -13,6 +13,7 @@ import { createDocumentItemsRepository } from '../data/repositories/documentItem
 import { createDocumentsRepository } from '../data/repositories/documentsRepository'
 import { createFoldersRepository } from '../data/repositories/foldersRepository'
 import { createPreferencesRepository } from '../data/repositories/preferencesRepository'
+import { createAssetsRepository } from '../data/assets/assetsRepository'
 import { createSyncStateRepository } from '../data/syncStateRepository'
 import { AppDatabase as Database } from '../data/database/appDatabase'
 import { uniqueDatabaseName } from './databaseNames'
@@ -23,7 +24,7 @@ export function createRepositoryRegistry(database: AppDatabase): RepositoryRegis
     documentItemsRepository: createDocumentItemsRepository(database),
     foldersRepository: createFoldersRepository(database),
     preferencesRepository: createPreferencesRepository(database),
-    assetsRepository: null,
+    assetsRepository: createAssetsRepository(database),
     revisionsRepository: createRevisionsRepository(database),
     snapshotsRepository: createSnapshotsRepository(database),
     oplogRepository: createOplogRepository(database),

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
-import type { Asset, AssetData, DocumentItem, Folder, Preferences, Revision, SyncState } from '../database/records'
+import type { Asset, AssetData, DocumentItem, Folder, StoredPreferences, Revision, SyncState } from '../database/records'
 import { withLibraryCreateDefault } from '../libraryCreateDefault'
 import { newId } from '../newId'
 import { toPlainData } from '../plainData'
@@ -12,7 +12,7 @@ import { runWriteTransaction } from '../transactions'
 /** A whole library as read from a project archive; every field is required, lists may be empty. */
 export interface ProjectArchiveSnapshot {
   folders: Folder[]
-  preferences: Preferences
+  preferences: StoredPreferences
   assets: Asset[]
   assetData: AssetData[]
   documents: StoredDocument[]

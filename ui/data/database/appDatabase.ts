@@ -10,7 +10,7 @@ import type {
   DocumentItem,
   Folder,
   OplogEntry,
-  Preferences,
+  StoredPreferences,
   Revision,
   SyncConflict,
   SyncSnapshot,
@@ -31,7 +31,7 @@ export class AppDatabase extends Dexie {
   declare readonly documents: Table<Document, string>
   declare readonly documentItems: Table<DocumentItem, string>
   declare readonly folders: Table<Folder, string>
-  declare readonly preferences: Table<Preferences, string>
+  declare readonly preferences: Table<StoredPreferences, string>
   declare readonly assets: Table<Asset, string>
   declare readonly assetData: Table<AssetData, string>
   declare readonly revisions: Table<Revision, string>

@@ -107,11 +107,138 @@ export interface AssetData {
   blob: Blob
 }
 
+export type ThemeMode = 'auto' | 'day' | 'night'
+export type ScreenGraphicsMode = 'extended' | 'minimal'
+export type TypewriterScrollingMode = 'top-quarter-of-screen' | 'top-third-of-screen' | 'middle-of-screen' | 'bottom-third-of-screen'
+export type FontSource = 'system' | 'google'
+export type ParagraphStyle = 'indent' | 'spacing' | 'both'
+export type SmartQuotesStyle = 'russian' | 'english' | 'german' | 'french'
+export type FocusModeChromeStyle = 'dim' | 'hide'
+
+export interface TypingSoundsPrefs {
+  enabled: boolean
+  /** A typing-sound pack id. */
+  packId: string
+  /** 0 to 1. */
+  volume: number
+  muted: boolean
+}
+
+export interface TypographyPrefs {
+  presetId: string
+  fontSizePx: number
+  lineHeight: number
+  editorWidthPx: number
+  editorFontSource: FontSource
+  /** Empty: the stylesheet's serif font. */
+  editorFontFamily: string
+  headingFontSource: FontSource
+  /** Empty: the editor font. */
+  headingFontFamily: string
+}
+
+export interface AutoreplaceRule {
+  id: string
+  enabled: boolean
+  from: string
+  to: string
+}
+
+export interface EditorPrefs {
+  paragraphStyle: ParagraphStyle
+  paragraphIndentEm: number
+  paragraphSpacingEm: number
+  smartQuotes: boolean
+  smartQuotesStyle: SmartQuotesStyle
+  smartDashes: boolean
+  smartEllipsis: boolean
+  smartArrows: boolean
+  smartFractions: boolean
+  smartMath: boolean
+  smartSymbols: boolean
+  smartServiceMark: boolean
+  smartSuperscripts: boolean
+  customAutoreplace: AutoreplaceRule[]
+  focusModeParagraphs: boolean
+  focusModeChrome: boolean
+  focusModeChromeStyle: FocusModeChromeStyle
+  spellcheck: boolean
+  /** Written by older releases ("chrome" or "paragraph"); while present it decides the three focus fields at every migration. */
+  focusModeVariant?: string
+}
+
+/** A book theme as the design screens store it; the data layer copies it unchanged. */
+export type StoredBookTheme = Record<string, unknown>
+
+export interface BookThemesPrefs {
+  version: 2
+  activeThemeId: string
+  customThemes: Record<string, StoredBookTheme>
+}
+
+export interface LibraryPinnedPrefs {
+  folders: string[]
+  documents: string[]
+}
+
+/** One entry of `libraryRecent`, newest first. */
+export interface RecentLibraryItem {
+  type: 'folder' | 'document'
+  id: string
+  ts: Millis
+}
+
+export type LibraryViewMode = 'toc' | 'grid'
+
+export interface LibraryUiPrefs {
+  tocViewMode: LibraryViewMode
+  pinnedViewMode: LibraryViewMode
+  recentViewMode: LibraryViewMode
+  showRecent: boolean
+  collapsedFolderIds: string[]
+  openFolderAfterDrop: boolean
+}
+
+export interface LibraryCreatePrefs {
+  lastBookTemplateId: string
+}
+
 /**
- * The author's settings, one record with id "default". Its full shape and defaults are
- * kept with the preferences module; the table stores whatever that module writes.
+ * The author's settings, the one record "default" of `preferences`, complete as `ensureDefault`
+ * returns it; synchronised like a document. A type alias, so it can stand where a stored record
+ * is expected.
  */
-export interface Preferences {
+export type Preferences = {
+  id: string
+  themeMode: ThemeMode
+  focusMode: boolean
+  /** "%USER_NAME%" stands for the operating-system user name. */
+  greetingPhrase: string | null
+  pauseSoundsOnHiddenTab: boolean
+  autoResumeSoundsOnStartup: boolean
+  screenGraphicsMode: ScreenGraphicsMode
+  typewriterScrolling: boolean
+  typewriterScrollingMode: TypewriterScrollingMode
+  typingSounds: TypingSoundsPrefs
+  typography: TypographyPrefs
+  editor: EditorPrefs
+  bookThemesV2: BookThemesPrefs
+  libraryPinned: LibraryPinnedPrefs
+  /** At most 20, newest first. */
+  libraryRecent: RecentLibraryItem[]
+  libraryUi: LibraryUiPrefs
+  libraryCreate: LibraryCreatePrefs
+  analyticsEnabled: boolean
+  /** Words a day; null: no goal. */
+  dailyWordGoal: number | null
+  updatedAt: Millis
+}
+
+/**
+ * A preferences record as the table may hold it: written by an older release, pulled or
+ * restored, so any field can be missing or of another shape until `ensureDefault` completes it.
+ */
+export interface StoredPreferences {
   id: string
   updatedAt: Millis
   [field: string]: unknown

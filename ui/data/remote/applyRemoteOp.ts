@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../database/appDatabase'
-import type { Asset, DocumentItem, Folder, Preferences, SyncState } from '../database/records'
+import type { Asset, DocumentItem, Folder, StoredPreferences, SyncState } from '../database/records'
 import { isRecord } from '../research/isRecord'
 import type { StoredDocument } from '../schemas/normalizeDocument'
 import { isDocumentSection } from '../schemas/sections'
@@ -60,7 +60,7 @@ export async function applyRemoteOp(database: AppDatabase, op: RemoteOp, state: 
       // Preferences are never deleted: every operation type carries the record.
       return applyRemotePreferencesPut(
         database,
-        requireRecord(payload, 'preferences', 'Invalid preferences payload') as unknown as Preferences,
+        requireRecord(payload, 'preferences', 'Invalid preferences payload') as unknown as StoredPreferences,
       )
     case 'asset':
       if (op.opType === 'delete') return applyRemoteAssetDelete(database, op.entityId, op.ts)

@@ -1,25 +1,65 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
-import type { Preferences } from '../database/records'
+import type { Preferences, StoredPreferences } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { buildDefaultPreferences } from '../preferences/preferencesDefaults'
+import { migratePreferences, preferencesNeedMigration } from '../preferences/migratePreferences'
+import { PREFERENCES_ID } from '../preferences/preferencesId'
 import { cloneJson } from '../research/cloneJson'
 import { runWriteTransaction } from '../transactions'
 
-/** Id of the one preferences record. */
-export const PREFERENCES_ID = 'default'
+export { PREFERENCES_ID }
 
-/** Reads and logged writes of the preferences record; creating and completing it is added with its defaults. */
 export interface PreferencesRepository {
-  /** The record "default", or undefined. */
-  getDefault(): Promise<Preferences | undefined>
+  /** The record "default" as stored, or undefined. */
+  getDefault(): Promise<StoredPreferences | undefined>
+  /**
+   * The record "default", complete: created with its "create" log entry when the table has none,
+   * completed (without a log entry) when an older release wrote it, else returned as stored.
+   */
+  ensureDefault(): Promise<Preferences>
   /** Stores a JSON copy of the record and logs it ("update" when one with its id existed). */
-  put(record: Preferences): Promise<void>
+  put(record: StoredPreferences): Promise<void>
 }
 
 export function createPreferencesRepository(database: AppDatabase): PreferencesRepository {
+  const logTables = [database.preferences, database.oplog, database.syncState]
+
+  async function createWithinTransaction(): Promise<Preferences> {
+    const record = cloneJson(buildDefaultPreferences(Date.now()))
+    await database.preferences.put(record)
+    await appendOplogEntry(database, {
+      entityType: 'preferences',
+      entityId: PREFERENCES_ID,
+      opType: 'create',
+      payload: { preferences: cloneJson(record) },
+      ts: record.updatedAt,
+    })
+    return cloneJson(record)
+  }
+
   return {
     getDefault() {
       return database.preferences.get(PREFERENCES_ID)
+    },
+
+    async ensureDefault() {
+      // The common case, a complete record, costs one read and no write transaction.
+      const seen = await database.preferences.get(PREFERENCES_ID)
+      if (seen && !preferencesNeedMigration(seen)) return seen as Preferences
+      // Decided again inside the transaction: an update made since the first read must not be overwritten.
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored = await database.preferences.get(PREFERENCES_ID)
+          if (!stored) return createWithinTransaction()
+          if (!preferencesNeedMigration(stored)) return stored as Preferences
+          const migrated = cloneJson(migratePreferences(stored, Date.now()))
+          await database.preferences.put(migrated)
+          return cloneJson(migrated)
+        },
+        logTables,
+      )
     },
 
     async put(record) {
@@ -37,7 +77,7 @@ export function createPreferencesRepository(database: AppDatabase): PreferencesR
             ts: copy.updatedAt,
           })
         },
-        [database.preferences, database.oplog, database.syncState],
+        logTables,
       )
     },
   }

@@ -1,0 +1,110 @@
+import type { AppDatabase } from '../database/appDatabase'
+import { db } from '../database/db'
+import type { Asset, AssetData } from '../database/records'
+import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { toPlainData } from '../plainData'
+import { normalizeDocument } from '../schemas/normalizeDocument'
+import { runWriteTransaction } from '../transactions'
+
+export interface AssetDeleteOptions {
+  /**
+   * False when the cloud has already deleted the asset: its own delete entry is left out. The
+   * covers the deletion clears are logged either way, since they change synchronised documents.
+   */
+  emitSyncOps?: boolean
+}
+
+export interface AssetsRepository {
+  getById(id: string): Promise<Asset | undefined>
+  /** Newest first: `createdAt` descending, equal times in descending id order. */
+  listAll(): Promise<Asset[]>
+  listAllData(): Promise<AssetData[]>
+  getDataByAssetId(id: string): Promise<Blob | undefined>
+  /** Stores the record and logs it ("update" when one with its id existed); resolves to the id. */
+  put(record: Asset): Promise<string>
+  /** The same as `put`, storing the blob in the same transaction. */
+  putWithData(record: Asset, blob: Blob): Promise<string>
+  /** Clears the asset as every document's cover, then deletes its blob and record. */
+  delete(id: string, options?: AssetDeleteOptions): Promise<void>
+}
+
+function compareNewestAssetFirst(left: Asset, right: Asset): number {
+  if (left.createdAt !== right.createdAt) return right.createdAt - left.createdAt
+  return left.id < right.id ? 1 : left.id > right.id ? -1 : 0
+}
+
+export function createAssetsRepository(database: AppDatabase): AssetsRepository {
+  const writeTables = [database.assets, database.assetData, database.oplog, database.syncState]
+
+  async function storeAndLog(record: Asset, blob: Blob | null): Promise<string> {
+    const copy = toPlainData(record)
+    return runWriteTransaction(
+      database,
+      async () => {
+        const existed = (await database.assets.where(':id').equals(copy.id).count()) > 0
+        await database.assets.put(copy)
+        if (blob) await database.assetData.put({ assetId: copy.id, blob })
+        await appendOplogEntry(database, {
+          entityType: 'asset',
+          entityId: copy.id,
+          opType: existed ? 'update' : 'create',
+          payload: { asset: copy },
+          ts: copy.updatedAt,
+        })
+        return copy.id
+      },
+      writeTables,
+    )
+  }
+
+  return {
+    getById(id) {
+      return database.assets.get(id)
+    },
+
+    async listAll() {
+      return (await database.assets.toArray()).sort(compareNewestAssetFirst)
+    },
+
+    listAllData() {
+      return database.assetData.toArray()
+    },
+
+    async getDataByAssetId(id) {
+      return (await database.assetData.get(id))?.blob
+    },
+
+    put(record) {
+      return storeAndLog(record, null)
+    },
+
+    putWithData(record, blob) {
+      return storeAndLog(record, blob)
+    },
+
+    async delete(id, options = {}) {
+      const emitAssetDelete = options.emitSyncOps !== false
+      const now = Date.now()
+      await runWriteTransaction(
+        database,
+        async () => {
+          // No index on `coverAssetId`: the documents are scanned.
+          const covered = await database.documents.filter((document) => document.coverAssetId === id).toArray()
+          for (const stored of covered) {
+            const document = { ...normalizeDocument(stored), coverAssetId: null, updatedAt: now }
+            await database.documents.put(document)
+            await appendOplogEntry(database, { entityType: 'document', entityId: document.id, opType: 'update', payload: { document }, ts: now })
+          }
+          await database.assetData.delete(id)
+          await database.assets.delete(id)
+          if (emitAssetDelete) {
+            await appendOplogEntry(database, { entityType: 'asset', entityId: id, opType: 'delete', payload: {}, ts: now })
+          }
+        },
+        [...writeTables, database.documents],
+      )
+    },
+  }
+}
+
+export const assetsRepository: AssetsRepository = createAssetsRepository(db)

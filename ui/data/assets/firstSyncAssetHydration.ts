@@ -1,0 +1,34 @@
+// Whether the first sync of this device is downloading asset blobs is known to the sync engine;
+// the URL resolution asks through this port, which the interface's start-up fills. Until then no
+// download is running.
+
+export interface FirstSyncAssetHydration {
+  isActive(): boolean
+  /** Resolves when the download ends or after `timeoutMs`, whichever comes first; never rejects. */
+  wait(timeoutMs: number): Promise<void>
+}
+
+export const FIRST_SYNC_HYDRATION_WAIT_MS = 30000
+
+let hydration: FirstSyncAssetHydration | null = null
+
+/** Installs the sync engine's view of the first sync's asset download; null removes it. */
+export function setFirstSyncAssetHydration(next: FirstSyncAssetHydration | null): void {
+  hydration = next
+}
+
+export function isFirstSyncAssetHydrationActive(): boolean {
+  try {
+    return hydration?.isActive() === true
+  } catch {
+    return false
+  }
+}
+
+export async function waitForFirstSyncAssetHydration(timeoutMs = FIRST_SYNC_HYDRATION_WAIT_MS): Promise<void> {
+  try {
+    await hydration?.wait(timeoutMs)
+  } catch {
+    // Waiting is a courtesy: a failed wait goes on as if the download had ended.
+  }
+}

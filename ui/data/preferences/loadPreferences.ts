@@ -1,0 +1,7 @@
+import type { Preferences } from '../database/records'
+import { getRepositories } from '../registries'
+
+/** The preferences record through the registered repository, created or completed on the way. */
+export function loadPreferences(): Promise<Preferences> {
+  return getRepositories().preferencesRepository.ensureDefault()
+}

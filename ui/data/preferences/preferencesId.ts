@@ -1,0 +1,2 @@
+/** Id of the one preferences record. */
+export const PREFERENCES_ID = 'default'

@@ -1,0 +1,47 @@
+import type { Preferences } from '../database/records'
+import { toPlainData } from '../plainData'
+import { getRepositories } from '../registries'
+import { PREFERENCES_ID } from './preferencesId'
+
+/** The groups a patch merges into one level deep; any other field a patch carries replaces the stored one. */
+export const MERGED_PREFERENCE_GROUPS = [
+  'typingSounds',
+  'typography',
+  'editor',
+  'bookThemesV2',
+  'libraryPinned',
+  'libraryUi',
+  'libraryCreate',
+] as const
+
+type MergedGroup = (typeof MERGED_PREFERENCE_GROUPS)[number]
+
+/** Any subset of the top-level fields; a merged group may carry only the fields that change. */
+export type PreferencesPatch = {
+  [Field in Exclude<keyof Preferences, 'id' | 'updatedAt'>]?: Field extends MergedGroup ? Partial<Preferences[Field]> : Preferences[Field]
+}
+
+/** The record with the patch laid over it: the merged groups one level deep, lists and everything else whole. */
+export function mergePreferences(current: Preferences, patch: PreferencesPatch, now: number): Preferences {
+  const changes = toPlainData(patch) as Record<string, unknown>
+  const next: Record<string, unknown> = { ...current }
+  for (const [field, value] of Object.entries(changes)) {
+    if (value === undefined) continue
+    const group = (MERGED_PREFERENCE_GROUPS as readonly string[]).includes(field)
+    next[field] = group ? { ...(current[field as MergedGroup] as object), ...(value as object) } : value
+  }
+  return { ...next, id: PREFERENCES_ID, updatedAt: now } as Preferences
+}
+
+/**
+ * Saves a change of the settings and returns the record as saved, with its log entry. The page
+ * is left alone: the caller applies the returned record. Overlapping calls are not serialised;
+ * the later write wins.
+ */
+export async function updatePreferences(patch: PreferencesPatch): Promise<Preferences> {
+  const repository = getRepositories().preferencesRepository
+  const current = await repository.ensureDefault()
+  const next = mergePreferences(current, patch, Date.now())
+  await repository.put(next)
+  return next
+}

@@ -1,0 +1,34 @@
+import { createProjectArchiveRepository } from '../archive/projectArchiveRepository'
+import { createAssetsRepository } from '../assets/assetsRepository'
+import type { AppDatabase } from '../database/appDatabase'
+import { createRevisionsRepository } from '../history/revisionsRepository'
+import { createSnapshotsRepository } from '../history/snapshotsRepository'
+import { createOplogRepository } from '../oplog/oplogRepository'
+import type { RepositoryRegistry } from '../registries'
+import { createAppliedOpsRepository } from '../remote/appliedOpsRepository'
+import { createConflictsRepository } from '../remote/conflictsRepository'
+import { createSyncApplyRepository } from '../remote/syncApplyRepository'
+import { createDocumentItemsRepository } from '../repositories/documentItemsRepository'
+import { createDocumentsRepository } from '../repositories/documentsRepository'
+import { createFoldersRepository } from '../repositories/foldersRepository'
+import { createPreferencesRepository } from '../repositories/preferencesRepository'
+import { createSyncStateRepository } from '../syncStateRepository'
+
+/** The thirteen repositories over one database, as the start-up registers them. */
+export function createRepositoryRegistry(database: AppDatabase): RepositoryRegistry {
+  return {
+    assetsRepository: createAssetsRepository(database),
+    appliedOpsRepository: createAppliedOpsRepository(database),
+    conflictsRepository: createConflictsRepository(database),
+    documentsRepository: createDocumentsRepository(database),
+    documentItemsRepository: createDocumentItemsRepository(database),
+    foldersRepository: createFoldersRepository(database),
+    preferencesRepository: createPreferencesRepository(database),
+    projectArchiveRepository: createProjectArchiveRepository(database),
+    revisionsRepository: createRevisionsRepository(database),
+    snapshotsRepository: createSnapshotsRepository(database),
+    syncStateRepository: createSyncStateRepository(database),
+    syncApplyRepository: createSyncApplyRepository(database),
+    oplogRepository: createOplogRepository(database),
+  }
+}
