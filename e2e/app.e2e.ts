@@ -60,6 +60,8 @@ test('the background comes back from its key, clamped, and again when the select
 test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ page }) => {
   await openSession(page)
   await ready(page)
+  // The start-up's own application of the stored record is not a toggle.
+  await page.evaluate(() => (window as unknown as { __qxPrefs: unknown[] }).__qxPrefs.splice(0))
   await page.locator('body').click({ position: { x: 5, y: 300 } })
   await page.keyboard.press('Control+Shift+F')
   await expect.poll(() => focusUpdates(page)).toEqual([true])

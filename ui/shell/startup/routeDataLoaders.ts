@@ -1,7 +1,8 @@
 import type { Pinia } from 'pinia'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import {
-  conflictsRepository, documentItemsRepository, documentsRepository, type Document, type DocumentItem,
+  conflictsRepository, documentItemsRepository, documentsRepository, loadDocumentItems, loadPreferences,
+  type Document, type DocumentItem,
 } from '../../data/index'
 
 /**
@@ -18,10 +19,10 @@ export interface RouteDataLoaders {
 }
 
 export const defaultRouteDataLoaders: RouteDataLoaders = {
-  // The library store, the document-item use cases and the preferences reader are not built yet.
+  // The library store is not built yet.
   preloadLibraryRoute: null,
-  loadDocumentItems: null,
-  loadPreferences: null,
+  loadDocumentItems: (documentId) => loadDocumentItems(documentId),
+  loadPreferences: () => loadPreferences(),
   getDocument: (documentId) => documentsRepository.getById(documentId),
   getUnresolvedItemConflict: (itemId) => conflictsRepository.getUnresolvedByEntity('documentItem', itemId),
   getDocumentItemById: (itemId) => documentItemsRepository.getById(itemId),

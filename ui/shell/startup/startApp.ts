@@ -6,6 +6,7 @@ import { overlayScrollPlugin } from '../kit/index'
 import App from '../app/App.vue'
 import { appRouter } from '../app/router/appRouter'
 import { clearChunkRecoveryFlag, installChunkLoadRecovery } from './chunkLoadRecovery'
+import { installDataLayerPorts } from './dataLayerPorts'
 import { preloadRouteData } from './preloadRouteData'
 import { showStartupFailure } from './startupFailure'
 import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask } from './startupTasks'
@@ -17,7 +18,15 @@ export interface StartAppParts {
   mountTarget: string | Element
 }
 
-const PRODUCT_PARTS: StartAppParts = { initDataLayer, router: appRouter, root: App, mountTarget: '#app' }
+const PRODUCT_PARTS: StartAppParts = {
+  initDataLayer: () => {
+    installDataLayerPorts()
+    return initDataLayer()
+  },
+  router: appRouter,
+  root: App,
+  mountTarget: '#app',
+}
 
 /**
  * Brings the interface up behind the splash. Nothing here catches: a failure ends the start-up

@@ -7,6 +7,7 @@ import { setBookThemeApplier } from './bookThemePort'
 const root = () => document.documentElement
 const prop = (name: string) => root().style.getPropertyValue(name)
 
+// Records that miss whole groups must style the page too, so the fixtures are loose on purpose.
 function record(fields: Record<string, unknown> = {}): Preferences {
   return {
     id: 'default',
@@ -20,7 +21,7 @@ function record(fields: Record<string, unknown> = {}): Preferences {
     editor: { focusModeParagraphs: true, focusModeChrome: true, focusModeChromeStyle: 'hide', spellcheck: true },
     typography: { editorWidthPx: 720, fontSizePx: 19, lineHeight: 1.6, editorFontFamily: '', headingFontFamily: '' },
     ...fields,
-  }
+  } as unknown as Preferences
 }
 
 beforeEach(() => {
