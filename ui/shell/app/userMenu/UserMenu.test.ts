@@ -6,10 +6,13 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { useFolioSessionStore } from '../../../sync/index'
 import { useUpdaterStore } from '../../../settings/index'
+import type { AppDatabase } from '../../../data/index'
+import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import UserMenu from './UserMenu.vue'
 
 const Blank = defineComponent({ render: () => null })
 let pinia: Pinia
+let database: AppDatabase
 
 function setLanguage(language: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(language)
@@ -31,7 +34,8 @@ const rows = (menu: Element) => [...menu.querySelectorAll('[role="menuitem"], [r
   row.getAttribute('role') === 'separator' ? '—' : (row.textContent ?? '').trim())
 const row = (menu: Element, text: string) => [...menu.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent?.trim() === text)!
 
-beforeEach(() => {
+beforeEach(async () => {
+  ;({ database } = await openRegisteredTestDatabase())
   pinia = createPinia()
   setActivePinia(pinia)
   Object.defineProperty(document, 'fullscreenEnabled', { value: true, configurable: true })
@@ -39,6 +43,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  database.close()
   vi.restoreAllMocks()
   delete (globalThis as { qx?: unknown }).qx
   document.body.innerHTML = ''
