@@ -1,0 +1,65 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, seedLibrary } from './paletteSeed'
+
+const SHOTS = 'test-results/screens'
+
+test.use({ locale: 'ru-RU', viewport: { width: 390, height: 780 } })
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
+  await openApp(page)
+  await seedLibrary(page, [
+    { id: 'e2e-book', title: 'Янтарный берег' },
+    { id: 'e2e-shelf-book', title: 'На полке', folderId: null },
+  ], [{ id: 'e2e-ch-1', documentId: 'e2e-book', title: 'Шторм', text: 'Чайки над заливом.' }])
+})
+
+async function menuRows(page: Page): Promise<string[]> {
+  await page.locator('[data-qx-bar="mobile"] [data-qx-mobile-menu-trigger="1"]').click()
+  const menu = page.locator('[data-qx-mobile-menu="1"]')
+  await expect(menu).toBeVisible()
+  return menu.locator('[role="menuitem"], [role="separator"]').evaluateAll((rows) =>
+    rows.map((row) => (row.getAttribute('role') === 'separator' ? '—' : (row.textContent ?? '').trim())))
+}
+
+test('the library root has no navigation menu', async ({ page }) => {
+  await expect(page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]')).toBeVisible()
+  await expect(page.locator('[data-qx-mobile-menu-trigger="1"]')).toHaveCount(0)
+})
+
+test('a book\'s document page starts with the document entries', async ({ page }) => {
+  await openApp(page, '/documents/e2e-book')
+  await expect.poll(() => menuRows(page).then(async (rows) => {
+    await page.keyboard.press('Escape')
+    return rows
+  })).toEqual(['Предпросмотр', 'Переименовать', 'Настройки книги...', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
+  await menuRows(page)
+  await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
+})
+
+test('the item route adds revisions, typing sounds and typography; the preview route book design', async ({ page }) => {
+  await openApp(page, '/items/e2e-ch-1')
+  const item = await menuRows(page)
+  expect(item.slice(0, 2)).toEqual(['Ревизии', '—'])
+  expect(item).toContain('Звуки печати')
+  expect(item).toContain('Типографика')
+  expect(item).not.toContain('Оформление книги')
+  await page.screenshot({ path: `${SHOTS}/mobile-menu-item.png` })
+  await page.keyboard.press('Escape')
+
+  await openApp(page, '/documents/e2e-book/preview')
+  const preview = await menuRows(page)
+  expect(preview).toContain('Оформление книги')
+  expect(preview).not.toContain('Типографика')
+  expect(preview).not.toContain('Ревизии')
+})
+
+test('"Поиск" opens the command palette', async ({ page }) => {
+  await openApp(page, '/documents/e2e-book')
+  await menuRows(page)
+  await page.locator('[data-qx-mobile-menu="1"]').getByRole('menuitem', { name: 'Поиск' }).click()
+  await expect(page.getByPlaceholder('Поиск документов и текста…')).toBeFocused()
+  await page.keyboard.type('чайки')
+  await expect(page.locator('[data-qx-palette-entry="item"]')).toHaveCount(1)
+  await page.screenshot({ path: `${SHOTS}/mobile-palette.png` })
+})

@@ -1,0 +1,62 @@
+// Writes library records straight into the page's own IndexedDB, after the app has created it,
+// in the shapes the data layer stores; a reload then shows them.
+import { expect, type Page } from '@playwright/test'
+
+export interface SeedDocument {
+  id: string
+  title: string
+  type?: 'book' | 'text'
+  folderId?: string | null
+  updatedAt?: number
+}
+
+export interface SeedItem {
+  id: string
+  documentId: string
+  title: string
+  text: string
+  kind?: string
+  updatedAt?: number
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
+  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+}
+
+/** Waits until the app's database exists, writes the records and reloads. */
+export async function seedLibrary(page: Page, documents: SeedDocument[], items: SeedItem[]): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await page.evaluate(async ({ documents, items }) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const transaction = database.transaction(['documents', 'documentItems'], 'readwrite')
+    for (const document of documents) {
+      transaction.objectStore('documents').put({
+        id: document.id, folderId: document.folderId ?? null, type: document.type ?? 'book', title: document.title, subtitle: null,
+        coverAssetId: null, schemaId: document.type === 'text' ? 'note.v1' : 'book.novel.v1', schemaVersion: 1,
+        templateId: document.type === 'text' ? null : 'novel', schemaConfig: null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
+      })
+    }
+    items.forEach((item, index) => {
+      const kind = item.kind ?? 'chapter'
+      transaction.objectStore('documentItems').put({
+        id: item.id, documentId: item.documentId, section: kind === 'note' ? 'research' : 'manuscript', kind, orderKey: index,
+        editor: 'tiptap', status: 'draft', includeInToc: kind !== 'note', labelColor: null, title: item.title,
+        content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: item.text }] }] },
+        cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: item.updatedAt ?? Date.now(),
+      })
+    })
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error)
+    })
+    database.close()
+  }, { documents, items })
+  await page.reload()
+  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+}
