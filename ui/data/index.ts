@@ -92,3 +92,16 @@ export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, typ
 export { normalizeSearchQuery, containsText } from './search/searchText'
 export { buildSearchPreview } from './search/buildSearchPreview'
 export { richTextToPlainText } from './search/richTextToPlainText'
+export { readId3Tags, ID3_READ_LIMIT_BYTES, type Id3Tags } from './assets/readId3Tags'
+export type {
+  AssetHealth, AssetHealthKind, AssetRepairResult, AssetRepairStatus, AssetReference, AssetReferenceKind,
+  BrokenImageMarkerSummary, ReferenceCleanupSummary, AssetRepairSummary, AssetHealthOptions,
+} from './assetHealth/assetHealthTypes'
+export { AssetsCloudUnavailableError } from './assetHealth/assetsCloud'
+export { scanAssetHealth } from './assetHealth/scanAssetHealth'
+export { repairAssetBlob } from './assetHealth/repairAssetBlob'
+export { findMissingAssetReferences } from './assetHealth/findMissingAssetReferences'
+export { updateBrokenImageMarkers } from './assetHealth/updateBrokenImageMarkers'
+export { cleanupMissingAssetReferences } from './assetHealth/cleanupMissingAssetReferences'
+export { clearBackgroundSelection, BACKGROUND_SELECTION_CHANGED_EVENT } from './assetHealth/backgroundReference'
+export { runAssetRepairPass } from './assetHealth/runAssetRepairPass'

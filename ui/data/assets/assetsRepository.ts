@@ -20,6 +20,8 @@ export interface AssetsRepository {
   listAll(): Promise<Asset[]>
   listAllData(): Promise<AssetData[]>
   getDataByAssetId(id: string): Promise<Blob | undefined>
+  /** Stores a blob without a log entry: blobs never travel in the log (the repair and the sync engine's downloads). */
+  putData(assetId: string, blob: Blob): Promise<void>
   /** Stores the record and logs it ("update" when one with its id existed); resolves to the id. */
   put(record: Asset): Promise<string>
   /** The same as `put`, storing the blob in the same transaction. */
@@ -72,6 +74,10 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
 
     async getDataByAssetId(id) {
       return (await database.assetData.get(id))?.blob
+    },
+
+    async putData(assetId, blob) {
+      await database.assetData.put({ assetId, blob })
     },
 
     put(record) {

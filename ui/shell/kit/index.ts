@@ -1,6 +1,7 @@
 export { I18N_MESSAGES, type MessageKey } from './i18n/messages'
 export { useI18n, type I18n, type Locale } from './i18n/useI18n'
 export { useRevisionsUiStore } from './stores/revisionsUi'
+export { useAssetsStore, SYNC_APPLIED_EVENT, type AssetUploadOptions } from './stores/assets'
 export {
   setPrimaryScrollContainer, setOverrideScrollContainer, getScrollTop, getScrollLeft,
   scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, type AppScrollBehavior,
