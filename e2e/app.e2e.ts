@@ -57,6 +57,16 @@ test('the background comes back from its key, clamped, and again when the select
   expect(await rootProperty(page, '--qx-bg-image')).toBe('none')
 })
 
+test('a chosen built-in background shows its picture with the stored blur and opacity', async ({ page }) => {
+  await openSession(page)
+  await page.addInitScript(() => localStorage.setItem('qx_background', JSON.stringify({ assetId: 'sys:bg:Lake%20Rotoiti.jpg', blur: 6, opacity: 80 })))
+  await ready(page)
+  await expect.poll(() => rootProperty(page, '--qx-bg-image')).toBe('url("/assets/backgrounds/Lake Rotoiti.jpg")')
+  expect(await rootProperty(page, '--qx-bg-blur')).toBe('6px')
+  expect(await rootProperty(page, '--qx-bg-opacity')).toBe('0.8')
+  await page.screenshot({ path: `${SHOTS}/background-lake.png` })
+})
+
 test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ page }) => {
   await openSession(page)
   await ready(page)
@@ -84,16 +94,15 @@ test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ 
 test.describe('wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
-  test('the desktop bar carries the logo and the Russian user menu; the backup downloads an archive', async ({ page }) => {
+  test('the desktop bar carries the logo and the Russian user menu without dialog entries; the backup downloads an archive', async ({ page }) => {
     await openSession(page)
     await ready(page)
     await expect(page.locator('[data-qx-bar="desktop"]')).toBeVisible()
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual([
-      '', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим',
-    ])
+    // The entries of dialogs not mounted yet (settings, about, feedback, statistics) are absent, not dead.
+    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')
@@ -164,16 +173,14 @@ test.describe('wide window', () => {
 test.describe('narrow window in English', () => {
   test.use({ viewport: { width: 390, height: 760 }, locale: 'en-US' })
 
-  test('the mobile bar shows the library title and the English user menu with the atmosphere entries', async ({ page }) => {
+  test('the mobile bar shows the library title and the English user menu, with no entries for dialogs not mounted', async ({ page }) => {
     await openSession(page)
     await ready(page)
     await expect(page.locator('[data-qx-bar="desktop"]')).toBeHidden()
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual([
-      '', 'Фоны', 'Музыка', 'Settings', 'Backup (ZIP)', 'About', 'Feedback', 'Статистика', 'Theme: Light', 'Fullscreen',
-    ])
+    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 

@@ -27,31 +27,28 @@ test('the library root has no navigation menu', async ({ page }) => {
   await expect(page.locator('[data-qx-mobile-menu-trigger="1"]')).toHaveCount(0)
 })
 
+// No app-wide dialog is mounted yet, so the entries that would open one (backgrounds, music, book settings,
+// typing sounds, typography, book design) are absent rather than dead.
 test('a book\'s document page starts with the document entries', async ({ page }) => {
   await openApp(page, '/documents/e2e-book')
   await expect.poll(() => menuRows(page).then(async (rows) => {
     await page.keyboard.press('Escape')
     return rows
-  })).toEqual(['Предпросмотр', 'Переименовать', 'Настройки книги...', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
+  })).toEqual(['Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
   await menuRows(page)
   await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
 })
 
-test('the item route adds revisions, typing sounds and typography; the preview route book design', async ({ page }) => {
+test('the item route adds revisions; the preview route has no revisions and no dialog entries', async ({ page }) => {
   await openApp(page, '/items/e2e-ch-1')
   const item = await menuRows(page)
-  expect(item.slice(0, 2)).toEqual(['Ревизии', '—'])
-  expect(item).toContain('Звуки печати')
-  expect(item).toContain('Типографика')
-  expect(item).not.toContain('Оформление книги')
+  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
   await page.screenshot({ path: `${SHOTS}/mobile-menu-item.png` })
   await page.keyboard.press('Escape')
 
   await openApp(page, '/documents/e2e-book/preview')
   const preview = await menuRows(page)
-  expect(preview).toContain('Оформление книги')
-  expect(preview).not.toContain('Типографика')
-  expect(preview).not.toContain('Ревизии')
+  expect(preview).toEqual(['Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
 })
 
 test('"Поиск" opens the command palette', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_DIALOGS, useAppDialogsHost } from './useAppDialogsHost'
+import { APP_DIALOGS, MOUNTED_APP_DIALOGS, offeredDialogActions, useAppDialogsHost, type AppDialog } from './useAppDialogsHost'
 
 describe('useAppDialogsHost', () => {
   it('starts with every dialog closed on the ambient tab and no book', () => {
@@ -50,5 +50,28 @@ describe('useAppDialogsHost', () => {
     host.setOpen('settings', false)
     host.api.openSettings()
     expect(host.open.settings).toBe(true)
+  })
+})
+
+describe('offeredDialogActions', () => {
+  it('offers nothing while the host mounts no dialog', () => {
+    expect(MOUNTED_APP_DIALOGS.size).toBe(0)
+    expect(offeredDialogActions(useAppDialogsHost().api)).toEqual({})
+  })
+
+  it.each([
+    [['about'], ['openAbout']],
+    [['music'], ['openMusic', 'toggleMusicFromPlayer']],
+    [['settings', 'bookSettings'], ['openBookSettings', 'openSettings']],
+  ] as const)('with %j mounted offers exactly %j, the host\'s own operations', (mounted, operations) => {
+    const { api } = useAppDialogsHost()
+    const offered = offeredDialogActions(api, new Set<AppDialog>(mounted))
+    expect(Object.keys(offered).sort()).toEqual([...operations])
+    for (const operation of operations) expect(offered[operation]).toBe(api[operation])
+  })
+
+  it('offers every operation once every dialog is mounted', () => {
+    const { api } = useAppDialogsHost()
+    expect(offeredDialogActions(api, new Set(APP_DIALOGS))).toEqual(api)
   })
 })

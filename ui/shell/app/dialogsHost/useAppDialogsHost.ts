@@ -6,6 +6,9 @@ export const APP_DIALOGS = [
 export type AppDialog = (typeof APP_DIALOGS)[number]
 export type MusicTab = 'ambient' | 'music'
 
+// A feature adds its dialog here when it mounts that dialog in AppDialogsHost.
+export const MOUNTED_APP_DIALOGS: ReadonlySet<AppDialog> = new Set<AppDialog>()
+
 /** The operations the root calls on the dialogs host. */
 export interface AppDialogsHostApi {
   openAbout: () => void
@@ -19,6 +22,35 @@ export interface AppDialogsHostApi {
   openBookSettings: (documentId: string) => void
   openSettings: () => void
   openWritingStats: () => void
+}
+
+const DIALOG_OF_OPERATION: Readonly<Record<keyof AppDialogsHostApi, AppDialog>> = {
+  openAbout: 'about',
+  openFeedback: 'feedback',
+  openBackgrounds: 'backgrounds',
+  openMusic: 'music',
+  toggleMusicFromPlayer: 'music',
+  openTypingSounds: 'typingSounds',
+  openTypography: 'typography',
+  openBookThemes: 'bookThemes',
+  openBookSettings: 'bookSettings',
+  openSettings: 'settings',
+  openWritingStats: 'writingStats',
+}
+
+/**
+ * The host's operations whose dialog is mounted; the others are left out, so that a menu given
+ * the result shows no entry that would open nothing.
+ */
+export function offeredDialogActions(
+  api: AppDialogsHostApi,
+  mounted: ReadonlySet<AppDialog> = MOUNTED_APP_DIALOGS,
+): Partial<AppDialogsHostApi> {
+  const offered: Partial<Record<keyof AppDialogsHostApi, unknown>> = {}
+  for (const operation of Object.keys(DIALOG_OF_OPERATION) as (keyof AppDialogsHostApi)[]) {
+    if (mounted.has(DIALOG_OF_OPERATION[operation])) offered[operation] = api[operation]
+  }
+  return offered as Partial<AppDialogsHostApi>
 }
 
 /** One open flag per app-wide dialog, the music tab and the book whose settings are shown. */

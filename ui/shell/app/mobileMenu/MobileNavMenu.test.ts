@@ -20,8 +20,12 @@ const buildDocument = (overrides: Partial<Document> = {}): Document => ({
 
 const actions = () => ({
   onOpenBackgrounds: vi.fn(), onOpenMusic: vi.fn(), onOpenRevisions: vi.fn(), onOpenTypingSounds: vi.fn(),
-  onOpenTypography: vi.fn(), onOpenBookThemes: vi.fn(), onChanged: vi.fn(async () => {}),
+  onOpenTypography: vi.fn(), onOpenBookThemes: vi.fn(), onOpenBookSettings: vi.fn(), onChanged: vi.fn(async () => {}),
 })
+const withoutDialogs = {
+  onOpenBackgrounds: undefined, onOpenMusic: undefined, onOpenTypingSounds: undefined, onOpenTypography: undefined,
+  onOpenBookThemes: undefined, onOpenBookSettings: undefined,
+}
 
 async function openMenu(props: Record<string, unknown>) {
   wrapper = mount(MobileNavMenu, { props: { ...actions(), ...props } as never, attachTo: document.body, global: { plugins: [router] } })
@@ -79,6 +83,13 @@ describe('MobileNavMenu: entries per route', () => {
     const menu = await openMenu({ routeName: 'item', onOpenRevisions: undefined, onOpenTypingSounds: undefined, onOpenTypography: undefined })
     expect(rows(menu)).toEqual(['Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
   })
+
+  it.each([
+    ['item', ['Ревизии', '—', 'Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема']],
+    ['documentPreview', ['Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема']],
+  ])('on the route %s without the dialog actions has no entry that opens a dialog and no empty group', async (routeName, expected) => {
+    expect(rows(await openMenu({ routeName, doc: buildDocument(), ...withoutDialogs }))).toEqual(expected)
+  })
 })
 
 describe('MobileNavMenu: choices', () => {
@@ -92,13 +103,21 @@ describe('MobileNavMenu: choices', () => {
     expect(document.querySelector('[data-qx-mobile-menu="1"]')).toBeNull()
   })
 
-  it('raises the book settings event with the document id', async () => {
-    const heard = vi.fn()
-    window.addEventListener('qx-open-book-settings', heard)
-    await openMenu({ routeName: 'document', doc: buildDocument() })
+  it('opens the book settings of the shown document', async () => {
+    const onOpenBookSettings = vi.fn()
+    await openMenu({ routeName: 'document', doc: buildDocument(), onOpenBookSettings })
     await choose('Настройки книги...')
-    window.removeEventListener('qx-open-book-settings', heard)
-    expect((heard.mock.calls[0][0] as CustomEvent).detail).toEqual({ documentId: 'book' })
+    expect(onOpenBookSettings).toHaveBeenCalledExactlyOnceWith('book')
+  })
+
+  it.each([
+    ['Фоны', 'onOpenBackgrounds'],
+    ['Музыка', 'onOpenMusic'],
+  ] as const)('"%s" calls its action', async (text, action) => {
+    const given = actions()
+    await openMenu({ routeName: 'folder', ...given })
+    await choose(text)
+    expect(given[action]).toHaveBeenCalledOnce()
   })
 
   it('flips the stored theme, read afresh before the switch', async () => {

@@ -10,12 +10,13 @@ export interface MobileNavMenuProps {
   doc?: Document | null
   onChanged?: () => unknown
   onOpenRevisions?: () => unknown
+  onOpenBackgrounds?: () => unknown
+  onOpenMusic?: () => unknown
   onOpenTypingSounds?: () => unknown
   onOpenTypography?: () => unknown
   onOpenBookThemes?: () => unknown
+  onOpenBookSettings?: (documentId: string) => unknown
 }
-
-export const BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 
 export function useMobileNavMenu(props: MobileNavMenuProps, router: Router) {
   const open = ref(false)
@@ -37,6 +38,9 @@ export function useMobileNavMenu(props: MobileNavMenuProps, router: Router) {
   const showTypingSounds = computed(() => onItemRoute.value && Boolean(props.onOpenTypingSounds))
   const showTypography = computed(() => onItemRoute.value && Boolean(props.onOpenTypography))
   const showBookThemes = computed(() => onPreviewRoute.value && Boolean(props.onOpenBookThemes))
+  const showAtmosphere = computed(() =>
+    Boolean(props.onOpenBackgrounds) || Boolean(props.onOpenMusic) || showTypingSounds.value || showTypography.value || showBookThemes.value)
+  const showBookSettings = computed(() => isBook.value && Boolean(props.onOpenBookSettings))
 
   async function readPreferences(): Promise<void> {
     try {
@@ -70,7 +74,7 @@ export function useMobileNavMenu(props: MobileNavMenuProps, router: Router) {
   function openBookSettings(): void {
     const document = props.doc
     if (!document) return
-    window.dispatchEvent(new CustomEvent(BOOK_SETTINGS_EVENT, { detail: { documentId: document.id } }))
+    props.onOpenBookSettings?.(document.id)
   }
 
   async function rename(text: string): Promise<void> {
@@ -124,7 +128,7 @@ export function useMobileNavMenu(props: MobileNavMenuProps, router: Router) {
 
   return {
     open, themeBusy, renameOpen, deleteOpen, deleting, renaming, busy, onItemRoute, onPreviewRoute, hasDocument, isBook,
-    themeMode, showRevisions, showTypingSounds, showTypography, showBookThemes,
+    themeMode, showRevisions, showTypingSounds, showTypography, showBookThemes, showAtmosphere, showBookSettings,
     setOpen, close, openPalette, preview, openBookSettings, rename, confirmDelete, switchTheme,
   }
 }

@@ -20,7 +20,7 @@ function setLanguage(language: string): void {
 
 async function openMenu(props: Record<string, unknown> = {}) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'home', component: Blank }, { path: '/settings', name: 'settings', component: Blank }] })
-  const actions = { onBackupZip: vi.fn(async () => {}), onAbout: vi.fn(), onFeedback: vi.fn() }
+  const actions = { onBackupZip: vi.fn(async () => {}) }
   const wrapper = mount(UserMenu, { props: { ...actions, ...props }, attachTo: document.body, global: { plugins: [pinia, router] } })
   await flushPromises()
   await wrapper.get('[data-qx-user-menu-trigger="1"]').trigger('keydown', { key: 'Enter' })
@@ -29,6 +29,9 @@ async function openMenu(props: Record<string, unknown> = {}) {
   if (!menu) throw new Error('menu did not open')
   return { wrapper, actions, router, menu }
 }
+
+const appActions = () => ({ onSettings: vi.fn(), onAbout: vi.fn(), onFeedback: vi.fn() })
+const everyAction = () => ({ ...appActions(), onBackgrounds: vi.fn(), onMusic: vi.fn(), onWritingStats: vi.fn() })
 
 const rows = (menu: Element) => [...menu.querySelectorAll('[role="menuitem"], [role="separator"]')].map((row) =>
   row.getAttribute('role') === 'separator' ? '—' : (row.textContent ?? '').trim())
@@ -55,7 +58,7 @@ describe('UserMenu', () => {
     const session = useFolioSessionStore()
     session.loggedIn = true
     session.emailMasked = 'a***@mail.ru'
-    const { menu } = await openMenu({ onBackgrounds: vi.fn(), onMusic: vi.fn(), onWritingStats: vi.fn() })
+    const { menu } = await openMenu(everyAction())
     expect(rows(menu)).toEqual([
       'a***@mail.ru', '—', 'Фоны', 'Музыка', '—', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь',
       'Статистика', '—', 'Тема: День', 'Полноэкранный режим', '—', 'Сменить аккаунт',
@@ -64,7 +67,7 @@ describe('UserMenu', () => {
 
   it('speaks English but keeps "Фоны", "Музыка" and "Статистика" Russian', async () => {
     setLanguage('en-US')
-    const { menu, wrapper } = await openMenu({ onBackgrounds: vi.fn(), onMusic: vi.fn(), onWritingStats: vi.fn() })
+    const { menu, wrapper } = await openMenu(everyAction())
     expect(wrapper.get('[data-qx-user-menu-trigger="1"]').attributes('title')).toBe('Menu')
     expect(rows(menu)).toEqual([
       '', '—', 'Фоны', 'Музыка', '—', 'Settings', 'Backup (ZIP)', 'About', 'Feedback', 'Статистика', '—', 'Theme: Light', 'Fullscreen', '—',
@@ -73,8 +76,14 @@ describe('UserMenu', () => {
 
   it('without atmosphere actions has no atmosphere group and ends with a separator when nobody is signed in', async () => {
     setLanguage('ru')
-    const { menu } = await openMenu()
+    const { menu } = await openMenu(appActions())
     expect(rows(menu)).toEqual(['', '—', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', '—', 'Тема: День', 'Полноэкранный режим', '—'])
+  })
+
+  it('without the dialog actions leaves out their entries and keeps backup, theme and full screen', async () => {
+    setLanguage('ru')
+    const { menu } = await openMenu()
+    expect(rows(menu)).toEqual(['', '—', 'Резервная копия (ZIP)', '—', 'Тема: День', 'Полноэкранный режим', '—'])
   })
 
   it.each([
@@ -89,7 +98,7 @@ describe('UserMenu', () => {
 
   it('disables Settings, Backup and Theme while a backup runs', async () => {
     setLanguage('ru')
-    const { menu } = await openMenu({ backupBusy: true })
+    const { menu } = await openMenu({ ...appActions(), backupBusy: true })
     const disabled = (text: string) => row(menu, text).hasAttribute('data-disabled')
     expect(['Настройки', 'Резервная копия (ZIP)', 'Тема: День'].map(disabled)).toEqual([true, true, true])
     expect(['О приложении', 'Обратная связь'].map(disabled)).toEqual([false, false])
@@ -102,12 +111,23 @@ describe('UserMenu', () => {
     useUpdaterStore().availableVersion = '5.4.0'
     const heard: string[] = []
     for (const name of ['qx-open-account-panel', 'qx-switch-account-request']) window.addEventListener(name, () => heard.push(name))
-    const first = await openMenu()
+    const dialogActions = everyAction()
+    const first = await openMenu(dialogActions)
     expect(first.menu.querySelector('[data-qx-update-dot="1"]')).not.toBeNull()
     row(first.menu, 'Резервная копия (ZIP)').dispatchEvent(new Event('click', { bubbles: true }))
     await flushPromises()
     expect(first.actions.onBackupZip).toHaveBeenCalledOnce()
     first.wrapper.unmount()
+    for (const [text, action] of [
+      ['Настройки', 'onSettings'], ['О приложении', 'onAbout'], ['Обратная связь', 'onFeedback'], ['Фоны', 'onBackgrounds'],
+      ['Музыка', 'onMusic'], ['Статистика', 'onWritingStats'],
+    ] as const) {
+      const opened = await openMenu(dialogActions)
+      row(opened.menu, text).dispatchEvent(new Event('click', { bubbles: true }))
+      await flushPromises()
+      expect(dialogActions[action]).toHaveBeenCalledOnce()
+      opened.wrapper.unmount()
+    }
     const second = await openMenu()
     ;(second.menu.querySelector('[role="menuitem"]') as HTMLElement).click()
     await flushPromises()
