@@ -1,19 +1,24 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCESS_DENIED, FAILED, resolveAppRequest } from './pageScheme.ts'
 
 let folder = ''
+let root = ''
+
+afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), 'qx-scheme-'))
+  root = mkdtempSync(join(tmpdir(), 'qx-scheme-'))
   folder = join(root, 'ui')
   mkdirSync(join(folder, 'assets', 'fonts'), { recursive: true })
   writeFileSync(join(folder, 'index.html'), '<!doctype html>')
   writeFileSync(join(folder, 'assets', 'index-abc.js'), '')
   writeFileSync(join(folder, 'assets', 'fonts', 'Serif Book.woff2'), '')
   writeFileSync(join(folder, 'site.webmanifest'), '{}')
+  // Inside the folder, though its name begins with two dots.
+  writeFileSync(join(folder, '..notes.txt'), '')
   // A sibling whose name starts with the served folder's name.
   mkdirSync(join(root, 'ui-secret'))
   writeFileSync(join(root, 'ui-secret', 'key.txt'), 'secret')
@@ -37,6 +42,7 @@ describe('resolveAppRequest', () => {
     ['app://-/assets/fonts/Serif%20Book.woff2', '/assets/fonts/Serif Book.woff2'],
     ['app://-/assets%2Findex-abc.js', '/assets/index-abc.js'],
     ['app://-/site.webmanifest', '/site.webmanifest'],
+    ['app://-/..notes.txt', '/..notes.txt'],
     ['app://-/assets/missing.png', '/index.html'],
     ['app://-/assets', '/index.html'],
     ['app://-/assets/fonts', '/index.html'],

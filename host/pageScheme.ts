@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs'
-import { join, relative, resolve, isAbsolute } from 'node:path'
+import { join, relative, resolve, isAbsolute, sep } from 'node:path'
 import { originOf } from './origin.ts'
 import type { PageSchemeAnswer, PageSchemeDeclaration, Platform } from './platform/platform.ts'
 
@@ -29,7 +29,7 @@ function isExistingFile(path: string): boolean {
 
 function isInside(folder: string, path: string): boolean {
   const rest = relative(folder, path)
-  return rest === '' || (!rest.startsWith('..') && !isAbsolute(rest))
+  return rest === '' || (rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest))
 }
 
 /** Which file of the served folder answers a page-scheme address. */

@@ -10,7 +10,12 @@ import { AccountService } from './accountService.ts'
 export const SESSION_READY_NOTIFICATION = 'qx:account:folioSessionReady'
 
 const made: string[] = []
-afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true }) })
+const logs: AccountService['log'][] = []
+// The log is appended without waiting, so its last lines may still be on their way when a test ends.
+afterEach(async () => {
+  await Promise.all(logs.splice(0).map((log) => log.written()))
+  for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
 
 export function makeUserDataFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'qx-account-'))
@@ -49,6 +54,7 @@ export function makeAccount(options: { folioApiUrl: string; protection?: StringP
     notifySessionReady: () => platform.notifyWindows(SESSION_READY_NOTIFICATION),
     now: options.now,
   })
+  logs.push(account.log)
   return {
     platform, window, account, userDataFolder,
     readyNotices: () => window.notifications.filter((notice) => notice.notification === SESSION_READY_NOTIFICATION).length,

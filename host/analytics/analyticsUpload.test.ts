@@ -72,10 +72,11 @@ describe('usage-event upload', () => {
 
   it('follows only the latest of overlapping uploads as the pending one', async () => {
     const { upload } = rig()
-    await cloud.fault({ path: BATCH, delayMs: 100, times: 1 })
     await cloud.fault({ path: BATCH, delayMs: 300, times: 1 })
+    await cloud.fault({ path: BATCH, delayMs: 600, times: 1 })
     const first = upload.flushAnalytics([event()])
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The faults go to requests in the order they arrive, so the second is sent only once the first is in.
+    while ((await cloud.journal(BATCH)).length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
     const second = upload.flushAnalytics([event()])
     expect(upload.getPendingFlush()).toBe(second)
     await first

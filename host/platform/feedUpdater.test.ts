@@ -101,6 +101,15 @@ describe('the feed updater', () => {
     expect(readdirSync(pending())).toEqual([])
   })
 
+  it('gives up a download that stops receiving, and keeps no part of it', async () => {
+    folder.files.set('Quillnest-5.4.0.AppImage', { stalls: INSTALLER })
+    const watched = new FeedUpdater({ os: 'linux', userDataFolder, quit, stallTimeoutMs: 150 })
+    watched.setFeedUrl(folder.base)
+    await watched.checkForUpdates()
+    await expect(watched.downloadUpdate()).rejects.toThrow(/stalled/)
+    expect(readdirSync(pending())).toEqual([])
+  }, 3000)
+
   it('keeps a file named by the feed inside its folder', async () => {
     folder.files.set('latest-linux.yml', feedText('5.4.0', '..%2F..%2Fescape.sh', INSTALLER))
     folder.files.set('../../escape.sh', INSTALLER)

@@ -13,11 +13,18 @@ export const INSTALL_MARKER_FILE = 'install-pending.json'
 // Long enough for the install request's answer to reach the page before the shell closes.
 const QUIT_DELAY_MS = 300
 
+/** A download that receives nothing for this long is given up. */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 60000
+
 export interface FeedUpdaterSetting {
   os: OsPlatform
   userDataFolder: string
   /** Quits the program through its usual before-quit rule. */
   quit: () => void
+  /** Time-out of the feed request. */
+  requestTimeoutMs?: number
+  /** How long a download may go without receiving anything. */
+  stallTimeoutMs?: number
 }
 
 interface VerifiedDownload {
@@ -66,7 +73,7 @@ export class FeedUpdater implements Updater {
   async checkForUpdates(): Promise<{ version: string } | null> {
     if (!this.feedUrl) throw new Error('No update feed has been set')
     const feedAddress = new URL(feedFileName(this.setting.os), this.feedUrl).href
-    const response = await fetchTrusted(feedAddress)
+    const response = await fetchTrusted(feedAddress, { timeoutMs: this.setting.requestTimeoutMs })
     if (!response.ok) throw new Error(`Failed to fetch update feed: ${response.status} ${response.statusText}`)
     const feed = parseUpdateFeed(await response.text())
     this.found = { feed, feedAddress }
@@ -100,11 +107,20 @@ export class FeedUpdater implements Updater {
     await mkdir(this.folder, { recursive: true })
     const target = join(this.folder, localFileName(address))
     const partial = `${target}.part`
+    // A download may take long, but not stand still: every piece received restarts the watch.
+    const stall = new AbortController()
+    const stallMs = this.setting.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS
+    let watch: ReturnType<typeof setTimeout> | undefined
+    const received = () => {
+      clearTimeout(watch)
+      watch = setTimeout(() => stall.abort(new Error(`The download of update ${version} stalled and was given up`)), stallMs)
+    }
     try {
-      const response = await fetchTrusted(address)
+      received()
+      const response = await fetchTrusted(address, { signal: stall.signal })
       if (!response.ok || !response.body) throw new Error(`Failed to download update: ${response.status} ${response.statusText}`)
       const total = Number(response.headers.get('content-length')) || file.size || 0
-      const { sha512, size } = await this.writeBody(response.body, partial, total)
+      const { sha512, size } = await this.writeBody(response.body, partial, total, received)
       if (sha512 !== file.sha512 || (file.size !== null && size !== file.size)) {
         throw new Error(`The downloaded update ${version} does not match the SHA-512 of its feed and was deleted`)
       }
@@ -112,12 +128,14 @@ export class FeedUpdater implements Updater {
     } catch (error) {
       await rm(partial, { force: true }).catch(() => {})
       throw error
+    } finally {
+      clearTimeout(watch)
     }
     this.verified = { version, file: target, sha512: file.sha512 }
     for (const listener of this.downloadedListeners) listener()
   }
 
-  private async writeBody(body: ReadableStream<Uint8Array>, path: string, total: number): Promise<{ sha512: string; size: number }> {
+  private async writeBody(body: ReadableStream<Uint8Array>, path: string, total: number, received: () => void): Promise<{ sha512: string; size: number }> {
     const hash = createHash('sha512')
     const out = createWriteStream(path)
     const closed = new Promise<void>((resolve, reject) => {
@@ -131,6 +149,7 @@ export class FeedUpdater implements Updater {
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
+        received()
         hash.update(value)
         size += value.byteLength
         if (!out.write(value)) await Promise.race([new Promise<void>((resolve) => out.once('drain', () => resolve())), closed])

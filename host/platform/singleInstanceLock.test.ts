@@ -1,14 +1,20 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { acquireSingleInstanceLock, lockAddress, type InstanceHandOver, type SingleInstanceLock } from './singleInstanceLock.ts'
 
 const held: SingleInstanceLock[] = []
-afterEach(async () => { await Promise.all(held.splice(0).map((lock) => lock.release())) })
+const made: string[] = []
+afterEach(async () => {
+  await Promise.all(held.splice(0).map((lock) => lock.release()))
+  for (const created of made.splice(0)) rmSync(created, { recursive: true, force: true })
+})
 
 function folder(): string {
-  return mkdtempSync(join(tmpdir(), 'qx-lock-'))
+  const created = mkdtempSync(join(tmpdir(), 'qx-lock-'))
+  made.push(created)
+  return created
 }
 
 describe('the single-instance lock', () => {

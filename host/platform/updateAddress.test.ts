@@ -30,12 +30,17 @@ describe('trusted update addresses', () => {
         if (request.url === '/hop') return response.writeHead(302, { location: '/final' }).end()
         if (request.url === '/away') return response.writeHead(302, { location: 'http://updates.example.com/final' }).end()
         if (request.url === '/loop') return response.writeHead(302, { location: '/loop' }).end()
+        // Never answers, as a stalled update server would not.
+        if (request.url === '/hang') return
         response.end('final body')
       })
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     })
-    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+    afterAll(() => new Promise<void>((resolve) => {
+      server.closeAllConnections()
+      server.close(() => resolve())
+    }))
 
     it('follows a redirect that stays trusted', async () => {
       expect(await (await fetchTrusted(`${base}/hop`)).text()).toBe('final body')
@@ -48,5 +53,9 @@ describe('trusted update addresses', () => {
     it('gives up on endless redirects', async () => {
       await expect(fetchTrusted(`${base}/loop`)).rejects.toThrow('Too many redirects')
     })
+
+    it('gives up on a server that never answers', async () => {
+      await expect(fetchTrusted(`${base}/hang`, { timeoutMs: 100 })).rejects.toThrow(/timeout|aborted/i)
+    }, 2000)
   })
 })

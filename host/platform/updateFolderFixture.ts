@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-export type FolderEntry = string | Buffer | { status: number }
+/** A file's text or bytes, a bare status, or a file whose sending stops halfway and never ends. */
+export type FolderEntry = string | Buffer | { status: number } | { stalls: Buffer }
 
 export interface TestUpdateFolder {
   /** The folder's address, ending in "/". */
@@ -40,6 +41,10 @@ export async function startUpdateFolder(entries: Record<string, FolderEntry> = {
     const entry = files.get(path)
     if (entry === undefined) return response.writeHead(404, 'Not Found').end()
     if (typeof entry === 'object' && 'status' in entry) return response.writeHead(entry.status).end()
+    if (typeof entry === 'object' && 'stalls' in entry) {
+      response.writeHead(200, { 'content-length': entry.stalls.byteLength })
+      return void response.write(entry.stalls.subarray(0, entry.stalls.byteLength >> 1))
+    }
     const body = typeof entry === 'string' ? Buffer.from(entry) : entry
     // Sent in pieces, so a download reports more than one step of progress.
     response.writeHead(200, { 'content-length': body.byteLength })

@@ -1,4 +1,4 @@
-import { fetchTrusted } from '../platform/updateAddress.ts'
+import { fetchTrusted, UPDATE_REQUEST_TIMEOUT_MS } from '../platform/updateAddress.ts'
 
 export const MAC_MANIFEST_FILE = 'manifest-macos.json'
 
@@ -10,7 +10,7 @@ export interface MacUpdateManifest {
 
 /** The files of the update folder: the macOS manifest and the change logs. */
 export class UpdateFolder {
-  constructor(readonly baseUrl: string) {}
+  constructor(readonly baseUrl: string, private readonly timeoutMs = UPDATE_REQUEST_TIMEOUT_MS) {}
 
   /** The address resolved against the update folder, or the folder itself when it does not resolve. */
   resolveUpdateUrl(address: string): string {
@@ -24,7 +24,7 @@ export class UpdateFolder {
   async checkManifestUpdate(fileName: string = MAC_MANIFEST_FILE): Promise<MacUpdateManifest> {
     const address = this.resolveUpdateUrl(fileName)
     // The manifest names what the author is sent to download, so it comes only from a trusted folder.
-    const response = await fetchTrusted(address)
+    const response = await fetchTrusted(address, { timeoutMs: this.timeoutMs })
     if (!response.ok) throw new Error(`Failed to fetch manifest: ${response.status} ${response.statusText}`)
     const manifest = JSON.parse(await response.text()) as unknown
     return typeof manifest === 'object' && manifest !== null ? (manifest as MacUpdateManifest) : {}
@@ -34,7 +34,7 @@ export class UpdateFolder {
   async getRemoteChangelogText(lang: unknown): Promise<string> {
     const language = lang === 'ru' ? 'ru' : 'en'
     try {
-      const response = await fetch(this.resolveUpdateUrl(`changelog.${language}.md`), { cache: 'no-store' })
+      const response = await fetch(this.resolveUpdateUrl(`changelog.${language}.md`), { cache: 'no-store', signal: AbortSignal.timeout(this.timeoutMs) })
       return response.ok ? await response.text() : ''
     } catch {
       return ''
