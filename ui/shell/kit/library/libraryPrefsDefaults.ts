@@ -1,25 +1,13 @@
-export type LibraryViewMode = 'toc' | 'grid'
+import { DEFAULT_LIBRARY_UI, type LibraryUiPrefs } from '../../../data/index'
 
-/** The library view options, the preferences group `libraryUi`. */
-export interface LibraryUiPrefs {
-  tocViewMode: LibraryViewMode
-  pinnedViewMode: LibraryViewMode
-  recentViewMode: LibraryViewMode
-  showRecent: boolean
-  collapsedFolderIds: string[]
-  openFolderAfterDrop: boolean
-}
+export type { LibraryUiPrefs, LibraryViewMode } from '../../../data/index'
 
 export type LibraryUiDefaults = Readonly<Omit<LibraryUiPrefs, 'collapsedFolderIds'>> & { readonly collapsedFolderIds: readonly string[] }
 
-/** Defaults of the view options; callers copy them, never change them. */
+/** Defaults of the view options, those of the preferences group with the folder list frozen too; callers copy them, never change them. */
 export const LIBRARY_PREFS_DEFAULTS: LibraryUiDefaults = Object.freeze({
-  tocViewMode: 'grid',
-  pinnedViewMode: 'grid',
-  recentViewMode: 'toc',
-  showRecent: false,
-  collapsedFolderIds: Object.freeze<string[]>([]),
-  openFolderAfterDrop: false,
+  ...DEFAULT_LIBRARY_UI,
+  collapsedFolderIds: Object.freeze([...DEFAULT_LIBRARY_UI.collapsedFolderIds]),
 })
 
 /** Store id of the library-preferences store that the library pages register. */

@@ -1,10 +1,6 @@
-/** One entry of the preferences field `libraryRecent`, newest first. */
-export interface RecentLibraryItem {
-  type: 'folder' | 'document'
-  id: string
-  /** Time of the latest opening, milliseconds since the epoch. */
-  ts: number
-}
+import type { RecentLibraryItem } from '../../../data/index'
+
+export type { RecentLibraryItem } from '../../../data/index'
 
 export const RECENT_LIBRARY_LIMIT = 20
 

@@ -1,13 +1,11 @@
-<script setup lang="ts">
-import { computed } from 'vue'
-
-// Line icons of the app chrome, drawn on a 24-unit grid in the text colour.
-const PATHS: Record<string, string> = {
+// Line icons of the app chrome, its menus and the command palette, drawn on a 24-unit grid.
+export const LINE_ICON_PATHS: Readonly<Record<string, string>> = Object.freeze({
   account: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8a7 7 0 0 1 14 0',
   avatar: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm0-9a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm-5.5 6.2a6 6 0 0 1 11 0',
   image: 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01',
   music: 'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0Zm11-2a3 3 0 1 1-6 0 3 3 0 0 1 6 0Z',
   settings: 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm7.4-3a7.4 7.4 0 0 0-.1-1.2l2-1.6-2-3.4-2.4 1a7.6 7.6 0 0 0-2-1.2L14.5 3h-5l-.4 2.6a7.6 7.6 0 0 0-2 1.2l-2.4-1-2 3.4 2 1.6a7.4 7.4 0 0 0 0 2.4l-2 1.6 2 3.4 2.4-1a7.6 7.6 0 0 0 2 1.2l.4 2.6h5l.4-2.6a7.6 7.6 0 0 0 2-1.2l2.4 1 2-3.4-2-1.6c.1-.4.1-.8.1-1.2Z',
+  sliders: 'M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0M14 4v4M8 10v4M16 16v4',
   archive: 'M3 4h18v4H3zM5 8v12h14V8M10 12h4',
   info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm0-5v-5m0-3h.01',
   message: 'M4 5h16v11H8l-4 4z',
@@ -23,14 +21,15 @@ const PATHS: Record<string, string> = {
   minimize: 'M5 12h14',
   saved: 'M5 12.5l4.5 4.5L19 7.5',
   unsaved: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm0-13v5l3 2',
-}
-
-const props = withDefaults(defineProps<{ name: string; size?: number }>(), { size: 20 })
-const path = computed(() => PATHS[props.name] ?? '')
-</script>
-
-<template>
-  <svg :width="props.size" :height="props.size" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-    <path :d="path" />
-  </svg>
-</template>
+  menu: 'M4 7h16M4 12h16M4 17h16',
+  revisions: 'M12 21a9 9 0 1 0-8.5-6M3 20v-5h5M12 8v4l3 2',
+  keyboard: 'M3 7h18v10H3zM7 11h.01M11 11h.01M15 11h.01M8 14h8',
+  typography: 'M4 7V5h10v2M9 5v14M7 19h4M14 12h6M17 12v7M15.5 19h3',
+  book: 'M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19',
+  preview: 'M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12Zm10 3a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z',
+  rename: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4',
+  delete: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6',
+  document: 'M5 4.5A1.5 1.5 0 0 1 6.5 3H17a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H6.5A1.5 1.5 0 0 1 5 19.5zM9 3v18',
+  item: 'M7 3h7l5 5v13H7zM14 3v5h5M10 13h6M10 17h6',
+  enter: 'M20 5v7a3 3 0 0 1-3 3H6m4-4-4 4 4 4',
+})

@@ -1,0 +1,70 @@
+// The page side of the benches: builds a bench folder into a page, serves it, opens it in Chromium
+// and returns what the page's run function resolves to.
+import { createServer } from 'node:http'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
+
+// Dexie turns on its slow debug mode for localhost and 127.0.0.1; the program itself never runs there.
+// The name is then treated as a secure origin, as the program's own page scheme is (`crypto.randomUUID`).
+const HOST = 'quillnest-bench.test'
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' }
+
+async function serve(folder) {
+  const server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    try {
+      const body = await readFile(join(folder, path === '/' ? 'index.html' : path))
+      response.setHeader('content-type', TYPES[extname(path)] ?? 'text/html')
+      response.end(body)
+    } catch {
+      response.statusCode = 404
+      response.end()
+    }
+  })
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return server
+}
+
+/**
+ * Builds `pageFolder` (a URL of a folder with an index.html), opens it in headless Chromium and
+ * returns the result of `window[runFunction]()`. Exits the process when no Chromium is found.
+ */
+export async function runBenchPage(pageFolder, runFunction) {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
+    process.exit(1)
+  }
+
+  const outDir = await mkdtemp(join(tmpdir(), 'quillnest-bench-'))
+  let server
+  let browser
+  try {
+    await build({ configFile: false, root: fileURLToPath(pageFolder), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    server = await serve(outDir)
+    const { port } = server.address()
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        ...QUIET_CHROMIUM_ARGS,
+        `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+        `--unsafely-treat-insecure-origin-as-secure=http://${HOST}:${port}`,
+      ],
+    })
+    const page = await browser.newPage()
+    page.on('pageerror', (error) => console.error('[bench] page error:', error))
+    await page.goto(`http://${HOST}:${port}/`)
+    await page.waitForFunction((name) => name in window, runFunction)
+    return await page.evaluate((name) => window[name](), runFunction)
+  } finally {
+    await browser?.close()
+    server?.close()
+    await rm(outDir, { recursive: true, force: true })
+  }
+}
