@@ -162,7 +162,11 @@ test.describe('wide window', () => {
     await expect(crumbs).toHaveCount(5)
 
     await scrollHostTo(page, 200)
-    await chevron.click()
+    // A scroll event still on its way collapses the trail again; press the chevron until the trail stays.
+    await expect(async () => {
+      await chevron.click({ timeout: 1000 })
+      await expect(page.getByRole('button', { name: '…' })).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 15000 })
     await page.getByRole('button', { name: '…' }).click()
     await expect(crumbs).toHaveText(['Романы', 'Трилогия', 'Том первый', 'Черновики', 'Сцены'])
     await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/)
