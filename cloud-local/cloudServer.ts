@@ -5,6 +5,8 @@ import { CloudState, emptyCloudData, type CloudData } from './cloudState.ts'
 import { FaultTable, type Fault } from './faults.ts'
 import { failure, readBody, RequestError, writeReply, type Reply } from './httpExchange.ts'
 import { RequestJournal } from './requestJournal.ts'
+import { createSyncService, type SyncSettings } from './syncService.ts'
+import type { SyncState } from './syncState.ts'
 import { matchRoute, type CookieSettings, type Route } from './route.ts'
 import { authRoutes } from './routes/authRoutes.ts'
 import { eventRoutes } from './routes/eventRoutes.ts'
@@ -27,10 +29,13 @@ export interface CloudServerOptions {
   now?: () => number
   /** One line per request: method, path, status. Never headers or bodies. */
   log?: (line: string) => void
+  /** Sync data, blob store, and the timers and limits of the sync routes. */
+  sync?: SyncSettings
 }
 
 export interface CloudServer {
   readonly state: CloudState
+  readonly sync: SyncState
   /** The test mode's journal; null outside it. */
   readonly journal: RequestJournal | null
   /** Listens on loopback; answers the base address. */
@@ -40,6 +45,8 @@ export interface CloudServer {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 const MIN_CSRF_LENGTH = 8
+// Without them the page reads neither the request id nor the delay of a 429 or 503.
+const EXPOSED_HEADERS = 'x-request-id, retry-after'
 const ALLOWED_REQUEST_HEADERS = 'content-type, x-csrf-token, authorization, x-asset-content-type, x-asset-purpose, x-asset-original-name-encoded'
 
 export function createCloudServer(options: CloudServerOptions = {}): CloudServer {
@@ -52,6 +59,10 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
   const routes: Route[] = [...authRoutes, ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null)]
   const controls = faults && journal ? testControlRoutes(faults, journal) : []
   const delays = new Set<ReturnType<typeof setTimeout>>()
+  let baseUrl = ''
+  const syncService = createSyncService(options.sync ?? {}, { testMode: options.testMode ?? false, allowedOrigins, baseUrl: () => baseUrl, now: options.now ?? Date.now })
+  routes.push(...syncService.routes)
+  controls.push(...syncService.controls)
 
   const wait = (ms: number) => new Promise<void>((resolve) => {
     const timer = setTimeout(() => { delays.delete(timer); resolve() }, ms)
@@ -59,8 +70,9 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
   })
 
   function corsHeaders(origin: string | undefined): Record<string, string> {
-    if (!origin || !allowedOrigins.has(origin)) return {}
-    return { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' }
+    const headers: Record<string, string> = { vary: 'Origin', 'access-control-expose-headers': EXPOSED_HEADERS }
+    if (!origin || !allowedOrigins.has(origin)) return headers
+    return { ...headers, 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' }
   }
 
   /** The fault's own answer, or null when it only delayed the request. */
@@ -72,7 +84,11 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
     }
     if (fault.redirectTo) return { status: 302, headers: { location: fault.redirectTo } }
     if (fault.rawBody !== undefined) return { status: fault.status ?? 200, raw: Buffer.from(fault.rawBody, 'utf8'), headers: { 'content-type': 'text/plain; charset=utf-8' } }
-    if (fault.status) return failure(fault.status, 'injected_failure', `Injected failure ${fault.status}`)
+    if (fault.status) {
+      const reply = failure(fault.status, 'injected_failure', `Injected failure ${fault.status}`)
+      if (fault.retryAfterSeconds !== undefined) reply.headers = { 'retry-after': String(fault.retryAfterSeconds) }
+      return reply
+    }
     return null
   }
 
@@ -83,8 +99,9 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
       if (!origin || !allowedOrigins.has(origin)) return { status: 204 }
       return { status: 204, headers: { 'access-control-allow-methods': 'GET, POST, DELETE, HEAD', 'access-control-allow-headers': ALLOWED_REQUEST_HEADERS, 'access-control-max-age': '600' } }
     }
-    const body = await readBody(request)
     const isControl = url.pathname.startsWith(TEST_CONTROL_PREFIX)
+    const found = isControl ? null : matchRoute(routes, method, url.pathname)
+    const body = await readBody(request, found?.route.maxBodyBytes)
     if (isControl) {
       const found = matchRoute(controls, method, url.pathname)
       if (!found) return failure(404, 'not_found', 'No such route')
@@ -96,14 +113,18 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
       const faulted = await applyFault(fault, response)
       if (faulted) return faulted
     }
-    const found = matchRoute(routes, method, url.pathname)
     if (!found) return failure(404, 'not_found', 'No such route')
     if (found.route.cookieSession && !SAFE_METHODS.has(method) && origin !== undefined) {
       // A browser page proves it is the program's own by the header a cross-site form cannot send.
       const csrf = request.headers['x-csrf-token']
       if (typeof csrf !== 'string' || csrf.length < MIN_CSRF_LENGTH) return failure(403, 'csrf_required', 'x-csrf-token header is required')
     }
-    return found.route.handle({ request, url, body, state, cookie, params: found.params })
+    const reply = await found.route.handle({ request, url, body, state, cookie, params: found.params })
+    if (fault?.dropAfter) {
+      response.socket?.destroy()
+      return 'aborted'
+    }
+    return reply
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -127,17 +148,20 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
 
   return {
     state,
+    sync: syncService.sync,
     journal,
     listen: (port = 0) => new Promise((resolve, reject) => {
       server.once('error', reject)
       server.listen(port, LOOPBACK_HOST, () => {
         server.off('error', reject)
-        resolve(`http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`)
+        baseUrl = `http://${LOOPBACK_HOST}:${(server.address() as AddressInfo).port}`
+        resolve(baseUrl)
       })
     }),
     close: () => new Promise((resolve) => {
       for (const timer of delays) clearTimeout(timer)
       delays.clear()
+      syncService.close()
       server.closeAllConnections()
       server.close(() => resolve())
     }),

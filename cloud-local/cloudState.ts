@@ -123,6 +123,13 @@ export class CloudState {
     return { state: 'active', account }
   }
 
+  /** As `lookupSession`, with the device credential the session was started with. */
+  lookupSessionDevice(sessionId: string | undefined): SessionLookup | { state: 'active'; account: Account; deviceId: string } {
+    const lookup = this.lookupSession(sessionId)
+    if (lookup.state !== 'active' || sessionId === undefined) return lookup
+    return { ...lookup, deviceId: this.data.sessions[hashSession(sessionId)].deviceId }
+  }
+
   endSession(sessionId: string): boolean {
     const key = hashSession(sessionId)
     if (!this.data.sessions[key]) return false

@@ -10,6 +10,8 @@ export interface Reply {
   headers?: Record<string, string | string[]>
   /** Raw bytes instead of JSON (the update folder). */
   raw?: Buffer
+  /** Takes over the response after the head is written (the server event stream). */
+  stream?: (response: ServerResponse) => void
 }
 
 export class RequestError extends Error {
@@ -23,12 +25,13 @@ export const json = (status: number, body: unknown, headers?: Record<string, str
 /** The cloud's error body: `error` with `code` and `message`. */
 export const failure = (status: number, code: string, message: string): Reply => json(status, { error: { code, message } })
 
-export async function readBody(request: IncomingMessage): Promise<Buffer> {
+export async function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  if (Number(request.headers['content-length']) > limit) throw new RequestError(413, 'body_too_large', 'Request body too large')
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of request) {
     size += (chunk as Buffer).length
-    if (size > MAX_BODY_BYTES) throw new RequestError(413, 'body_too_large', 'Request body too large')
+    if (size > limit) throw new RequestError(413, 'body_too_large', 'Request body too large')
     chunks.push(chunk as Buffer)
   }
   return Buffer.concat(chunks)
@@ -75,5 +78,9 @@ export function writeReply(response: ServerResponse, reply: Reply, extraHeaders:
   }
   if (payload) headers['content-length'] = String(payload.length)
   response.writeHead(reply.status, headers)
+  if (reply.stream) {
+    reply.stream(response)
+    return
+  }
   response.end(payload)
 }

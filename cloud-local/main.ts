@@ -2,6 +2,7 @@
 import { createCloudServer } from './cloudServer.ts'
 import { CommandLineError, dataFileIn, helpText, readCommandLine } from './commandLine.ts'
 import { createSaver, loadCloudData } from './dataFile.ts'
+import { createSyncSaver, openSyncStorage } from './syncFile.ts'
 
 async function main(): Promise<void> {
   const options = readCommandLine(process.argv.slice(2), process.cwd())
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   // The test mode starts empty and saves nothing, so a run of tests leaves no traces behind.
   const dataFile = options.testMode ? null : dataFileIn(options.dataFolder)
   const data = dataFile ? await loadCloudData(dataFile) : undefined
+  const syncStorage = options.testMode ? null : await openSyncStorage(options.dataFolder)
   const server = createCloudServer({
     testMode: options.testMode,
     data,
@@ -19,9 +21,11 @@ async function main(): Promise<void> {
     allowedOrigins: options.allowedOrigins,
     cookie: { secure: options.secureCookie, sameSite: options.sameSite },
     log: (line) => console.log(`[cloud-local] ${line}`),
+    sync: syncStorage ? { saved: syncStorage.saved, blobs: syncStorage.blobs } : {},
   })
   const saver = dataFile ? createSaver(dataFile, server.state.data, 250, (error) => console.error('[cloud-local] save failed:', error)) : null
   if (saver) server.state.onChange(() => saver.changed())
+  const syncSaver = syncStorage ? createSyncSaver(syncStorage.file, server.sync, 250, (error) => console.error('[cloud-local] sync save failed:', error)) : null
 
   const url = await server.listen(options.port)
   console.log(`[cloud-local] listening on ${url}${options.testMode ? ' (test mode: controls under /__test/)' : ''}`)
@@ -32,6 +36,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     await server.close()
     await saver?.flush()
+    await syncSaver?.flush()
     process.exit(0)
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop())

@@ -17,6 +17,8 @@ export interface JournalEntry {
 }
 
 const MAX_ENTRIES = 1000
+// Uploads run to tens of MiB; a journal of a thousand of them would fill the test server's memory.
+const MAX_BODY_TEXT_BYTES = 64 * 1024
 
 export class RequestJournal {
   readonly entries: JournalEntry[] = []
@@ -35,7 +37,7 @@ export class RequestJournal {
       cookieNames: [...parseCookieHeader(request.headers.cookie).keys()],
       csrfToken: header('x-csrf-token'),
       origin: header('origin'),
-      body: body.toString('utf8'),
+      body: body.length > MAX_BODY_TEXT_BYTES ? `[${body.length} bytes]` : body.toString('utf8'),
     })
     if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES)
   }

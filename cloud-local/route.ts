@@ -24,6 +24,8 @@ export interface Route {
   path: string | RegExp
   /** Signed in by the session cookie: unsafe calls from a browser page must then carry the CSRF header. */
   cookieSession?: boolean
+  /** A larger body limit than the default, for pushes and uploads. */
+  maxBodyBytes?: number
   handle(context: RouteContext): Reply | Promise<Reply>
 }
 
