@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createCloudServer, type CloudServer, type CloudServerOptions } from './cloudServer.ts'
+import { startStandIn } from './test-support/standIn.ts'
 
 const running: CloudServer[] = []
 const folders: string[] = []
@@ -200,5 +201,46 @@ describe('cloud-local test mode', () => {
     const { post } = await start()
     expect((await post('/__test/faults', { path: 'auth' })).status).toBe(400)
     expect((await post('/__test/faults', { path: '/a', delayMs: -1 })).status).toBe(400)
+  })
+})
+
+describe('cloud-local CORS and CSRF on the sync routes', () => {
+  const PAGE = 'https://app.quillnest.test'
+
+  it.each([
+    ['the page origin with the CSRF header', { origin: PAGE, 'x-csrf-token': 'csrf-value-123' }, 200, PAGE],
+    ['the page origin without it', { origin: PAGE }, 403, PAGE],
+    ['another origin', { origin: 'https://elsewhere.test', 'x-csrf-token': 'csrf-value-123' }, 200, null],
+    ['no origin', {}, 200, null],
+  ])('answers a push from %s', async (_label, headers, status, allowOrigin) => {
+    const { signIn } = await startStandIn({ testMode: true, allowedOrigins: [PAGE] })
+    const device = await signIn()
+    const response = await device.post('/api/v2/sync/push', { mutations: [] }, headers)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowOrigin)
+    expect(response.headers.get('access-control-allow-credentials')).toBe(allowOrigin ? 'true' : null)
+    expect(response.headers.get('vary')).toBe('Origin')
+  })
+
+  it('lets the page send the asset headers after a preflight', async () => {
+    const { call } = await startStandIn({ testMode: true, allowedOrigins: [PAGE] })
+    const preflight = await call('/api/v1/assets/a/upload', { method: 'OPTIONS', headers: { origin: PAGE, 'access-control-request-method': 'POST' } })
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(PAGE)
+    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true')
+    for (const header of ['content-type', 'x-csrf-token', 'x-asset-content-type', 'x-asset-purpose', 'x-asset-original-name-encoded']) {
+      expect(preflight.headers.get('access-control-allow-headers')).toContain(header)
+    }
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE')
+  })
+
+  it('exposes the request id and the retry delay on every answer, injected ones too', async () => {
+    const { call, post } = await startStandIn({ testMode: true, allowedOrigins: [PAGE] })
+    await post('/__test/faults', { path: '/api/v2/sync/pull', status: 503, retryAfterSeconds: 7, times: 1 })
+    const overloaded = await call('/api/v2/sync/pull', { method: 'POST', headers: { origin: PAGE, 'x-csrf-token': 'csrf-value-123' } })
+    expect([overloaded.status, overloaded.headers.get('retry-after')]).toEqual([503, '7'])
+    for (const response of [overloaded, await call('/no/such/route', { headers: { origin: PAGE } })]) {
+      expect(response.headers.get('access-control-expose-headers')).toBe('x-request-id, retry-after')
+      expect(response.headers.get('x-request-id')).toMatch(/^[\w-]{36}$/)
+    }
   })
 })

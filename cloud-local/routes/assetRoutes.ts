@@ -11,7 +11,10 @@ const MAX_ASSET_ID_LENGTH = 200
 const MAX_CHECKED_IDS = 10_000
 const MAX_PURPOSE_LENGTH = 100
 const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;[^\r\n]*)?$/
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/
+const isControlCharacter = (character: string): boolean => {
+  const code = character.codePointAt(0) ?? 0
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f)
+}
 
 export interface AssetRouteOptions {
   sync: SyncState
@@ -24,7 +27,7 @@ export interface AssetRouteOptions {
 }
 
 const validAssetId = (id: string | undefined): id is string =>
-  id !== undefined && id.length > 0 && id.length <= MAX_ASSET_ID_LENGTH && !CONTROL_CHARACTER.test(id)
+  id !== undefined && id.length > 0 && id.length <= MAX_ASSET_ID_LENGTH && ![...id].some(isControlCharacter)
 
 const invalidAssetId = (): Reply => failure(400, 'invalid_asset_id', `An asset id is 1 to ${MAX_ASSET_ID_LENGTH} characters without control characters`)
 const missingAsset = (): Reply => failure(404, 'asset_not_found', 'No such asset')

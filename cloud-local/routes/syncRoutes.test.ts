@@ -104,9 +104,9 @@ describe('sync push and pull', () => {
     const writer = await signIn()
     await writer.push([upsert('__proto__', { title: 'odd' }, '__proto__'), upsert('constructor')])
     const pulled = await (await signIn()).pull(0)
-    expect(Object.hasOwn(pulled.entities, '__proto__')).toBe(true)
-    expect(pulled.entities.__proto__.__proto__.data).toEqual({ id: '__proto__', title: 'odd' })
-    expect(pulled.entities.documentItem.constructor.data).toEqual({ id: 'constructor' })
+    const odd = Object.entries(pulled.entities).find(([entityType]) => entityType === '__proto__')?.[1]
+    expect(odd && Object.entries(odd)).toEqual([['__proto__', { data: { id: '__proto__', title: 'odd' }, deleted: false }]])
+    expect(pulled.entities.documentItem['constructor' as string].data).toEqual({ id: 'constructor' })
   })
 
   it('reports a mutation behind baseSeq on an entity another device changed as a conflict, unapplied', async () => {
