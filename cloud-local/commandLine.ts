@@ -15,7 +15,7 @@ export interface CommandLineOptions {
 
 const HELP = `Usage: npm run cloud -- [options]
   --port=N             port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
-  --data-dir=PATH      folder of ${DATA_FILE_NAME} (default .cloud-local)
+  --data-dir=PATH      folder of ${DATA_FILE_NAME}, the sync data and the asset blobs (default .cloud-local)
   --update-dir=PATH    folder served under /updates/ (default: none)
   --allow-origin=URL   page origin allowed to call with credentials; repeatable (default app://-)
   --secure-cookie      mark the session cookie Secure

@@ -228,6 +228,7 @@ describe('sync event stream', () => {
     const { signIn, call, post } = await startStandIn()
     expect((await call('/api/v2/sync/events')).status).toBe(401)
     const device = await signIn('alice')
+    expect((await device.call('/api/v2/sync/events', { method: 'HEAD' })).status).toBe(200)
     const events = eventStream(await device.call('/api/v2/sync/events', { signal: AbortSignal.timeout(10_000) }))
     await events.waitFor((text) => text.includes('connected'))
     expect(await (await post('/__test/sync/events/drop', { userId: 'alice' })).json()).toEqual({ dropped: 1 })

@@ -52,11 +52,10 @@ export function syncRoutes(options: SyncRouteOptions): Route[] {
   function events(context: RouteContext): Reply {
     const session = signedIn(context)
     if (isReply(session)) return session
-    return {
-      status: 200,
-      headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' },
-      stream: (response) => streams.open(session.account.userId, session.deviceId, response),
-    }
+    const headers = { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' }
+    // A HEAD answer has no body, so it must not hold a stream open.
+    if (context.request.method === 'HEAD') return { status: 200, headers }
+    return { status: 200, headers, stream: (response) => streams.open(session.account.userId, session.deviceId, response) }
   }
 
   return [
