@@ -5,8 +5,6 @@ import { CloudState, emptyCloudData, type CloudData } from './cloudState.ts'
 import { FaultTable, type Fault } from './faults.ts'
 import { failure, readBody, RequestError, writeReply, type Reply } from './httpExchange.ts'
 import { RequestJournal } from './requestJournal.ts'
-import { createSyncService, type SyncSettings } from './syncService.ts'
-import type { SyncState } from './syncState.ts'
 import { matchRoute, type CookieSettings, type Route } from './route.ts'
 import { authRoutes } from './routes/authRoutes.ts'
 import { eventRoutes } from './routes/eventRoutes.ts'
@@ -14,6 +12,8 @@ import { inboxRoutes } from './routes/inboxRoutes.ts'
 import { releaseRoutes } from './routes/releaseRoutes.ts'
 import { TEST_CONTROL_PREFIX, testControlRoutes } from './routes/testControlRoutes.ts'
 import { updateFolderRoutes } from './routes/updateFolderRoutes.ts'
+import { createSyncService, type SyncSettings } from './syncService.ts'
+import type { SyncState } from './syncState.ts'
 
 export const LOOPBACK_HOST = '127.0.0.1'
 
@@ -103,9 +103,9 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
     const found = isControl ? null : matchRoute(routes, method, url.pathname)
     const body = await readBody(request, found?.route.maxBodyBytes)
     if (isControl) {
-      const found = matchRoute(controls, method, url.pathname)
-      if (!found) return failure(404, 'not_found', 'No such route')
-      return found.route.handle({ request, url, body, state, cookie, params: found.params })
+      const control = matchRoute(controls, method, url.pathname)
+      if (!control) return failure(404, 'not_found', 'No such route')
+      return control.route.handle({ request, url, body, state, cookie, params: control.params })
     }
     journal?.record(request, url, body)
     const fault = faults?.take(method, url.pathname)

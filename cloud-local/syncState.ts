@@ -145,8 +145,9 @@ export class SyncState {
     const account = this.account(userId)
     const outcome: PushOutcome = { applied: [], conflicts: [], skipped: [], lastSeq: 0 }
     const changedByOthers = new Set<string>()
-    if (baseSeq !== null) {
-      for (const change of account.changes.slice(baseSeq)) if (change.deviceId !== deviceId) changedByOthers.add(entityKey(change.entityType, change.entityId))
+    for (let index = baseSeq ?? account.changes.length; index < account.changes.length; index++) {
+      const change = account.changes[index]
+      if (change.deviceId !== deviceId) changedByOthers.add(entityKey(change.entityType, change.entityId))
     }
     for (const value of values) {
       const mutation = readMutation(value)
@@ -191,7 +192,8 @@ export class SyncState {
     const head = account.changes.length
     const outcome: PullOutcome = { changes: [], lastSeq: limit === 0 ? Math.min(afterSeq, head) : head, entities: {} }
     if (limit === 0) return outcome
-    for (const change of account.changes.slice(afterSeq)) {
+    for (let index = afterSeq; index < head; index++) {
+      const change = account.changes[index]
       const entity = account.entities.get(entityKey(change.entityType, change.entityId))
       if (!entity || entity.seq !== change.seq || change.deviceId === deviceId) continue
       outcome.changes.push({ seq: change.seq, entityType: change.entityType, entityId: change.entityId, op: change.op })
