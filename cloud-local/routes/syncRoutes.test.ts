@@ -149,6 +149,21 @@ describe('sync push and pull', () => {
   })
 })
 
+describe('sync test controls', () => {
+  it('exist only in test mode', async () => {
+    const { call, post } = await startStandIn({})
+    expect((await post('/__test/sync/next-push', { conflicts: ['x'] })).status).toBe(404)
+    expect((await call('/__test/sync/accounts/alice')).status).toBe(404)
+    expect((await call('/__test/sync/accounts/alice', { method: 'DELETE' })).status).toBe(404)
+    expect((await post('/__test/sync/events/drop', {})).status).toBe(404)
+  })
+
+  it('refuses a push override that is not lists of ids', async () => {
+    const { post } = await startStandIn()
+    expect((await post('/__test/sync/next-push', { conflicts: 'item-1' })).status).toBe(400)
+  })
+})
+
 describe('sync bad input', () => {
   it.each([
     ['no session', null, '/api/v2/sync/push', { mutations: [] }, 401],
