@@ -70,6 +70,16 @@ describe('sync push and pull', () => {
     expect(pulled.lastSeq).toBe(4)
   })
 
+  it('sends a device nothing of an entity it wrote last, even when another device wrote it before', async () => {
+    const { signIn } = await startStandIn()
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    await phone.push([upsert('item-1', { text: 'phone' })])
+    await laptop.push([upsert('item-1', { text: 'laptop, newer' })])
+    expect(await laptop.pull(0)).toEqual({ changes: [], lastSeq: 2, entities: {} })
+    expect((await phone.pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'laptop, newer' })
+  })
+
   it('skips a malformed mutation and applies the rest, listing it with its id and a code', async () => {
     const { signIn } = await startStandIn()
     const device = await signIn()
