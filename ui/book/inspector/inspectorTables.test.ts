@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
+import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createEventContent, LOCATION_TYPE_LABELS, PLOTLINE_STATUS_LABELS } from '../../data'
 import { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType, type Backlink } from './backlinkGroups'
@@ -126,13 +126,8 @@ describe('injectTimeSlice', () => {
         return () => null
       },
     })
-    const Host = defineComponent({
-      setup() {
-        if (provider) provide(timeSlice, provider)
-        return () => h(Reader)
-      },
-    })
-    mount(Host).unmount()
+    const provide = provider ? { [timeSlice as symbol]: provider } : {}
+    mount(Reader, { global: { provide } }).unmount()
     return seen ?? null
   }
 
