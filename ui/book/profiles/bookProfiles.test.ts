@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BOOK_PROFILES, getBookProfile, getDefaultBookProfile, listBookProfiles, listBookProfilesForDocType } from './bookProfiles'
+import { LINE_ICON_PATHS } from '../../shell/kit/icons/lineIconPaths'
+import { KIND_ICON_IDS } from '../inspector/kindIconName'
 import { TOOL_GROUPS } from './toolGroups'
 
 const ids = (profiles: ReadonlyArray<{ id: string }>) => profiles.map((profile) => profile.id)
@@ -29,6 +31,12 @@ describe('book profiles', () => {
     [undefined, 'custom'],
   ])('getBookProfile(%j) gives %s', (id, expected) => {
     expect(getBookProfile(id).id).toBe(expected)
+  })
+
+  it('pictures every profile with a line icon and every group with a kind icon', () => {
+    for (const profile of listBookProfiles()) expect(Object.hasOwn(LINE_ICON_PATHS, profile.iconId)).toBe(true)
+    expect(new Set(listBookProfiles().map((profile) => profile.iconId)).size).toBe(13)
+    for (const group of Object.values(TOOL_GROUPS)) expect(KIND_ICON_IDS.has(group.iconId)).toBe(true)
   })
 
   it('gives the custom profile its last place and core alone', () => {

@@ -7,15 +7,15 @@ export const HEATMAP_DAYS = 182
 
 const LAST_DAYS = 30
 
-export function zeroHourlyWriting(): HourlyWriting[] {
+function zeroHourlyWriting(): HourlyWriting[] {
   return Array.from({ length: 24 }, (_, hour) => ({ hour, words: 0, sessions: 0 }))
 }
 
-export function zeroWeekdayWriting(): WeekdayWriting[] {
+function zeroWeekdayWriting(): WeekdayWriting[] {
   return Array.from({ length: 7 }, (_, day) => ({ day, words: 0, sessions: 0, avgWords: 0 }))
 }
 
-export function zeroWritingRecords(): WritingRecords {
+function zeroWritingRecords(): WritingRecords {
   return { bestDayDate: null, bestDayWords: 0, longestStreakEver: 0, totalPages: 0, avgWordsPerSession: 0, avgWordsPerDay: 0, totalDaysWritten: 0 }
 }
 
