@@ -20,7 +20,7 @@ const NARRATIVE = ['core', 'characters', 'plot', 'relationships', 'style', 'proc
 
 const PROFILE_ROWS: readonly BookProfile[] = [
   { id: 'romance', label: 'Роман / Драма', description: 'Персонажи, связи, стиль', docType: 'fiction', schemaId: 'book.novel.v1', iconId: 'heart', order: 10, enabledGroups: NARRATIVE },
-  { id: 'literary', label: 'Литературная проза', description: 'Персонажи, связи, стиль', docType: 'fiction', schemaId: 'book.novel.v1', iconId: 'pen', order: 20, enabledGroups: [...NARRATIVE] },
+  { id: 'literary', label: 'Литературная проза', description: 'Персонажи, связи, стиль', docType: 'fiction', schemaId: 'book.novel.v1', iconId: 'pen', order: 20, enabledGroups: NARRATIVE },
   {
     id: 'epic-fantasy', label: 'Фэнтези / Sci-fi', description: 'Персонажи, мир, магия, фракции', docType: 'fiction', schemaId: 'book.novel.v1', iconId: 'sword', order: 30,
     enabledGroups: ['core', 'characters', 'plot', 'relationships', 'world', 'process'],
