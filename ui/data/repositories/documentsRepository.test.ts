@@ -123,6 +123,56 @@ describe('createWithInitialItem', () => {
   })
 })
 
+describe('update', () => {
+  it('stores what the change returns, logs one update and answers the stored form', async () => {
+    await database.documents.put(bare({ title: 'Old' }) as Document)
+    const requests = listenForSyncRequests()
+    const stored = await repository.update('doc1', (document) => ({ ...document, title: 'New', updatedAt: 500 }))
+    const normal = { ...bare({ title: 'New', updatedAt: 500 }), schemaId: 'book.novel.v1', schemaVersion: 1, templateId: null, schemaConfig: null }
+    expect(stored).toEqual(normal)
+    expect(await database.documents.get('doc1')).toEqual(normal)
+    expect(await readLog(database)).toEqual([
+      { entityType: 'document', entityId: 'doc1', opType: 'update', lamport: 1, ts: 500, payload: { document: normal } },
+    ])
+    await flushTimers()
+    expect(requests.count()).toBe(1)
+  })
+
+  it('hands the change the record in normal form and stores nothing when it returns nothing', async () => {
+    await database.documents.put(bare({ type: 'text' }) as Document)
+    const seen: Document[] = []
+    expect(await repository.update('doc1', (document) => {
+      seen.push(document)
+    })).toBeUndefined()
+    expect(seen[0].schemaId).toBe('note.v1')
+    expect(await database.documents.get('doc1')).toEqual(bare({ type: 'text' }))
+    expect(await database.oplog.count()).toBe(0)
+  })
+
+  it.each([
+    ['an unknown id', 'ghost', (document: Document) => document, 'Document not found'],
+    ['a change of id', 'doc1', (document: Document) => ({ ...document, id: 'doc2' }), 'Document.id must not change in an update'],
+    ['a missing folder', 'doc1', (document: Document) => ({ ...document, folderId: 'nowhere' }), 'Folder not found: nowhere'],
+    ['a missing cover', 'doc1', (document: Document) => ({ ...document, coverAssetId: 'lost' }), 'Cover asset not found: lost'],
+    ['a change that throws', 'doc1', () => {
+      throw new Error('no')
+    }, 'no'],
+  ])('refuses %s and leaves the record as it was', async (_case, id, mutate, message) => {
+    await database.documents.put(buildDocument())
+    await expect(repository.update(id, mutate)).rejects.toThrow(message)
+    expect(await database.documents.toArray()).toEqual([buildDocument()])
+    expect(await database.oplog.count()).toBe(0)
+  })
+
+  it('keeps a write that a concurrent put makes while an update waits for the same record', async () => {
+    await database.documents.put(buildDocument({ schemaConfig: null }))
+    const put = repository.put(buildDocument({ title: 'Renamed', updatedAt: 200 }))
+    const update = repository.update('doc1', (document) => ({ ...document, schemaConfig: { numbering: { numberScenes: false } }, updatedAt: 300 }))
+    await Promise.all([put, update])
+    expect(await database.documents.get('doc1')).toMatchObject({ title: 'Renamed', schemaConfig: { numbering: { numberScenes: false } } })
+  })
+})
+
 describe('deleteCascade', () => {
   const revision = (id: string, itemId: string, documentId = 'doc1') => ({
     id, itemId, documentId, title: 't', content: {}, cursorAnchor: null, cursorHead: null, hash: 'h', createdAt: 1,

@@ -21,6 +21,13 @@ export interface DocumentsRepository {
   createWithInitialItem(document: StoredDocument, item: DocumentItem): Promise<void>
   /** Stores the document, new or not, and logs it as an update. */
   put(document: StoredDocument): Promise<string>
+  /**
+   * Reads the document, hands it to `mutate` and stores what it returns, all in one transaction,
+   * so a write in between cannot be lost. `mutate` runs synchronously inside the transaction; when
+   * it returns nothing, nothing is stored and the result is undefined. Otherwise the result is the
+   * stored normal form, logged as one update. Fails with "Document not found" for an unknown id.
+   */
+  update(id: string, mutate: (document: Document) => StoredDocument | undefined | void): Promise<Document | undefined>
   /** The same as `deleteCascade`. */
   delete(id: string): Promise<void>
   /** Deletes the document with its items and their revisions; an unknown id still logs the deletion. */
@@ -124,6 +131,24 @@ export function createDocumentsRepository(database: AppDatabase): DocumentsRepos
           // "update" also for a document stored for the first time.
           await logDocument(normal, 'update')
           return normal.id
+        },
+        documentTables,
+      )
+    },
+
+    async update(id, mutate) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored: StoredDocument | undefined = await database.documents.get(id)
+          if (!stored) throw new Error('Document not found')
+          const changed = mutate(normalizeDocument(stored))
+          if (!changed) return undefined
+          const copy = toPlainData(changed)
+          if (copy.id !== id) throw new Error('Document.id must not change in an update')
+          const normal = await storeNormalised(copy)
+          await logDocument(normal, 'update')
+          return normal
         },
         documentTables,
       )
