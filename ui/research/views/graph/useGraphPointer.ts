@@ -41,7 +41,7 @@ function capturePointer(element: Element | null | undefined, pointerId: number):
 
 function releasePointer(element: Element | null | undefined, pointerId: number): void {
   try {
-    if (element?.hasPointerCapture?.(pointerId) !== false) element?.releasePointerCapture(pointerId)
+    element?.releasePointerCapture(pointerId)
   } catch {
     // Released already, by the browser or by removal of the element.
   }
