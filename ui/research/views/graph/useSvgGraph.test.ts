@@ -601,6 +601,18 @@ describe('useSvgGraph window keys', () => {
     expect(graph.viewBox.value).not.toEqual({ x: 0, y: 0, w: 1000, h: 500 })
   })
 
+  it.each([['ctrlKey'], ['metaKey'], ['altKey']])('leaves chords with %s to the app', (modifier) => {
+    const { graph } = mountGraph({ interactionState: { viewBox: shallowRef({ x: 0, y: 0, w: 1000, h: 500 }), hasUserViewport: shallowRef(true) } })
+    graph.selectNode('a')
+    for (const key of ['F', '-', '=', 'Escape']) {
+      const event = new KeyboardEvent('keydown', { key, [modifier]: true, shiftKey: key === 'F', bubbles: true, cancelable: true })
+      document.body.dispatchEvent(event)
+      expect(event.defaultPrevented).toBe(false)
+    }
+    expect(graph.viewBox.value).toEqual({ x: 0, y: 0, w: 1000, h: 500 })
+    expect(graph.selectedNodeIds.value).toEqual(['a'])
+  })
+
   it('takes Escape only when it clears a selection', () => {
     const { graph } = mountGraph()
     expect(keydown('Escape').defaultPrevented).toBe(false)

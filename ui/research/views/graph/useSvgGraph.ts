@@ -6,7 +6,6 @@ import {
   shallowRef,
   toValue,
   watch,
-  type ComputedRef,
   type MaybeRefOrGetter,
   type Ref,
   type ShallowRef,
@@ -18,14 +17,14 @@ import type {
   GraphNodeBase,
   GraphPoint,
   GraphViewBox,
-  GraphVisualContext,
   GraphVisualState,
   LaidOutGraph,
   PositionedNode,
 } from './graphTypes'
 import { graphPointFromScreen } from './screenTransform'
-import { useGraphPointer, type GraphDragState, type GraphPanState } from './useGraphPointer'
-import { aspectOf, fitViewBox, zoomViewBoxAboutCenter, zoomViewBoxAboutPoint, type ZoomLimits } from './viewBoxMath'
+import { useGraphPointer } from './useGraphPointer'
+import { useGraphDimming } from './useGraphDimming'
+import { useGraphViewport, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from './useGraphViewport'
 
 /** The values a caller may own, for instance to keep them per document; each one left out is created inside. */
 export interface GraphInteractionState {
@@ -58,16 +57,9 @@ export interface SvgGraphOptions<N extends GraphNodeBase, E extends GraphEdgeBas
 }
 
 export const DEFAULT_NODE_SELECTOR = '[data-force-graph-node]'
-/** Height kept free for the labels under the lowest nodes when fitting. */
-const FIT_LABEL_ALLOWANCE = 30
 const FOCUS_SELECTION_EXTRA_PADDING = 20
-const ZOOM_IN_FACTOR = 0.9
-const ZOOM_OUT_FACTOR = 1.1
 
 const withoutId = (ids: readonly string[], id: string) => ids.filter((entry) => entry !== id)
-const withId = (ids: readonly string[], id: string) => (ids.includes(id) ? [...ids] : [...ids, id])
-const hasPositiveSize = (layout: LaidOutGraph) =>
-  layout.width > 0 && layout.height > 0 && Number.isFinite(layout.width) && Number.isFinite(layout.height)
 
 /**
  * The interaction state behind a node-and-edge drawing: visibility, layout with manual positions, the
@@ -91,7 +83,6 @@ export function useSvgGraph<
   const pinOnDragEnd = options.pinOnDragEnd ?? true
   const showLabelsBelowCount = options.showLabelsBelowCount ?? 24
   const showLabelsMinZoom = options.showLabelsMinZoom ?? 1.15
-  const visualState = options.visualState
 
   // Every value below is replaced, never mutated in place, so that callers may hold shallow refs.
   const own = options.interactionState ?? {}
@@ -116,7 +107,6 @@ export function useSvgGraph<
     return sourceNodes.value.filter((node) => !hidden.has(node.id) && (options.isNodeVisible?.(node) ?? true))
   })
   const visibleNodeIds = computed(() => new Set(visibleNodes.value.map((node) => node.id)))
-  const visibleNodeById = computed(() => new Map(visibleNodes.value.map((node) => [node.id, node])))
   const visibleEdges = computed(() => {
     const ids = visibleNodeIds.value
     return sourceEdges.value.filter(
@@ -146,26 +136,15 @@ export function useSvgGraph<
     return width > 0 ? width / Math.max(1, viewBox.value.w) : 1
   })
   const showLabels = computed(() => viewNodes.value.length <= showLabelsBelowCount || zoom.value >= showLabelsMinZoom)
-  const selectedSet = computed(() => new Set(selectedNodeIds.value))
-  const neighborSet = computed(() => {
-    const selected = selectedSet.value
-    if (selected.size === 0) return new Set<string>()
-    const neighbours = new Set(selected)
-    for (const edge of visibleEdges.value) {
-      if (selected.has(edge.from) || selected.has(edge.to)) {
-        neighbours.add(edge.from)
-        neighbours.add(edge.to)
-      }
-    }
-    return neighbours
+  const { selectedSet, neighborSet, isNodeDimmed, isEdgeDimmed, isEdgeHighlighted } = useGraphDimming({
+    sourceNodes,
+    sourceEdges,
+    visibleNodes,
+    visibleNodeIds,
+    visibleEdges,
+    selectedNodeIds,
+    visualState: options.visualState,
   })
-  const visualContext: ComputedRef<GraphVisualContext<N, E>> = computed(() => ({
-    sourceNodes: sourceNodes.value,
-    sourceEdges: sourceEdges.value,
-    visibleNodeIds: visibleNodeIds.value,
-    selectedNodeIds: selectedSet.value,
-    neighborNodeIds: neighborSet.value,
-  }))
 
   function graphPointFromClient(clientX: number, clientY: number): GraphPoint | null {
     return graphPointFromScreen(svgEl.value, clientX, clientY)
@@ -175,30 +154,19 @@ export function useSvgGraph<
     return graphPointFromClient(event.clientX, event.clientY)
   }
 
-  function resetViewport(): void {
-    const { width, height } = layoutEffective.value
-    if (!hasPositiveSize(layoutEffective.value)) return
-    viewBox.value = { x: 0, y: 0, w: width, h: height }
-    hasUserViewport.value = false
-  }
-
-  function showWindow(next: GraphViewBox | null): void {
-    if (!next) return
-    viewBox.value = next
-    hasUserViewport.value = true
-  }
-
-  function fitToScreen(): void {
-    const allowance = showLabels.value ? FIT_LABEL_ALLOWANCE : 0
-    showWindow(fitViewBox(viewNodes.value, fitPadding, allowance, aspectOf(containerEl.value)))
-  }
-
-  function focusViewportToNodeIds(ids: Iterable<string>, margin: number = focusPadding): void {
-    const wanted = new Set(ids)
-    const nodes = viewNodes.value.filter((node) => wanted.has(node.id))
-    if (nodes.length === 0) return
-    showWindow(fitViewBox(nodes, margin, 0, aspectOf(containerEl.value)))
-  }
+  const { resetViewport, showWindow, fitToScreen, focusViewportToNodeIds, onZoom, onWheel } = useGraphViewport({
+    viewBox,
+    hasUserViewport,
+    layoutEffective,
+    viewNodes,
+    containerEl,
+    showLabels,
+    fitPadding,
+    focusPadding,
+    zoomMinFactor,
+    zoomMaxFactor,
+    graphPointFromEvent,
+  })
 
   function focusOnNode(id: string): void {
     const ids = new Set([id])
@@ -214,26 +182,6 @@ export function useSvgGraph<
     focusViewportToNodeIds(selectedNodeIds.value, focusPadding + FOCUS_SELECTION_EXTRA_PADDING)
   }
 
-  function zoomLimits(): ZoomLimits | null {
-    const current = layoutEffective.value
-    if (!hasPositiveSize(current)) return null
-    return { layoutWidth: current.width, layoutHeight: current.height, minFactor: zoomMinFactor, maxFactor: zoomMaxFactor }
-  }
-
-  function onZoom(factor: number): void {
-    const limits = zoomLimits()
-    if (!limits) return
-    showWindow(zoomViewBoxAboutCenter(viewBox.value, factor, limits))
-  }
-
-  function onWheel(event: WheelEvent): void {
-    const point = graphPointFromEvent(event)
-    const limits = zoomLimits()
-    if (!point || !limits) return
-    const factor = event.deltaY < 0 ? ZOOM_IN_FACTOR : ZOOM_OUT_FACTOR
-    showWindow(zoomViewBoxAboutPoint(viewBox.value, point, factor, limits))
-  }
-
   function viewPositionOf(id: string): GraphPoint | null {
     const node = viewNodes.value.find((candidate) => candidate.id === id)
     return node ? { x: node.x, y: node.y } : null
@@ -247,7 +195,7 @@ export function useSvgGraph<
 
   function pinNode(id: string): void {
     const position = viewPositionOf(id)
-    if (!pinnedNodeIds.value.includes(id)) pinnedNodeIds.value = withId(pinnedNodeIds.value, id)
+    if (!pinnedNodeIds.value.includes(id)) pinnedNodeIds.value = [...pinnedNodeIds.value, id]
     if (position) setOverride(id, position)
   }
 
@@ -256,7 +204,7 @@ export function useSvgGraph<
   }
 
   function hideNode(id: string): void {
-    if (!hiddenNodeIds.value.includes(id)) hiddenNodeIds.value = withId(hiddenNodeIds.value, id)
+    if (!hiddenNodeIds.value.includes(id)) hiddenNodeIds.value = [...hiddenNodeIds.value, id]
     if (selectedNodeIds.value.includes(id)) selectedNodeIds.value = withoutId(selectedNodeIds.value, id)
   }
 
@@ -348,7 +296,8 @@ export function useSvgGraph<
   }
 
   function onWindowKeydown(event: KeyboardEvent): void {
-    if (isEditableTarget(event.target)) return
+    // Chords belong to the app (Ctrl+Shift+F is focus mode, Ctrl+K the palette), not to the graph.
+    if (event.ctrlKey || event.metaKey || event.altKey || isEditableTarget(event.target)) return
     const command = graphKeyCommand(event.key)
     if (command === null) return
     if (command === 'clearSelection') {
@@ -358,22 +307,6 @@ export function useSvgGraph<
     } else if (command === 'fit') fitToScreen()
     else onZoom(command === 'zoomIn' ? ZOOM_IN_FACTOR : ZOOM_OUT_FACTOR)
     event.preventDefault()
-  }
-
-  function isNodeDimmed(id: string): boolean {
-    if (selectedSet.value.size > 0) return !neighborSet.value.has(id)
-    const node = visibleNodeById.value.get(id)
-    return node !== undefined && (visualState?.isNodeDimmed?.(node, visualContext.value) ?? false)
-  }
-
-  function isEdgeDimmed(edge: E): boolean {
-    if (selectedSet.value.size > 0) return !(neighborSet.value.has(edge.from) && neighborSet.value.has(edge.to))
-    return visualState?.isEdgeDimmed?.(edge, visualContext.value) ?? false
-  }
-
-  function isEdgeHighlighted(edge: E): boolean {
-    if (selectedSet.value.size > 0) return selectedSet.value.has(edge.from) || selectedSet.value.has(edge.to)
-    return visualState?.isEdgeHighlighted?.(edge, visualContext.value) ?? false
   }
 
   let mounted = false
@@ -423,8 +356,8 @@ export function useSvgGraph<
     nodeRefs,
     positionOverrides,
     viewBox,
-    panState: pointer.panState as GraphPanState,
-    dragState: pointer.dragState as GraphDragState,
+    panState: pointer.panState,
+    dragState: pointer.dragState,
     layoutSeed,
     layoutFrozen,
     frozenLayout,
