@@ -62,7 +62,18 @@ export function useGraphPointer(options: GraphPointerOptions) {
   const isOtherPointer = (event: PointerEvent) =>
     dragState.activePointerId !== null && event.pointerId !== dragState.activePointerId
 
+  function cancelFrame(): void {
+    if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
+  }
+
+  // A new press of the active pointer means its release never reached the window: start clean.
   function activate(event: PointerEvent, element: Element | null): void {
+    cancelFrame()
+    pendingMove = null
+    pressPoint = null
+    panState.active = false
+    dragState.activeNodeId = null
     dragState.activePointerId = event.pointerId
     captureElement = element
     capturePointer(element, event.pointerId)
@@ -133,11 +144,6 @@ export function useGraphPointer(options: GraphPointerOptions) {
     }
     pendingMove = { clientX: event.clientX, clientY: event.clientY }
     if (frame === null) frame = requestAnimationFrame(applyPendingMove)
-  }
-
-  function cancelFrame(): void {
-    if (frame !== null) cancelAnimationFrame(frame)
-    frame = null
   }
 
   function onWindowPointerUp(event: PointerEvent): void {

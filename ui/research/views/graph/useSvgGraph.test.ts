@@ -393,6 +393,18 @@ describe('useSvgGraph dragging', () => {
     expect(graph.dragState.activePointerId).toBeNull()
   })
 
+  it('starts clean when a press of the same pointer follows one whose release was lost', () => {
+    const { graph } = mountGraph()
+    const start = positionOf(graph, 'a')!
+    pressNode(graph, 'a')
+    graph.onCanvasPointerDown(pointer('pointerdown', { clientX: 300, clientY: 300 }))
+    moveTo(350, 300)
+    runFrames()
+    expect(positionOf(graph, 'a')).toEqual(start)
+    expect(graph.dragState.activeNodeId).toBeNull()
+    expect(graph.panState.active).toBe(true)
+  })
+
   it('captures the pointer on the pressed node element and ignores failing capture and release', () => {
     const { graph, wrapper } = mountGraph()
     const element = wrapper.find('#node-a').element
@@ -533,6 +545,20 @@ describe('useSvgGraph positions and layout', () => {
     expect(graph.viewEdges.value).toHaveLength(1)
   })
 
+  it('runs the layout only when one of its inputs changed', () => {
+    const { graph, engine } = mountGraph()
+    const calls = engine.layout.mock.calls.length
+    graph.selectNode('a')
+    graph.onZoom(0.9)
+    void graph.viewNodes.value
+    void graph.viewEdges.value
+    expect(engine.layout.mock.calls.length).toBe(calls)
+    graph.layoutSeed.value += 1
+    void graph.viewNodes.value
+    void graph.viewNodes.value
+    expect(engine.layout.mock.calls.length).toBe(calls + 1)
+  })
+
   it('applies the caller filters and leaves out edges to missing nodes', () => {
     const { graph } = mountGraph({
       edges: [{ from: 'a', to: 'b' }, { from: 'a', to: 'ghost' }, { from: 'b', to: 'c' }],
@@ -552,7 +578,7 @@ describe('useSvgGraph dimming', () => {
   }
 
   it('follows the caller rules while nothing is selected', () => {
-    const { graph } = mountGraph({ visualState, interactionState: { hiddenNodeIds: shallowRef<string[]>([]) } })
+    const { graph } = mountGraph({ visualState })
     expect([graph.isNodeDimmed('a'), graph.isNodeDimmed('c'), graph.isNodeDimmed('ghost')]).toEqual([false, true, false])
     expect(graph.isEdgeDimmed({ from: 'a', to: 'b' })).toBe(true)
     expect(graph.isEdgeHighlighted({ from: 'a', to: 'b' })).toBe(true)
@@ -627,6 +653,16 @@ describe('useSvgGraph window keys', () => {
     document.body.addEventListener('keydown', seen)
     keydown('Escape')
     expect(seen).toHaveReturnedWith(true)
+  })
+
+  it('drops a pending frame on unmount', () => {
+    const { graph, wrapper } = mountGraph()
+    graph.onNodePointerDown(pointer('pointerdown', { clientX: 100, clientY: 100 }), viewNode(graph, 'a')!)
+    moveTo(150, 100)
+    expect(frames.size).toBe(1)
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    expect(frames.size).toBe(0)
   })
 
   it('removes the three window listeners on unmount', () => {
