@@ -103,7 +103,7 @@ export function useGraphPointer(options: GraphPointerOptions) {
     const point = options.graphPointFromClient(event.clientX, event.clientY)
     if (!point) return
     dragState.didDrag = false
-    // The node itself holds the capture, so that the click ending the press lands on the node.
+    // The node holds the capture: Chromium sends the click that ends a captured press to the capturing element.
     const nodeElement = event.currentTarget instanceof Element ? event.currentTarget : null
     activate(event, nodeElement ?? options.svgEl.value)
     dragState.activeNodeId = node.id
