@@ -1,0 +1,20 @@
+export { runForceLayout } from './graph/forceLayout'
+export type { ForceLayoutContext, ForceLayoutOptions, ForceSimulationContext, SimNode } from './graph/forceLayout'
+export { fitLayoutToTarget } from './graph/fitLayoutToTarget'
+export type { FitLayoutOptions, FittedNode } from './graph/fitLayoutToTarget'
+export { hashJitter } from './graph/hashJitter'
+export { buildDegreeMap } from './graph/buildDegreeMap'
+export { useSvgGraph } from './graph/useSvgGraph'
+export type { GraphInteractionState, SvgGraph, SvgGraphOptions } from './graph/useSvgGraph'
+export type {
+  GraphEdgeBase,
+  GraphLayoutEngine,
+  GraphLayoutInput,
+  GraphNodeBase,
+  GraphPoint,
+  GraphViewBox,
+  GraphVisualContext,
+  GraphVisualState,
+  LaidOutGraph,
+  PositionedNode,
+} from './graph/graphTypes'
