@@ -41,6 +41,7 @@ describe('buildSearchPreview', () => {
 describe('query helpers', () => {
   it('normalises a query and tests lower-cased containment', () => {
     expect(normalizeSearchQuery('  ГлАва ')).toBe('глава')
+    expect(() => normalizeSearchQuery(5 as unknown as string)).toThrow('search query: expected text, got number')
     expect(containsText('Первая ГЛАВА', 'глава')).toBe(true)
     expect(containsText('Первая', 'глава')).toBe(false)
   })
