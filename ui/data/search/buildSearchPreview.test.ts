@@ -10,6 +10,7 @@ describe('buildSearchPreview', () => {
   it('collapses white space and gives "" for blank text', () => {
     expect(buildSearchPreview('  one\n\n two\tthree ', 'two')).toBe('one two three')
     expect(buildSearchPreview(' \n ', 'x')).toBe('')
+    expect(() => buildSearchPreview(null as unknown as string, 'x')).toThrow('buildSearchPreview: expected text, got null')
   })
 
   it('takes the first 150 characters for a hit at character 10 of 1000', () => {
