@@ -72,6 +72,19 @@ function isAllowedDeclaration(declaration: string): boolean {
  * anywhere can disguise a declaration, so either refuses the whole value.
  */
 export function filterStyleValue(value: string): string | null {
+  const known = filteredStyles.get(value)
+  if (known !== undefined) return known
+  // Rich text repeats a handful of styles on every paragraph and cell.
+  if (filteredStyles.size >= MAX_REMEMBERED_STYLES) filteredStyles.clear()
+  const kept = filterDeclarations(value)
+  filteredStyles.set(value, kept)
+  return kept
+}
+
+const MAX_REMEMBERED_STYLES = 512
+const filteredStyles = new Map<string, string | null>()
+
+function filterDeclarations(value: string): string | null {
   if (value.includes('\\') || value.includes('/*')) return null
   const declarations = value.split(';').filter((declaration) => declaration.trim() !== '')
   const kept = declarations.filter(isAllowedDeclaration)
