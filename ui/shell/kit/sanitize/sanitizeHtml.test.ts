@@ -196,6 +196,14 @@ describe('element steps', () => {
     expect(host.innerHTML).toBe('<p>a</p>')
   })
 
+  it('sanitizeHtmlElement unwraps an element holding two attributes of one name', () => {
+    const host = document.createElement('div')
+    host.innerHTML = '<a href="https://example.com">z</a>'
+    host.firstElementChild!.setAttributeNS('urn:other', 'href', 'javascript:alert(1)')
+    sanitizeHtmlElement(host.firstElementChild!)
+    expect(host.innerHTML).toBe('z')
+  })
+
   it('sanitizeHtmlElement cleans one element in place', () => {
     const host = document.createElement('div')
     host.innerHTML = '<a href="javascript:x" onclick="y" target="_blank" title="t">z</a>'

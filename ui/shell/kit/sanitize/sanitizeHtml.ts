@@ -32,7 +32,10 @@ export function sanitizeHtmlElement(element: Element): void {
   // An SVG or MathML `a`, `style` or `title` parses by other rules than its HTML namesake; letting
   // one through would let the serialised text re-parse into different markup (mutation XSS).
   const names = element.getAttributeNames()
-  if (element.namespaceURI !== HTML_NAMESPACE || !ALLOWED_HTML_TAGS.has(tag) || names.length > MAX_HTML_ATTRIBUTES) {
+  // Two attributes of one name (only scripts can make them, in different namespaces) would let the
+  // second slip past the by-name steps below.
+  const hasRepeatedName = new Set(names).size !== names.length
+  if (element.namespaceURI !== HTML_NAMESPACE || !ALLOWED_HTML_TAGS.has(tag) || names.length > MAX_HTML_ATTRIBUTES || hasRepeatedName) {
     unwrapElement(element)
     return
   }
