@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_HTML_ATTRIBUTES, sanitizeHtml, sanitizeHtmlElement } from './sanitizeHtml'
 import { removeDangerousElements, unwrapElement } from './elementSurgery'
 
@@ -144,6 +144,19 @@ describe('sanitizeHtml reads back as itself', () => {
     host.innerHTML = result
     expect(host.innerHTML).toBe(result)
     expect(host.textContent).toContain('x')
+  })
+})
+
+describe('sanitizeHtml gives up on markup that never settles', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('gives the empty text when every reading changes the markup again', () => {
+    const parse = DOMParser.prototype.parseFromString
+    // Stands in for a parser quirk that rebuilds the tree differently on every reading.
+    vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (this: DOMParser, source: string, type: DOMParserSupportedType) {
+      return parse.call(this, `${source}<p>again</p>`, type)
+    })
+    expect(sanitizeHtml('<p>x</p>')).toBe('')
   })
 })
 
