@@ -80,8 +80,8 @@ describe('importTextFile', () => {
     ['bytes for text', { text: new Uint8Array([1]) }, 'not_text', 'Text import: the file "notes.txt" holds object, not text'],
     ['no text', { text: null }, 'not_text', 'Text import: the file "notes.txt" holds null, not text'],
     ['oversized text', { text: 'x'.repeat(MAX_IMPORT_TEXT_LENGTH + 1) }, 'too_large', `Text import: the file "notes.txt" holds ${MAX_IMPORT_TEXT_LENGTH + 1} characters, more than ${MAX_IMPORT_TEXT_LENGTH}`],
-    ['a file name that is not text', { filename: ['notes.txt'] }, 'no_file_name', 'Text import: the file name is a list, not text'],
-    ['a title that is not text', { title: 7 }, 'no_file_name', 'Text import: the title is number, not text'],
+    ['a file name that is not text', { filename: ['notes.txt'] }, 'name_not_text', 'Text import: the file name is a list, not text'],
+    ['a title that is not text', { title: 7 }, 'name_not_text', 'Text import: the title is number, not text'],
   ])('refuses %s, naming it, and writes nothing', async (_label, overrides, problem, message) => {
     const refusal = importing(overrides as Partial<TextFileImport>)
     await expect(refusal).rejects.toThrow(message)

@@ -18,7 +18,7 @@ export interface TextFileImport {
  */
 export const MAX_IMPORT_TEXT_LENGTH = 10_000_000
 
-export type TextImportProblem = 'not_text' | 'too_large' | 'no_file_name'
+export type TextImportProblem = 'not_text' | 'too_large' | 'name_not_text'
 
 /** Why a file cannot be imported; raised before anything is written. */
 export class TextImportError extends Error {
@@ -30,8 +30,8 @@ export class TextImportError extends Error {
 
 function assertImportable(input: TextFileImport): void {
   const { filename, text, title } = input as { filename: unknown; text: unknown; title: unknown }
-  if (typeof filename !== 'string') throw new TextImportError('no_file_name', `Text import: the file name is ${kindOf(filename)}, not text`)
-  if (title !== undefined && typeof title !== 'string') throw new TextImportError('no_file_name', `Text import: the title is ${kindOf(title)}, not text`)
+  if (typeof filename !== 'string') throw new TextImportError('name_not_text', `Text import: the file name is ${kindOf(filename)}, not text`)
+  if (title !== undefined && typeof title !== 'string') throw new TextImportError('name_not_text', `Text import: the title is ${kindOf(title)}, not text`)
   if (typeof text !== 'string') throw new TextImportError('not_text', `Text import: the file "${filename}" holds ${kindOf(text)}, not text`)
   if (text.length > MAX_IMPORT_TEXT_LENGTH) {
     throw new TextImportError('too_large', `Text import: the file "${filename}" holds ${text.length} characters, more than ${MAX_IMPORT_TEXT_LENGTH}`)
