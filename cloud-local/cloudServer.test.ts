@@ -1,9 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createCloudServer, type CloudServer, type CloudServerOptions } from './cloudServer.ts'
 import { startStandIn } from './test-support/standIn.ts'
+import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 
 const running: CloudServer[] = []
 const folders: string[] = []
@@ -95,7 +97,94 @@ describe('cloud-local auth', () => {
   })
 })
 
+describe('cloud-local sessions of an account', () => {
+  const sessionOf = (call: (path: string, init?: RequestInit) => Promise<Response>, value: string) =>
+    call('/auth/session', { headers: { cookie: `marrowby_session=${value}` } })
+  const activeSessions = async (call: (path: string) => Promise<Response>) =>
+    ((await (await call('/__test/records')).json()) as { activeSessions: Record<string, number> }).activeSessions
+
+  it('ends the session a reconnect of the same device replaces', async () => {
+    const { call, mint, activate } = await start()
+    const { token } = await mint('user-8')
+    const first = await activate(token)
+    const second = await activate(token)
+    expect((await sessionOf(call, first.value)).status).toBe(401)
+    expect((await sessionOf(call, second.value)).status).toBe(200)
+    expect(await activeSessions(call)).toEqual({ 'user-8': 1 })
+  })
+
+  it('ends the session whose cookie came with a new activation', async () => {
+    const { call, post, mint } = await start()
+    const older = await post('/auth/activate-session', { device_token: (await mint('user-9')).token })
+    const olderValue = /^marrowby_session=([^;]*)/.exec(older.headers.getSetCookie()[0])?.[1] ?? ''
+    await post('/auth/activate-session', { device_token: (await mint('user-9')).token }, { cookie: `marrowby_session=${olderValue}` })
+    expect((await sessionOf(call, olderValue)).status).toBe(401)
+    expect(await activeSessions(call)).toEqual({ 'user-9': 1 })
+  })
+
+  it('ends every session of the account at logout, and no other account\'s', async () => {
+    const { call, mint, activate } = await start()
+    const laptop = await activate((await mint('user-10')).token)
+    const desktop = await activate((await mint('user-10')).token)
+    const someoneElse = await activate((await mint('user-11')).token)
+    expect(await activeSessions(call)).toEqual({ 'user-10': 2, 'user-11': 1 })
+    expect((await call('/auth/logout', { method: 'POST', headers: { cookie: `marrowby_session=${laptop.value}` } })).status).toBe(204)
+    expect((await sessionOf(call, desktop.value)).status).toBe(401)
+    expect((await sessionOf(call, someoneElse.value)).status).toBe(200)
+    expect(await activeSessions(call)).toEqual({ 'user-11': 1 })
+  })
+})
+
+describe('cloud-local origins and paths', () => {
+  it('allows the program\'s page origin by default, and no other', async () => {
+    const { call } = await start()
+    const own = await call('/auth/session', { headers: { origin: PROGRAM_PAGE_ORIGIN } })
+    expect(own.headers.get('access-control-allow-origin')).toBe(PROGRAM_PAGE_ORIGIN)
+    const other = await call('/auth/session', { headers: { origin: 'app://-' } })
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it.each([
+    ['/api/v1/releases/%E0%A4%A'],
+    ['/api/v1/releases/quillnest/version/%zz'],
+    ['/updates/%'],
+  ])('answers 400 to the malformed escape in %s', async (path) => {
+    const logged: string[] = []
+    const { call } = await start({ testMode: true, log: (line) => logged.push(line) })
+    const response = await call(path)
+    expect(response.status).toBe(400)
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid_path')
+    expect(logged.filter((line) => line.startsWith('error'))).toEqual([])
+  })
+
+  it('answers 400 to a request target the URL parser refuses, and keeps serving', async () => {
+    const { base, call } = await start()
+    const { port } = new URL(base)
+    const head = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'))
+      let text = ''
+      socket.on('data', (chunk) => { text += chunk.toString() })
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+    expect(head).toMatch(/^HTTP\/1\.1 400/)
+    expect((await call('/auth/session')).status).toBe(200)
+  })
+})
+
 describe('cloud-local usage events and inbox', () => {
+  it('keeps only the newest events and messages past its limits, and says so', async () => {
+    const logged: string[] = []
+    const { post, call } = await start({ testMode: true, storeLimits: { events: 3, inbox: 2 }, log: (line) => logged.push(line) })
+    await post('/api/v1/events/batch', { events: [1, 2, 3, 4, 5].map((n) => ({ event: `e${n}` })) })
+    for (const text of ['m1', 'm2', 'm3']) await post('/api/v1/inbox/ingest', { channel: 'in-app', app_id: 'quillnest', body_text: text })
+    const records = (await (await call('/__test/records')).json()) as { events: { event: { event: string } }[]; inbox: { message: { body_text: string } }[] }
+    expect(records.events.map((stored) => stored.event.event)).toEqual(['e3', 'e4', 'e5'])
+    expect(records.inbox.map((stored) => stored.message.body_text)).toEqual(['m2', 'm3'])
+    expect(logged).toContain('dropped the 2 oldest usage events: more than 3 are not kept')
+    expect(logged).toContain('dropped the 1 oldest feedback messages: more than 2 are not kept')
+  })
+
   it('stores a batch once per idempotency key and tells how many were new', async () => {
     const { post, call, mint } = await start()
     const { token } = await mint('user-3')

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { CloudState, emptyCloudData, type CloudData } from './cloudState.ts'
+import { CloudState, emptyCloudData, type CloudData, type StoreLimits } from './cloudState.ts'
 import { FaultTable, type Fault } from './faults.ts'
 import { failure, readBody, RequestError, writeReply, type Reply } from './httpExchange.ts'
 import { RequestJournal } from './requestJournal.ts'
+import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 import { matchRoute, type CookieSettings, type Route } from './route.ts'
 import { authRoutes } from './routes/authRoutes.ts'
 import { eventRoutes } from './routes/eventRoutes.ts'
@@ -16,6 +17,7 @@ import { createSyncService, type SyncSettings } from './syncService.ts'
 import type { SyncState } from './syncState.ts'
 
 export const LOOPBACK_HOST = '127.0.0.1'
+const BASE_URL = `http://${LOOPBACK_HOST}`
 
 export interface CloudServerOptions {
   /** Adds the controls under "/__test/", the request journal and injected faults. */
@@ -23,8 +25,10 @@ export interface CloudServerOptions {
   data?: CloudData
   /** Folder served under "/updates/"; none serves nothing. */
   updateFolder?: string | null
-  /** Page origins allowed to call with credentials, such as "app://-". */
+  /** Page origins allowed to call with credentials; the program's own page origin when left out. */
   allowedOrigins?: readonly string[]
+  /** Most usage events and feedback messages kept; past them the oldest go. */
+  storeLimits?: Partial<StoreLimits>
   cookie?: Partial<CookieSettings>
   now?: () => number
   /** One line per request: method, path, status. Never headers or bodies. */
@@ -50,10 +54,10 @@ const EXPOSED_HEADERS = 'x-request-id, retry-after'
 const ALLOWED_REQUEST_HEADERS = 'content-type, x-csrf-token, authorization, x-asset-content-type, x-asset-purpose, x-asset-original-name-encoded'
 
 export function createCloudServer(options: CloudServerOptions = {}): CloudServer {
-  const state = new CloudState(options.data ?? emptyCloudData(), options.now)
-  const cookie: CookieSettings = { secure: false, sameSite: 'Lax', ...options.cookie }
-  const allowedOrigins = new Set(options.allowedOrigins ?? [])
   const log = options.log ?? (() => {})
+  const state = new CloudState(options.data ?? emptyCloudData(), { now: options.now, limits: options.storeLimits, log })
+  const cookie: CookieSettings = { secure: false, sameSite: 'Lax', ...options.cookie }
+  const allowedOrigins = new Set(options.allowedOrigins ?? [PROGRAM_PAGE_ORIGIN])
   const faults = options.testMode ? new FaultTable() : null
   const journal = options.testMode ? new RequestJournal() : null
   const routes: Route[] = [...authRoutes, ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null)]
@@ -128,19 +132,20 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', `http://${LOOPBACK_HOST}`)
+    // A request target the URL parser refuses is answered like any bad path, never left to reject.
+    const url = URL.canParse(request.url ?? '/', BASE_URL) ? new URL(request.url ?? '/', BASE_URL) : null
     let reply: Reply | 'aborted'
     try {
-      reply = await answer(request, response, url)
+      reply = url ? await answer(request, response, url) : failure(400, 'invalid_path', 'Path is not valid')
     } catch (error) {
       if (error instanceof RequestError) reply = failure(error.status, error.code, error.message)
       else {
-        log(`error ${request.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`)
+        log(`error ${request.method} ${url?.pathname}: ${error instanceof Error ? error.message : String(error)}`)
         reply = failure(500, 'internal_error', 'Internal error')
       }
     }
     if (reply === 'aborted') return
-    log(`${request.method} ${url.pathname} ${reply.status}`)
+    log(`${request.method} ${url?.pathname ?? '(unreadable path)'} ${reply.status}`)
     writeReply(response, reply, { ...corsHeaders(request.headers.origin), 'x-request-id': randomUUID() })
   }
 

@@ -3,7 +3,21 @@ import { signDeviceCredential, verifyDeviceCredential } from './deviceCredential
 import { normaliseRelease, type ReleaseItem } from './releases.ts'
 
 export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 60 * 60
-const MAX_STORED_EVENTS = 100_000
+
+/** How much the in-memory lists hold; past a limit the oldest entries are dropped. */
+export interface StoreLimits {
+  events: number
+  inbox: number
+}
+
+export const DEFAULT_STORE_LIMITS: StoreLimits = { events: 100_000, inbox: 10_000 }
+
+export interface CloudStateOptions {
+  now?: () => number
+  limits?: Partial<StoreLimits>
+  /** Told when entries are dropped at a limit. */
+  log?: (line: string) => void
+}
 
 export interface Account {
   userId: string
@@ -58,8 +72,15 @@ export function maskEmail(email: string): string {
 
 export class CloudState {
   private changeListener: () => void = () => {}
+  private readonly now: () => number
+  private readonly limits: StoreLimits
+  private readonly log: (line: string) => void
 
-  constructor(readonly data: CloudData, private readonly now: () => number = Date.now) {}
+  constructor(readonly data: CloudData, options: CloudStateOptions = {}) {
+    this.now = options.now ?? Date.now
+    this.limits = { ...DEFAULT_STORE_LIMITS, ...options.limits }
+    this.log = options.log ?? (() => {})
+  }
 
   /** Called after every change, for the saving of the data file. */
   onChange(listener: () => void): void { this.changeListener = listener }
@@ -106,7 +127,15 @@ export class CloudState {
     return count
   }
 
-  startSession(account: Account, deviceId: string): string {
+  /**
+   * A new session for the device. It replaces the device's earlier sessions and the one the
+   * caller still held (`replacedSessionId`), which end now, so a reconnect leaves one running.
+   */
+  startSession(account: Account, deviceId: string, replacedSessionId?: string): string {
+    if (replacedSessionId) delete this.data.sessions[hashSession(replacedSessionId)]
+    for (const [key, session] of Object.entries(this.data.sessions)) {
+      if (session.deviceId === deviceId) delete this.data.sessions[key]
+    }
     const sessionId = randomBytes(32).toString('base64url')
     const createdAt = this.now()
     this.data.sessions[hashSession(sessionId)] = { userId: account.userId, deviceId, createdAt, expiresAt: createdAt + SESSION_MAX_AGE_SECONDS * 1000 }
@@ -130,12 +159,18 @@ export class CloudState {
     return { ...lookup, deviceId: this.data.sessions[hashSession(sessionId)].deviceId }
   }
 
-  endSession(sessionId: string): boolean {
-    const key = hashSession(sessionId)
-    if (!this.data.sessions[key]) return false
-    delete this.data.sessions[key]
+  /** Ends the session and every other session of its account (logout); answers how many ended. */
+  endAccountSessions(sessionId: string): number {
+    const session = this.data.sessions[hashSession(sessionId)]
+    if (!session) return 0
+    let count = 0
+    for (const [key, other] of Object.entries(this.data.sessions)) {
+      if (other.userId !== session.userId) continue
+      delete this.data.sessions[key]
+      count++
+    }
     this.changed()
-    return true
+    return count
   }
 
   /** Makes sessions run out now (all, or one account's); they stay known so the cookie reads as expired. */
@@ -170,7 +205,7 @@ export class CloudState {
       this.data.events.push({ receivedAt: this.isoNow(), senderUserId, event })
       inserted++
     }
-    if (this.data.events.length > MAX_STORED_EVENTS) this.data.events.splice(0, this.data.events.length - MAX_STORED_EVENTS)
+    this.dropOldest(this.data.events, this.limits.events, 'usage events')
     if (inserted) this.changed()
     return inserted
   }
@@ -190,8 +225,16 @@ export class CloudState {
   ingest(message: Record<string, unknown>, senderUserId: string | null): string {
     const conversationId = `conv_${randomUUID()}`
     this.data.inbox.push({ conversationId, receivedAt: this.isoNow(), senderUserId, message })
+    this.dropOldest(this.data.inbox, this.limits.inbox, 'feedback messages')
     this.changed()
     return conversationId
+  }
+
+  private dropOldest(list: unknown[], limit: number, what: string): void {
+    const excess = list.length - limit
+    if (excess <= 0) return
+    list.splice(0, excess)
+    this.log(`dropped the ${excess} oldest ${what}: more than ${limit} are not kept`)
   }
 
   setReleases(items: unknown[]): number {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { CommandLineError, DEFAULT_PORT, readCommandLine } from './commandLine.ts'
+import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 
 describe('cloud-local command line', () => {
   it('starts on its port with the program origin allowed and no test mode', () => {
     expect(readCommandLine([], '/w')).toEqual({
       port: DEFAULT_PORT, dataFolder: '/w/.cloud-local', updateFolder: null, testMode: false,
-      allowedOrigins: ['app://-'], secureCookie: false, sameSite: 'Lax',
+      allowedOrigins: [PROGRAM_PAGE_ORIGIN], secureCookie: false, sameSite: 'Lax',
     })
+    expect(PROGRAM_PAGE_ORIGIN).toBe('https://app.quillnest.invalid')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import { DATA_FILE_NAME } from './dataFile.ts'
+import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 
 export const DEFAULT_PORT = 47800
 
@@ -17,7 +18,7 @@ const HELP = `Usage: npm run cloud -- [options]
   --port=N             port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --data-dir=PATH      folder of ${DATA_FILE_NAME}, the sync data and the asset blobs (default .cloud-local)
   --update-dir=PATH    folder served under /updates/ (default: none)
-  --allow-origin=URL   page origin allowed to call with credentials; repeatable (default app://-)
+  --allow-origin=URL   page origin allowed to call with credentials; repeatable (default ${PROGRAM_PAGE_ORIGIN})
   --secure-cookie      mark the session cookie Secure
   --same-site=VALUE    Lax (default), Strict or None (None implies Secure)
   --test-mode          add the controls under /__test/; keeps data in memory only`
@@ -59,7 +60,7 @@ export function readCommandLine(argv: readonly string[], workingFolder: string):
       default: throw new CommandLineError(`unknown option ${argument}\n${HELP}`)
     }
   }
-  if (options.allowedOrigins.length === 0) options.allowedOrigins.push('app://-')
+  if (options.allowedOrigins.length === 0) options.allowedOrigins.push(PROGRAM_PAGE_ORIGIN)
   return options
 }
 

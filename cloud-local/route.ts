@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { CloudState } from './cloudState.ts'
-import type { Reply } from './httpExchange.ts'
+import { RequestError, type Reply } from './httpExchange.ts'
 
 export interface CookieSettings {
   /** Adds Secure; the stand-in on plain loopback HTTP leaves it off unless asked. */
@@ -29,6 +29,14 @@ export interface Route {
   handle(context: RouteContext): Reply | Promise<Reply>
 }
 
+function decodePathPart(part: string): string {
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    throw new RequestError(400, 'invalid_path', 'Path is not valid')
+  }
+}
+
 export function matchRoute(routes: readonly Route[], method: string, pathname: string): { route: Route; params: string[] } | null {
   for (const route of routes) {
     const sameMethod = route.method === method || (method === 'HEAD' && route.method === 'GET')
@@ -38,7 +46,7 @@ export function matchRoute(routes: readonly Route[], method: string, pathname: s
       continue
     }
     const match = route.path.exec(pathname)
-    if (match) return { route, params: match.slice(1).map((part) => decodeURIComponent(part)) }
+    if (match) return { route, params: match.slice(1).map(decodePathPart) }
   }
   return null
 }

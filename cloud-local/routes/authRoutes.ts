@@ -22,7 +22,7 @@ const sessionIdOf = (context: RouteContext): string | undefined => parseCookieHe
 function activateSession(context: RouteContext): Reply {
   const device = context.state.deviceAccount(parseJsonObject(context.body).device_token)
   if (!device) return failure(401, 'invalid_device_token', 'Device token is not valid')
-  const sessionId = context.state.startSession(device.account, device.deviceId)
+  const sessionId = context.state.startSession(device.account, device.deviceId, sessionIdOf(context))
   return json(200, { data: sessionInfo(device.account) }, { 'set-cookie': [sessionCookie(sessionId, SESSION_MAX_AGE_SECONDS, context.cookie)] })
 }
 
@@ -39,7 +39,7 @@ function readSession(context: RouteContext): Reply {
 
 function logout(context: RouteContext): Reply {
   const sessionId = sessionIdOf(context)
-  if (sessionId) context.state.endSession(sessionId)
+  if (sessionId) context.state.endAccountSessions(sessionId)
   return { status: 204, headers: { 'set-cookie': [clearedCookie(context.cookie)] } }
 }
 

@@ -12,8 +12,10 @@ it.each([
   [';x=1', 'song.webm', 'audio/webm'],
   [undefined, undefined, 'application/octet-stream'],
   [null, 'notes.txt', 'application/octet-stream'],
+  [42, 'cover.png', 'image/png'],
+  [{ type: 'image/png' }, 7, 'application/octet-stream'],
 ])('normalizeAssetMimeType(%j, %j) is %s', (mimeType, fileName, expected) => {
-  expect(normalizeAssetMimeType({ mimeType, fileName })).toBe(expected)
+  expect(normalizeAssetMimeType({ mimeType, fileName } as { mimeType?: string | null; fileName?: string | null })).toBe(expected)
 })
 
 it.each([

@@ -26,9 +26,12 @@ const MIME_TYPES_BY_ENDING: ReadonlyArray<readonly [string, string]> = [
 
 export const FALLBACK_MIME_TYPE = 'application/octet-stream'
 
+// Asset records arrive from other devices and from archives: a type or name that is not text counts as none.
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')
+
 /** The media type implied by a file name's ending, or null. */
 export function guessMimeTypeFromFileName(fileName: string | null | undefined): string | null {
-  const name = (fileName ?? '').trim().toLowerCase()
+  const name = textOrEmpty(fileName).trim().toLowerCase()
   if (!name) return null
   return MIME_TYPES_BY_ENDING.find(([ending]) => name.endsWith(ending))?.[1] ?? null
 }
@@ -44,7 +47,7 @@ export interface MimeTypeSource {
  */
 export function normalizeAssetMimeType({ mimeType, fileName }: MimeTypeSource): string {
   // Parameters go before the alias lookup, so "image/jpg; q=1" is canonical too.
-  const bare = (mimeType ?? '').trim().toLowerCase().split(';')[0].trim()
+  const bare = textOrEmpty(mimeType).trim().toLowerCase().split(';')[0].trim()
   if (bare) return MIME_TYPE_ALIASES[bare] ?? bare
   return guessMimeTypeFromFileName(fileName) ?? FALLBACK_MIME_TYPE
 }

@@ -51,4 +51,18 @@ describe('toPlainData', () => {
     expect((copy.byId as Map<string, object>).get('a')).not.toBe((source.byId as Map<string, object>).get('a'))
     expect(copy.self).toBe(copy)
   })
+
+  it('keeps an own "__proto__" key as data, never as the prototype', async () => {
+    const source = JSON.parse('{"id":"default","updatedAt":1,"nested":{"__proto__":{"polluted":true}},"__proto__":{"isAdmin":true}}') as Record<string, unknown>
+    const copy = toPlainData(source)
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.getPrototypeOf(copy.nested)).toBe(Object.prototype)
+    expect((copy as { isAdmin?: unknown }).isAdmin).toBeUndefined()
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ isAdmin: true })
+    expect(Object.keys(copy.nested as object)).toEqual(['__proto__'])
+    await database.preferences.put(copy as { id: string; updatedAt: number })
+    const stored = await database.preferences.get('default')
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype)
+    expect((stored as { isAdmin?: unknown }).isAdmin).toBeUndefined()
+  })
 })

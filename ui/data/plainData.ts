@@ -31,7 +31,12 @@ function copy(value: unknown, seen: WeakMap<object, unknown>): unknown {
   }
   const result: Record<string, unknown> = {}
   seen.set(value, result)
-  for (const key of Object.keys(value)) result[key] = copy((value as Record<string, unknown>)[key], seen)
+  for (const key of Object.keys(value)) {
+    const entry = copy((value as Record<string, unknown>)[key], seen)
+    // Assigning "__proto__" would set the copy's prototype; JSON read from a file can hold that key as its own.
+    if (key === '__proto__') Object.defineProperty(result, key, { value: entry, enumerable: true, writable: true, configurable: true })
+    else result[key] = entry
+  }
   return result
 }
 

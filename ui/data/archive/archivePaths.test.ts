@@ -13,8 +13,10 @@ describe('normalizeArchivePath', () => {
     [null, ''],
     [undefined, ''],
     ['  ', ''],
+    [42, ''],
+    [{ path: 'a.json' }, ''],
   ])('turns %j into %j', (path, expected) => {
-    expect(normalizeArchivePath(path)).toBe(expected)
+    expect(normalizeArchivePath(path as string)).toBe(expected)
   })
 })
 

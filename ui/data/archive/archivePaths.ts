@@ -3,9 +3,9 @@ export interface ArchiveEntries<Entry> {
   file(name: string): Entry | null | undefined
 }
 
-/** Forward slashes, trimmed, without one leading "/". */
+/** Forward slashes, trimmed, without one leading "/". A path read from an archive that is not text reads as none. */
 export function normalizeArchivePath(path: string | null | undefined): string {
-  const forward = (path ?? '').replace(/\\/g, '/').trim()
+  const forward = (typeof path === 'string' ? path : '').replace(/\\/g, '/').trim()
   return forward.startsWith('/') ? forward.slice(1) : forward
 }
 

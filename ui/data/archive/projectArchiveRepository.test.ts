@@ -102,6 +102,22 @@ const archive: ProjectArchiveSnapshot = {
   revisions: [revision('r1', 'i1', 'b1')],
 }
 
+const garbageRecords: [keyof ProjectArchiveSnapshot, unknown, string][] = [
+  ['documents', 42, 'the record itself'],
+  ['documents', null, 'the record itself'],
+  ['documents', { ...book('b2'), id: '' }, 'id'],
+  ['documents', { ...book('b2'), folderId: 7 }, 'folderId'],
+  ['documents', { ...book('b2'), title: undefined }, 'title'],
+  ['documentItems', { id: 'i9' }, 'documentId'],
+  ['documentItems', { ...item('i9', 'b1'), orderKey: 'first' }, 'orderKey'],
+  ['documentItems', { ...item('i9', 'b1'), content: 'text' }, 'content'],
+  ['folders', ['f2'], 'the record itself'],
+  ['folders', { ...folder('f2'), parentId: '' }, 'parentId'],
+  ['assets', { ...asset('a2'), mimeType: null }, 'mimeType'],
+  ['assetData', { assetId: 'cover', blob: 'png' }, 'blob'],
+  ['revisions', { ...revision('r2', 'i1', 'b1'), itemId: undefined }, 'itemId'],
+]
+
 describe('restore', () => {
   it('replaces the library and resets the sync state, keeping the client id', async () => {
     vi.useFakeTimers({ now: 7000, toFake: ['Date'] })
@@ -183,6 +199,11 @@ describe('restore', () => {
     ['a record without a key', { ...archive, revisions: [revision('r1', 'i1', 'b1'), { ...revision('r2', 'i1', 'b1'), id: undefined } as unknown as Revision] }, /./],
     ['no preferences record', { ...archive, preferences: undefined } as unknown as ProjectArchiveSnapshot, 'Project archive has no preferences record'],
     ['a field that is not a list', { ...archive, documentItems: null } as unknown as ProjectArchiveSnapshot, 'Project archive field is not a list: documentItems'],
+    ...garbageRecords.map(([list, record, where]): [string, ProjectArchiveSnapshot, string] => [
+      `${list} holding ${JSON.stringify(record)}`,
+      { ...archive, [list]: [...(archive[list] as unknown[]), record] } as unknown as ProjectArchiveSnapshot,
+      `Project archive record is malformed: ${list}[${(archive[list] as unknown[]).length}], ${where}`,
+    ]),
   ])('leaves the old library whole when the snapshot has %s', async (_case, snapshot, message) => {
     await fillOldLibrary()
     const before = await readLibrary()

@@ -8,6 +8,7 @@ import { isRecord } from '../research/isRecord'
 import { normalizeDocument, type StoredDocument } from '../schemas/normalizeDocument'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { runWriteTransaction } from '../transactions'
+import { assertSnapshotRecordShapes } from './snapshotRecordShapes'
 
 /** A whole library as read from a project archive; every field is required, lists may be empty. */
 export interface ProjectArchiveSnapshot {
@@ -37,6 +38,7 @@ function assertCompleteSnapshot(snapshot: ProjectArchiveSnapshot): void {
   for (const field of SNAPSHOT_LISTS) {
     if (!Array.isArray(snapshot[field])) throw new Error(`Project archive field is not a list: ${field}`)
   }
+  for (const field of SNAPSHOT_LISTS) assertSnapshotRecordShapes(field, snapshot[field])
 }
 
 export function createProjectArchiveRepository(database: AppDatabase): ProjectArchiveRepository {

@@ -37,6 +37,16 @@ describe('mergePreferences', () => {
     expect(merged.updatedAt).toBe(200)
     expect(merged.id).toBe('default')
   })
+
+  it.each<[string, unknown, string]>([
+    ['no patch', null, 'preferences patch: expected a record, got null'],
+    ['a text', 'night', 'preferences patch: expected a record, got string'],
+    ['a list', [{ themeMode: 'night' }], 'preferences patch: expected a record, got a list'],
+    ['a group given as text', { editor: 'x' }, 'preferences patch: editor: expected a record, got string'],
+    ['a group given as a list', { libraryPinned: ['f1'] }, 'preferences patch: libraryPinned: expected a record, got a list'],
+  ])('names %s', (_case, patch, message) => {
+    expect(() => mergePreferences(current(), patch as PreferencesPatch, 200)).toThrow(new TypeError(message))
+  })
 })
 
 describe('updatePreferences', () => {

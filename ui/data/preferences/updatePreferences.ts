@@ -1,6 +1,8 @@
 import type { Preferences } from '../database/records'
 import { toPlainData } from '../plainData'
 import { getRepositories } from '../registries'
+import { isRecord } from '../research/isRecord'
+import { describeValueKind } from '../useCases/requireText'
 import { PREFERENCES_ID } from './preferencesId'
 
 /** The groups a patch merges into one level deep; any other field a patch carries replaces the stored one. */
@@ -23,12 +25,15 @@ export type PreferencesPatch = {
 
 /** The record with the patch laid over it: the merged groups one level deep, lists and everything else whole. */
 export function mergePreferences(current: Preferences, patch: PreferencesPatch, now: number): Preferences {
+  // Spreading a text or a list would write its characters or entries in as fields.
+  if (!isRecord(patch)) throw new TypeError(`preferences patch: expected a record, got ${describeValueKind(patch)}`)
   const changes = toPlainData(patch) as Record<string, unknown>
   const next: Record<string, unknown> = { ...current }
   for (const [field, value] of Object.entries(changes)) {
     if (value === undefined) continue
     const group = (MERGED_PREFERENCE_GROUPS as readonly string[]).includes(field)
-    next[field] = group ? { ...(current[field as MergedGroup] as object), ...(value as object) } : value
+    if (group && !isRecord(value)) throw new TypeError(`preferences patch: ${field}: expected a record, got ${describeValueKind(value)}`)
+    next[field] = group ? { ...(current[field as MergedGroup] as object), ...value } : value
   }
   return { ...next, id: PREFERENCES_ID, updatedAt: now } as Preferences
 }

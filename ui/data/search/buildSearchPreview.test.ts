@@ -10,6 +10,7 @@ describe('buildSearchPreview', () => {
   it('collapses white space and gives "" for blank text', () => {
     expect(buildSearchPreview('  one\n\n two\tthree ', 'two')).toBe('one two three')
     expect(buildSearchPreview(' \n ', 'x')).toBe('')
+    expect(() => buildSearchPreview(null as unknown as string, 'x')).toThrow('buildSearchPreview: expected text, got null')
   })
 
   it('takes the first 150 characters for a hit at character 10 of 1000', () => {
@@ -41,6 +42,7 @@ describe('buildSearchPreview', () => {
 describe('query helpers', () => {
   it('normalises a query and tests lower-cased containment', () => {
     expect(normalizeSearchQuery('  ГлАва ')).toBe('глава')
+    expect(() => normalizeSearchQuery(5 as unknown as string)).toThrow('search query: expected text, got number')
     expect(containsText('Первая ГЛАВА', 'глава')).toBe(true)
     expect(containsText('Первая', 'глава')).toBe(false)
   })

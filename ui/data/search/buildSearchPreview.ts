@@ -1,3 +1,5 @@
+import { requireText } from '../useCases/requireText'
+
 const PREVIEW_WITHOUT_HIT = 220
 const CONTEXT_BEFORE = 60
 const CONTEXT_AFTER = 140
@@ -9,6 +11,8 @@ const ELLIPSIS = '…'
  * Without an occurrence, the text's first 220 characters.
  */
 export function buildSearchPreview(text: string, needle: string): string {
+  requireText(text, 'buildSearchPreview')
+  requireText(needle, 'buildSearchPreview needle')
   const flat = text.replace(/\s+/g, ' ').trim()
   if (flat === '') return ''
   const start = needle === '' ? -1 : flat.toLowerCase().indexOf(needle)

@@ -1,5 +1,8 @@
+import { requireText } from '../useCases/requireText'
+
 /** The needle of a search: the query trimmed and lower-cased. */
 export function normalizeSearchQuery(query: string): string {
+  requireText(query, 'search query')
   return query.trim().toLowerCase()
 }
 

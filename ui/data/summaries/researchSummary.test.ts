@@ -216,4 +216,8 @@ describe('escapeHtmlText', () => {
   ])('escapes %j', (input, output) => {
     expect(escapeHtmlText(input)).toBe(output)
   })
+
+  it('names a value that is not text', () => {
+    expect(() => escapeHtmlText(5 as unknown as string)).toThrow('escapeHtmlText: expected text, got number')
+  })
 })

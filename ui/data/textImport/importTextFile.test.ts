@@ -4,7 +4,7 @@ import type { RepositoryRegistry } from '../registries'
 import { buildFolder } from '../repositories/repositoryFixtures'
 import { doc, hardBreak, paragraph, text } from '../../test-support/richText'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
-import { importTextFile, type TextFileImport } from './importTextFile'
+import { importTextFile, MAX_IMPORT_TEXT_LENGTH, type TextFileImport, type TextImportProblem } from './importTextFile'
 
 let database: AppDatabase
 let repositories: RepositoryRegistry
@@ -60,10 +60,37 @@ describe('importTextFile', () => {
     expect(await database.documents.count()).toBe(0)
   })
 
-  it('leaves the document with an empty note when filling it fails', async () => {
-    vi.spyOn(repositories.documentItemsRepository, 'putAndTouchDocument').mockRejectedValue(new Error('disk full'))
+  it('writes nothing when the write fails', async () => {
+    vi.spyOn(repositories.documentsRepository, 'createWithInitialItem').mockRejectedValue(new Error('disk full'))
     await expect(importing()).rejects.toThrow('disk full')
-    const [note] = await database.documentItems.toArray()
-    expect(note.content).toEqual(doc(paragraph()))
+    expect([await database.documents.count(), await database.documentItems.count(), await database.oplog.count()]).toEqual([0, 0, 0])
+  })
+
+  it('writes the document, its filled note and their log entries in one transaction', async () => {
+    // A failure at the last write of the transaction must undo the ones before it.
+    database.oplog.hook('creating', (_key, entry: { entityType: string }) => {
+      if (entry.entityType === 'documentItem') throw new Error('log full')
+    })
+    await expect(importing()).rejects.toThrow('log full')
+    expect([await database.documents.count(), await database.documentItems.count(), await database.oplog.count()]).toEqual([0, 0, 0])
+  })
+
+  it.each<[string, Partial<Record<keyof TextFileImport, unknown>>, TextImportProblem, string]>([
+    ['a number for text', { text: 42 }, 'not_text', 'Text import: the file "notes.txt" holds number, not text'],
+    ['bytes for text', { text: new Uint8Array([1]) }, 'not_text', 'Text import: the file "notes.txt" holds object, not text'],
+    ['no text', { text: null }, 'not_text', 'Text import: the file "notes.txt" holds null, not text'],
+    ['oversized text', { text: 'x'.repeat(MAX_IMPORT_TEXT_LENGTH + 1) }, 'too_large', `Text import: the file "notes.txt" holds ${MAX_IMPORT_TEXT_LENGTH + 1} characters, more than ${MAX_IMPORT_TEXT_LENGTH}`],
+    ['a file name that is not text', { filename: ['notes.txt'] }, 'name_not_text', 'Text import: the file name is a list, not text'],
+    ['a title that is not text', { title: 7 }, 'name_not_text', 'Text import: the title is number, not text'],
+  ])('refuses %s, naming it, and writes nothing', async (_label, overrides, problem, message) => {
+    const refusal = importing(overrides as Partial<TextFileImport>)
+    await expect(refusal).rejects.toThrow(message)
+    await expect(refusal).rejects.toMatchObject({ problem })
+    expect([await database.documents.count(), await database.documentItems.count(), await database.oplog.count()]).toEqual([0, 0, 0])
+  })
+
+  it('takes a text of the greatest length', async () => {
+    const { itemId } = await importing({ text: 'x'.repeat(MAX_IMPORT_TEXT_LENGTH) })
+    expect(await database.documentItems.get(itemId)).toBeDefined()
   })
 })

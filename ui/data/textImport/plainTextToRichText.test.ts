@@ -23,6 +23,10 @@ describe('plainTextToRichText', () => {
     expect(plainTextToRichText(unix.replace(/\n/g, '\r\n'))).toEqual(plainTextToRichText(unix))
   })
 
+  it.each([[42], [null], [new Uint8Array([65])]])('names input %j that is not text', (value) => {
+    expect(() => plainTextToRichText(value as unknown as string)).toThrow('plainTextToRichText: expected text, got ')
+  })
+
   it('builds a new tree on every call', () => {
     expect(plainTextToRichText('')).not.toBe(plainTextToRichText(''))
   })

@@ -1,4 +1,5 @@
 import type { RichTextDoc, RichTextNode } from '../database/records'
+import { requireText } from '../useCases/requireText'
 
 function blockToParagraph(block: string): RichTextNode {
   const content: RichTextNode[] = []
@@ -16,6 +17,7 @@ function blockToParagraph(block: string): RichTextNode {
  * stays in the text. Empty text gives one empty paragraph.
  */
 export function plainTextToRichText(text: string): RichTextDoc {
+  requireText(text, 'plainTextToRichText')
   const blocks = text.replace(/\r\n/g, '\n').split(/\n{2,}/)
   return { type: 'doc', content: blocks.map(blockToParagraph) }
 }

@@ -39,3 +39,9 @@ describe('textOrFallback', () => {
     expect(textOrFallback(value, 'fallback')).toBe(expected)
   })
 })
+
+describe('titleFromFileName input', () => {
+  it('names a file name that is not text', () => {
+    expect(() => titleFromFileName(7 as unknown as string)).toThrow('titleFromFileName: expected text, got number')
+  })
+})

@@ -1,3 +1,5 @@
+import { requireText } from '../useCases/requireText'
+
 const IMPORT_FALLBACK_TITLE = 'Импорт'
 
 /** The trimmed value when it is a string with something in it; otherwise the fallback. */
@@ -12,6 +14,7 @@ export function textOrFallback<T>(value: unknown, fallback: T): string | T {
  * when nothing remains. "notes.tar.gz" gives "notes.tar"; a name ending in a dot keeps it.
  */
 export function titleFromFileName(fileName: string): string {
+  requireText(fileName, 'titleFromFileName')
   return textOrFallback(fileName.replace(/\.[^.]+$/, ''), IMPORT_FALLBACK_TITLE)
 }
 

@@ -1,5 +1,5 @@
 import { trackEvent } from '../analytics/usageEvents'
-import type { Document, DocumentItem } from '../database/records'
+import type { Document, DocumentItem, RichTextDoc } from '../database/records'
 import { newId } from '../newId'
 import { getRepositories } from '../registries'
 import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
@@ -10,6 +10,8 @@ export interface CreateTextDocumentInput {
   /** null for the library root. */
   folderId: string | null
   title: string
+  /** The note's first content; empty rich text when left out. */
+  content?: RichTextDoc
 }
 
 export interface CreatedTextDocument {
@@ -52,7 +54,7 @@ export async function createTextDocument(input: CreateTextDocumentInput): Promis
     includeInToc: false,
     labelColor: null,
     title,
-    content: emptyRichTextDoc() as unknown as DocumentItem['content'],
+    content: (input.content ?? emptyRichTextDoc()) as unknown as DocumentItem['content'],
     cursorAnchor: null,
     cursorHead: null,
     createdAt: now,

@@ -15,6 +15,11 @@ describe('titles', () => {
     expect(requireTitle(' Book ')).toBe('Book')
     expect(() => requireTitle(' \n ')).toThrow('Название не может быть пустым')
   })
+
+  it.each([[42], [null], [{ title: 'x' }]])('names a title %j that is not text', (title) => {
+    expect(() => trimTitle(title as unknown as string)).toThrow('title: expected text, got ')
+    expect(() => requireTitle(title as unknown as string)).toThrow('title: expected text, got ')
+  })
 })
 
 describe('assertValidId', () => {

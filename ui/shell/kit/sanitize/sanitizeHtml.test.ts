@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { sanitizeHtml, sanitizeHtmlElement } from './sanitizeHtml'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_HTML_ATTRIBUTES, sanitizeHtml, sanitizeHtmlElement } from './sanitizeHtml'
 import { removeDangerousElements, unwrapElement } from './elementSurgery'
 
 describe('sanitizeHtml keeps what rich text needs', () => {
@@ -45,7 +45,7 @@ describe('sanitizeHtml removes active content', () => {
     ['svg animate', '<svg><animate attributeName="href" values="javascript:alert(1)"></animate></svg>', ''],
     ['math href', '<math href="javascript:alert(1)"><mi>x</mi></math>', 'x'],
     ['details ontoggle', '<details open ontoggle="alert(1)"><summary>s</summary>b</details>', 'sb'],
-    ['input autofocus', '<input autofocus onfocus="alert(1)">', '<input>'],
+    ['input autofocus', '<input autofocus onfocus="alert(1)">', '<input type="checkbox">'],
     ['comment', '<p>a<!-- hidden --></p>', '<p>a</p>'],
     ['nested comment', '<!--<!--><img src=x onerror=alert(1)>--><p>b</p>', '<img>--&gt;<p>b</p>'],
     ['comment closing bang', '<!-- x --!><img src=x onerror=alert(1)>', '<img>'],
@@ -97,7 +97,8 @@ describe('sanitizeHtml attributes', () => {
     ['text input becomes checkbox', '<input type="text" value="v">', '<input type="checkbox" value="v">'],
     ['empty type becomes checkbox', '<input type="">', '<input type="checkbox">'],
     ['mixed-case checkbox kept', '<input type="CheckBox" checked="">', '<input type="CheckBox" checked="">'],
-    ['input without type', '<input name="n">', '<input name="user-content-n">'],
+    ['input without type', '<input name="n">', '<input name="user-content-n" type="checkbox">'],
+    ['input without type inside a label', '<label><input value="v">x</label>', '<label><input value="v" type="checkbox">x</label>'],
     ['id cannot name shell elements', '<div id="app">x</div>', '<div id="user-content-app">x</div>'],
     ['name cannot clobber document', '<img name="cookie" src="/a.png">', '<img name="user-content-cookie" src="/a.png">'],
     ['id cannot clobber the bridge', '<a id="qx">x</a>', '<a id="user-content-qx">x</a>'],
@@ -110,6 +111,64 @@ describe('sanitizeHtml attributes', () => {
   it('adds nothing on a second pass', () => {
     const once = sanitizeHtml('<a href="/x" target="_blank" rel="author" id="a">x</a><img src="/i.png" name="n">')
     expect(sanitizeHtml(once)).toBe(once)
+  })
+
+  it.each([
+    ['keeps text, colour, spacing, alignment and borders as written', '<p style="color: #a6e3a1; background-color: rgb(1, 2, 3); margin: 0 1em; text-align: justify; border: 1px solid red;">x</p>', null],
+    ['keeps quoted font names', `<p style="font-family: 'PT Serif', Georgia, serif; font-size: 12pt">x</p>`, null],
+    ['drops an overlay, keeps the colour', '<div style="position: fixed; inset: 0; z-index: 2147483647; color: red">x</div>', '<div style="color: red">x</div>'],
+    ['drops sticky position', '<div style="position: sticky; top: 0">x</div>', '<div>x</div>'],
+    ['drops src()', '<p style="background-color: red; background-image: src(https://evil.example/p.gif)">x</p>', '<p style="background-color: red">x</p>'],
+    ['drops typed attr()', '<p style="width: attr(data-w px); color: blue">x</p>', '<p style="color: blue">x</p>'],
+    ['drops a function in an allowed property', '<p style="color: var(--qx-accent)">x</p>', '<p>x</p>'],
+    ['drops an unknown unit', '<p style="width: 10furlongs">x</p>', '<p>x</p>'],
+    ['refuses a comment', '<p style="color: red; /* */ position: fixed">x</p>', '<p>x</p>'],
+    ['refuses an escape', '<p style="col\\6fr: red">x</p>', '<p>x</p>'],
+    ['drops what is not a declaration', '<p style="color red; text-align: left">x</p>', '<p style="text-align: left">x</p>'],
+  ])('style: %s', (_label, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected ?? html)
+  })
+})
+
+describe('sanitizeHtml reads back as itself', () => {
+  // Nested links inside a table re-parse differently in the test DOM; a browser does the same
+  // with a table inside a paragraph. Either way the result must be a fixed point.
+  it.each([
+    ['<a><table><a>x</a></table></a>'],
+    ['<p><table><p>x</p></table></p>'],
+    ['<p><div>x</div></p>'],
+  ])('%s', (html) => {
+    const result = sanitizeHtml(html)
+    expect(sanitizeHtml(result)).toBe(result)
+    const host = document.createElement('div')
+    host.innerHTML = result
+    expect(host.innerHTML).toBe(result)
+    expect(host.textContent).toContain('x')
+  })
+})
+
+describe('sanitizeHtml gives up on markup that never settles', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('gives the empty text when every reading changes the markup again', () => {
+    const parse = DOMParser.prototype.parseFromString
+    // Stands in for a parser quirk that rebuilds the tree differently on every reading.
+    vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (this: DOMParser, source: string, type: DOMParserSupportedType) {
+      return parse.call(this, `${source}<p>again</p>`, type)
+    })
+    expect(sanitizeHtml('<p>x</p>')).toBe('')
+  })
+})
+
+describe('sanitizeHtml attribute counts', () => {
+  const withAttributes = (count: number) => `<p ${Array.from({ length: count }, (_, index) => `data-a${index}="v"`).join(' ')}>x</p>`
+
+  it('keeps an element with as many attributes as allowed', () => {
+    expect(sanitizeHtml(withAttributes(MAX_HTML_ATTRIBUTES))).toBe(withAttributes(MAX_HTML_ATTRIBUTES))
+  })
+
+  it.each([[MAX_HTML_ATTRIBUTES + 1], [50_000]])('unwraps an element with %i attributes, keeping its text', (count) => {
+    expect(sanitizeHtml(`<div>${withAttributes(count)}</div>`)).toBe('<div>x</div>')
   })
 })
 
@@ -148,6 +207,14 @@ describe('element steps', () => {
     host.innerHTML = '<p>a<script>x</script></p><object><embed></object><meta>'
     removeDangerousElements(host)
     expect(host.innerHTML).toBe('<p>a</p>')
+  })
+
+  it('sanitizeHtmlElement unwraps an element holding two attributes of one name', () => {
+    const host = document.createElement('div')
+    host.innerHTML = '<a href="https://example.com">z</a>'
+    host.firstElementChild!.setAttributeNS('urn:other', 'href', 'javascript:alert(1)')
+    sanitizeHtmlElement(host.firstElementChild!)
+    expect(host.innerHTML).toBe('z')
   })
 
   it('sanitizeHtmlElement cleans one element in place', () => {

@@ -1,10 +1,18 @@
 import { ALLOWED_HTML_TAGS, isAllowedHtmlAttribute } from './allowedHtml'
 import { scopeContentId } from './contentIds'
 import { removeDangerousElements, unwrapElement } from './elementSurgery'
-import { isSafeStyleValue } from './styleValue'
+import { filterStyleValue } from './styleValue'
 import { isSafeUrl } from './isSafeUrl'
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
+
+// No markup the editor writes comes near this; removing tens of thousands of attributes one by one
+// takes the browser seconds, so such an element gives way to its children instead.
+export const MAX_HTML_ATTRIBUTES = 300
+
+// The HTML parser rebuilds some trees when it reads them back (a table inside a paragraph moves
+// out of it); the result is cleaned again until a pass changes nothing, or given up.
+const MAX_SANITIZE_PASSES = 4
 
 // Targets that stay in this window; any other target opens a new one, which must not get `opener`.
 const SAME_WINDOW_TARGETS: ReadonlySet<string> = new Set(['_self', '_parent', '_top'])
@@ -23,30 +31,35 @@ export function sanitizeHtmlElement(element: Element): void {
   }
   // An SVG or MathML `a`, `style` or `title` parses by other rules than its HTML namesake; letting
   // one through would let the serialised text re-parse into different markup (mutation XSS).
-  if (element.namespaceURI !== HTML_NAMESPACE || !ALLOWED_HTML_TAGS.has(tag)) {
+  const names = element.getAttributeNames()
+  // Two attributes of one name (only scripts can make them, in different namespaces) would let the
+  // second slip past the by-name steps below.
+  const hasRepeatedName = new Set(names).size !== names.length
+  if (element.namespaceURI !== HTML_NAMESPACE || !ALLOWED_HTML_TAGS.has(tag) || names.length > MAX_HTML_ATTRIBUTES || hasRepeatedName) {
     unwrapElement(element)
     return
   }
-  for (const attribute of Array.from(element.attributes)) cleanAttribute(element, tag, attribute)
+  for (const name of names) cleanAttribute(element, name)
   if (tag === 'a') protectOpener(element)
+  // A checkbox is the one input the editor writes; any other kind (or none) would take typing.
+  if (tag === 'input' && element.getAttribute('type')?.toLowerCase() !== 'checkbox') element.setAttribute('type', 'checkbox')
 }
 
-function cleanAttribute(element: Element, tag: string, attribute: Attr): void {
-  const name = attribute.name.toLowerCase()
-  const value = attribute.value
-  let keep = isAllowedHtmlAttribute(name)
-  if (keep && (name === 'href' || name === 'src')) keep = isSafeUrl(value, name)
-  if (keep && name === 'style') keep = isSafeStyleValue(value)
-  if (keep && (name === 'id' || name === 'name')) {
-    const scoped = scopeContentId(value)
-    if (scoped === null) keep = false
-    else if (scoped !== value) element.setAttribute(name, scoped)
-  }
-  if (!keep) {
-    element.removeAttributeNode(attribute)
-    return
-  }
-  if (tag === 'input' && name === 'type' && value.toLowerCase() !== 'checkbox') element.setAttribute('type', 'checkbox')
+/** The value the attribute keeps, or null when it goes. */
+function keptAttributeValue(name: string, value: string): string | null {
+  if (!isAllowedHtmlAttribute(name)) return null
+  if (name === 'href' || name === 'src') return isSafeUrl(value, name) ? value : null
+  if (name === 'style') return filterStyleValue(value)
+  if (name === 'id' || name === 'name') return scopeContentId(value)
+  return value
+}
+
+function cleanAttribute(element: Element, qualifiedName: string): void {
+  const value = element.getAttribute(qualifiedName)
+  if (value === null) return
+  const kept = keptAttributeValue(qualifiedName.toLowerCase(), value)
+  if (kept === null) element.removeAttribute(qualifiedName)
+  else if (kept !== value) element.setAttribute(qualifiedName, kept)
 }
 
 function protectOpener(link: Element): void {
@@ -65,19 +78,29 @@ function removeComments(root: Node, owner: globalThis.Document): void {
   for (const comment of comments) comment.parentNode?.removeChild(comment)
 }
 
+function sanitizePass(source: string): string {
+  const parsed = new DOMParser().parseFromString(source, 'text/html')
+  removeDangerousElements(parsed)
+  removeComments(parsed.body, parsed)
+  for (const element of Array.from(parsed.body.querySelectorAll('*'))) sanitizeHtmlElement(element)
+  return parsed.body.innerHTML
+}
+
 /**
  * The cleaned inner HTML of a fragment: dangerous elements removed, unknown elements unwrapped,
- * attributes and addresses filtered. Any value that is not a string counts as the empty text;
- * any failure gives the empty text, never uncleaned markup.
+ * attributes and addresses filtered. The result reads back as itself: cleaning it again changes
+ * nothing. Any value that is not a string counts as the empty text; any failure, or markup that
+ * keeps changing when read back, gives the empty text, never uncleaned markup.
  */
 export function sanitizeHtml(html: unknown): string {
-  const source = typeof html === 'string' ? html : ''
+  let result = typeof html === 'string' ? html : ''
   try {
-    const parsed = new DOMParser().parseFromString(source, 'text/html')
-    removeDangerousElements(parsed)
-    removeComments(parsed.body, parsed)
-    for (const element of Array.from(parsed.body.querySelectorAll('*'))) sanitizeHtmlElement(element)
-    return parsed.body.innerHTML
+    for (let pass = 0; pass < MAX_SANITIZE_PASSES; pass++) {
+      const next = sanitizePass(result)
+      if (pass > 0 && next === result) return result
+      result = next
+    }
+    return ''
   } catch {
     return ''
   }
