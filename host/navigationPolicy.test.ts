@@ -16,6 +16,9 @@ describe('externalTarget', () => {
     ['', null],
     ['no scheme', null],
     [undefined, null],
+    ['mailto:a@example.com?subject=Hi&attach=/etc/passwd&Attachment=%2Fhome&body=x', 'mailto:a@example.com?subject=Hi&body=x'],
+    ['mailto:a@example.com?%61ttach=~/.ssh/id_rsa', 'mailto:a@example.com'],
+    [`https://example.com/${'a'.repeat(8200)}`, null],
   ])('%s gives %s', (address, expected) => {
     expect(externalTarget(address)).toBe(expected)
   })

@@ -4,12 +4,34 @@ import type { PlatformWindow } from './platform/platform.ts'
 /** The only schemes ever handed to the system's default handler. */
 export const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:']
 
+/** Longer addresses are refused: no system opener takes them, and the process would fail to start. */
+export const MAX_EXTERNAL_ADDRESS_LENGTH = 8192
+
+// Mail handlers that honour these would attach a local file the page named.
+const MAIL_FILE_MEMBERS = new Set(['attach', 'attachment'])
+
+function withoutMailAttachments(url: URL): string {
+  const [to, query = ''] = url.href.slice('mailto:'.length).split(/\?(.*)/s)
+  const kept = query.split('&').filter((member) => member !== '' && !MAIL_FILE_MEMBERS.has(decodeURIComponentSafe(member.split('=')[0]).toLowerCase()))
+  return `mailto:${to}${kept.length > 0 ? `?${kept.join('&')}` : ''}`
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** The address to hand to the system, or null when it must be dropped. */
 export function externalTarget(address: unknown): string | null {
-  if (typeof address !== 'string' || address === '') return null
+  if (typeof address !== 'string' || address === '' || address.length > MAX_EXTERNAL_ADDRESS_LENGTH) return null
   try {
     const url = new URL(address)
-    return EXTERNAL_SCHEMES.includes(url.protocol) ? url.href : null
+    if (!EXTERNAL_SCHEMES.includes(url.protocol)) return null
+    const target = url.protocol === 'mailto:' ? withoutMailAttachments(url) : url.href
+    return target.length > MAX_EXTERNAL_ADDRESS_LENGTH ? null : target
   } catch {
     return null
   }

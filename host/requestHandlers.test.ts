@@ -28,6 +28,7 @@ describe('the small request handlers', () => {
     [42, { ok: false }, []],
     ['file:///etc/passwd', { ok: false, error: 'unsupported_scheme' }, []],
     ['javascript:alert(1)', { ok: false, error: 'unsupported_scheme' }, []],
+    [`https://example.com/?q=${'x'.repeat(9000)}`, { ok: false, error: 'address_too_long' }, []],
   ])('openExternal(%j) answers %j', async (url, answer, opened) => {
     const platform = await host()
     await expect(platform.sendRequest('qx:openExternal', [url])).resolves.toEqual(answer)

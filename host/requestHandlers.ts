@@ -1,4 +1,4 @@
-import { externalTarget } from './navigationPolicy.ts'
+import { externalTarget, MAX_EXTERNAL_ADDRESS_LENGTH } from './navigationPolicy.ts'
 import type { RequestChannels } from './requestChannels.ts'
 import type { Platform } from './platform/platform.ts'
 
@@ -9,6 +9,7 @@ export function registerRequestHandlers(channels: RequestChannels, platform: Pla
     invalidAnswer: { ok: false },
     handler: async (_sender, url: string) => {
       if (url === '') return { ok: false }
+      if (url.length > MAX_EXTERNAL_ADDRESS_LENGTH) return { ok: false, error: 'address_too_long' }
       const target = externalTarget(url)
       // Only web and mail addresses leave the program; the page learns the refusal.
       if (!target) return { ok: false, error: 'unsupported_scheme' }

@@ -91,6 +91,7 @@ async function bootstrap(
   await applyPendingRestore(backupSetting)
   await platform.whenReady()
   const backups = new BackupService(backupSetting)
+  void backups.removeInterruptedBackups()
   const addresses = readServiceAddresses(env)
   const updates = new UpdaterService({ platform, backups, updateBaseUrl: addresses.updateUrl, accountsApiUrl: addresses.accountsApiUrl })
 

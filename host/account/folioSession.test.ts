@@ -155,6 +155,25 @@ describe('logout', () => {
     expect((await logLines(rig)).at(-1)).toMatch(/ \[logoutFolioSession\] session deleted \+ cookie removed$/)
   })
 
+  it('ends the session a reconnect replaces, and every session it opened at logout', async () => {
+    const rig = makeAccount({ folioApiUrl: cloud.url })
+    await rig.account.storeToken(await cloud.mintCredential('user-r'))
+    await rig.account.ensureFolioSession()
+    const [first] = await sessionCookies(rig)
+    expect(await rig.account.reconnectSession()).toEqual({ ok: true })
+    const [second] = await sessionCookies(rig)
+    expect(second.value).not.toBe(first.value)
+    expect((await cloud.records()).activeSessions['user-r']).toBe(1)
+
+    // A session whose cookie was lost from the store still ends with the logout.
+    await rig.account.reconnectSession()
+    await rig.platform.cookies.remove(cloud.url, SESSION_COOKIE_NAME)
+    await rig.account.ensureFolioSession()
+    expect((await cloud.records()).activeSessions['user-r']).toBe(2)
+    await rig.account.logoutFolioSession()
+    expect((await cloud.records()).activeSessions['user-r']).toBeUndefined()
+  })
+
   it('sends nothing without a session cookie and still answers ok', async () => {
     const rig = makeAccount({ folioApiUrl: cloud.url })
     expect(await rig.account.logoutFolioSession()).toEqual({ ok: true })

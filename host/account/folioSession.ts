@@ -2,6 +2,7 @@ import type { CookieStore } from '../platform/platform.ts'
 import type { AccountLog } from './accountLog.ts'
 import { parseSetCookie, toPlatformCookie } from './setCookie.ts'
 import { failureMessage, isSuccess, timedRequest } from './timedRequest.ts'
+import { standardStatusText } from '../services/serviceErrorCode.ts'
 
 export const SESSION_COOKIE_NAME = 'marrowby_session'
 export const SESSION_COOLDOWN_BASE_MS = 5000
@@ -29,6 +30,8 @@ export interface FolioSessionSetting {
 export class FolioSession {
   /** Every cookie value seen, so the log can be kept free of them. */
   readonly cookieValues = new Set<string>()
+  /** Sessions this host opened at the service and has not ended yet. */
+  private readonly openSessions = new Set<string>()
   private inflight: Promise<SessionActivationResult> | null = null
   private lastResult: SessionActivationResult = initialResult()
   private lastAttemptAt = 0
@@ -112,7 +115,8 @@ export class FolioSession {
       })
       await response.arrayBuffer().catch(() => {})
       if (!isSuccess(response.status)) {
-        const error = `HTTP ${response.status} ${response.statusText}`
+        // The standard phrase, not the service's own, which could echo the credential back.
+        const error = `HTTP ${response.status} ${standardStatusText(response.status)}`
         log.append(`[ensureFolioSession] failed: ${error}`)
         return { ok: false, error, needsReconnect: true }
       }
@@ -122,6 +126,7 @@ export class FolioSession {
       if (entries.length === 0) log.append('[ensureFolioSession] warn: no Set-Cookie header received')
       else log.append(`[ensureFolioSession] received ${entries.length} Set-Cookie(s)`)
 
+      const replaced = await this.currentSessionValue()
       const stored: string[] = []
       for (const entry of entries) {
         if (!entry) continue
@@ -143,6 +148,12 @@ export class FolioSession {
       }
       if (this.generation !== generation) return this.undoOvertaken(stored, entries)
 
+      const opened = entries.find((entry) => entry?.name === SESSION_COOKIE_NAME)?.value
+      if (opened) {
+        this.openSessions.add(opened)
+        // A reconnect replaces the session: the one it replaces is ended, not left alive at the service.
+        if (replaced && replaced !== opened) await this.endAtService(replaced)
+      }
       this.emitFolioSessionReady()
       log.append('[ensureFolioSession] success — renderer notified')
       return { ok: true }
@@ -163,7 +174,14 @@ export class FolioSession {
     return overtakenResult()
   }
 
+  private async currentSessionValue(): Promise<string | null> {
+    const { cookies, folioApiUrl } = this.setting
+    const found = await cookies.get(folioApiUrl).catch(() => [])
+    return found.find((cookie) => cookie.name === SESSION_COOKIE_NAME)?.value ?? null
+  }
+
   private async endAtService(sessionValue: string): Promise<void> {
+    this.openSessions.delete(sessionValue)
     await timedRequest(`${this.setting.folioApiUrl}/auth/logout`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Cookie: `${SESSION_COOKIE_NAME}=${sessionValue}` },
@@ -184,6 +202,8 @@ export class FolioSession {
         await cookies.remove(folioApiUrl, SESSION_COOKIE_NAME)
         log.append('[logoutFolioSession] session deleted + cookie removed')
       }
+      // Every session this host opened ends with the logout, not only the one in the cookie store.
+      for (const value of [...this.openSessions]) await this.endAtService(value)
       this.lastResult = initialResult()
       this.consecutiveErrors = 0
       return { ok: true }

@@ -59,8 +59,8 @@ describe('usage-event upload', () => {
     ['a repeated batch (inserted 0)', null, { ok: true, flushed: 1 }],
     ['a 2xx without inserted', { rawBody: '{}' }, { ok: true, flushed: 1 }],
     ['a 2xx that is not JSON', { rawBody: 'ok!' }, { ok: false, error: expect.stringMatching(/JSON/) }],
-    ['a refusal', { status: 503 }, { ok: false, error: 'HTTP 503', detail: '{"error":{"code":"injected_failure","message":"Injected failure 503"}}' }],
-    ['a redirect', { redirectTo: 'http://127.0.0.1:1/' }, { ok: false, error: 'HTTP 302', detail: '' }],
+    ['a refusal', { status: 503 }, { ok: false, error: 'HTTP 503', detail: 'injected_failure' }],
+    ['a redirect', { redirectTo: 'http://127.0.0.1:1/' }, { ok: false, error: 'HTTP 302' }],
     ['a dropped connection', { abort: true }, { ok: false, error: expect.any(String) }],
   ])('answers %s', async (_label, fault, expected) => {
     const { upload } = rig()
@@ -163,6 +163,6 @@ describe('user id and linking', () => {
     const { account, upload } = rig()
     await account.storeToken('not.a-valid.token')
     const answer = await upload.identifyAnonymous('anon')
-    expect(answer).toEqual({ ok: false, error: 'HTTP 401', detail: expect.stringContaining('invalid_device_token') })
+    expect(answer).toEqual({ ok: false, error: 'HTTP 401', detail: 'invalid_device_token' })
   })
 })

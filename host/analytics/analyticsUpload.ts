@@ -1,4 +1,5 @@
 import { userIdFromToken } from '../account/tokenClaims.ts'
+import { failureCodeOf } from '../services/serviceErrorCode.ts'
 import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
 
 export const ANALYTICS_TIMEOUT_MS = 15000
@@ -45,7 +46,7 @@ export class AnalyticsUpload {
     if (!token) return { ok: false, error: 'no_device_token' }
     try {
       const response = await this.post('/api/v1/events/identify', { anonymous_id: anonymousId }, token)
-      if (!isSuccess(response.status)) return { ok: false, error: `HTTP ${response.status}`, detail: await response.text().catch(() => '') }
+      if (!isSuccess(response.status)) return { ok: false, error: `HTTP ${response.status}`, ...(await failureDetail(response)) }
       const answer = (await response.json()) as { linked_events?: unknown } | null
       return { ok: true, linked_events: typeof answer?.linked_events === 'number' ? answer.linked_events : 0 }
     } catch (error) {
@@ -57,7 +58,7 @@ export class AnalyticsUpload {
     try {
       const token = await this.setting.loadToken()
       const response = await this.post('/api/v1/events/batch', { events }, token)
-      if (!isSuccess(response.status)) return { ok: false, error: `HTTP ${response.status}`, detail: await response.text().catch(() => '') }
+      if (!isSuccess(response.status)) return { ok: false, error: `HTTP ${response.status}`, ...(await failureDetail(response)) }
       const answer = (await response.json()) as { inserted?: unknown } | null
       const inserted = answer?.inserted
       return { ok: true, flushed: typeof inserted === 'number' && inserted !== 0 ? inserted : events.length }
@@ -71,4 +72,9 @@ export class AnalyticsUpload {
     if (token) headers.Authorization = `Bearer ${token}`
     return timedRequest(`${this.setting.accountsApiUrl}${path}`, { method: 'POST', headers, body: JSON.stringify(body), timeoutMs: ANALYTICS_TIMEOUT_MS })
   }
+}
+
+async function failureDetail(response: Response): Promise<{ detail?: string }> {
+  const code = await failureCodeOf(response)
+  return code === undefined ? {} : { detail: code }
 }

@@ -35,6 +35,8 @@ export interface BackupSetting {
   platform: string
   runtimeVersion: () => string
   now?: () => Date
+  /** Reads a finished copy back before it is kept; false means the copy is torn. */
+  verifyCopy?: (folder: string) => Promise<boolean>
 }
 
 export function backupsRoot(userDataFolder: string): string {

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { makeUserData } from './backupTestFolders.ts'
@@ -95,6 +95,69 @@ describe('createBackup', () => {
   })
 })
 
+describe('interrupted and torn backups', () => {
+  it('builds under a temporary name that is never listed, and clears what a stopped program left at the next start', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { userData, backups } = service({
+      ...library,
+      'backups/.incomplete-2025-03-01T09-00-00-000Z_v5.3.0/IndexedDB/1.log': 'killed while copying',
+      'backups/2025-02-01T09-00-00-000Z_v5.2.0/IndexedDB/1.log': 'killed by an older release',
+      'backups/half-made/IndexedDB/1.log': 'not ours to judge',
+    })
+    expect(await backups.listBackups()).toEqual([])
+    await backups.removeInterruptedBackups()
+    expect(backupFolders(userData)).toEqual(['half-made'])
+    expect(log).toHaveBeenCalledWith('[backup] Removed an interrupted backup:', '2025-02-01T09-00-00-000Z_v5.2.0')
+    const made = await backups.createBackup()
+    expect(made.ok).toBe(true)
+    expect(backupFolders(userData)).toEqual(['2025-03-01T09-05-07-123Z_v5.3.0', 'half-made'])
+    vi.restoreAllMocks()
+  })
+
+  it('answers backup_inconsistent and keeps nothing when the copy does not read back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const userData = makeUserData()
+    userData.write(library)
+    const checked: string[] = []
+    const backups = new BackupService({ ...userData.setting, verifyCopy: async (folder) => { checked.push(readdirSync(folder).sort().join()); return false } })
+    await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'backup_inconsistent' })
+    expect(checked).toEqual(['IndexedDB,Local Storage,Session Storage'])
+    expect(backupFolders(userData)).toEqual([])
+    vi.restoreAllMocks()
+  })
+
+  it('copies no link, so a backup never points outside the profile', async () => {
+    const { userData, backups } = service()
+    mkdirSync(userData.path('elsewhere'))
+    symlinkSync(userData.path('elsewhere'), userData.path('IndexedDB', 'linked'))
+    const made = await backups.createBackup()
+    if (!made.ok) throw new Error(made.error)
+    expect(existsSync(userData.path('backups', made.backupId, 'IndexedDB', 'linked'))).toBe(false)
+  })
+})
+
+describe('pruning', () => {
+  const reasonsLeft = async (backups: BackupService) => (await backups.listBackups()).map((backup) => `${backup.reason}@${backup.createdAt.slice(17, 19)}`)
+
+  async function makeAt(userData: ReturnType<typeof makeUserData>, backups: BackupService, second: number, reason: string) {
+    userData.setTime(`2025-03-01T09:05:${String(second).padStart(2, '0')}.000Z`)
+    vi.setSystemTime(new Date(`2025-03-01T09:05:${String(second).padStart(2, '0')}.500Z`))
+    await backups.createBackup(reason)
+  }
+
+  it.each([
+    ['one manual backup outlives six pre-update ones', ['manual', ...Array(6).fill('pre-update')], ['pre-update@06', 'pre-update@05', 'pre-update@04', 'pre-update@03', 'manual@00']],
+    ['pre-update backups go before older manual ones', ['manual', 'manual', 'pre-update', 'pre-update', 'manual', 'manual'], ['manual@05', 'manual@04', 'pre-update@03', 'manual@01', 'manual@00']],
+    ['a pre-update backup just made is kept over five manual ones', ['manual', 'manual', 'manual', 'manual', 'manual', 'pre-update'], ['pre-update@05', 'manual@04', 'manual@03', 'manual@02', 'manual@01']],
+  ])('%s', async (_case, reasons, left) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { userData, backups } = service()
+    for (const [second, reason] of reasons.entries()) await makeAt(userData, backups, second, reason)
+    expect(await reasonsLeft(backups)).toEqual(left)
+    vi.useRealTimers()
+  })
+})
+
 describe('listBackups', () => {
   it('answers an empty list without a backups folder', async () => {
     await expect(service().backups.listBackups()).resolves.toEqual([])
@@ -161,6 +224,22 @@ describe('restoreBackup', () => {
     const { userData, backups } = service({ ...library, 'backups/half-made/IndexedDB/1.log': 'x' })
     await expect(backups.restoreBackup(backupId)).resolves.toEqual({ ok: false, error })
     expect(existsSync(userData.path(RESTORE_MARKER_NAME))).toBe(false)
+  })
+
+  it.each([
+    ['names no folder', []],
+    ['names only folders the backup lacks', ['Local Storage']],
+    ['names only a link', ['IndexedDB']],
+  ])('answers backup_empty and stages nothing when its manifest %s', async (_case, sources) => {
+    const { userData, backups } = service({ ...library, 'backups/odd/backup-manifest.json': JSON.stringify({ backupId: 'odd', sources }) })
+    symlinkSync(userData.path('IndexedDB'), userData.path('backups', 'odd', 'IndexedDB'))
+    await expect(backups.restoreBackup('odd')).resolves.toEqual({ ok: false, error: 'backup_empty' })
+    expect(existsSync(userData.path(RESTORE_MARKER_NAME))).toBe(false)
+  })
+
+  it('addresses a backup by its folder, whatever id its manifest claims', async () => {
+    const { backups } = service({ ...library, 'backups/real/backup-manifest.json': JSON.stringify({ backupId: '../IndexedDB', sources: [] }) })
+    expect((await backups.listBackups()).map((backup) => backup.backupId)).toEqual(['real'])
   })
 
   it('answers the parse failure of a broken manifest', async () => {

@@ -1,4 +1,4 @@
-import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises'
+import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import {
   BACKUP_SOURCES,
@@ -13,11 +13,16 @@ import {
   type BackupManifest,
   type BackupSetting,
 } from './backupRecords.ts'
-import { isFile, isFolder, readJsonFile, writeJsonFile } from './backupFiles.ts'
-import { writeRestoreMarker } from './stagedRestore.ts'
+import { isFile, isFolder, isNotLink, readJsonFile, writeJsonFile } from './backupFiles.ts'
+import { usableBackupSources, writeRestoreMarker } from './stagedRestore.ts'
 import type { StorageFolderName } from '../platform/platform.ts'
 
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
+
+/** A backup is built under this prefix and renamed to its id only once whole, so a killed run never looks like a backup. */
+export const INCOMPLETE_PREFIX = '.incomplete-'
+const BACKUP_ID_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z_v/
+const AUTOMATIC_REASON = 'pre-update'
 
 /** Dated copies of the page's storage folders in the user-data folder's "backups". */
 export class BackupService {
@@ -30,23 +35,31 @@ export class BackupService {
   }
 
   async createBackup(reason = 'manual'): Promise<BackupAnswer<{ backupId: string; path: string }>> {
+    let building: string | null = null
     try {
       await mkdir(this.root, { recursive: true })
-      const { backupId, folder } = await this.claimBackupFolder()
+      const claimed = await this.claimBackupFolder()
+      const { backupId } = claimed
+      building = claimed.building
       const sources: StorageFolderName[] = []
       for (const name of BACKUP_SOURCES) {
         const source = this.setting.storageFolders[name]
         if (!(await isFolder(source))) continue
         try {
-          await cp(source, join(folder, name), { recursive: true, force: true })
+          await cp(source, join(building, name), { recursive: true, force: true, filter: isNotLink })
           sources.push(name)
         } catch (error) {
           console.warn(`[backup] Failed to copy ${name}:`, failureText(error, 'copy failed'))
         }
       }
       if (sources.length === 0) {
-        await rm(folder, { recursive: true, force: true }).catch(() => {})
+        await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'no_data_to_backup' }
+      }
+      if (this.setting.verifyCopy && !(await this.setting.verifyCopy(building))) {
+        console.error('[backup] createBackup failed: the copy does not read back whole')
+        await rm(building, { recursive: true, force: true }).catch(() => {})
+        return { ok: false, error: 'backup_inconsistent' }
       }
       const manifest: BackupManifest = {
         backupId,
@@ -57,28 +70,53 @@ export class BackupService {
         platform: this.setting.platform,
         runtimeVersion: this.setting.runtimeVersion(),
       }
-      await writeJsonFile(join(folder, MANIFEST_NAME), manifest)
-      await this.pruneOldBackups()
+      await writeJsonFile(join(building, MANIFEST_NAME), manifest)
+      const folder = join(this.root, backupId)
+      await rename(building, folder)
+      building = null
+      await this.pruneOldBackups(backupId)
       return { ok: true, backupId, path: folder }
     } catch (error) {
       console.error('[backup] createBackup failed:', error)
+      if (building) await rm(building, { recursive: true, force: true }).catch(() => {})
       return { ok: false, error: failureText(error, 'backup_failed') }
     }
   }
 
-  /** Creating the folder claims its id, so two backups in one millisecond take the next one free. */
-  private async claimBackupFolder(): Promise<{ backupId: string; folder: string }> {
+  /**
+   * Creating the folder claims its id, so two backups in one millisecond take the next one free;
+   * the id must be free both as a finished backup and as one being built.
+   */
+  private async claimBackupFolder(): Promise<{ backupId: string; building: string }> {
     let time = this.now().getTime()
     for (;;) {
       const backupId = makeBackupId(new Date(time), this.setting.appVersion)
-      const folder = join(this.root, backupId)
+      const building = join(this.root, INCOMPLETE_PREFIX + backupId)
+      time += 1
+      if (await isFolder(join(this.root, backupId))) continue
       try {
-        await mkdir(folder)
-        return { backupId, folder }
+        await mkdir(building)
+        return { backupId, building }
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-        time += 1
       }
+    }
+  }
+
+  /** At start: backups that a stopped program left half made are removed; other folders are left alone. */
+  async removeInterruptedBackups(): Promise<void> {
+    try {
+      if (!(await isFolder(this.root))) return
+      for (const entry of await readdir(this.root, { withFileTypes: true })) {
+        if (!entry.isDirectory()) continue
+        const interrupted = entry.name.startsWith(INCOMPLETE_PREFIX)
+          || (BACKUP_ID_PATTERN.test(entry.name) && !(await isFile(join(this.root, entry.name, MANIFEST_NAME))))
+        if (!interrupted) continue
+        await rm(join(this.root, entry.name), { recursive: true, force: true })
+        console.log('[backup] Removed an interrupted backup:', entry.name)
+      }
+    } catch (error) {
+      console.warn('[backup] Could not clear interrupted backups:', failureText(error, 'clean-up failed'))
     }
   }
 
@@ -87,7 +125,7 @@ export class BackupService {
       if (!(await isFolder(this.root))) return []
       const backups: BackupInfo[] = []
       for (const entry of await readdir(this.root, { withFileTypes: true })) {
-        if (!entry.isDirectory()) continue
+        if (!entry.isDirectory() || entry.name.startsWith(INCOMPLETE_PREFIX)) continue
         const folder = join(this.root, entry.name)
         const info = await readBackupInfo(folder, entry.name)
         if (info) backups.push(info)
@@ -122,7 +160,8 @@ export class BackupService {
       if (!(await isFolder(folder))) return { ok: false, error: 'backup_not_found' }
       const manifestPath = join(folder, MANIFEST_NAME)
       if (!(await isFile(manifestPath))) return { ok: false, error: 'invalid_backup' }
-      await readJsonFile(manifestPath)
+      // Refused before anything changes: a restore of nothing would still restart the window and say it restored.
+      if ((await usableBackupSources(folder, await readJsonFile(manifestPath))).length === 0) return { ok: false, error: 'backup_empty' }
       await writeRestoreMarker(this.setting.userDataFolder, backupId)
       return { ok: true, requiresRestart: true }
     } catch (error) {
@@ -131,8 +170,19 @@ export class BackupService {
     }
   }
 
-  private async pruneOldBackups(): Promise<void> {
-    for (const backup of (await this.listBackups()).slice(MAX_BACKUPS)) {
+  /**
+   * Keeps `MAX_BACKUPS`: the automatic pre-update backups go first, oldest first, and then the author's own;
+   * the backup just made and the newest of the author's are never removed.
+   */
+  private async pruneOldBackups(justMade: string): Promise<void> {
+    const listed = await this.listBackups()
+    let excess = listed.length - MAX_BACKUPS
+    if (excess <= 0) return
+    const newestOwn = listed.find((backup) => backup.reason !== AUTOMATIC_REASON)?.backupId
+    const removable = listed.filter((backup) => backup.backupId !== justMade && backup.backupId !== newestOwn).reverse()
+    const order = [...removable.filter((backup) => backup.reason === AUTOMATIC_REASON), ...removable.filter((backup) => backup.reason !== AUTOMATIC_REASON)]
+    for (const backup of order) {
+      if (excess-- <= 0) break
       await this.deleteBackup(backup.backupId).catch(() => {})
     }
   }
@@ -146,7 +196,8 @@ async function readBackupInfo(folder: string, folderName: string): Promise<Backu
     if (!manifest || typeof manifest !== 'object') return null
     const modified = await stat(folder)
     return {
-      backupId: textOr(manifest.backupId, folderName),
+      // The folder's name is what every later request addresses; a manifest's own id could name another folder.
+      backupId: folderName,
       version: textOr(manifest.version, 'unknown'),
       reason: textOr(manifest.reason, 'unknown'),
       createdAt: textOr(manifest.createdAt, modified.mtime.toISOString()),

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
 import { makeUserData } from './backupTestFolders.ts'
 import { BackupService } from './backupService.ts'
@@ -64,6 +64,16 @@ describe('applyPendingRestore', () => {
     rmSync(userData.path('backups', backupId, 'IndexedDB'), { recursive: true })
     await expect(applyPendingRestore(userData.setting)).resolves.toMatchObject({ state: 'restored', sources: ['Session Storage'] })
     expect(current(userData)).toEqual({ ...after, 'Session Storage/1.log': 'splash=seen' })
+  })
+
+  it('never restores a link in place of a storage folder, and fails with backup_empty when nothing else is left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { userData, backupId } = await stagedUserData(['IndexedDB'])
+    rmSync(userData.path('backups', backupId, 'IndexedDB'), { recursive: true })
+    symlinkSync(userData.path('Local Storage'), userData.path('backups', backupId, 'IndexedDB'))
+    await expect(applyPendingRestore(userData.setting)).resolves.toMatchObject({ state: 'failed', error: 'backup_empty' })
+    expect(current(userData)).toEqual(after)
+    expect(leftovers(userData)).toEqual([])
   })
 
   it('leaves the current data whole when a copy fails midway', async () => {

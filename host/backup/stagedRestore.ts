@@ -9,7 +9,7 @@ import {
   MANIFEST_NAME,
   type BackupSetting,
 } from './backupRecords.ts'
-import { isFile, isFolder, readJsonFile, writeJsonFile } from './backupFiles.ts'
+import { isFile, isFolder, isNotLink, isRealFolder, readJsonFile, writeJsonFile } from './backupFiles.ts'
 import type { StorageFolderName } from '../platform/platform.ts'
 
 /** In the user-data folder: the restore to carry out before the shell next opens its storage. */
@@ -67,10 +67,8 @@ async function swapInBackup(setting: BackupSetting, backupId: string): Promise<S
   if (!(await isFolder(folder))) throw new Error('backup_not_found')
   const manifestPath = join(folder, MANIFEST_NAME)
   if (!(await isFile(manifestPath))) throw new Error('invalid_backup')
-  const names: StorageFolderName[] = []
-  for (const name of manifestSources(await readJsonFile(manifestPath))) {
-    if (!names.includes(name) && (await isFolder(join(folder, name)))) names.push(name)
-  }
+  const names = await usableBackupSources(folder, await readJsonFile(manifestPath))
+  if (names.length === 0) throw new Error('backup_empty')
 
   const swaps: Swap[] = []
   try {
@@ -80,7 +78,7 @@ async function swapInBackup(setting: BackupSetting, backupId: string): Promise<S
       swaps.push(swap)
       await rm(swap.staged, { recursive: true, force: true })
       await mkdir(dirname(target), { recursive: true })
-      await cp(join(folder, name), swap.staged, { recursive: true, errorOnExist: false, force: true })
+      await cp(join(folder, name), swap.staged, { recursive: true, errorOnExist: false, force: true, filter: isNotLink })
     }
   } catch (error) {
     await removeStaged(swaps)
@@ -107,6 +105,15 @@ async function swapInBackup(setting: BackupSetting, backupId: string): Promise<S
     throw error
   }
   for (const swap of swaps) await rm(swap.replaced, { recursive: true, force: true }).catch(() => {})
+  return names
+}
+
+/** The storage folders a backup can give back: named by its manifest, once each, and really there as folders. */
+export async function usableBackupSources(folder: string, manifest: unknown): Promise<StorageFolderName[]> {
+  const names: StorageFolderName[] = []
+  for (const name of manifestSources(manifest)) {
+    if (!names.includes(name) && (await isRealFolder(join(folder, name)))) names.push(name)
+  }
   return names
 }
 

@@ -50,8 +50,8 @@ describe('feedback sending', () => {
   })
 
   it.each([
-    ['a server error', { status: 500 }, { ok: false, error: 'server_500', detail: '{"error":{"code":"injected_failure","message":"Injected failure 500"}}' }],
-    ['a redirect, not followed', { redirectTo: 'http://127.0.0.1:1/' }, { ok: false, error: 'server_302', detail: '' }],
+    ['a server error', { status: 500 }, { ok: false, error: 'server_500', detail: 'injected_failure' }],
+    ['a redirect, not followed', { redirectTo: 'http://127.0.0.1:1/' }, { ok: false, error: 'server_302' }],
     ['a 2xx that is not JSON', { rawBody: 'thanks' }, { ok: true }],
     ['a dropped connection', { abort: true }, { ok: false, error: expect.any(String) }],
   ])('answers %s', async (_label, fault, expected) => {

@@ -1,5 +1,6 @@
 import { readServiceAddresses } from '../account/serviceAddresses.ts'
 import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
+import { failureCodeOf } from '../services/serviceErrorCode.ts'
 import { buildInboxRequest, hasMessage, type FeedbackContext, type FeedbackSendRequest } from './inboxRequest.ts'
 
 /** The inbox keeps no time-out of its own; the host gives up after this. */
@@ -33,9 +34,9 @@ export async function sendFeedback(request: FeedbackSendRequest, setting: Feedba
       timeoutMs: setting.timeoutMs ?? FEEDBACK_TIMEOUT_MS,
     })
     if (!isSuccess(response.status)) {
-      const detail = await response.text().catch(() => '')
-      out.warn('[feedback] server error', response.status, detail)
-      return { ok: false, error: `server_${response.status}`, detail }
+      const code = await failureCodeOf(response)
+      out.warn('[feedback] server error', response.status, code ?? '')
+      return code === undefined ? { ok: false, error: `server_${response.status}` } : { ok: false, error: `server_${response.status}`, detail: code }
     }
     const answer = (await response.json().catch(() => ({}))) as { conversation_id?: unknown } | null
     const conversationId = typeof answer?.conversation_id === 'string' ? answer.conversation_id : undefined

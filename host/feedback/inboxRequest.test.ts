@@ -71,7 +71,8 @@ describe('the inbox request', () => {
   it.each([
     ['an address without "@" and no account', { email: 'nobody', userId: undefined }, null, 'no-reply@test.example', 'nobody', undefined],
     ['no address but an account from the credential', { email: undefined, userId: undefined }, TOKEN, undefined, undefined, 'user-from-token'],
-    ['the page\'s user id over the credential', { email: undefined, userId: 'user-from-page' }, TOKEN, undefined, undefined, 'user-from-page'],
+    ['the credential\'s user id, whatever the page names', { email: undefined, userId: 'user-from-page' }, TOKEN, undefined, undefined, 'user-from-token'],
+    ['no account when the page names one but no credential is stored', { email: undefined, userId: 'user-from-page' }, null, 'no-reply@test.example', undefined, undefined],
     ['a two-part credential, unused', { email: undefined, userId: undefined }, `h.${claims({ sub: 'x' })}`, 'no-reply@test.example', undefined, undefined],
     ['a credential with an empty sub', { email: undefined, userId: '' }, `h.${claims({ sub: '' })}.s`, 'no-reply@test.example', undefined, undefined],
   ])('resolves the sender for %s', (_label, fields, storedToken, email, userEmail, userId) => {

@@ -48,7 +48,8 @@ export function buildInboxRequest(request: FeedbackSendRequest, context: Feedbac
   const osLabel = OS_LABELS[context.platform] ?? context.platform
   let email = typeof request.email === 'string' && request.email.includes('@') ? request.email : undefined
   const token = hasTokenForm(context.storedToken) ? context.storedToken : null
-  const userId = nonEmptyText(request.userId) ? request.userId : (userIdFromToken(token) ?? undefined)
+  // The account is the host's own session's: a page could name anyone.
+  const userId = userIdFromToken(token) ?? undefined
   if (email === undefined && userId === undefined) email = context.noReplyEmail
 
   const payload: Record<string, unknown> = {

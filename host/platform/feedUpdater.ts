@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { assertTrustedUpdateAddress, fetchTrusted } from './updateAddress.ts'
-import { feedFileName, parseUpdateFeed, type FeedFile, type UpdateFeed } from './updateFeed.ts'
+import { feedFileName, MAX_FEED_BYTES, parseUpdateFeed, type FeedFile, type UpdateFeed } from './updateFeed.ts'
 import type { OsPlatform, UpdateHandOver, Updater } from './platform.ts'
 
 /** Folder of the user-data folder that holds a downloaded update and its marker. */
@@ -12,6 +12,9 @@ export const INSTALL_MARKER_FILE = 'install-pending.json'
 
 // Long enough for the install request's answer to reach the page before the shell closes.
 const QUIT_DELAY_MS = 300
+
+/** The largest update accepted when the feed declares no size. */
+export const MAX_UPDATE_BYTES = 2 * 1024 ** 3
 
 /** A download that receives nothing for this long is given up. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 60000
@@ -75,7 +78,7 @@ export class FeedUpdater implements Updater {
     const feedAddress = new URL(feedFileName(this.setting.os), this.feedUrl).href
     const response = await fetchTrusted(feedAddress, { timeoutMs: this.setting.requestTimeoutMs })
     if (!response.ok) throw new Error(`Failed to fetch update feed: ${response.status} ${response.statusText}`)
-    const feed = parseUpdateFeed(await response.text())
+    const feed = parseUpdateFeed(await readFeedText(response))
     this.found = { feed, feedAddress }
     return { version: feed.version }
   }
@@ -120,7 +123,9 @@ export class FeedUpdater implements Updater {
       const response = await fetchTrusted(address, { signal: stall.signal })
       if (!response.ok || !response.body) throw new Error(`Failed to download update: ${response.status} ${response.statusText}`)
       const total = Number(response.headers.get('content-length')) || file.size || 0
-      const { sha512, size } = await this.writeBody(response.body, partial, total, received)
+      const limit = file.size ?? MAX_UPDATE_BYTES
+      if (Number(response.headers.get('content-length')) > limit) throw new Error(`The update ${version} is larger than its feed says`)
+      const { sha512, size } = await this.writeBody(response.body, partial, total, limit, received)
       if (sha512 !== file.sha512 || (file.size !== null && size !== file.size)) {
         throw new Error(`The downloaded update ${version} does not match the SHA-512 of its feed and was deleted`)
       }
@@ -135,7 +140,7 @@ export class FeedUpdater implements Updater {
     for (const listener of this.downloadedListeners) listener()
   }
 
-  private async writeBody(body: ReadableStream<Uint8Array>, path: string, total: number, received: () => void): Promise<{ sha512: string; size: number }> {
+  private async writeBody(body: ReadableStream<Uint8Array>, path: string, total: number, limit: number, received: () => void): Promise<{ sha512: string; size: number }> {
     const hash = createHash('sha512')
     const out = createWriteStream(path)
     const closed = new Promise<void>((resolve, reject) => {
@@ -152,6 +157,7 @@ export class FeedUpdater implements Updater {
         received()
         hash.update(value)
         size += value.byteLength
+        if (size > limit) throw new Error('The update download is larger than its feed says')
         if (!out.write(value)) await Promise.race([new Promise<void>((resolve) => out.once('drain', () => resolve())), closed])
         const percent = total > 0 ? Math.min(100, Math.floor((size / total) * 100)) : 0
         if (percent !== lastPercent) {
@@ -167,6 +173,10 @@ export class FeedUpdater implements Updater {
     return { sha512: hash.digest('base64'), size }
   }
 
+  hasVerifiedDownload(): boolean {
+    return this.verified !== null
+  }
+
   async quitAndInstall(): Promise<UpdateHandOver> {
     const verified = this.verified
     if (!verified) throw new Error('No verified update has been downloaded')
@@ -177,4 +187,28 @@ export class FeedUpdater implements Updater {
     setTimeout(() => this.setting.quit(), QUIT_DELAY_MS)
     return { version: verified.version, file: verified.file, marker, message }
   }
+}
+
+/** The feed's text, read no further than a feed can be long. */
+async function readFeedText(response: Response): Promise<string> {
+  if (Number(response.headers.get('content-length')) > MAX_FEED_BYTES || !response.body) {
+    await response.body?.cancel().catch(() => {})
+    if (!response.body) return ''
+    throw new Error('The update feed is too large')
+  }
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  let text = ''
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > MAX_FEED_BYTES) {
+      await reader.cancel().catch(() => {})
+      throw new Error('The update feed is too large')
+    }
+    text += decoder.decode(value, { stream: true })
+  }
+  return text + decoder.decode()
 }

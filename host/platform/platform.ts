@@ -181,6 +181,8 @@ export interface Updater {
   downloadUpdate(): Promise<void>
   onDownloadProgress(listener: (percent: number) => void): void
   onUpdateDownloaded(listener: () => void): void
+  /** True once a download has verified, so an install has something to hand over. */
+  hasVerifiedDownload(): boolean
   /** Leaves the verified download with its marker, then quits; throws when nothing verified is downloaded. */
   quitAndInstall(): Promise<UpdateHandOver>
 }

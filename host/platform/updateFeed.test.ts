@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feedFileName, parseUpdateFeed } from './updateFeed.ts'
+import { feedFileName, MAX_FEED_BYTES, parseUpdateFeed } from './updateFeed.ts'
 
 const FEED = `version: 5.4.0
 files:
@@ -36,6 +36,12 @@ describe('update feed', () => {
 
   it.each(['', 'files:\n  - url: q.exe\n', 'version:\n'])('refuses a feed without a version: %j', (text) => {
     expect(() => parseUpdateFeed(text)).toThrow('names no version')
+  })
+
+  it('reads a line with a long run of white space in one pass, and refuses a feed of outlandish size', () => {
+    const spaces = ' '.repeat(200_000)
+    expect(parseUpdateFeed(`version: 5.4.0${spaces}x\nreleaseDate: a${spaces}# note\n`)).toMatchObject({ version: `5.4.0${spaces}x`, releaseDate: 'a' })
+    expect(() => parseUpdateFeed(`version: 5.4.0\n#${'x'.repeat(MAX_FEED_BYTES)}`)).toThrow('too large')
   })
 
   it.each([

@@ -21,13 +21,24 @@ export function feedFileName(os: OsPlatform): string {
   return 'latest-linux.yml'
 }
 
+/** A feed is a few hundred bytes; anything this large is not one. */
+export const MAX_FEED_BYTES = 1024 * 1024
+
+/** Cuts a YAML comment (a "#" after white space) in one pass: a regular expression here is quadratic on long white space. */
+function withoutComment(text: string): string {
+  for (let index = 1; index < text.length; index++) {
+    if (text[index] === '#' && /\s/.test(text[index - 1])) return text.slice(0, index).trimEnd()
+  }
+  return text
+}
+
 function scalar(raw: string): string {
   const text = raw.trim()
   if (text.length >= 2 && ((text.startsWith("'") && text.endsWith("'")) || (text.startsWith('"') && text.endsWith('"')))) {
     const inner = text.slice(1, -1)
     return text.startsWith("'") ? inner.replace(/''/g, "'") : inner.replace(/\\"/g, '"').replace(/\\\\/g, '\\')
   }
-  return text.replace(/\s+#.*$/, '')
+  return withoutComment(text)
 }
 
 function toFeedFile(fields: Record<string, string>): FeedFile | null {
@@ -41,6 +52,7 @@ function toFeedFile(fields: Record<string, string>): FeedFile | null {
  * list of `- key: value` records. Anything else is ignored; a feed without a version is refused.
  */
 export function parseUpdateFeed(text: string): UpdateFeed {
+  if (text.length > MAX_FEED_BYTES) throw new Error('The update feed is too large')
   const top: Record<string, string> = {}
   const files: Record<string, string>[] = []
   let inFiles = false

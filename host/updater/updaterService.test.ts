@@ -97,9 +97,12 @@ describe('the updater on Windows and Linux', () => {
       expect(other.memory.quitted).toBe(true)
     })
 
-    it('answers a failure and stays open when nothing verified was downloaded', async () => {
-      const { service, memory } = ready()
-      await expect(service.installUpdateFromRenderer()).resolves.toEqual({ ok: false, error: 'No verified update has been downloaded' })
+    it('answers a failure, stays open and makes no backup when nothing verified was downloaded', async () => {
+      const { service, memory, backups } = ready()
+      for (let call = 0; call < 6; call++) {
+        await expect(service.installUpdateFromRenderer()).resolves.toEqual({ ok: false, error: 'No verified update has been downloaded' })
+      }
+      expect(backups.createBackup).not.toHaveBeenCalled()
       expect(memory.quitted).toBe(false)
     })
   })

@@ -133,6 +133,8 @@ export class UpdaterService {
 
   async installUpdateFromRenderer(): Promise<InstallAnswer> {
     if (this.isMac) return { ok: false }
+    // Without a verified download there is nothing to install, and a backup would only crowd out the author's own.
+    if (!this.platform.updater.hasVerifiedDownload()) return { ok: false, error: 'No verified update has been downloaded' }
     try {
       const backup = await this.setting.backups.createBackup('pre-update')
       console.log('[updater] pre-update backup:', backup.ok ? backup.backupId : backup.error)

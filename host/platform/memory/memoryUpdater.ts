@@ -51,6 +51,10 @@ export class MemoryUpdater implements Updater {
     for (const resolve of this.held.splice(0)) resolve()
   }
 
+  hasVerifiedDownload(): boolean {
+    return this.verifiedVersion !== null
+  }
+
   async quitAndInstall(): Promise<UpdateHandOver> {
     this.calls.push('quitAndInstall')
     const version = this.verifiedVersion

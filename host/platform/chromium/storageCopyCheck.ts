@@ -1,0 +1,89 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../../../scripts/chromium.mjs'
+import { QUIET_CHROMIUM_ARGS } from '../../../scripts/chromium.mjs'
+
+export interface StorageCopyCheckSetting {
+  /** The origin whose databases the copy holds. */
+  pageOrigin: string
+  runsAsRoot: boolean
+  env?: NodeJS.ProcessEnv
+}
+
+export type StorageCopyReading = { whole: true; databases: number; records: number } | { whole: false; reason: string }
+
+// Runs in the scratch page: every record of every store is read, and every blob in it read to the end,
+// because a copy that lacks a blob file only fails when that blob is read.
+const READ_EVERY_RECORD = async (): Promise<{ databases: number; records: number }> => {
+  const request = <T>(asked: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
+    asked.onsuccess = () => resolve(asked.result)
+    asked.onerror = () => reject(asked.error ?? new Error('request failed'))
+  })
+  const readBlobs = async (value: unknown, seen: Set<unknown>): Promise<void> => {
+    if (value instanceof Blob) {
+      await value.arrayBuffer()
+      return
+    }
+    if (!value || typeof value !== 'object' || seen.has(value)) return
+    seen.add(value)
+    for (const member of Object.values(value as Record<string, unknown>)) await readBlobs(member, seen)
+  }
+  let records = 0
+  const listed = await indexedDB.databases()
+  for (const { name } of listed) {
+    if (!name) continue
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name)
+      opening.onsuccess = () => resolve(opening.result)
+      opening.onerror = () => reject(opening.error ?? new Error(`cannot open ${name}`))
+      opening.onblocked = () => reject(new Error(`${name} is blocked`))
+    })
+    try {
+      for (const store of Array.from(database.objectStoreNames)) {
+        const values = await request(database.transaction(store, 'readonly').objectStore(store).getAll())
+        for (const value of values) await readBlobs(value, new Set())
+        records += values.length
+      }
+    } finally {
+      database.close()
+    }
+  }
+  return { databases: listed.length, records }
+}
+
+/**
+ * Opens a copy of the page's object database in a scratch browser profile and reads it whole.
+ * The copy itself is never opened: the browser would write into it.
+ */
+export async function readStorageCopy(indexedDbCopy: string, setting: StorageCopyCheckSetting): Promise<StorageCopyReading> {
+  const executablePath = findChromium(setting.env ?? process.env)
+  if (!executablePath) return { whole: false, reason: 'no Chromium found to read the copy with' }
+  const scratch = await mkdtemp(join(tmpdir(), 'qx-backup-check-'))
+  try {
+    await cp(indexedDbCopy, join(scratch, 'Default', 'IndexedDB'), { recursive: true })
+    const context = await chromium.launchPersistentContext(scratch, {
+      executablePath,
+      headless: true,
+      chromiumSandbox: !setting.runsAsRoot,
+      acceptDownloads: false,
+      args: QUIET_CHROMIUM_ARGS,
+    })
+    try {
+      await context.route('**/*', (route, request) => (new URL(request.url()).origin === setting.pageOrigin
+        ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>check</title>' })
+        : route.abort('blockedbyclient')))
+      const page = await context.newPage()
+      await page.goto(`${setting.pageOrigin}/`)
+      const read = await page.evaluate(READ_EVERY_RECORD)
+      return { whole: true, ...read }
+    } finally {
+      await context.close().catch(() => {})
+    }
+  } catch (error) {
+    return { whole: false, reason: error instanceof Error ? error.message.split('\n')[0] : String(error) }
+  } finally {
+    await rm(scratch, { recursive: true, force: true }).catch(() => {})
+  }
+}
