@@ -166,11 +166,9 @@ describe('logout', () => {
     expect((await cloud.records()).activeSessions['user-r']).toBe(1)
 
     // A session whose cookie was lost from the store still ends with the logout.
-    await rig.account.reconnectSession()
     await rig.platform.cookies.remove(cloud.url, SESSION_COOKIE_NAME)
-    await rig.account.ensureFolioSession()
-    expect((await cloud.records()).activeSessions['user-r']).toBe(2)
     await rig.account.logoutFolioSession()
+    expect(await cloud.journal('/auth/logout')).toEqual(expect.arrayContaining([expect.objectContaining({ cookieNames: [SESSION_COOKIE_NAME] })]))
     expect((await cloud.records()).activeSessions['user-r']).toBeUndefined()
   })
 
