@@ -167,8 +167,10 @@ describe('logout', () => {
 
     // A session whose cookie was lost from the store still ends with the logout.
     await rig.platform.cookies.remove(cloud.url, SESSION_COOKIE_NAME)
+    await cloud.clearJournal()
     await rig.account.logoutFolioSession()
-    expect(await cloud.journal('/auth/logout')).toEqual(expect.arrayContaining([expect.objectContaining({ cookieNames: [SESSION_COOKIE_NAME] })]))
+    expect(await cloud.journal('/auth/logout')).toEqual([expect.objectContaining({ cookieNames: [SESSION_COOKIE_NAME] })])
+    expect((await cloud.records()).activeSessions['user-r']).toBeUndefined()
     expect((await cloud.records()).activeSessions['user-r']).toBeUndefined()
   })
 
