@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readDevOptions } from './devOptions.ts'
 import { startHost } from './startHost.ts'
 import { planWindow } from './windowSettings.ts'
-import { APP_NAME, resolveUserDataFolder } from './platform/userDataFolder.ts'
+import { APP_NAME, resolveUserDataFolder } from './platform/node/userDataFolder.ts'
 import { ChromiumPlatform } from './platform/chromium/chromiumPlatform.ts'
 import { remoteDebuggingPort, wantsHeadless, type WindowStyle } from './platform/chromium/launchOptions.ts'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { makeAccount } from '../account/accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from '../account/cloudLocalProcess.ts'
+import { makeAccount } from '../test-support/accountTestKit.ts'
+import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { MemoryPlatform } from '../platform/memory/memoryPlatform.ts'
 import { createBeforeQuitHandler, QUIT_WAIT_CAP_MS } from '../quitGuard.ts'
 import { AnalyticsUpload } from './analyticsUpload.ts'

@@ -1,5 +1,5 @@
-import { userIdFromToken } from '../account/tokenClaims.ts'
-import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
+import { userIdFromToken } from '../services/tokenClaims.ts'
+import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 
 export const ANALYTICS_TIMEOUT_MS = 15000
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeUserData } from './backupTestFolders.ts'
+import { makeUserData } from '../test-support/backupTestFolders.ts'
 import { startHost } from '../startHost.ts'
 import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform.ts'
 

@@ -1,5 +1,5 @@
-import { readServiceAddresses } from '../account/serviceAddresses.ts'
-import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
+import { readServiceAddresses } from '../services/serviceAddresses.ts'
+import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 import { buildInboxRequest, hasMessage, type FeedbackContext, type FeedbackSendRequest } from './inboxRequest.ts'
 
 /** The inbox keeps no time-out of its own; the host gives up after this. */

@@ -1,4 +1,4 @@
-import { QUIET_CHROMIUM_ARGS } from '../../../scripts/chromium.mjs'
+import { QUIET_CHROMIUM_ARGS } from './findChromium.ts'
 
 /** How the one window looks; Chromium takes it as start-up switches, so it is fixed per run. */
 export type WindowStyle = 'kiosk' | 'fullscreen' | 'framed'

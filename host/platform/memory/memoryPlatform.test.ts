@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describePlatformContract } from '../platformContract.ts'
+import { describePlatformContract } from '../../test-support/platformContract.ts'
 import { MemoryPlatform, type MemoryWindow } from './memoryPlatform.ts'
 
 describePlatformContract('memory', async () => {

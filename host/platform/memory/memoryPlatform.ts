@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { matchesKeyRule } from '../keyRules.ts'
+import { matchesKeyRule } from '../node/keyRules.ts'
 import { MemoryUpdater } from './memoryUpdater.ts'
 import {
   PlatformUnsupportedError,

@@ -1,7 +1,7 @@
 // One suite that every adapter of the platform layer must pass; each adapter test file gives
 // a driver that acts as the page and the user would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PlatformUnsupportedError, type ChannelRequest, type KeyInput, type Platform, type PlatformWindow } from './platform.ts'
+import { PlatformUnsupportedError, type ChannelRequest, type KeyInput, type Platform, type PlatformWindow } from '../platform/platform.ts'
 
 export interface ContractDriver {
   platform: Platform

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { registerAnalyticsHandlers } from '../analytics/analyticsHandlers.ts'
-import { AnalyticsUpload } from '../analytics/analyticsUpload.ts'
-import { registerFeedbackHandlers } from '../feedback/feedbackHandlers.ts'
-import { RequestChannels } from '../requestChannels.ts'
-import { registerAccountHandlers } from './accountHandlers.ts'
-import { makeAccount } from './accountTestKit.ts'
+import { registerAnalyticsHandlers } from './analytics/analyticsHandlers.ts'
+import { AnalyticsUpload } from './analytics/analyticsUpload.ts'
+import { registerFeedbackHandlers } from './feedback/feedbackHandlers.ts'
+import { RequestChannels } from './requestChannels.ts'
+import { registerAccountHandlers } from './account/accountHandlers.ts'
+import { makeAccount } from './test-support/accountTestKit.ts'
 
 const TOKEN = `h.${Buffer.from('{"sub":"user-b"}').toString('base64url')}.s`
 const sender = { origin: 'app://-', isMainFrame: true, window: null }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { StringProtection } from '../platform/platform.ts'
-import { AccountService } from './accountService.ts'
+import { AccountService } from '../account/accountService.ts'
 
 export const SESSION_READY_NOTIFICATION = 'qx:account:folioSessionReady'
 
