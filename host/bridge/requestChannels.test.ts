@@ -1,66 +1,136 @@
-import { describe, expect, it, vi } from 'vitest'
-import { argumentsFit, RequestChannels, type ArgumentKind } from './requestChannels.ts'
-import type { ChannelSender } from './platform/platform.ts'
+import { describe, expect, it } from 'vitest'
+import { ARGUMENT_LIMITS, BRIDGE_CONTRACT, channelOf, type ArgumentKind, type RequestRow } from '../../shared-bridge/bridgeContract.ts'
+import { recordingHandlers } from '../test-support/bridgeHandlerStandIns.ts'
+import { argumentProblem } from './argumentCheck.ts'
+import { RequestChannels } from './requestChannels.ts'
+import type { ChannelSender } from '../platform/platform.ts'
 
 const page: ChannelSender = { origin: 'app://-', isMainFrame: true, window: null }
 
 function channels() {
-  const registry = new RequestChannels((sender) => sender.isMainFrame && sender.origin === 'app://-')
-  const handler = vi.fn((_sender: ChannelSender, ...args: unknown[]) => ({ ok: true, args }))
-  registry.register('qx:backup:create', { args: ['optional-string'], handler })
-  registry.register('qx:openExternal', { args: ['string'], handler, invalidAnswer: { ok: false } })
-  return { registry, handler }
+  const { handlers, calls } = recordingHandlers()
+  const registry = new RequestChannels((sender) => sender.isMainFrame && sender.origin === 'app://-', handlers)
+  const dispatch = (channel: string, args: unknown[], sender = page) => registry.dispatch({ channel, args, sender })
+  return { dispatch, calls }
 }
 
-describe('argumentsFit', () => {
-  it.each<[ArgumentKind[], unknown[], boolean]>([
-    [[], [], true],
-    [[], [1], false],
-    [['string'], ['x'], true],
-    [['string'], [], false],
-    [['string'], [5], false],
-    [['optional-string'], [], true],
-    [['optional-string'], [null], true],
-    [['optional-string'], [{}], false],
-    [['boolean'], ['true'], false],
-    [['number'], [Number.NaN], false],
-    [['record'], [{ a: 1 }], true],
-    [['record'], [[1]], false],
-    [['record'], [null], false],
-    [['list'], [[1, 2]], true],
-    [['string', 'optional-string'], ['a'], true],
-  ])('%j with %j fits: %s', (kinds, args, fits) => {
-    expect(argumentsFit(kinds, args)).toBe(fits)
+const text = { type: 'text', maxLength: 5 } as const
+const optional = { type: 'text', maxLength: 5, optional: true } as const
+const flag = { type: 'boolean' } as const
+const record = { type: 'record', maxLength: 20 } as const
+const list = { type: 'list', maxItems: 2, maxLength: 20 } as const
+
+describe('argumentProblem', () => {
+  it.each<[ArgumentKind[], unknown[], string | null]>([
+    [[], [], null],
+    [[], [1], 'takes at most 0 arguments, got 1'],
+    [[text], ['abc'], null],
+    [[text], ['abcdef'], 'argument 1: a text of at most 5 characters, got 6'],
+    [[text], [], 'argument 1: expected a text'],
+    [[text], [5], 'argument 1: expected a text'],
+    [[optional], [], null],
+    [[optional], [null], null],
+    [[optional], [{}], 'argument 1: expected a text or nothing'],
+    [[optional, optional], ['a', 'b', 'c'], 'takes at most 2 arguments, got 3'],
+    [[flag], ['true'], 'argument 1: expected true or false'],
+    [[flag], [false], null],
+    [[record], [{ a: 1 }], null],
+    [[record], [[1]], 'argument 1: expected a record'],
+    [[record], [null], 'argument 1: expected a record'],
+    [[record], [{ text: 'x'.repeat(20) }], 'argument 1: a record of at most 20 characters of JSON'],
+    [[list], [[1, 2]], null],
+    [[list], [[1, 2, 3]], 'argument 1: a list of at most 2 items, got 3'],
+    [[list], [['x'.repeat(30)]], 'argument 1: a list of at most 20 characters of JSON'],
+    [[list], ['[]'], 'argument 1: expected a list'],
+  ])('%j with %j: %s', (kinds, args, problem) => {
+    expect(argumentProblem(kinds, args)).toBe(problem)
+  })
+
+  it('refuses a record that is not plain data', () => {
+    const looped: Record<string, unknown> = {}
+    looped.self = looped
+    expect(argumentProblem([record], [looped])).toBe('argument 1: expected a record of plain data')
   })
 })
 
-describe('RequestChannels', () => {
-  it('runs a registered handler with the sender and its arguments', async () => {
-    const { registry, handler } = channels()
-    await expect(registry.dispatch({ channel: 'qx:backup:create', args: ['manual'], sender: page })).resolves.toEqual({ ok: true, args: ['manual'] })
-    expect(handler).toHaveBeenCalledWith(page, 'manual')
+describe('the request channels', () => {
+  it('runs the handler with the sender and the arguments that fit', async () => {
+    const { dispatch, calls } = channels()
+    await expect(dispatch('qx:backup:create', ['manual'])).resolves.toEqual({ ok: true })
+    expect(calls).toEqual([{ path: 'backup.create', args: ['manual'] }])
   })
 
   it.each([
-    ['an unregistered channel', { channel: 'qx:shell:exec', args: ['rm'], sender: page }, 'unknown request channel'],
-    ['a subframe', { channel: 'qx:backup:create', args: [], sender: { ...page, isMainFrame: false } }, 'untrusted'],
-    ['another origin', { channel: 'qx:backup:create', args: [], sender: { ...page, origin: 'https://example.com' } }, 'untrusted'],
-    ['wrong argument types', { channel: 'qx:backup:create', args: [{ reason: 'x' }], sender: page }, 'invalid arguments'],
-    ['too many arguments', { channel: 'qx:backup:create', args: ['a', 'b'], sender: page }, 'invalid arguments'],
-  ])('refuses %s before any handler runs', async (_name, request, message) => {
-    const { registry, handler } = channels()
-    await expect(registry.dispatch(request)).rejects.toThrow(message)
-    expect(handler).not.toHaveBeenCalled()
+    ['an unknown channel', 'qx:shell:exec', ['rm'], page, 'unknown request channel'],
+    ['a notification name', 'qx:updater:updateAvailable', [], page, 'unknown request channel'],
+    ['a subframe', 'qx:backup:create', [], { ...page, isMainFrame: false }, 'untrusted'],
+    ['another origin', 'qx:backup:create', [], { ...page, origin: 'https://example.com' }, 'untrusted'],
+    ['wrong argument types', 'qx:backup:create', [{ reason: 'x' }], page, 'invalid arguments for qx:backup:create: argument 1: expected a text or nothing'],
+    ['too many arguments', 'qx:backup:create', ['a', 'b'], page, 'invalid arguments for qx:backup:create: takes at most 1 argument, got 2'],
+  ])('refuses %s before any handler runs', async (_name, channel, args, sender, message) => {
+    const { dispatch, calls } = channels()
+    await expect(dispatch(channel, args, sender)).rejects.toThrow(message)
+    expect(calls).toEqual([])
   })
 
-  it('answers the declared record for unfit arguments where the channel has one', async () => {
-    const { registry, handler } = channels()
-    await expect(registry.dispatch({ channel: 'qx:openExternal', args: [42], sender: page })).resolves.toEqual({ ok: false })
-    expect(handler).not.toHaveBeenCalled()
+  it('answers the declared record for unfit arguments where the row has one', async () => {
+    const { dispatch, calls } = channels()
+    await expect(dispatch('qx:openExternal', [42])).resolves.toEqual({ ok: false })
+    expect(calls).toEqual([])
+  })
+})
+
+// Values no declared kind accepts, and the overlong values of each capped kind.
+const requestRows = Object.entries(BRIDGE_CONTRACT).flatMap(([path, row]) => (row.kind === 'request' ? [[path, row as RequestRow] as const] : []))
+
+function hostileValues(kind: ArgumentKind): [string, unknown][] {
+  const wrongTypes: [string, unknown][] = [['a number', 42], ['a function-like text', { toString: 'x' }], ['a list', ['x']], ['true', true]]
+  switch (kind.type) {
+    case 'text': return [
+      ...wrongTypes.filter(([name]) => name !== 'a function-like text'),
+      ['a record', { value: 'x' }],
+      ['a text one longer than the cap', 'x'.repeat(kind.maxLength + 1)],
+      ...(kind.optional ? [] : [['nothing', undefined] as [string, unknown]]),
+    ]
+    case 'boolean': return [['a text', 'true'], ['a number', 1], ['nothing', undefined], ['null', null]]
+    case 'record': return [['a text', 'x'], ['a list', []], ['null', null], ['nothing', undefined], ['an overlong record', { text: 'x'.repeat(kind.maxLength) }]]
+    case 'list': return [['a text', '[]'], ['a record', {}], ['null', null], ['nothing', undefined], ['a list one item too long', Array.from({ length: kind.maxItems + 1 }, () => 0)], ['an overlong list', ['x'.repeat(kind.maxLength)]]]
+  }
+}
+
+function fittingValue(kind: ArgumentKind): unknown {
+  switch (kind.type) {
+    case 'text': return 'x'
+    case 'boolean': return true
+    case 'record': return {}
+    case 'list': return []
+  }
+}
+
+const hostileCases = requestRows.flatMap(([path, row]) => [
+  [path, 'one argument too many', [...row.args.map(fittingValue), 'extra']] as const,
+  ...row.args.flatMap((kind, index) => hostileValues(kind).map(([name, value]) => {
+    const args = row.args.map(fittingValue)
+    args[index] = value
+    return [path, `${name} as argument ${index + 1}`, args] as const
+  })),
+])
+
+describe('hostile arguments on every channel', () => {
+  it('covers every request row of the contract', () => {
+    expect(new Set(hostileCases.map(([path]) => path))).toEqual(new Set(requestRows.map(([path]) => path)))
   })
 
-  it('refuses a channel registered twice', () => {
-    const { registry } = channels()
-    expect(() => registry.register('qx:openExternal', { args: [], handler: () => null })).toThrow('twice')
+  it.each(hostileCases)('%s with %s is refused and runs nothing', async (path, _name, args) => {
+    const { dispatch, calls } = channels()
+    const row = BRIDGE_CONTRACT[path as keyof typeof BRIDGE_CONTRACT] as RequestRow
+    const answer = dispatch(channelOf(path), [...args])
+    if ('refusal' in row) await expect(answer).resolves.toEqual(row.refusal)
+    else await expect(answer).rejects.toThrow(`invalid arguments for ${channelOf(path)}`)
+    expect(calls).toEqual([])
+  })
+
+  it('caps a backup reason', () => {
+    expect(BRIDGE_CONTRACT['backup.create'].args[0]).toEqual({ type: 'text', maxLength: ARGUMENT_LIMITS.backupReason, optional: true })
   })
 })

@@ -45,7 +45,7 @@ export interface AccountRig {
 export function makeAccount(options: { folioApiUrl: string; protection?: StringProtection; now?: () => number; userDataFolder?: string }): AccountRig {
   const userDataFolder = options.userDataFolder ?? makeUserDataFolder()
   const platform = new MemoryPlatform({ userDataFolder })
-  const window = platform.createWindow({ width: 800, height: 600, backgroundColor: '#000', fullscreen: false, autoHideMenuBar: true, show: true, frame: true, resizable: true, maximizable: true, devTools: false })
+  const window = platform.createWindow()
   const account = new AccountService({
     userDataFolder,
     folioApiUrl: options.folioApiUrl,

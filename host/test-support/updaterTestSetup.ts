@@ -31,10 +31,7 @@ export function makeUpdaterService(setup: UpdaterSetup = {}) {
   const userDataFolder = mkdtempSync(join(tmpdir(), 'qx-updater-'))
   made.push(userDataFolder)
   const memory = new MemoryPlatform({ os: setup.os ?? 'linux', userDataFolder })
-  const window: MemoryWindow = memory.createWindow({
-    width: 800, height: 600, backgroundColor: '#000', fullscreen: false, autoHideMenuBar: true,
-    show: true, frame: true, resizable: true, maximizable: true, devTools: false,
-  })
+  const window: MemoryWindow = memory.createWindow()
   const backups = { createBackup: vi.fn<BackupService['createBackup']>(async () => ({ ok: true, backupId: 'backup-1', path: '/backups/backup-1' })) }
   const service = new UpdaterService({
     platform: {
