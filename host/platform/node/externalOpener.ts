@@ -26,7 +26,7 @@ const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
 
 /** Only web and mail addresses go to the system's handler; anything else is refused plainly. */
 export function assertExternalAddress(url: string): void {
-  let scheme = ''
+  let scheme: string
   try {
     scheme = new URL(url).protocol
   } catch {
