@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostServices } from './hostServices.ts'
 import { noHostServices } from './test-support/hostServicesStandIn.ts'
 import { startHost } from './startHost.ts'
@@ -261,10 +264,14 @@ describe('resume from sleep', () => {
 })
 
 describe('downloads and dialogs of the page', () => {
+  let downloadsFolder = ''
+  beforeEach(() => { downloadsFolder = mkdtempSync(join(tmpdir(), 'qx-host-downloads-')) })
+  afterEach(() => rmSync(downloadsFolder, { recursive: true, force: true }))
+
   it('logs a saved download and tells the page of a failed one', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { platform, window } = await started()
+    const { platform, window } = await started([], { downloadsFolder })
     const saved = await platform.downloadFromPage('qx-backup.zip', 'zip')
     expect(log).toHaveBeenCalledWith('[downloads] saved', saved.ok ? saved.path : '')
     expect(window.notifications).toEqual([])
