@@ -244,7 +244,7 @@ export interface Platform {
   setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void
   notifyWindows(notification: string, data?: unknown): void
 
-  /** A new hidden window in the run's style; `show` it once it is ready. */
+  /** A new window in the run's style; the caller shows it once it is ready to show. */
   createWindow(): PlatformWindow
   windows(): PlatformWindow[]
 

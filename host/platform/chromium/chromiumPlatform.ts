@@ -1,16 +1,16 @@
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Dialog, type Download, type Page, type Request, type Route } from 'playwright-core'
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { findChromium } from './findChromium.ts'
 import { originOfText } from '../../origin.ts'
 import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
 import { watchForResume } from '../node/resumeDetector.ts'
-import { saveDownload } from '../node/saveDownload.ts'
 import { acquireSingleInstanceLock, type SingleInstanceLock } from '../node/singleInstanceLock.ts'
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
 import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
 import { chromiumCookieStore } from './chromiumCookies.ts'
+import { watchDownloadsAndDialogs } from './pageDownloads.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
   HOST_NOTIFICATION_EVENT,
@@ -292,24 +292,10 @@ export class ChromiumPlatform implements Platform {
   }
 
   private watchPage(page: Page): void {
-    page.on('download', (download) => void this.onDownload(download))
-    page.on('dialog', (dialog) => void this.onDialog(dialog))
-  }
-
-  private async onDownload(download: Download): Promise<void> {
-    const outcome = await saveDownload(this.downloadsFolder, download.suggestedFilename(), async (path) => {
-      const failure = await download.failure()
-      if (failure) throw new Error(failure)
-      await download.saveAs(path)
+    watchDownloadsAndDialogs(page, this.downloadsFolder, {
+      download: (outcome) => this.fire('download', outcome),
+      dialogDismissed: (dialog) => this.fire('dialog-dismissed', dialog),
     })
-    await download.delete().catch(() => {})
-    this.fire('download', outcome)
-  }
-
-  // With a listener Playwright leaves a dialog open until it is answered.
-  private async onDialog(dialog: Dialog): Promise<void> {
-    await dialog.dismiss().catch(() => {})
-    this.fire('dialog-dismissed', { type: dialog.type(), message: dialog.message() })
   }
 
   /** A page the program did not create is a window the page tried to open: refuse it. */
