@@ -19,7 +19,7 @@ export interface RequestRow {
   readonly kind: 'request'
   readonly args: readonly ArgumentKind[]
   readonly answer: AnswerKind
-  /** Answered instead of a rejection when the arguments do not fit. */
+  /** Answered instead of a rejection when an argument has the wrong type; a value past its cap always rejects. */
   readonly refusal?: unknown
 }
 

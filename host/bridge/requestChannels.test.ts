@@ -43,13 +43,23 @@ describe('argumentProblem', () => {
     [[list], [['x'.repeat(30)]], 'argument 1: a list of at most 20 characters of JSON'],
     [[list], ['[]'], 'argument 1: expected a list'],
   ])('%j with %j: %s', (kinds, args, problem) => {
-    expect(argumentProblem(kinds, args)).toBe(problem)
+    expect(argumentProblem(kinds, args)?.reason ?? null).toBe(problem)
+  })
+
+  it.each<[ArgumentKind[], unknown[], boolean]>([
+    [[text], [5], false],
+    [[text], ['abcdef'], true],
+    [[list], [[1, 2, 3]], true],
+    [[list], ['[]'], false],
+    [[], [1], false],
+  ])('%j with %j is past a cap: %s', (kinds, args, past) => {
+    expect(argumentProblem(kinds, args)?.pastCap).toBe(past)
   })
 
   it('refuses a record that is not plain data', () => {
     const looped: Record<string, unknown> = {}
     looped.self = looped
-    expect(argumentProblem([record], [looped])).toBe('argument 1: expected a record of plain data')
+    expect(argumentProblem([record], [looped])?.reason).toBe('argument 1: expected a record of plain data')
   })
 })
 
@@ -73,28 +83,38 @@ describe('the request channels', () => {
     expect(calls).toEqual([])
   })
 
-  it('answers the declared record for unfit arguments where the row has one', async () => {
+  it('answers the declared record for a value of the wrong type where the row has one', async () => {
     const { dispatch, calls } = channels()
     await expect(dispatch('qx:openExternal', [42])).resolves.toEqual({ ok: false })
     expect(calls).toEqual([])
   })
+
+  it('rejects a batch past its cap even where the row answers a wrong type as an empty batch', async () => {
+    const { dispatch, calls } = channels()
+    const events = Array.from({ length: ARGUMENT_LIMITS.usageEvents + 1 }, () => ({}))
+    await expect(dispatch('qx:analytics:flush', [events])).rejects.toThrow(`a list of at most ${ARGUMENT_LIMITS.usageEvents} items`)
+    await expect(dispatch('qx:analytics:flush', ['not a list'])).resolves.toEqual({ ok: true, flushed: 0 })
+    expect(calls).toEqual([])
+  })
 })
 
-// Values no declared kind accepts, and the overlong values of each capped kind.
 const requestRows = Object.entries(BRIDGE_CONTRACT).flatMap(([path, row]) => (row.kind === 'request' ? [[path, row as RequestRow] as const] : []))
 
+// For each kind: values of other types, a missing value where one is required, and one past the cap.
 function hostileValues(kind: ArgumentKind): [string, unknown][] {
-  const wrongTypes: [string, unknown][] = [['a number', 42], ['a function-like text', { toString: 'x' }], ['a list', ['x']], ['true', true]]
   switch (kind.type) {
     case 'text': return [
-      ...wrongTypes.filter(([name]) => name !== 'a function-like text'),
-      ['a record', { value: 'x' }],
+      ['a number', 42], ['true', true], ['a list', ['x']], ['a record', { value: 'x' }],
       ['a text one longer than the cap', 'x'.repeat(kind.maxLength + 1)],
       ...(kind.optional ? [] : [['nothing', undefined] as [string, unknown]]),
     ]
     case 'boolean': return [['a text', 'true'], ['a number', 1], ['nothing', undefined], ['null', null]]
     case 'record': return [['a text', 'x'], ['a list', []], ['null', null], ['nothing', undefined], ['an overlong record', { text: 'x'.repeat(kind.maxLength) }]]
-    case 'list': return [['a text', '[]'], ['a record', {}], ['null', null], ['nothing', undefined], ['a list one item too long', Array.from({ length: kind.maxItems + 1 }, () => 0)], ['an overlong list', ['x'.repeat(kind.maxLength)]]]
+    case 'list': return [
+      ['a text', '[]'], ['a record', {}], ['null', null], ['nothing', undefined],
+      ['a list one item too long', Array.from({ length: kind.maxItems + 1 }, () => 0)],
+      ['an overlong list', ['x'.repeat(kind.maxLength)]],
+    ]
   }
 }
 
@@ -125,7 +145,7 @@ describe('hostile arguments on every channel', () => {
     const { dispatch, calls } = channels()
     const row = BRIDGE_CONTRACT[path as keyof typeof BRIDGE_CONTRACT] as RequestRow
     const answer = dispatch(channelOf(path), [...args])
-    if ('refusal' in row) await expect(answer).resolves.toEqual(row.refusal)
+    if ('refusal' in row && !argumentProblem(row.args, args)!.pastCap) await expect(answer).resolves.toEqual(row.refusal)
     else await expect(answer).rejects.toThrow(`invalid arguments for ${channelOf(path)}`)
     expect(calls).toEqual([])
   })

@@ -20,7 +20,11 @@ export class RequestChannels {
     }
   }
 
-  /** Every argument is checked against its row before the handler runs; an unfit one runs nothing. */
+  /**
+   * Every argument is checked against its row before the handler runs; an unfit one runs nothing.
+   * A row's refusal answers a value of the wrong type; a value past its cap always rejects, so an
+   * overlong batch is never answered like an empty one.
+   */
   async dispatch(request: ChannelRequest): Promise<unknown> {
     const channel = this.channels.get(request.channel)
     if (!channel) throw new Error(`unknown request channel: ${String(request.channel)}`)
@@ -28,8 +32,8 @@ export class RequestChannels {
     const args = Array.isArray(request.args) ? request.args : []
     const problem = argumentProblem(channel.row.args, args)
     if (problem) {
-      if ('refusal' in channel.row) return channel.row.refusal
-      throw new TypeError(`invalid arguments for ${request.channel}: ${problem}`)
+      if ('refusal' in channel.row && !problem.pastCap) return channel.row.refusal
+      throw new TypeError(`invalid arguments for ${request.channel}: ${problem.reason}`)
     }
     return channel.handler(request.sender, ...args)
   }
