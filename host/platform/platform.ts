@@ -215,16 +215,9 @@ export interface Platform {
   /** Folder the page's downloads are saved into. */
   readonly downloadsFolder: string
 
+  // Lifecycle
   on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void
   requestSingleInstanceLock(): Promise<boolean>
-  /**
-   * Optional capabilities: absent where the shell cannot offer them. Chromium carries its own
-   * Windows identity, serves the page on a secure origin that needs no declared privileges, and
-   * keeps its own menus.
-   */
-  setAppUserModelId?(id: string): void
-  declarePageScheme?(declaration: PageSchemeDeclaration): void
-  setApplicationMenu?(menu: MenuSection[] | null): void
   whenReady(): Promise<void>
   /** Version of the desktop runtime hosting the page; known once ready. */
   runtimeVersion(): string
@@ -236,6 +229,7 @@ export interface Platform {
    */
   restartShell(whileStopped: () => Promise<void>): Promise<void>
 
+  // The page host
   setPermissionHandlers(handlers: PermissionHandlers): Promise<void>
   handlePageScheme(handler: (url: string) => PageSchemeAnswer): void
   /** Source run in every page before the page's first script. */
@@ -244,14 +238,23 @@ export interface Platform {
   setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void
   notifyWindows(notification: string, data?: unknown): void
 
+  // Windows
   /** A new window in the run's style; the caller shows it once it is ready to show. */
   createWindow(): PlatformWindow
   windows(): PlatformWindow[]
 
+  // System services
   /** Hands an http, https or mailto address to the system's default handler; rejects any other. */
   openExternal(url: string): Promise<void>
   readonly clipboard: Clipboard
   readonly cookies: CookieStore
   readonly stringProtection: StringProtection
   readonly updater: Updater
+
+  // Optional capabilities: absent where the shell cannot offer them. Chromium carries its own
+  // Windows identity, serves the page on a secure origin that needs no declared privileges, and
+  // keeps its own menus.
+  setAppUserModelId?(id: string): void
+  declarePageScheme?(declaration: PageSchemeDeclaration): void
+  setApplicationMenu?(menu: MenuSection[] | null): void
 }
