@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { QxBridge } from '../../shared-bridge/bridgeContract.ts'
 import type { BridgeHandlers, GroupHandlers } from './bridgeHandlers.ts'
 
 const backup: GroupHandlers<'backup'> = {
@@ -18,6 +19,21 @@ export const typeChecks = {
   wrongKind: { ...backup, 'backup.restore': (_sender, backupId: number) => backupId } satisfies GroupHandlers<'backup'>,
   // @ts-expect-error the host's table of handlers misses every group but one
   incomplete: backup satisfies BridgeHandlers,
+}
+
+// The page's side of the same rows: optional arguments may be left out, required ones may not.
+export function pageCalls(qx: QxBridge) {
+  return [
+    qx.backup.create(),
+    qx.updater.getReleaseNotes('5.4.0'),
+    qx.updater.onDownloadProgress(() => {}),
+    // @ts-expect-error a required argument left out
+    qx.backup.restore(),
+    // @ts-expect-error an argument of another kind
+    qx.openExternal(42),
+    // @ts-expect-error a member without a row
+    qx.backup.rename('a'),
+  ]
 }
 
 describe('handlers by typed key', () => {
