@@ -53,4 +53,9 @@ export default tseslint.config(
     ignores: ['host/platform/chromium/**'],
     rules: {},
   },
+  {
+    // Inside the desktop host the page's own alert, confirm and prompt are dismissed unseen; the interface has its own dialogs.
+    files: ['ui/**/*.ts', 'ui/**/*.vue'],
+    rules: { 'no-alert': 'error' },
+  },
 )

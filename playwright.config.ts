@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { findChromium, QUIET_CHROMIUM_ARGS } from './scripts/chromium.mjs'
+import { findChromium, QUIET_CHROMIUM_ARGS } from './host/platform/chromium/findChromium.ts'
 
 const executablePath = findChromium() ?? undefined
 const port = Number(process.env.QX_E2E_PORT ?? 4318)
@@ -17,7 +17,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     headless: true,
-    launchOptions: { executablePath, args: QUIET_CHROMIUM_ARGS },
+    launchOptions: { executablePath, args: [...QUIET_CHROMIUM_ARGS] },
     screenshot: 'only-on-failure',
   },
   webServer: {

@@ -13,8 +13,12 @@ export function macProductionMenu(appName: string): MenuSection[] {
   ]
 }
 
-/** Development keeps the shell's default menu; production on Windows and Linux has none. */
+/**
+ * Development keeps the shell's default menu; production on Windows and Linux has none. A shell
+ * that keeps its own menus (Chromium has no menu bar in kiosk mode, and its own Edit menu on
+ * macOS) offers no way to set one.
+ */
 export function installAppMenu(platform: Platform, isDev: boolean): void {
-  if (isDev) return
+  if (isDev || !platform.setApplicationMenu) return
   platform.setApplicationMenu(platform.os === 'darwin' ? macProductionMenu(platform.appName) : null)
 }

@@ -5,16 +5,13 @@ import type { WindowPlan } from './windowSettings.ts'
 
 /** Creates, wires and starts loading one window; the load is not awaited. */
 export function createWindow(platform: Platform, plan: WindowPlan, allowedOrigins: readonly string[]): PlatformWindow {
-  const window = platform.createWindow(plan.options)
+  const window = platform.createWindow()
   window.onceReadyToShow(() => {
     void (async () => {
-      if (plan.framelessFullScreen) await window.setState('fullscreen')
+      if (platform.windowStyle !== 'framed') await window.setState('fullscreen')
       await window.show()
     })().catch(() => {})
   })
-  if (plan.keepsFullScreen) {
-    window.onLeaveFullScreen(() => void window.setState('fullscreen').catch(() => {}))
-  }
   installNavigationPolicy(window, allowedOrigins, (url) => platform.openExternal(url))
   if (plan.filtersKeys) window.setKeyRules(PRODUCTION_BLOCKED_KEYS)
   void window.loadURL(plan.firstPage).catch(() => {})

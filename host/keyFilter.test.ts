@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { PRODUCTION_BLOCKED_KEYS } from './keyFilter.ts'
-import { matchesKeyRule } from './platform/keyRules.ts'
+import { matchesKeyRule } from './platform/node/keyRules.ts'
 import { keyGuardScript } from './platform/chromium/pageGuards.ts'
 import type { KeyInput } from './platform/platform.ts'
 

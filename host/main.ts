@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { readDevOptions } from './devOptions.ts'
 import { startHost } from './startHost.ts'
-import { planWindow } from './windowSettings.ts'
-import { APP_NAME, resolveUserDataFolder } from './platform/userDataFolder.ts'
+import { windowStyleFor } from './windowSettings.ts'
+import { resolveDownloadsFolder } from './platform/node/downloadFolder.ts'
+import { APP_NAME, resolveUserDataFolder } from './platform/node/userDataFolder.ts'
 import { ChromiumPlatform } from './platform/chromium/chromiumPlatform.ts'
-import { remoteDebuggingPort, wantsHeadless, type WindowStyle } from './platform/chromium/launchOptions.ts'
+import { remoteDebuggingPort, wantsHeadless } from './platform/chromium/launchOptions.ts'
 
 const appFolder = fileURLToPath(new URL('..', import.meta.url))
 const argv = process.argv.slice(2)
@@ -16,21 +17,16 @@ function readAppVersion(): string {
   return manifest.version ?? '0.0.0'
 }
 
-function windowStyle(): WindowStyle {
-  const plan = planWindow(readDevOptions(argv), 'linux', appFolder, '/')
-  if (!plan.framelessFullScreen) return 'framed'
-  return plan.keepsFullScreen ? 'kiosk' : 'fullscreen'
-}
-
 async function main(): Promise<void> {
   const platform = new ChromiumPlatform({
     appName: APP_NAME,
     appVersion: readAppVersion(),
     appFolder,
     userDataFolder: resolveUserDataFolder(),
+    downloadsFolder: resolveDownloadsFolder(),
     argv,
     launch: {
-      style: windowStyle(),
+      style: windowStyleFor(readDevOptions(argv)),
       headless: wantsHeadless(process.env, process.platform),
       runsAsRoot: process.getuid?.() === 0,
       remoteDebuggingPort: remoteDebuggingPort(process.env),

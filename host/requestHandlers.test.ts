@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { bridgeRequestChannels } from './bridge/bridgeMembers.ts'
-import { noHostServices } from './hostServices.ts'
+import { BRIDGE_MEMBERS } from './bridge/bridgeScript.ts'
+import { noHostServices } from './test-support/hostServicesStandIn.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform } from './platform/memory/memoryPlatform.ts'
 
@@ -68,7 +68,7 @@ describe('the small request handlers', () => {
 })
 
 describe('the channels of every bridge member', () => {
-  it.each(bridgeRequestChannels())('%s reaches a registered handler', async (channel) => {
+  it.each(BRIDGE_MEMBERS.flatMap((member) => ('channel' in member ? [member.channel] : [])))('%s reaches a registered handler', async (channel) => {
     const platform = await host()
     const answer = await platform.sendRequest(channel, []).catch((error: Error) => error)
     expect(answer instanceof Error ? answer.message : '').not.toMatch(/unknown request channel/)
@@ -79,21 +79,11 @@ describe('the channels of every bridge member', () => {
     await expect(platform.sendRequest('qx:updater:dismiss', [])).resolves.toEqual({ ok: true })
   })
 
-  it.each([
-    ['qx:feedback:send', [{ message: 'hello' }]],
-    ['qx:analytics:flush', [[]]],
-    ['qx:account:clearToken', []],
-  ])('%s, whose module is not in this host, answers unsupported', async (channel, args) => {
+  it('answers the account, analytics and feedback groups from their modules also where start-up uses stand-ins', async () => {
     const platform = await host(true)
-    await expect(platform.sendRequest(channel, args)).resolves.toEqual({ ok: false, error: 'unsupported' })
-  })
-
-  it.each([
-    ['qx:analytics:getUserId', []],
-    ['qx:account:getSessionActivationResult', []],
-  ])('%s, a query whose module is not in this host, rejects', async (channel, args) => {
-    const platform = await host(true)
-    await expect(platform.sendRequest(channel, args)).rejects.toThrow('not available')
+    await expect(platform.sendRequest('qx:feedback:send', [{ message: '   ' }])).resolves.toEqual({ ok: false, error: 'message_required' })
+    await expect(platform.sendRequest('qx:analytics:flush', [[]])).resolves.toEqual({ ok: true, flushed: 0 })
+    await expect(platform.sendRequest('qx:analytics:getUserId', [])).resolves.toBeNull()
   })
 
   it('answers the account, analytics and feedback groups from their modules in a full host', async () => {
@@ -107,7 +97,7 @@ describe('the channels of every bridge member', () => {
 describe('host notifications', () => {
   it('reach every open window', async () => {
     const platform = await host()
-    const second = platform.createWindow(platform.windows()[0].options)
+    const second = platform.createWindow()
     platform.notifyWindows('qx:updater:downloadProgress', { percent: 12 })
     for (const window of [platform.windows()[0], second]) {
       expect(window.notifications).toEqual([{ notification: 'qx:updater:downloadProgress', data: { percent: 12 } }])

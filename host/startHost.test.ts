@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { noHostServices, type HostServices } from './hostServices.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HostServices } from './hostServices.ts'
+import { noHostServices } from './test-support/hostServicesStandIn.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform, type MemoryPlatformOptions } from './platform/memory/memoryPlatform.ts'
 
@@ -12,27 +16,44 @@ async function started(argv: string[] = [], options: MemoryPlatformOptions = {},
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+/** Both calls were made, the first before the second. */
+function expectBefore(calls: readonly string[], first: string, second: string): void {
+  expect(calls).toContain(first)
+  expect(calls).toContain(second)
+  expect(calls.indexOf(first)).toBeLessThan(calls.indexOf(second))
+}
+
 describe('start-up', () => {
-  it('runs the module-load steps and bootstrap in order', async () => {
+  it.each([
+    ['the Windows identity', 'setAppUserModelId com.marrowby.quillnest', 'requestSingleInstanceLock'],
+    ['the page scheme declaration', 'declarePageScheme app', 'setBridgeScript'],
+    ['the bridge script', 'setBridgeScript', 'createWindow'],
+    ['the permission handlers', 'setPermissionHandlers', 'createWindow'],
+    ['the page scheme handler', 'handlePageScheme', 'createWindow'],
+    ['the key rules', 'window.setKeyRules', 'window.loadURL app://-/'],
+    ['the quit rule', 'on before-quit', 'createWindow'],
+  ])('sets %s up before it is needed', async (_name, first, second) => {
     const { platform } = await started([], { os: 'win32' })
-    expect(platform.calls).toEqual([
-      'setAppUserModelId com.marrowby.quillnest',
-      'requestSingleInstanceLock',
-      'on second-instance',
-      'declarePageScheme app',
-      'on before-quit',
-      'on window-all-closed',
-      'setBridgeScript',
-      'setPermissionHandlers',
-      'setApplicationMenu',
-      'handlePageScheme',
-      'createWindow',
-      'window.setKeyRules',
-      'window.loadURL app://-/',
-      'on activate',
-      'setRequestHandler',
-      'on resume',
-    ])
+    expectBefore(platform.calls, first, second)
+  })
+
+  it('registers the request handlers with no wait after the window is created', async () => {
+    const platform = new MemoryPlatform()
+    const createWindow = platform.createWindow.bind(platform)
+    let handlersByNextMicrotask: boolean | null = null
+    platform.createWindow = () => {
+      queueMicrotask(() => { handlersByNextMicrotask = platform.calls.includes('setRequestHandler') })
+      return createWindow()
+    }
+    await (await startHost({ platform, argv: [], services: noHostServices })).bootstrapped
+    expect(handlersByNextMicrotask).toBe(true)
+  })
+
+  it('starts all the same on a shell without the optional capabilities', async () => {
+    const { platform } = await started([], { os: 'win32', optionalCapabilities: false })
+    expect(platform.calls.some((call) => /setAppUserModelId|declarePageScheme|setApplicationMenu/.test(call))).toBe(false)
+    expect(platform.windows()).toHaveLength(1)
+    expect(platform.menu).toBeUndefined()
   })
 
   it('waits for the platform before bootstrapping', async () => {
@@ -100,13 +121,13 @@ describe('start-up', () => {
 
 describe('the window', () => {
   it.each([
-    { argv: [], frame: false, fullscreen: true, devTools: false, page: 'app://-/', keys: true, menu: null, scheme: true },
-    { argv: ['--dev-server-url=http://localhost:5173/'], frame: true, fullscreen: false, devTools: true, page: 'http://localhost:5173/', keys: false, menu: undefined, scheme: false },
-    { argv: ['--dev-server-url=http://localhost:5173/', '--fullscreen'], frame: false, fullscreen: true, devTools: true, page: 'http://localhost:5173/', keys: false, menu: undefined, scheme: false },
-    { argv: ['--fullscreen'], frame: false, fullscreen: true, devTools: false, page: 'app://-/', keys: true, menu: null, scheme: true },
-  ])('$argv', async ({ argv, frame, fullscreen, devTools, page, keys, menu, scheme }) => {
+    { argv: [], page: 'app://-/', keys: true, menu: null, scheme: true },
+    { argv: ['--dev-server-url=http://localhost:5173/'], page: 'http://localhost:5173/', keys: false, menu: undefined, scheme: false },
+    { argv: ['--dev-server-url=http://localhost:5173/', '--fullscreen'], page: 'http://localhost:5173/', keys: false, menu: undefined, scheme: false },
+    { argv: ['--fullscreen'], page: 'app://-/', keys: true, menu: null, scheme: true },
+  ])('$argv', async ({ argv, page, keys, menu, scheme }) => {
     const { platform, window } = await started(argv)
-    expect(window.options).toMatchObject({ width: 1200, height: 800, backgroundColor: '#000000', show: false, frame, fullscreen, devTools, resizable: frame })
+    expect(window.shown).toBe(false)
     expect(window.loadedUrls).toEqual([page])
     expect(window.pressKey({ key: 'F5' })).toBe(!keys)
     expect(platform.menu).toBe(menu)
@@ -128,14 +149,12 @@ describe('the window', () => {
     expect(window.shown).toBe(true)
   })
 
-  it.each([
-    { argv: [], reenters: true },
-    { argv: ['--dev-server-url=http://localhost:5173/', '--fullscreen'], reenters: false },
-  ])('leaving full screen with $argv re-enters it: $reenters', async ({ argv, reenters }) => {
-    const { window } = await started(argv)
-    window.leaveFullScreen()
+  it('a framed window shows itself when ready without entering full screen', async () => {
+    const { window } = await started(['--dev-server-url=http://localhost:5173/'], { windowStyle: 'framed' })
+    window.becomeReadyToShow()
     await flush()
-    expect(window.state).toBe(reenters ? 'fullscreen' : 'normal')
+    expect(window.state).toBe('normal')
+    expect(window.shown).toBe(true)
   })
 
   it('refuses new windows and hands web links out', async () => {
@@ -172,8 +191,9 @@ describe('the window', () => {
 
   it('builds the bridge with the runtime version, platform and user name', async () => {
     const { platform } = await started([], { runtimeVersion: '156.0.1' })
-    expect(platform.bridgeScript).toContain('"version":"156.0.1"')
-    expect(platform.bridgeScript).toContain('"platform":"linux"')
+    expect(platform.bridgeScripts).toHaveLength(1)
+    expect(platform.bridgeScripts[0]).toContain('"version":"156.0.1"')
+    expect(platform.bridgeScripts[0]).toContain('"platform":"linux"')
   })
 })
 
@@ -240,5 +260,35 @@ describe('resume from sleep', () => {
     platform.fire('resume')
     await flush()
     expect(ensureFolioSession).toHaveBeenCalledTimes(reconnects)
+  })
+})
+
+describe('downloads and dialogs of the page', () => {
+  let downloadsFolder = ''
+  beforeEach(() => { downloadsFolder = mkdtempSync(join(tmpdir(), 'qx-host-downloads-')) })
+  afterEach(() => rmSync(downloadsFolder, { recursive: true, force: true }))
+
+  it('logs a saved download and tells the page of a failed one', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { platform, window } = await started([], { downloadsFolder })
+    const saved = await platform.downloadFromPage('qx-backup.zip', 'zip')
+    expect(log).toHaveBeenCalledWith('[downloads] saved', saved.ok ? saved.path : '')
+    expect(window.notifications).toEqual([])
+
+    await platform.downloadFromPage('qx-backup.zip', 'zip', new Error('disk full'))
+    expect(error).toHaveBeenCalledWith('[downloads] failed:', 'qx-backup.zip', 'disk full')
+    expect(window.notifications).toEqual([{ notification: 'qx:downloads:downloadFailed', data: { filename: 'qx-backup.zip', error: 'disk full' } }])
+  })
+
+  it('answers the page\'s own dialogs with a logged dismissal', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { platform } = await started()
+    expect(platform.dialogFromPage({ type: 'confirm', message: 'Удалить?' })).toBe(false)
+    expect(platform.dialogFromPage({ type: 'prompt', message: 'Имя' })).toBeNull()
+    expect(warn.mock.calls).toEqual([
+      ['[page] a confirm dialog was dismissed:', 'Удалить?'],
+      ['[page] a prompt dialog was dismissed:', 'Имя'],
+    ])
   })
 })

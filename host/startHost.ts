@@ -1,24 +1,25 @@
 import { join } from 'node:path'
 import { installAppMenu } from './appMenu.ts'
-import { readServiceAddresses } from './account/serviceAddresses.ts'
-import { registerBackupHandlers } from './backup/backupHandlers.ts'
+import { backupHandlers } from './backup/backupHandlers.ts'
 import type { BackupSetting } from './backup/backupRecords.ts'
 import { BackupService } from './backup/backupService.ts'
 import { createRestoreRestart } from './backup/restoreRestart.ts'
 import { applyPendingRestore } from './backup/stagedRestore.ts'
+import type { BridgeHandlers } from './bridge/bridgeHandlers.ts'
 import { buildBridgeScript } from './bridge/bridgeScript.ts'
+import { RequestChannels } from './bridge/requestChannels.ts'
 import { bringForward, createWindow } from './createWindow.ts'
 import { readDevOptions, type DevOptions } from './devOptions.ts'
-import { createAccountModules, type AccountModules } from './account/accountModules.ts'
+import { createHostModules, type HostModules } from './hostModules.ts'
 import type { HostServices } from './hostServices.ts'
 import { resolveOsUserName } from './osUserName.ts'
 import { installAppProtocol, PAGE_SCHEME_DECLARATION } from './pageScheme.ts'
 import { createBeforeQuitHandler } from './quitGuard.ts'
 import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
-import { RequestChannels } from './requestChannels.ts'
-import { registerRequestHandlers } from './requestHandlers.ts'
-import { registerUnwiredChannels } from './unwiredChannels.ts'
-import { registerUpdaterHandlers } from './updater/updaterHandlers.ts'
+import { followPageEvents } from './pageEvents.ts'
+import { smallHandlers } from './requestHandlers.ts'
+import { readServiceAddresses } from './services/serviceAddresses.ts'
+import { updaterHandlers } from './updater/updaterHandlers.ts'
 import { UpdaterService } from './updater/updaterService.ts'
 import { planWindow } from './windowSettings.ts'
 import type { Platform, PlatformWindow } from './platform/platform.ts'
@@ -36,7 +37,7 @@ export interface HostRun {
 export interface HostSetup {
   platform: Platform
   argv: readonly string[]
-  /** Stands in for the account, usage-event and feedback modules (tests). */
+  /** Stands in for what start-up, resume and quitting ask of the account and usage-event modules (tests). */
   services?: HostServices
   env?: NodeJS.ProcessEnv
 }
@@ -45,18 +46,18 @@ export interface HostSetup {
 export async function startHost(setup: HostSetup): Promise<HostRun> {
   const { platform } = setup
   const env = setup.env ?? process.env
-  const accountModules = setup.services ? null : createAccountModules(platform, env)
-  const services = setup.services ?? accountModules!.services
+  const modules = createHostModules(platform, env)
+  const services = setup.services ?? modules.services
   const dev = readDevOptions(setup.argv)
   const trust = createRendererTrust(platform.pageOrigin, dev.devServerOrigin)
 
-  if (platform.os === 'win32') platform.setAppUserModelId(APP_USER_MODEL_ID)
+  if (platform.os === 'win32') platform.setAppUserModelId?.(APP_USER_MODEL_ID)
 
   const gotSingleInstanceLock = await platform.requestSingleInstanceLock()
   if (!gotSingleInstanceLock) platform.quit()
   else platform.on('second-instance', () => void bringForward(platform))
 
-  platform.declarePageScheme(PAGE_SCHEME_DECLARATION)
+  platform.declarePageScheme?.(PAGE_SCHEME_DECLARATION)
 
   platform.on('before-quit', createBeforeQuitHandler(() => services.getPendingFlush(), () => platform.quit()))
   platform.on('window-all-closed', () => {
@@ -64,7 +65,7 @@ export async function startHost(setup: HostSetup): Promise<HostRun> {
   })
 
   const bootstrapped = gotSingleInstanceLock
-    ? bootstrap(platform, dev, trust, services, accountModules, env).catch((error: unknown) => {
+    ? bootstrap(platform, dev, trust, services, modules, env).catch((error: unknown) => {
       platform.quit()
       throw error
     })
@@ -77,7 +78,7 @@ async function bootstrap(
   dev: DevOptions,
   trust: RendererTrust,
   services: HostServices,
-  accountModules: AccountModules | null,
+  modules: HostModules,
   env: NodeJS.ProcessEnv,
 ): Promise<void> {
   const backupSetting: BackupSetting = {
@@ -105,6 +106,7 @@ async function bootstrap(
   })
 
   installAppMenu(platform, dev.isDev)
+  followPageEvents(platform)
 
   if (!dev.isDev) installAppProtocol(platform, join(platform.appFolder, 'dist', 'ui'))
 
@@ -117,7 +119,7 @@ async function bootstrap(
   }
 
   // From here to the request handlers nothing waits, so the page cannot ask before they exist.
-  const plan = planWindow(dev, platform.os, platform.appFolder, `${platform.pageOrigin}/`)
+  const plan = planWindow(dev, `${platform.pageOrigin}/`)
   const allowedOrigins = dev.isDev ? [platform.pageOrigin, dev.devServerOrigin] : [platform.pageOrigin]
   const openWindow = (): PlatformWindow => createWindow(platform, plan, allowedOrigins)
   openWindow()
@@ -129,13 +131,14 @@ async function bootstrap(
     if (platform.windows().length === 0) openWindow()
   })
 
-  const channels = new RequestChannels((sender) => sender.isMainFrame && trust.isTrustedRendererOrigin(sender.origin))
-  registerRequestHandlers(channels, platform)
   const restartForRestore = createRestoreRestart(platform, backupSetting, openWindow)
-  registerBackupHandlers(channels, backups, () => void restartForRestore())
-  registerUpdaterHandlers(channels, updates)
-  accountModules?.registerHandlers(channels)
-  registerUnwiredChannels(channels)
+  const handlers: BridgeHandlers = {
+    ...smallHandlers(platform),
+    ...backupHandlers(backups, () => void restartForRestore()),
+    ...updaterHandlers(updates),
+    ...modules.handlers(),
+  }
+  const channels = new RequestChannels((sender) => sender.isMainFrame && trust.isTrustedRendererOrigin(sender.origin), handlers)
   platform.setRequestHandler((request) => channels.dispatch(request))
 
   platform.on('resume', () => {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PlatformUnsupportedError, type StringProtection } from '../platform/platform.ts'
-import { makeUserDataFolder, testProtection } from './accountTestKit.ts'
+import { makeUserDataFolder, testProtection } from '../test-support/accountTestKit.ts'
 import { CredentialStore, DEVICE_TOKEN_ENC_FILE, DEVICE_TOKEN_JSON_FILE } from './credentialStore.ts'
 
 const TOKEN = 'aaa.eyJzdWIiOiJ1c2VyLTEifQ.sig'

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACCOUNT_LOG_FILE, LOG_FOLDER } from './accountLog.ts'
-import { makeAccount, type AccountRig } from './accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from './cloudLocalProcess.ts'
+import { makeAccount, type AccountRig } from '../test-support/accountTestKit.ts'
+import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { SESSION_COOKIE_NAME } from './folioSession.ts'
 
 let cloud: CloudLocal

@@ -1,7 +1,7 @@
 import type { CookieStore } from '../platform/platform.ts'
 import type { AccountLog } from './accountLog.ts'
 import { parseSetCookie, toPlatformCookie } from './setCookie.ts'
-import { failureMessage, isSuccess, timedRequest } from './timedRequest.ts'
+import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 import { standardStatusText } from '../services/serviceErrorCode.ts'
 
 export const SESSION_COOKIE_NAME = 'marrowby_session'

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { makeAccount } from '../account/accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from '../account/cloudLocalProcess.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeAccount } from '../test-support/accountTestKit.ts'
+import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { MemoryPlatform } from '../platform/memory/memoryPlatform.ts'
 import { createBeforeQuitHandler, QUIT_WAIT_CAP_MS } from '../quitGuard.ts'
 import { AnalyticsUpload } from './analyticsUpload.ts'
@@ -91,7 +91,7 @@ describe('quitting while an upload runs', () => {
     const platform = new MemoryPlatform()
     const { upload } = rig()
     platform.on('before-quit', createBeforeQuitHandler(() => upload.getPendingFlush(), () => platform.quit()))
-    const passed = new Promise<number>((resolve) => platform.on('quit', () => resolve(Date.now())))
+    const passed = new Promise<void>((resolve) => platform.on('quit', () => resolve()))
     return { platform, upload, passed }
   }
 
@@ -108,14 +108,20 @@ describe('quitting while an upload runs', () => {
   })
 
   it(`quits after ${QUIT_WAIT_CAP_MS} ms when the upload hangs`, async () => {
-    const { platform, upload, passed } = quitRig()
+    const { platform, upload } = quitRig()
     await cloud.fault({ path: BATCH, delayMs: 10_000 })
-    void upload.flushAnalytics([event()])
-    const began = Date.now()
-    platform.quit()
-    const waited = (await passed) - began
-    expect(waited).toBeGreaterThanOrEqual(QUIT_WAIT_CAP_MS - 50)
-    expect(waited).toBeLessThan(QUIT_WAIT_CAP_MS + 1000)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      void upload.flushAnalytics([event()])
+      platform.quit()
+      await vi.advanceTimersByTimeAsync(QUIT_WAIT_CAP_MS - 1)
+      expect(platform.quitted).toBe(false)
+      expect(upload.getPendingFlush()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(platform.quitted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

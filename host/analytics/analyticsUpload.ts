@@ -1,6 +1,6 @@
-import { userIdFromToken } from '../account/tokenClaims.ts'
+import { userIdFromToken } from '../services/tokenClaims.ts'
 import { failureCodeOf } from '../services/serviceErrorCode.ts'
-import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
+import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 
 export const ANALYTICS_TIMEOUT_MS = 15000
 

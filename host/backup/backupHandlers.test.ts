@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeUserData } from './backupTestFolders.ts'
+import { ARGUMENT_LIMITS } from '../../shared-bridge/bridgeContract.ts'
+import { makeUserData } from '../test-support/backupTestFolders.ts'
 import { startHost } from '../startHost.ts'
 import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform.ts'
 
@@ -36,9 +37,13 @@ describe('the backup channels', () => {
     await expect(platform.sendRequest(channel, args)).resolves.toEqual(answer)
   })
 
-  it('refuses a reason that is not a text', async () => {
+  it.each([
+    ['not a text', 42],
+    ['longer than its cap', 'x'.repeat(ARGUMENT_LIMITS.backupReason + 1)],
+  ])('refuses a reason that is %s and makes no backup', async (_name, reason) => {
     const { platform } = await host()
-    await expect(platform.sendRequest('qx:backup:create', [42])).rejects.toThrow('invalid arguments')
+    await expect(platform.sendRequest('qx:backup:create', [reason])).rejects.toThrow('invalid arguments')
+    await expect(platform.sendRequest('qx:backup:list', [])).resolves.toEqual([])
   })
 
   it('deletes a backup through the bridge', async () => {

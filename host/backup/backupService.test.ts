@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { makeUserData } from './backupTestFolders.ts'
+import { makeUserData } from '../test-support/backupTestFolders.ts'
 import { BackupService } from './backupService.ts'
 import { RESTORE_MARKER_NAME } from './stagedRestore.ts'
 

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, rmSync, symlinkSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
-import { makeUserData } from './backupTestFolders.ts'
+import { makeUserData } from '../test-support/backupTestFolders.ts'
 import { BackupService } from './backupService.ts'
 import { applyPendingRestore, RESTORE_MARKER_NAME } from './stagedRestore.ts'
 

@@ -1,8 +1,8 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it, vi } from 'vitest'
 import { BRIDGE_REQUEST_GLOBAL, HOST_NOTIFICATION_EVENT } from '../platform/platform.ts'
-import { BRIDGE_MEMBERS, HOST_NOTIFICATIONS } from './bridgeMembers.ts'
-import { buildBridgeScript } from './bridgeScript.ts'
+import { HOST_NOTIFICATIONS } from '../../shared-bridge/bridgeContract.ts'
+import { BRIDGE_MEMBERS, buildBridgeScript } from './bridgeScript.ts'
 
 const values = { version: '156.0.1', platform: 'linux', userName: '  Anna ' }
 
@@ -54,7 +54,7 @@ describe('the bridge script', () => {
     const { page, qx } = runInPage()
     expect(page[BRIDGE_REQUEST_GLOBAL]).toBeUndefined()
     expect(qx).toMatchObject({ version: '156.0.1', platform: 'linux', system: { userName: 'Anna' } })
-    expect(Object.keys(qx)).toEqual(['version', 'platform', 'openExternal', 'clipboard', 'system', 'window', 'editor', 'updater', 'feedback', 'analytics', 'backup', 'account'])
+    expect(Object.keys(qx)).toEqual(['version', 'platform', 'openExternal', 'clipboard', 'system', 'window', 'editor', 'updater', 'feedback', 'analytics', 'backup', 'account', 'downloads'])
     expect(Object.isFrozen(qx)).toBe(true)
     expect(Object.isFrozen(qx.backup)).toBe(true)
   })
@@ -70,6 +70,7 @@ describe('the bridge script', () => {
     ['updater.onDownloadProgress', HOST_NOTIFICATIONS.downloadProgress, { percent: 40 }, { percent: 40 }],
     ['updater.onDownloadComplete', HOST_NOTIFICATIONS.downloadComplete, {}, {}],
     ['account.onFolioSessionReady', HOST_NOTIFICATIONS.folioSessionReady, null, undefined],
+    ['downloads.onDownloadFailed', HOST_NOTIFICATIONS.downloadFailed, { filename: 'a.zip', error: 'disk full' }, { filename: 'a.zip', error: 'disk full' }],
   ])('%s calls every callback subscribed, with the data', (path, notification, data, received) => {
     const { qx, notify } = runInPage()
     const first = vi.fn()

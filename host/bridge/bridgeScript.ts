@@ -1,5 +1,12 @@
+import { BRIDGE_CONTRACT, channelOf } from '../../shared-bridge/bridgeContract.ts'
 import { BRIDGE_REQUEST_GLOBAL, HOST_NOTIFICATION_EVENT } from '../platform/platform.ts'
-import { BRIDGE_MEMBERS } from './bridgeMembers.ts'
+
+/** A member of `qx` that forwards to a request channel, or one that subscribes to a notification. */
+export type BridgeMember = { path: string; channel: string } | { path: string; notification: string }
+
+/** The forwarding and subscription members of `qx`, from the contract, in its order. */
+export const BRIDGE_MEMBERS: readonly BridgeMember[] = Object.entries(BRIDGE_CONTRACT).map(([path, row]) =>
+  row.kind === 'request' ? { path, channel: channelOf(path) } : { path, notification: row.notification })
 
 export interface BridgeValues {
   /** Version of the desktop runtime that hosts the page. */

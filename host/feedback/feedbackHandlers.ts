@@ -1,12 +1,9 @@
-import type { RequestChannels } from '../requestChannels.ts'
+import type { GroupHandlers } from '../bridge/bridgeHandlers.ts'
 import { sendFeedback, type FeedbackSetting } from './feedbackSender.ts'
-import type { FeedbackSendRequest } from './inboxRequest.ts'
 
 /** The bridge group `feedback`. */
-export function registerFeedbackHandlers(channels: RequestChannels, setting: FeedbackSetting): void {
-  channels.register('qx:feedback:send', {
-    args: ['record'],
-    invalidAnswer: { ok: false, error: 'message_required' },
-    handler: (_sender, request: FeedbackSendRequest) => sendFeedback(request, setting),
-  })
+export function feedbackHandlers(setting: FeedbackSetting): GroupHandlers<'feedback'> {
+  return {
+    'feedback.send': (_sender, request) => sendFeedback(request, setting),
+  }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startCloudLocal, type CloudLocal } from '../account/cloudLocalProcess.ts'
+import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { sendFeedback, type FeedbackSetting } from './feedbackSender.ts'
 
 let cloud: CloudLocal

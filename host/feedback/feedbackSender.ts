@@ -1,5 +1,5 @@
-import { readServiceAddresses } from '../account/serviceAddresses.ts'
-import { failureMessage, isSuccess, timedRequest } from '../account/timedRequest.ts'
+import { readServiceAddresses } from '../services/serviceAddresses.ts'
+import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 import { failureCodeOf } from '../services/serviceErrorCode.ts'
 import { buildInboxRequest, hasMessage, type FeedbackContext, type FeedbackSendRequest } from './inboxRequest.ts'
 

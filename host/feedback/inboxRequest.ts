@@ -1,4 +1,4 @@
-import { hasTokenForm, userIdFromToken } from '../account/tokenClaims.ts'
+import { hasTokenForm, userIdFromToken } from '../services/tokenClaims.ts'
 
 /** The page's feedback record, the argument of `send` of the bridge group `feedback`. */
 export interface FeedbackSendRequest {

@@ -16,14 +16,29 @@ export interface QuitEvent {
   preventDefault(): void
 }
 
+/** How a finished download of the page went; `name` is the file's name in the downloads folder. */
+export type DownloadOutcome =
+  | { ok: true; name: string; path: string }
+  | { ok: false; name: string; error: string }
+
+/** A page's `alert`, `confirm` or `prompt`, which the shell dismissed before the author saw it. */
+export interface DismissedDialog {
+  type: string
+  message: string
+}
+
 export interface PlatformNotices {
   'second-instance': (argv: string[], workingDirectory: string) => void
+  /** Shells that keep running without a window (macOS) tell when they are activated again. */
   activate: () => void
   'window-all-closed': () => void
   'before-quit': (event: QuitEvent) => void
   resume: () => void
   /** The shell has closed after a quit that went through. */
   quit: () => void
+  /** A download of the page has been saved into the downloads folder, or has failed. */
+  download: (outcome: DownloadOutcome) => void
+  'dialog-dismissed': (dialog: DismissedDialog) => void
 }
 
 export type NoticeName = keyof PlatformNotices
@@ -67,19 +82,15 @@ export interface KeyInput {
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
-export interface WindowOptions {
-  width: number
-  height: number
-  backgroundColor: string
-  fullscreen: boolean
-  autoHideMenuBar: boolean
-  show: boolean
-  frame: boolean
-  resizable: boolean
-  maximizable: boolean
-  devTools: boolean
-  icon?: string
-}
+/**
+ * How every window of this run looks. Chromium takes it as start-up switches, so it is fixed
+ * when the platform is made: "kiosk" is frameless full screen that cannot be left, "fullscreen"
+ * starts frameless full screen, "framed" is a normal window with the system frame.
+ */
+export type WindowStyle = 'kiosk' | 'fullscreen' | 'framed'
+
+/** Size of a framed window; full-screen styles fill the screen. */
+export const FRAMED_WINDOW_SIZE = { width: 1200, height: 800 } as const
 
 export interface PlatformWindow {
   readonly id: number
@@ -92,7 +103,6 @@ export interface PlatformWindow {
   focus(): Promise<void>
   close(): Promise<void>
   onceReadyToShow(listener: () => void): void
-  onLeaveFullScreen(listener: () => void): void
   onClosed(listener: () => void): void
   /** Every attempt of the page to open a window is refused; the handler hears its target. */
   setWindowOpenHandler(handler: (url: string) => void): void
@@ -202,10 +212,14 @@ export interface Platform {
   /** Where the shell keeps the page's object database and key-value stores on disk. */
   readonly storageFolders: Readonly<Record<StorageFolderName, string>>
 
+  /** Fixed for the run when the platform is made. */
+  readonly windowStyle: WindowStyle
+  /** Folder the page's downloads are saved into. */
+  readonly downloadsFolder: string
+
+  // Lifecycle
   on<N extends NoticeName>(notice: N, listener: PlatformNotices[N]): void
   requestSingleInstanceLock(): Promise<boolean>
-  setAppUserModelId(id: string): void
-  declarePageScheme(declaration: PageSchemeDeclaration): void
   whenReady(): Promise<void>
   /** Version of the desktop runtime hosting the page; known once ready. */
   runtimeVersion(): string
@@ -217,8 +231,8 @@ export interface Platform {
    */
   restartShell(whileStopped: () => Promise<void>): Promise<void>
 
+  // The page host
   setPermissionHandlers(handlers: PermissionHandlers): Promise<void>
-  setApplicationMenu(menu: MenuSection[] | null): void
   handlePageScheme(handler: (url: string) => PageSchemeAnswer): void
   /** Source run in every page before the page's first script. */
   setBridgeScript(source: string): Promise<void>
@@ -226,13 +240,23 @@ export interface Platform {
   setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void
   notifyWindows(notification: string, data?: unknown): void
 
-  createWindow(options: WindowOptions): PlatformWindow
+  // Windows
+  /** A new window in the run's style; the caller shows it once it is ready to show. */
+  createWindow(): PlatformWindow
   windows(): PlatformWindow[]
 
-  /** Hands the address to the system's default handler; resolves once handed over. */
+  // System services
+  /** Hands an http, https or mailto address to the system's default handler; rejects any other. */
   openExternal(url: string): Promise<void>
   readonly clipboard: Clipboard
   readonly cookies: CookieStore
   readonly stringProtection: StringProtection
   readonly updater: Updater
+
+  // Optional capabilities: absent where the shell cannot offer them. Chromium carries its own
+  // Windows identity, serves the page on a secure origin that needs no declared privileges, and
+  // keeps its own menus.
+  setAppUserModelId?(id: string): void
+  declarePageScheme?(declaration: PageSchemeDeclaration): void
+  setApplicationMenu?(menu: MenuSection[] | null): void
 }

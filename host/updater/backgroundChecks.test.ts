@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BG_CHECK_DELAY_MS, BG_CHECK_INTERVAL_MS } from './backgroundChecks.ts'
 import { UPDATE_PREFS_FILE } from './updatePreferenceFiles.ts'
-import { makeUpdaterService, settle } from './updaterTestSetup.ts'
+import { makeUpdaterService, settle } from '../test-support/updaterTestSetup.ts'
 import type { MemoryUpdater } from '../platform/memory/memoryUpdater.ts'
 
 const checks = (calls: string[]) => calls.filter((call) => call === 'checkForUpdates').length

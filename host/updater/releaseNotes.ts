@@ -1,4 +1,4 @@
-import { UPDATE_REQUEST_TIMEOUT_MS } from '../platform/updateAddress.ts'
+import { UPDATE_REQUEST_TIMEOUT_MS } from '../platform/node/updateAddress.ts'
 
 const RELEASES_PATH = '/api/v1/releases/quillnest'
 const RELEASES_LIST_LIMIT = 50

@@ -1,4 +1,4 @@
-import { fetchTrusted, UPDATE_REQUEST_TIMEOUT_MS } from '../platform/updateAddress.ts'
+import { fetchTrusted, UPDATE_REQUEST_TIMEOUT_MS } from '../platform/node/updateAddress.ts'
 
 export const MAC_MANIFEST_FILE = 'manifest-macos.json'
 

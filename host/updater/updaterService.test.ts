@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CURRENT_VERSION, makeUpdaterService } from './updaterTestSetup.ts'
-import { FeedUpdater, PENDING_UPDATE_FOLDER } from '../platform/feedUpdater.ts'
-import { feedText, sha512Base64, startUpdateFolder, type TestUpdateFolder } from '../platform/updateFolderFixture.ts'
+import { CURRENT_VERSION, makeUpdaterService } from '../test-support/updaterTestSetup.ts'
+import { FeedUpdater, PENDING_UPDATE_FOLDER } from '../platform/node/feedUpdater.ts'
+import { feedText, sha512Base64, startUpdateFolder, type TestUpdateFolder } from '../test-support/updateFolderFixture.ts'
 import type { MemoryUpdater } from '../platform/memory/memoryUpdater.ts'
 
 describe('the updater on Windows and Linux', () => {

@@ -1,4 +1,4 @@
-import { HOST_NOTIFICATIONS } from '../bridge/bridgeMembers.ts'
+import { HOST_NOTIFICATIONS } from '../../shared-bridge/bridgeContract.ts'
 import { externalTarget } from '../navigationPolicy.ts'
 import { BackgroundUpdateChecks } from './backgroundChecks.ts'
 import { ReleaseNotes } from './releaseNotes.ts'

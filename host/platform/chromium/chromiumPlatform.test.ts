@@ -1,31 +1,34 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { findChromium } from '../../../scripts/chromium.mjs'
-import { describePlatformContract } from '../platformContract.ts'
-import { ChromiumPlatform } from './chromiumPlatform.ts'
+import { describe } from 'vitest'
+import { CONTRACT_INDEX, describePlatformContract } from '../../test-support/platformContract.ts'
+import { ChromiumPlatform, type ChromiumPlatformOptions } from './chromiumPlatform.ts'
 import type { ChromiumWindow } from './chromiumWindow.ts'
+import { findChromium } from './findChromium.ts'
 
 const page = (window: unknown): Promise<Page> => (window as ChromiumWindow).pagePromise
 
-const INDEX = `<!doctype html><title>contract</title><script>
-window.seenKeys = [];
-window.addEventListener('keydown', (event) => window.seenKeys.push(event.key));
-</script>`
-
-if (findChromium()) {
+describe.skipIf(!findChromium())('the Chromium adapter', () => {
   describePlatformContract('chromium', async () => {
     const root = mkdtempSync(join(tmpdir(), 'qx-chromium-'))
     const servedFolder = join(root, 'served')
-    const userDataFolder = join(root, 'user-data')
+    const openLog = join(root, 'opened.txt')
+    const opener = join(root, 'record-open.sh')
     mkdirSync(servedFolder)
-    writeFileSync(join(servedFolder, 'index.html'), INDEX)
+    writeFileSync(join(servedFolder, 'index.html'), CONTRACT_INDEX)
     writeFileSync(join(servedFolder, 'hello.txt'), 'hello from the served folder')
-    const platform = new ChromiumPlatform({
-      appName: 'Quillnest', appVersion: '0.0.0-test', appFolder: root, userDataFolder, argv: [],
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> "${openLog}"\n`)
+    chmodSync(opener, 0o755)
+    const options: ChromiumPlatformOptions = {
+      appName: 'Quillnest', appVersion: '0.0.0-test', appFolder: root, userDataFolder: join(root, 'user-data'),
+      downloadsFolder: join(root, 'downloads'), argv: [],
+      env: { ...process.env, QX_OPEN_COMMAND: opener },
       launch: { style: 'framed', headless: true, runsAsRoot: process.getuid?.() === 0 },
-    })
+    }
+    const platform = new ChromiumPlatform(options)
+    const inPage = async <T>(window: unknown, script: string): Promise<T> => (await page(window)).evaluate(script) as Promise<T>
     return {
       platform,
       servedFolder,
@@ -42,8 +45,7 @@ if (findChromium()) {
         return answer.value
       },
       openWindowFromPage: async (window, url) => {
-        const target = await page(window)
-        await target.evaluate((address) => {
+        await (await page(window)).evaluate((address) => {
           const link = document.createElement('a')
           link.href = address
           link.target = '_blank'
@@ -52,15 +54,11 @@ if (findChromium()) {
           link.click()
           link.remove()
         }, url)
-        await target.waitForTimeout(300)
       },
       navigateFromPage: async (window, url) => {
-        const target = await page(window)
-        const before = target.url()
-        await target.evaluate((address) => { location.href = address }, url)
-        await target.waitForTimeout(500)
-        return target.url() !== before
+        await (await page(window)).evaluate((address) => { location.href = address }, url)
       },
+      pageUrl: async (window) => (await page(window)).url(),
       pressKey: async (window, input) => {
         const target = await page(window)
         await target.evaluate(() => { (window as unknown as { seenKeys: string[] }).seenKeys = [] })
@@ -71,6 +69,28 @@ if (findChromium()) {
       },
       permissionState: async (window, permission) => (await page(window)).evaluate(async (name) =>
         (await navigator.permissions.query({ name: name as PermissionName })).state, permission),
+      bridgeRanFirst: (window) => inPage<boolean>(window, 'window.bridgeRanFirst === true'),
+      pageNotifications: (window) => inPage(window, 'window.seenNotifications'),
+      downloadFromPage: async (window, name, text) => {
+        await (await page(window)).evaluate(([filename, content]) => {
+          const link = document.createElement('a')
+          link.href = URL.createObjectURL(new Blob([content], { type: 'text/plain' }))
+          link.download = filename
+          document.body.append(link)
+          link.click()
+          link.remove()
+        }, [name, text] as const)
+      },
+      dialogFromPage: async (window, dialog) => (await page(window)).evaluate(({ type, message }) => {
+        if (type === 'confirm') return confirm(message)
+        if (type === 'prompt') return prompt(message)
+        return alert(message)
+      }, dialog),
+      secondStart: async (argv) => {
+        const second = new ChromiumPlatform({ ...options, argv })
+        return second.requestSingleInstanceLock()
+      },
+      openedExternally: async () => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []),
       dispose: async () => {
         await new Promise<void>((resolve) => {
           platform.on('quit', resolve)
@@ -81,4 +101,4 @@ if (findChromium()) {
       },
     }
   })
-}
+})

@@ -1,30 +1,29 @@
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
-import { findChromium } from '../../../scripts/chromium.mjs'
+import { findChromium } from './findChromium.ts'
 import { originOfText } from '../../origin.ts'
-import { externalOpenCommand, openWithSystem } from '../externalOpener.ts'
-import { FeedUpdater } from '../feedUpdater.ts'
-import { watchForResume } from '../resumeDetector.ts'
-import { acquireSingleInstanceLock, type SingleInstanceLock } from '../singleInstanceLock.ts'
+import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
+import { FeedUpdater } from '../node/feedUpdater.ts'
+import { watchForResume } from '../node/resumeDetector.ts'
+import { acquireSingleInstanceLock, type SingleInstanceLock } from '../node/singleInstanceLock.ts'
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
 import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
 import { chromiumCookieStore } from './chromiumCookies.ts'
+import { watchDownloadsAndDialogs } from './pageDownloads.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
   HOST_NOTIFICATION_EVENT,
   PlatformUnsupportedError,
   type ChannelRequest,
-  type MenuSection,
   type NoticeName,
   type OsPlatform,
   type PageSchemeAnswer,
-  type PageSchemeDeclaration,
   type PermissionHandlers,
   type Platform,
   type PlatformNotices,
   type StorageFolderName,
-  type WindowOptions,
+  type WindowStyle,
 } from '../platform.ts'
 
 /**
@@ -52,6 +51,7 @@ export interface ChromiumPlatformOptions {
   appVersion: string
   appFolder: string
   userDataFolder: string
+  downloadsFolder: string
   launch: LaunchSettings
   argv: string[]
   env?: NodeJS.ProcessEnv
@@ -67,6 +67,8 @@ export class ChromiumPlatform implements Platform {
   readonly userDataFolder: string
   readonly pageOrigin = CHROMIUM_PAGE_ORIGIN
   readonly storageFolders: Readonly<Record<StorageFolderName, string>>
+  readonly windowStyle: WindowStyle
+  readonly downloadsFolder: string
 
   private context: BrowserContext | null = null
   private readyPromise: Promise<void> | null = null
@@ -95,6 +97,8 @@ export class ChromiumPlatform implements Platform {
     this.appVersion = options.appVersion
     this.appFolder = options.appFolder
     this.userDataFolder = options.userDataFolder
+    this.windowStyle = options.launch.style
+    this.downloadsFolder = options.downloadsFolder
     this.env = options.env ?? process.env
     // Chromium keeps the page's storage in the profile's "Default" folder.
     const profile = join(this.profileFolder(), 'Default')
@@ -129,12 +133,6 @@ export class ChromiumPlatform implements Platform {
     return this.lock !== null
   }
 
-  // Windows identity belongs to the shell executable; Chromium carries its own.
-  setAppUserModelId(_id: string): void {}
-
-  // The scheme's privileges hold for the stand-in origin by nature: it is https.
-  declarePageScheme(_declaration: PageSchemeDeclaration): void {}
-
   whenReady(): Promise<void> {
     this.readyPromise ??= this.launch()
     return this.readyPromise
@@ -153,7 +151,7 @@ export class ChromiumPlatform implements Platform {
       headless: this.options.launch.headless,
       chromiumSandbox: !this.options.launch.runsAsRoot,
       viewport: null,
-      acceptDownloads: false,
+      acceptDownloads: true,
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
       args: chromiumArgs(this.options.launch),
       handleSIGINT: false,
@@ -165,7 +163,11 @@ export class ChromiumPlatform implements Platform {
       for (const window of [...this.openWindows]) this.forgetWindow(window)
       if (!this.restarting) this.quit()
     })
-    context.on('page', (page) => this.onNewPage(page))
+    for (const page of context.pages()) this.watchPage(page)
+    context.on('page', (page) => {
+      this.watchPage(page)
+      this.onNewPage(page)
+    })
     await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown) =>
       this.onShellCall(source.page, kind, url))
     await context.exposeBinding(BRIDGE_REQUEST_GLOBAL, (source, channel: unknown, args: unknown) =>
@@ -239,10 +241,6 @@ export class ChromiumPlatform implements Platform {
     await this.requireContext().grantPermissions([...granted], { origin })
   }
 
-  // Chromium in kiosk or app use shows no menu bar on Windows and Linux, and on macOS keeps
-  // its own application and Edit menus with the standard roles.
-  setApplicationMenu(_menu: MenuSection[] | null): void {}
-
   handlePageScheme(handler: (url: string) => PageSchemeAnswer): void {
     this.schemeHandler = handler
   }
@@ -265,7 +263,7 @@ export class ChromiumPlatform implements Platform {
     }
   }
 
-  createWindow(_options: WindowOptions): ChromiumWindow {
+  createWindow(): ChromiumWindow {
     const context = this.requireContext()
     // Chromium opens its first window with the launch; the first program window adopts it.
     const blank = this.openWindows.length === 0 ? context.pages().find((page) => !this.pageWindows.has(page)) : undefined
@@ -291,6 +289,13 @@ export class ChromiumPlatform implements Platform {
 
   private windowOf(page: Page): ChromiumWindow | undefined {
     return this.pageWindows.get(page)
+  }
+
+  private watchPage(page: Page): void {
+    watchDownloadsAndDialogs(page, this.downloadsFolder, {
+      download: (outcome) => this.fire('download', outcome),
+      dialogDismissed: (dialog) => this.fire('dialog-dismissed', dialog),
+    })
   }
 
   /** A page the program did not create is a window the page tried to open: refuse it. */
@@ -366,6 +371,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
+    assertExternalAddress(url)
     await openWithSystem(url, externalOpenCommand(this.env, process.platform))
   }
 

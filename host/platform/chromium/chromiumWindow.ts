@@ -93,8 +93,6 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
-  // Production runs in kiosk mode, which Chromium never lets leave full screen.
-  onLeaveFullScreen(_listener: () => void): void {}
   onClosed(listener: () => void): void { this.closedListeners.push(listener) }
   setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
   setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }

@@ -1,8 +1,7 @@
-import { QUIET_CHROMIUM_ARGS } from '../../../scripts/chromium.mjs'
+import { FRAMED_WINDOW_SIZE, type WindowStyle } from '../platform.ts'
+import { QUIET_CHROMIUM_ARGS } from './findChromium.ts'
 
-/** How the one window looks; Chromium takes it as start-up switches, so it is fixed per run. */
-export type WindowStyle = 'kiosk' | 'fullscreen' | 'framed'
-
+/** What Chromium takes as start-up switches, so it is fixed when the platform is made. */
 export interface LaunchSettings {
   style: WindowStyle
   headless: boolean
@@ -18,7 +17,7 @@ export function chromiumArgs(settings: LaunchSettings): string[] {
   const args = [...QUIET_CHROMIUM_ARGS, '--deny-permission-prompts', '--disable-session-crashed-bubble']
   if (settings.style === 'kiosk') args.push('--kiosk')
   else if (settings.style === 'fullscreen') args.push('--start-fullscreen')
-  else args.push('--window-size=1200,800')
+  else args.push(`--window-size=${FRAMED_WINDOW_SIZE.width},${FRAMED_WINDOW_SIZE.height}`)
   if (settings.remoteDebuggingPort !== undefined) {
     args.push(`--remote-debugging-port=${settings.remoteDebuggingPort}`, '--remote-debugging-address=127.0.0.1')
   }

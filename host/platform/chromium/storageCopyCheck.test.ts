@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../../../scripts/chromium.mjs'
+import { findChromium, QUIET_CHROMIUM_ARGS } from './findChromium.ts'
 import { readStorageCopy } from './storageCopyCheck.ts'
 
 const ORIGIN = 'https://app.quillnest.invalid'
@@ -21,7 +21,7 @@ describe.skipIf(!executablePath)('reading a copy of the page storage', () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'qx-copy-check-'))
     const profile = join(work, 'profile')
-    const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath!, headless: true, chromiumSandbox: !runsAsRoot, args: QUIET_CHROMIUM_ARGS })
+    const context = await chromium.launchPersistentContext(profile, { executablePath: executablePath!, headless: true, chromiumSandbox: !runsAsRoot, args: [...QUIET_CHROMIUM_ARGS] })
     await context.route('**/*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }))
     const page = await context.newPage()
     await page.goto(`${ORIGIN}/`)

@@ -2,8 +2,7 @@ import { cp, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../../../scripts/chromium.mjs'
-import { QUIET_CHROMIUM_ARGS } from '../../../scripts/chromium.mjs'
+import { findChromium, QUIET_CHROMIUM_ARGS } from './findChromium.ts'
 
 export interface StorageCopyCheckSetting {
   /** The origin whose databases the copy holds. */
@@ -68,7 +67,7 @@ export async function readStorageCopy(indexedDbCopy: string, setting: StorageCop
       headless: true,
       chromiumSandbox: !setting.runsAsRoot,
       acceptDownloads: false,
-      args: QUIET_CHROMIUM_ARGS,
+      args: [...QUIET_CHROMIUM_ARGS],
     })
     try {
       await context.route('**/*', (route, request) => (new URL(request.url()).origin === setting.pageOrigin

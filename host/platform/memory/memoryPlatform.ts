@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { matchesKeyRule } from '../keyRules.ts'
+import { writeFile } from 'node:fs/promises'
+import { assertExternalAddress } from '../node/externalOpener.ts'
+import { matchesKeyRule } from '../node/keyRules.ts'
+import { saveDownload } from '../node/saveDownload.ts'
 import { MemoryUpdater } from './memoryUpdater.ts'
 import {
   PlatformUnsupportedError,
@@ -18,10 +21,12 @@ import {
   type PermissionHandlers,
   type Platform,
   type PlatformNotices,
+  type DismissedDialog,
+  type DownloadOutcome,
   type PlatformWindow,
   type StorageFolderName,
-  type WindowOptions,
   type WindowState,
+  type WindowStyle,
 } from '../platform.ts'
 
 export interface MemoryPlatformOptions {
@@ -33,7 +38,12 @@ export interface MemoryPlatformOptions {
   appFolder?: string
   userDataFolder?: string
   runtimeVersion?: string
+  windowStyle?: WindowStyle
+  downloadsFolder?: string
+  /** False gives the shape of a shell without the optional capabilities, as Chromium is. */
+  optionalCapabilities?: boolean
 }
+
 
 type Listener = (...args: never[]) => void
 
@@ -48,19 +58,21 @@ export class MemoryWindow implements PlatformWindow {
   loadedUrls: string[] = []
   keyRules: readonly KeyRule[] = []
   readonly notifications: { notification: string; data: unknown }[] = []
+  /** The bridge scripts in place when the page began to load. */
+  scriptsBeforePage: string[] = []
   private readyListeners: (() => void)[] = []
-  private leaveListeners: (() => void)[] = []
   private closedListeners: (() => void)[] = []
   private windowOpenHandler: ((url: string) => void) | null = null
   private navigationHandler: ((url: string) => boolean) | null = null
 
-  constructor(readonly options: WindowOptions, private readonly platform: MemoryPlatform) {
-    this.state = options.fullscreen ? 'fullscreen' : 'normal'
+  constructor(readonly style: WindowStyle, private readonly platform: MemoryPlatform) {
+    this.state = style === 'framed' ? 'normal' : 'fullscreen'
   }
 
   isDestroyed(): boolean { return this.destroyed }
   async loadURL(url: string): Promise<void> {
     this.platform.record(`window.loadURL ${url}`)
+    this.scriptsBeforePage = [...this.platform.bridgeScripts]
     this.loadedUrls.push(url)
   }
   async getState(): Promise<WindowState> { return this.state }
@@ -85,7 +97,6 @@ export class MemoryWindow implements PlatformWindow {
   }
   async paste(): Promise<void> { this.platform.record('window.paste') }
   onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
-  onLeaveFullScreen(listener: () => void): void { this.leaveListeners.push(listener) }
   onClosed(listener: () => void): void { this.closedListeners.push(listener) }
   setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
   setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }
@@ -99,10 +110,6 @@ export class MemoryWindow implements PlatformWindow {
     const listeners = this.readyListeners
     this.readyListeners = []
     for (const listener of listeners) listener()
-  }
-  leaveFullScreen(): void {
-    this.state = 'normal'
-    for (const listener of this.leaveListeners) listener()
   }
   /** True when the page receives the key. */
   pressKey(input: Partial<KeyInput> & { key: string }): boolean {
@@ -123,12 +130,15 @@ export class MemoryPlatform implements Platform {
   readonly pageOrigin = 'app://-'
   readonly storageFolders: Readonly<Record<StorageFolderName, string>>
 
+  readonly windowStyle: WindowStyle
+  readonly downloadsFolder: string
+
   readonly calls: string[] = []
   readonly openedExternally: string[] = []
   readonly cookieJar: Cookie[] = []
   clipboardText = ''
   menu: MenuSection[] | null | undefined = undefined
-  bridgeScript: string | null = null
+  readonly bridgeScripts: string[] = []
   permissionHandlers: PermissionHandlers | null = null
   declaredScheme: PageSchemeDeclaration | null = null
   quitted = false
@@ -151,9 +161,26 @@ export class MemoryPlatform implements Platform {
     this.userDataFolder = options.userDataFolder ?? join(tmpdir(), `qx-memory-platform-${randomUUID()}`)
     const folder = (name: StorageFolderName) => join(this.userDataFolder, name)
     this.storageFolders = { IndexedDB: folder('IndexedDB'), 'Local Storage': folder('Local Storage'), 'Session Storage': folder('Session Storage') }
+    this.windowStyle = options.windowStyle ?? 'kiosk'
+    this.downloadsFolder = options.downloadsFolder ?? join(this.userDataFolder, 'Downloads')
     this.ready = new Promise((resolve) => { this.markReady = resolve })
     if (!options.holdReady) this.markReady()
+    if (options.optionalCapabilities !== false) {
+      this.setAppUserModelId = (id) => this.record(`setAppUserModelId ${id}`)
+      this.declarePageScheme = (declaration) => {
+        this.record(`declarePageScheme ${declaration.scheme}`)
+        this.declaredScheme = declaration
+      }
+      this.setApplicationMenu = (menu) => {
+        this.record('setApplicationMenu')
+        this.menu = menu
+      }
+    }
   }
+
+  setAppUserModelId?: (id: string) => void
+  declarePageScheme?: (declaration: PageSchemeDeclaration) => void
+  setApplicationMenu?: (menu: MenuSection[] | null) => void
 
   record(call: string): void { this.calls.push(call) }
 
@@ -174,11 +201,6 @@ export class MemoryPlatform implements Platform {
   async requestSingleInstanceLock(): Promise<boolean> {
     this.record('requestSingleInstanceLock')
     return this.options.lockAvailable ?? true
-  }
-  setAppUserModelId(id: string): void { this.record(`setAppUserModelId ${id}`) }
-  declarePageScheme(declaration: PageSchemeDeclaration): void {
-    this.record(`declarePageScheme ${declaration.scheme}`)
-    this.declaredScheme = declaration
   }
   whenReady(): Promise<void> { return this.ready }
   becomeReady(): void { this.markReady() }
@@ -216,17 +238,13 @@ export class MemoryPlatform implements Platform {
     this.record('setPermissionHandlers')
     this.permissionHandlers = handlers
   }
-  setApplicationMenu(menu: MenuSection[] | null): void {
-    this.record('setApplicationMenu')
-    this.menu = menu
-  }
   handlePageScheme(handler: (url: string) => PageSchemeAnswer): void {
     this.record('handlePageScheme')
     this.schemeHandler = handler
   }
   async setBridgeScript(source: string): Promise<void> {
     this.record('setBridgeScript')
-    this.bridgeScript = source
+    this.bridgeScripts.push(source)
   }
   setRequestHandler(handler: (request: ChannelRequest) => Promise<unknown>): void {
     this.record('setRequestHandler')
@@ -237,9 +255,9 @@ export class MemoryPlatform implements Platform {
     for (const window of this.openWindows) window.notifications.push({ notification, data: data ?? null })
   }
 
-  createWindow(options: WindowOptions): MemoryWindow {
+  createWindow(): MemoryWindow {
     this.record('createWindow')
-    const window = new MemoryWindow(options, this)
+    const window = new MemoryWindow(this.windowStyle, this)
     this.openWindows.push(window)
     return window
   }
@@ -252,6 +270,7 @@ export class MemoryPlatform implements Platform {
 
   async openExternal(url: string): Promise<void> {
     this.record(`openExternal ${url}`)
+    assertExternalAddress(url)
     if (this.failOpenExternal) throw this.failOpenExternal
     this.openedExternally.push(url)
   }
@@ -293,5 +312,22 @@ export class MemoryPlatform implements Platform {
     if (!this.requestHandler) return Promise.reject(new Error('no request handler'))
     const full: ChannelSender = { origin: this.pageOrigin, isMainFrame: true, window: this.openWindows[0] ?? null, ...sender }
     return this.requestHandler({ channel, args, sender: full })
+  }
+
+  /** A download the page starts; `failure` makes its writing fail, as a cancelled one would. */
+  async downloadFromPage(suggestedName: string, content: string, failure: Error | null = null): Promise<DownloadOutcome> {
+    const outcome = await saveDownload(this.downloadsFolder, suggestedName, async (path) => {
+      await writeFile(path, content)
+      if (failure) throw failure
+    })
+    this.fire('download', outcome)
+    return outcome
+  }
+
+  /** A page's `alert`, `confirm` or `prompt`: dismissed, and the page gets what a dismissal answers. */
+  dialogFromPage(dialog: DismissedDialog): undefined | false | null {
+    this.fire('dialog-dismissed', dialog)
+    if (dialog.type === 'confirm') return false
+    return dialog.type === 'prompt' ? null : undefined
   }
 }

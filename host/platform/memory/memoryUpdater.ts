@@ -1,4 +1,4 @@
-import { assertTrustedUpdateAddress } from '../updateAddress.ts'
+import { assertTrustedUpdateAddress } from '../node/updateAddress.ts'
 import type { UpdateHandOver, Updater } from '../platform.ts'
 
 /** The updater's twin: a test says what the feed publishes and how a download goes. */

@@ -1,18 +1,12 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-
-type Listener = (data: unknown) => void
+import type { QxBridge } from '../../../shared-bridge/bridgeContract'
 
 /** The part of the bridge's update group this store uses. */
-export interface UpdaterBridge {
-  getPrefs?: () => Promise<unknown>
-  onUpdateAvailable?: (listener: Listener) => void
-  onDownloadProgress?: (listener: Listener) => void
-  onDownloadComplete?: (listener: Listener) => void
-}
+export type UpdaterBridge = Partial<Pick<QxBridge['updater'], 'getPrefs' | 'onUpdateAvailable' | 'onDownloadProgress' | 'onDownloadComplete'>>
 
 function bridgeUpdater(): UpdaterBridge | null {
-  const qx = (globalThis as { qx?: { updater?: UpdaterBridge } }).qx
+  const qx = (globalThis as { qx?: Partial<Pick<QxBridge, 'updater'>> }).qx
   return qx?.updater ?? null
 }
 

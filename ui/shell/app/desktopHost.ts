@@ -1,8 +1,7 @@
-/** The part of the bridge `qx` the shell chrome reads. */
-export interface ShellBridge {
-  platform?: string
-  window?: { minimize?: () => unknown; close?: () => unknown }
-}
+import type { QxBridge } from '../../../shared-bridge/bridgeContract'
+
+/** The part of the bridge `qx` the shell chrome reads; the page tests for each piece before use. */
+export type ShellBridge = Partial<Pick<QxBridge, 'platform'>> & { window?: Partial<QxBridge['window']> }
 
 /** The desktop host adds "Quillnest/" and its version to the page's user agent. */
 export const DESKTOP_USER_AGENT_MARKER = 'Quillnest/'

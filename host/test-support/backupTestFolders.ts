@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { dirname, join, relative } from 'node:path'
 import { afterEach } from 'vitest'
-import type { BackupSetting } from './backupRecords.ts'
+import type { BackupSetting } from '../backup/backupRecords.ts'
 
 const made: string[] = []
 afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true }) })

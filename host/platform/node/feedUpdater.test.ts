@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FeedUpdater, INSTALL_MARKER_FILE, PENDING_UPDATE_FOLDER } from './feedUpdater.ts'
-import { feedText, sha512Base64, startUpdateFolder, type TestUpdateFolder } from './updateFolderFixture.ts'
+import { feedText, sha512Base64, startUpdateFolder, type TestUpdateFolder } from '../../test-support/updateFolderFixture.ts'
 
 const INSTALLER = Buffer.from('quillnest 5.4.0 installer '.repeat(4096))
 

@@ -21,3 +21,16 @@ export function openWithSystem(url: string, command: readonly string[]): Promise
     })
   })
 }
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:'])
+
+/** Only web and mail addresses go to the system's handler; anything else is refused plainly. */
+export function assertExternalAddress(url: string): void {
+  let scheme: string
+  try {
+    scheme = new URL(url).protocol
+  } catch {
+    throw new Error(`Refused external address: ${url.slice(0, 200)}`)
+  }
+  if (!EXTERNAL_SCHEMES.has(scheme)) throw new Error(`Refused external address scheme: ${scheme}`)
+}

@@ -4,7 +4,7 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { assertTrustedUpdateAddress, fetchTrusted } from './updateAddress.ts'
 import { feedFileName, MAX_FEED_BYTES, parseUpdateFeed, type FeedFile, type UpdateFeed } from './updateFeed.ts'
-import type { OsPlatform, UpdateHandOver, Updater } from './platform.ts'
+import type { OsPlatform, UpdateHandOver, Updater } from '../platform.ts'
 
 /** Folder of the user-data folder that holds a downloaded update and its marker. */
 export const PENDING_UPDATE_FOLDER = 'pending-update'

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, vi } from 'vitest'
-import { UpdaterService } from './updaterService.ts'
+import { UpdaterService } from '../updater/updaterService.ts'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { BackupService } from '../backup/backupService.ts'
 import type { OsPlatform, Updater } from '../platform/platform.ts'
@@ -31,10 +31,7 @@ export function makeUpdaterService(setup: UpdaterSetup = {}) {
   const userDataFolder = mkdtempSync(join(tmpdir(), 'qx-updater-'))
   made.push(userDataFolder)
   const memory = new MemoryPlatform({ os: setup.os ?? 'linux', userDataFolder })
-  const window: MemoryWindow = memory.createWindow({
-    width: 800, height: 600, backgroundColor: '#000', fullscreen: false, autoHideMenuBar: true,
-    show: true, frame: true, resizable: true, maximizable: true, devTools: false,
-  })
+  const window: MemoryWindow = memory.createWindow()
   const backups = { createBackup: vi.fn<BackupService['createBackup']>(async () => ({ ok: true, backupId: 'backup-1', path: '/backups/backup-1' })) }
   const service = new UpdaterService({
     platform: {

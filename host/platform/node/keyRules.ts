@@ -1,4 +1,4 @@
-import type { KeyInput, KeyRule } from './platform.ts'
+import type { KeyInput, KeyRule } from '../platform.ts'
 
 /** True when the input matches one of the rules; the key name is compared lower-cased. */
 export function matchesKeyRule(rules: readonly KeyRule[], input: KeyInput): boolean {

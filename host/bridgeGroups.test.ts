@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { registerAnalyticsHandlers } from '../analytics/analyticsHandlers.ts'
-import { AnalyticsUpload } from '../analytics/analyticsUpload.ts'
-import { registerFeedbackHandlers } from '../feedback/feedbackHandlers.ts'
-import { RequestChannels } from '../requestChannels.ts'
-import { registerAccountHandlers } from './accountHandlers.ts'
-import { makeAccount } from './accountTestKit.ts'
+import { analyticsHandlers } from './analytics/analyticsHandlers.ts'
+import { AnalyticsUpload } from './analytics/analyticsUpload.ts'
+import { feedbackHandlers } from './feedback/feedbackHandlers.ts'
+import { accountHandlers } from './account/accountHandlers.ts'
+import { withStandInHandlers } from './test-support/bridgeHandlerStandIns.ts'
+import { RequestChannels } from './bridge/requestChannels.ts'
+import { makeAccount } from './test-support/accountTestKit.ts'
 
 const TOKEN = `h.${Buffer.from('{"sub":"user-b"}').toString('base64url')}.s`
 const sender = { origin: 'app://-', isMainFrame: true, window: null }
@@ -14,10 +15,11 @@ async function channels() {
   const { account } = makeAccount({ folioApiUrl: 'http://127.0.0.1:1' })
   await account.storeToken(TOKEN)
   const upload = new AnalyticsUpload({ accountsApiUrl: 'http://127.0.0.1:1', loadToken: () => account.loadToken(), cachedToken: () => account.cachedToken })
-  const registry = new RequestChannels(() => true)
-  registerAccountHandlers(registry, account)
-  registerAnalyticsHandlers(registry, upload)
-  registerFeedbackHandlers(registry, { platform: 'linux', arch: 'x64', shellVersion: '0', runtimeVersion: '0', noReplyEmail: 'n@x.test', getStoredToken: () => account.getStoredToken(), env: { QX_ACCOUNTS_API_URL: 'http://127.0.0.1:1' }, console: { log() {}, warn() {}, error() {} } })
+  const registry = new RequestChannels(() => true, withStandInHandlers({
+    ...accountHandlers(account),
+    ...analyticsHandlers(upload),
+    ...feedbackHandlers({ platform: 'linux', arch: 'x64', shellVersion: '0', runtimeVersion: '0', noReplyEmail: 'n@x.test', getStoredToken: () => account.getStoredToken(), env: { QX_ACCOUNTS_API_URL: 'http://127.0.0.1:1' }, console: { log() {}, warn() {}, error() {} } }),
+  }))
   return (channel: string, ...args: unknown[]) => registry.dispatch({ channel, args, sender })
 }
 

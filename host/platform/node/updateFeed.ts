@@ -1,4 +1,4 @@
-import type { OsPlatform } from './platform.ts'
+import type { OsPlatform } from '../platform.ts'
 
 /** One downloadable file of a feed, its address relative to the feed file. */
 export interface FeedFile {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { StringProtection } from '../platform/platform.ts'
-import { AccountService } from './accountService.ts'
+import { AccountService } from '../account/accountService.ts'
 
 export const SESSION_READY_NOTIFICATION = 'qx:account:folioSessionReady'
 
@@ -45,7 +45,7 @@ export interface AccountRig {
 export function makeAccount(options: { folioApiUrl: string; protection?: StringProtection; now?: () => number; userDataFolder?: string }): AccountRig {
   const userDataFolder = options.userDataFolder ?? makeUserDataFolder()
   const platform = new MemoryPlatform({ userDataFolder })
-  const window = platform.createWindow({ width: 800, height: 600, backgroundColor: '#000', fullscreen: false, autoHideMenuBar: true, show: true, frame: true, resizable: true, maximizable: true, devTools: false })
+  const window = platform.createWindow()
   const account = new AccountService({
     userDataFolder,
     folioApiUrl: options.folioApiUrl,
