@@ -1,1 +1,7 @@
 export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
+export { useRichTextEditor, type RichTextEditor, type RichTextEditorOptions, type EditorKeyListener } from './composables/useRichTextEditor'
+export { useTypingHide, type TypingHide } from './composables/useTypingHide'
+export type { MentionPeekRequest } from './composables/editorClicks'
+export { useDocumentItemAutosave, type DocumentItemAutosave, type AutosaveKind } from './autosave/useDocumentItemAutosave'
+export { saveRevisionSnapshot, type RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
+export { loadEditorContent, emptyRichTextDoc, type EditorContentLoad } from './model/editorContent'
