@@ -1,11 +1,11 @@
 import { Extension, textInputRule, type InputRule } from '@tiptap/core'
 import {
   closeDoubleQuote, closeSingleQuote, copyright, ellipsis, emDash, laquo, leftArrow, multiplication, notEqual,
-  oneHalf, oneQuarter, openDoubleQuote, openSingleQuote, raquo, registeredTrademark, rightArrow, servicemark,
+  oneHalf, oneQuarter, raquo, registeredTrademark, rightArrow, servicemark,
   superscriptThree, superscriptTwo, threeQuarters, trademark,
 } from '@tiptap/extension-typography'
 import type { EditorPrefs } from '../../data/index'
-import { quoteMarksOf } from './quoteMarks'
+import { quoteMarksOf, type QuoteMarks } from './quoteMarks'
 
 export type TypographyPreferences = Partial<EditorPrefs> | null | undefined
 
@@ -17,6 +17,16 @@ export interface TypographyOptions {
 // The typography dialog offers "+-", where the stock rule waits for "+/-".
 const plusMinus = () => textInputRule({ find: /\+-$/, replace: '±' })
 
+// The stock opening rules also open after “ and ‘, which close a quotation in the Russian and
+// German styles, so a nested quotation could never be closed there. A quote opens at a block
+// start, after white space, a bracket, a straight quote or an opening mark of the style.
+function openingQuoteRules(marks: QuoteMarks): InputRule[] {
+  const openers = [...new Set([marks.openDouble, marks.openSingle].map((mark) => mark.trim()))].join('')
+  const opening = (quote: string, replace: string) =>
+    textInputRule({ find: new RegExp(`(?:^|[\\s{[(<'"${openers}])(${quote})$`), replace })
+  return [opening('"', marks.openDouble), opening("'", marks.openSingle)]
+}
+
 /** The replacement rules the preferences switch on, in the order they are tried. */
 export function typographyRules(preferences: TypographyPreferences): InputRule[] {
   const rules: InputRule[] = []
@@ -26,10 +36,8 @@ export function typographyRules(preferences: TypographyPreferences): InputRule[]
 
   if (preferences.smartQuotes === true) {
     const marks = quoteMarksOf(preferences.smartQuotesStyle)
-    rules.push(
-      openDoubleQuote(marks.openDouble), closeDoubleQuote(marks.closeDouble),
-      openSingleQuote(marks.openSingle), closeSingleQuote(marks.closeSingle),
-    )
+    const [openDouble, openSingle] = openingQuoteRules(marks)
+    rules.push(openDouble, closeDoubleQuote(marks.closeDouble), openSingle, closeSingleQuote(marks.closeSingle))
     if (marks.guillemets) rules.push(laquo('«'), raquo('»'))
   }
   if (preferences.smartArrows === true) rules.push(rightArrow('→'), leftArrow('←'))
