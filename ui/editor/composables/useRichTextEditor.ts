@@ -94,6 +94,9 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
       content,
       extensions: editorExtensions.value,
       enableContentCheck: true,
+      // The core delete extension replays every change on a timer to announce deletions, which
+      // nothing here listens to; typing must not pay for it.
+      enableCoreExtensions: { delete: false },
       editorProps: {
         handleKeyDown,
         handleDOMEvents: {
