@@ -81,6 +81,22 @@ describe('timing of saves', () => {
     expect((item.value!.content as { content: { content: { text: string }[] }[] }).content[0].content[0].text).toBe('аааааааааа')
   })
 
+  it('lets no cursor save armed just before typing write in the middle of it', async () => {
+    const autosave = start()
+    const before = await itemWrites(noteId)
+    autosave.scheduleCursorAutosave()
+    for (let key = 0; key < 10; key += 1) {
+      typeAndReport(autosave, 'а')
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(await itemWrites(noteId)).toBe(before)
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(autosave)
+    expect(await itemWrites(noteId)).toBe(before + 1)
+    expect(autosave.dirty.value).toBe(false)
+    expect(item.value!.cursorHead).toBe(editor.state.selection.head)
+  })
+
   it('starts no sooner than 2500 ms after the previous save', async () => {
     const autosave = start()
     typeAndReport(autosave, 'а')

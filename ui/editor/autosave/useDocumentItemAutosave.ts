@@ -76,6 +76,10 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
     }
     report(kind)
     if (saveTimer !== null) clearTimeout(saveTimer)
+    // The content or title save writes the cursor too; a cursor save armed by the first keystroke's
+    // selection change would otherwise fire in the middle of typing.
+    if (cursorTimer !== null) clearTimeout(cursorTimer)
+    cursorTimer = null
     const now = Date.now()
     const due = Math.max(now + AUTOSAVE_DEBOUNCE_MS, lastSaveAt + AUTOSAVE_MIN_SPACING_MS)
     saveTimer = setTimeout(() => {
@@ -162,8 +166,8 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
   }
 
   async function flush(boundMs = FLUSH_BOUND_MS): Promise<boolean> {
-    const started = Date.now()
     await saveNow()
+    const started = Date.now()
     for (;;) {
       if (saveError.value !== null) return false
       if (!saving.value && !dirty.value) return true

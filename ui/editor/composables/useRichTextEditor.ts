@@ -1,4 +1,5 @@
-import type { Editor, Extensions, JSONContent } from '@tiptap/core'
+import type { Extensions, JSONContent } from '@tiptap/core'
+import type { Editor } from '@tiptap/vue-3'
 import type { EditorView } from '@tiptap/pm/view'
 import { computed, nextTick, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue'
 import type { DocumentItem, Preferences } from '../../data/index'
