@@ -9,6 +9,7 @@ import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { createImageOperations, handleImageDrop, handleImagePaste, type ImageOperations } from '../images/imageInput'
 import { emptyRichTextDoc } from '../model/editorContent'
 import { createEditor } from './createEditor'
+import '../styles/richTextSurface.css'
 import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
 
 export const EDITOR_REBUILD_DELAY_MS = 600
