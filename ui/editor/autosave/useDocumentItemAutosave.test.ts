@@ -143,6 +143,33 @@ describe('timing of saves', () => {
   })
 })
 
+describe('revisions of rich-text saves', () => {
+  async function saveAfter(autosave: DocumentItemAutosave, milliseconds: number, words: string): Promise<void> {
+    await vi.advanceTimersByTimeAsync(milliseconds)
+    typeAndReport(autosave, words)
+    await vi.advanceTimersByTimeAsync(2500)
+    await settle(autosave)
+  }
+
+  it('keeps one for saves 30 s apart, a second 61 s after the newest, none for unchanged text', async () => {
+    const autosave = start()
+    const revisions = () => getRepositories().revisionsRepository.listByItemId(noteId)
+    await saveAfter(autosave, 0, 'один')
+    expect(await revisions()).toHaveLength(1)
+    await saveAfter(autosave, 30_000 - 2500, ' два')
+    expect(await revisions()).toHaveLength(1)
+    await saveAfter(autosave, 61_000 - 30_000, ' три')
+    expect(await revisions()).toHaveLength(2)
+    expect((await revisions())[0].content).toEqual(item.value!.content)
+
+    await vi.advanceTimersByTimeAsync(120_000)
+    autosave.scheduleAutosave('title')
+    await vi.advanceTimersByTimeAsync(2500)
+    await settle(autosave)
+    expect(await revisions()).toHaveLength(2)
+  })
+})
+
 describe('form items', () => {
   it('saves only the title of a form item, with no revision', async () => {
     await open(formItemId, 'form')
