@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 
@@ -32,9 +33,11 @@ async function serve(folder) {
 
 /**
  * Builds `pageFolder` (a URL of a folder with an index.html), opens it in headless Chromium and
- * returns the result of `window[runFunction]()`. Exits the process when no Chromium is found.
+ * returns the result of `window[runFunction]()`. With `drive`, once `window[runFunction]` exists
+ * the bench drives the page itself (real key presses) and `drive(page)`'s result is returned.
+ * Exits the process when no Chromium is found.
  */
-export async function runBenchPage(pageFolder, runFunction) {
+export async function runBenchPage(pageFolder, runFunction, drive) {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
@@ -45,7 +48,7 @@ export async function runBenchPage(pageFolder, runFunction) {
   let server
   let browser
   try {
-    await build({ configFile: false, root: fileURLToPath(pageFolder), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    await build({ configFile: false, root: fileURLToPath(pageFolder), logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
     server = await serve(outDir)
     const { port } = server.address()
     browser = await chromium.launch({
@@ -61,6 +64,7 @@ export async function runBenchPage(pageFolder, runFunction) {
     page.on('pageerror', (error) => console.error('[bench] page error:', error))
     await page.goto(`http://${HOST}:${port}/`)
     await page.waitForFunction((name) => name in window, runFunction)
+    if (drive) return await drive(page)
     return await page.evaluate((name) => window[name](), runFunction)
   } finally {
     await browser?.close()

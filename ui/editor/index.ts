@@ -1,1 +1,9 @@
+// What other folders may use of the editor. The writing surface (Tiptap) has its own entry,
+// ./richtext/index.ts, so that importing this file keeps the entry chunk free of it.
 export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
+export type { RichTextEditor, RichTextEditorOptions, EditorKeyListener } from './composables/useRichTextEditor'
+export { useTypingHide, type TypingHide } from './composables/useTypingHide'
+export type { MentionPeekRequest } from './composables/editorClicks'
+export type { DocumentItemAutosave, AutosaveKind } from './autosave/useDocumentItemAutosave'
+export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
+export type { EditorContentLoad } from './model/editorContent'

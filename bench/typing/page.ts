@@ -1,0 +1,122 @@
+// Runs inside Chromium: mounts either our editor, wired to the item autosave over the real data
+// layer, or a bare framework editor with its base set, over the same chapter. The bench drives
+// the keyboard; the page measures each key's event time to the frame after its change.
+import { Editor as BareEditor } from '@tiptap/core'
+import { StarterKit } from '@tiptap/starter-kit'
+import { EditorContent } from '@tiptap/vue-3'
+import { createApp, defineComponent, effectScope, h, ref, type App, type EffectScope } from 'vue'
+import { AppDatabase } from '../../ui/data/database/appDatabase'
+import { openDatabase } from '../../ui/data/database/db'
+import { buildDefaultPreferences, createTextDocument, getRepositories, updateDocumentItem, type DocumentItem } from '../../ui/data/index'
+import { configureRepositories } from '../../ui/data/registries'
+import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { useDocumentItemAutosave } from '../../ui/editor/autosave/useDocumentItemAutosave'
+import { useRichTextEditor } from '../../ui/editor/composables/useRichTextEditor'
+import { loadEditorContent } from '../../ui/editor/model/editorContent'
+import { buildChapter } from './chapter'
+
+export type TypingSide = 'ours' | 'bare'
+
+const CHAPTER = buildChapter(20_000)
+const host = document.getElementById('editor-host')!
+
+let database: AppDatabase | null = null
+let itemId = ''
+let latencies: number[] = []
+let pendingKeyTime: number | null = null
+let teardown: (() => void) | null = null
+
+// The key's event time, taken before either editor sees it.
+document.addEventListener('keydown', (event) => { pendingKeyTime = event.timeStamp }, { capture: true })
+
+function measureChange(): void {
+  if (pendingKeyTime === null) return
+  const started = pendingKeyTime
+  pendingKeyTime = null
+  requestAnimationFrame(() => latencies.push(performance.now() - started))
+}
+
+function middleOf(doc: { content: { size: number }; resolve: (position: number) => { end: () => number } }): number {
+  return doc.resolve(Math.floor(doc.content.size / 2)).end()
+}
+
+async function prepareItem(): Promise<void> {
+  database = await openDatabase(new AppDatabase(`typing_bench_${Date.now()}`))
+  configureRepositories(createRepositoryRegistry(database))
+  const created = await createTextDocument({ folderId: null, title: 'Chapter' })
+  itemId = created.itemId
+  await updateDocumentItem({ id: itemId, content: CHAPTER as DocumentItem['content'] })
+}
+
+async function mountOurs(): Promise<void> {
+  const item = ref<DocumentItem | null>((await getRepositories().documentItemsRepository.getById(itemId))!)
+  const title = ref(item.value!.title)
+  const preferences = buildDefaultPreferences(Date.now())
+  const scope: EffectScope = effectScope()
+  const { editor } = scope.run(() => {
+    let autosave: ReturnType<typeof useDocumentItemAutosave> | null = null
+    const richText = useRichTextEditor({
+      preferences, activeEditorId: 'tiptap', editingTitle: false, mentionItems: [],
+      onUpdate: () => {
+        measureChange()
+        autosave?.scheduleAutosave('content')
+      },
+      onSelectionUpdate: () => {
+        if (autosave && !autosave.dirtyContent.value && !autosave.dirtyTitle.value) autosave.scheduleCursorAutosave()
+      },
+    })
+    autosave = useDocumentItemAutosave({ item, title, editor: richText.editor, activeEditorId: 'tiptap' })
+    autosave.suspendAutosave.value = true
+    loadEditorContent(richText.editor.value!, item.value!.content)
+    autosave.suspendAutosave.value = false
+    return richText
+  })!
+  const app: App = createApp(defineComponent({ render: () => h(EditorContent, { editor: editor.value ?? undefined }) }))
+  app.mount(host)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  const instance = editor.value!
+  instance.commands.focus(middleOf(instance.state.doc))
+  teardown = () => {
+    app.unmount()
+    scope.stop()
+  }
+}
+
+function mountBare(): void {
+  const element = document.createElement('div')
+  host.append(element)
+  const editor = new BareEditor({ element, extensions: [StarterKit], content: CHAPTER, onUpdate: measureChange })
+  editor.commands.focus(middleOf(editor.state.doc))
+  teardown = () => {
+    editor.destroy()
+    element.remove()
+  }
+}
+
+async function mountTypingSide(side: TypingSide): Promise<void> {
+  teardown?.()
+  teardown = null
+  host.replaceChildren()
+  latencies = []
+  if (side === 'ours') await mountOurs()
+  else mountBare()
+}
+
+async function countItemWrites(): Promise<number> {
+  return database!.oplog.where('[entityType+entityId]').equals(['documentItem', itemId]).count()
+}
+
+function takeLatencies(): number[] {
+  const taken = latencies
+  latencies = []
+  return taken
+}
+
+Object.assign(window, {
+  mountTypingSide,
+  countItemWrites,
+  takeLatencies,
+  unmountTypingSide: () => { teardown?.(); teardown = null },
+})
+await prepareItem()
+Object.assign(window, { typingBenchReady: true })

@@ -1,0 +1,23 @@
+import { Editor, type EditorOptions } from '@tiptap/vue-3'
+
+interface ReactiveCopies {
+  reactiveState: { value: unknown }
+  reactiveExtensionStorage: { value: unknown }
+}
+
+// The Vue editor refreshes reactive copies of its state and storage two animation frames after
+// every transaction. Nothing here renders from them, and typing must cost ProseMirror's work
+// alone, so they become plain holders; node views still get their updates from ProseMirror.
+class QuietEditor extends Editor {
+  constructor(options: Partial<EditorOptions>) {
+    super(options)
+    const copies = this as unknown as ReactiveCopies
+    copies.reactiveState = { value: copies.reactiveState.value }
+    copies.reactiveExtensionStorage = { value: copies.reactiveExtensionStorage.value }
+  }
+}
+
+/** A Vue-mountable editor that does no reactive work per transaction. */
+export function createEditor(options: Partial<EditorOptions>): Editor {
+  return new QuietEditor(options)
+}

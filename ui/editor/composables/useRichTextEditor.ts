@@ -1,0 +1,215 @@
+import type { Extensions, JSONContent } from '@tiptap/core'
+import type { Editor } from '@tiptap/vue-3'
+import type { EditorView } from '@tiptap/pm/view'
+import { computed, nextTick, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue'
+import type { DocumentItem, Preferences } from '../../data/index'
+import { getScrollLeft, getScrollTop, scrollAppTo } from '../../shell/kit/index'
+import { buildEditorExtensions } from '../extensions/editorExtensions'
+import { editorPreferencesKey } from '../extensions/preferencesKey'
+import { createImageOperations, handleImageDrop, handleImagePaste, type ImageOperations } from '../images/imageInput'
+import { emptyRichTextDoc } from '../model/editorContent'
+import { createEditor } from './createEditor'
+import '../styles/richTextSurface.css'
+import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
+
+export const EDITOR_REBUILD_DELAY_MS = 600
+
+/** Anything that hears the keys pressed in the editor (typing sounds, the typing flag). */
+export interface EditorKeyListener {
+  onEditorKeydown: (event: KeyboardEvent) => void
+}
+
+export interface RichTextEditorOptions {
+  preferences: MaybeRefOrGetter<Pick<Preferences, 'editor'> | null | undefined>
+  typingSounds?: EditorKeyListener | null
+  typingHide?: EditorKeyListener | null
+  /** The host's editor kind; the editor's own handlers act only while it is "tiptap". */
+  activeEditorId: MaybeRefOrGetter<string>
+  editingTitle: MaybeRefOrGetter<boolean>
+  mentionItems: MaybeRefOrGetter<readonly DocumentItem[]>
+  onUpdate: () => void
+  onSelectionUpdate: () => void
+  onLinkNavigate?: (href: string) => unknown
+  onMentionNavigate?: (itemId: string) => unknown
+  onMentionPeek?: (request: MentionPeekRequest) => unknown
+  onCreateMention?: (kind: string, name: string) => unknown
+}
+
+export interface RichTextEditor extends ImageOperations {
+  /** The current editor; a rebuild replaces it, so read it afresh every time. */
+  editor: ShallowRef<Editor | null>
+  editorExtensions: ShallowRef<Extensions>
+  recreateEditorWithCurrentState: () => void
+  scheduleEditorFocus: () => void
+  setMentionLabelOverride: (label: string | null) => void
+}
+
+function isTableShortcut(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && event.altKey && (event.key === 't' || event.key === 'T')
+}
+
+/**
+ * The main rich-text editor: the stock and own extensions configured from the author's editor
+ * preferences, click and key routing, and a rebuild (keeping content, selection and scroll) when
+ * the auto-replacement settings change. Saving is the host's: it wires `onUpdate` and
+ * `onSelectionUpdate` to the autosave.
+ */
+export function useRichTextEditor(options: RichTextEditorOptions): RichTextEditor {
+  const editor = shallowRef<Editor | null>(null)
+  let mentionLabelOverride: string | null = null
+  let rebuildTimer: ReturnType<typeof setTimeout> | null = null
+  let focusFrame: number | null = null
+  let focusRequest = 0
+  let scrollFrame: number | null = null
+  // While a rebuild puts the old selection back, the host hears of no change.
+  let restoring = false
+
+  const isActive = () => toValue(options.activeEditorId) === 'tiptap'
+
+  const buildExtensions = () => buildEditorExtensions({
+    preferences: toValue(options.preferences),
+    mentions: {
+      items: () => toValue(options.mentionItems),
+      onCreateMention: options.onCreateMention,
+      labelOverride: () => mentionLabelOverride,
+      onSettled: () => { mentionLabelOverride = null },
+    },
+  })
+
+  const preferencesKey = computed(() => editorPreferencesKey(toValue(options.preferences)))
+  const editorExtensions = shallowRef<Extensions>(buildExtensions())
+
+  function handleKeyDown(view: EditorView, event: KeyboardEvent): boolean {
+    if (!isActive()) return false
+    if (isTableShortcut(event)) {
+      editor.value?.chain().focus().insertTable({ rows: 3, cols: 3, withHeaderRow: true }).run()
+      event.preventDefault()
+      return true
+    }
+    options.typingSounds?.onEditorKeydown(event)
+    options.typingHide?.onEditorKeydown(event)
+    return false
+  }
+
+  function instantiate(content: JSONContent): Editor {
+    return createEditor({
+      content,
+      extensions: editorExtensions.value,
+      enableContentCheck: true,
+      // The core delete extension replays every change on a timer to announce deletions, which
+      // nothing here listens to; typing must not pay for it.
+      enableCoreExtensions: { delete: false },
+      editorProps: {
+        handleKeyDown,
+        handleDOMEvents: {
+          click: (_view, event) => isActive() && routeEditorClick(event, options),
+        },
+        handlePaste: (view, event) => isActive() && handleImagePaste(view, event),
+        handleDrop: (view, event) => isActive() && handleImageDrop(view, event as DragEvent),
+      },
+      onUpdate: () => {
+        if (!restoring) options.onUpdate()
+      },
+      onSelectionUpdate: () => {
+        if (!restoring) options.onSelectionUpdate()
+      },
+    })
+  }
+
+  function destroyQuietly(instance: Editor | null): void {
+    try {
+      instance?.destroy()
+    } catch {
+      // A failing teardown leaves nothing for us to do.
+    }
+  }
+
+  function recreateEditorWithCurrentState(): void {
+    const current = editor.value
+    if (!current) return
+    const content = current.getJSON()
+    const { from, to } = current.state.selection
+    const left = getScrollLeft()
+    const top = getScrollTop()
+    destroyQuietly(current)
+    const next = instantiate(content)
+    editor.value = next
+    restoring = true
+    try {
+      next.commands.setTextSelection({ from, to })
+    } catch {
+      // The old range may not fit; the editor keeps its own selection.
+    } finally {
+      restoring = false
+    }
+    if (scrollFrame !== null) cancelAnimationFrame(scrollFrame)
+    scrollFrame = requestAnimationFrame(() => {
+      scrollFrame = null
+      try {
+        scrollAppTo(left, top)
+      } catch {
+        // Scrolling back is a courtesy.
+      }
+    })
+  }
+
+  watch(preferencesKey, () => {
+    editorExtensions.value = buildExtensions()
+    if (!editor.value) return
+    if (rebuildTimer !== null) clearTimeout(rebuildTimer)
+    rebuildTimer = setTimeout(() => {
+      rebuildTimer = null
+      if (!editor.value) return
+      try {
+        recreateEditorWithCurrentState()
+      } catch {
+        // The editor that exists stays in use.
+      }
+    }, EDITOR_REBUILD_DELAY_MS)
+  })
+
+  function cancelFocus(): void {
+    focusRequest += 1
+    if (focusFrame !== null) cancelAnimationFrame(focusFrame)
+    focusFrame = null
+  }
+
+  function scheduleEditorFocus(): void {
+    cancelFocus()
+    const request = focusRequest
+    void nextTick(() => {
+      if (request !== focusRequest) return
+      focusFrame = requestAnimationFrame(() => {
+        focusFrame = null
+        const current = editor.value
+        if (!current || !isActive() || toValue(options.editingTitle)) return
+        try {
+          current.commands.focus(null, { scrollIntoView: false })
+        } catch {
+          // Focus is a courtesy.
+        }
+      })
+    })
+  }
+
+  editor.value = instantiate(emptyRichTextDoc())
+
+  onScopeDispose(() => {
+    if (rebuildTimer !== null) clearTimeout(rebuildTimer)
+    rebuildTimer = null
+    if (scrollFrame !== null) cancelAnimationFrame(scrollFrame)
+    scrollFrame = null
+    cancelFocus()
+    destroyQuietly(editor.value)
+    editor.value = null
+  })
+
+  return {
+    editor,
+    editorExtensions,
+    recreateEditorWithCurrentState,
+    scheduleEditorFocus,
+    setMentionLabelOverride: (label) => { mentionLabelOverride = label },
+    ...createImageOperations(() => editor.value),
+  }
+}
