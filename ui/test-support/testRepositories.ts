@@ -5,7 +5,7 @@ import { createProjectArchiveRepository } from '../data/archive/projectArchiveRe
 import { createRevisionsRepository } from '../data/history/revisionsRepository'
 import { createSnapshotsRepository } from '../data/history/snapshotsRepository'
 import { createOplogRepository } from '../data/oplog/oplogRepository'
-import { configureRepositories, type RepositoryRegistry } from '../data/registries'
+import { configureRepositories, type RepositoryRegistry } from '../data/base/registries'
 import { createAppliedOpsRepository } from '../data/remote/appliedOpsRepository'
 import { createConflictsRepository } from '../data/remote/conflictsRepository'
 import { createSyncApplyRepository } from '../data/remote/syncApplyRepository'

@@ -2,12 +2,12 @@ import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Asset, AssetData, DocumentItem, Folder, StoredPreferences, Revision, SyncState } from '../database/records'
 import { withLibraryCreateDefault } from '../libraryCreateDefault'
-import { newId } from '../newId'
-import { toPlainData } from '../plainData'
-import { isRecord } from '../research/isRecord'
+import { newId } from '../base/newId'
+import { toPlainData } from '../base/plainData'
+import { isRecord } from '../base/isRecord'
 import { normalizeDocument, type StoredDocument } from '../schemas/normalizeDocument'
 import { SYNC_STATE_ID } from '../syncStateRepository'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 
 /** A whole library as read from a project archive; every field is required, lists may be empty. */
 export interface ProjectArchiveSnapshot {

@@ -1,6 +1,6 @@
 import type { Preferences } from '../database/records'
-import { toPlainData } from '../plainData'
-import { getRepositories } from '../registries'
+import { toPlainData } from '../base/plainData'
+import { getRepositories } from '../base/registries'
 import { PREFERENCES_ID } from './preferencesId'
 
 /** The groups a patch merges into one level deep; any other field a patch carries replaces the stored one. */

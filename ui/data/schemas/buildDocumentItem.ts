@@ -1,5 +1,5 @@
 import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
-import { newId } from '../newId'
+import { newId } from '../base/newId'
 import { defaultIncludeInToc } from './defaultIncludeInToc'
 import { emptyRichTextDoc } from './emptyRichTextDoc'
 

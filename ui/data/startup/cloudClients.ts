@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../registries'
+import type { ServiceRegistry } from '../base/registries'
 
 // The cloud clients belong to the sync subsystem; the interface's start-up hands them over here
 // before the data layer starts, and the start-up registers them. A client not handed over is

@@ -1,8 +1,8 @@
 import type { DocumentItem } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
+import { newId } from '../base/newId'
+import { getRepositories } from '../base/registries'
 import { isCharacterItem, isRelationshipItem } from '../research/guards'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 import { createRelationshipContent } from '../research/peopleContent'
 
 /** A relation as character content of older libraries listed it. */

@@ -1,6 +1,6 @@
 import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
+import { newId } from '../base/newId'
+import { getRepositories } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'

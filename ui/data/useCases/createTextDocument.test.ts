@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUsageEventSink } from '../analytics/usageEvents'
 import type { AppDatabase } from '../database/appDatabase'
-import { buildFolder } from '../repositories/repositoryFixtures'
+import { buildFolder } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { createTextDocument } from './createTextDocument'
 

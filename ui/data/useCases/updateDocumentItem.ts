@@ -1,5 +1,5 @@
 import type { DocumentItem, ItemStatus, RichTextDoc, SourceLink } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import type { ResearchContent } from '../research/contentTypes'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'

@@ -9,7 +9,7 @@ import { clearChunkRecoveryFlag, installChunkLoadRecovery } from './chunkLoadRec
 import { installDataLayerPorts } from './dataLayerPorts'
 import { preloadRouteData } from './preloadRouteData'
 import { showStartupFailure } from './startupFailure'
-import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask } from './startupTasks'
+import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask } from '../kit/readiness/startupTasks'
 
 export interface StartAppParts {
   initDataLayer: () => Promise<void>

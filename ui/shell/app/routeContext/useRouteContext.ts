@@ -7,7 +7,7 @@ import { buildBreadcrumbs } from './buildBreadcrumbs'
 import { loadFolderPath } from './loadFolderPath'
 import { defaultRouteContextReaders, type RouteContextReaders } from './routeContextReaders'
 import type { RouteContext } from '../../kit/routeContext/routeContextKeys'
-import { paramOrNull } from './routeParam'
+import { paramOrNull } from '../../kit/routeContext/routeParam'
 
 export const HEADER_BACK_MEDIA_QUERY = '(max-width: 639px)'
 

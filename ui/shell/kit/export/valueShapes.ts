@@ -1,4 +1,4 @@
-import type { RichTextNode } from '../../../data/database/records'
+import type { RichTextNode } from '../../../data/index'
 
 /** True for a non-null object that is not a list. */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { JSONContent } from '@tiptap/core'
+import type { RichTextNode as JSONContent } from '../../../data/index'
 import { renderExportContentHtml } from './exportContentHtml'
 
 const doc = (...content: JSONContent[]): JSONContent => ({ type: 'doc', content })

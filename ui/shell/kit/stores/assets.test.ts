@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureRepositories, configureServices, type AppDatabase, type RepositoryRegistry } from '../../../data/index'
-import { buildAsset } from '../../../data/repositories/repositoryFixtures'
+import { buildAsset } from '../../../test-support/repositoryFixtures'
 import { createMemoryAssetsApi, type MemoryAssetsApi } from '../../../test-support/memoryAssetsApi'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import { SYNC_APPLIED_EVENT, useAssetsStore } from './assets'
