@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../database/records'
-import { newId } from '../base/newId'
+import { buildDocumentItem } from '../schemas/buildDocumentItem'
 import { getRepositories } from '../base/registries'
 import { isCharacterItem, isRelationshipItem } from '../research/guards'
 import { isRecord } from '../base/isRecord'
@@ -95,23 +95,9 @@ export async function runRelationMigration(items: readonly DocumentItem[]): Prom
       knownPairs.add(key)
       const title = relationshipTitle(names.get(item.id) ?? '', names.get(relation.targetId) ?? '', relation.label)
       const content = { ...createRelationshipContent(title), characters: [item.id, relation.targetId], label: relation.label, type: 'custom' }
-      made.push({
-        id: newId(),
-        documentId: item.documentId,
-        section: 'research',
-        kind: 'relationship',
-        orderKey: nextOrderKey++,
-        editor: 'form',
-        status: 'draft',
-        includeInToc: false,
-        labelColor: null,
-        title,
-        content,
-        cursorAnchor: null,
-        cursorHead: null,
-        createdAt: now,
-        updatedAt: now,
-      })
+      made.push(buildDocumentItem({
+        documentId: item.documentId, section: 'research', kind: 'relationship', orderKey: nextOrderKey++, editor: 'form', title, content, includeInToc: false, createdAt: now, labelColor: null,
+      }))
     }
   }
 

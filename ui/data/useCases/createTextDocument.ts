@@ -1,8 +1,8 @@
 import { trackEvent } from '../analytics/usageEvents'
-import type { Document, DocumentItem } from '../database/records'
+import type { Document } from '../database/records'
 import { newId } from '../base/newId'
 import { getRepositories } from '../base/registries'
-import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
+import { buildDocumentItem } from '../schemas/buildDocumentItem'
 import { assertValidId } from './assertValidId'
 import { requireTitle } from './titles'
 
@@ -41,23 +41,9 @@ export async function createTextDocument(input: CreateTextDocumentInput): Promis
     createdAt: now,
     updatedAt: now,
   }
-  const note: DocumentItem = {
-    id: newId(),
-    documentId: document.id,
-    section: 'research',
-    kind: 'note',
-    orderKey: 0,
-    editor: 'tiptap',
-    status: 'draft',
-    includeInToc: false,
-    labelColor: null,
-    title,
-    content: emptyRichTextDoc() as unknown as DocumentItem['content'],
-    cursorAnchor: null,
-    cursorHead: null,
-    createdAt: now,
-    updatedAt: now,
-  }
+  const note = buildDocumentItem({
+    documentId: document.id, section: 'research', kind: 'note', orderKey: 0, editor: 'tiptap', title, includeInToc: false, createdAt: now, labelColor: null,
+  })
   await documentsRepository.createWithInitialItem(document, note)
   void trackEvent('document_created', { type: 'note' })
   return { documentId: document.id, itemId: note.id }

@@ -2,7 +2,7 @@ import { isBookDocument, renderResearchSummaryHtml, type Document, type Document
 import {
   escapeHtml, renderItemBodyHtml, renderTextDocumentHtml, sanitizeBookFileName,
   sanitizeDocumentFileName, SECTION_LABELS,
-} from '../../shell/kit/index'
+} from '../../shell/kit/export/index'
 
 export interface BackupPage {
   filename: string

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { useFolioSessionStore } from '../../../sync/index'
 import { useUpdaterStore } from '../../../settings/index'
-import type { AppDatabase } from '../../../data/index'
+import type { AppDatabase } from '../../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import UserMenu from './UserMenu.vue'
 

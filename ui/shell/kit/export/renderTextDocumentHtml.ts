@@ -1,6 +1,5 @@
-import { isResearchKind, type Document, type DocumentItem } from '../../../data/index'
+import { escapeHtml, isResearchKind, type Document, type DocumentItem } from '../../../data/index'
 import { renderExportContentHtml } from '../richtext/exportContentHtml'
-import { escapeHtml } from './escapeHtml'
 import { ensureEditorDoc } from './valueShapes'
 
 export interface TextDocumentHtmlInput {

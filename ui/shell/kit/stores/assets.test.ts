@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureRepositories, configureServices, type AppDatabase, type RepositoryRegistry } from '../../../data/index'
+import type { AppDatabase } from '../../../data/database/appDatabase'
+import { configureRepositories, configureServices, type RepositoryRegistry } from '../../../data/base/registries'
 import { buildAsset } from '../../../test-support/repositoryFixtures'
 import { createMemoryAssetsApi, type MemoryAssetsApi } from '../../../test-support/memoryAssetsApi'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
