@@ -95,9 +95,11 @@ export async function runRelationMigration(items: readonly DocumentItem[]): Prom
       knownPairs.add(key)
       const title = relationshipTitle(names.get(item.id) ?? '', names.get(relation.targetId) ?? '', relation.label)
       const content = { ...createRelationshipContent(title), characters: [item.id, relation.targetId], label: relation.label, type: 'custom' }
-      made.push(buildDocumentItem({
+      const relationship = buildDocumentItem({
         documentId: item.documentId, section: 'research', kind: 'relationship', orderKey: nextOrderKey++, editor: 'form', title, content, includeInToc: false, createdAt: now, labelColor: null,
-      }))
+      })
+      // The title stays as the relation wrote it, blanks included, as its form content does.
+      made.push({ ...relationship, title })
     }
   }
 

@@ -89,6 +89,14 @@ describe('updateDocumentItem', () => {
     expect({ ...after, title: before.title, updatedAt: before.updatedAt }).toEqual(before)
   })
 
+  it.each<[string, Omit<DocumentItemPatch, 'id'>, Omit<DocumentItemPatch, 'id'>, Partial<DocumentItem>]>([
+    ['a title and a status', { title: 'First' }, { status: 'final' }, { title: 'First', status: 'final' }],
+    ['a colour and cursor fields', { labelColor: '#0f0' }, { cursorAnchor: 1, cursorHead: 2 }, { labelColor: '#0f0', cursorAnchor: 1, cursorHead: 2 }],
+  ])('loses neither of two interleaved updates (%s)', async (_case, first, second, expected) => {
+    await Promise.all([updateDocumentItem({ id: 'item1', ...first }), updateDocumentItem({ id: 'item1', ...second })])
+    expect(await stored()).toMatchObject(expected)
+  })
+
   it('trims the title and stores a title of blanks as empty', async () => {
     expect((await updateDocumentItem({ id: 'item1', title: '  Two  ' })).title).toBe('Two')
     expect((await updateDocumentItem({ id: 'item1', title: '   ' })).title).toBe('')
