@@ -1,9 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 import globals from 'globals'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const KIT = fileURLToPath(new URL('./ui/shell/kit', import.meta.url))
 
 // Every message names the section of ARCHITECTURE.md that explains the rule.
 const see = (section) => `See ARCHITECTURE.md, "${section}".`
@@ -19,9 +23,9 @@ const SHELL_ABOVE_KIT = ['./ui/shell/app', './ui/shell/startup', './ui/shell/pag
 // The kit's front doors: its main index and one index per entry folder (`kit/export/index.ts` …).
 const KIT_ENTRIES = [
   './index.ts',
-  ...(existsSync('ui/shell/kit')
-    ? readdirSync('ui/shell/kit', { withFileTypes: true })
-      .filter((entry) => entry.isDirectory() && existsSync(`ui/shell/kit/${entry.name}/index.ts`))
+  ...(existsSync(KIT)
+    ? readdirSync(KIT, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && existsSync(`${KIT}/${entry.name}/index.ts`))
       .map((entry) => `./${entry.name}/index.ts`)
     : []),
 ]
@@ -163,7 +167,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: productZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: productZones }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'vue/multi-word-component-names': 'off',
@@ -174,7 +178,7 @@ export default tseslint.config(
   },
   {
     files: TEST_FILES,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones }] },
   },
   ...gateBlocks,
   {
