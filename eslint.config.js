@@ -60,8 +60,19 @@ const layerZones = [
   },
   {
     target: './host',
-    from: ['./ui', './cloud-local', './scripts', './bench', './e2e'],
+    from: ['./ui'],
     message: `The host reaches the page only through the bridge. ${LAYERS}`,
+  },
+  {
+    target: './host',
+    from: ['./scripts', './bench', './e2e'],
+    message: `The host does not depend on the tools around it; they import from the host. ${LAYERS}`,
+  },
+  {
+    // The host's test support starts the stand-in and may know its types (see the gate below).
+    target: ['./host/*.ts', './host/!(test-support)/**'],
+    from: ['./cloud-local'],
+    message: `The host talks to the stand-in server only over HTTP. ${LAYERS}`,
   },
   {
     target: './cloud-local',
@@ -181,6 +192,14 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones }] },
   },
   ...gateBlocks,
+  {
+    files: ['host/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/cloud-local/**'], allowTypeImports: true, message: `Host test support imports the stand-in's types only. ${LAYERS}` }],
+      }],
+    },
+  },
   {
     // The page may know the bridge contract's types, never its code.
     files: ['ui/**'],

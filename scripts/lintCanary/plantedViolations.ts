@@ -31,6 +31,13 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'product code ↛ test support', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { doc } from '../../test-support/richText'" },
   { rule: 'host ↛ ui', ruleId: ZONE, file: 'host/planted.ts', code: "export { newId } from '../ui/data/index'" },
   { rule: 'host ↛ cloud-local', ruleId: ZONE, file: 'host/planted.ts', code: "export { readFault } from '../cloud-local/faults.ts'" },
+  { rule: 'a host folder ↛ cloud-local', ruleId: ZONE, file: 'host/account/planted.ts', code: "export { readFault } from '../../cloud-local/faults.ts'" },
+  {
+    rule: 'host test support imports the stand-in type-only',
+    ruleId: '@typescript-eslint/no-restricted-imports',
+    file: 'host/test-support/planted.ts',
+    code: "export { readFault } from '../../cloud-local/faults.ts'",
+  },
   { rule: 'host ↛ scripts', ruleId: ZONE, file: 'host/planted.ts', code: "export { findChromium } from '../scripts/chromium.mjs'" },
   { rule: 'cloud-local ↛ host', ruleId: ZONE, file: 'cloud-local/planted.ts', code: "export { originOf } from '../host/origin.ts'" },
   { rule: 'cloud-local ↛ ui', ruleId: ZONE, file: 'cloud-local/planted.ts', code: "export { newId } from '../ui/data/index'" },
@@ -59,5 +66,7 @@ export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
   { rule: 'a test reaching inside the data layer', file: 'ui/shell/app/allowed.test.ts', code: "export { db } from '../../data/database/db'" },
   { rule: 'the page with the bridge contract\'s types', file: 'ui/shell/app/allowed.ts', code: "export type { BridgeChannel } from '../../../shared-bridge/index'" },
   { rule: 'the archive reader with fflate', file: 'ui/data/archive/allowed.ts', code: "export { unzipSync } from 'fflate'" },
+  { rule: 'host test support with the stand-in\'s types', file: 'host/test-support/allowed.ts', code: "export type { Fault } from '../../cloud-local/faults.ts'" },
+  { rule: 'a host module below a folder', file: 'host/account/allowed.ts', code: "export { originOf } from '../origin.ts'" },
   { rule: 'the Chromium adapter with playwright-core', file: 'host/platform/chromium/allowed.ts', code: "export { chromium } from 'playwright-core'" },
 ]
