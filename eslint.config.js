@@ -145,14 +145,14 @@ const gateRule = (open) => ['error', {
   patterns: GATE_LIST.filter((gate) => !open.includes(gate.name)).map(({ group, message }) => ({ group, message })),
 }]
 
-const within = (places, tests) => places.flatMap((place) => tests.map((test) => `${place.replace(/\*\*$/, '')}${test.replace(/^\*\*\//, '**/')}`))
+const testsWithin = (places) => places.map((place) => `${place.replace(/\*\*$/, '')}**/*.test.ts`)
 
 const gateBlocks = [
   { rules: { 'no-restricted-imports': gateRule([]) } },
   ...GATE_PLACES.map(({ files, open }) => ({ files, rules: { 'no-restricted-imports': gateRule(open) } })),
   { files: TEST_FILES, rules: { 'no-restricted-imports': gateRule(['vitest']) } },
   ...GATE_PLACES.map(({ files, open }) => ({
-    files: within(files, ['**/*.test.ts']),
+    files: testsWithin(files),
     rules: { 'no-restricted-imports': gateRule([...open, 'vitest']) },
   })),
 ]
