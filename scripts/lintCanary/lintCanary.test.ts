@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint, type Linter } from 'eslint'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ALLOWED_IMPORTS, PLANTED_VIOLATIONS, type PlantedImport } from './plantedViolations'
+import { ALLOWED_IMPORTS, PLANTED_VIOLATIONS, type PlantedImport } from './plantedViolations.ts'
 
 // A resolver regression once switched the layer rules off without a sound: every planted
 // violation must still give its one error, and every allowed import none.
