@@ -22,8 +22,9 @@ export function startProductDataLayer(): Promise<void> {
 }
 
 /**
- * Brings the interface up behind the splash; `ui/main.ts` hands it the root, the router and the data layer's start. Nothing here catches: a failure ends the start-up
- * as an unhandled rejection, which the chunk-load recovery inspects.
+ * Brings the interface up behind the splash; `ui/main.ts` hands it the root, the router and the
+ * data layer's start. Nothing here catches: a failure ends the start-up as an unhandled
+ * rejection, which the chunk-load recovery inspects.
  */
 export async function startApp(parts: StartAppParts): Promise<void> {
   openInitialRouteDataTask()
