@@ -1,26 +1,20 @@
-// npm test: every check in order; stops at the first failure with its exit code.
+// npm test: the npm scripts of every check, in order; stops at the first failure with its exit code.
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const steps = [
-  ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['unit', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build']],
-  ['e2e', 'npx', ['playwright', 'test']],
-]
+const steps = ['typecheck', 'lint', 'unit', 'build', 'e2e']
 
 if (!findChromium()) {
   console.error('[test] No Chromium found: install it (Debian: apt-get install chromium) or set QX_CHROMIUM.')
   process.exit(1)
 }
 
-for (const [name, command, args] of steps) {
+for (const name of steps) {
   console.log(`\n[test] ── ${name} ──`)
   const started = Date.now()
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env })
+  const result = spawnSync('npm', ['run', '--silent', name], { cwd: root, stdio: 'inherit', env: process.env })
   const seconds = ((Date.now() - started) / 1000).toFixed(1)
   if (result.status !== 0) {
     console.error(`[test] ${name} failed after ${seconds}s`)

@@ -3,7 +3,7 @@
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import type { RichTextNode } from '../../ui/data/database/records'
-import { configureRepositories } from '../../ui/data/registries'
+import { configureRepositories } from '../../ui/data/base/registries'
 import { searchLibrary } from '../../ui/data/search/searchLibrary'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { buildLibrary, RARE_WORD, RARE_WORD_ITEMS } from './library'

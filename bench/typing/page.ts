@@ -8,7 +8,7 @@ import { createApp, defineComponent, effectScope, h, ref, type App, type EffectS
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { buildDefaultPreferences, createTextDocument, getRepositories, updateDocumentItem, type DocumentItem } from '../../ui/data/index'
-import { configureRepositories } from '../../ui/data/registries'
+import { configureRepositories } from '../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { useDocumentItemAutosave } from '../../ui/editor/autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../../ui/editor/composables/useRichTextEditor'

@@ -1,51 +1,59 @@
-// What the other folders may use of the data layer.
-export { db, openDatabase } from './database/db'
-export { AppDatabase } from './database/appDatabase'
-export { DatabaseTooNewError } from './database/storedVersion'
-export { LATEST_SCHEMA_VERSION } from './database/schemaVersions'
-export { resolveDatabaseName, getDatabaseSuffix, setDatabaseSuffix } from './database/databaseName'
-export { readDatabaseOwner, writeDatabaseOwner, isSyncOptedOut, setSyncOptOut } from './database/scopedKeys'
-export { persistentKeyValue, sessionKeyValue, type KeyValueStore } from './keyValue'
-export { configureRepositories, getRepositories, configureServices, getServices } from './registries'
-export type { RepositoryRegistry, ServiceRegistry } from './registries'
-export { runWriteTransaction, runReadTransaction } from './transactions'
-export { syncStateRepository, SYNC_STATE_ID, type SyncStateRepository } from './syncStateRepository'
-export { newId } from './newId'
-export { runWithConcurrency } from './runWithConcurrency'
-export { logSyncDebug } from './syncDebugLog'
-export { DOCUMENT_TYPES, getDocumentTypeInfo, isBookDocument, isTextDocument, supportsCover } from './documentTypes'
-export { downloadBlob } from './downloadBlob'
-export { normalizeAssetMimeType, guessMimeTypeFromFileName, isImageAsset } from './assetMimeType'
-export { toPlainData } from './plainData'
+// What the rest of the program calls of the data layer. The database, the repository singletons
+// and the transaction helpers stay inside: reach repositories through `getRepositories()`.
+
+// ── Records and their shapes ──
 export type * from './database/records'
 export * from './research/index'
 export * from './schemas/index'
-export { appendOplogEntry, type OplogEntryInput } from './oplog/appendOplogEntry'
-export { ensureSyncState } from './oplog/ensureSyncState'
-export { compactOplog } from './oplog/compactOplog'
-export { OPLOG_COMPACTION_THRESHOLD, OPLOG_WARN_THRESHOLD } from './oplog/oplogConstants'
-export { SYNC_REQUEST_EVENT } from './oplog/syncRequest'
-export { oplogRepository, type OplogRepository, type OplogStats } from './oplog/oplogRepository'
-export { documentsRepository, type DocumentsRepository } from './repositories/documentsRepository'
-export { foldersRepository, type FoldersRepository } from './repositories/foldersRepository'
-export { documentItemsRepository, type DocumentItemsRepository, type SectionReorder } from './repositories/documentItemsRepository'
-export { preferencesRepository, PREFERENCES_ID, type PreferencesRepository } from './repositories/preferencesRepository'
+export { DOCUMENT_TYPES, getDocumentTypeInfo, isBookDocument, isTextDocument, supportsCover } from './documentTypes'
 export { compareDocumentItems, compareItemOrder, SECTION_ORDER } from './repositories/compareDocumentItems'
-export { listDocuments, listFolders } from './useCases/listLibrary'
-export { hashFnv1a, hashJson } from './contentHash'
-export { revisionsRepository, type RevisionsRepository } from './history/revisionsRepository'
-export { snapshotsRepository, type SnapshotsRepository } from './history/snapshotsRepository'
-export { conflictsRepository, type ConflictsRepository, type ConflictResolution } from './remote/conflictsRepository'
-export { appliedOpsRepository, type AppliedOpsRepository } from './remote/appliedOpsRepository'
-export { syncApplyRepository, type SyncApplyRepository } from './remote/syncApplyRepository'
+export type { DocumentsRepository } from './repositories/documentsRepository'
+export type { FoldersRepository } from './repositories/foldersRepository'
+export type { DocumentItemsRepository, SectionReorder } from './repositories/documentItemsRepository'
+export type { PreferencesRepository } from './repositories/preferencesRepository'
+export type { RevisionsRepository } from './history/revisionsRepository'
+export type { SnapshotsRepository } from './history/snapshotsRepository'
+export type { ConflictsRepository, ConflictResolution } from './remote/conflictsRepository'
+export type { AppliedOpsRepository } from './remote/appliedOpsRepository'
+export type { SyncApplyRepository } from './remote/syncApplyRepository'
 export type { RemoteOp, SyncApplyResult } from './remote/remoteOp'
-export { projectArchiveRepository, type ProjectArchiveRepository, type ProjectArchiveSnapshot } from './archive/projectArchiveRepository'
+export type { OplogRepository, OplogStats } from './oplog/oplogRepository'
+export type { SyncStateRepository } from './syncStateRepository'
+export type { ProjectArchiveRepository, ProjectArchiveSnapshot } from './archive/projectArchiveRepository'
+export type { AssetsRepository, AssetDeleteOptions } from './assets/assetsRepository'
+
+// ── Registries and ports ──
+export { getRepositories, getServices, type RepositoryRegistry, type ServiceRegistry } from './base/registries'
+export { installDataLayerPorts, type DataLayerPorts } from './base/dataLayerPorts'
+export type { PreferencesApplier } from './preferences/preferencesApplier'
+export type { UsageEventQueue } from './analytics/usageEventQueue'
+export { setFirstSyncAssetHydration, type FirstSyncAssetHydration } from './assets/firstSyncAssetHydration'
+export type { FolioAssetsApi, AssetUrlGrant, AssetDownload, AssetUploadRequest } from './assets/folioAssetsApi'
+
+// ── Start-up ──
 export { initDataLayer } from './startup/initDataLayer'
-export { trackEvent, setUsageEventSink, type UsageEventProperties, type UsageEventSink } from './analytics/usageEvents'
-export { trimTitle, requireTitle } from './useCases/titles'
-export { assertValidId } from './useCases/assertValidId'
+export { DatabaseTooNewError } from './database/storedVersion'
+export { APP_VERSION } from './startup/appVersionChange'
+export { readDatabaseOwner, writeDatabaseOwner, isSyncOptedOut, setSyncOptOut } from './database/scopedKeys'
+
+// ── Base helpers ──
+export { newId } from './base/newId'
+export { persistentKeyValue, sessionKeyValue, type KeyValueStore } from './base/keyValue'
+export { toPlainData } from './base/plainData'
+export { isRecord } from './base/isRecord'
+export { escapeHtml, escapeHtmlText } from './base/escapeHtml'
+export { hashFnv1a, hashJson } from './contentHash'
+export { runWithConcurrency } from './runWithConcurrency'
+export { logSyncDebug } from './syncDebugLog'
+export { trackEvent, type UsageEventSink, type UsageEventProperties } from './analytics/usageEvents'
+export { normalizeAssetMimeType, guessMimeTypeFromFileName, isImageAsset } from './assetMimeType'
+
+// ── Documents and items ──
+export { listDocuments, listFolders } from './useCases/listLibrary'
 export { getDocument } from './useCases/getDocument'
 export { getUnresolvedItemConflict } from './useCases/getUnresolvedItemConflict'
+export { trimTitle, requireTitle } from './useCases/titles'
+export { assertValidId } from './useCases/assertValidId'
 export { createDocumentItem, type CreateDocumentItemInput } from './useCases/createDocumentItem'
 export { updateDocumentItem, type DocumentItemPatch } from './useCases/updateDocumentItem'
 export { renameDocument } from './useCases/renameDocument'
@@ -53,20 +61,24 @@ export { loadDocumentItems, migrateCharacterRelations } from './useCases/loadDoc
 export type { LegacyRelation, RelationMigrationResult } from './useCases/characterRelationMigration'
 export { markFirstContentCreated, FIRST_DOCUMENT_CREATED_EVENT } from './useCases/markFirstContentCreated'
 export { createTextDocument, type CreateTextDocumentInput, type CreatedTextDocument } from './useCases/createTextDocument'
+export { collectResearchMentions, relabelResearchMentions, findMentioningItems, type ResearchMentionRef, type MentioningItem } from './mentions/researchMentions'
+export { renderResearchSummaryText, renderResearchSummaryHtml } from './summaries/researchSummary'
+
+// ── Import and archives ──
 export { importTextFile, type TextFileImport } from './textImport/importTextFile'
 export { titleFromFileName, textOrFallback } from './textImport/titleFromFileName'
 export { plainTextToRichText } from './textImport/plainTextToRichText'
 export { normalizeArchivePath, joinArchivePath, findArchiveFile, type ArchiveEntries } from './archive/archivePaths'
 export { isDocumentArchiveManifest, type DocumentArchiveManifest } from './archive/documentArchiveManifest'
 export { toLocalAssetRecord } from './archive/toLocalAssetRecord'
-export { renderResearchSummaryText, renderResearchSummaryHtml } from './summaries/researchSummary'
-export { escapeHtmlText } from './summaries/escapeHtmlText'
-export { collectResearchMentions, relabelResearchMentions, findMentioningItems, type ResearchMentionRef, type MentioningItem } from './mentions/researchMentions'
-export { startDataLayer } from './startup/initDataLayer'
-export { setCloudClients } from './startup/cloudClients'
-export { APP_VERSION } from './startup/appVersionChange'
-export { createRepositoryRegistry } from './startup/repositoryRegistry'
-export { setUsageEventQueue, initAnalytics, trackAppLaunched, type UsageEventQueue } from './analytics/usageEventQueue'
+
+// ── Search ──
+export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
+export { normalizeSearchQuery, containsText } from './search/searchText'
+export { buildSearchPreview } from './search/buildSearchPreview'
+export { richTextToPlainText } from './search/richTextToPlainText'
+
+// ── Preferences ──
 export { loadPreferences } from './preferences/loadPreferences'
 export { updatePreferences, mergePreferences, MERGED_PREFERENCE_GROUPS, type PreferencesPatch } from './preferences/updatePreferences'
 export { normalizeBookThemes, BUILTIN_BOOK_THEME_IDS, DEFAULT_BOOK_THEMES, DEFAULT_BOOK_THEME_ID } from './preferences/bookThemes'
@@ -74,10 +86,9 @@ export {
   buildDefaultPreferences, DEFAULT_EDITOR_PREFS, DEFAULT_TYPOGRAPHY, DEFAULT_TYPING_SOUNDS, MIGRATED_TYPING_SOUNDS,
   DEFAULT_LIBRARY_PINNED, DEFAULT_LIBRARY_UI, DEFAULT_LIBRARY_CREATE,
 } from './preferences/preferencesDefaults'
-export { setPreferencesApplier, type PreferencesApplier } from './preferences/preferencesApplier'
-export { assetsRepository, type AssetsRepository, type AssetDeleteOptions } from './assets/assetsRepository'
+
+// ── Assets ──
 export { createUserAsset, type UserAssetInput } from './assets/createUserAsset'
-export { seedSystemAssets } from './assets/seedSystemAssets'
 export { listAssets, getAssetById } from './assets/assetReads'
 export { deleteAsset } from './assets/deleteAsset'
 export { setDocumentCover } from './assets/setDocumentCover'
@@ -86,12 +97,6 @@ export {
   SYSTEM_BACKGROUND_FILES, SYSTEM_COVER_FILES, SYSTEM_BACKGROUND_FOLDER, SYSTEM_COVER_FOLDER,
   systemBackgroundId, systemCoverId, mimeTypeFromFileName,
 } from './assets/systemAssets'
-export { setFirstSyncAssetHydration, type FirstSyncAssetHydration } from './assets/firstSyncAssetHydration'
-export type { FolioAssetsApi, AssetUrlGrant, AssetDownload, AssetUploadRequest } from './assets/folioAssetsApi'
-export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
-export { normalizeSearchQuery, containsText } from './search/searchText'
-export { buildSearchPreview } from './search/buildSearchPreview'
-export { richTextToPlainText } from './search/richTextToPlainText'
 export { readId3Tags, ID3_READ_LIMIT_BYTES, type Id3Tags } from './assets/readId3Tags'
 export type {
   AssetHealth, AssetHealthKind, AssetRepairResult, AssetRepairStatus, AssetReference, AssetReferenceKind,
@@ -105,3 +110,11 @@ export { updateBrokenImageMarkers } from './assetHealth/updateBrokenImageMarkers
 export { cleanupMissingAssetReferences } from './assetHealth/cleanupMissingAssetReferences'
 export { clearBackgroundSelection, BACKGROUND_SELECTION_CHANGED_EVENT } from './assetHealth/backgroundReference'
 export { runAssetRepairPass } from './assetHealth/runAssetRepairPass'
+
+// ── Operation log and sync ──
+export { SYNC_REQUEST_EVENT } from './oplog/syncRequest'
+export { compactOplog } from './oplog/compactOplog'
+export { OPLOG_COMPACTION_THRESHOLD, OPLOG_WARN_THRESHOLD } from './oplog/oplogConstants'
+
+// ── Achievements ──
+export { loadAchievements, saveAchievements } from './achievements/achievementRecords'

@@ -1,4 +1,4 @@
-import { persistentKeyValue } from './keyValue'
+import { persistentKeyValue } from './base/keyValue'
 
 export const SYNC_DEBUG_KEY = 'qx_debug'
 

@@ -1,9 +1,9 @@
 import type { AppDatabase } from './database/appDatabase'
 import { db } from './database/db'
 import type { SyncState } from './database/records'
-import { newId } from './newId'
-import { toPlainData } from './plainData'
-import { runReadTransaction, runWriteTransaction } from './transactions'
+import { newId } from './base/newId'
+import { toPlainData } from './base/plainData'
+import { runReadTransaction, runWriteTransaction } from './base/transactions'
 
 export const SYNC_STATE_ID = 'default'
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AppDatabase, DocumentItem } from '../../data'
+import type { DocumentItem } from '../../data'
+import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
 import { reorderSectionItems } from './reorderSectionItems'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toRomanNumeral } from '../../shell/kit'
+import { toRomanNumeral } from '../../shell/kit/export/index'
 import { itemKicker, isSpecialKind, ITEM_KIND_LABELS } from './itemKindLabels'
 import { itemNumber, itemNumberLabels, type NumberedItem } from './itemNumberLabels'
 import { itemPreview } from './itemPreview'

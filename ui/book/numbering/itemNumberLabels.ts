@@ -1,4 +1,4 @@
-import { toRomanNumeral, type NumberingConfig } from '../../shell/kit'
+import { toRomanNumeral, type NumberingConfig } from '../../shell/kit/export/index'
 
 export interface NumberedItem {
   id: string

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureRepositories, type AppDatabase, type Document, type RepositoryRegistry } from '../../data'
+import type { Document, RepositoryRegistry } from '../../data'
+import type { AppDatabase } from '../../data/database/appDatabase'
+import { configureRepositories } from '../../data/base/registries'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { setDocumentNumbering, setDocumentTitlePage, setDocumentToolGroups, switchDocumentTemplate } from './bookSettingsUpdates'
 

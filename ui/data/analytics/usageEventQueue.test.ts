@@ -1,13 +1,14 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { initAnalytics, setUsageEventQueue, trackAppLaunched } from './usageEventQueue'
+import { installDataLayerPorts, resetDataLayerPorts } from '../base/dataLayerPorts'
+import { initAnalytics, trackAppLaunched } from './usageEventQueue'
 
-afterEach(() => setUsageEventQueue(null))
+afterEach(() => resetDataLayerPorts())
 
 it('does nothing until a queue is installed, then forwards both calls', async () => {
   initAnalytics(true)
   await expect(trackAppLaunched()).resolves.toBeUndefined()
   const queue = { initAnalytics: vi.fn(), trackAppLaunched: vi.fn(async () => {}) }
-  setUsageEventQueue(queue)
+  installDataLayerPorts({ usageEventQueue: queue })
   initAnalytics(false)
   await trackAppLaunched()
   expect(queue.initAnalytics).toHaveBeenCalledWith(false)
@@ -15,6 +16,6 @@ it('does nothing until a queue is installed, then forwards both calls', async ()
 })
 
 it('never rejects for a failing launch event', async () => {
-  setUsageEventQueue({ initAnalytics: () => {}, trackAppLaunched: async () => { throw new Error('queue full') } })
+  installDataLayerPorts({ usageEventQueue: { initAnalytics: () => {}, trackAppLaunched: async () => { throw new Error('queue full') } } })
   await expect(trackAppLaunched()).resolves.toBeUndefined()
 })

@@ -1,5 +1,7 @@
+import { dataLayerPort } from '../base/dataLayerPorts'
+
 // The usage-event queue belongs to the sync subsystem; the data-layer start-up starts it through
-// this port, which the interface's start-up fills. Until then both calls do nothing.
+// the `usageEventQueue` port, which the interface's start-up fills. Until then both calls do nothing.
 
 export interface UsageEventQueue {
   /** Switches usage events on or off and starts the queue's page-level work; synchronous. */
@@ -8,21 +10,14 @@ export interface UsageEventQueue {
   trackAppLaunched(): Promise<void>
 }
 
-let queue: UsageEventQueue | null = null
-
-/** Installs the queue; null removes it. */
-export function setUsageEventQueue(next: UsageEventQueue | null): void {
-  queue = next
-}
-
 export function initAnalytics(enabled: boolean): void {
-  queue?.initAnalytics(enabled)
+  dataLayerPort('usageEventQueue')?.initAnalytics(enabled)
 }
 
 /** Resolves with nothing and never rejects, with or without a queue. */
 export async function trackAppLaunched(): Promise<void> {
   try {
-    await queue?.trackAppLaunched()
+    await dataLayerPort('usageEventQueue')?.trackAppLaunched()
   } catch {
     // A launch event must never disturb the start-up.
   }

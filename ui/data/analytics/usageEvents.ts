@@ -1,24 +1,19 @@
-// The data layer records usage events through this port only. The interface's start-up installs
-// the real queue; until then (and in unit tests) events go nowhere.
+import { dataLayerPort } from '../base/dataLayerPorts'
+
+// The data layer records usage events through the `usageEventSink` port only. The interface's
+// start-up installs the real queue; until then (and in unit tests) events go nowhere.
 
 /** A flat record: the queue stores and uploads properties as they are. */
 export type UsageEventProperties = Readonly<Record<string, string | number | boolean | null>>
 
 export type UsageEventSink = (name: string, properties: UsageEventProperties) => void | Promise<void>
 
-let sink: UsageEventSink | null = null
-
-/** Installs the recorder of usage events; null removes it. A later call replaces the earlier one. */
-export function setUsageEventSink(next: UsageEventSink | null): void {
-  sink = next
-}
-
 /**
  * Hands one usage event to the installed recorder. Resolves with nothing and never rejects:
  * a usage event must not break the work that records it, so callers need not wait.
  */
 export async function trackEvent(name: string, properties: UsageEventProperties = {}): Promise<void> {
-  const record = sink
+  const record = dataLayerPort('usageEventSink')
   if (!record) return
   try {
     await record(name, { ...properties })

@@ -1,4 +1,4 @@
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 
 export const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
 

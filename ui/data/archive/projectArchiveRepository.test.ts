@@ -3,7 +3,7 @@ import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
 import type { Asset, Document, DocumentItem, Folder, Revision, SyncState } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 import { createProjectArchiveRepository, type ProjectArchiveSnapshot } from './projectArchiveRepository'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 

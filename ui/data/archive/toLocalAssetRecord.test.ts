@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { buildAsset } from '../repositories/repositoryFixtures'
+import { buildAsset } from '../../test-support/repositoryFixtures'
 import { toLocalAssetRecord } from './toLocalAssetRecord'
 
 it('copies the record as stored locally and leaves the original alone', () => {

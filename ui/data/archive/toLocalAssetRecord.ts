@@ -1,5 +1,5 @@
 import type { Asset } from '../database/records'
-import { toPlainData } from '../plainData'
+import { toPlainData } from '../base/plainData'
 
 /** A copy of an imported asset record whose blob now lives in the local asset data table. */
 export function toLocalAssetRecord(asset: Asset): Asset {

@@ -1,5 +1,5 @@
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
-import { getServices } from '../registries'
+import { getServices } from '../base/registries'
 
 /**
  * Thrown when the page has no cloud asset client. The health steps then cannot know which blobs

@@ -1,5 +1,5 @@
-import { persistentKeyValue, type KeyValueStore } from '../keyValue'
-import { isRecord } from '../research/isRecord'
+import { persistentKeyValue, type KeyValueStore } from '../base/keyValue'
+import { isRecord } from '../base/isRecord'
 import { BACKGROUND_KEY, LEGACY_BACKGROUND_KEYS } from '../startup/startupBackground'
 import type { AssetReference } from './assetHealthTypes'
 

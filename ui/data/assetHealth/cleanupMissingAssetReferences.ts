@@ -1,4 +1,4 @@
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { setDocumentCover } from '../assets/setDocumentCover'
 import { updateDocumentItem } from '../useCases/updateDocumentItem'
 import type { DocumentItem } from '../database/records'

@@ -1,4 +1,4 @@
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 
 // Walks over an item's stored content. Depth first, a value before what it holds, lists element
 // by element and records field by field in their stored order. Paths read as

@@ -1,5 +1,5 @@
 import type { Document, DocumentItem } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { assetScope, type AssetHealthOptions, type AssetReference } from './assetHealthTypes'
 import { findBackgroundReferences } from './backgroundReference'
 import { findImageNodeAssetIds, findStringFields } from './contentWalks'

@@ -1,5 +1,5 @@
 import type { Asset, AssetMeta } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import type { AssetRepairResult } from './assetHealthTypes'
 import { checkCloudBlobs, requireAssetsClient } from './assetsCloud'
 

@@ -1,5 +1,5 @@
 import type { Asset } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import type { AssetHealth, AssetHealthKind } from './assetHealthTypes'
 import { checkCloudBlobs, requireAssetsClient } from './assetsCloud'
 

@@ -1,5 +1,5 @@
 import type { DocumentItem, RichTextDoc } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { updateDocumentItem } from '../useCases/updateDocumentItem'
 import { assetScope, type AssetHealthOptions, type BrokenImageMarkerSummary } from './assetHealthTypes'
 import { markBrokenImageNodes } from './contentWalks'

@@ -1,5 +1,5 @@
 import type { Asset } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 
 /** Every asset, newest first. */
 export function listAssets(): Promise<Asset[]> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import { buildAsset, buildDocument, readLog } from '../repositories/repositoryFixtures'
+import { buildAsset, buildDocument, readLog } from '../../test-support/repositoryFixtures'
 import { createAssetsRepository, type AssetsRepository } from './assetsRepository'
 
 let database: AppDatabase

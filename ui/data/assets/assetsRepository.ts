@@ -2,9 +2,9 @@ import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Asset, AssetData } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
-import { toPlainData } from '../plainData'
+import { toPlainData } from '../base/plainData'
 import { normalizeDocument } from '../schemas/normalizeDocument'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 
 export interface AssetDeleteOptions {
   /**

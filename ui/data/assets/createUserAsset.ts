@@ -1,7 +1,7 @@
 import { normalizeAssetMimeType } from '../assetMimeType'
 import type { Asset, AssetMeta, AssetType } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
+import { newId } from '../base/newId'
+import { getRepositories } from '../base/registries'
 
 export interface UserAssetInput {
   blob: Blob

@@ -1,4 +1,4 @@
-import { getRepositories, getServices } from '../registries'
+import { getRepositories, getServices } from '../base/registries'
 import type { FolioAssetsApi } from './folioAssetsApi'
 
 function isOnline(): boolean {

@@ -1,6 +1,8 @@
+import { dataLayerPort, installDataLayerPorts } from '../base/dataLayerPorts'
+
 // Whether the first sync of this device is downloading asset blobs is known to the sync engine;
-// the URL resolution asks through this port, which the interface's start-up fills. Until then no
-// download is running.
+// the URL resolution asks through the `firstSyncAssetHydration` port, which the interface's
+// start-up fills. Until then no download is running.
 
 export interface FirstSyncAssetHydration {
   isActive(): boolean
@@ -10,16 +12,14 @@ export interface FirstSyncAssetHydration {
 
 export const FIRST_SYNC_HYDRATION_WAIT_MS = 30000
 
-let hydration: FirstSyncAssetHydration | null = null
-
 /** Installs the sync engine's view of the first sync's asset download; null removes it. */
 export function setFirstSyncAssetHydration(next: FirstSyncAssetHydration | null): void {
-  hydration = next
+  installDataLayerPorts({ firstSyncAssetHydration: next })
 }
 
 export function isFirstSyncAssetHydrationActive(): boolean {
   try {
-    return hydration?.isActive() === true
+    return dataLayerPort('firstSyncAssetHydration')?.isActive() === true
   } catch {
     return false
   }
@@ -27,7 +27,7 @@ export function isFirstSyncAssetHydrationActive(): boolean {
 
 export async function waitForFirstSyncAssetHydration(timeoutMs = FIRST_SYNC_HYDRATION_WAIT_MS): Promise<void> {
   try {
-    await hydration?.wait(timeoutMs)
+    await dataLayerPort('firstSyncAssetHydration')?.wait(timeoutMs)
   } catch {
     // Waiting is a courtesy: a failed wait goes on as if the download had ended.
   }

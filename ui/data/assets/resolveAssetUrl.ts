@@ -1,5 +1,5 @@
 import type { Asset } from '../database/records'
-import { getRepositories, getServices } from '../registries'
+import { getRepositories, getServices } from '../base/registries'
 import { describeAsset, describeLookupError, logAssetUrl } from './assetUrlDebugLog'
 import { FIRST_SYNC_HYDRATION_WAIT_MS, isFirstSyncAssetHydrationActive, waitForFirstSyncAssetHydration } from './firstSyncAssetHydration'
 import type { FolioAssetsApi } from './folioAssetsApi'

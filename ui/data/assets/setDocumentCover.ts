@@ -1,4 +1,4 @@
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 
 /**
  * Sets a book's cover to an image asset, or clears it (null, allowed for any document). The

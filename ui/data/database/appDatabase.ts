@@ -20,7 +20,7 @@ import type {
 import { DATABASE_BASE_NAME } from './databaseName'
 import { LATEST_SCHEMA_VERSION, declareSchemaVersions } from './schemaVersions'
 import { assertNotNewerThan } from './storedVersion'
-import { persistentKeyValue } from '../keyValue'
+import { persistentKeyValue } from '../base/keyValue'
 import { LEGACY_ACHIEVEMENTS_KEY } from './upgradeSteps'
 
 /**

@@ -1,4 +1,4 @@
-import { persistentKeyValue } from '../keyValue'
+import { persistentKeyValue } from '../base/keyValue'
 
 export const DATABASE_BASE_NAME = 'quillnest'
 export const DATABASE_SUFFIX_KEY = 'qx_db_suffix'

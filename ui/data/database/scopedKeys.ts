@@ -1,4 +1,4 @@
-import { persistentKeyValue } from '../keyValue'
+import { persistentKeyValue } from '../base/keyValue'
 import { getDatabaseSuffix } from './databaseName'
 
 // The scope is the stored suffix as written, not cleaned and without the address parameter,

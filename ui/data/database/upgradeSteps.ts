@@ -1,6 +1,6 @@
 import type { Transaction } from 'dexie'
-import { newId } from '../newId'
-import { persistentKeyValue } from '../keyValue'
+import { newId } from '../base/newId'
+import { persistentKeyValue } from '../base/keyValue'
 import type { AchievementUnlock, DocumentItem, SyncState } from './records'
 import type { LegacyPart } from './legacyRecords'
 

@@ -2,7 +2,7 @@ import Dexie from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Revision } from '../database/records'
-import { toPlainData } from '../plainData'
+import { toPlainData } from '../base/plainData'
 
 export interface RevisionsRepository {
   getById(id: string): Promise<Revision | undefined>

@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { SyncSnapshot } from '../database/records'
-import { toPlainData } from '../plainData'
-import { runReadTransaction, runWriteTransaction } from '../transactions'
+import { toPlainData } from '../base/plainData'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 
 export interface SnapshotsRepository {
   listAll(): Promise<SyncSnapshot[]>

@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../database/records'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 
 /** A mention chip of a research item found in rich text. */
 export interface ResearchMentionRef {

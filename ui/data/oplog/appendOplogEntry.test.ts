@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
-import { flushTimers, listenForSyncRequests } from '../repositories/repositoryFixtures'
+import { flushTimers, listenForSyncRequests } from '../../test-support/repositoryFixtures'
 import { appendOplogEntry, type OplogEntryInput } from './appendOplogEntry'
 
 let database: AppDatabase

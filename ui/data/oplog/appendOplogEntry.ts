@@ -1,7 +1,7 @@
 import Dexie from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import type { OplogEntityType, OplogEntry, OplogOpType, SyncState } from '../database/records'
-import { newId } from '../newId'
+import { newId } from '../base/newId'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { compactWithinTransaction, readOldestOpId } from './compactOplog'
 import { completeSyncState } from './ensureSyncState'

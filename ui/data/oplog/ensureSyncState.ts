@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../database/appDatabase'
 import type { SyncState } from '../database/records'
-import { newId } from '../newId'
+import { newId } from '../base/newId'
 import { SYNC_STATE_ID } from '../syncStateRepository'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' ? value : fallback

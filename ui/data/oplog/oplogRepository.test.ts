@@ -3,7 +3,7 @@ import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
 import type { OplogEntry } from '../database/records'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
-import { flushTimers, listenForSyncRequests } from '../repositories/repositoryFixtures'
+import { flushTimers, listenForSyncRequests } from '../../test-support/repositoryFixtures'
 import { createOplogRepository, type OplogRepository } from './oplogRepository'
 
 let database: AppDatabase

@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { OplogEntityType, OplogEntry } from '../database/records'
-import { toPlainData } from '../plainData'
-import { runReadTransaction, runWriteTransaction } from '../transactions'
+import { toPlainData } from '../base/plainData'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { appendOplogEntry, type OplogEntryInput } from './appendOplogEntry'
 
 /** What the diagnostics read of the log. */

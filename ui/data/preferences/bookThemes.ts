@@ -1,6 +1,6 @@
 import type { BookThemesPrefs } from '../database/records'
 import { cloneJson } from '../research/cloneJson'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 
 /** Ids of the built-in book themes, in the order the theme picker lists them. */
 export const BUILTIN_BOOK_THEME_IDS: readonly string[] = Object.freeze(['classic', 'modern', 'literary', 'academic', 'pocket'])

@@ -1,4 +1,4 @@
-import { persistentKeyValue } from '../keyValue'
+import { persistentKeyValue } from '../base/keyValue'
 
 export const USER_NAME_KEY = 'qx_userName'
 export const DESKTOP_GREETING_PHRASE = 'Привет, %USER_NAME%'

@@ -1,5 +1,5 @@
 import type { EditorPrefs, Preferences, StoredPreferences, TypingSoundsPrefs, TypographyPrefs } from '../database/records'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 import { normalizeBookThemes } from './bookThemes'
 import {
   copyDefaults,

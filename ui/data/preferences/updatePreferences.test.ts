@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import type { AppDatabase } from '../database/appDatabase'
-import { readLog } from '../repositories/repositoryFixtures'
+import { readLog } from '../../test-support/repositoryFixtures'
 import { loadPreferences } from './loadPreferences'
 import { mergePreferences, updatePreferences, type PreferencesPatch } from './updatePreferences'
 import { buildDefaultPreferences } from './preferencesDefaults'

@@ -1,7 +1,7 @@
 import type { Preferences } from '../database/records'
-import { toPlainData } from '../plainData'
-import { getRepositories } from '../registries'
-import { isRecord } from '../research/isRecord'
+import { toPlainData } from '../base/plainData'
+import { getRepositories } from '../base/registries'
+import { isRecord } from '../base/isRecord'
 import { describeValueKind } from '../useCases/requireText'
 import { PREFERENCES_ID } from './preferencesId'
 

@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../database/appDatabase'
 import type { Asset, DocumentItem, Folder, StoredPreferences, SyncState } from '../database/records'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 import type { StoredDocument } from '../schemas/normalizeDocument'
 import { isDocumentSection } from '../schemas/sections'
 import { captureOpConflict } from './captureOpConflict'

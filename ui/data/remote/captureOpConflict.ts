@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/appDatabase'
 import type { DocumentItem, OplogEntry, SyncConflict, SyncState } from '../database/records'
 import { hashJson } from '../contentHash'
-import { newId } from '../newId'
+import { newId } from '../base/newId'
 import type { RemoteOp } from './remoteOp'
 import { createConflictsRepository } from './conflictsRepository'
 

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { SyncConflict } from '../database/records'
-import { toPlainData } from '../plainData'
+import { toPlainData } from '../base/plainData'
 
 export type ConflictResolution = 'accept_remote' | 'restore_local'
 

@@ -4,7 +4,7 @@ import { openDatabase } from '../database/db'
 import type { DocumentItem } from '../database/records'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { createDocumentItemsRepository, type DocumentItemsRepository } from './documentItemsRepository'
-import { buildDocument, buildItem, flushTimers, listenForSyncRequests, readLog } from './repositoryFixtures'
+import { buildDocument, buildItem, flushTimers, listenForSyncRequests, readLog } from '../../test-support/repositoryFixtures'
 
 let database: AppDatabase
 let repository: DocumentItemsRepository

@@ -2,8 +2,8 @@ import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Document, DocumentItem } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
-import { toPlainData } from '../plainData'
-import { runWriteTransaction } from '../transactions'
+import { toPlainData } from '../base/plainData'
+import { runWriteTransaction } from '../base/transactions'
 import { compareDocumentItems } from './compareDocumentItems'
 import { isLoggedItemChange } from './itemChange'
 
@@ -13,6 +13,11 @@ export interface SectionReorder {
   orderedItemIds: readonly string[]
   /** The reorder time; now when left out. */
   ts?: number
+}
+
+export interface ItemUpdate {
+  item: DocumentItem
+  touchDocument: boolean
 }
 
 export interface DocumentItemsRepository {
@@ -25,6 +30,12 @@ export interface DocumentItemsRepository {
   put(item: DocumentItem): Promise<string>
   /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
   putAndTouchDocument(item: DocumentItem): Promise<string>
+  /**
+   * Reads the item and stores what `change` makes of it in one transaction, so no write between
+   * the read and the store is lost; undefined for an unknown id. `change` is synchronous and says
+   * whether the store is an edit of the document (`putAndTouchDocument`) or a plain `put`.
+   */
+  update(id: string, change: (stored: DocumentItem) => ItemUpdate): Promise<{ stored: DocumentItem; item: DocumentItem } | undefined>
   /** Deletes the item and its revisions and touches its document; an unknown id does nothing. */
   delete(id: string): Promise<void>
   /** Deletes the document's items and revisions without logging or touching the document. */
@@ -51,7 +62,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     return appendOplogEntry(database, { entityType: 'documentItem', entityId: item.id, opType, payload: { documentItem: item }, ts })
   }
 
-  return {
+  const repository: DocumentItemsRepository = {
     getById(id) {
       return database.documentItems.get(id)
     },
@@ -106,6 +117,22 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
             ts: copy.updatedAt,
           })
           return copy.id
+        },
+        editTables,
+      )
+    },
+
+    async update(id, change) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored = await database.documentItems.get(id)
+          if (!stored) return undefined
+          const { item, touchDocument } = change(stored)
+          // These open their own transaction over the same tables, which joins this one.
+          if (touchDocument) await repository.putAndTouchDocument(item)
+          else await repository.put(item)
+          return { stored, item }
         },
         editTables,
       )
@@ -179,6 +206,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       )
     },
   }
+  return repository
 }
 
 export const documentItemsRepository: DocumentItemsRepository = createDocumentItemsRepository(db)

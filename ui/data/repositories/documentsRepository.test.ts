@@ -4,7 +4,7 @@ import { openDatabase } from '../database/db'
 import type { Document } from '../database/records'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { createDocumentsRepository, type DocumentsRepository } from './documentsRepository'
-import { buildAsset, buildDocument, buildFolder, buildItem, flushTimers, listenForSyncRequests, readLog } from './repositoryFixtures'
+import { buildAsset, buildDocument, buildFolder, buildItem, flushTimers, listenForSyncRequests, readLog } from '../../test-support/repositoryFixtures'
 
 let database: AppDatabase
 let repository: DocumentsRepository

@@ -4,7 +4,7 @@ import { openDatabase } from '../database/db'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { createDocumentsRepository } from './documentsRepository'
 import { createFoldersRepository, type FoldersRepository } from './foldersRepository'
-import { buildDocument, buildFolder, flushTimers, listenForSyncRequests, readLog } from './repositoryFixtures'
+import { buildDocument, buildFolder, flushTimers, listenForSyncRequests, readLog } from '../../test-support/repositoryFixtures'
 
 let database: AppDatabase
 let repository: FoldersRepository

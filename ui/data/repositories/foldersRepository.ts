@@ -3,8 +3,8 @@ import { db } from '../database/db'
 import { whereNullableEquals } from '../database/nullableIndex'
 import type { Folder } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
-import { toPlainData } from '../plainData'
-import { runWriteTransaction } from '../transactions'
+import { toPlainData } from '../base/plainData'
+import { runWriteTransaction } from '../base/transactions'
 import { compareNewestFirst } from './newestFirst'
 
 export interface FoldersRepository {

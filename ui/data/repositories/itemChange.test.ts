@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DocumentItem } from '../database/records'
 import { isLoggedItemChange } from './itemChange'
-import { buildItem } from './repositoryFixtures'
+import { buildItem } from '../../test-support/repositoryFixtures'
 
 const stored = buildItem({ sourceLink: null })
 

@@ -5,7 +5,7 @@ import { openDatabase } from '../database/db'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { createPreferencesRepository, type PreferencesRepository } from './preferencesRepository'
 import { buildDefaultPreferences } from '../preferences/preferencesDefaults'
-import { readLog } from './repositoryFixtures'
+import { readLog } from '../../test-support/repositoryFixtures'
 
 let database: AppDatabase
 let repository: PreferencesRepository

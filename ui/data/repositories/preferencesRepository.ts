@@ -6,7 +6,7 @@ import { buildDefaultPreferences } from '../preferences/preferencesDefaults'
 import { migratePreferences, preferencesNeedMigration } from '../preferences/migratePreferences'
 import { PREFERENCES_ID } from '../preferences/preferencesId'
 import { cloneJson } from '../research/cloneJson'
-import { runWriteTransaction } from '../transactions'
+import { runWriteTransaction } from '../base/transactions'
 
 export { PREFERENCES_ID }
 

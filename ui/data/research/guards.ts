@@ -1,5 +1,5 @@
 import type { ResearchContentByKind } from './contentTypes'
-import { isRecord } from './isRecord'
+import { isRecord } from '../base/isRecord'
 import type { ResearchKind } from './kinds'
 
 /** The members of an item that the guards read. */

@@ -3,7 +3,7 @@ import type { ReadingRule } from './readingRules'
 import type { ResearchContentByKind } from './contentTypes'
 import { CONTENT_FORMS } from './contentForms'
 import { createResearchContent } from './createResearchContent'
-import { isRecord } from './isRecord'
+import { isRecord } from '../base/isRecord'
 import { isResearchKind, type ResearchKind } from './kinds'
 
 export interface NormalizeResearchContentOptions {

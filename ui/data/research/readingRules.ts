@@ -8,7 +8,7 @@ import type {
   StateChange,
   TimelineEntry,
 } from './contentTypes'
-import { isRecord } from './isRecord'
+import { isRecord } from '../base/isRecord'
 import { KEY_MOMENT_IMPACTS, RELATIONSHIP_TYPE_LABELS } from './labels'
 
 /**

@@ -1,5 +1,5 @@
 import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
-import { newId } from '../newId'
+import { newId } from '../base/newId'
 import { defaultIncludeInToc } from './defaultIncludeInToc'
 import { emptyRichTextDoc } from './emptyRichTextDoc'
 
@@ -10,12 +10,23 @@ export interface DocumentItemDraft {
   orderKey: number
   editor: ItemEditor
   title: string
+  /** Empty rich text when left out. */
+  content?: DocumentItem['content']
+  /** The kind's default when left out. */
+  includeInToc?: boolean
+  /** The creation time; the clock's when left out. */
+  createdAt?: number
+  /** Set only when given: a seeded item has no label-colour member at all. */
+  labelColor?: string | null
 }
 
-/** A new draft item with empty rich text, its table-of-contents flag taken from its kind. */
+/**
+ * The one builder of a new item record: a draft with a new id, empty rich text and its kind's
+ * table-of-contents flag unless the draft says otherwise.
+ */
 export function buildDocumentItem(draft: DocumentItemDraft): DocumentItem {
-  const now = Date.now()
-  return {
+  const now = draft.createdAt ?? Date.now()
+  const item: DocumentItem = {
     id: newId(),
     documentId: draft.documentId,
     section: draft.section,
@@ -23,13 +34,15 @@ export function buildDocumentItem(draft: DocumentItemDraft): DocumentItem {
     orderKey: draft.orderKey,
     editor: draft.editor,
     status: 'draft',
-    includeInToc: defaultIncludeInToc(draft.kind),
+    includeInToc: draft.includeInToc ?? defaultIncludeInToc(draft.kind),
     title: draft.title.trim(),
     // The record type holds content as a loose record, which an interface type does not meet.
-    content: emptyRichTextDoc() as unknown as DocumentItem['content'],
+    content: draft.content ?? (emptyRichTextDoc() as unknown as DocumentItem['content']),
     cursorAnchor: null,
     cursorHead: null,
     createdAt: now,
     updatedAt: now,
   }
+  if (draft.labelColor !== undefined) item.labelColor = draft.labelColor
+  return item
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
 import type { Document, DocumentItem } from '../database/records'
-import type { RepositoryRegistry } from '../registries'
+import type { RepositoryRegistry } from '../base/registries'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
 import { richTextToPlainText } from './richTextToPlainText'

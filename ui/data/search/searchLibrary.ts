@@ -1,5 +1,5 @@
 import type { Document, DocumentItem } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { buildSearchPreview } from './buildSearchPreview'
 import { richTextToPlainText } from './richTextToPlainText'

@@ -1,5 +1,5 @@
 import { trackEvent } from '../analytics/usageEvents'
-import type { KeyValueStore } from '../keyValue'
+import type { KeyValueStore } from '../base/keyValue'
 
 export const APP_VERSION = '5.3.0'
 export const LAST_APP_VERSION_KEY = 'qx_last_app_version'

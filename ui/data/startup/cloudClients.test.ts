@@ -1,13 +1,14 @@
 import { afterEach, expect, it } from 'vitest'
+import { installDataLayerPorts, resetDataLayerPorts } from '../base/dataLayerPorts'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
-import { cloudServiceRegistry, setCloudClients } from './cloudClients'
+import { cloudServiceRegistry } from './cloudClients'
 
-afterEach(() => setCloudClients({}))
+afterEach(() => resetDataLayerPorts())
 
 it('registers the clients handed over and null for the others', () => {
   expect(cloudServiceRegistry()).toEqual({ folioApi: null, folioSyncApiV2: null, folioAssetsApi: null })
   const assets = {} as FolioAssetsApi
   const session = { name: 'session' }
-  setCloudClients({ folioApi: session, folioAssetsApi: assets })
+  installDataLayerPorts({ cloudClients: { folioApi: session, folioAssetsApi: assets } })
   expect(cloudServiceRegistry()).toEqual({ folioApi: session, folioSyncApiV2: null, folioAssetsApi: assets })
 })

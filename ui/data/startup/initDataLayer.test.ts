@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installDataLayerPorts, resetDataLayerPorts } from '../base/dataLayerPorts'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
-import { setUsageEventSink } from '../analytics/usageEvents'
-import { setUsageEventQueue } from '../analytics/usageEventQueue'
 import { AppDatabase } from '../database/appDatabase'
 import { DatabaseTooNewError } from '../database/storedVersion'
-import { persistentKeyValue } from '../keyValue'
-import { setPreferencesApplier } from '../preferences/preferencesApplier'
-import { getRepositories, getServices } from '../registries'
-import { readLog } from '../repositories/repositoryFixtures'
+import { persistentKeyValue } from '../base/keyValue'
+import { getRepositories, getServices } from '../base/registries'
+import { readLog } from '../../test-support/repositoryFixtures'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
-import { setCloudClients } from './cloudClients'
 import { startDataLayer } from './initDataLayer'
 
 let name: string
@@ -31,20 +28,19 @@ beforeEach(() => {
   steps = []
   events = []
   installMemoryStorage()
-  setPreferencesApplier((record) => void steps.push(`apply:${record.themeMode}`))
-  setUsageEventQueue({
-    initAnalytics: (enabled) => void steps.push(`initAnalytics:${enabled}`),
-    trackAppLaunched: async () => void steps.push('trackAppLaunched'),
+  installDataLayerPorts({
+    applyPreferences: (record) => void steps.push(`apply:${record.themeMode}`),
+    usageEventQueue: {
+      initAnalytics: (enabled) => void steps.push(`initAnalytics:${enabled}`),
+      trackAppLaunched: async () => void steps.push('trackAppLaunched'),
+    },
+    usageEventSink: (event, properties) => void events.push([event, properties]),
   })
-  setUsageEventSink((event, properties) => void events.push([event, properties]))
 })
 
 afterEach(() => {
   for (const database of opened) database.close()
-  setPreferencesApplier(null)
-  setUsageEventQueue(null)
-  setUsageEventSink(null)
-  setCloudClients({})
+  resetDataLayerPorts()
   vi.unstubAllGlobals()
 })
 
@@ -60,7 +56,7 @@ async function library(database: AppDatabase) {
 describe('startDataLayer', () => {
   it('brings up an empty library: repositories, clients, seeded assets, preferences with one entry, sync state', async () => {
     const assetsClient = { getUrl: async () => null } as unknown as FolioAssetsApi
-    setCloudClients({ folioAssetsApi: assetsClient })
+    installDataLayerPorts({ cloudClients: { folioAssetsApi: assetsClient } })
     await start()
     const database = opened[0]
     expect(database.verno).toBe(15)
@@ -140,9 +136,9 @@ describe('startDataLayer', () => {
   })
 
   it('fails at the first failing step and runs none after it', async () => {
-    setPreferencesApplier(() => {
+    installDataLayerPorts({ applyPreferences: () => {
       throw new Error('page gone')
-    })
+    } })
     await expect(start()).rejects.toThrow('page gone')
     expect(steps).toEqual([])
     expect(persistentKeyValue.get('qx_last_app_version')).toBeNull()

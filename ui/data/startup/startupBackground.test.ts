@@ -6,9 +6,9 @@ import { createAssetsRepository, type AssetsRepository } from '../assets/assetsR
 import { seedSystemAssets } from '../assets/seedSystemAssets'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import { persistentKeyValue } from '../keyValue'
-import { configureRepositories, type RepositoryRegistry } from '../registries'
-import { buildAsset } from '../repositories/repositoryFixtures'
+import { persistentKeyValue } from '../base/keyValue'
+import { configureRepositories, type RepositoryRegistry } from '../base/registries'
+import { buildAsset } from '../../test-support/repositoryFixtures'
 import { showStartupBackground } from './startupBackground'
 
 let database: AppDatabase

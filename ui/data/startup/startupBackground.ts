@@ -1,6 +1,6 @@
 import type { AssetsRepository } from '../assets/assetsRepository'
 import { resolveAssetUrl } from '../assets/resolveAssetUrl'
-import type { KeyValueStore } from '../keyValue'
+import type { KeyValueStore } from '../base/keyValue'
 
 export const BACKGROUND_KEY = 'qx_background'
 export const LEGACY_BACKGROUND_KEYS = Object.freeze({ blur: 'qx_bgBlur', opacity: 'qx_bgOpacity', assetId: 'qx_bgAssetId' })

@@ -3,7 +3,7 @@ import type { ResearchContentByKind } from '../research/contentTypes'
 import { createResearchContent } from '../research/createResearchContent'
 import type { ResearchKind } from '../research/kinds'
 import { doc, paragraph } from '../../test-support/richText'
-import { escapeHtmlText } from './escapeHtmlText'
+import { escapeHtmlText } from '../base/escapeHtml'
 import { renderResearchSummaryHtml, renderResearchSummaryText } from './researchSummary'
 
 function researchItem<K extends ResearchKind>(kind: K, fields: Partial<ResearchContentByKind[K]> = {}) {

@@ -1,5 +1,5 @@
 import type { ItemWithContent } from '../research/guards'
-import { escapeHtmlText } from './escapeHtmlText'
+import { escapeHtmlText } from '../base/escapeHtml'
 import { describeResearchItem, type SummaryPart } from './summaryParts'
 
 function partToLines(part: SummaryPart): string[] {

@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
-import type { RepositoryRegistry } from '../registries'
-import { buildFolder } from '../repositories/repositoryFixtures'
+import type { RepositoryRegistry } from '../base/registries'
+import { buildFolder } from '../../test-support/repositoryFixtures'
 import { doc, hardBreak, paragraph, text } from '../../test-support/richText'
-import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
+import { useTestDatabase } from '../../test-support/testRepositories'
 import { importTextFile, MAX_IMPORT_TEXT_LENGTH, type TextFileImport, type TextImportProblem } from './importTextFile'
 
+const testDatabase = useTestDatabase()
 let database: AppDatabase
 let repositories: RepositoryRegistry
 
 beforeEach(async () => {
-  ;({ database, repositories } = await openRegisteredTestDatabase())
+  ;({ database, repositories } = testDatabase)
   await database.folders.put(buildFolder({ id: 'f1' }))
 })
-
-afterEach(() => database.close())
 
 function importing(overrides: Partial<TextFileImport> = {}) {
   return importTextFile({ folderId: 'f1', filename: 'notes.txt', text: 'One\r\ntwo\r\n\r\n\r\nThree', ...overrides })

@@ -1,8 +1,8 @@
 import type { DocumentItem } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
+import { buildDocumentItem } from '../schemas/buildDocumentItem'
+import { getRepositories } from '../base/registries'
 import { isCharacterItem, isRelationshipItem } from '../research/guards'
-import { isRecord } from '../research/isRecord'
+import { isRecord } from '../base/isRecord'
 import { createRelationshipContent } from '../research/peopleContent'
 
 /** A relation as character content of older libraries listed it. */
@@ -95,23 +95,11 @@ export async function runRelationMigration(items: readonly DocumentItem[]): Prom
       knownPairs.add(key)
       const title = relationshipTitle(names.get(item.id) ?? '', names.get(relation.targetId) ?? '', relation.label)
       const content = { ...createRelationshipContent(title), characters: [item.id, relation.targetId], label: relation.label, type: 'custom' }
-      made.push({
-        id: newId(),
-        documentId: item.documentId,
-        section: 'research',
-        kind: 'relationship',
-        orderKey: nextOrderKey++,
-        editor: 'form',
-        status: 'draft',
-        includeInToc: false,
-        labelColor: null,
-        title,
-        content,
-        cursorAnchor: null,
-        cursorHead: null,
-        createdAt: now,
-        updatedAt: now,
+      const relationship = buildDocumentItem({
+        documentId: item.documentId, section: 'research', kind: 'relationship', orderKey: nextOrderKey++, editor: 'form', title, content, includeInToc: false, createdAt: now, labelColor: null,
       })
+      // The title stays as the relation wrote it, blanks included, as its form content does.
+      made.push({ ...relationship, title })
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
-import { buildDocument, buildItem } from '../repositories/repositoryFixtures'
+import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { createDocumentItem, type CreateDocumentItemInput } from './createDocumentItem'
 

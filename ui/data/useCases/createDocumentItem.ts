@@ -1,9 +1,9 @@
 import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
+import { buildDocumentItem } from '../schemas/buildDocumentItem'
 import { defaultIncludeInToc } from '../schemas/defaultIncludeInToc'
 import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
 import { orderSectionBySchema } from '../schemas/orderSectionBySchema'
@@ -48,23 +48,9 @@ export async function createDocumentItem(input: CreateDocumentItemInput): Promis
   const sectionItems = (await documentItemsRepository.listByDocumentId(input.documentId)).filter((item) => item.section === input.section)
   const orderKey = sectionItems.reduce((highest, item) => Math.max(highest, item.orderKey), -1) + 1
   const now = Date.now()
-  const item: DocumentItem = {
-    id: newId(),
-    documentId: input.documentId,
-    section: input.section,
-    kind: input.kind,
-    orderKey,
-    editor: input.editor,
-    status: 'draft',
-    includeInToc,
-    labelColor: null,
-    title,
-    content,
-    cursorAnchor: null,
-    cursorHead: null,
-    createdAt: now,
-    updatedAt: now,
-  }
+  const item = buildDocumentItem({
+    documentId: input.documentId, section: input.section, kind: input.kind, orderKey, editor: input.editor, title, content, includeInToc, createdAt: now, labelColor: null,
+  })
   await documentItemsRepository.putAndTouchDocument(item)
 
   if (input.section === 'front' || input.section === 'back') {

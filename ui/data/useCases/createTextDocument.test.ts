@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setUsageEventSink } from '../analytics/usageEvents'
+import { installDataLayerPorts, resetDataLayerPorts } from '../base/dataLayerPorts'
 import type { AppDatabase } from '../database/appDatabase'
-import { buildFolder } from '../repositories/repositoryFixtures'
+import { buildFolder } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { createTextDocument } from './createTextDocument'
 
@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  setUsageEventSink(null)
+  resetDataLayerPorts()
   database.close()
 })
 
@@ -35,7 +35,7 @@ describe('createTextDocument', () => {
 
   it('records the usage event with the type "note" and nothing else', async () => {
     const sink = vi.fn()
-    setUsageEventSink(sink)
+    installDataLayerPorts({ usageEventSink: sink })
     await createTextDocument({ folderId: null, title: 'Ideas' })
     expect(sink).toHaveBeenCalledWith('document_created', { type: 'note' })
   })

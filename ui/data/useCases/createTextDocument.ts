@@ -1,8 +1,8 @@
 import { trackEvent } from '../analytics/usageEvents'
 import type { Document, DocumentItem, RichTextDoc } from '../database/records'
-import { newId } from '../newId'
-import { getRepositories } from '../registries'
-import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
+import { newId } from '../base/newId'
+import { getRepositories } from '../base/registries'
+import { buildDocumentItem } from '../schemas/buildDocumentItem'
 import { assertValidId } from './assertValidId'
 import { requireTitle } from './titles'
 
@@ -43,23 +43,18 @@ export async function createTextDocument(input: CreateTextDocumentInput): Promis
     createdAt: now,
     updatedAt: now,
   }
-  const note: DocumentItem = {
-    id: newId(),
+  const note = buildDocumentItem({
     documentId: document.id,
     section: 'research',
     kind: 'note',
     orderKey: 0,
     editor: 'tiptap',
-    status: 'draft',
-    includeInToc: false,
-    labelColor: null,
     title,
-    content: (input.content ?? emptyRichTextDoc()) as unknown as DocumentItem['content'],
-    cursorAnchor: null,
-    cursorHead: null,
+    content: input.content as unknown as DocumentItem['content'] | undefined,
+    includeInToc: false,
     createdAt: now,
-    updatedAt: now,
-  }
+    labelColor: null,
+  })
   await documentsRepository.createWithInitialItem(document, note)
   void trackEvent('document_created', { type: 'note' })
   return { documentId: document.id, itemId: note.id }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
 import type { SyncConflict } from '../database/records'
-import { buildDocument } from '../repositories/repositoryFixtures'
+import { buildDocument } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { getDocument } from './getDocument'
 import { getUnresolvedItemConflict } from './getUnresolvedItemConflict'

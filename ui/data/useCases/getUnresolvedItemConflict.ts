@@ -1,5 +1,5 @@
 import type { SyncConflict } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 
 /** The item's open sync conflict, or null. */
 export async function getUnresolvedItemConflict(itemId: string): Promise<SyncConflict | null> {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import { configureRepositories, type RepositoryRegistry } from '../registries'
+import { configureRepositories, type RepositoryRegistry } from '../base/registries'
 import { createDocumentsRepository } from '../repositories/documentsRepository'
 import { createFoldersRepository } from '../repositories/foldersRepository'
-import { buildDocument, buildFolder } from '../repositories/repositoryFixtures'
+import { buildDocument, buildFolder } from '../../test-support/repositoryFixtures'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { listDocuments, listFolders } from './listLibrary'
 

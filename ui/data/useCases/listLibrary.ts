@@ -1,5 +1,5 @@
 import type { Document, Folder } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 
 /** The documents of a folder (null: the library root), newest first, from the registered repository. */
 export function listDocuments(folderId: string | null): Promise<Document[]> {

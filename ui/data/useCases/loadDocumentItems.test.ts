@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
 import type { DocumentItem } from '../database/records'
-import type { RepositoryRegistry } from '../registries'
+import type { RepositoryRegistry } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
-import { buildDocument, buildItem } from '../repositories/repositoryFixtures'
+import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { loadDocumentItems, migrateCharacterRelations } from './loadDocumentItems'
 

@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { hasLegacyRelations, runRelationMigration, type RelationMigrationResult } from './characterRelationMigration'
 import { createKeyedQueue } from './keyedQueue'
 

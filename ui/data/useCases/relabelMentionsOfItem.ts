@@ -1,6 +1,6 @@
 import type { DocumentItem } from '../database/records'
 import { relabelResearchMentions } from '../mentions/researchMentions'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 
 /**
  * Gives every mention of the item, in its document's rich-text items, the item's title. Only

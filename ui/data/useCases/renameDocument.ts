@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
 import { keepsTitleWithNote } from './textDocumentTitle'

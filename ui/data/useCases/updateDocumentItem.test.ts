@@ -1,25 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
 import type { DocumentItem, SourceLink } from '../database/records'
-import { getRepositories, type RepositoryRegistry } from '../registries'
+import { getRepositories, type RepositoryRegistry } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
-import { buildDocument, buildItem } from '../repositories/repositoryFixtures'
+import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { doc, mention, paragraph, text } from '../../test-support/richText'
-import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
+import { useTestDatabase } from '../../test-support/testRepositories'
 import { updateDocumentItem, type DocumentItemPatch } from './updateDocumentItem'
 
+const testDatabase = useTestDatabase()
 let database: AppDatabase
 let repositories: RepositoryRegistry
 
 const link: SourceLink = { itemId: 'src', from: 1, to: 4, quote: 'abc', contextBefore: '', contextAfter: '', createdAt: 50 }
 
 beforeEach(async () => {
-  ;({ database, repositories } = await openRegisteredTestDatabase())
+  ;({ database, repositories } = testDatabase)
   await database.documents.put(buildDocument({ id: 'doc1', updatedAt: 100 }))
   await database.documentItems.put(buildItem({ id: 'item1', status: 'revised', includeInToc: true, labelColor: '#f00', sourceLink: link, cursorAnchor: 3, cursorHead: 5, updatedAt: 100 }))
 })
-
-afterEach(() => database.close())
 
 async function stored(id = 'item1'): Promise<DocumentItem> {
   const item = await database.documentItems.get(id)
@@ -87,6 +86,14 @@ describe('updateDocumentItem', () => {
     await updateDocumentItem({ id: 'item1', title: 'Renamed' })
     const after = await stored()
     expect({ ...after, title: before.title, updatedAt: before.updatedAt }).toEqual(before)
+  })
+
+  it.each<[string, Omit<DocumentItemPatch, 'id'>, Omit<DocumentItemPatch, 'id'>, Partial<DocumentItem>]>([
+    ['a title and a status', { title: 'First' }, { status: 'final' }, { title: 'First', status: 'final' }],
+    ['a colour and cursor fields', { labelColor: '#0f0' }, { cursorAnchor: 1, cursorHead: 2 }, { labelColor: '#0f0', cursorAnchor: 1, cursorHead: 2 }],
+  ])('loses neither of two interleaved updates (%s)', async (_case, first, second, expected) => {
+    await Promise.all([updateDocumentItem({ id: 'item1', ...first }), updateDocumentItem({ id: 'item1', ...second })])
+    expect(await stored()).toMatchObject(expected)
   })
 
   it('trims the title and stores a title of blanks as empty', async () => {

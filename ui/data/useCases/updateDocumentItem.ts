@@ -1,5 +1,5 @@
 import type { DocumentItem, ItemStatus, RichTextDoc, SourceLink } from '../database/records'
-import { getRepositories } from '../registries'
+import { getRepositories } from '../base/registries'
 import type { ResearchContent } from '../research/contentTypes'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
@@ -68,12 +68,10 @@ async function followWithTextDocumentTitle(item: DocumentItem): Promise<void> {
  */
 export async function updateDocumentItem(patch: DocumentItemPatch): Promise<DocumentItem> {
   const { documentItemsRepository } = getRepositories()
-  const stored = await documentItemsRepository.getById(patch.id)
-  if (!stored) throw new Error(`DocumentItem not found: ${patch.id}`)
-
-  const next = withPatch(stored, patch)
-  if (isContentChange(patch)) await documentItemsRepository.putAndTouchDocument(next)
-  else await documentItemsRepository.put(next)
+  // The read and the store share one transaction: another window's write cannot fall between them.
+  const updated = await documentItemsRepository.update(patch.id, (stored) => ({ item: withPatch(stored, patch), touchDocument: isContentChange(patch) }))
+  if (!updated) throw new Error(`DocumentItem not found: ${patch.id}`)
+  const { stored, item: next } = updated
 
   if (patch.title !== undefined) await followWithTextDocumentTitle(next).catch(() => undefined)
   if (next.title !== stored.title) await relabelMentionsOfItem(next).catch(() => undefined)

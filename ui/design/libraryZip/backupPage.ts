@@ -1,10 +1,8 @@
-import type { JSONContent } from '@tiptap/core'
-import { isBookDocument, isResearchKind, type Document, type DocumentItem } from '../../data/index'
-import { renderResearchSummaryHtml } from '../../data/summaries/researchSummary'
+import { isBookDocument, renderResearchSummaryHtml, type Document, type DocumentItem } from '../../data/index'
 import {
-  ensureEditorDoc, escapeHtml, renderExportContentHtml, renderTextDocumentHtml, sanitizeBookFileName,
+  escapeHtml, renderItemBodyHtml, renderTextDocumentHtml, sanitizeBookFileName,
   sanitizeDocumentFileName, SECTION_LABELS,
-} from '../../shell/kit/index'
+} from '../../shell/kit/export/index'
 
 export interface BackupPage {
   filename: string
@@ -19,11 +17,6 @@ const PAGE_CSS = [
   'h2{margin:1.5em 0 0.5em}',
 ].join('\n')
 
-function itemBodyHtml(item: DocumentItem): string {
-  if (isResearchKind(item.kind)) return renderResearchSummaryHtml(item)
-  return renderExportContentHtml(ensureEditorDoc(item.content) as JSONContent)
-}
-
 const isPageItem = (item: DocumentItem) =>
   (item.editor === 'tiptap' || item.editor === 'form') && item.kind !== 'group' && item.kind !== 'titlePage'
 
@@ -33,7 +26,7 @@ function bookBodyHtml(document: Document, items: readonly DocumentItem[]): strin
     const inSection = items.filter((item) => item.section === section && isPageItem(item))
       .sort((left, right) => left.orderKey - right.orderKey)
     if (inSection.length === 0) return []
-    const entries = inSection.map((item) => `<section><h3>${escapeHtml(item.title)}</h3>${itemBodyHtml(item)}</section>`)
+    const entries = inSection.map((item) => `<section><h3>${escapeHtml(item.title)}</h3>${renderItemBodyHtml(item, renderResearchSummaryHtml)}</section>`)
     return [`<section><h2>${escapeHtml(SECTION_LABELS[section])}</h2>\n${entries.join('\n')}</section>`]
   })
   return `<h1>${escapeHtml(document.title)}</h1>\n${sections.join('\n')}`

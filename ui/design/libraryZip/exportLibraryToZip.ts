@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate'
-import { documentItemsRepository, documentsRepository, foldersRepository, type Document, type DocumentItem, type Folder } from '../../data/index'
+import { getRepositories, type Document, type DocumentItem, type Folder } from '../../data/index'
 import { renderBackupPage, type BackupPage } from './backupPage'
 import { findLibraryFolderPath, formatFileTimestamp, libraryZipSegmentName } from './libraryZipPaths'
 
@@ -17,9 +17,9 @@ export interface LibrarySource {
 }
 
 const DATABASE_SOURCE: LibrarySource = {
-  listFolders: () => foldersRepository.listAll(),
-  listDocuments: () => documentsRepository.listAll(),
-  listItems: (documentId) => documentItemsRepository.listByDocumentId(documentId),
+  listFolders: () => getRepositories().foldersRepository.listAll(),
+  listDocuments: () => getRepositories().documentsRepository.listAll(),
+  listItems: (documentId) => getRepositories().documentItemsRepository.listByDocumentId(documentId),
 }
 
 export function backupReadme(moment: Date): string {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getRepositories, hashFnv1a, type AppDatabase } from '../../data/index'
+import { getRepositories, hashFnv1a } from '../../data/index'
+import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
 import { REVISION_MIN_INTERVAL_MS, revisionHash, saveRevisionSnapshot, type RevisionSnapshotInput } from './saveRevisionSnapshot'

@@ -1,5 +1,5 @@
 import { mergeAttributes } from '@tiptap/core'
-import { AssetImageNode } from '../../shell/kit/richtext/assetImageNode'
+import { AssetImageNode } from '../../shell/kit/richtext/index'
 
 export type ImageAlign = 'left' | 'center' | 'right' | 'full'
 

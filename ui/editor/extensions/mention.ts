@@ -1,4 +1,4 @@
-import { researchMention } from '../../shell/kit/richtext/researchMention'
+import { researchMention } from '../../shell/kit/richtext/index'
 import { buildMentionSuggestion, type MentionSuggestionSource } from '../mentions/mentionSuggestion'
 
 /** The mention chip with the main editor's "@" list. */

@@ -1,6 +1,6 @@
 import type { SuggestionOptions } from '@tiptap/suggestion'
 import type { DocumentItem } from '../../data/index'
-import type { ResearchMentionEntry } from '../../shell/kit/richtext/researchMention'
+import type { ResearchMentionEntry } from '../../shell/kit/richtext/index'
 
 /** What the "@" list of the main editor works from. */
 export interface MentionSuggestionSource {

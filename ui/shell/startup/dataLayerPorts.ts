@@ -1,10 +1,19 @@
-import { setPreferencesApplier } from '../../data/index'
-import { applyPreferences } from '../kit/index'
+import { installDataLayerPorts } from '../../data/index'
+import { applyPreferences, setBookThemeApplier } from '../kit/index'
 
 /**
- * Fills the data layer's ports that lead up into the interface, before the data layer starts:
- * from then on every preferences record that start-up ensures is put onto the page.
+ * Wires every port that leads up from the data layer and the kit, once, before the data layer
+ * starts: from then on every preferences record that start-up ensures is put onto the page.
+ * The sync subsystem (usage events, cloud clients, the first sync's asset download) and book
+ * design (the book theme) are not built yet, so their ports stay empty and do nothing.
  */
-export function installDataLayerPorts(): void {
-  setPreferencesApplier(applyPreferences)
+export function installPagePorts(): void {
+  installDataLayerPorts({
+    applyPreferences,
+    usageEventSink: null,
+    usageEventQueue: null,
+    firstSyncAssetHydration: null,
+    cloudClients: {},
+  })
+  setBookThemeApplier(null)
 }

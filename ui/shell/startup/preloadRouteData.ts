@@ -1,6 +1,6 @@
 import type { Pinia } from 'pinia'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
-import { paramOrNull } from '../app/routeContext/routeParam'
+import { paramOrNull } from '../kit/index'
 import { defaultRouteDataLoaders, type RouteDataLoaders } from './routeDataLoaders'
 
 type Loaders = RouteDataLoaders

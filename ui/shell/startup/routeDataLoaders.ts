@@ -1,7 +1,7 @@
 import type { Pinia } from 'pinia'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import {
-  conflictsRepository, documentItemsRepository, documentsRepository, loadDocumentItems, loadPreferences,
+  getRepositories, loadDocumentItems, loadPreferences,
   type Document, type DocumentItem,
 } from '../../data/index'
 
@@ -23,7 +23,7 @@ export const defaultRouteDataLoaders: RouteDataLoaders = {
   preloadLibraryRoute: null,
   loadDocumentItems: (documentId) => loadDocumentItems(documentId),
   loadPreferences: () => loadPreferences(),
-  getDocument: (documentId) => documentsRepository.getById(documentId),
-  getUnresolvedItemConflict: (itemId) => conflictsRepository.getUnresolvedByEntity('documentItem', itemId),
-  getDocumentItemById: (itemId) => documentItemsRepository.getById(itemId),
+  getDocument: (documentId) => getRepositories().documentsRepository.getById(documentId),
+  getUnresolvedItemConflict: (itemId) => getRepositories().conflictsRepository.getUnresolvedByEntity('documentItem', itemId),
+  getDocumentItemById: (itemId) => getRepositories().documentItemsRepository.getById(itemId),
 }

@@ -2,14 +2,11 @@ import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { initDataLayer } from '../../data/index'
-import { overlayScrollPlugin } from '../kit/index'
-import App from '../app/App.vue'
-import { appRouter } from '../app/router/appRouter'
+import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask, overlayScrollPlugin } from '../kit/index'
 import { clearChunkRecoveryFlag, installChunkLoadRecovery } from './chunkLoadRecovery'
-import { installDataLayerPorts } from './dataLayerPorts'
+import { installPagePorts } from './dataLayerPorts'
 import { preloadRouteData } from './preloadRouteData'
 import { showStartupFailure } from './startupFailure'
-import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask } from './startupTasks'
 
 export interface StartAppParts {
   initDataLayer: () => Promise<void>
@@ -18,21 +15,18 @@ export interface StartAppParts {
   mountTarget: string | Element
 }
 
-const PRODUCT_PARTS: StartAppParts = {
-  initDataLayer: () => {
-    installDataLayerPorts()
-    return initDataLayer()
-  },
-  router: appRouter,
-  root: App,
-  mountTarget: '#app',
+/** The data layer's start as the product runs it: ports first, so the first ensured preferences reach the page. */
+export function startProductDataLayer(): Promise<void> {
+  installPagePorts()
+  return initDataLayer()
 }
 
 /**
- * Brings the interface up behind the splash. Nothing here catches: a failure ends the start-up
- * as an unhandled rejection, which the chunk-load recovery inspects.
+ * Brings the interface up behind the splash; `ui/main.ts` hands it the root, the router and the
+ * data layer's start. Nothing here catches: a failure ends the start-up as an unhandled
+ * rejection, which the chunk-load recovery inspects.
  */
-export async function startApp(parts: StartAppParts = PRODUCT_PARTS): Promise<void> {
+export async function startApp(parts: StartAppParts): Promise<void> {
   openInitialRouteDataTask()
   installChunkLoadRecovery({ router: parts.router })
   const storeContainer = createPinia()

@@ -1,6 +1,6 @@
 import { onMounted, onScopeDispose } from 'vue'
 import { persistentKeyValue, type KeyValueStore } from '../../data/index'
-import { APP_READY_EVENT } from './startupTasks'
+import { APP_READY_EVENT } from '../kit/index'
 import {
   CINEMATIC_MIN_DISPLAY_MS, SPLASH_HIDE_CLASS, SPLASH_ID, SPLASH_LOCK_CLASS, readMinHideAt, readSplashMode,
 } from './splashElements'

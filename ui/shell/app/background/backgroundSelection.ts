@@ -1,5 +1,5 @@
 import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
-import { BACKGROUND_STORAGE_KEY, BG_BLUR_MAX_PX, LEGACY_BACKGROUND_KEYS } from '../../kit/index'
+import { BACKGROUND_STORAGE_KEY, BG_BLUR_MAX_PX, LEGACY_BACKGROUND_KEYS } from '../../kit/atmosphere/index'
 
 /** The background as the root applies it. */
 export interface AppliedBackground {

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent } from 'vue'
-import type { AppDatabase, Document, DocumentItem } from '../../../data/index'
+import { type Router } from 'vue-router'
+import type { AppDatabase } from '../../../data/database/appDatabase'
+import type { Document, DocumentItem } from '../../../data/index'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../../test-support/richText'
 import CommandPalette from './CommandPalette.vue'
 import { SEARCH_DELAY_MS } from './useCommandPalette'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Blank = defineComponent({ render: () => null })
 let database: AppDatabase
 let router: Router
 let wrapper: VueWrapper
@@ -48,14 +48,7 @@ beforeEach(async () => {
     chapter('c1', 'Шторм', 'Море шумело всю ночь', 3),
     chapter('c2', 'Берег', 'Тихое море утром', 2),
   ])
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Blank },
-      { path: '/documents/:documentId', name: 'document', component: Blank },
-      { path: '/items/:itemId', name: 'item', component: Blank },
-    ],
-  })
+  router = createTestRouter()
   await router.push('/')
   wrapper = mount(CommandPalette, { attachTo: document.body, global: { plugins: [router] } })
 })

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent } from 'vue'
-import type { AppDatabase, Document, DocumentItem } from '../../../data/index'
+import { type Router } from 'vue-router'
+import type { AppDatabase } from '../../../data/database/appDatabase'
+import type { Document, DocumentItem } from '../../../data/index'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import { doc } from '../../../test-support/richText'
 import { openPaletteEntry } from './openPaletteEntry'
 import { buildPaletteEntries } from './paletteEntries'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Blank = defineComponent({ render: () => null })
 let database: AppDatabase
 let router: Router
 
@@ -24,14 +24,7 @@ const itemRecord = (overrides: Partial<DocumentItem>): DocumentItem => ({
 
 beforeEach(async () => {
   ;({ database } = await openRegisteredTestDatabase())
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Blank },
-      { path: '/documents/:documentId', name: 'document', component: Blank },
-      { path: '/items/:itemId', name: 'item', component: Blank },
-    ],
-  })
+  router = createTestRouter()
   await router.push('/')
 })
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent } from 'vue'
-import { PREFERENCES_ID, type AppDatabase, type Document, type Preferences, type RepositoryRegistry } from '../../../data/index'
+import { type Router } from 'vue-router'
+import type { AppDatabase } from '../../../data/database/appDatabase'
+import type { Document, Preferences, RepositoryRegistry } from '../../../data/index'
+import { PREFERENCES_ID } from '../../../data/repositories/preferencesRepository'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import MobileNavMenu from './MobileNavMenu.vue'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Blank = defineComponent({ render: () => null })
 let database: AppDatabase
 let repositories: RepositoryRegistry
 let router: Router
@@ -48,16 +49,7 @@ async function choose(text: string) {
 
 beforeEach(async () => {
   ;({ database, repositories } = await openRegisteredTestDatabase())
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Blank },
-      { path: '/folders/:folderId', name: 'folder', component: Blank },
-      { path: '/documents/:documentId', name: 'document', component: Blank },
-      { path: '/documents/:documentId/preview', name: 'documentPreview', component: Blank },
-      { path: '/items/:itemId', name: 'item', component: Blank },
-    ],
-  })
+  router = createTestRouter()
   await router.push('/documents/book')
 })
 

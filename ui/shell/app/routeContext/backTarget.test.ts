@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backTargetWithoutHistory, readHistoryBackPath, type BackInput } from './backTarget'
-import { document, folder, item } from './routeContextFixtures'
+import { document, folder, item } from '../../../test-support/routeContextFixtures'
 
 const base: BackInput = { routeName: null, documentId: null, folderPath: [], currentDocument: null, currentItem: null }
 

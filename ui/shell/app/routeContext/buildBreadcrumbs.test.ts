@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Document, DocumentItem, Folder } from '../../../data/index'
 import { buildBreadcrumbs } from './buildBreadcrumbs'
-import { document, folder, item } from './routeContextFixtures'
+import { document, folder, item } from '../../../test-support/routeContextFixtures'
 
 interface Case {
   routeName: string

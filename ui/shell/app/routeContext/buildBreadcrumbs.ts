@@ -1,6 +1,6 @@
 import type { RouteLocationRaw } from 'vue-router'
 import { isTextDocument, type Document, type DocumentItem, type Folder } from '../../../data/index'
-import type { BreadcrumbItem } from '../../kit/routeContext/routeContextKeys'
+import type { BreadcrumbItem } from '../../kit/index'
 
 export interface BreadcrumbInput {
   routeName: string | null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadFolderPath } from './loadFolderPath'
-import { folder, memoryReaders } from './routeContextFixtures'
+import { folder, memoryReaders } from '../../../test-support/routeContextFixtures'
 
 describe('loadFolderPath', () => {
   it('lists the folders from the root down', async () => {

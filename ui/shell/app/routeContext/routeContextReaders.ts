@@ -1,5 +1,5 @@
 import {
-  documentItemsRepository, documentsRepository, foldersRepository, type Document, type DocumentItem, type Folder,
+  getRepositories, type Document, type DocumentItem, type Folder,
 } from '../../../data/index'
 
 /** The reads the route context makes; tests hand in their own. */
@@ -10,8 +10,8 @@ export interface RouteContextReaders {
 }
 
 export const defaultRouteContextReaders: RouteContextReaders = {
-  getFolderById: (id) => foldersRepository.getById(id),
+  getFolderById: (id) => getRepositories().foldersRepository.getById(id),
   // The repository's read gives the document in its normal form.
-  getDocument: (id) => documentsRepository.getById(id),
-  getDocumentItemById: (id) => documentItemsRepository.getById(id),
+  getDocument: (id) => getRepositories().documentsRepository.getById(id),
+  getDocumentItemById: (id) => getRepositories().documentItemsRepository.getById(id),
 }

@@ -1,27 +1,17 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- small stand-in components for the tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { type Router } from 'vue-router'
 import { useRouteContext } from './useRouteContext'
 import type { RouteContext } from '../../kit/routeContext/routeContextKeys'
 import type { RouteContextReaders } from './routeContextReaders'
-import { document, folder, item, memoryReaders } from './routeContextFixtures'
+import { document, folder, item, memoryReaders } from '../../../test-support/routeContextFixtures'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Page = defineComponent({ render: () => null })
 
 function makeRouter(): Router {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Page },
-      { path: '/folders/:folderId', name: 'folder', component: Page },
-      { path: '/documents/:documentId', name: 'document', component: Page },
-      { path: '/documents/:documentId/preview', name: 'documentPreview', component: Page },
-      { path: '/items/:itemId', name: 'item', component: Page },
-    ],
-  })
+  return createTestRouter()
 }
 
 let wrapper: VueWrapper | null = null

@@ -1,13 +1,11 @@
 import { computed, onMounted, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type RouteLocationRaw } from 'vue-router'
 import type { Document, DocumentItem, Folder } from '../../../data/index'
-import { useIsMobile } from '../../kit/index'
+import { paramOrNull, useIsMobile, type RouteContext } from '../../kit/index'
 import { backTargetWithoutHistory, readHistoryBackPath } from './backTarget'
 import { buildBreadcrumbs } from './buildBreadcrumbs'
 import { loadFolderPath } from './loadFolderPath'
 import { defaultRouteContextReaders, type RouteContextReaders } from './routeContextReaders'
-import type { RouteContext } from '../../kit/routeContext/routeContextKeys'
-import { paramOrNull } from './routeParam'
 
 export const HEADER_BACK_MEDIA_QUERY = '(max-width: 639px)'
 

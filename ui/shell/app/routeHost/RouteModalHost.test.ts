@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onUnmounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { type Router } from 'vue-router'
 import RouteModalHost from './RouteModalHost.vue'
 import { routePageKey } from './useRouteModalHost'
+import { createTestRouter } from '../../../test-support/testRouter'
 
 const created: string[] = []
 const destroyed: string[] = []
@@ -27,16 +28,7 @@ const DocumentPreviewPage = countingPage('DocumentPreviewPage')
 const NewBookPage = countingPage('NewBookPage')
 
 function makeRouter(): Router {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: HomePage },
-      { path: '/folders/:folderId', name: 'folder', component: HomePage },
-      { path: '/documents/:documentId', name: 'document', component: DocumentPage },
-      { path: '/documents/:documentId/preview', name: 'documentPreview', component: DocumentPreviewPage },
-      { path: '/new', name: 'new-book', component: NewBookPage },
-    ],
-  })
+  return createTestRouter({ home: HomePage, folder: HomePage, document: DocumentPage, documentPreview: DocumentPreviewPage, 'new-book': NewBookPage })
 }
 
 let wrapper: VueWrapper | null = null

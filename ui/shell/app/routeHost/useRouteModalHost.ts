@@ -1,7 +1,7 @@
 import { nextTick, onScopeDispose, watch } from 'vue'
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { AFTER_ENTER_EVENT, BEFORE_ENTER_EVENT } from '../router/appScrollBehavior'
-import { paramOrNull } from '../routeContext/routeParam'
+import { paramOrNull } from '../../kit/index'
 
 /** Only these pages are held alive; returning to them shows them as they were left. */
 export const KEPT_ALIVE_PAGES = ['HomePage', 'DocumentPage', 'DocumentItemEditorPage']

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { type Router } from 'vue-router'
 import { appNavigationGuard } from './settingsGuard'
 import { recallScrollPosition } from './scrollPositionCache'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Page = defineComponent({ render: () => null })
 
 function makeRouter(): Router {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: Page },
-      { path: '/documents/:documentId', name: 'document', component: Page },
-      { path: '/settings', name: 'settings', component: Page },
-    ],
-  })
+  const router = createTestRouter()
   router.beforeEach(appNavigationGuard)
   return router
 }

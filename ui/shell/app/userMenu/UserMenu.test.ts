@@ -2,15 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
 import { useFolioSessionStore } from '../../../sync/index'
 import { useUpdaterStore } from '../../../settings/index'
-import type { AppDatabase } from '../../../data/index'
+import type { AppDatabase } from '../../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import UserMenu from './UserMenu.vue'
+import { createTestRouter } from '../../../test-support/testRouter'
 
-const Blank = defineComponent({ render: () => null })
 let pinia: Pinia
 let database: AppDatabase
 
@@ -19,7 +17,7 @@ function setLanguage(language: string): void {
 }
 
 async function openMenu(props: Record<string, unknown> = {}) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'home', component: Blank }, { path: '/settings', name: 'settings', component: Blank }] })
+  const router = createTestRouter()
   const actions = { onBackupZip: vi.fn(async () => {}) }
   const wrapper = mount(UserMenu, { props: { ...actions, ...props }, attachTo: document.body, global: { plugins: [pinia, router] } })
   await flushPromises()

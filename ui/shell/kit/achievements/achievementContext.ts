@@ -1,4 +1,4 @@
-import type { AchievementUnlockContext } from '../../../data/database/records'
+import type { AchievementUnlockContext } from '../../../data/index'
 
 /** The fields of the writing statistics that an unlock's context records. */
 export interface AchievementContextStats {

@@ -5,7 +5,7 @@ import type { AchievementUnlock } from '../../../data/database/records'
 import { uniqueDatabaseName } from '../../../test-support/databaseNames'
 import { ACHIEVEMENT_SCHEMA_VERSION, ACHIEVEMENT_TIER_CHAINS, SPECIAL_ACHIEVEMENTS } from './achievementTiers'
 import { buildAchievementContext, countUnlockedAchievements } from './achievementContext'
-import { loadAchievements, saveAchievements } from './achievementRecords'
+import { loadAchievements, saveAchievements } from '../../../data/achievements/achievementRecords'
 
 const unlock = (id: string, unlockedAt = '2024-05-01T10:00:00.000Z'): AchievementUnlock => ({ id, unlockedAt, schemaVersion: ACHIEVEMENT_SCHEMA_VERSION })
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../data/index'
 import { clamp01 } from './clamp01'
 import type { AmbientPreset } from './ambientSettings'
 
@@ -15,10 +16,6 @@ export interface AmbientState {
 
 const DEFAULT_MASTER_VOLUME = 0.5
 const DEFAULT_LAYER_VOLUME = 0.5
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function parseJson(text: string | null): unknown {
   if (text === null) return undefined

@@ -5,7 +5,7 @@ import { readAutoResumeSoundsOnStartup, readPauseSoundsOnHiddenTab } from './sou
 import { resolveTypingSoundPack, TYPING_SOUND_FILE_NAMES, TYPING_SOUND_PACKS } from './typingSoundPacks'
 import { AMBIENT_MANIFEST_URL, fetchAmbientManifest } from './ambientSettings'
 import { parseAmbientPresets, parseAmbientState } from './ambientState'
-import type { KeyValueStore } from '../../../data/keyValue'
+import type { KeyValueStore } from '../../../data/base/keyValue'
 
 function storeWith(values: Record<string, string>): KeyValueStore {
   return { get: (key) => values[key] ?? null, set: () => true, remove: () => true }

@@ -1,4 +1,4 @@
-import { persistentKeyValue, type KeyValueStore } from '../../../data/keyValue'
+import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
 
 export const PAUSE_SOUNDS_ON_HIDDEN_TAB_KEY = 'qx_pauseSoundsOnHiddenTab'
 export const AUTO_RESUME_SOUNDS_ON_STARTUP_KEY = 'qx_autoResumeSoundsOnStartup'

@@ -1,3 +1,5 @@
+import { downloadBlob } from '../download/downloadBlob'
+
 export interface TextFileDownload {
   text: string
   mimeType: string
@@ -6,14 +8,5 @@ export interface TextFileDownload {
 
 /** Offers generated text as a file download; whether the platform saved it is not observed. */
 export function downloadTextFile({ text, mimeType, filename }: TextFileDownload): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }))
-  try {
-    const link = document.createElement('a')
-    link.href = url
-    link.download = filename
-    link.rel = 'noopener'
-    link.click()
-  } finally {
-    URL.revokeObjectURL(url)
-  }
+  downloadBlob({ blob: new Blob([text], { type: mimeType }), filename })
 }

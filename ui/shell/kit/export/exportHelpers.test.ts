@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { escapeHtml } from './escapeHtml'
+import { escapeHtml } from '../../../data/base/escapeHtml'
 import { ensureEditorDoc, isPlainObject, trimmedOrNull } from './valueShapes'
 import { toFlexAlign, toSlotTextAlign } from './slotAlignment'
 import { toRomanNumeral } from './romanNumeral'

@@ -1,8 +1,5 @@
-import type { JSONContent } from '@tiptap/core'
-import type { Document, DocumentItem } from '../../../data/database/records'
-import { isResearchKind } from '../../../data/research'
+import { escapeHtml, isResearchKind, type Document, type DocumentItem } from '../../../data/index'
 import { renderExportContentHtml } from '../richtext/exportContentHtml'
-import { escapeHtml } from './escapeHtml'
 import { ensureEditorDoc } from './valueShapes'
 
 export interface TextDocumentHtmlInput {
@@ -16,9 +13,10 @@ function isShownItem(item: DocumentItem): boolean {
   return (item.editor === 'tiptap' || item.editor === 'form') && item.kind !== 'group'
 }
 
-function itemBodyHtml(item: DocumentItem, renderResearchSummaryHtml: TextDocumentHtmlInput['renderResearchSummaryHtml']): string {
+/** The exported body of one item: a research item's summary, else its sanitised rich text. */
+export function renderItemBodyHtml(item: DocumentItem, renderResearchSummaryHtml: TextDocumentHtmlInput['renderResearchSummaryHtml']): string {
   if (isResearchKind(item.kind)) return renderResearchSummaryHtml(item)
-  return renderExportContentHtml(ensureEditorDoc(item.content) as JSONContent)
+  return renderExportContentHtml(ensureEditorDoc(item.content))
 }
 
 /**
@@ -29,6 +27,6 @@ export function renderTextDocumentHtml({ doc, items, renderResearchSummaryHtml }
   const sections = items
     .filter(isShownItem)
     .sort((left, right) => left.orderKey - right.orderKey)
-    .map((item) => `<section><h2>${escapeHtml(item.title)}</h2>${itemBodyHtml(item, renderResearchSummaryHtml)}</section>`)
+    .map((item) => `<section><h2>${escapeHtml(item.title)}</h2>${renderItemBodyHtml(item, renderResearchSummaryHtml)}</section>`)
   return `<h1>${escapeHtml(doc.title)}</h1>${sections.join('\n')}`
 }

@@ -1,4 +1,4 @@
-import type { ItemSection } from '../../../data/database/records'
+import type { ItemSection } from '../../../data/index'
 
 /** Display names of the four document sections, the headings of the text exports. */
 export const SECTION_LABELS: Readonly<Record<ItemSection, string>> = {

@@ -1,9 +1,7 @@
-import type { RichTextNode } from '../../../data/database/records'
+import type { RichTextNode } from '../../../data/index'
 
-/** True for a non-null object that is not a list. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+/** True for a non-null object that is not a list: the data layer's `isRecord` under the export helpers' name. */
+export { isRecord as isPlainObject } from '../../../data/index'
 
 /** The value when it is an object (a list too, which fails later when rendered), else an empty document. */
 export function ensureEditorDoc(value: unknown): RichTextNode {

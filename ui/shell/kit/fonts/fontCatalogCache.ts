@@ -1,4 +1,4 @@
-import { persistentKeyValue } from '../../../data/keyValue'
+import { persistentKeyValue } from '../../../data/index'
 import { isFontCatalogEntry, type FontCatalogEntry } from './fontCatalog'
 
 export const FONT_CATALOG_CACHE_KEY = 'qx_google_fonts_catalog_v1'

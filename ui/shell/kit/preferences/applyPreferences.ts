@@ -1,5 +1,4 @@
-import type { Preferences } from '../../../data/database/records'
-import { persistentKeyValue } from '../../../data/keyValue'
+import { persistentKeyValue, type Preferences } from '../../../data/index'
 import { applyFontFamilyProperty, EDITOR_FONT_FALLBACK, HEADING_FONT_FALLBACK } from '../fonts/fontFamilyValue'
 import { applyThemeMode, watchSystemColorScheme } from '../theme/themeMode'
 import { applyBookTheme } from './bookThemePort'

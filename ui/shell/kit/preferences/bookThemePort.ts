@@ -1,4 +1,4 @@
-import type { Preferences } from '../../../data/database/records'
+import type { Preferences } from '../../../data/index'
 
 /**
  * Puts the record's active book theme onto the page (its custom properties and style rules).

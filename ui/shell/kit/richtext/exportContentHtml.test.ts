@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { JSONContent } from '@tiptap/core'
+import type { RichTextNode } from '../../../data/index'
 import { renderExportContentHtml } from './exportContentHtml'
 
-const doc = (...content: JSONContent[]): JSONContent => ({ type: 'doc', content })
-const paragraph = (...content: JSONContent[]): JSONContent => ({ type: 'paragraph', content })
-const text = (value: string, marks?: JSONContent['marks']): JSONContent => (marks ? { type: 'text', text: value, marks } : { type: 'text', text: value })
-const image = (attrs: Record<string, unknown>): JSONContent => ({ type: 'image', attrs })
+const doc = (...content: RichTextNode[]): RichTextNode => ({ type: 'doc', content })
+const paragraph = (...content: RichTextNode[]): RichTextNode => ({ type: 'paragraph', content })
+const text = (value: string, marks?: RichTextNode['marks']): RichTextNode => (marks ? { type: 'text', text: value, marks } : { type: 'text', text: value })
+const image = (attrs: Record<string, unknown>): RichTextNode => ({ type: 'image', attrs })
 
 describe('renderExportContentHtml', () => {
-  it.each<[string, JSONContent, string]>([
+  it.each<[string, RichTextNode, string]>([
     ['marks', doc(paragraph(text('b', [{ type: 'bold' }]), text('u', [{ type: 'underline' }]), text('h', [{ type: 'highlight' }]))),
       '<p><strong>b</strong><u>u</u><mark>h</mark></p>'],
     ['aligned heading', doc({ type: 'heading', attrs: { level: 2, textAlign: 'center' }, content: [text('T')] }),
@@ -37,7 +37,7 @@ describe('renderExportContentHtml', () => {
   })
 
   it('renders a table', () => {
-    const cell = (type: string, value: string): JSONContent => ({ type, content: [paragraph(text(value))] })
+    const cell = (type: string, value: string): RichTextNode => ({ type, content: [paragraph(text(value))] })
     const html = renderExportContentHtml(doc({ type: 'table', content: [{ type: 'tableRow', content: [cell('tableHeader', 'h'), cell('tableCell', 'c')] }] }))
     expect(html).toMatch(/^<table[^>]*><colgroup>.*<\/colgroup><tbody><tr><th[^>]*><p>h<\/p><\/th><td[^>]*><p>c<\/p><\/td><\/tr><\/tbody><\/table>$/)
   })

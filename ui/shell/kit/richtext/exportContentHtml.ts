@@ -1,5 +1,6 @@
 import { getHTMLFromFragment, getSchema, type JSONContent } from '@tiptap/core'
 import { Node as ProseMirrorNode, type Schema } from '@tiptap/pm/model'
+import type { RichTextNode } from '../../../data/index'
 import { EXPORT_EDITOR_EXTENSIONS } from './exportEditorExtensions'
 import { sanitizeHtml } from '../sanitize/sanitizeHtml'
 
@@ -30,7 +31,7 @@ function knownChildren(node: JSONContent, schema: Schema): JSONContent[] {
  * The sanitised HTML of one stored rich-text document over `EXPORT_EDITOR_EXTENSIONS`. A document
  * the schema cannot build throws: the export or preview that asked shows its own error.
  */
-export function renderExportContentHtml(content: JSONContent): string {
+export function renderExportContentHtml(content: RichTextNode): string {
   const schema = schemaOfExport()
   const node = ProseMirrorNode.fromJSON(schema, withKnownTypes(content, schema))
   return sanitizeHtml(getHTMLFromFragment(node.content, schema))

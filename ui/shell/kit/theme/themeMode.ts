@@ -1,4 +1,4 @@
-import { persistentKeyValue } from '../../../data/keyValue'
+import { persistentKeyValue } from '../../../data/index'
 
 export type ThemeMode = 'day' | 'night' | 'auto'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from './database/appDatabase'
-import { openDatabase } from './database/db'
+import { AppDatabase } from '../database/appDatabase'
+import { openDatabase } from '../database/db'
 import { toPlainData } from './plainData'
-import { uniqueDatabaseName } from '../test-support/databaseNames'
+import { uniqueDatabaseName } from '../../test-support/databaseNames'
 
 // Stands in for reactive state: like Vue, it wraps plain objects and arrays, which structured cloning then refuses.
 function proxied<T extends object>(target: T): T {

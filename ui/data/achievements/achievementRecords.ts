@@ -1,7 +1,7 @@
-import type { AppDatabase } from '../../../data/database/appDatabase'
-import { db } from '../../../data/database/db'
-import type { AchievementUnlock } from '../../../data/database/records'
-import { runWriteTransaction } from '../../../data/transactions'
+import type { AppDatabase } from '../database/appDatabase'
+import { db } from '../database/db'
+import type { AchievementUnlock } from '../database/records'
+import { runWriteTransaction } from '../base/transactions'
 
 /** Every stored unlock by id, the "__meta__" marker included; any database failure gives an empty map. */
 export async function loadAchievements(database: AppDatabase = db): Promise<Map<string, AchievementUnlock>> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppDatabase } from './database/appDatabase'
-import { openDatabase } from './database/db'
+import { AppDatabase } from '../database/appDatabase'
+import { openDatabase } from '../database/db'
 import { runReadTransaction, runWriteTransaction } from './transactions'
-import { uniqueDatabaseName } from '../test-support/databaseNames'
+import { uniqueDatabaseName } from '../../test-support/databaseNames'
 
 let database: AppDatabase
 

@@ -1,8 +1,8 @@
 // Builders and probes shared by the repository tests.
 import { vi } from 'vitest'
-import type { AppDatabase } from '../database/appDatabase'
-import type { Asset, Document, DocumentItem, Folder, OplogEntry } from '../database/records'
-import { SYNC_REQUEST_EVENT } from '../oplog/syncRequest'
+import type { AppDatabase } from '../data/database/appDatabase'
+import type { Asset, Document, DocumentItem, Folder, OplogEntry } from '../data/database/records'
+import { SYNC_REQUEST_EVENT } from '../data/oplog/syncRequest'
 
 export function buildDocument(overrides: Partial<Document> = {}): Document {
   return {

@@ -1,6 +1,6 @@
 // Library records and in-memory readers for the route context tests.
-import type { Document, DocumentItem, Folder } from '../../../data/index'
-import type { RouteContextReaders } from './routeContextReaders'
+import type { Document, DocumentItem, Folder } from '../data/index'
+import type { RouteContextReaders } from '../shell/app/routeContext/routeContextReaders'
 
 export function folder(id: string, parentId: string | null, title = id): Folder {
   return { id, parentId, title, createdAt: 1, updatedAt: 1 }

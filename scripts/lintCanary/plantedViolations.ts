@@ -1,0 +1,72 @@
+// One planted import per layer zone and third-party gate of eslint.config.js, each in a file
+// that does not exist: the canary lints the text as if it lived at `file`.
+
+export interface PlantedImport {
+  /** What the plant breaks, or allows. */
+  rule: string
+  /** The file the text is linted as, from the repository root. */
+  file: string
+  code: string
+}
+
+export interface PlantedViolation extends PlantedImport {
+  ruleId: 'import-x/no-restricted-paths' | 'no-restricted-imports' | '@typescript-eslint/no-restricted-imports'
+}
+
+const ZONE = 'import-x/no-restricted-paths'
+const GATE = 'no-restricted-imports'
+
+export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
+  { rule: 'ui/data ↛ the kit', ruleId: ZONE, file: 'ui/data/planted.ts', code: "export { useI18n } from '../shell/kit/index'" },
+  { rule: 'ui/data ↛ a feature', ruleId: ZONE, file: 'ui/data/planted.ts', code: "export { useUpdaterStore } from '../settings/index'" },
+  { rule: 'the kit ↛ the app', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { APP_ROUTES } from '../app/router/appRoutes'" },
+  { rule: 'the kit ↛ start-up', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { startApp } from '../startup/startApp'" },
+  { rule: 'the kit ↛ a feature', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { useUpdaterStore } from '../../settings/index'" },
+  { rule: 'a feature ↛ the app', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { APP_ROUTES } from '../shell/app/router/appRoutes'" },
+  { rule: 'a feature ↛ the pages', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { default } from '../shell/pages/HomePage.vue'" },
+  { rule: 'a feature ↛ inside another feature', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { useUpdaterStore } from '../settings/stores/updater'" },
+  { rule: 'start-up ↛ the app', ruleId: ZONE, file: 'ui/shell/startup/planted.ts', code: "export { APP_ROUTES } from '../app/router/appRoutes'" },
+  { rule: 'outside ui/data ↛ inside it', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { db } from '../../data/database/db'" },
+  { rule: 'outside the kit ↛ inside it', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { scrollAppTo } from '../shell/kit/scroll/appScroll'" },
+  { rule: 'product code ↛ test support', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { doc } from '../../test-support/richText'" },
+  { rule: 'host ↛ ui', ruleId: ZONE, file: 'host/planted.ts', code: "export { newId } from '../ui/data/index'" },
+  { rule: 'host ↛ cloud-local', ruleId: ZONE, file: 'host/planted.ts', code: "export { readFault } from '../cloud-local/faults.ts'" },
+  { rule: 'a host folder ↛ cloud-local', ruleId: ZONE, file: 'host/account/planted.ts', code: "export { readFault } from '../../cloud-local/faults.ts'" },
+  {
+    rule: 'host test support imports the stand-in type-only',
+    ruleId: '@typescript-eslint/no-restricted-imports',
+    file: 'host/test-support/planted.ts',
+    code: "export { readFault } from '../../cloud-local/faults.ts'",
+  },
+  { rule: 'host ↛ scripts', ruleId: ZONE, file: 'host/planted.ts', code: "export { findChromium } from '../scripts/chromium.mjs'" },
+  { rule: 'cloud-local ↛ host', ruleId: ZONE, file: 'cloud-local/planted.ts', code: "export { originOf } from '../host/origin.ts'" },
+  { rule: 'cloud-local ↛ ui', ruleId: ZONE, file: 'cloud-local/planted.ts', code: "export { newId } from '../ui/data/index'" },
+  { rule: 'the bridge contract imports nothing', ruleId: ZONE, file: 'shared-bridge/planted.ts', code: "export { originOf } from '../host/origin.ts'" },
+  { rule: 'Dexie only in ui/data', ruleId: GATE, file: 'ui/shell/kit/planted.ts', code: "export { default } from 'dexie'" },
+  { rule: 'Tiptap only in the editor and the kit\'s rich text', ruleId: GATE, file: 'ui/design/planted.ts', code: "export { getSchema } from '@tiptap/core'" },
+  { rule: 'ProseMirror only in the editor and the kit\'s rich text', ruleId: GATE, file: 'ui/shell/kit/export/planted.ts', code: "export { Node } from '@tiptap/pm/model'" },
+  { rule: 'playwright-core only in the Chromium adapter and the tools', ruleId: GATE, file: 'host/planted.ts', code: "export { chromium } from 'playwright-core'" },
+  { rule: 'fflate only in book design and the archive reader', ruleId: GATE, file: 'ui/data/planted.ts', code: "export { zipSync } from 'fflate'" },
+  { rule: 'docx only in book design', ruleId: GATE, file: 'ui/shell/kit/planted.ts', code: "export { Document } from 'docx'" },
+  { rule: 'Vitest only in tests and test support', ruleId: GATE, file: 'ui/data/planted.ts', code: "export { vi } from 'vitest'" },
+  {
+    rule: 'the page imports the bridge contract type-only',
+    ruleId: '@typescript-eslint/no-restricted-imports',
+    file: 'ui/shell/app/planted.ts',
+    code: "export { BRIDGE_CHANNELS } from '../../../shared-bridge/index'",
+  },
+]
+
+/** Imports the same rules allow: the exceptions must not swallow the zones, nor the zones the exceptions. */
+export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
+  { rule: 'a feature through another feature\'s index', file: 'ui/editor/allowed.ts', code: "export { useUpdaterStore } from '../settings/index'" },
+  { rule: 'a feature through a kit entry', file: 'ui/editor/allowed.ts', code: "export { escapeHtml } from '../shell/kit/export/index'" },
+  { rule: 'the editor with Tiptap', file: 'ui/editor/allowed.ts', code: "export { getSchema } from '@tiptap/core'" },
+  { rule: 'a test inside the data layer', file: 'ui/data/base/allowed.test.ts', code: "export { vi } from 'vitest'\nexport { default } from 'dexie'" },
+  { rule: 'a test reaching inside the data layer', file: 'ui/shell/app/allowed.test.ts', code: "export { db } from '../../data/database/db'" },
+  { rule: 'the page with the bridge contract\'s types', file: 'ui/shell/app/allowed.ts', code: "export type { BridgeChannel } from '../../../shared-bridge/index'" },
+  { rule: 'the archive reader with fflate', file: 'ui/data/archive/allowed.ts', code: "export { unzipSync } from 'fflate'" },
+  { rule: 'host test support with the stand-in\'s types', file: 'host/test-support/allowed.ts', code: "export type { Fault } from '../../cloud-local/faults.ts'" },
+  { rule: 'a host module below a folder', file: 'host/account/allowed.ts', code: "export { originOf } from '../origin.ts'" },
+  { rule: 'the Chromium adapter with playwright-core', file: 'host/platform/chromium/allowed.ts', code: "export { chromium } from 'playwright-core'" },
+]

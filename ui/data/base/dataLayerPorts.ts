@@ -1,0 +1,46 @@
+import type { FirstSyncAssetHydration } from '../assets/firstSyncAssetHydration'
+import type { UsageEventSink } from '../analytics/usageEvents'
+import type { UsageEventQueue } from '../analytics/usageEventQueue'
+import type { PreferencesApplier } from '../preferences/preferencesApplier'
+import type { ServiceRegistry } from './registries'
+
+/**
+ * Where the data layer calls up into the interface. The interface's start-up installs the record
+ * once, before the data layer starts; a port left empty does nothing.
+ */
+export interface DataLayerPorts {
+  /** Puts a preferences record onto the page. */
+  applyPreferences: PreferencesApplier | null
+  /** Records one usage event. */
+  usageEventSink: UsageEventSink | null
+  /** The sync subsystem's usage-event queue. */
+  usageEventQueue: UsageEventQueue | null
+  /** The sync engine's view of the first sync's asset download. */
+  firstSyncAssetHydration: FirstSyncAssetHydration | null
+  /** The cloud clients the page has; one left out is registered as null. */
+  cloudClients: Partial<ServiceRegistry>
+}
+
+const EMPTY_PORTS: DataLayerPorts = {
+  applyPreferences: null,
+  usageEventSink: null,
+  usageEventQueue: null,
+  firstSyncAssetHydration: null,
+  cloudClients: {},
+}
+
+let ports: DataLayerPorts = { ...EMPTY_PORTS }
+
+/** Fills the given ports; the others keep what they hold. */
+export function installDataLayerPorts(next: Partial<DataLayerPorts>): void {
+  ports = { ...ports, ...next }
+}
+
+/** Empties every port, as before start-up; for tests. */
+export function resetDataLayerPorts(): void {
+  ports = { ...EMPTY_PORTS }
+}
+
+export function dataLayerPort<Name extends keyof DataLayerPorts>(name: Name): DataLayerPorts[Name] {
+  return ports[name]
+}

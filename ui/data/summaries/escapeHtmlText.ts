@@ -1,7 +1,0 @@
-import { requireText } from '../useCases/requireText'
-
-/** Escapes text for an HTML element's content; ampersands first, so escapes are not escaped twice. Quotes are left alone. */
-export function escapeHtmlText(text: string): string {
-  requireText(text, 'escapeHtmlText')
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}

@@ -1,0 +1,12 @@
+// The export helpers that book design, the library backup and the previews share.
+export { escapeHtml } from '../../../data/index'
+export { ensureEditorDoc, isPlainObject, trimmedOrNull } from './valueShapes'
+export { toFlexAlign, toSlotTextAlign, type FlexAlign, type SlotTextAlign } from './slotAlignment'
+export { toRomanNumeral } from './romanNumeral'
+export { findTitlePageTemplate, type ThemeWithTemplates } from './titlePageTemplate'
+export { readBookNumbering, type NumberingConfig } from './bookNumbering'
+export { itemAnchorId } from './itemAnchorId'
+export { SECTION_LABELS } from './sectionLabels'
+export { sanitizeBookFileName, sanitizeDocumentFileName } from './fileNameBase'
+export { downloadTextFile, type TextFileDownload } from './downloadTextFile'
+export { renderTextDocumentHtml, renderItemBodyHtml, type TextDocumentHtmlInput } from './renderTextDocumentHtml'

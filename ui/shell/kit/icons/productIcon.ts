@@ -1,0 +1,1 @@
+export { default as productIcon } from './quillnest-icon-512.svg'
