@@ -5,10 +5,11 @@ import { buildDocument, buildFolder } from '../../data/repositories/repositoryFi
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { importDocumentArchiveAsNew } from '../operations/documentFileImports'
+import type * as FileImports from '../operations/documentFileImports'
 import { useLibraryStore } from './library'
 
 vi.mock('../operations/documentFileImports', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../operations/documentFileImports')>()
+  const original = await importOriginal<typeof FileImports>()
   return { ...original, importDocumentArchiveAsNew: vi.fn(original.importDocumentArchiveAsNew) }
 })
 

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadPreferences, type AppDatabase } from '../../data/index'
 import { readLog } from '../../data/repositories/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
