@@ -1,14 +1,15 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loadPreferences, type AppDatabase } from '../../data/index'
+import { configureRepositories, loadPreferences, type AppDatabase, type RepositoryRegistry } from '../../data/index'
 import { readLog } from '../../data/repositories/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { LIBRARY_PREFS_STORE_ID, useLibraryPrefsStore } from './libraryPrefs'
 
 let database: AppDatabase
+let repositories: RepositoryRegistry
 
 beforeEach(async () => {
-  ;({ database } = await openRegisteredTestDatabase())
+  ;({ database, repositories } = await openRegisteredTestDatabase())
   setActivePinia(createPinia())
 })
 
@@ -50,6 +51,15 @@ describe('read-outs and load', () => {
     await second
     expect([store.loading, store.prefs?.id]).toEqual([false, 'default'])
     await first
+  })
+
+  it('keeps its copy, clears loading and passes the error on when a load fails', async () => {
+    const store = useLibraryPrefsStore()
+    await store.load()
+    const before = store.prefs
+    configureRepositories({ ...repositories, preferencesRepository: { ...repositories.preferencesRepository, ensureDefault: () => Promise.reject(new Error('read failed')) } })
+    await expect(store.load()).rejects.toThrow('read failed')
+    expect([store.prefs, store.loading]).toEqual([before, false])
   })
 })
 
