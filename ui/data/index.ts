@@ -80,7 +80,7 @@ export { richTextToPlainText } from './search/richTextToPlainText'
 
 // ── Preferences ──
 export { loadPreferences } from './preferences/loadPreferences'
-export { updatePreferences, mergePreferences, MERGED_PREFERENCE_GROUPS, type PreferencesPatch } from './preferences/updatePreferences'
+export { updatePreferences, updatePreferencesWith, mergePreferences, MERGED_PREFERENCE_GROUPS, type PreferencesPatch } from './preferences/updatePreferences'
 export { normalizeBookThemes, BUILTIN_BOOK_THEME_IDS, DEFAULT_BOOK_THEMES, DEFAULT_BOOK_THEME_ID } from './preferences/bookThemes'
 export {
   buildDefaultPreferences, DEFAULT_EDITOR_PREFS, DEFAULT_TYPOGRAPHY, DEFAULT_TYPING_SOUNDS, MIGRATED_TYPING_SOUNDS,

@@ -3,7 +3,7 @@ import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import type { AppDatabase } from '../database/appDatabase'
 import { readLog } from '../../test-support/repositoryFixtures'
 import { loadPreferences } from './loadPreferences'
-import { mergePreferences, updatePreferences, type PreferencesPatch } from './updatePreferences'
+import { mergePreferences, updatePreferences, updatePreferencesWith, type PreferencesPatch } from './updatePreferences'
 import { buildDefaultPreferences } from './preferencesDefaults'
 
 let database: AppDatabase
@@ -75,5 +75,49 @@ describe('updatePreferences', () => {
     await expect(updatePreferences({ themeMode: 'day' })).rejects.toThrow('quota')
     database.oplog.hook('creating').unsubscribe(failing)
     expect((await loadPreferences()).themeMode).toBe('auto')
+  })
+})
+
+describe('updatePreferencesWith', () => {
+  it('hands the change the stored record, saves its patch with one "update" entry and returns the record', async () => {
+    await loadPreferences()
+    await database.preferences.update('default', { focusMode: true })
+    const seen: boolean[] = []
+    const saved = await updatePreferencesWith((stored) => {
+      seen.push(stored.focusMode)
+      return { libraryRecent: [{ type: 'folder', id: 'f1', ts: 7 }] }
+    })
+    expect(seen).toEqual([true])
+    expect(saved).toMatchObject({ focusMode: true, libraryRecent: [{ type: 'folder', id: 'f1', ts: 7 }] })
+    expect(await loadPreferences()).toEqual(saved)
+    expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create', 'update'])
+  })
+
+  it('writes nothing when the change gives no patch, and answers the record as stored', async () => {
+    const stored = await loadPreferences()
+    expect(await updatePreferencesWith(() => undefined)).toEqual(stored)
+    expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create'])
+  })
+
+  it('creates or completes the record first, inside the same write', async () => {
+    await database.preferences.put({ id: 'default', updatedAt: 5, themeMode: 'night' })
+    const saved = await updatePreferencesWith((stored) => ({ libraryPinned: { folders: [...stored.libraryPinned.folders, 'f1'] } }))
+    expect(saved).toMatchObject({ themeMode: 'night', libraryPinned: { folders: ['f1'], documents: [] }, libraryUi: { tocViewMode: 'grid' } })
+  })
+
+  it('keeps both of two changes started at once', async () => {
+    await loadPreferences()
+    const push = (id: string) => updatePreferencesWith((stored) => ({ libraryRecent: [{ type: 'document', id, ts: 1 }, ...stored.libraryRecent] }))
+    await Promise.all([push('a'), push('b')])
+    expect((await loadPreferences()).libraryRecent.map((entry) => entry.id).sort()).toEqual(['a', 'b'])
+    expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create', 'update', 'update'])
+  })
+
+  it('stores nothing when the change throws', async () => {
+    const before = await loadPreferences()
+    await expect(updatePreferencesWith(() => {
+      throw new Error('no')
+    })).rejects.toThrow('no')
+    expect(await loadPreferences()).toEqual(before)
   })
 })

@@ -50,3 +50,16 @@ export async function updatePreferences(patch: PreferencesPatch): Promise<Prefer
   await repository.put(next)
   return next
 }
+
+/**
+ * Saves a change worked out from the stored record, read and written in one transaction, so a
+ * change made meanwhile (a pull of sync, another save) is never overwritten. `change` runs
+ * synchronously on the record as stored and returns a patch, or nothing to leave the record
+ * as it is. Resolves to the record as it then stands.
+ */
+export function updatePreferencesWith(change: (current: Preferences) => PreferencesPatch | undefined | void): Promise<Preferences> {
+  return getRepositories().preferencesRepository.update((current) => {
+    const patch = change(current)
+    return patch ? mergePreferences(current, patch, Date.now()) : undefined
+  })
+}

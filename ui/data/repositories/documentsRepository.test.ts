@@ -123,6 +123,32 @@ describe('createWithInitialItem', () => {
   })
 })
 
+describe('createWithItems', () => {
+  it('stores the document with every item and logs the document first, then the items in the given order', async () => {
+    const document = buildDocument({ updatedAt: 10 })
+    const items = [buildItem({ id: 'b', orderKey: 1, updatedAt: 10 }), buildItem({ id: 'a', orderKey: 0, updatedAt: 10 })]
+    await repository.createWithItems(document, items)
+    expect(await database.documentItems.orderBy('id').toArray()).toEqual([items[1], items[0]])
+    expect((await readLog(database)).map(({ entityId, opType, lamport }) => [entityId, opType, lamport])).toEqual([
+      ['doc1', 'create', 1], ['b', 'create', 2], ['a', 'create', 3],
+    ])
+  })
+
+  it('stores a document without items alone', async () => {
+    await repository.createWithItems(buildDocument(), [])
+    expect([await database.documents.count(), await database.documentItems.count(), await database.oplog.count()]).toEqual([1, 0, 1])
+  })
+
+  it.each([
+    ['an item of another document', [buildItem({ id: 'a' }), buildItem({ id: 'b', documentId: 'other' })]],
+    ['an item that cannot be stored', [buildItem({ id: 'a' }), { ...buildItem(), id: undefined } as unknown as ReturnType<typeof buildItem>]],
+  ])('refuses %s and leaves neither the document nor any item', async (_case, items) => {
+    await expect(repository.createWithItems(buildDocument(), items)).rejects.toThrow()
+    expect([await database.documents.count(), await database.documentItems.count(), await database.oplog.count(), await database.syncState.count()])
+      .toEqual([0, 0, 0, 0])
+  })
+})
+
 describe('update', () => {
   it('stores what the change returns, logs one update and answers the stored form', async () => {
     await database.documents.put(bare({ title: 'Old' }) as Document)

@@ -19,6 +19,12 @@ export interface DocumentsRepository {
   create(document: StoredDocument): Promise<void>
   /** Stores a document with its first item; the item must belong to it. */
   createWithInitialItem(document: StoredDocument, item: DocumentItem): Promise<void>
+  /**
+   * Stores a new document with its items in one transaction, logging the document's creation and
+   * then each item's in the given order; every item must belong to the document. Nothing is
+   * stored when any check or write fails.
+   */
+  createWithItems(document: StoredDocument, items: readonly DocumentItem[]): Promise<void>
   /** Stores the document, new or not, and logs it as an update. */
   put(document: StoredDocument): Promise<string>
   /**
@@ -72,6 +78,30 @@ export function createDocumentsRepository(database: AppDatabase): DocumentsRepos
     )
   }
 
+  async function createWithItems(document: StoredDocument, items: readonly DocumentItem[]): Promise<void> {
+    const documentCopy = toPlainData(document)
+    const itemCopies = items.map((item) => toPlainData(item))
+    if (itemCopies.some((item) => item.documentId !== documentCopy.id)) throw new Error('DocumentItem.documentId must match Document.id')
+    await runWriteTransaction(
+      database,
+      async () => {
+        const normal = await storeNormalised(documentCopy)
+        await database.documentItems.bulkPut(itemCopies)
+        await logDocument(normal, 'create')
+        for (const item of itemCopies) {
+          await appendOplogEntry(database, {
+            entityType: 'documentItem',
+            entityId: item.id,
+            opType: 'create',
+            payload: { documentItem: item },
+            ts: item.updatedAt,
+          })
+        }
+      },
+      [...documentTables, database.documentItems],
+    )
+  }
+
   return {
     async getById(id) {
       const stored: StoredDocument | undefined = await database.documents.get(id)
@@ -100,27 +130,11 @@ export function createDocumentsRepository(database: AppDatabase): DocumentsRepos
       )
     },
 
-    async createWithInitialItem(document, item) {
-      const documentCopy = toPlainData(document)
-      const itemCopy = toPlainData(item)
-      if (itemCopy.documentId !== documentCopy.id) throw new Error('DocumentItem.documentId must match Document.id')
-      await runWriteTransaction(
-        database,
-        async () => {
-          const normal = await storeNormalised(documentCopy)
-          await database.documentItems.put(itemCopy)
-          await logDocument(normal, 'create')
-          await appendOplogEntry(database, {
-            entityType: 'documentItem',
-            entityId: itemCopy.id,
-            opType: 'create',
-            payload: { documentItem: itemCopy },
-            ts: itemCopy.updatedAt,
-          })
-        },
-        [...documentTables, database.documentItems],
-      )
+    createWithInitialItem(document, item) {
+      return createWithItems(document, [item])
     },
+
+    createWithItems,
 
     async put(document) {
       const copy = toPlainData(document)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
+import type { Folder } from '../database/records'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { createDocumentsRepository } from './documentsRepository'
 import { createFoldersRepository, type FoldersRepository } from './foldersRepository'
@@ -68,6 +69,44 @@ describe('put', () => {
     await expect(repository.put(buildFolder(overrides))).rejects.toThrow(message)
     expect(await database.folders.count()).toBe(0)
     expect(await database.oplog.count()).toBe(0)
+  })
+})
+
+describe('update', () => {
+  beforeEach(() => database.folders.bulkPut([buildFolder({ id: 'p' }), buildFolder({ id: 'f', parentId: 'p', title: 'Old' })]))
+
+  it('stores what the change returns with one update entry and answers it', async () => {
+    const stored = await repository.update('f', (folder) => ({ ...folder, parentId: null, title: 'New', updatedAt: 70 }))
+    const expected = buildFolder({ id: 'f', parentId: null, title: 'New', updatedAt: 70 })
+    expect(stored).toEqual(expected)
+    expect(await database.folders.get('f')).toEqual(expected)
+    expect(await readLog(database)).toEqual([{ entityType: 'folder', entityId: 'f', opType: 'update', lamport: 1, ts: 70, payload: { folder: expected } }])
+  })
+
+  it('stores nothing when the change returns nothing', async () => {
+    expect(await repository.update('f', () => undefined)).toBeUndefined()
+    expect(await database.oplog.count()).toBe(0)
+  })
+
+  it.each([
+    ['an unknown id', 'ghost', (folder: Folder) => folder, 'Folder not found'],
+    ['a change of id', 'f', (folder: Folder) => ({ ...folder, id: 'g' }), 'Folder.id must not change in an update'],
+    ['the folder as its own parent', 'f', (folder: Folder) => ({ ...folder, parentId: 'f' }), 'Folder cannot be its own parent'],
+    ['a missing parent', 'f', (folder: Folder) => ({ ...folder, parentId: 'lost' }), 'Parent folder not found: lost'],
+    ['a change that throws', 'f', () => {
+      throw new Error('no')
+    }, 'no'],
+  ])('refuses %s and leaves the folder as it was', async (_case, id, mutate, message) => {
+    await expect(repository.update(id, mutate)).rejects.toThrow(message)
+    expect(await database.folders.get('f')).toEqual(buildFolder({ id: 'f', parentId: 'p', title: 'Old' }))
+    expect(await database.oplog.count()).toBe(0)
+  })
+
+  it('keeps a write made meanwhile to another field', async () => {
+    const rename = repository.put(buildFolder({ id: 'f', parentId: 'p', title: 'Renamed', updatedAt: 200 }))
+    const move = repository.update('f', (folder) => ({ ...folder, parentId: null, updatedAt: 300 }))
+    await Promise.all([rename, move])
+    expect(await database.folders.get('f')).toMatchObject({ title: 'Renamed', parentId: null })
   })
 })
 

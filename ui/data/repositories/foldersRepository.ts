@@ -16,12 +16,29 @@ export interface FoldersRepository {
   countByParentId(parentId: string | null): Promise<number>
   /** Stores the folder after testing its parent; longer cycles are the caller's to refuse. */
   put(folder: Folder): Promise<string>
+  /**
+   * Reads the folder, hands it to `mutate` and stores what it returns, all in one transaction, with
+   * the checks of `put` and one "update" log entry. `mutate` runs synchronously inside the
+   * transaction; when it returns nothing, nothing is stored and the result is undefined. Fails with
+   * "Folder not found" for an unknown id.
+   */
+  update(id: string, mutate: (folder: Folder) => Folder | undefined | void): Promise<Folder | undefined>
   /** Deletes the folder alone: what it holds keeps naming it. */
   delete(id: string): Promise<void>
 }
 
 export function createFoldersRepository(database: AppDatabase): FoldersRepository {
   const tables = [database.folders, database.oplog, database.syncState]
+
+  async function storeChecked(folder: Folder, opType: 'create' | 'update'): Promise<void> {
+    if (folder.parentId !== null) {
+      if (folder.parentId === folder.id) throw new Error('Folder cannot be its own parent')
+      const parent = await database.folders.get(folder.parentId)
+      if (!parent) throw new Error(`Parent folder not found: ${folder.parentId}`)
+    }
+    await database.folders.put(folder)
+    await appendOplogEntry(database, { entityType: 'folder', entityId: folder.id, opType, payload: { folder }, ts: folder.updatedAt })
+  }
 
   return {
     getById(id) {
@@ -47,20 +64,25 @@ export function createFoldersRepository(database: AppDatabase): FoldersRepositor
         database,
         async () => {
           const stored = await database.folders.get(copy.id)
-          if (copy.parentId !== null) {
-            if (copy.parentId === copy.id) throw new Error('Folder cannot be its own parent')
-            const parent = await database.folders.get(copy.parentId)
-            if (!parent) throw new Error(`Parent folder not found: ${copy.parentId}`)
-          }
-          await database.folders.put(copy)
-          await appendOplogEntry(database, {
-            entityType: 'folder',
-            entityId: copy.id,
-            opType: stored ? 'update' : 'create',
-            payload: { folder: copy },
-            ts: copy.updatedAt,
-          })
+          await storeChecked(copy, stored ? 'update' : 'create')
           return copy.id
+        },
+        tables,
+      )
+    },
+
+    async update(id, mutate) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored = await database.folders.get(id)
+          if (!stored) throw new Error('Folder not found')
+          const changed = mutate({ ...stored })
+          if (!changed) return undefined
+          const copy = toPlainData(changed)
+          if (copy.id !== id) throw new Error('Folder.id must not change in an update')
+          await storeChecked(copy, 'update')
+          return copy
         },
         tables,
       )

@@ -20,6 +20,13 @@ export interface PreferencesRepository {
   ensureDefault(): Promise<Preferences>
   /** Stores a JSON copy of the record and logs it ("update" when one with its id existed). */
   put(record: StoredPreferences): Promise<void>
+  /**
+   * Reads the record "default" (created or completed as `ensureDefault` does), hands a copy to
+   * `mutate` and stores what it returns with one "update" log entry, all in one transaction, so
+   * a write in between cannot be lost. `mutate` runs synchronously inside the transaction; when
+   * it returns nothing, nothing more is stored. Resolves to the record as it then stands.
+   */
+  update(mutate: (record: Preferences) => Preferences | undefined | void): Promise<Preferences>
 }
 
 export function createPreferencesRepository(database: AppDatabase): PreferencesRepository {
@@ -38,6 +45,15 @@ export function createPreferencesRepository(database: AppDatabase): PreferencesR
     return cloneJson(record)
   }
 
+  async function ensureWithinTransaction(): Promise<Preferences> {
+    const stored = await database.preferences.get(PREFERENCES_ID)
+    if (!stored) return createWithinTransaction()
+    if (!preferencesNeedMigration(stored)) return stored as Preferences
+    const migrated = cloneJson(migratePreferences(stored, Date.now()))
+    await database.preferences.put(migrated)
+    return cloneJson(migrated)
+  }
+
   return {
     getDefault() {
       return database.preferences.get(PREFERENCES_ID)
@@ -48,18 +64,7 @@ export function createPreferencesRepository(database: AppDatabase): PreferencesR
       const seen = await database.preferences.get(PREFERENCES_ID)
       if (seen && !preferencesNeedMigration(seen)) return seen as Preferences
       // Decided again inside the transaction: an update made since the first read must not be overwritten.
-      return runWriteTransaction(
-        database,
-        async () => {
-          const stored = await database.preferences.get(PREFERENCES_ID)
-          if (!stored) return createWithinTransaction()
-          if (!preferencesNeedMigration(stored)) return stored as Preferences
-          const migrated = cloneJson(migratePreferences(stored, Date.now()))
-          await database.preferences.put(migrated)
-          return cloneJson(migrated)
-        },
-        logTables,
-      )
+      return runWriteTransaction(database, ensureWithinTransaction, logTables)
     },
 
     async put(record) {
@@ -76,6 +81,29 @@ export function createPreferencesRepository(database: AppDatabase): PreferencesR
             payload: { preferences: copy },
             ts: copy.updatedAt,
           })
+        },
+        logTables,
+      )
+    },
+
+    async update(mutate) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const current = await ensureWithinTransaction()
+          const changed = mutate(cloneJson(current))
+          if (!changed) return current
+          const copy = cloneJson(changed)
+          if (copy.id !== PREFERENCES_ID) throw new Error('Preferences.id must not change in an update')
+          await database.preferences.put(copy)
+          await appendOplogEntry(database, {
+            entityType: 'preferences',
+            entityId: PREFERENCES_ID,
+            opType: 'update',
+            payload: { preferences: cloneJson(copy) },
+            ts: copy.updatedAt,
+          })
+          return cloneJson(copy)
         },
         logTables,
       )

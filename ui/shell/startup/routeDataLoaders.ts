@@ -19,8 +19,8 @@ export interface RouteDataLoaders {
 }
 
 export const defaultRouteDataLoaders: RouteDataLoaders = {
-  // The library store is not built yet.
-  preloadLibraryRoute: null,
+  // Loaded on demand, so the library and the book model stay out of the start-up bundle.
+  preloadLibraryRoute: async (storeContainer, route) => (await import('../../library/index')).preloadLibraryRoute(storeContainer, route),
   loadDocumentItems: (documentId) => loadDocumentItems(documentId),
   loadPreferences: () => loadPreferences(),
   getDocument: (documentId) => getRepositories().documentsRepository.getById(documentId),

@@ -20,6 +20,12 @@ async function loadStartApp() {
   return (await import('./startApp')).startApp
 }
 
+// The home route's data is read for real, so the data layer needs repositories of the same module graph.
+async function registerTestDatabase(): Promise<void> {
+  const { openRegisteredTestDatabase } = await import('../../test-support/testRepositories')
+  await openRegisteredTestDatabase()
+}
+
 describe('startApp', () => {
   let ready = 0
   const onReady = () => {
@@ -36,7 +42,7 @@ describe('startApp', () => {
   it('mounts the root, waits for the router and raises qx-app-ready once, clearing the recovery flag', async () => {
     sessionStorage.setItem('qx_chunk_recovery_pending', '1')
     const startApp = await loadStartApp()
-    await startApp({ initDataLayer: async () => {}, router: makeRouter(), root: Root, mountTarget: '#app' })
+    await startApp({ initDataLayer: registerTestDatabase, router: makeRouter(), root: Root, mountTarget: '#app' })
     expect(document.getElementById('page')?.textContent).toBe('страница')
     expect(ready).toBe(1)
     expect(sessionStorage.getItem('qx_chunk_recovery_pending')).toBeNull()

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import type { DocumentItem } from '../../../data/database/records'
+import { createResearchContent } from '../../../data/index'
 import { renderTextDocumentHtml } from './renderTextDocumentHtml'
 
 function item(fields: Partial<DocumentItem> & Pick<DocumentItem, 'id' | 'orderKey'>): DocumentItem {
@@ -45,5 +46,17 @@ describe('renderTextDocumentHtml', () => {
   it('lets a content failure reach the caller', () => {
     const broken = item({ id: 'b', orderKey: 0, content: { type: 'nonsense' } })
     expect(() => renderTextDocumentHtml({ doc: { title: 'T' }, items: [broken], renderResearchSummaryHtml: summary })).toThrow()
+  })
+})
+
+describe('renderTextDocumentHtml without a summary function', () => {
+  it("renders a research item's summary with the data layer's", () => {
+    const character = item({
+      id: 'anna', orderKey: 0, kind: 'character', editor: 'form', section: 'research', title: 'Анна',
+      content: { ...createResearchContent('character', 'Анна'), role: 'protagonist', summary: 'Кузнец.' } as DocumentItem['content'],
+    })
+    expect(renderTextDocumentHtml({ doc: { title: 'T' }, items: [character] })).toBe(
+      '<h1>T</h1><section><h2>Анна</h2><div class="qx-export-field"><b>Роль:</b> Протагонист</div>\n<div class="qx-export-field"><b>Статус:</b> Жив</div>\n<p>Кузнец.</p></section>',
+    )
   })
 })

@@ -1,12 +1,12 @@
-import { escapeHtml, isResearchKind, type Document, type DocumentItem } from '../../../data/index'
+import { escapeHtml, isResearchKind, renderResearchSummaryHtml as renderStoredResearchSummaryHtml, type Document, type DocumentItem } from '../../../data/index'
 import { renderExportContentHtml } from '../richtext/exportContentHtml'
 import { ensureEditorDoc } from './valueShapes'
 
 export interface TextDocumentHtmlInput {
   doc: Pick<Document, 'title'>
   items: readonly DocumentItem[]
-  /** The labelled-field summary of a research item, already escaped by its maker. */
-  renderResearchSummaryHtml: (item: DocumentItem) => string
+  /** The labelled-field summary of a research item, already escaped by its maker; the data layer's by default. */
+  renderResearchSummaryHtml?: (item: DocumentItem) => string
 }
 
 function isShownItem(item: DocumentItem): boolean {
@@ -14,7 +14,7 @@ function isShownItem(item: DocumentItem): boolean {
 }
 
 /** The exported body of one item: a research item's summary, else its sanitised rich text. */
-export function renderItemBodyHtml(item: DocumentItem, renderResearchSummaryHtml: TextDocumentHtmlInput['renderResearchSummaryHtml']): string {
+export function renderItemBodyHtml(item: DocumentItem, renderResearchSummaryHtml: (item: DocumentItem) => string = renderStoredResearchSummaryHtml): string {
   if (isResearchKind(item.kind)) return renderResearchSummaryHtml(item)
   return renderExportContentHtml(ensureEditorDoc(item.content))
 }
@@ -23,7 +23,7 @@ export function renderItemBodyHtml(item: DocumentItem, renderResearchSummaryHtml
  * The HTML of a text document: its title as `h1`, then one `section` per rich-text or form item in
  * `orderKey` order, whatever its section. Failures of the content rendering reach the caller.
  */
-export function renderTextDocumentHtml({ doc, items, renderResearchSummaryHtml }: TextDocumentHtmlInput): string {
+export function renderTextDocumentHtml({ doc, items, renderResearchSummaryHtml = renderStoredResearchSummaryHtml }: TextDocumentHtmlInput): string {
   const sections = items
     .filter(isShownItem)
     .sort((left, right) => left.orderKey - right.orderKey)

@@ -3,3 +3,4 @@ export { prependRecentLibraryItem, RECENT_LIBRARY_LIMIT, type RecentLibraryItem 
 export {
   LIBRARY_PREFS_DEFAULTS, LIBRARY_PREFS_STORE_ID, withoutValue, type LibraryUiPrefs, type LibraryUiDefaults, type LibraryViewMode,
 } from './libraryPrefsDefaults'
+export { recordRecentLibraryItem } from './recordRecentLibraryItem'
