@@ -1,5 +1,4 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
-import { dirname } from 'node:path'
+import { createDelayedSaver, readJsonFileIfPresent, writeJsonFileAside } from './jsonFile.ts'
 import { emptyCloudData, type CloudData } from './cloudState.ts'
 import { normaliseRelease, type ReleaseItem } from './releases.ts'
 
@@ -7,14 +6,9 @@ export const DATA_FILE_NAME = 'cloud-local-data.json'
 
 /** The saved data, or fresh data when the file is missing; a damaged file is refused rather than overwritten. */
 export async function loadCloudData(file: string): Promise<CloudData> {
-  let text: string
-  try {
-    text = await readFile(file, 'utf8')
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptyCloudData()
-    throw error
-  }
-  const saved = JSON.parse(text) as Partial<CloudData>
+  const parsed = await readJsonFileIfPresent(file)
+  if (parsed === undefined) return emptyCloudData()
+  const saved = (parsed ?? {}) as Partial<CloudData>
   if (saved.version !== 1 || typeof saved.signingSecret !== 'string') throw new Error(`${file} is not a data file of this server`)
   const fresh = emptyCloudData()
   return {
@@ -30,30 +24,10 @@ export async function loadCloudData(file: string): Promise<CloudData> {
 }
 
 export async function saveCloudData(file: string, data: CloudData): Promise<void> {
-  await mkdir(dirname(file), { recursive: true })
-  const temporary = `${file}.tmp`
-  // Written aside and renamed, so a crash mid-write leaves the previous file whole.
-  await writeFile(temporary, `${JSON.stringify(data, null, 2)}\n`, { encoding: 'utf8', mode: 0o600 })
-  await rename(temporary, file)
+  await writeJsonFileAside(file, data, 2)
 }
 
 /** Saves at most once per `delayMs` after changes; `flush` saves what is pending now. */
 export function createSaver(file: string, data: CloudData, delayMs = 250, onError: (error: unknown) => void = () => {}) {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let writing: Promise<void> = Promise.resolve()
-  const save = () => {
-    timer = null
-    writing = writing.then(() => saveCloudData(file, data)).catch(onError)
-    return writing
-  }
-  return {
-    changed(): void {
-      if (!timer) timer = setTimeout(() => void save(), delayMs)
-    },
-    flush(): Promise<void> {
-      if (!timer) return writing
-      clearTimeout(timer)
-      return save()
-    },
-  }
+  return createDelayedSaver(() => saveCloudData(file, data), delayMs, onError)
 }
