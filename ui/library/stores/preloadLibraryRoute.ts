@@ -1,15 +1,11 @@
 import type { Pinia } from 'pinia'
 import { getDocument, getRepositories } from '../../data/index'
-import { useAssetsStore } from '../../shell/kit/index'
+import { paramOrNull, useAssetsStore } from '../../shell/kit/index'
 import { useLibraryStore } from './library'
 import { useLibraryPrefsStore } from './libraryPrefs'
 
 export interface LibraryRoute {
   params: Record<string, unknown>
-}
-
-function folderParam(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
 }
 
 /**
@@ -20,7 +16,7 @@ export async function preloadLibraryRoute(storeContainer: Pinia, route: LibraryR
   const library = useLibraryStore(storeContainer)
   const libraryPrefs = useLibraryPrefsStore(storeContainer)
   const assets = useAssetsStore(storeContainer)
-  const folderId = folderParam(route.params.folderId)
+  const folderId = paramOrNull(route.params.folderId)
   await Promise.all([assets.load(), libraryPrefs.load(), library.load(folderId)])
   if (folderId !== null) return
   const { foldersRepository } = getRepositories()
