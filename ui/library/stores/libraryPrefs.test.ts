@@ -145,6 +145,15 @@ describe('view settings', () => {
     expect(store.tocViewMode).toBe('toc')
   })
 
+  it('completes a stored group that lacks fields from the defaults with its first change', async () => {
+    const stored = await loadPreferences()
+    await database.preferences.put({ ...stored, libraryUi: { tocViewMode: 'toc', collapsedFolderIds: ['X'] } as typeof stored.libraryUi })
+    const store = useLibraryPrefsStore()
+    await store.setShowRecent(true)
+    expect((await loadPreferences()).libraryUi).toEqual({ ...DEFAULT_UI, tocViewMode: 'toc', collapsedFolderIds: ['X'], showRecent: true })
+    expect(store.recentViewMode).toBe('toc')
+  })
+
   it('keeps a field that a pulled record changed after the store loaded', async () => {
     const store = useLibraryPrefsStore()
     await store.load()
