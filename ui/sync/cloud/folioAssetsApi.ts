@@ -8,7 +8,11 @@ import { DEBUG_TAG, folioApiUrl, pageFetch, sendFolioApiRequest } from './reques
 import { parseRetryAfter } from './retryAfter'
 
 // An id goes into the path as one component, so a "/" or "?" in it can never change the route.
-const assetPath = (assetId: string, tail = ''): string => `/api/v1/assets/${encodeURIComponent(assetId)}${tail}`
+// Dots are left as they are by the encoding and read as a step up even encoded, so "." and ".." are refused.
+function assetPath(assetId: string, tail = ''): string {
+  if (assetId === '' || assetId === '.' || assetId === '..') throw new Error(`Not an asset id: "${assetId}"`)
+  return `/api/v1/assets/${encodeURIComponent(assetId)}${tail}`
+}
 
 const authRequired = (status: number, url: string): FolioApiError =>
   new FolioApiError({ message: 'Auth required', status, url, code: 'unauthorized' })
