@@ -77,7 +77,7 @@ function expectSignedInCalls(reading: CloudProbeReading, userId: string, pageOri
   expect(reading.csrfToken!.length).toBeGreaterThanOrEqual(8)
 }
 
-test.beforeAll(async ({}, testInfo) => {
+test.beforeAll(async () => {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
@@ -85,7 +85,7 @@ test.beforeAll(async ({}, testInfo) => {
     build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('./cloudPage/probe.ts', import.meta.url)), formats: ['iife'], name: 'qxCloudProbeBundle' } },
   }) as Rollup.RollupOutput[]
   probeScript = output[0].output.find((file): file is Rollup.OutputChunk => file.type === 'chunk')!.code
-  const loopbackPage = new URL(String(testInfo.project.use.baseURL)).origin
+  const loopbackPage = new URL(String(test.info().project.use.baseURL)).origin
   server = createCloudServer({ testMode: true, allowedOrigins: [PAGE_ORIGIN, loopbackPage] })
   base = await server.listen(0)
   folder = mkdtempSync(join(tmpdir(), 'qx-cloud-e2e-'))
@@ -117,6 +117,24 @@ test('the page inside the real host reaches the stand-in the host names, cross-s
     const reading = await runProbe(page, 'picture-host')
     expect(reading.addresses).toEqual({ folioApiUrl: base, accountsApiUrl: base })
     expectSignedInCalls(reading, 'author-host', PAGE_ORIGIN)
+
+    // The interface's own start-up registered the client: a background whose blob is only in the cloud shows through its signed address.
+    await page.evaluate((assetId) => new Promise<void>((resolve, reject) => {
+      const now = Date.now()
+      const open = indexedDB.open('quillnest')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('assets', 'readwrite')
+        transaction.objectStore('assets').put({ id: assetId, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: 70, createdAt: now, updatedAt: now, meta: { purpose: 'background' } })
+        transaction.oncomplete = () => { open.result.close(); resolve() }
+        transaction.onerror = () => reject(transaction.error)
+      }
+      localStorage.setItem('qx_background', JSON.stringify({ assetId, blur: 0, opacity: 40 }))
+    }), 'picture-host')
+    await page.reload()
+    await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qx-bg-image')))
+      .toMatch(new RegExp(`^url\\("${base.replace(/[.]/g, '\\.')}/api/v1/asset-links\\?token=`))
     await browser.close()
   } finally {
     await stop(host)

@@ -1,6 +1,6 @@
 import { installDataLayerPorts } from '../../data/index'
 import { applyPreferences, setBookThemeApplier } from '../kit/index'
-import { createCloudClients } from '../../sync/index'
+import { createCloudClients, getFolioApiBaseUrl } from '../../sync/index'
 
 /**
  * Wires every port that leads up from the data layer and the kit, once, before the data layer
@@ -15,6 +15,7 @@ export function installPagePorts(): void {
     usageEventQueue: null,
     firstSyncAssetHydration: null,
     cloudClients: createCloudClients(),
+    cloudAssetOrigin: new URL(getFolioApiBaseUrl()).origin,
   })
   setBookThemeApplier(null)
 }
