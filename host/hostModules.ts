@@ -18,7 +18,8 @@ export interface HostModules {
   handlers(): ServiceHandlers
 }
 
-export function createHostModules(platform: Platform, env: NodeJS.ProcessEnv): HostModules {
+/** `pageOrigin`: the origin the window's page loads from (the development server's in development). */
+export function createHostModules(platform: Platform, env: NodeJS.ProcessEnv, pageOrigin: string = platform.pageOrigin): HostModules {
   const addresses = readServiceAddresses(env)
   const account = new AccountService({
     userDataFolder: platform.userDataFolder,
@@ -26,6 +27,7 @@ export function createHostModules(platform: Platform, env: NodeJS.ProcessEnv): H
     cookies: platform.cookies,
     stringProtection: platform.stringProtection,
     notifySessionReady: () => platform.notifyWindows(HOST_NOTIFICATIONS.folioSessionReady),
+    pageOrigin,
   })
   const upload = new AnalyticsUpload({
     accountsApiUrl: addresses.accountsApiUrl,

@@ -5,6 +5,8 @@ export const TRUSTED_RENDERER_PERMISSIONS: readonly string[] = [
   'clipboard-sanitized-write',
   'clipboard-write',
   'local-fonts',
+  // The page calls the cloud, on loopback when it is the stand-in, which Chromium asks leave for.
+  'local-network-access',
 ]
 
 export interface RendererTrust {

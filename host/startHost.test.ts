@@ -195,6 +195,13 @@ describe('the window', () => {
     expect(platform.bridgeScripts[0]).toContain('"version":"156.0.1"')
     expect(platform.bridgeScripts[0]).toContain('"platform":"linux"')
   })
+
+  it('hands the page the cloud and accounts addresses the host calls itself', async () => {
+    const platform = new MemoryPlatform()
+    const env = { USER: 'writer', QX_FOLIO_API_URL: 'http://127.0.0.1:47999', QX_ACCOUNTS_API_URL: 'https://accounts.example.test' }
+    await (await startHost({ platform, argv: [], services: noHostServices, env })).bootstrapped
+    expect(platform.bridgeScripts[0]).toContain('"serviceAddresses":{"folioApiUrl":"http://127.0.0.1:47999","accountsApiUrl":"https://accounts.example.test"}')
+  })
 })
 
 describe('a second start', () => {

@@ -46,9 +46,9 @@ export interface HostSetup {
 export async function startHost(setup: HostSetup): Promise<HostRun> {
   const { platform } = setup
   const env = setup.env ?? process.env
-  const modules = createHostModules(platform, env)
-  const services = setup.services ?? modules.services
   const dev = readDevOptions(setup.argv)
+  const modules = createHostModules(platform, env, dev.isDev ? dev.devServerOrigin : platform.pageOrigin)
+  const services = setup.services ?? modules.services
   const trust = createRendererTrust(platform.pageOrigin, dev.devServerOrigin)
 
   if (platform.os === 'win32') platform.setAppUserModelId?.(APP_USER_MODEL_ID)
@@ -97,7 +97,12 @@ async function bootstrap(
   const updates = new UpdaterService({ platform, backups, updateBaseUrl: addresses.updateUrl, accountsApiUrl: addresses.accountsApiUrl })
 
   const userName = resolveOsUserName(env)
-  await platform.setBridgeScript(buildBridgeScript({ version: platform.runtimeVersion(), platform: platform.os, userName }))
+  await platform.setBridgeScript(buildBridgeScript({
+    version: platform.runtimeVersion(),
+    platform: platform.os,
+    userName,
+    serviceAddresses: { folioApiUrl: addresses.folioApiUrl, accountsApiUrl: addresses.accountsApiUrl },
+  }))
 
   await platform.setPermissionHandlers({
     check: (permission, origin) => trust.shouldAllowRendererPermission(permission, origin),

@@ -159,12 +159,19 @@ export interface BridgeClipboard {
   readImageDataUrl(): Promise<string | null>
 }
 
+/** The service addresses the host itself calls, handed to the page so both name the same services. */
+export interface BridgeServiceAddresses {
+  readonly folioApiUrl: string
+  readonly accountsApiUrl: string
+}
+
 /** The bridge object `qx` as the page sees it inside the desktop host. */
 export type QxBridge = {
   readonly version: string
   readonly platform: string
   readonly clipboard: BridgeClipboard
   readonly system: { readonly userName: string }
+  readonly serviceAddresses: BridgeServiceAddresses
 } & { readonly [P in TopPath]: Member<BridgeContract[P]> } & {
   readonly [G in GroupName]: { readonly [P in BridgePath as P extends `${G}.${infer M}` ? M : never]: Member<BridgeContract[P]> }
 }

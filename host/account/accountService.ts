@@ -9,6 +9,8 @@ export interface AccountSetting {
   cookies: CookieStore
   stringProtection: StringProtection
   notifySessionReady(): void
+  /** The origin of the page that calls the cloud with the session cookie. */
+  pageOrigin?: string
   now?: () => number
 }
 
@@ -28,6 +30,7 @@ export class AccountService {
       loadToken: () => this.loadToken(),
       log: this.log,
       notifySessionReady: setting.notifySessionReady,
+      pageOrigin: setting.pageOrigin,
       now: setting.now,
     })
   }

@@ -47,6 +47,14 @@ describe('cloud session activation', () => {
     ]))
   })
 
+  it('stores the cookie for the page\'s cross-site calls: SameSite=None, Secure, partitioned under the page', async () => {
+    const rig = makeAccount({ folioApiUrl: cloud.url, pageOrigin: 'https://app.quillnest.invalid' })
+    await rig.account.storeToken(await cloud.mintCredential('user-a'))
+    expect(await rig.account.ensureFolioSession()).toEqual({ ok: true })
+    const [cookie] = await sessionCookies(rig)
+    expect(cookie).toMatchObject({ domain: '127.0.0.1', path: '/', httpOnly: true, secure: true, sameSite: 'None', partitionKey: 'https://app.quillnest.invalid' })
+  })
+
   it('shares one request between overlapping calls', async () => {
     const rig = makeAccount({ folioApiUrl: cloud.url })
     await rig.account.storeToken(await cloud.mintCredential())

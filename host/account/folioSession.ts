@@ -1,6 +1,6 @@
 import type { CookieStore } from '../platform/platform.ts'
 import type { AccountLog } from './accountLog.ts'
-import { parseSetCookie, toPlatformCookie } from './setCookie.ts'
+import { cookieForPage, parseSetCookie, toPlatformCookie } from './setCookie.ts'
 import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 import { standardStatusText } from '../services/serviceErrorCode.ts'
 
@@ -23,6 +23,8 @@ export interface FolioSessionSetting {
   log: AccountLog
   /** Tells every open window's page that a session is ready. */
   notifySessionReady(): void
+  /** The origin of the page that calls the service; its cookies are stored for that page's cross-site calls. */
+  pageOrigin?: string
   now?: () => number
 }
 
@@ -131,7 +133,8 @@ export class FolioSession {
       for (const entry of entries) {
         if (!entry) continue
         try {
-          await cookies.set(toPlatformCookie(entry))
+          const cookie = toPlatformCookie(entry)
+          await cookies.set(this.setting.pageOrigin ? cookieForPage(cookie, this.setting.pageOrigin) : cookie)
           stored.push(entry.name)
           log.append(`[ensureFolioSession] cookie set ok: ${entry.name} domain=${entry.domain ?? ''} sameSite=${entry.sameSite ?? ''}`)
         } catch (error) {

@@ -49,6 +49,15 @@ export function parseSetCookie(header: string, baseUrl: string, nowMs: number = 
   return entry
 }
 
+/**
+ * The session cookie as the page's calls need it. The page lives on its own site, so every call
+ * to the service is cross-site: the cookie must be SameSite=None and Secure, and partitioned under
+ * the page's site, since Chromium withholds unpartitioned cookies from cross-site requests.
+ */
+export function cookieForPage(cookie: Cookie, pageOrigin: string): Cookie {
+  return { ...cookie, sameSite: 'None', secure: true, partitionKey: pageOrigin }
+}
+
 const SAME_SITE: Record<string, Cookie['sameSite']> = { no_restriction: 'None', lax: 'Lax', strict: 'Strict' }
 
 /** The entry as the platform's cookie store holds it, without the partitioned mark; throws for what the store cannot hold. */

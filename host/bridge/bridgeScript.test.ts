@@ -4,7 +4,7 @@ import { BRIDGE_REQUEST_GLOBAL, HOST_NOTIFICATION_EVENT } from '../platform/plat
 import { HOST_NOTIFICATIONS } from '../../shared-bridge/bridgeContract.ts'
 import { BRIDGE_MEMBERS, buildBridgeScript } from './bridgeScript.ts'
 
-const values = { version: '156.0.1', platform: 'linux', userName: '  Anna ' }
+const values = { version: '156.0.1', platform: 'linux', userName: '  Anna ', serviceAddresses: { folioApiUrl: 'http://127.0.0.1:47811', accountsApiUrl: 'https://accounts.example.test' } }
 
 type Member = (...args: unknown[]) => Promise<unknown>
 type Qx = Record<string, unknown> & Record<'clipboard' | 'updater' | 'account', Record<string, Member>>
@@ -53,8 +53,9 @@ describe('the bridge script', () => {
   it('places qx with its values, groups in order, and removes the raw request function', () => {
     const { page, qx } = runInPage()
     expect(page[BRIDGE_REQUEST_GLOBAL]).toBeUndefined()
-    expect(qx).toMatchObject({ version: '156.0.1', platform: 'linux', system: { userName: 'Anna' } })
-    expect(Object.keys(qx)).toEqual(['version', 'platform', 'openExternal', 'clipboard', 'system', 'window', 'editor', 'updater', 'feedback', 'analytics', 'backup', 'account', 'downloads'])
+    expect(qx).toMatchObject({ version: '156.0.1', platform: 'linux', system: { userName: 'Anna' }, serviceAddresses: values.serviceAddresses })
+    expect(Object.isFrozen(qx.serviceAddresses)).toBe(true)
+    expect(Object.keys(qx)).toEqual(['version', 'platform', 'openExternal', 'clipboard', 'system', 'serviceAddresses', 'window', 'editor', 'updater', 'feedback', 'analytics', 'backup', 'account', 'downloads'])
     expect(Object.isFrozen(qx)).toBe(true)
     expect(Object.isFrozen(qx.backup)).toBe(true)
   })

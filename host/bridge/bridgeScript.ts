@@ -1,4 +1,4 @@
-import { BRIDGE_CONTRACT, channelOf } from '../../shared-bridge/bridgeContract.ts'
+import { BRIDGE_CONTRACT, channelOf, type BridgeServiceAddresses } from '../../shared-bridge/bridgeContract.ts'
 import { BRIDGE_REQUEST_GLOBAL, HOST_NOTIFICATION_EVENT } from '../platform/platform.ts'
 
 /** A member of `qx` that forwards to a request channel, or one that subscribes to a notification. */
@@ -13,6 +13,8 @@ export interface BridgeValues {
   version: string
   platform: string
   userName: string
+  /** The cloud and accounts addresses the host calls; the page calls the same. */
+  serviceAddresses: BridgeServiceAddresses
 }
 
 /**
@@ -25,6 +27,7 @@ export function buildBridgeScript(values: BridgeValues): string {
     version: values.version,
     platform: values.platform,
     userName: values.userName.trim(),
+    serviceAddresses: { folioApiUrl: values.serviceAddresses.folioApiUrl, accountsApiUrl: values.serviceAddresses.accountsApiUrl },
     members: BRIDGE_MEMBERS,
     event: HOST_NOTIFICATION_EVENT,
   })
@@ -68,7 +71,7 @@ export function buildBridgeScript(values: BridgeValues): string {
       }
     },
   };
-  const qx = { version: config.version, platform: config.platform, openExternal: null, clipboard, system: { userName: config.userName } };
+  const qx = { version: config.version, platform: config.platform, openExternal: null, clipboard, system: { userName: config.userName }, serviceAddresses: config.serviceAddresses };
   for (const member of config.members) {
     const names = member.path.split('.');
     let target = qx;

@@ -151,6 +151,8 @@ export interface Cookie {
   httpOnly?: boolean
   secure?: boolean
   sameSite?: 'Strict' | 'Lax' | 'None'
+  /** The top-level site (an origin will do) whose pages alone get the cookie; none: not partitioned. */
+  partitionKey?: string
 }
 
 export interface CookieStore {

@@ -42,7 +42,7 @@ export interface AccountRig {
   readyNotices(): number
 }
 
-export function makeAccount(options: { folioApiUrl: string; protection?: StringProtection; now?: () => number; userDataFolder?: string }): AccountRig {
+export function makeAccount(options: { folioApiUrl: string; protection?: StringProtection; now?: () => number; userDataFolder?: string; pageOrigin?: string }): AccountRig {
   const userDataFolder = options.userDataFolder ?? makeUserDataFolder()
   const platform = new MemoryPlatform({ userDataFolder })
   const window = platform.createWindow()
@@ -52,6 +52,7 @@ export function makeAccount(options: { folioApiUrl: string; protection?: StringP
     cookies: platform.cookies,
     stringProtection: options.protection ?? platform.stringProtection,
     notifySessionReady: () => platform.notifyWindows(SESSION_READY_NOTIFICATION),
+    pageOrigin: options.pageOrigin,
     now: options.now,
   })
   logs.push(account.log)

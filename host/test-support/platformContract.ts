@@ -196,6 +196,14 @@ export function describePlatformContract(name: string, makeDriver: () => Promise
       await vi.waitFor(async () => expect(await driver.openedExternally()).toEqual(['https://example.com/contract', 'mailto:author@example.com']), CONTRACT_TIMEOUT)
     })
 
+    it('keeps a cookie partitioned under the page, and removes it by its name', async () => {
+      const { cookies } = driver.platform
+      await cookies.set({ name: 'session', value: 'p1', domain: '127.0.0.1', path: '/', secure: true, httpOnly: true, sameSite: 'None', partitionKey: 'https://app.quillnest.invalid' })
+      expect(await cookies.get('http://127.0.0.1:47800/auth/session')).toEqual([expect.objectContaining({ name: 'session', value: 'p1', sameSite: 'None', partitionKey: expect.stringMatching(/^https:\/\/(app\.)?quillnest\.invalid$/) })])
+      await cookies.remove('http://127.0.0.1:47800/', 'session')
+      expect(await cookies.get('http://127.0.0.1:47800/auth/session')).toEqual([])
+    })
+
     it('keeps cookies in its store', async () => {
       const { cookies } = driver.platform
       await cookies.set({ name: 'session', value: 'v1', domain: 'cloud.example.test', path: '/', secure: true, httpOnly: true })

@@ -13,6 +13,7 @@ export function chromiumCookieStore(context: () => BrowserContext): CookieStore 
       httpOnly: cookie.httpOnly,
       secure: cookie.secure,
       sameSite: cookie.sameSite,
+      ...(cookie.partitionKey ? { partitionKey: cookie.partitionKey } : {}),
     })),
     set: async (cookie: Cookie): Promise<void> => {
       await context().addCookies([{ ...cookie, expires: cookie.expires ?? -1 }])

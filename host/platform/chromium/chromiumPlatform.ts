@@ -39,6 +39,7 @@ const GRANTABLE_PERMISSIONS: Readonly<Record<string, string>> = {
   'clipboard-write': 'clipboard-write',
   'clipboard-sanitized-write': 'clipboard-write',
   'local-fonts': 'local-fonts',
+  'local-network-access': 'local-network-access',
   notifications: 'notifications',
   geolocation: 'geolocation',
   camera: 'camera',

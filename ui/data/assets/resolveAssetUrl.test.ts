@@ -4,6 +4,7 @@ import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import type { AppDatabase } from '../database/appDatabase'
 import type { Asset } from '../database/records'
 import { configureServices } from '../base/registries'
+import { installDataLayerPorts, resetDataLayerPorts } from '../base/dataLayerPorts'
 import { buildAsset } from '../../test-support/repositoryFixtures'
 import { setFirstSyncAssetHydration } from './firstSyncAssetHydration'
 import type { AssetUrlGrant, FolioAssetsApi } from './folioAssetsApi'
@@ -130,6 +131,23 @@ describe('resolveAssetUrl', () => {
     expect(await resolveAssetUrl(asset)).toBeNull()
     expect(await resolveAssetUrl(asset)).toBeNull()
     expect(getUrl).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the cloud\'s own plain-HTTP origin', 'http://127.0.0.1:47800/api/v1/asset-links?token=t', 'http://127.0.0.1:47800/api/v1/asset-links?token=t'],
+    ['another port on loopback', 'http://127.0.0.1:8080/admin', null],
+    ['another scheme', 'ftp://127.0.0.1:47800/a', null],
+    ['a backslash', 'http://127.0.0.1:47800\\@evil.test/a', null],
+  ])('takes a signed address on %s, and no other plain-HTTP one', async (_, url, expected) => {
+    installDataLayerPorts({ cloudAssetOrigin: 'http://127.0.0.1:47800' })
+    try {
+      useUrlLookup(async () => ({ url, expiresIn: 600 }))
+      expect(await resolveAssetUrl(await storedAsset({}, null))).toBe(expected)
+      // A record's own address never passes on the cloud's origin.
+      expect(await resolveAssetUrl(buildAsset({ id: freshId(), storageKind: 'remote', uri: url }))).toBeNull()
+    } finally {
+      resetDataLayerPorts()
+    }
   })
 
   it('resolves to null without a cloud client', async () => {

@@ -1,4 +1,5 @@
 import type { Asset } from '../database/records'
+import { dataLayerPort } from '../base/dataLayerPorts'
 import { getRepositories, getServices } from '../base/registries'
 import { describeAsset, describeLookupError, logAssetUrl } from './assetUrlDebugLog'
 import { FIRST_SYNC_HYDRATION_WAIT_MS, isFirstSyncAssetHydrationActive, waitForFirstSyncAssetHydration } from './firstSyncAssetHydration'
@@ -50,6 +51,15 @@ function cacheObjectUrl(asset: Asset, blob: Blob): string {
   return url
 }
 
+/** A signed address of the cloud: loadable as any other, or on the cloud's own origin. */
+function loadableGrant(url: unknown): string | null {
+  const loaded = loadable(url)
+  const cloudOrigin = dataLayerPort('cloudAssetOrigin')
+  if (loaded || !cloudOrigin || typeof url !== 'string' || url.includes('\\') || !URL.canParse(url)) return loaded
+  const parsed = new URL(url)
+  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin === cloudOrigin ? url : null
+}
+
 function registeredAssetsClient(): FolioAssetsApi | null {
   try {
     return getServices().folioAssetsApi
@@ -62,7 +72,7 @@ async function lookUpRemoteUrl(asset: Asset): Promise<string | null> {
   try {
     const client = registeredAssetsClient()
     const grant = client ? await client.getUrl({ assetId: asset.id }) : null
-    const url = loadable(grant?.url)
+    const url = loadableGrant(grant?.url)
     if (grant && url) {
       const now = Date.now()
       const expiresIn = typeof grant.expiresIn === 'number' && grant.expiresIn > 0 ? grant.expiresIn : 0

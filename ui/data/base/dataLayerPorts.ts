@@ -19,6 +19,11 @@ export interface DataLayerPorts {
   firstSyncAssetHydration: FirstSyncAssetHydration | null
   /** The cloud clients the page has; one left out is registered as null. */
   cloudClients: Partial<ServiceRegistry>
+  /**
+   * The cloud API's origin. The asset addresses its client signs may load from there even over
+   * plain HTTP (the stand-in on loopback); addresses from records never do.
+   */
+  cloudAssetOrigin: string | null
 }
 
 const EMPTY_PORTS: DataLayerPorts = {
@@ -27,6 +32,7 @@ const EMPTY_PORTS: DataLayerPorts = {
   usageEventQueue: null,
   firstSyncAssetHydration: null,
   cloudClients: {},
+  cloudAssetOrigin: null,
 }
 
 let ports: DataLayerPorts = { ...EMPTY_PORTS }

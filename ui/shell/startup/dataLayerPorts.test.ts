@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { resetDataLayerPorts } from '../../data/base/dataLayerPorts'
 import { applyPreferencesToPage } from '../../data/preferences/preferencesApplier'
 import { buildDefaultPreferences } from '../../data/index'
+import { cloudServiceRegistry } from '../../data/startup/cloudClients'
 import { installPagePorts } from './dataLayerPorts'
 
 afterEach(() => resetDataLayerPorts())
@@ -13,5 +14,13 @@ describe('installPagePorts', () => {
     const preferences = buildDefaultPreferences(1)
     applyPreferencesToPage({ ...preferences, editor: { ...preferences.editor, spellcheck: false } })
     expect(document.documentElement.getAttribute('data-qx-spellcheck')).toBe('0')
+  })
+
+  it('hands the data layer all three cloud clients, so the asset code finds a cloud', () => {
+    installPagePorts()
+    const registry = cloudServiceRegistry()
+    expect(registry.folioAssetsApi).toEqual(expect.objectContaining({ getUrl: expect.any(Function), check: expect.any(Function), delete: expect.any(Function) }))
+    expect(registry.folioApi).toEqual(expect.objectContaining({ getSession: expect.any(Function) }))
+    expect(registry.folioSyncApiV2).toEqual(expect.objectContaining({ push: expect.any(Function), pull: expect.any(Function) }))
   })
 })

@@ -1,11 +1,12 @@
 import { installDataLayerPorts } from '../../data/index'
 import { applyPreferences, setBookThemeApplier } from '../kit/index'
+import { createCloudClients, getFolioApiBaseUrl } from '../../sync/index'
 
 /**
  * Wires every port that leads up from the data layer and the kit, once, before the data layer
  * starts: from then on every preferences record that start-up ensures is put onto the page.
- * The sync subsystem (usage events, cloud clients, the first sync's asset download) and book
- * design (the book theme) are not built yet, so their ports stay empty and do nothing.
+ * The cloud clients are the sync subsystem's; its usage events and the first sync's asset download,
+ * and book design (the book theme), are not built yet, so their ports stay empty and do nothing.
  */
 export function installPagePorts(): void {
   installDataLayerPorts({
@@ -13,7 +14,8 @@ export function installPagePorts(): void {
     usageEventSink: null,
     usageEventQueue: null,
     firstSyncAssetHydration: null,
-    cloudClients: {},
+    cloudClients: createCloudClients(),
+    cloudAssetOrigin: new URL(getFolioApiBaseUrl()).origin,
   })
   setBookThemeApplier(null)
 }
