@@ -24,9 +24,17 @@ export interface TypographyValues extends TypographyPrefs, Record<SmartSwitch, b
 export type TypographyField = keyof TypographyValues
 
 export function defaultTypographyValues(): TypographyValues {
-  const { customAutoreplace, focusModeParagraphs, focusModeChrome, focusModeChromeStyle, spellcheck, focusModeVariant, ...editor } = DEFAULT_EDITOR_PREFS
-  void focusModeParagraphs, void focusModeChrome, void focusModeChromeStyle, void spellcheck, void focusModeVariant
-  return { ...DEFAULT_TYPOGRAPHY, ...editor, customAutoreplace: customAutoreplace.map((rule) => ({ ...rule })) }
+  const editor = DEFAULT_EDITOR_PREFS
+  const switches = Object.fromEntries(SMART_SWITCHES.map((field) => [field, editor[field]])) as Record<SmartSwitch, boolean>
+  return {
+    ...DEFAULT_TYPOGRAPHY,
+    ...switches,
+    paragraphStyle: editor.paragraphStyle,
+    paragraphIndentEm: editor.paragraphIndentEm,
+    paragraphSpacingEm: editor.paragraphSpacingEm,
+    smartQuotesStyle: editor.smartQuotesStyle,
+    customAutoreplace: editor.customAutoreplace.map((rule) => ({ ...rule })),
+  }
 }
 
 const PARAGRAPH_STYLES: readonly string[] = ['indent', 'spacing', 'both']

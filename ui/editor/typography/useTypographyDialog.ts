@@ -160,6 +160,10 @@ export function useTypographyDialog(isOpen: () => boolean, services: TypographyD
     if (value !== null && value !== values[field]) change({ [field]: value })
   }
 
+  function setEditingText(text: string): void {
+    editingText.value = text
+  }
+
   function cancelNumeric(): void {
     editingField.value = null
   }
@@ -230,7 +234,7 @@ export function useTypographyDialog(isOpen: () => boolean, services: TypographyD
 
   return {
     values, tab, loading, saveError, widthLimit, editingField, editingText,
-    change, applyPreset, addRule, removeRule, updateRule, beginNumeric, commitNumeric, cancelNumeric,
+    change, applyPreset, addRule, removeRule, updateRule, beginNumeric, setEditingText, commitNumeric, cancelNumeric,
     /** Only for callers that must wait for the last write (tests, a closing window). */
     flushSave,
   }
