@@ -63,6 +63,16 @@ describe('opening', () => {
     expect(dialog.values.fontSizePx).toBe(23)
   })
 
+  it('keeps a change the author made while the stored record was loading', async () => {
+    stored.typography = { ...stored.typography, fontSizePx: 24 }
+    const { dialog } = mount()
+    dialog.change({ lineHeight: 2 })
+    await vi.waitFor(() => expect(dialog.loading.value).toBe(false))
+    expect(dialog.values).toMatchObject({ fontSizePx: 24, lineHeight: 2, presetId: 'custom' })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(stored.typography).toMatchObject({ fontSizePx: 24, lineHeight: 2, presetId: 'custom' })
+  })
+
   it('shows stored values out of range or not numbers held in range, and a rule list that is no list as none', async () => {
     stored.typography = { ...stored.typography, fontSizePx: 90, lineHeight: 'wide' as unknown as number, editorWidthPx: 10 }
     stored.editor = { ...stored.editor, paragraphIndentEm: -3, customAutoreplace: 'кв' as unknown as [] }

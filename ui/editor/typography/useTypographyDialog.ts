@@ -62,6 +62,8 @@ export function useTypographyDialog(isOpen: () => boolean, services: TypographyD
   let rerun = false
   let framePending = false
   let openGeneration = 0
+  // What the author changed while the stored record was still on its way; laid back over it once read.
+  let changedWhileLoading: Partial<TypographyValues> = {}
 
   const showLive = () => {
     framePending = false
@@ -119,6 +121,7 @@ export function useTypographyDialog(isOpen: () => boolean, services: TypographyD
   function change(patch: Partial<TypographyValues>, options: { byPreset?: boolean } = {}): void {
     Object.assign(values, patch)
     if (!options.byPreset && Object.keys(patch).some((field) => MEASURES.includes(field))) values.presetId = 'custom'
+    if (loading.value) Object.assign(changedWhileLoading, patch, { presetId: values.presetId })
     scheduleLiveApply()
     scheduleSave()
   }
@@ -187,12 +190,14 @@ export function useTypographyDialog(isOpen: () => boolean, services: TypographyD
   async function load(): Promise<void> {
     const generation = ++openGeneration
     loading.value = true
+    changedWhileLoading = {}
     try {
       const preferences = await services.loadPreferences()
       if (generation !== openGeneration || !isOpen()) return
       live = preferences
-      Object.assign(values, readTypographyValues(preferences, widthLimit.value))
-      services.applyPreferences(preferences)
+      Object.assign(values, readTypographyValues(preferences, widthLimit.value), changedWhileLoading)
+      services.applyPreferences(Object.keys(changedWhileLoading).length > 0 ? withTypographyValues(preferences, values, widthLimit.value) : preferences)
+      changedWhileLoading = {}
     } catch (error) {
       saveError.value = error instanceof Error && error.message ? `Не удалось загрузить настройки: ${error.message}` : 'Не удалось загрузить настройки'
     } finally {
