@@ -22,6 +22,7 @@ describe('fontOptionCss', () => {
     ['google', 'Odd, Name', '"Odd, Name", var(--qx-font-serif)'],
     ['system', 'Georgia, serif', 'Georgia, serif'],
     ['system', 'Fira Sans', '"Fira Sans", var(--qx-font-serif)'],
+    ['system', '"DejaVu Sans"', '"DejaVu Sans", var(--qx-font-serif)'],
   ] as const)('%s %j shows as %s', (source, family, css) => {
     expect(fontOptionCss(source, family)).toBe(css)
   })

@@ -1,5 +1,5 @@
 import type { FontSource } from '../../data/index'
-import { quoteFontFamily } from '../../shell/kit/fonts/index'
+import { cssFontFamilyName, quoteFontFamily } from '../../shell/kit/fonts/index'
 import { SYSTEM_FONT_OPTIONS } from './typographyOptions'
 
 const SERIF_STACK = 'var(--qx-font-serif)'
@@ -18,8 +18,9 @@ export function fontOptionLabel(source: FontSource | undefined, family: string):
 /** The CSS font-family value that shows a font choice; a name is always quoted safely, a stack passes as it is. */
 export function fontOptionCss(source: FontSource | undefined, family: string): string {
   if (!family.trim()) return SERIF_STACK
-  if (source !== 'google' && family.includes(',')) return family
-  return `${quoteFontFamily(family)}, ${SERIF_STACK}`
+  if (source === 'google') return `${quoteFontFamily(family)}, ${SERIF_STACK}`
+  if (family.includes(',')) return family
+  return `${cssFontFamilyName(family)}, ${SERIF_STACK}`
 }
 
 /** The heading font as the preview and the heading button show it; null inherits the body font. */
