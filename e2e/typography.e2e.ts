@@ -70,14 +70,14 @@ test('size, line height, width and a web font show at once and are kept after a 
 
   await dialog(page).getByRole('button', { name: 'Компактный' }).click()
   await expect.poll(() => rootProperty(page, '--qx-editor-font-size')).toBe('17px')
-  expect(await rootProperty(page, '--qx-editor-line-height')).toBe('1.65')
-  expect(await rootProperty(page, '--qx-editor-width')).toBe('660px')
+  await expect.poll(() => rootProperty(page, '--qx-editor-line-height')).toBe('1.65')
+  await expect.poll(() => rootProperty(page, '--qx-editor-width')).toBe('660px')
   await expect(dialog(page).getByRole('button', { name: 'Компактный' })).toHaveAttribute('aria-pressed', 'true')
 
   await typeMeasure(page, 'fontSizePx', '22')
   await typeMeasure(page, 'lineHeight', '2,1')
   await expect.poll(() => rootProperty(page, '--qx-editor-font-size')).toBe('22px')
-  expect(await rootProperty(page, '--qx-editor-line-height')).toBe('2.1')
+  await expect.poll(() => rootProperty(page, '--qx-editor-line-height')).toBe('2.1')
   await expect(dialog(page).locator('[aria-pressed="true"]', { hasText: /Стандарт|Компактный|Просторный/ })).toHaveCount(0)
   await expect(dialog(page).locator('[data-qx-typography-preview="1"]')).toHaveCSS('font-size', '12.1px')
 
@@ -85,6 +85,8 @@ test('size, line height, width and a web font show at once and are kept after a 
   await typeMeasure(page, 'editorWidthPx', '1094')
   await page.keyboard.press('Control+BracketRight')
   await expect.poll(() => rootProperty(page, '--qx-editor-width')).toBe('1100px')
+  await page.keyboard.press('Control+BracketRight')
+  await expect(page.locator('[data-qx-measure="editorWidthPx"] button')).toHaveText('1100 px')
   await page.keyboard.press('Control+Equal')
   await expect.poll(() => rootProperty(page, '--qx-editor-font-size')).toBe('23px')
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1)

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 import type { FontSource } from '../../data/index'
 import {
   FALLBACK_FONT_CATALOG, findCatalogFont, loadFontCatalog as loadCatalog, loadWebFontStylesheet, webFontLinkId,
@@ -233,6 +233,8 @@ export function useFontPicker(host: FontPickerHost, environment: FontPickerEnvir
   watch(recent, () => {
     if (open.value) previewRecent()
   })
+
+  onScopeDispose(removePreviews)
 
   return {
     open, target, tab, search, cyrillicOnly, category, localFonts, localLoading, localLoaded, localError, showLocalStatus,
