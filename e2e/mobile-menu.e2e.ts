@@ -27,8 +27,8 @@ test('the library root has no navigation menu', async ({ page }) => {
   await expect(page.locator('[data-qx-mobile-menu-trigger="1"]')).toHaveCount(0)
 })
 
-// No app-wide dialog is mounted yet, so the entries that would open one (backgrounds, music, book settings,
-// typing sounds, typography, book design) are absent rather than dead.
+// Of the app-wide dialogs only typography is mounted yet, so the entries that would open another one
+// (backgrounds, music, book settings, typing sounds, book design) are absent rather than dead.
 test('a book\'s document page starts with the document entries', async ({ page }) => {
   await openApp(page, '/documents/e2e-book')
   await expect.poll(() => menuRows(page).then(async (rows) => {
@@ -39,10 +39,10 @@ test('a book\'s document page starts with the document entries', async ({ page }
   await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
 })
 
-test('the item route adds revisions; the preview route has no revisions and no dialog entries', async ({ page }) => {
+test('the item route adds revisions and typography; the preview route has neither', async ({ page }) => {
   await openApp(page, '/items/e2e-ch-1')
   const item = await menuRows(page)
-  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
+  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Типографика', '—', 'Дневная тема'])
   await page.screenshot({ path: `${SHOTS}/mobile-menu-item.png` })
   await page.keyboard.press('Escape')
 

@@ -1,5 +1,7 @@
 // What other folders may use of the editor. The writing surface (Tiptap) has its own entry,
 // ./richtext/index.ts, so that importing this file keeps the entry chunk free of it.
+import { defineAsyncComponent } from 'vue'
+
 export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
 export type { RichTextEditor, RichTextEditorOptions, EditorKeyListener } from './composables/useRichTextEditor'
 export { useTypingHide, type TypingHide } from './composables/useTypingHide'
@@ -7,3 +9,6 @@ export type { MentionPeekRequest } from './composables/editorClicks'
 export type { DocumentItemAutosave, AutosaveKind } from './autosave/useDocumentItemAutosave'
 export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
+
+// ── Dialogs (each loads on demand, outside the entry chunk) ──
+export const TypographyDialog = defineAsyncComponent(() => import('./typography/TypographyDialog.vue'))

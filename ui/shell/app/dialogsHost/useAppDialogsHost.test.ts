@@ -55,8 +55,13 @@ describe('useAppDialogsHost', () => {
 
 describe('offeredDialogActions', () => {
   it('offers nothing while the host mounts no dialog', () => {
-    expect(MOUNTED_APP_DIALOGS.size).toBe(0)
-    expect(offeredDialogActions(useAppDialogsHost().api)).toEqual({})
+    expect(offeredDialogActions(useAppDialogsHost().api, new Set())).toEqual({})
+  })
+
+  it('offers the typography dialog, which the host mounts', () => {
+    const { api } = useAppDialogsHost()
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography'])
+    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography })
   })
 
   it.each([

@@ -13,14 +13,23 @@ export function quoteFontFamily(family: string): string {
 }
 
 /**
+ * A system family as one CSS name: the built-in list stores some names already quoted ("Segoe UI"),
+ * and quoting those again would ask for a family whose name holds the quotes, which never exists.
+ */
+export function cssFontFamilyName(family: string): string {
+  return /^"[^"\\\r\n\f]*"$/.test(family) ? family : quoteFontFamily(family)
+}
+
+/**
  * The CSS value of a chosen font, or null when none is chosen (the property is then removed).
  * A web font is always quoted; any other family that holds a comma is taken as a ready font list.
  */
 export function fontFamilyCssValue(family: unknown, source: unknown, fallback: string): string | null {
   const name = typeof family === 'string' ? family.trim() : ''
   if (!name) return null
-  if (source !== 'google' && name.includes(',')) return name
-  return `${quoteFontFamily(name)}, ${fallback}`
+  if (source === 'google') return `${quoteFontFamily(name)}, ${fallback}`
+  if (name.includes(',')) return name
+  return `${cssFontFamilyName(name)}, ${fallback}`
 }
 
 /** The weights to request for a web family: its cached catalogue entry, else its built-in entry, else none. */
