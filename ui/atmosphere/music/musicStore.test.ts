@@ -481,6 +481,15 @@ describe('music store: first document', () => {
     expect(music.state).toBe('playing')
   })
 
+  it('does nothing after the author has touched the player, and leaves the key unwritten', () => {
+    const { music } = start()
+    window.dispatchEvent(new Event('touchstart'))
+    music.setVolume(0.4)
+    window.dispatchEvent(new Event('qx-first-document-created'))
+    expect(music.selectedTrackId).toBeNull()
+    expect(storage.getItem('qx_music_firstAutoplayDone')).toBeNull()
+  })
+
   it('does nothing once the key is written', () => {
     const { music } = start({ qx_music_firstAutoplayDone: 'true' })
     window.dispatchEvent(new Event('qx-first-document-created'))
