@@ -98,4 +98,19 @@ test.describe('in a narrow window', () => {
     await row.getByRole('button', { name: 'Пауза' }).click()
     await expect.poll(async () => (await main(page)).paused).toBe(true)
   })
+
+  test('the compact bar, present while the music dialog asks for it, holds only the track and the transport', async ({ page }) => {
+    await page.evaluate(() => window.dispatchEvent(new Event('qx-first-document-created')))
+    // The music dialog turns this flag on while it is open; the test stands in for it through the app's store.
+    await page.evaluate(() => {
+      const root = document.querySelector('[data-qx-root="1"]')?.parentElement as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { setUiForceVisible: (flag: boolean) => void }> } } } } }
+      root.__vue_app__.config.globalProperties.$pinia._s.get('music')!.setUiForceVisible(true)
+    })
+    const bar = page.locator('.qx-music-widget--mobile')
+    await expect(bar).toBeVisible()
+    expect(await bar.locator('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))))
+      .toEqual(['Предыдущий трек', 'Воспроизвести', 'Следующий трек'])
+    expect((await page.locator('[data-testid="music-panel"]').boundingBox())!.width).toBe(390)
+    await page.screenshot({ path: `${SHOTS}/music-compact-bar.png` })
+  })
 })
