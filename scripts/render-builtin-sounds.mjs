@@ -59,14 +59,20 @@ function drawMusicCover(size, spec) {
       ctx.fillStyle = `rgba(255,255,255,${0.2 + random() * 0.6})`
       ctx.fillRect(random() * size, random() * size * 0.7, 1.5, 1.5)
     }
-    ctx.fillStyle = disc
-    ctx.beginPath()
-    ctx.arc(size * 0.62, size * 0.34, size * 0.16, 0, Math.PI * 2)
-    ctx.fill()
-    ctx.fillStyle = top
-    ctx.beginPath()
-    ctx.arc(size * 0.69, size * 0.3, size * 0.14, 0, Math.PI * 2)
-    ctx.fill()
+    // The crescent is cut out on its own canvas, so the night sky shows through the shadowed part.
+    const moon = document.createElement('canvas')
+    moon.width = size
+    moon.height = size
+    const moonCtx = moon.getContext('2d')
+    moonCtx.fillStyle = disc
+    moonCtx.beginPath()
+    moonCtx.arc(size * 0.62, size * 0.34, size * 0.16, 0, Math.PI * 2)
+    moonCtx.fill()
+    moonCtx.globalCompositeOperation = 'destination-out'
+    moonCtx.beginPath()
+    moonCtx.arc(size * 0.69, size * 0.3, size * 0.14, 0, Math.PI * 2)
+    moonCtx.fill()
+    ctx.drawImage(moon, 0, 0)
   } else if (spec.kind === 'sun') {
     const glow = ctx.createRadialGradient(size / 2, size * 0.55, 0, size / 2, size * 0.55, size * 0.5)
     glow.addColorStop(0, disc)
