@@ -126,6 +126,32 @@ describe('MusicPlayerWidget: opening and closing', () => {
     expect(expanded()).toBe(false)
   })
 
+  it.each([
+    ['the window loses the focus', () => window.dispatchEvent(new Event('blur'))],
+    ['the pointer leaves across the bottom edge', () => window.dispatchEvent(new MouseEvent('mouseout', { clientY: window.innerHeight - 1 }))],
+  ])('closes 250 ms after %s', async (_case, leave) => {
+    const { music } = mountWidget()
+    music.selectTrack('nocturne', false)
+    await flushPromises()
+    bar('music-strip').dispatchEvent(new Event('pointerenter'))
+    await vi.advanceTimersByTimeAsync(EXPAND_DELAY_MS)
+    expect(expanded()).toBe(true)
+    leave()
+    await vi.advanceTimersByTimeAsync(COLLAPSE_DELAY_MS)
+    expect(expanded()).toBe(false)
+  })
+
+  it('stays open when the pointer leaves the window across its top', async () => {
+    const { music } = mountWidget()
+    music.selectTrack('nocturne', false)
+    await flushPromises()
+    bar('music-strip').dispatchEvent(new Event('pointerenter'))
+    await vi.advanceTimersByTimeAsync(EXPAND_DELAY_MS)
+    window.dispatchEvent(new MouseEvent('mouseout', { clientY: 10 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(expanded()).toBe(true)
+  })
+
   it('stays open while the dialog forces it', async () => {
     const { music } = mountWidget()
     music.selectTrack('nocturne', false)
