@@ -73,6 +73,7 @@ describe('music store: start-up', () => {
     window.dispatchEvent(new KeyboardEvent('keydown'))
     await vi.advanceTimersByTimeAsync(0)
     expect(main.playing).toBe(false)
+    expect(storage.length).toBe(0)
   })
 
   it('takes end mode "loop" from a stored loop when "onEnd" is missing', () => {

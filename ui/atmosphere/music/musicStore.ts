@@ -194,7 +194,8 @@ export const useMusicStore = defineStore(MUSIC_STORE_ID, () => {
   }
 
   // Start-up, in its order.
-  const loaded = loadPlayerState(storedState())
+  const defaults = storedState()
+  const loaded = loadPlayerState(defaults)
   selectedTrackId.value = loaded.selectedTrackId
   volume.value = loaded.volume
   loop.value = loaded.loop
@@ -210,8 +211,9 @@ export const useMusicStore = defineStore(MUSIC_STORE_ID, () => {
   playlists.load()
   playback.applyVolume()
   validateSelection()
-  // Loaded values are written back once, as every later change of these settings is.
-  save()
+  // A setting the load changed is written back once, as every later change of it is.
+  const settingsOf = (state: StoredPlayerState) => [state.volume, state.muted, state.loop, state.shuffle, state.crossfadeEnabled, state.onEndMode]
+  if (settingsOf(loaded).some((value, index) => value !== settingsOf(defaults)[index])) save()
 
   let cancelGesture: (() => void) | null = null
   const playOnFirstGesture = () => {
