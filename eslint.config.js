@@ -128,6 +128,11 @@ const GATE_LIST = [
     message: `fflate is used only in ui/design/ and the data layer's archive reader (ui/data/archive/). ${GATES}`,
   },
   { name: 'docx', group: ['docx'], message: `docx is used only in ui/design/. ${GATES}` },
+  {
+    name: 'lamejs',
+    group: ['@breezystack/lamejs', '@breezystack/lamejs/*'],
+    message: `The MP3 encoder is LGPL and renders the built-in sounds only: scripts/ alone imports it. ${GATES}`,
+  },
   { name: 'vitest', group: ['vitest', 'vitest/*'], message: `Vitest is used only in tests and test support. ${GATES}` },
 ]
 
@@ -137,7 +142,8 @@ const GATE_PLACES = [
   { files: ['ui/data/archive/**'], open: ['dexie', 'fflate'] },
   { files: ['ui/editor/**', 'ui/shell/kit/richtext/**'], open: ['tiptap'] },
   { files: ['ui/design/**'], open: ['fflate', 'docx'] },
-  { files: ['host/platform/chromium/**', 'scripts/**', 'e2e/**'], open: ['playwright'] },
+  { files: ['host/platform/chromium/**', 'e2e/**'], open: ['playwright'] },
+  { files: ['scripts/**'], open: ['playwright', 'lamejs'] },
   // A bench sets a bare library beside ours, so it may reach the libraries themselves.
   { files: ['bench/**'], open: ['playwright', 'tiptap', 'dexie'] },
 ]

@@ -49,6 +49,8 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'fflate only in book design and the archive reader', ruleId: GATE, file: 'ui/data/planted.ts', code: "export { zipSync } from 'fflate'" },
   { rule: 'docx only in book design', ruleId: GATE, file: 'ui/shell/kit/planted.ts', code: "export { Document } from 'docx'" },
   { rule: 'Vitest only in tests and test support', ruleId: GATE, file: 'ui/data/planted.ts', code: "export { vi } from 'vitest'" },
+  { rule: 'the LGPL MP3 encoder only in the scripts', ruleId: GATE, file: 'ui/atmosphere/planted.ts', code: "export { Mp3Encoder } from '@breezystack/lamejs'" },
+  { rule: 'the LGPL MP3 encoder not in the host', ruleId: GATE, file: 'host/planted.ts', code: "export { Mp3Encoder } from '@breezystack/lamejs'" },
   {
     rule: 'the page imports the bridge contract type-only',
     ruleId: '@typescript-eslint/no-restricted-imports',
@@ -69,4 +71,5 @@ export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
   { rule: 'host test support with the stand-in\'s types', file: 'host/test-support/allowed.ts', code: "export type { Fault } from '../../cloud-local/faults.ts'" },
   { rule: 'a host module below a folder', file: 'host/account/allowed.ts', code: "export { originOf } from '../origin.ts'" },
   { rule: 'the Chromium adapter with playwright-core', file: 'host/platform/chromium/allowed.ts', code: "export { chromium } from 'playwright-core'" },
+  { rule: 'the sound script with the MP3 encoder and playwright-core', file: 'scripts/allowed.mjs', code: "export { Mp3Encoder } from '@breezystack/lamejs'\nexport { chromium } from 'playwright-core'" },
 ]

@@ -1,2 +1,12 @@
 // What the other folders may use of the writing atmosphere and statistics.
 export { createEmptyWritingStats } from './statistics/emptyWritingStats'
+
+// Music
+export { useMusicStore, type UserTrackFields } from './music/musicStore'
+export {
+  ALL_TRACKS_PLAYLIST_ID, getLocalizedText, formatTime,
+  type MusicTrack, type MusicPlaylist, type MusicState, type OnEndMode,
+} from './music/musicCatalogue'
+export { syncMusicLibraryFromAssets } from './music/musicLibrarySync'
+export { default as MusicPlayerWidget } from './music/MusicPlayerWidget.vue'
+export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { findChromium } from './findChromium.ts'
+import { rangeAnswer } from './rangeAnswer.ts'
 import { originOfText } from '../../origin.ts'
 import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
@@ -361,13 +362,20 @@ export class ChromiumPlatform implements Platform {
       if (!window.allowsNavigation(url)) return route.abort('aborted')
       await this.applyPermissions(originOfText(url)).catch(() => {})
     }
-    if (this.schemeHandler && originOfText(url) === this.pageOrigin) return this.servePage(route, url)
+    if (this.schemeHandler && originOfText(url) === this.pageOrigin) return this.servePage(route, url, request.headers().range)
     await route.fallback()
   }
 
-  private async servePage(route: Route, url: string): Promise<void> {
+  private async servePage(route: Route, url: string, range?: string): Promise<void> {
     const answer = this.schemeHandler!(url)
     if ('error' in answer) return route.abort(answer.error === -10 ? 'accessdenied' : 'failed')
+    let partial: ReturnType<typeof rangeAnswer> = null
+    try {
+      partial = rangeAnswer(answer.path, range)
+    } catch {
+      // An unreadable file is answered as before, whole or failed.
+    }
+    if (partial) return route.fulfill(partial).catch(() => route.abort('failed'))
     await route.fulfill({ status: 200, path: answer.path }).catch(() => route.abort('failed'))
   }
 

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { applyBackgroundCss, readBackgroundSelection } from './backgroundSelection'
 import { applyBackgroundFromUrls, restoreBackground } from './restoreBackground'
-import { audioTrackTitle, syncAudioTracks } from './audioTracks'
 
 const property = (name: string) => document.documentElement.style.getPropertyValue(name)
 const store = (entries: Record<string, string>) => {
@@ -71,25 +70,5 @@ describe('restoreBackground', () => {
     expect(property('--qx-bg-image')).toBe('none')
     applyBackgroundFromUrls({ a2: 'blob:two' })
     expect(property('--qx-bg-image')).toBe('url("blob:two")')
-  })
-})
-
-describe('audio tracks', () => {
-  it.each([
-    [{ id: 'a', type: 'audio', meta: { originalName: 'rain.forest.mp3' } }, 'rain.forest'],
-    [{ id: 'a', type: 'audio', mimeType: 'audio/mpeg', meta: { originalName: '  ' } }, 'audio/mpeg'],
-    [{ id: 'a', type: 'audio' }, 'Аудио'],
-  ])('titles %j as %j', (asset, title) => {
-    expect(audioTrackTitle(asset)).toBe(title)
-  })
-
-  it('adds every audio asset as a track and hands on the URL map, only once the map has entries', () => {
-    const music = { addUserTrack: vi.fn(), setUrlsById: vi.fn() }
-    const assets = [{ id: 'a', type: 'audio', meta: { originalName: 'wind.ogg' } }, { id: 'b', type: 'image' }]
-    syncAudioTracks(assets, {}, music)
-    expect(music.setUrlsById).not.toHaveBeenCalled()
-    syncAudioTracks(assets, { a: 'blob:a' }, music)
-    expect(music.addUserTrack).toHaveBeenCalledExactlyOnceWith('a', { title: { ru: 'wind' } })
-    expect(music.setUrlsById).toHaveBeenCalledWith({ a: 'blob:a' })
   })
 })

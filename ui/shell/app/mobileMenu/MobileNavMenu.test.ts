@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { type Router } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { useMusicStore } from '../../../atmosphere/index'
 import type { AppDatabase } from '../../../data/database/appDatabase'
 import type { Document, Preferences, RepositoryRegistry } from '../../../data/index'
 import { PREFERENCES_ID } from '../../../data/repositories/preferencesRepository'
@@ -29,7 +31,9 @@ const withoutDialogs = {
 }
 
 async function openMenu(props: Record<string, unknown>) {
-  wrapper = mount(MobileNavMenu, { props: { ...actions(), ...props } as never, attachTo: document.body, global: { plugins: [router] } })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  wrapper = mount(MobileNavMenu, { props: { ...actions(), ...props } as never, attachTo: document.body, global: { plugins: [router, pinia] } })
   await flushPromises()
   await wrapper.get('[data-qx-mobile-menu-trigger="1"]').trigger('keydown', { key: 'Enter' })
   await flushPromises()
@@ -159,5 +163,26 @@ describe('MobileNavMenu: choices', () => {
     await flushPromises()
     expect(await database.documents.get('book')).toBeUndefined()
     expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+
+  it('shows the mini player while music plays; its buttons stay on the row, a press on the row opens the music', async () => {
+    const onOpenMusic = vi.fn()
+    const menu = await openMenu({ routeName: 'library', onOpenMusic })
+    expect(menu.querySelector('[data-testid="music-mini-player"]')).toBeNull()
+    const music = useMusicStore()
+    music.selectedTrackId = 'nocturne'
+    music.state = 'playing'
+    await flushPromises()
+    const row = menu.querySelector<HTMLElement>('[data-testid="music-mini-player"]')!
+    expect(row.textContent).toContain('Nocturne')
+    row.querySelector<HTMLButtonElement>('button[title="Пауза"]')!.click()
+    await flushPromises()
+    expect(music.state).toBe('paused')
+    expect(onOpenMusic).not.toHaveBeenCalled()
+    expect(menu.querySelector('[data-testid="music-mini-player"]')).toBeNull()
+    music.state = 'playing'
+    await flushPromises()
+    menu.querySelector<HTMLElement>('[data-testid="music-mini-player"]')!.click()
+    expect(onOpenMusic).toHaveBeenCalledOnce()
   })
 })
