@@ -33,24 +33,36 @@ function requireWriteTransaction(): IDBTransaction {
  * plain copies.
  */
 export async function appendOplogEntry(database: AppDatabase, input: OplogEntryInput): Promise<OplogEntry> {
+  const [entry] = await appendOplogEntries(database, [input])
+  return entry
+}
+
+/**
+ * `appendOplogEntry` for several entries in order, with one read and one write of the sync
+ * state: the same entries and the same final counter as appending them one by one.
+ */
+export async function appendOplogEntries(database: AppDatabase, inputs: readonly OplogEntryInput[]): Promise<OplogEntry[]> {
   const transaction = requireWriteTransaction()
   const { state, record } = completeSyncState(await database.syncState.get(SYNC_STATE_ID))
-  const lamport = state.lamport + 1
-  const entry: OplogEntry = {
+  const entries = inputs.map((input, index): OplogEntry => ({
     opId: newId(),
     clientId: state.clientId,
     entityType: input.entityType,
     entityId: input.entityId,
     opType: input.opType,
-    lamport,
+    lamport: state.lamport + index + 1,
     ts: input.ts ?? Date.now(),
     payload: input.payload,
-  }
+  }))
+  const last = entries[entries.length - 1]
+  if (!last) return entries
   // The record as this transaction read it: no other write can come between inside the
   // transaction, so nothing stale is written back.
-  const advanced: SyncState = { ...record, lamport, updatedAt: entry.ts }
-  await Promise.all([database.oplog.add(entry), database.syncState.put(advanced)])
-  noteAppendedEntry(database, transaction, entry)
-  scheduleSyncRequest()
-  return entry
+  const advanced: SyncState = { ...record, lamport: last.lamport, updatedAt: last.ts }
+  await Promise.all([entries.length === 1 ? database.oplog.add(last) : database.oplog.bulkAdd(entries), database.syncState.put(advanced)])
+  for (const entry of entries) {
+    noteAppendedEntry(database, transaction, entry)
+    scheduleSyncRequest()
+  }
+  return entries
 }

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Document, DocumentItem } from '../database/records'
-import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../plainData'
 import { runWriteTransaction } from '../transactions'
 import { compareDocumentItems } from './compareDocumentItems'
@@ -25,12 +25,23 @@ export interface DocumentItemsRepository {
   put(item: DocumentItem): Promise<string>
   /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
   putAndTouchDocument(item: DocumentItem): Promise<string>
+  /**
+   * Reads the stored item and stores what `change` makes of it, in one transaction: as
+   * `putAndTouchDocument` when it says so, else as `put`. Resolves with the record read and the
+   * one stored, or undefined (storing nothing) when no item has the id.
+   */
+  update(id: string, change: (stored: DocumentItem) => ItemChange): Promise<{ stored: DocumentItem; next: DocumentItem } | undefined>
   /** Deletes the item and its revisions and touches its document; an unknown id does nothing. */
   delete(id: string): Promise<void>
   /** Deletes the document's items and revisions without logging or touching the document. */
   deleteByDocumentId(documentId: string): Promise<void>
   /** Renumbers a section 0, 1, 2 … in the given order, logging only the items that moved, then the document. */
   reorderInSectionAndTouchDocument(reorder: SectionReorder): Promise<void>
+}
+
+export interface ItemChange {
+  item: DocumentItem
+  touchesDocument: boolean
 }
 
 export function createDocumentItemsRepository(database: AppDatabase): DocumentItemsRepository {
@@ -49,6 +60,28 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
 
   function logItem(item: DocumentItem, opType: 'create' | 'update', ts: number) {
     return appendOplogEntry(database, { entityType: 'documentItem', entityId: item.id, opType, payload: { documentItem: item }, ts })
+  }
+
+  async function storeItem(copy: DocumentItem, stored: DocumentItem | undefined, document: Document | undefined): Promise<void> {
+    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+    const storing = database.documentItems.put(copy)
+    if (!isLoggedItemChange(stored, copy)) await storing
+    else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+  }
+
+  async function storeItemAndTouchDocument(copy: DocumentItem, stored: DocumentItem | undefined, document: Document | undefined): Promise<void> {
+    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+    // Also when earlier than the document's present time: the item's edit is what counts. The
+    // document was read in this transaction, so writing it back whole loses nothing.
+    const touched: Document = { ...document, updatedAt: copy.updatedAt }
+    await Promise.all([
+      database.documentItems.put(copy),
+      database.documents.put(touched),
+      appendOplogEntries(database, [
+        { entityType: 'documentItem', entityId: copy.id, opType: stored ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt },
+        { entityType: 'document', entityId: document.id, opType: 'update', payload: { document: touched }, ts: copy.updatedAt },
+      ]),
+    ])
   }
 
   return {
@@ -73,10 +106,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           // Placed together to save round trips; the item's read runs before its write either way,
           // and a missing document aborts the transaction with whatever was placed.
           const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
-          const storing = database.documentItems.put(copy)
-          if (!isLoggedItemChange(stored, copy)) await storing
-          else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+          await storeItem(copy, stored, document)
           return copy.id
         },
         editTables,
@@ -89,23 +119,25 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
         database,
         async () => {
           const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
-          // Also when earlier than the document's present time: the item's edit is what counts. The
-          // document was read in this transaction, so writing it back whole loses nothing.
-          const touched: Document = { ...document, updatedAt: copy.updatedAt }
-          await Promise.all([
-            database.documentItems.put(copy),
-            database.documents.put(touched),
-            logItem(copy, stored ? 'update' : 'create', copy.updatedAt),
-          ])
-          await appendOplogEntry(database, {
-            entityType: 'document',
-            entityId: document.id,
-            opType: 'update',
-            payload: { document: touched },
-            ts: copy.updatedAt,
-          })
+          await storeItemAndTouchDocument(copy, stored, document)
           return copy.id
+        },
+        editTables,
+      )
+    },
+
+    async update(id, change) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored = await database.documentItems.get(id)
+          if (!stored) return undefined
+          const { item, touchesDocument } = change(stored)
+          const next = toPlainData(item)
+          const document = await database.documents.get(next.documentId)
+          if (touchesDocument) await storeItemAndTouchDocument(next, stored, document)
+          else await storeItem(next, stored, document)
+          return { stored, next }
         },
         editTables,
       )

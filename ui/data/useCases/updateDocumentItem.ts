@@ -68,12 +68,11 @@ async function followWithTextDocumentTitle(item: DocumentItem): Promise<void> {
  */
 export async function updateDocumentItem(patch: DocumentItemPatch): Promise<DocumentItem> {
   const { documentItemsRepository } = getRepositories()
-  const stored = await documentItemsRepository.getById(patch.id)
-  if (!stored) throw new Error(`DocumentItem not found: ${patch.id}`)
-
-  const next = withPatch(stored, patch)
-  if (isContentChange(patch)) await documentItemsRepository.putAndTouchDocument(next)
-  else await documentItemsRepository.put(next)
+  // Read inside the write's transaction, so no other window's save can come between.
+  const touchesDocument = isContentChange(patch)
+  const result = await documentItemsRepository.update(patch.id, (stored) => ({ item: withPatch(stored, patch), touchesDocument }))
+  if (!result) throw new Error(`DocumentItem not found: ${patch.id}`)
+  const { stored, next } = result
 
   if (patch.title !== undefined) await followWithTextDocumentTitle(next).catch(() => undefined)
   if (next.title !== stored.title) await relabelMentionsOfItem(next).catch(() => undefined)
