@@ -1,3 +1,4 @@
+import type { WhereClause } from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import type { OplogEntry } from '../database/records'
 import { SYNC_STATE_ID } from '../syncStateRepository'
@@ -16,7 +17,7 @@ export interface RecordScanSlice {
   next: RecordKey | null
 }
 
-type CompoundIndex = ReturnType<AppDatabase['oplog']['where']>
+type CompoundIndex = WhereClause<OplogEntry, string, OplogEntry>
 
 // Counting a run of records answers most of them at once: only a run holding more entries than
 // records is split further.
@@ -40,7 +41,7 @@ export function scanRecordSlice(database: AppDatabase, after: RecordKey | null, 
     async () => {
       const index = () => database.oplog.where(COMPOUND_INDEX)
       const range = after === null ? database.oplog.orderBy(COMPOUND_INDEX) : index().above(after)
-      const keys = (await range.limit(limit).uniqueKeys()) as RecordKey[]
+      const keys = (await range.limit(limit).uniqueKeys()) as unknown as RecordKey[]
       const duplicates = await duplicatesAmong(index, keys)
       return { duplicates, next: keys.length < limit ? null : keys[keys.length - 1] }
     },
