@@ -21,7 +21,8 @@ result.rows.forEach((row, index) => {
   console.log(`    ratio               ${verdict(row.ratio, index === 0 ? TARGETS.small : TARGETS.large)}`)
 })
 const { largeLog, restart } = result
-console.log(`\n  20 000-entry log of 400 records, ${largeLog.saves} saves a round while it is compacted (${largeLog.remaining} entries left)`)
+console.log(`\n  20 000-entry log of 400 records, ${largeLog.saves} saves a round in bursts of 200 with 300 ms pauses, while it is compacted`)
+console.log(`    entries: 20 000 + ${largeLog.saves * 2} appended, ${largeLog.remainingAfterSaves} left after the saves, ${largeLog.remaining} once the compaction is done`)
 console.log(`    saves over the large log   ${spread(largeLog.largeSpread)}`)
 console.log(`    median save, empty log     ${largeLog.emptyMedian.toFixed(2)} ms`)
 console.log(`    p99 large / median empty   ${verdict(largeLog.ratio, TARGETS.largeLog)}`)

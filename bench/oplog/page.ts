@@ -27,7 +27,7 @@ export interface SaveRow {
 
 export interface OplogBench {
   rows: SaveRow[]
-  largeLog: { saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number }
+  largeLog: { saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number }
   restart: { first: number; steady: number; ratio: number }
 }
 
@@ -124,6 +124,17 @@ function duplicatedLog(): OplogEntry[] {
   })
 }
 
+const BURST = 200
+const PAUSE_MS = 300
+
+/** Saves in bursts with a pause between them, as an author's saves come: the compaction works in the pauses. */
+async function burstSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+  for (let start = 0; start < contents.length; start += BURST) {
+    await editorSaves(database, item, contents.slice(start, start + BURST), times)
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS))
+  }
+}
+
 /** Saves over a 20 000-entry log of 400 records while the compaction works beside them. */
 async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   const item = chapter('bench-item', 300)
@@ -133,11 +144,12 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   const large: number[] = []
   const ratios: number[] = []
   let remaining = 0
+  let remainingAfterSaves = 0
   const values = await rotatingRounds(ROUNDS, {
     empty: async () => {
       const database = await freshDatabase([item])
       const times: number[] = []
-      await editorSaves(database, item, contents, times)
+      await burstSaves(database, item, contents, times)
       empty.push(...times)
       await discard(database)
       return median(times)
@@ -145,8 +157,9 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
     large: async () => {
       const database = await freshDatabase([item], log)
       const times: number[] = []
-      await editorSaves(database, item, contents, times)
+      await burstSaves(database, item, contents, times)
       large.push(...times)
+      remainingAfterSaves = await database.oplog.count()
       await settleOplogCompaction(database)
       remaining = await database.oplog.count()
       await discard(database)
@@ -154,7 +167,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
     },
   })
   for (let round = 0; round < ROUNDS; round += 1) ratios.push(values.large[round] / values.empty[round])
-  return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining }
+  return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves }
 }
 
 /** The first save after the library is opened anew (a restart), against the saves that follow. */
@@ -181,7 +194,7 @@ async function runOplogBench(): Promise<OplogBench> {
   // Warm the page's code paths once.
   await saveRow('warm-up', 300, 20)
   const rows = [await saveRow('small chapter (300 words)', 300, 200), await saveRow('chapter of 10 000 words', 10_000, 40)]
-  return { rows, largeLog: await largeLogRow(600), restart: await restartRow() }
+  return { rows, largeLog: await largeLogRow(1000), restart: await restartRow() }
 }
 
 Object.assign(window, { runOplogBench })

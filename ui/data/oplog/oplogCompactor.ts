@@ -112,9 +112,26 @@ function forget(compactor: Compactor): void {
   compactor.scanned = false
 }
 
-function whenIdle(): Promise<void> {
+// Slices wait for a pause in this window's saves, but not for ever: a window that saves without
+// pause still gets its log compacted, one slice now and then.
+const QUIET_MS = 50
+const LONGEST_WAIT_MS = 2000
+let lastAppendAt = 0
+
+function nextIdle(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback
   return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 500 }) : setTimeout(resolve, 0)))
+}
+
+async function whenIdle(): Promise<void> {
+  const waitingSince = Date.now()
+  await nextIdle()
+  for (;;) {
+    const now = Date.now()
+    const sinceAppend = now - lastAppendAt
+    if (sinceAppend >= QUIET_MS || now - waitingSince >= LONGEST_WAIT_MS) return
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - sinceAppend))
+  }
 }
 
 async function scan(compactor: Compactor): Promise<void> {
@@ -237,6 +254,7 @@ function noteCommitted(compactor: Compactor, entries: readonly OplogEntry[]): vo
     if (entry.lamport === compactor.knownLamport + 1) compactor.knownLamport = entry.lamport
     if (compactor.estimatedCount !== null) compactor.estimatedCount += 1
   }
+  lastAppendAt = Date.now()
   const due =
     compactor.estimatedCount === null ||
     compactor.estimatedCount >= OPLOG_COMPACTION_THRESHOLD ||
@@ -251,6 +269,7 @@ const pendingNotes = new WeakMap<IDBTransaction, OplogEntry[]>()
  * transaction commits (an aborted one leaves nothing to learn) and then runs a pass when one is due.
  */
 export function noteAppendedEntry(database: AppDatabase, transaction: IDBTransaction, entry: OplogEntry): void {
+  lastAppendAt = Date.now()
   const pending = pendingNotes.get(transaction)
   if (pending) {
     pending.push(entry)

@@ -26,8 +26,8 @@ export interface DocumentItemsRepository {
   /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
   putAndTouchDocument(item: DocumentItem): Promise<string>
   /**
-   * Reads the stored item and stores what `change` makes of it, in one transaction: as
-   * `putAndTouchDocument` when it says so, else as `put`. Resolves with the record read and the
+   * Reads the stored item and stores what `change` makes of it, in one transaction: through
+   * `putAndTouchDocument` when it says so, else through `put`. Resolves with the record read and the
    * one stored, or undefined (storing nothing) when no item has the id.
    */
   update(id: string, change: (stored: DocumentItem) => ItemChange): Promise<{ stored: DocumentItem; next: DocumentItem } | undefined>
@@ -84,7 +84,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     ])
   }
 
-  return {
+  const repository: DocumentItemsRepository = {
     getById(id) {
       return database.documentItems.get(id)
     },
@@ -133,11 +133,10 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           const stored = await database.documentItems.get(id)
           if (!stored) return undefined
           const { item, touchesDocument } = change(stored)
-          const next = toPlainData(item)
-          const document = await database.documents.get(next.documentId)
-          if (touchesDocument) await storeItemAndTouchDocument(next, stored, document)
-          else await storeItem(next, stored, document)
-          return { stored, next }
+          // Through the repository's own methods, which join this transaction.
+          if (touchesDocument) await repository.putAndTouchDocument(item)
+          else await repository.put(item)
+          return { stored, next: item }
         },
         editTables,
       )
@@ -211,6 +210,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       )
     },
   }
+  return repository
 }
 
 export const documentItemsRepository: DocumentItemsRepository = createDocumentItemsRepository(db)
