@@ -126,6 +126,10 @@ function duplicatedLog(): OplogEntry[] {
 
 const BURST = 200
 const PAUSE_MS = 300
+// A library's log was written long before the saves: the store is given time to settle the seeding.
+const SETTLE_MS = 2000
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 
 /** Saves in bursts with a pause between them, as an author's saves come: the compaction works in the pauses. */
 async function burstSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
@@ -148,6 +152,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   const values = await rotatingRounds(ROUNDS, {
     empty: async () => {
       const database = await freshDatabase([item])
+      await settle()
       const times: number[] = []
       await burstSaves(database, item, contents, times)
       empty.push(...times)
@@ -156,6 +161,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
     },
     large: async () => {
       const database = await freshDatabase([item], log)
+      await settle()
       const times: number[] = []
       await burstSaves(database, item, contents, times)
       large.push(...times)

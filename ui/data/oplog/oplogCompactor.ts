@@ -22,7 +22,7 @@ export interface CompactionSliceSizes {
 }
 
 // Each slice is one short transaction, so a save that arrives meanwhile waits for one slice at most.
-const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 2000, recentSliceEntries: 200, deleteSliceEntries: 200 }
+const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 500, recentSliceEntries: 200, deleteSliceEntries: 200 }
 let settings = DEFAULT_SIZES
 
 /** Sets the slice sizes (benches and tests); without an argument restores the defaults. */

@@ -69,7 +69,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
   }
 
-  async function storeItemAndTouchDocument(copy: DocumentItem, stored: DocumentItem | undefined, document: Document | undefined): Promise<void> {
+  async function storeItemAndTouchDocument(copy: DocumentItem, existed: boolean, document: Document | undefined): Promise<void> {
     if (!document) throw new Error(`Document not found: ${copy.documentId}`)
     // Also when earlier than the document's present time: the item's edit is what counts. The
     // document was read in this transaction, so writing it back whole loses nothing.
@@ -78,7 +78,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       database.documentItems.put(copy),
       database.documents.put(touched),
       appendOplogEntries(database, [
-        { entityType: 'documentItem', entityId: copy.id, opType: stored ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt },
+        { entityType: 'documentItem', entityId: copy.id, opType: existed ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt },
         { entityType: 'document', entityId: document.id, opType: 'update', payload: { document: touched }, ts: copy.updatedAt },
       ]),
     ])
@@ -118,8 +118,12 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return runWriteTransaction(
         database,
         async () => {
-          const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          await storeItemAndTouchDocument(copy, stored, document)
+          // Whether the item was stored before is all it needs of the stored one: its key, not its content.
+          const [document, storedKeys] = await Promise.all([
+            database.documents.get(copy.documentId),
+            database.documentItems.where(':id').equals(copy.id).primaryKeys(),
+          ])
+          await storeItemAndTouchDocument(copy, storedKeys.length > 0, document)
           return copy.id
         },
         editTables,
