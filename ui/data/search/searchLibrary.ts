@@ -44,10 +44,6 @@ function documentMatches(document: SearchedDocument, needle: string): boolean {
   return document.titleNeedle.includes(needle) || (document.subtitleNeedle !== null && document.subtitleNeedle.includes(needle))
 }
 
-function newestFirst(left: { updatedAt: number }, right: { updatedAt: number }): number {
-  return right.updatedAt - left.updatedAt
-}
-
 function limitOf(value: number | undefined, fallback: number): number {
   return value === undefined || Number.isNaN(value) ? fallback : Math.max(0, Math.floor(value))
 }
@@ -63,20 +59,18 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
   const maxDocuments = limitOf(request.maxDocuments, DEFAULT_MAX_DOCUMENTS)
   const maxItems = limitOf(request.maxItems, DEFAULT_MAX_ITEMS)
 
-  const { documents: allDocuments, items: allItems } = await readSearchTexts(getRepositories())
-  const documentsById = new Map(allDocuments.map((document) => [document.id, document]))
+  // Newest first; records changed at the same moment keep the repository's order.
+  const { documents: documentsById, newestDocuments, newestItems } = await readSearchTexts(getRepositories())
 
-  const documents = allDocuments
+  const documents = newestDocuments
     .filter((document) => documentMatches(document, needle))
-    .sort(newestFirst)
     .slice(0, maxDocuments)
     .map((document) => ({ documentId: document.id, title: document.title }))
 
-  // Array sort is stable, so items changed at the same moment keep the repository's order.
-  const candidates = allItems.filter((item) => isSearchedKind(item.kind)).sort(newestFirst)
   const items: LibrarySearchItem[] = []
-  for (const item of candidates) {
+  for (const item of newestItems) {
     if (items.length >= maxItems) break
+    if (!isSearchedKind(item.kind)) continue
     const document = documentsById.get(item.documentId)
     if (!document) continue
     if (!item.titleNeedle.includes(needle) && !item.textNeedle.includes(needle)) continue

@@ -103,6 +103,14 @@ function toSearchedItem(item: DocumentItem): SearchedItem {
   return new LazySearchedItem(item)
 }
 
+export interface SearchTextsView {
+  /** By id; not to be changed by the caller. */
+  documents: ReadonlyMap<string, SearchedDocument>
+  /** Newest first, records of the same time in the order of their ids; not to be changed by the caller. */
+  newestDocuments: readonly SearchedDocument[]
+  newestItems: readonly SearchedItem[]
+}
+
 interface Repositories {
   documentsRepository: DocumentsRepository
   documentItemsRepository: DocumentItemsRepository
@@ -118,7 +126,7 @@ class SearchTexts {
   private items: Map<string, SearchedItem> | null = null
   private readonly staleDocuments = new Set<string>()
   private readonly staleItems = new Set<string>()
-  /** Ids in ascending order, as a listing of the table gives them. */
+  /** Ids in ascending order, as a listing of the table gives them, then newest first (a stable sort). */
   private itemOrder: SearchedItem[] | null = null
   private documentOrder: SearchedDocument[] | null = null
   /** Moves on with every forgetting of everything, so that a fill begun before it is not kept. */
@@ -144,7 +152,7 @@ class SearchTexts {
     if (stale) for (const id of ids) stale.add(id)
   }
 
-  async read(): Promise<{ documents: SearchedDocument[]; items: SearchedItem[] }> {
+  async read(): Promise<SearchTextsView> {
     // One reading at a time: a query that comes while another one reads waits for it, then
     // looks again, so that it never answers from what is being replaced.
     while (this.reading || !this.documents || !this.items || this.staleDocuments.size > 0 || this.staleItems.size > 0) {
@@ -155,9 +163,9 @@ class SearchTexts {
       }
       await this.reading
     }
-    this.documentOrder ??= sortedById(this.documents)
-    this.itemOrder ??= sortedById(this.items)
-    return { documents: this.documentOrder, items: this.itemOrder }
+    this.documentOrder ??= newestFirst(sortedById(this.documents))
+    this.itemOrder ??= newestFirst(sortedById(this.items))
+    return { documents: this.documents, newestDocuments: this.documentOrder, newestItems: this.itemOrder }
   }
 
   private async fill(): Promise<void> {
@@ -204,6 +212,11 @@ class SearchTexts {
   }
 }
 
+// Array sort is stable, so records changed at the same moment keep the order of their ids.
+function newestFirst<T extends { updatedAt: number }>(records: T[]): T[] {
+  return records.sort((left, right) => right.updatedAt - left.updatedAt)
+}
+
 function sortedById<T extends { id: string }>(records: Map<string, T>): T[] {
   return [...records.values()].sort((left, right) => (left.id < right.id ? -1 : left.id > right.id ? 1 : 0))
 }
@@ -233,7 +246,7 @@ function listen(): void {
 let registerCache: (cache: SearchTexts) => void = () => undefined
 
 /** The searched texts of the library that `repositories` reach, current as of now. */
-export function readSearchTexts(repositories: Repositories): Promise<{ documents: SearchedDocument[]; items: SearchedItem[] }> {
+export function readSearchTexts(repositories: Repositories): Promise<SearchTextsView> {
   listen()
   let cache = caches.get(repositories.documentItemsRepository)
   if (!cache) {
