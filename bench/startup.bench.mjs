@@ -62,13 +62,19 @@ await build({ configFile: false, root: fileURLToPath(new URL('./startup/', impor
 const session = await openBenchBrowser([join(root, 'dist/ui'), bareFolder])
 const [appUrl, bareUrl] = session.urls
 
-async function firstPaint(url) {
+/** Milliseconds from navigation to the first paint and to the first contentful paint. */
+async function paintsOf(url) {
   const page = await session.browser.newPage()
   try {
     await page.goto(url)
     return await page.evaluate(() => new Promise((resolve) => {
-      const found = () => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
-      const poll = () => (found() ? resolve(found().startTime) : setTimeout(poll, 20))
+      const paint = (name) => performance.getEntriesByType('paint').find((entry) => entry.name === name)?.startTime
+      const poll = () => {
+        const first = paint('first-paint')
+        const contentful = paint('first-contentful-paint')
+        if (first !== undefined && contentful !== undefined) resolve({ first, contentful })
+        else setTimeout(poll, 20)
+      }
       poll()
     }))
   } finally {
@@ -77,17 +83,20 @@ async function firstPaint(url) {
 }
 
 try {
-  await firstPaint(appUrl)
-  await firstPaint(bareUrl)
+  await paintsOf(appUrl)
+  await paintsOf(bareUrl)
   const app = []
   const bare = []
   for (let round = 0; round < ROUNDS; round += 1) {
-    if (round % 2 === 0) { app.push(await firstPaint(appUrl)); bare.push(await firstPaint(bareUrl)) }
-    else { bare.push(await firstPaint(bareUrl)); app.push(await firstPaint(appUrl)) }
+    if (round % 2 === 0) { app.push(await paintsOf(appUrl)); bare.push(await paintsOf(bareUrl)) }
+    else { bare.push(await paintsOf(bareUrl)); app.push(await paintsOf(appUrl)) }
   }
-  const ratio = median(app.map((value, round) => value / bare[round]))
-  console.log(`  first contentful paint: home page ${median(app).toFixed(0)} ms, bare Vite + Vue page ${median(bare).toFixed(0)} ms (median of ${ROUNDS} rounds)`)
-  console.log(`  home / bare   ${ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`)
+  for (const kind of ['first', 'contentful']) {
+    const ratio = median(app.map((value, round) => value[kind] / bare[round][kind]))
+    const label = kind === 'first' ? 'first paint' : 'first contentful paint'
+    console.log(`  ${label}: home page ${median(app.map((value) => value[kind])).toFixed(0)} ms, bare Vite + Vue page ${median(bare.map((value) => value[kind])).toFixed(0)} ms (median of ${ROUNDS} rounds)`)
+    console.log(`    home / bare   ${ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`)
+  }
 } finally {
   await session.close()
   rmSync(bareFolder, { recursive: true, force: true })
