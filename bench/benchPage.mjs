@@ -31,18 +31,63 @@ async function serve(folder) {
   return server
 }
 
-/**
- * Builds `pageFolder` (a URL of a folder with an index.html), opens it in headless Chromium and
- * returns the result of `window[runFunction]()`. With `drive`, once `window[runFunction]` exists
- * the bench drives the page itself (real key presses) and `drive(page)`'s result is returned.
- * Exits the process when no Chromium is found.
- */
-export async function runBenchPage(pageFolder, runFunction, drive) {
+function requireChromium() {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
     process.exit(1)
   }
+  return executablePath
+}
+
+function launchFor(port) {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    headless: true,
+    args: [
+      ...QUIET_CHROMIUM_ARGS,
+      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+      `--unsafely-treat-insecure-origin-as-secure=http://${HOST}:${port}`,
+    ],
+  })
+}
+
+/**
+ * Serves built folders (each under its own port) to one headless Chromium; `close` ends it all.
+ * For benches that navigate pages themselves rather than run a function in one.
+ */
+export async function openBenchBrowser(folders) {
+  const servers = await Promise.all(folders.map((folder) => serve(folder)))
+  const ports = servers.map((server) => server.address().port)
+  const executablePath = requireChromium()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      ...QUIET_CHROMIUM_ARGS,
+      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+      `--unsafely-treat-insecure-origin-as-secure=${ports.map((port) => `http://${HOST}:${port}`).join(',')}`,
+    ],
+  })
+  return {
+    browser,
+    urls: ports.map((port) => `http://${HOST}:${port}/`),
+    async close() {
+      await browser.close()
+      for (const server of servers) server.close()
+    },
+  }
+}
+
+/**
+ * Builds `pageFolder` (a URL of a folder with an index.html), opens it in headless Chromium and
+ * returns the result of `window[runFunction]()`, or, when `options.drive` is given, of
+ * `options.drive(page)` once `window[runFunction]` exists (Playwright's page, for a bench that
+ * types with real key presses).
+ * Exits the process when no Chromium is found.
+ */
+export async function runBenchPage(pageFolder, runFunction, options = {}) {
+  requireChromium()
 
   const outDir = await mkdtemp(join(tmpdir(), 'quillnest-bench-'))
   let server
@@ -51,20 +96,12 @@ export async function runBenchPage(pageFolder, runFunction, drive) {
     await build({ configFile: false, root: fileURLToPath(pageFolder), logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
     server = await serve(outDir)
     const { port } = server.address()
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        ...QUIET_CHROMIUM_ARGS,
-        `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
-        `--unsafely-treat-insecure-origin-as-secure=http://${HOST}:${port}`,
-      ],
-    })
+    browser = await launchFor(port)
     const page = await browser.newPage()
     page.on('pageerror', (error) => console.error('[bench] page error:', error))
     await page.goto(`http://${HOST}:${port}/`)
     await page.waitForFunction((name) => name in window, runFunction)
-    if (drive) return await drive(page)
+    if (options.drive) return await options.drive(page)
     return await page.evaluate((name) => window[name](), runFunction)
   } finally {
     await browser?.close()

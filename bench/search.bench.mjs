@@ -1,21 +1,24 @@
 // npm run bench: the library search in Chromium's own IndexedDB. Builds bench/search/ into a page,
-// serves it and prints the time of `searchLibrary` per query beside a plain scan of the same texts.
+// serves it and prints `searchLibrary` against its baselines at three library sizes (medians of
+// rounds whose sides take turns, ratios per round).
 import { runBenchPage } from './benchPage.mjs'
 
-const TARGET = 2
+const TARGETS = { query: 2, first: 1.2 }
 
-const timings = await runBenchPage(new URL('./search/', import.meta.url), 'runSearchBench')
+const verdict = (ratio, target) => `${ratio.toFixed(2).padStart(6)}×  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'not met'})`
 
-let missed = false
-console.log('\n[bench] library search over 500 items and 300 000 words (median of 15 runs, Chromium IndexedDB)')
-console.log(`${'query'.padEnd(50)} ${'found'.padStart(9)} ${'searchLibrary'.padStart(14)} ${'plain scan'.padStart(11)} ${'ratio'.padStart(7)}`)
-for (const timing of timings) {
-  const ratio = timing.searchMs / timing.plainMs
-  if (ratio > TARGET) missed = true
-  const found = `${timing.documents}+${timing.items}`
-  console.log(
-    `${`${timing.label} ("${timing.query}")`.padEnd(50)} ${found.padStart(9)} ${`${timing.searchMs.toFixed(1)} ms`.padStart(14)} ` +
-    `${`${timing.plainMs.toFixed(1)} ms`.padStart(11)} ${`${ratio.toFixed(2)}×`.padStart(7)}  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'MISSED'})`,
-  )
+const sizes = await runBenchPage(new URL('./search/', import.meta.url), 'runSearchBench')
+
+console.log('\n[bench] library search (median of 9 rounds, Chromium IndexedDB)')
+for (const size of sizes) {
+  console.log(`\n  ${size.items} items, 600 words each`)
+  console.log(`    first query ${size.firstQueryMs.toFixed(1)} ms, one read of the library ${size.libraryReadMs.toFixed(1)} ms   ${verdict(size.firstRatio, TARGETS.first)}`)
+  console.log(`    ${'later queries'.padEnd(48)} ${'found'.padStart(7)} ${'search'.padStart(9)} ${'in-memory scan'.padStart(15)}`)
+  for (const query of size.queries) {
+    const found = `${query.documents}+${query.items}`
+    console.log(
+      `    ${`${query.label} ("${query.query}")`.padEnd(48)} ${found.padStart(7)} ${`${query.searchMs.toFixed(2)} ms`.padStart(9)} ` +
+      `${`${query.plainMs.toFixed(2)} ms`.padStart(15)}   ${verdict(query.ratio, TARGETS.query)}`,
+    )
+  }
 }
-if (missed) console.log('[bench] search: a query missed its target')

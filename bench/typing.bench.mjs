@@ -44,7 +44,7 @@ async function drive(page) {
   return { latencies, writes }
 }
 
-const { latencies, writes } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', drive)
+const { latencies, writes } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', { drive })
 
 const expected = BURST_CHARACTERS * BURSTS_PER_SIDE * ROUNDS.length
 console.log(`\n[bench] typing ${expected} characters per editor mid-chapter (20 000 words), ${KEY_DELAY_MS} ms apart, sides rotated over ${ROUNDS.length} rounds`)

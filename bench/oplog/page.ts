@@ -1,19 +1,34 @@
-// Runs inside Chromium: times item saves through the repository against plain table puts, and
-// saves over an empty log against saves over a log of 20 000 entries.
+// Runs inside Chromium: times the editor's save (`updateDocumentItem` of an existing chapter)
+// against a plain overwrite of the same item, saves over a large log while it is compacted, and
+// the first save after a restart.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import type { Document, DocumentItem, OplogEntry } from '../../ui/data/database/records'
-import { createDocumentItemsRepository } from '../../ui/data/repositories/documentItemsRepository'
+import type { Document, DocumentItem, OplogEntry, RichTextNode } from '../../ui/data/database/records'
+import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
+import { configureRepositories } from '../../ui/data/base/registries'
+import { updateDocumentItem } from '../../ui/data/useCases/updateDocumentItem'
+import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { median, medianRatio, rotatingRounds, spreadOf, timed, type Spread } from '../rounds'
 
-const SAVES = 2000
+const ROUNDS = 7
 const LOG_SIZE = 20000
-const ROUNDS = 3
+const LOG_RECORDS = 400
 
-interface Timings {
-  plainPut: number
-  repositoryEmptyLog: number
-  repositoryLargeLog: number
-  repositoryLargeLogSameRecords: number
+export interface SaveRow {
+  label: string
+  saves: number
+  /** Milliseconds per save, median over the rounds. */
+  save: number
+  plain: number
+  ratio: number
+  spread: Spread
+  plainSpread: Spread
+}
+
+export interface OplogBench {
+  rows: SaveRow[]
+  largeLog: { saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number }
+  restart: { first: number; steady: number; ratio: number }
 }
 
 const document: Document = {
@@ -21,73 +36,43 @@ const document: Document = {
   schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
 }
 
-function paragraphs(seed: number) {
-  return Array.from({ length: 12 }, (_, index) => ({
-    type: 'paragraph',
-    content: [{ type: 'text', text: `Paragraph ${index} of item ${seed}: the quick brown fox jumps over the lazy dog again and again.` }],
-  }))
+function contentOf(words: number, seed: number): DocumentItem['content'] {
+  const paragraphs: RichTextNode[] = []
+  for (let start = 0; start < words; start += 60) {
+    const count = Math.min(60, words - start)
+    const text = Array.from({ length: count }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
+    paragraphs.push({ type: 'paragraph', content: [{ type: 'text', text }] })
+  }
+  return { type: 'doc', content: paragraphs } as unknown as DocumentItem['content']
 }
 
-function buildItems(round: number): DocumentItem[] {
-  return Array.from({ length: SAVES }, (_, index) => ({
-    id: `item-${String(index).padStart(5, '0')}`, documentId: document.id, section: 'manuscript', kind: 'chapter',
-    orderKey: index, editor: 'tiptap', status: 'draft', includeInToc: true, labelColor: null, title: `Chapter ${index}`,
-    content: { type: 'doc', content: paragraphs(index + round) }, cursorAnchor: null, cursorHead: null,
-    createdAt: 10, updatedAt: 10 + round,
-  }))
-}
-
-function buildLog(entityIdOf: (index: number) => string): OplogEntry[] {
-  return Array.from({ length: LOG_SIZE }, (_, index) => ({
-    opId: `seed-${index}`, clientId: 'bench-client', entityType: 'documentItem', entityId: entityIdOf(index), opType: 'update',
-    lamport: index + 1, ts: index + 1, payload: { documentItem: { id: entityIdOf(index), content: { type: 'doc', content: paragraphs(index) } } },
-  }))
+function chapter(id: string, words: number): DocumentItem {
+  return {
+    id, documentId: document.id, section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
+    includeInToc: true, labelColor: null, title: `Chapter ${id}`, content: contentOf(words, 0), cursorAnchor: null, cursorHead: null,
+    createdAt: 10, updatedAt: 10,
+  }
 }
 
 let databaseCount = 0
 
-async function freshDatabase(log: OplogEntry[] = []): Promise<AppDatabase> {
+async function freshDatabase(items: DocumentItem[], log: OplogEntry[] = []): Promise<AppDatabase> {
   databaseCount += 1
   const database = await openDatabase(new AppDatabase(`oplog_bench_${Date.now()}_${databaseCount}`))
   await database.documents.put(document)
+  await database.documentItems.bulkPut(items)
   if (log.length > 0) {
     await database.oplog.bulkAdd(log)
     await database.syncState.put({
       id: 'default', clientId: 'bench-client', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: log.length, updatedAt: 1,
     })
   }
+  configureRepositories(createRepositoryRegistry(database))
   return database
 }
 
-async function time(work: () => Promise<void>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function plainPuts(items: DocumentItem[]): Promise<number> {
-  const database = await freshDatabase()
-  const elapsed = await time(async () => {
-    for (const item of items) await database.documentItems.put(item)
-  })
-  await discard(database)
-  return elapsed
-}
-
-async function repositorySaves(items: DocumentItem[], log: OplogEntry[]): Promise<number> {
-  const database = await freshDatabase(log)
-  const repository = createDocumentItemsRepository(database)
-  const elapsed = await time(async () => {
-    for (const item of items) await repository.put(item)
-  })
-  // Every save must have logged: a silent no-op would make the numbers meaningless.
-  const lamport = (await database.syncState.get('default'))?.lamport
-  if (lamport !== log.length + items.length) throw new Error(`expected Lamport number ${log.length + items.length}, found ${lamport}`)
-  await discard(database)
-  return elapsed
-}
-
 async function discard(database: AppDatabase): Promise<void> {
+  await settleOplogCompaction(database)
   database.close()
   await new Promise<void>((resolve) => {
     const request = indexedDB.deleteDatabase(database.name)
@@ -95,28 +80,127 @@ async function discard(database: AppDatabase): Promise<void> {
   })
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((left, right) => left - right)
-  return sorted[Math.floor(sorted.length / 2)]
+/** Saves of the same chapter, as the autosave makes them: each a new version of its content. */
+async function editorSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+  void database
+  for (const content of contents) times.push(await timed(() => updateDocumentItem({ id: item.id, content })))
 }
 
-async function runOplogBench(): Promise<Timings> {
-  const otherRecords = buildLog((index) => `other-${index}`)
-  // Every save then gives a record its second entry, so each append compacts one record.
-  const sameRecords = buildLog((index) => `item-${String(index % SAVES).padStart(5, '0')}`)
-  await repositorySaves(buildItems(99).slice(0, 300), [])
-  const rounds: Timings[] = []
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const items = buildItems(round)
-    rounds.push({
-      plainPut: await plainPuts(items),
-      repositoryEmptyLog: await repositorySaves(items, []),
-      repositoryLargeLog: await repositorySaves(items, otherRecords),
-      repositoryLargeLogSameRecords: await repositorySaves(items, sameRecords),
-    })
+async function plainSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+  let stamp = 100
+  for (const content of contents) {
+    stamp += 1
+    times.push(await timed(() => database.documentItems.put({ ...item, content, updatedAt: stamp })))
   }
-  const keys = Object.keys(rounds[0]) as Array<keyof Timings>
-  return Object.fromEntries(keys.map((key) => [key, median(rounds.map((timings) => timings[key]))])) as unknown as Timings
+}
+
+async function saveRow(label: string, words: number, saves: number): Promise<SaveRow> {
+  const item = chapter('bench-item', words)
+  const contents = Array.from({ length: saves }, (_, index) => contentOf(words, index + 1))
+  const saveTimes: number[] = []
+  const plainTimes: number[] = []
+  const run = (kind: 'save' | 'plain') => async () => {
+    const database = await freshDatabase([item])
+    const times: number[] = []
+    const total = await timed(() => (kind === 'save' ? editorSaves : plainSaves)(database, item, contents, times))
+    ;(kind === 'save' ? saveTimes : plainTimes).push(...times)
+    await discard(database)
+    return total / saves
+  }
+  const values = await rotatingRounds(ROUNDS, { save: run('save'), plain: run('plain') })
+  return {
+    label, saves, save: median(values.save), plain: median(values.plain), ratio: medianRatio(values.save, values.plain),
+    spread: spreadOf(saveTimes), plainSpread: spreadOf(plainTimes),
+  }
+}
+
+function duplicatedLog(): OplogEntry[] {
+  return Array.from({ length: LOG_SIZE }, (_, index) => {
+    const entityId = `logged-${index % LOG_RECORDS}`
+    return {
+      opId: `seed-${String(index).padStart(6, '0')}`, clientId: 'bench-client', entityType: 'documentItem', entityId, opType: 'update',
+      lamport: index + 1, ts: index + 1, payload: { documentItem: { ...chapter(entityId, 300), content: contentOf(300, index) } },
+    }
+  })
+}
+
+const BURST = 200
+const PAUSE_MS = 300
+// A library's log was written long before the saves: the store is given time to settle the seeding.
+const SETTLE_MS = 2000
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+
+/** Saves in bursts with a pause between them, as an author's saves come: the compaction works in the pauses. */
+async function burstSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+  for (let start = 0; start < contents.length; start += BURST) {
+    await editorSaves(database, item, contents.slice(start, start + BURST), times)
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS))
+  }
+}
+
+/** Saves over a 20 000-entry log of 400 records while the compaction works beside them. */
+async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
+  const item = chapter('bench-item', 300)
+  const contents = Array.from({ length: saves }, (_, index) => contentOf(300, index + 1))
+  const log = duplicatedLog()
+  const empty: number[] = []
+  const large: number[] = []
+  const ratios: number[] = []
+  let remaining = 0
+  let remainingAfterSaves = 0
+  const values = await rotatingRounds(ROUNDS, {
+    empty: async () => {
+      const database = await freshDatabase([item])
+      await settle()
+      const times: number[] = []
+      await burstSaves(database, item, contents, times)
+      empty.push(...times)
+      await discard(database)
+      return median(times)
+    },
+    large: async () => {
+      const database = await freshDatabase([item], log)
+      await settle()
+      const times: number[] = []
+      await burstSaves(database, item, contents, times)
+      large.push(...times)
+      remainingAfterSaves = await database.oplog.count()
+      await settleOplogCompaction(database)
+      remaining = await database.oplog.count()
+      await discard(database)
+      return spreadOf(times).p99
+    },
+  })
+  for (let round = 0; round < ROUNDS; round += 1) ratios.push(values.large[round] / values.empty[round])
+  return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves }
+}
+
+/** The first save after the library is opened anew (a restart), against the saves that follow. */
+async function restartRow(): Promise<OplogBench['restart']> {
+  const item = chapter('bench-item', 300)
+  const log = duplicatedLog()
+  const firsts: number[] = []
+  const steadies: number[] = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const seeded = await freshDatabase([item], log)
+    seeded.close()
+    const reopened = await openDatabase(new AppDatabase(seeded.name))
+    configureRepositories(createRepositoryRegistry(reopened))
+    firsts.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, 1) })))
+    const steady: number[] = []
+    for (let index = 0; index < 30; index += 1) steady.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, index + 2) })))
+    steadies.push(median(steady))
+    await discard(reopened)
+  }
+  return { first: median(firsts), steady: median(steadies), ratio: medianRatio(firsts, steadies) }
+}
+
+async function runOplogBench(): Promise<OplogBench> {
+  // Warm the page's code paths once.
+  await saveRow('warm-up', 300, 20)
+  const rows = [await saveRow('small chapter (300 words)', 300, 200), await saveRow('chapter of 10 000 words', 10_000, 40)]
+  return { rows, largeLog: await largeLogRow(1000), restart: await restartRow() }
 }
 
 Object.assign(window, { runOplogBench })

@@ -1,8 +1,8 @@
-// A generated library for the search bench: 500 items holding 300 000 words in all.
+// A generated library for the search bench: by default 500 items of 600 words each.
 import type { Document, DocumentItem, RichTextNode } from '../../ui/data/database/records'
 
 export const ITEM_COUNT = 500
-export const WORD_COUNT = 300_000
+const WORDS_PER_ITEM = 600
 const DOCUMENT_COUNT = 10
 const WORDS_PER_PARAGRAPH = 60
 
@@ -42,15 +42,15 @@ function kindOf(index: number): Pick<DocumentItem, 'kind' | 'section' | 'editor'
   return { kind: 'chapter', section: 'manuscript', editor: 'tiptap' }
 }
 
-export function buildLibrary(): { documents: Document[]; items: DocumentItem[] } {
+export function buildLibrary(itemCount = ITEM_COUNT): { documents: Document[]; items: DocumentItem[] } {
   const random = createRandom(42)
   const documents: Document[] = Array.from({ length: DOCUMENT_COUNT }, (_, index) => ({
     id: `doc-${index}`, folderId: null, type: 'book', title: `Книга ${index + 1}: ${VOCABULARY[index]} и ${VOCABULARY[index + 20]}`,
     subtitle: index % 3 === 0 ? 'Роман' : null, coverAssetId: null, schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel',
     schemaConfig: null, createdAt: 1, updatedAt: 1 + index,
   }))
-  const wordsPerItem = WORD_COUNT / ITEM_COUNT
-  const items: DocumentItem[] = Array.from({ length: ITEM_COUNT }, (_, index) => {
+  const wordsPerItem = WORDS_PER_ITEM
+  const items: DocumentItem[] = Array.from({ length: itemCount }, (_, index) => {
     const words = Array.from({ length: wordsPerItem }, () => VOCABULARY[Math.floor(random() * VOCABULARY.length)])
     if (RARE_WORD_ITEMS.includes(index)) words[Math.floor(wordsPerItem * 0.7)] = RARE_WORD
     return {

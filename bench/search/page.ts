@@ -1,87 +1,101 @@
-// Runs inside Chromium: times `searchLibrary` against a plain scan that reads the same tables and
-// tests every text, with no order, limits or previews.
+// Runs inside Chromium: times `searchLibrary` at three library sizes. The first query (the texts
+// read in) against one plain read of the library; later queries against a plain scan of the
+// same texts held in memory, with no order, limits or previews.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import type { RichTextNode } from '../../ui/data/database/records'
 import { configureRepositories } from '../../ui/data/base/registries'
+import { richTextToPlainText } from '../../ui/data/search/richTextToPlainText'
 import { searchLibrary } from '../../ui/data/search/searchLibrary'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { median, medianRatio, rotatingRounds, timed } from '../rounds'
 import { buildLibrary, RARE_WORD, RARE_WORD_ITEMS } from './library'
 
-const ROUNDS = 15
+const ROUNDS = 9
+const REPEATS = 5
+const SIZES = [500, 2000, 5000]
 
 export interface QueryTiming {
   label: string
   query: string
   searchMs: number
   plainMs: number
+  ratio: number
   documents: number
   items: number
 }
 
+export interface SizeTiming {
+  items: number
+  firstQueryMs: number
+  libraryReadMs: number
+  firstRatio: number
+  queries: QueryTiming[]
+}
+
 const QUERIES = [
-  { label: 'rare word, whole library scanned', query: RARE_WORD },
-  { label: 'absent word, whole library scanned', query: 'изумруд' },
+  { label: 'rare word, every text scanned', query: RARE_WORD },
+  { label: 'absent word, every text scanned', query: 'изумруд' },
   { label: 'common word, stops after 30 items', query: 'море' },
   { label: 'document title', query: 'книга 3' },
 ]
 
-function collectText(node: RichTextNode, parts: string[]): void {
-  if (typeof node.text === 'string') parts.push(node.text)
-  if (Array.isArray(node.content)) for (const child of node.content) collectText(child, parts)
-}
-
-/** The least a search must do: read both tables and test each title and text once. */
-async function plainScan(database: AppDatabase, needle: string): Promise<number> {
-  const [documents, items] = await Promise.all([database.documents.toArray(), database.documentItems.toArray()])
-  let hits = 0
-  for (const document of documents) {
-    if (document.title.toLowerCase().includes(needle) || (document.subtitle ?? '').toLowerCase().includes(needle)) hits += 1
-  }
-  for (const item of items) {
-    const parts: string[] = []
-    collectText(item.content as unknown as RichTextNode, parts)
-    if (item.title.toLowerCase().includes(needle) || parts.join(' ').toLowerCase().includes(needle)) hits += 1
-  }
-  return hits
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((left, right) => left - right)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-async function time(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function runSearchBench(): Promise<QueryTiming[]> {
-  const database = await openDatabase(new AppDatabase(`search_bench_${Date.now()}`))
-  configureRepositories(createRepositoryRegistry(database))
-  const { documents, items } = buildLibrary()
+async function runSize(itemCount: number): Promise<SizeTiming> {
+  const database = await openDatabase(new AppDatabase(`search_bench_${Date.now()}_${itemCount}`))
+  const { documents, items } = buildLibrary(itemCount)
   await database.documents.bulkPut(documents)
   await database.documentItems.bulkPut(items)
 
+  // The first query of a page: a registry of its own has no texts read yet.
+  const first = await rotatingRounds(ROUNDS, {
+    search: async () => {
+      configureRepositories(createRepositoryRegistry(database))
+      return timed(() => searchLibrary({ query: RARE_WORD }))
+    },
+    read: () => timed(() => Promise.all([database.documents.toArray(), database.documentItems.toArray()])),
+  })
+
+  configureRepositories(createRepositoryRegistry(database))
   const rare = await searchLibrary({ query: RARE_WORD })
   if (rare.items.length !== RARE_WORD_ITEMS.length) throw new Error(`expected ${RARE_WORD_ITEMS.length} items for "${RARE_WORD}", found ${rare.items.length}`)
+  // The baseline holds the same texts, read and lower-cased once.
+  const texts = [
+    ...documents.map((document) => `${document.title}\n${document.subtitle ?? ''}`.toLowerCase()),
+    ...items.map((item) => `${item.title}\n${richTextToPlainText(item.content)}`.toLowerCase()),
+  ]
+  const plainScan = (needle: string) => {
+    let hits = 0
+    for (const text of texts) if (text.includes(needle)) hits += 1
+    return hits
+  }
 
-  const timings: QueryTiming[] = []
+  const queries: QueryTiming[] = []
   for (const { label, query } of QUERIES) {
-    // Warm both paths once, then alternate them so that neither profits from the other's caches alone.
     const result = await searchLibrary({ query })
-    await plainScan(database, query)
-    const search: number[] = []
-    const plain: number[] = []
-    for (let round = 0; round < ROUNDS; round += 1) {
-      search.push(await time(() => searchLibrary({ query })))
-      plain.push(await time(() => plainScan(database, query)))
-    }
-    timings.push({ label, query, searchMs: median(search), plainMs: median(plain), documents: result.documents.length, items: result.items.length })
+    const values = await rotatingRounds(ROUNDS, {
+      search: () => timed(async () => {
+        for (let repeat = 0; repeat < REPEATS; repeat += 1) await searchLibrary({ query })
+      }),
+      plain: () => timed(async () => {
+        for (let repeat = 0; repeat < REPEATS; repeat += 1) plainScan(query)
+      }),
+    })
+    queries.push({
+      label, query, searchMs: median(values.search) / REPEATS, plainMs: median(values.plain) / REPEATS,
+      ratio: medianRatio(values.search, values.plain), documents: result.documents.length, items: result.items.length,
+    })
   }
   database.close()
-  return timings
+  indexedDB.deleteDatabase(database.name)
+  return {
+    items: itemCount, firstQueryMs: median(first.search), libraryReadMs: median(first.read),
+    firstRatio: medianRatio(first.search, first.read), queries,
+  }
+}
+
+async function runSearchBench(): Promise<SizeTiming[]> {
+  const sizes: SizeTiming[] = []
+  for (const size of SIZES) sizes.push(await runSize(size))
+  return sizes
 }
 
 Object.assign(window, { runSearchBench })

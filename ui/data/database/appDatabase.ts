@@ -20,6 +20,7 @@ import type {
 import { DATABASE_BASE_NAME } from './databaseName'
 import { LATEST_SCHEMA_VERSION, declareSchemaVersions } from './schemaVersions'
 import { assertNotNewerThan } from './storedVersion'
+import { noteWritesOf } from './writeNotes'
 import { persistentKeyValue } from '../base/keyValue'
 import { LEGACY_ACHIEVEMENTS_KEY } from './upgradeSteps'
 
@@ -55,6 +56,8 @@ export class AppDatabase extends Dexie {
         this.legacyAchievementsToForget = true
       },
     })
+    // The library search keeps its texts in memory and learns of changes from these notes.
+    noteWritesOf(this, ['documents', 'documentItems'])
   }
 
   override open(): PromiseExtended<Dexie> {

@@ -7,10 +7,15 @@ import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { appendOplogEntry, type OplogEntryInput } from './appendOplogEntry'
 import { compactOplog } from './compactOplog'
 import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
+import { runOplogCompaction, setCompactionSliceSizes, settleOplogCompaction } from './oplogCompactor'
 import { createOplogRepository } from './oplogRepository'
 
 let name: string
 let database: AppDatabase
+
+// The test database positions a ranged key cursor slowly; one slice reads the whole index here.
+beforeEach(() => setCompactionSliceSizes({ scanSliceKeys: 100_000 }))
+afterEach(() => setCompactionSliceSizes())
 
 beforeEach(async () => {
   name = uniqueDatabaseName()
@@ -41,6 +46,12 @@ function append(entityId: string, target = database) {
   return runWriteTransaction(target, async () => appendOplogEntry(target, edit(entityId)), [target.oplog, target.syncState])
 }
 
+async function appendAndSettle(entityId: string) {
+  const entry = await append(entityId)
+  await settleOplogCompaction(database)
+  return entry
+}
+
 async function entriesOf(entityId: string): Promise<number[]> {
   const entries = await database.oplog.where('[entityType+entityId]').equals(['documentItem', entityId]).toArray()
   return entries.map((entry) => entry.lamport).sort((left, right) => left - right)
@@ -48,20 +59,31 @@ async function entriesOf(entityId: string): Promise<number[]> {
 
 const distinct = (lamport: number) => `item-${lamport}`
 
-describe('compaction on append', () => {
+describe('compaction beside the appends', () => {
   it('leaves a log below the threshold alone', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD - 1, () => 'same')
-    await append('same')
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD)
+    await seedLog(OPLOG_COMPACTION_THRESHOLD - 2, () => 'same')
+    await appendAndSettle('same')
+    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 1)
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, () => 'same')
     await database.oplog.bulkPut([logEntry(14999, 'same', 70), logEntry(15000, 'same', 80)])
-    const entry = await append('same')
+    await runOplogCompaction(database)
+    expect(await entriesOf('same')).toEqual([14998])
+    expect(await database.syncState.get('default')).toMatchObject({ requiresFullSync: true, lamport: 15000 })
+    const entry = await appendAndSettle('same')
     expect(entry.lamport).toBe(15001)
     expect(await entriesOf('same')).toEqual([14998, 15001])
+  })
+
+  it('compacts after the append that finds the log at the threshold, keeping the new entry', async () => {
+    await seedLog(OPLOG_COMPACTION_THRESHOLD, () => 'same')
+    const entry = await append('same')
+    expect(await entriesOf('same')).toHaveLength(OPLOG_COMPACTION_THRESHOLD + 1)
+    await settleOplogCompaction(database)
+    expect(await entriesOf('same')).toEqual([entry.lamport])
     expect(await database.syncState.get('default')).toMatchObject({ requiresFullSync: true, lamport: 15001 })
   })
 
@@ -69,78 +91,124 @@ describe('compaction on append', () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD - 3, distinct)
     await database.oplog.bulkAdd([14998, 14999, 15000].map((lamport) => logEntry(lamport, 'muted', lamport)))
     await database.syncState.put({ ...state, lamport: 15000 })
-    await append('other')
+    await appendAndSettle('other')
     expect(await entriesOf('muted')).toEqual([15000])
     expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 1)
   })
 
   it('deletes nothing and leaves requiresFullSync alone when every record has one entry', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('new-1')
-    await append('new-2')
+    await appendAndSettle('new-1')
+    await appendAndSettle('new-2')
     expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD + 2)
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('still finds a second entry that arrives after a compaction that found nothing', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('new-1')
-    await append('item-7')
-    expect(await entriesOf('item-7')).toEqual([7, 15002])
-    await append('new-2')
+    await appendAndSettle('new-1')
+    await appendAndSettle('item-7')
     expect(await entriesOf('item-7')).toEqual([15002])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBe(true)
-    await append('item-7')
-    await append('new-3')
-    expect(await entriesOf('item-7')).toEqual([15004])
+    await appendAndSettle('item-7')
+    expect(await entriesOf('item-7')).toEqual([15003])
   })
 
   it('does not compact once a prune has taken the log below the threshold', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('new-1')
+    await appendAndSettle('new-1')
     await createOplogRepository(database).pruneUpToLamport({ lamport: 10 })
-    await append('item-500')
-    await append('new-2')
+    await appendAndSettle('item-500')
+    await appendAndSettle('new-2')
     expect(await entriesOf('item-500')).toEqual([500, 15002])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('finds second entries that another window appended', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('new-1')
-    const otherWindow = await openDatabase(new AppDatabase(name))
-    try {
-      await append('item-3', otherWindow)
-      await append('new-2', otherWindow)
-    } finally {
-      otherWindow.close()
-    }
+    await appendAndSettle('new-1')
+    // Another window's append, written behind this window's back.
+    await database.oplog.add(logEntry(15002, 'item-3'))
+    await database.syncState.update('default', { lamport: 15002 })
+    await appendAndSettle('new-2')
     expect(await entriesOf('item-3')).toEqual([15002])
-    await append('item-3')
-    await append('new-3')
-    expect(await entriesOf('item-3')).toEqual([15004])
   })
 
-  it('compacts again after a transaction whose compaction was abandoned', async () => {
+  it('learns nothing from a transaction that was abandoned', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('item-9')
     await expect(runWriteTransaction(database, async () => {
-      await appendOplogEntry(database, edit('new-1'))
+      await appendOplogEntry(database, edit('item-9'))
       throw new Error('the change failed')
     }, [database.oplog, database.syncState])).rejects.toThrow('the change failed')
-    expect(await entriesOf('item-9')).toEqual([9, 15001])
-    await append('new-2')
+    await settleOplogCompaction(database)
+    expect(await entriesOf('item-9')).toEqual([9])
+    await appendAndSettle('item-9')
     expect(await entriesOf('item-9')).toEqual([15001])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBe(true)
   })
 
   it('compacts a log that was replaced behind its back under the same client id', async () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
-    await append('new-1')
+    await appendAndSettle('new-1')
     await database.oplog.clear()
     await seedLog(OPLOG_COMPACTION_THRESHOLD + 1, (lamport) => (lamport <= 2 ? 'twice' : `other-${lamport}`), database, 'imported')
-    await append('new-2')
+    await appendAndSettle('new-2')
     expect(await entriesOf('twice')).toEqual([2])
+  })
+
+  it('keeps a save made while the compaction runs, and compacts around it', async () => {
+    await seedLog(OPLOG_COMPACTION_THRESHOLD + 1000, (lamport) => `item-${lamport % 40}`)
+    const compaction = runOplogCompaction(database)
+    const saved = await append('item-7')
+    await compaction
+    await settleOplogCompaction(database)
+    expect(await database.oplog.get(saved.opId)).toEqual(saved)
+    expect(await entriesOf('item-7')).toEqual([saved.lamport])
+    expect(await database.oplog.count()).toBe(40)
+    expect((await database.syncState.get('default'))?.lamport).toBe(OPLOG_COMPACTION_THRESHOLD + 1001)
+  })
+})
+
+describe('compaction in slices', () => {
+  const many = OPLOG_COMPACTION_THRESHOLD + 600
+
+  async function remainingAfter(compact: (target: AppDatabase) => Promise<void>, seed: (target: AppDatabase) => Promise<void>) {
+    const target = await openDatabase(new AppDatabase(uniqueDatabaseName()))
+    try {
+      await seed(target)
+      await compact(target)
+      const kept = (await target.oplog.orderBy('lamport').toArray()).map((entry) => entry.opId)
+      return { kept, state: await target.syncState.get('default') }
+    } finally {
+      target.close()
+    }
+  }
+
+  it.each([
+    ['duplicates of a few records', (lamport: number) => `item-${lamport % 7}`, () => undefined],
+    ['one record with every entry', () => 'same', () => undefined],
+    ['distinct records only', distinct, () => undefined],
+    ['duplicates beside distinct records', (lamport: number) => (lamport % 3 === 0 ? `item-${lamport % 11}` : distinct(lamport)), () => undefined],
+    ['suppressed newest entries', (lamport: number) => `item-${lamport % 5}`, (lamport: number) => (lamport > many - 10 ? lamport : undefined)],
+    ['records whose entries are all suppressed', (lamport: number) => `item-${lamport % 4}`, (lamport: number) => (lamport % 4 === 1 ? lamport : undefined)],
+    ['deletions among the updates', (lamport: number) => `item-${lamport % 9}`, () => undefined, (lamport: number) => lamport % 9 === 0 && lamport > many - 50],
+  ])('leaves what one pass leaves: %s', async (_case, entityIdOf, suppressedAtOf, isDeletion = () => false) => {
+    setCompactionSliceSizes({ scanSliceKeys: 100_000, deleteSliceEntries: 64 })
+    const seed = async (target: AppDatabase) => {
+      const entries = Array.from({ length: many }, (_, index) => {
+        const entry = logEntry(index + 1, entityIdOf(index + 1), suppressedAtOf(index + 1))
+        return isDeletion(index + 1) ? { ...entry, opType: 'delete' as const } : entry
+      })
+      // A second kind of record under the same ids.
+      entries.push({ ...logEntry(many + 1, entityIdOf(1)), entityType: 'folder' }, { ...logEntry(many + 2, entityIdOf(1)), entityType: 'folder' })
+      await target.oplog.bulkAdd(entries)
+      await target.syncState.put({ ...state, lamport: many + 2 })
+    }
+    const onePass = await remainingAfter(compactOplog, seed)
+    const sliced = await remainingAfter(runOplogCompaction, seed)
+    expect(sliced.kept).toEqual(onePass.kept)
+    expect(sliced.state?.requiresFullSync).toBe(onePass.state?.requiresFullSync)
+    expect(sliced.state?.lamport).toBe(onePass.state?.lamport)
   })
 })
 
@@ -160,7 +228,7 @@ describe('compactOplog', () => {
       throw new Error('the caller failed')
     }, [database.oplog, database.syncState])).rejects.toThrow('the caller failed')
     expect(await entriesOf('twice')).toEqual([2, 3])
-    await append('new-1')
+    await appendAndSettle('new-1')
     expect(await entriesOf('twice')).toEqual([3])
   })
 
@@ -168,8 +236,7 @@ describe('compactOplog', () => {
     await seedLog(OPLOG_COMPACTION_THRESHOLD + 10, (lamport) => (lamport <= 13 ? 'many' : distinct(lamport)))
     await compactOplog(database)
     expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 2)
-    await append('item-20')
-    await append('new-1')
+    await appendAndSettle('item-20')
     expect(await entriesOf('item-20')).toEqual([20, OPLOG_COMPACTION_THRESHOLD + 11])
   })
 })

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Document, DocumentItem } from '../database/records'
-import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../base/plainData'
 import { runWriteTransaction } from '../base/transactions'
 import { compareDocumentItems } from './compareDocumentItems'
@@ -15,11 +15,6 @@ export interface SectionReorder {
   ts?: number
 }
 
-export interface ItemUpdate {
-  item: DocumentItem
-  touchDocument: boolean
-}
-
 export interface DocumentItemsRepository {
   getById(id: string): Promise<DocumentItem | undefined>
   /** The document's items in display order. */
@@ -31,9 +26,9 @@ export interface DocumentItemsRepository {
   /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
   putAndTouchDocument(item: DocumentItem): Promise<string>
   /**
-   * Reads the item and stores what `change` makes of it in one transaction, so no write between
-   * the read and the store is lost; undefined for an unknown id. `change` is synchronous and says
-   * whether the store is an edit of the document (`putAndTouchDocument`) or a plain `put`.
+   * Reads the stored item and stores what `change` makes of it, in one transaction: through
+   * `putAndTouchDocument` when it says so, else through `put`. Resolves with the record read and the
+   * one stored, or undefined (storing nothing) when no item has the id.
    */
   update(id: string, change: (stored: DocumentItem) => ItemUpdate): Promise<{ stored: DocumentItem; item: DocumentItem } | undefined>
   /** Deletes the item and its revisions and touches its document; an unknown id does nothing. */
@@ -42,6 +37,11 @@ export interface DocumentItemsRepository {
   deleteByDocumentId(documentId: string): Promise<void>
   /** Renumbers a section 0, 1, 2 … in the given order, logging only the items that moved, then the document. */
   reorderInSectionAndTouchDocument(reorder: SectionReorder): Promise<void>
+}
+
+export interface ItemUpdate {
+  item: DocumentItem
+  touchDocument: boolean
 }
 
 export function createDocumentItemsRepository(database: AppDatabase): DocumentItemsRepository {
@@ -60,6 +60,28 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
 
   function logItem(item: DocumentItem, opType: 'create' | 'update', ts: number) {
     return appendOplogEntry(database, { entityType: 'documentItem', entityId: item.id, opType, payload: { documentItem: item }, ts })
+  }
+
+  async function storeItem(copy: DocumentItem, stored: DocumentItem | undefined, document: Document | undefined): Promise<void> {
+    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+    const storing = database.documentItems.put(copy)
+    if (!isLoggedItemChange(stored, copy)) await storing
+    else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+  }
+
+  async function storeItemAndTouchDocument(copy: DocumentItem, existed: boolean, document: Document | undefined): Promise<void> {
+    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+    // Also when earlier than the document's present time: the item's edit is what counts. The
+    // document was read in this transaction, so writing it back whole loses nothing.
+    const touched: Document = { ...document, updatedAt: copy.updatedAt }
+    await Promise.all([
+      database.documentItems.put(copy),
+      database.documents.put(touched),
+      appendOplogEntries(database, [
+        { entityType: 'documentItem', entityId: copy.id, opType: existed ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt },
+        { entityType: 'document', entityId: document.id, opType: 'update', payload: { document: touched }, ts: copy.updatedAt },
+      ]),
+    ])
   }
 
   const repository: DocumentItemsRepository = {
@@ -84,10 +106,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           // Placed together to save round trips; the item's read runs before its write either way,
           // and a missing document aborts the transaction with whatever was placed.
           const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
-          const storing = database.documentItems.put(copy)
-          if (!isLoggedItemChange(stored, copy)) await storing
-          else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+          await storeItem(copy, stored, document)
           return copy.id
         },
         editTables,
@@ -99,23 +118,12 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return runWriteTransaction(
         database,
         async () => {
-          const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          if (!document) throw new Error(`Document not found: ${copy.documentId}`)
-          // Also when earlier than the document's present time: the item's edit is what counts. The
-          // document was read in this transaction, so writing it back whole loses nothing.
-          const touched: Document = { ...document, updatedAt: copy.updatedAt }
-          await Promise.all([
-            database.documentItems.put(copy),
-            database.documents.put(touched),
-            logItem(copy, stored ? 'update' : 'create', copy.updatedAt),
+          // Whether the item was stored before is all it needs of the stored one: its key, not its content.
+          const [document, storedKeys] = await Promise.all([
+            database.documents.get(copy.documentId),
+            database.documentItems.where(':id').equals(copy.id).primaryKeys(),
           ])
-          await appendOplogEntry(database, {
-            entityType: 'document',
-            entityId: document.id,
-            opType: 'update',
-            payload: { document: touched },
-            ts: copy.updatedAt,
-          })
+          await storeItemAndTouchDocument(copy, storedKeys.length > 0, document)
           return copy.id
         },
         editTables,
@@ -129,7 +137,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           const stored = await database.documentItems.get(id)
           if (!stored) return undefined
           const { item, touchDocument } = change(stored)
-          // These open their own transaction over the same tables, which joins this one.
+          // Through the repository's own methods, which join this transaction.
           if (touchDocument) await repository.putAndTouchDocument(item)
           else await repository.put(item)
           return { stored, item }

@@ -1,9 +1,8 @@
-import type { Document, DocumentItem } from '../database/records'
 import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { buildSearchPreview } from './buildSearchPreview'
-import { richTextToPlainText } from './richTextToPlainText'
-import { containsText, normalizeSearchQuery } from './searchText'
+import { normalizeSearchQuery } from './searchText'
+import { readSearchTexts, type SearchedDocument } from './searchTexts'
 
 export interface LibrarySearchRequest {
   query: string
@@ -41,34 +40,8 @@ function isSearchedKind(kind: string): boolean {
   return RICH_TEXT_KINDS.has(kind) || isResearchKind(kind)
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null
-}
-
-function documentMatches(document: Document, needle: string): boolean {
-  if (containsText(document.title ?? '', needle)) return true
-  const subtitle = nonEmptyText(document.subtitle)
-  return subtitle !== null && containsText(subtitle, needle)
-}
-
-/** What of an item is searched beside its title: a research record's name and summary, a chapter's or note's text. */
-function searchedText(item: DocumentItem): string {
-  const content: unknown = item.content
-  if (isResearchKind(item.kind)) {
-    if (!content || typeof content !== 'object' || Array.isArray(content)) return ''
-    const record = content as Record<string, unknown>
-    return [nonEmptyText(record.name), nonEmptyText(record.summary)].filter((part) => part !== null).join('\n')
-  }
-  try {
-    return richTextToPlainText(content)
-  } catch {
-    // A tree that cannot be read is matched by the item's title alone.
-    return ''
-  }
-}
-
-function newestFirst(left: { updatedAt: number }, right: { updatedAt: number }): number {
-  return right.updatedAt - left.updatedAt
+function documentMatches(document: SearchedDocument, needle: string): boolean {
+  return document.titleNeedle.includes(needle) || (document.subtitleNeedle !== null && document.subtitleNeedle.includes(needle))
 }
 
 function limitOf(value: number | undefined, fallback: number): number {
@@ -77,8 +50,8 @@ function limitOf(value: number | undefined, fallback: number): number {
 
 /**
  * Finds documents by title and subtitle and chapters, notes and research items by title and text,
- * newest first. There is no index: every search reads the whole library and stops extracting
- * text once `maxItems` items are found.
+ * newest first. The texts are held in memory, read once and then kept current by the writes
+ * (`readSearchTexts`); a query scans them and stops once `maxItems` items are found.
  */
 export async function searchLibrary(request: LibrarySearchRequest): Promise<LibrarySearchResult> {
   const needle = normalizeSearchQuery(request.query)
@@ -86,33 +59,27 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
   const maxDocuments = limitOf(request.maxDocuments, DEFAULT_MAX_DOCUMENTS)
   const maxItems = limitOf(request.maxItems, DEFAULT_MAX_ITEMS)
 
-  const { documentsRepository, documentItemsRepository } = getRepositories()
-  const [allDocuments, allItems] = await Promise.all([documentsRepository.listAll(), documentItemsRepository.listAll()])
-  const documentsById = new Map(allDocuments.map((document) => [document.id, document]))
+  // Newest first; records changed at the same moment keep the repository's order.
+  const { documents: documentsById, newestDocuments, newestItems } = await readSearchTexts(getRepositories())
 
-  const documents = allDocuments
+  const documents = newestDocuments
     .filter((document) => documentMatches(document, needle))
-    .sort(newestFirst)
     .slice(0, maxDocuments)
     .map((document) => ({ documentId: document.id, title: document.title }))
 
-  // Array sort is stable, so items changed at the same moment keep the repository's order.
-  const candidates = allItems.filter((item) => isSearchedKind(item.kind)).sort(newestFirst)
   const items: LibrarySearchItem[] = []
-  for (const item of candidates) {
+  for (const item of newestItems) {
     if (items.length >= maxItems) break
+    if (!isSearchedKind(item.kind)) continue
     const document = documentsById.get(item.documentId)
     if (!document) continue
-    const titleHit = containsText(item.title ?? '', needle)
-    const text = searchedText(item)
-    const textHit = text !== '' && containsText(text, needle)
-    if (!titleHit && !textHit) continue
+    if (!item.titleNeedle.includes(needle) && !item.textNeedle.includes(needle)) continue
     items.push({
       itemId: item.id,
       documentId: document.id,
       documentTitle: document.title,
       itemTitle: item.title,
-      preview: buildSearchPreview(text, needle),
+      preview: buildSearchPreview(item.text, needle),
     })
   }
   return { documents, items }

@@ -1,0 +1,218 @@
+import type { WhereClause } from 'dexie'
+import type { AppDatabase } from '../database/appDatabase'
+import type { OplogEntry } from '../database/records'
+import { SYNC_STATE_ID } from '../syncStateRepository'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
+import { chooseEntriesToDelete } from './chooseCompaction'
+
+/** A record of the log: entity type and id, as in the compound index. */
+export type RecordKey = [entityType: string, entityId: string]
+
+const COMPOUND_INDEX = '[entityType+entityId]'
+
+export interface RecordScanSlice {
+  /** Records seen with more than one entry. */
+  duplicates: RecordKey[]
+  /** The last record read, where the next slice starts; null once the index is read to its end. */
+  next: RecordKey | null
+}
+
+type CompoundIndex = WhereClause<OplogEntry, string, OplogEntry>
+
+// Counting a run of records answers most of them at once: only a run holding more entries than
+// records is split further.
+async function duplicatesAmong(index: () => CompoundIndex, keys: readonly RecordKey[]): Promise<RecordKey[]> {
+  if (keys.length === 0) return []
+  const count = await index().between(keys[0], keys[keys.length - 1], true, true).count()
+  if (count === keys.length) return []
+  if (keys.length === 1) return [keys[0]]
+  const middle = Math.ceil(keys.length / 2)
+  const halves = await Promise.all([duplicatesAmong(index, keys.slice(0, middle)), duplicatesAmong(index, keys.slice(middle))])
+  return halves.flat()
+}
+
+/**
+ * Reads up to `limit` records of the compound index after `after` (from the start when null),
+ * without a single payload, and finds those of them that hold more than one entry.
+ */
+export function scanRecordSlice(database: AppDatabase, after: RecordKey | null, limit: number): Promise<RecordScanSlice> {
+  return runReadTransaction(
+    database,
+    async () => {
+      const index = () => database.oplog.where(COMPOUND_INDEX)
+      const range = after === null ? database.oplog.orderBy(COMPOUND_INDEX) : index().above(after)
+      const keys = (await range.limit(limit).uniqueKeys()) as unknown as RecordKey[]
+      const duplicates = await duplicatesAmong(index, keys)
+      return { duplicates, next: keys.length < limit ? null : keys[keys.length - 1] }
+    },
+    [database.oplog],
+  )
+}
+
+export interface LamportScanSlice {
+  /** Ids of entries in ascending `lamport` (equal numbers by ascending id), as the index holds them. */
+  opIds: string[]
+  /** Where the next slice starts: at or above this number; null once the index is read to its end. */
+  next: number | null
+}
+
+/**
+ * Reads up to `limit` ids from the `lamport` index from `from` on (ids only; one entry is read
+ * to learn where the slice ended). Entries at exactly `from` come again and are the caller's to skip.
+ */
+export function scanLamportSlice(database: AppDatabase, from: number, inclusive: boolean, limit: number): Promise<LamportScanSlice> {
+  return runReadTransaction(
+    database,
+    async () => {
+      const index = database.oplog.where('lamport')
+      const opIds = (await (inclusive ? index.aboveOrEqual(from) : index.above(from)).limit(limit).primaryKeys()) as string[]
+      if (opIds.length < limit) return { opIds, next: null }
+      const last = await database.oplog.get(opIds[opIds.length - 1])
+      return { opIds, next: last ? last.lamport : null }
+    },
+    [database.oplog],
+  )
+}
+
+export interface RecentEntries {
+  entries: Array<Pick<OplogEntry, 'opId' | 'lamport' | 'entityType' | 'entityId'>>
+  /** Null once every entry above the bound is read. */
+  next: number | null
+}
+
+/** Up to `limit` entries above `after`: the appends of other windows since this one last looked. */
+export function readRecentSlice(database: AppDatabase, after: number, limit: number): Promise<RecentEntries> {
+  return runReadTransaction(
+    database,
+    async () => {
+      const found = await database.oplog.where('lamport').above(after).limit(limit).toArray()
+      const entries = found.map(({ opId, lamport, entityType, entityId }) => ({ opId, lamport, entityType, entityId }))
+      return { entries, next: found.length < limit ? null : found[found.length - 1].lamport }
+    },
+    [database.oplog],
+  )
+}
+
+export interface LogLook {
+  count: number
+  /** The key of the entry with the lowest `lamport`. */
+  oldestOpId: string | undefined
+  clientId: string | undefined
+  lamport: number
+}
+
+/** The log's size and the sync state's counter, read together. */
+export function lookAtLog(database: AppDatabase): Promise<LogLook> {
+  return runReadTransaction(
+    database,
+    async () => {
+      const [count, state, [oldestOpId]] = await Promise.all([
+        database.oplog.count(),
+        database.syncState.get(SYNC_STATE_ID),
+        database.oplog.orderBy('lamport').limit(1).primaryKeys(),
+      ])
+      return { count, oldestOpId, clientId: state?.clientId, lamport: typeof state?.lamport === 'number' ? state.lamport : 0 }
+    },
+    [database.oplog, database.syncState],
+  )
+}
+
+function isSuppressed(entry: Pick<OplogEntry, 'suppressedAt'>): boolean {
+  return entry.suppressedAt !== null && entry.suppressedAt !== undefined
+}
+
+// The order of the `lamport` index: equal numbers by ascending opId.
+function byLamport(left: { lamport: number; opId: string }, right: { lamport: number; opId: string }): number {
+  return left.lamport - right.lamport || (left.opId < right.opId ? -1 : left.opId > right.opId ? 1 : 0)
+}
+
+/**
+ * What a record keeps and loses. Every entry in `doomed` stays deletable as long as the kept
+ * entry exists and, when it was not suppressed, still is not: an entry older than an unsuppressed
+ * one of its record, or a suppressed entry with a newer one, is never what compaction keeps,
+ * whatever is appended later.
+ */
+export interface RecordPlan {
+  key: RecordKey
+  keptOpId: string
+  keptWasSuppressed: boolean
+  doomed: string[]
+}
+
+export interface RecordSlice {
+  deleted: string[]
+  /** What is left to delete; null once the record holds only what the compaction keeps. */
+  rest: RecordPlan | null
+}
+
+/** Where each entry stands in the order of the `lamport` index, as far as the compactor knows. */
+export interface LogOrder {
+  /** A number that sorts entries as the index does; undefined for an entry not known. */
+  positionOf(opId: string): number | undefined
+  learn(opId: string, lamport: number): void
+}
+
+async function planRecord(database: AppDatabase, key: RecordKey, order: LogOrder): Promise<RecordPlan | null> {
+  const opIds = (await database.oplog.where(COMPOUND_INDEX).equals(key).primaryKeys()) as string[]
+  if (opIds.length < 2) return null
+  const unknown = opIds.filter((opId) => order.positionOf(opId) === undefined)
+  if (unknown.length > 0) {
+    for (const entry of await database.oplog.bulkGet(unknown)) if (entry) order.learn(entry.opId, entry.lamport)
+  }
+  const placed = opIds
+    .map((opId) => ({ opId, position: order.positionOf(opId) }))
+    .filter((entry): entry is { opId: string; position: number } => entry.position !== undefined)
+    .sort((left, right) => left.position - right.position)
+  if (placed.length < 2) return null
+  const [newestEntry, nextEntry] = await database.oplog.bulkGet([placed[placed.length - 1].opId, placed[placed.length - 2]?.opId ?? ''])
+  // The usual record: its newest entry is not suppressed and is alone at its number, so it is the
+  // one kept and every other goes, without reading their payloads.
+  if (newestEntry && !isSuppressed(newestEntry) && (!nextEntry || nextEntry.lamport < newestEntry.lamport)) {
+    const doomed = placed.filter((entry) => entry.opId !== newestEntry.opId).map((entry) => entry.opId)
+    return { key, keptOpId: newestEntry.opId, keptWasSuppressed: false, doomed }
+  }
+  // Otherwise (a suppressed newest entry, equal numbers) the record's entries are read whole.
+  const entries = (await database.oplog.where(COMPOUND_INDEX).equals(key).toArray()).sort(byLamport)
+  const doomed = new Set(chooseEntriesToDelete(entries))
+  const kept = entries.filter((entry) => !doomed.has(entry.opId))
+  const keeper = kept.find((entry) => !isSuppressed(entry)) ?? kept[kept.length - 1]
+  return keeper ? { key, keptOpId: keeper.opId, keptWasSuppressed: isSuppressed(keeper), doomed: [...doomed] } : null
+}
+
+async function stillHolds(database: AppDatabase, plan: RecordPlan): Promise<boolean> {
+  const kept = await database.oplog.get(plan.keptOpId)
+  return kept !== undefined && (plan.keptWasSuppressed || !isSuppressed(kept))
+}
+
+/**
+ * Compacts one record in a transaction of its own, deleting at most `limit` entries: every entry
+ * whose `lamport` differs from the one the record keeps (its newest entry that is not
+ * suppressed, else its newest). Given a key, the record's entries are listed afresh inside the
+ * transaction (keys only; `order`, known from the scan, spares reading payloads and learns the
+ * numbers it had to read); given the rest of an earlier slice, the plan is only
+ * checked and carried on.
+ */
+export function compactRecordSlice(
+  database: AppDatabase,
+  work: RecordKey | RecordPlan,
+  order: LogOrder,
+  limit: number,
+): Promise<RecordSlice> {
+  return runWriteTransaction(
+    database,
+    async () => {
+      const plan = Array.isArray(work)
+        ? await planRecord(database, work, order)
+        : (await stillHolds(database, work)) ? work : await planRecord(database, work.key, order)
+      if (!plan || plan.doomed.length === 0) return { deleted: [], rest: null }
+      const deleted = plan.doomed.slice(0, limit)
+      await Promise.all([
+        database.oplog.bulkDelete(deleted),
+        database.syncState.update(SYNC_STATE_ID, { requiresFullSync: true, updatedAt: Date.now() }),
+      ])
+      const rest = plan.doomed.length > limit ? { ...plan, doomed: plan.doomed.slice(limit) } : null
+      return { deleted, rest }
+    },
+    [database.oplog, database.syncState],
+  )
+}

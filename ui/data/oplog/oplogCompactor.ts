@@ -1,0 +1,300 @@
+import type { AppDatabase } from '../database/appDatabase'
+import type { OplogEntry } from '../database/records'
+import {
+  compactRecordSlice,
+  lookAtLog,
+  readRecentSlice,
+  scanLamportSlice,
+  scanRecordSlice,
+  type LogOrder,
+  type RecordKey,
+  type RecordPlan,
+} from './compactionSlices'
+import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
+
+export interface CompactionSliceSizes {
+  /** Index keys read per scanning transaction. */
+  scanSliceKeys: number
+  /** Entries (with payloads) read per transaction when catching up with other windows. */
+  recentSliceEntries: number
+  /** Entries deleted per transaction. */
+  deleteSliceEntries: number
+}
+
+// Each slice is one short transaction, so a save that arrives meanwhile waits for one slice at most.
+const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 500, recentSliceEntries: 200, deleteSliceEntries: 200 }
+let settings = DEFAULT_SIZES
+
+/** Sets the slice sizes (benches and tests); without an argument restores the defaults. */
+export function setCompactionSliceSizes(sizes: Partial<CompactionSliceSizes> = {}): void {
+  settings = { ...DEFAULT_SIZES, ...sizes }
+}
+// Other windows append too: without an append of its own, a window looks again after this long.
+const RELOOK_AFTER_MS = 10_000
+
+/**
+ * What one window knows of its library's log, so that compaction runs beside the saves instead
+ * of inside them. It is rebuilt in slices after start (the compound and `lamport` indexes, keys
+ * only) and kept current by this window's appends; appends of other windows are read when the
+ * counter shows them.
+ */
+interface Compactor {
+  database: AppDatabase
+  /** The records that may hold more than one entry. */
+  candidates: Map<string, RecordKey>
+  /** Places in the `lamport` index found by the scan, by `opId`. */
+  ranks: Map<string, number>
+  rankCount: number
+  /** `lamport` of entries met since (appended, read), by `opId`: all of them above every ranked one. */
+  lamports: Map<string, number>
+  order: LogOrder
+  scanned: boolean
+  /** The library the scan was made of, and the counter up to which every append is known. */
+  clientId: string | undefined
+  oldestOpId: string | undefined
+  knownLamport: number
+  /** The log's size at the last look, plus this window's appends since. */
+  estimatedCount: number | null
+  lookedAt: number
+  scheduled: boolean
+  running: Promise<void> | null
+}
+
+const compactors = new WeakMap<AppDatabase, Compactor>()
+
+function newCompactor(database: AppDatabase): Compactor {
+  const ranks = new Map<string, number>()
+  const lamports = new Map<string, number>()
+  const compactor: Compactor = {
+    database,
+    candidates: new Map(),
+    ranks,
+    rankCount: 0,
+    lamports,
+    order: {
+      positionOf: (opId) => ranks.get(opId) ?? (lamports.has(opId) ? compactor.rankCount + (lamports.get(opId) as number) : undefined),
+      learn: (opId, lamport) => lamports.set(opId, lamport),
+    },
+    scanned: false,
+    clientId: undefined,
+    oldestOpId: undefined,
+    knownLamport: 0,
+    estimatedCount: null,
+    lookedAt: 0,
+    scheduled: false,
+    running: null,
+  }
+  return compactor
+}
+
+function compactorOf(database: AppDatabase): Compactor {
+  let compactor = compactors.get(database)
+  if (!compactor) {
+    compactor = newCompactor(database)
+    compactors.set(database, compactor)
+  }
+  return compactor
+}
+
+function keyText(key: RecordKey): string {
+  return JSON.stringify(key)
+}
+
+function addCandidate(compactor: Compactor, key: RecordKey): void {
+  compactor.candidates.set(keyText(key), key)
+}
+
+function forget(compactor: Compactor): void {
+  compactor.candidates.clear()
+  compactor.ranks.clear()
+  compactor.rankCount = 0
+  compactor.lamports.clear()
+  compactor.scanned = false
+}
+
+// Slices wait for a pause in this window's saves, but not for ever: a window that saves without
+// pause still gets its log compacted, one slice now and then.
+const QUIET_MS = 50
+const LONGEST_WAIT_MS = 2000
+let lastAppendAt = 0
+
+function nextIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 500 }) : setTimeout(resolve, 0)))
+}
+
+async function whenIdle(): Promise<void> {
+  const waitingSince = Date.now()
+  await nextIdle()
+  for (;;) {
+    const now = Date.now()
+    const sinceAppend = now - lastAppendAt
+    if (sinceAppend >= QUIET_MS || now - waitingSince >= LONGEST_WAIT_MS) return
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - sinceAppend))
+  }
+}
+
+async function scan(compactor: Compactor): Promise<void> {
+  const { database } = compactor
+  let position: RecordKey | null = null
+  for (;;) {
+    const slice = await scanRecordSlice(database, position, settings.scanSliceKeys)
+    for (const key of slice.duplicates) addCandidate(compactor, key)
+    if (slice.next === null) break
+    position = slice.next
+    await whenIdle()
+  }
+  let from = -Infinity
+  let inclusive = true
+  for (;;) {
+    await whenIdle()
+    const slice = await scanLamportSlice(database, from, inclusive, settings.scanSliceKeys)
+    let added = 0
+    for (const opId of slice.opIds) {
+      if (compactor.ranks.has(opId)) continue
+      compactor.ranks.set(opId, compactor.rankCount)
+      compactor.rankCount += 1
+      added += 1
+    }
+    if (slice.next === null) break
+    // A slice holding one number only (never in a sound log) moves on past it.
+    inclusive = added > 0
+    from = slice.next
+  }
+  compactor.scanned = true
+}
+
+async function catchUp(compactor: Compactor, lamport: number): Promise<void> {
+  while (compactor.knownLamport < lamport) {
+    const slice = await readRecentSlice(compactor.database, compactor.knownLamport, settings.recentSliceEntries)
+    for (const entry of slice.entries) {
+      compactor.lamports.set(entry.opId, entry.lamport)
+      addCandidate(compactor, [entry.entityType, entry.entityId])
+    }
+    compactor.knownLamport = slice.next ?? lamport
+    await whenIdle()
+  }
+}
+
+async function compactCandidates(compactor: Compactor): Promise<number> {
+  let deletedCount = 0
+  // A record noted again while it is compacted is met again later in the same loop.
+  for (const [text, key] of compactor.candidates) {
+    compactor.candidates.delete(text)
+    let work: RecordKey | RecordPlan = key
+    for (;;) {
+      await whenIdle()
+      const { deleted, rest } = await compactRecordSlice(compactor.database, work, compactor.order, settings.deleteSliceEntries)
+      for (const opId of deleted) {
+        compactor.ranks.delete(opId)
+        compactor.lamports.delete(opId)
+      }
+      deletedCount += deleted.length
+      if (!rest) break
+      work = rest
+    }
+  }
+  return deletedCount
+}
+
+/**
+ * One pass: looks at the log and, when it holds `OPLOG_COMPACTION_THRESHOLD` entries or more,
+ * compacts every record that may hold more than one entry, slice by slice. Over a log that
+ * nothing else changes meanwhile it leaves what `compactOplog` leaves.
+ */
+async function runPass(compactor: Compactor): Promise<void> {
+  const look = await lookAtLog(compactor.database)
+  compactor.lookedAt = Date.now()
+  // A wiped, restored or imported library is a new log: what was known of the old one is dropped.
+  // Only this window's compaction removes entries it knows of; a bottom entry gone otherwise
+  // (a prune, a replaced log) may have taken more than the counts tell.
+  const explained = (compactor.estimatedCount ?? 0) + Math.max(0, look.lamport - compactor.knownLamport)
+  const previousOldest = compactor.oldestOpId
+  const bottomMoved = previousOldest !== undefined && look.oldestOpId !== previousOldest && (compactor.ranks.has(previousOldest) || compactor.lamports.has(previousOldest))
+  if (look.clientId !== compactor.clientId || look.lamport < compactor.knownLamport || look.count > explained || bottomMoved) forget(compactor)
+  compactor.clientId = look.clientId
+  compactor.oldestOpId = look.oldestOpId
+  compactor.estimatedCount = look.count
+  if (look.count < OPLOG_COMPACTION_THRESHOLD) {
+    // Until the log is large, the scan that starts on crossing the threshold learns all there is.
+    if (!compactor.scanned) {
+      forget(compactor)
+      compactor.knownLamport = look.lamport
+    }
+    return
+  }
+  if (!compactor.scanned) {
+    compactor.candidates.clear()
+    compactor.knownLamport = look.lamport
+    await scan(compactor)
+  }
+  await catchUp(compactor, look.lamport)
+  const deleted = await compactCandidates(compactor)
+  compactor.estimatedCount = look.count - deleted
+}
+
+function schedule(compactor: Compactor): void {
+  if (compactor.scheduled || compactor.running) return
+  compactor.scheduled = true
+  void whenIdle().then(() => {
+    compactor.scheduled = false
+    compactor.running = runPass(compactor)
+      // A slice that fails (a closed database, say) leaves the log as it was; the next append tries again.
+      .catch(() => forget(compactor))
+      .finally(() => {
+        compactor.running = null
+      })
+  })
+}
+
+function noteCommitted(compactor: Compactor, entries: readonly OplogEntry[]): void {
+  for (const entry of entries) {
+    compactor.lamports.set(entry.opId, entry.lamport)
+    addCandidate(compactor, [entry.entityType, entry.entityId])
+    if (entry.lamport === compactor.knownLamport + 1) compactor.knownLamport = entry.lamport
+    if (compactor.estimatedCount !== null) compactor.estimatedCount += 1
+  }
+  lastAppendAt = Date.now()
+  const due =
+    compactor.estimatedCount === null ||
+    compactor.estimatedCount >= OPLOG_COMPACTION_THRESHOLD ||
+    Date.now() - compactor.lookedAt >= RELOOK_AFTER_MS
+  if (due) schedule(compactor)
+}
+
+const pendingNotes = new WeakMap<IDBTransaction, OplogEntry[]>()
+
+/**
+ * Tells the compactor of an entry appended in `transaction`; it learns of it once the
+ * transaction commits (an aborted one leaves nothing to learn) and then runs a pass when one is due.
+ */
+export function noteAppendedEntry(database: AppDatabase, transaction: IDBTransaction, entry: OplogEntry): void {
+  lastAppendAt = Date.now()
+  const pending = pendingNotes.get(transaction)
+  if (pending) {
+    pending.push(entry)
+    return
+  }
+  const entries = [entry]
+  pendingNotes.set(transaction, entries)
+  transaction.addEventListener('complete', () => noteCommitted(compactorOf(database), entries))
+}
+
+/** Runs a pass now (after any that is running) and resolves when it is over. */
+export async function runOplogCompaction(database: AppDatabase): Promise<void> {
+  const compactor = compactorOf(database)
+  await settleOplogCompaction(database)
+  compactor.running = runPass(compactor).finally(() => {
+    compactor.running = null
+  })
+  await compactor.running
+}
+
+/** Resolves once no pass is scheduled or running. */
+export async function settleOplogCompaction(database: AppDatabase): Promise<void> {
+  const compactor = compactorOf(database)
+  while (compactor.scheduled || compactor.running) {
+    if (compactor.running) await compactor.running.catch(() => undefined)
+    else await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
