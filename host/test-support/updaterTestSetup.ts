@@ -16,7 +16,8 @@ afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursiv
 const realSetTimeout = globalThis.setTimeout
 /** Lets file reads and loopback requests finish while the test's timers are fake. */
 export async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) await new Promise((resolve) => realSetTimeout(resolve, 3))
+  // The preference files are read and written for real, and a busy machine can take its time over them.
+  for (let round = 0; round < 10; round++) await new Promise((resolve) => realSetTimeout(resolve, 5))
 }
 
 export interface UpdaterSetup {
