@@ -7,3 +7,6 @@ export type { MentionPeekRequest } from './composables/editorClicks'
 export type { DocumentItemAutosave, AutosaveKind } from './autosave/useDocumentItemAutosave'
 export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
+
+// ── Pages ──
+export const loadDocumentItemEditorPage = () => import('./page/DocumentItemEditorPage.vue')

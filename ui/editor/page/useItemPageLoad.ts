@@ -1,0 +1,215 @@
+import type { Editor } from '@tiptap/core'
+import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import {
+  getDocument, getRepositories, getUnresolvedItemConflict, hashJson, loadDocumentItems,
+  type Document, type DocumentItem, type SyncConflict,
+} from '../../data/index'
+import { readBookNumbering } from '../../shell/kit/export/index'
+import type { DocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
+import { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
+import { loadEditorContent } from '../model/editorContent'
+import { placeChapter, type ChapterPlace } from './chapterNeighbours'
+import { recordPulledConflict } from './recordPulledConflict'
+import { resolveEditorKind } from './resolveEditorKind'
+
+export interface ItemPageLoadOptions {
+  itemId: MaybeRefOrGetter<string | null>
+  item: ShallowRef<DocumentItem | null>
+  title: Ref<string>
+  editingTitle: Ref<boolean>
+  autosave: DocumentItemAutosave
+  editor: () => Editor | null
+  scheduleEditorFocus: () => void
+  onClose?: () => void
+}
+
+export interface ItemPageLoad {
+  document: ShallowRef<Document | null>
+  items: ShallowRef<DocumentItem[]>
+  conflict: ShallowRef<SyncConflict | null>
+  chapterPlace: ShallowRef<ChapterPlace | null>
+  reloading: Ref<boolean>
+  /** The stored text had parts this editor cannot hold; the original was kept as a revision. */
+  lossyLoad: Ref<boolean>
+  /** The stored text could not be put into the editor at all; nothing is saved over it. */
+  contentLoadFailed: Ref<boolean>
+  reload: () => Promise<void>
+  refreshAfterSync: () => Promise<void>
+}
+
+const unsaved = (autosave: DocumentItemAutosave) => autosave.dirtyContent.value || autosave.dirtyTitle.value
+
+function restoreCursor(editor: Editor, item: DocumentItem): void {
+  if (typeof item.cursorAnchor !== 'number' || typeof item.cursorHead !== 'number') return
+  try {
+    const size = editor.state.doc.content.size
+    const clamp = (position: number) => Math.min(Math.max(0, position), size)
+    const from = clamp(Math.min(item.cursorAnchor, item.cursorHead))
+    const to = clamp(Math.max(item.cursorAnchor, item.cursorHead))
+    editor.chain().setTextSelection({ from, to }).scrollIntoView().run()
+  } catch {
+    // A stored cursor that no longer fits leaves the editor's own.
+  }
+}
+
+/**
+ * The item page's reads: the reload on opening and returning, and the refresh after a sync.
+ * Each reload carries a generation; one overtaken by a later reload writes nothing more.
+ */
+export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
+  const { item, title, autosave } = options
+  const document = shallowRef<Document | null>(null)
+  const items = shallowRef<DocumentItem[]>([])
+  const conflict = shallowRef<SyncConflict | null>(null)
+  const chapterPlace = shallowRef<ChapterPlace | null>(null)
+  const reloading = ref(false)
+  const lossyLoad = ref(false)
+  const contentLoadFailed = ref(false)
+  let generation = 0
+
+  async function readDocumentAndItems(found: DocumentItem, isCurrent: () => boolean): Promise<void> {
+    try {
+      const nextDocument = (await getDocument(found.documentId)) ?? null
+      if (!isCurrent()) return
+      document.value = nextDocument
+      const nextItems = await loadDocumentItems(found.documentId)
+      if (isCurrent()) items.value = nextItems
+    } catch {
+      // What was read stays.
+    }
+  }
+
+  function placeIfChapter(found: DocumentItem): void {
+    if (found.kind !== 'chapter') return
+    try {
+      chapterPlace.value = placeChapter(found.id, items.value, readBookNumbering(document.value?.schemaConfig).resetChaptersOnPart)
+    } catch {
+      chapterPlace.value = { chapterNumber: 1, previousChapterId: null, nextChapterId: null }
+    }
+  }
+
+  async function putIntoEditor(found: DocumentItem, isCurrent: () => boolean): Promise<void> {
+    const editor = options.editor()
+    if (!editor) return
+    const load = loadEditorContent(editor, found.content)
+    contentLoadFailed.value = !load.ok
+    lossyLoad.value = load.ok && load.lossy
+    if (load.ok && load.lossy) {
+      // The first save would drop what the editor could not hold: the original is kept first.
+      await saveRevisionSnapshot({
+        itemId: found.id, documentId: found.documentId, title: found.title, content: found.content,
+        cursorAnchor: found.cursorAnchor, cursorHead: found.cursorHead, minIntervalMs: 0,
+      }).catch(() => null)
+    }
+    if (load.ok && isCurrent()) restoreCursor(editor, found)
+  }
+
+  async function reload(): Promise<void> {
+    const run = ++generation
+    const isCurrent = () => run === generation
+    const id = toValue(options.itemId)
+    options.onClose?.()
+    document.value = null
+    try {
+      if (id && item.value && unsaved(autosave)) {
+        // Unsaved text is written before anything stored is read back over it.
+        autosave.suspendAutosave.value = false
+        await autosave.flush()
+        if (!isCurrent()) return
+      }
+      autosave.suspendAutosave.value = true
+      if (!id) {
+        item.value = null
+        title.value = ''
+        conflict.value = null
+        return
+      }
+      // A flush that failed leaves the text in the editor; the notice says why.
+      const keepEditorText = item.value?.id === id && unsaved(autosave)
+      if (!keepEditorText) {
+        item.value = null
+        title.value = ''
+        options.editingTitle.value = false
+      }
+      reloading.value = true
+      const nextConflict = await getUnresolvedItemConflict(id).catch(() => conflict.value)
+      if (!isCurrent()) return
+      conflict.value = nextConflict
+      const found = (await getRepositories().documentItemsRepository.getById(id)) ?? null
+      if (!isCurrent()) return
+      chapterPlace.value = null
+      if (!keepEditorText) {
+        item.value = found
+        title.value = found?.title ?? ''
+      }
+      if (!found) return
+      await readDocumentAndItems(found, isCurrent)
+      if (!isCurrent()) return
+      placeIfChapter(found)
+      if (resolveEditorKind(found) === 'tiptap') {
+        if (!keepEditorText) await putIntoEditor(found, isCurrent)
+        if (!isCurrent()) return
+        options.scheduleEditorFocus()
+      }
+      if (!keepEditorText) {
+        autosave.dirtyContent.value = false
+        autosave.dirtyTitle.value = false
+        autosave.dirtyCursor.value = false
+      }
+    } finally {
+      if (isCurrent()) {
+        reloading.value = false
+        autosave.suspendAutosave.value = false
+      }
+    }
+  }
+
+  async function takePulledVersion(fresh: DocumentItem, contentChanged: boolean): Promise<void> {
+    const previousTitle = item.value?.title
+    item.value = fresh
+    if (fresh.title !== previousTitle) title.value = fresh.title
+    const editor = options.editor()
+    if (!contentChanged || !editor || resolveEditorKind(fresh) !== 'tiptap') return
+    autosave.suspendAutosave.value = true
+    try {
+      const load = loadEditorContent(editor, fresh.content)
+      contentLoadFailed.value = !load.ok
+    } finally {
+      autosave.suspendAutosave.value = false
+    }
+  }
+
+  async function refreshAfterSync(): Promise<void> {
+    const current = item.value
+    if (!current) return
+    const run = generation
+    try {
+      const nextItems = await loadDocumentItems(current.documentId)
+      if (run === generation) items.value = nextItems
+    } catch {
+      // The list read before stays.
+    }
+    try {
+      const fresh = await getRepositories().documentItemsRepository.getById(current.id)
+      const shown = item.value
+      if (!fresh || run !== generation || shown?.id !== fresh.id) return
+      const contentChanged = hashJson(fresh.content) !== hashJson(shown.content)
+      if (!contentChanged && fresh.title === shown.title) return
+      if (!unsaved(autosave)) {
+        await takePulledVersion(fresh, contentChanged)
+        return
+      }
+      const editor = options.editor()
+      const richText = resolveEditorKind(shown) === 'tiptap' && editor !== null
+      const local = { title: title.value, content: richText ? (editor.getJSON() as DocumentItem['content']) : shown.content }
+      if (await recordPulledConflict(fresh, local, Date.now())) {
+        const open = await getUnresolvedItemConflict(fresh.id)
+        if (run === generation) conflict.value = open
+      }
+    } catch {
+      // A refresh that fails leaves the page as it was.
+    }
+  }
+
+  return { document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, reload, refreshAfterSync }
+}
