@@ -1,5 +1,5 @@
 import {
-  computed, inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, watchEffect, type Ref,
+  computed, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, watchEffect, type Ref,
 } from 'vue'
 import { useRoute } from 'vue-router'
 import { loadPreferences, type DocumentItem, type Preferences } from '../../data/index'
@@ -65,7 +65,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     onSelectionUpdate: () => {
       const autosave = autosaveRef
       if (!autosave || !isRichText.value || autosave.suspendAutosave.value) return
-      if (autosave.dirtyContent.value || autosave.dirtyTitle.value) return
+      // A pending content save takes the cursor along; one already running read it before this move.
+      if ((autosave.dirtyContent.value || autosave.dirtyTitle.value) && !autosave.saving.value) return
       autosave.scheduleCursorAutosave()
     },
     onLinkNavigate: (href) => followLink(href),
@@ -139,7 +140,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   }
 
   function forceSave(): void {
-    if (editorKind.value === 'form' && formEditor.value) void formEditor.value.flush()
+    // A research item without its form shows a summary and has nothing of its own to write.
+    if (editorKind.value === 'form') void formEditor.value?.flush()
     else void autosave.saveNow(true)
   }
 
@@ -231,6 +233,19 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   useSyncReactivity(() => load.refreshAfterSync())
 
+  // The first editor was built before the preferences were read; it is rebuilt with them at once,
+  // before the text goes in, so the first keystrokes already get the author's replacements.
+  async function openWithPreferences(): Promise<void> {
+    try {
+      preferences.value = await loadPreferences()
+      await nextTick()
+      richText.recreateEditorWithCurrentState()
+    } catch {
+      // The editor keeps its defaults.
+    }
+    await load.reload()
+  }
+
   let activations = 0
   onMounted(() => {
     setOverrideScrollContainer(null)
@@ -240,9 +255,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     window.addEventListener('pagehide', savePendingNow)
     document.addEventListener('visibilitychange', onVisibilityChange)
     onResize()
-    void loadPreferences().then((loaded) => { preferences.value = loaded }).catch(() => undefined)
-    void load.reload()
-    void writingStats.refresh?.()
+    void writingStats.refresh()
+    void openWithPreferences()
   })
   onActivated(() => {
     activations += 1

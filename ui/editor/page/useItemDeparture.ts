@@ -1,5 +1,5 @@
-import { ref, type Ref } from 'vue'
-import { onBeforeRouteLeave, onBeforeRouteUpdate, useRouter, type RouteLocationRaw } from 'vue-router'
+import { onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, type Ref } from 'vue'
+import { useRouter, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
 
 export interface ItemDepartureOptions {
   /** The item this page instance shows; a route update to the same item is no departure. */
@@ -60,8 +60,24 @@ export function useItemDeparture(options: ItemDepartureOptions): ItemDeparture {
     return leave
   }
 
-  onBeforeRouteLeave(guardDeparture)
-  onBeforeRouteUpdate((to) => (to.params.itemId === options.itemId() ? true : guardDeparture()))
+  // A router-wide guard held only while this instance is shown: the kept-alive route host leaves the
+  // per-record guards of the route hooks unreliable, and a departure is any change of the shown item.
+  let removeGuard: (() => void) | null = null
+  function isDeparture(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
+    const shown = options.itemId()
+    return shown !== null && from.name === 'item' && from.params.itemId === shown && (to.name !== 'item' || to.params.itemId !== shown)
+  }
+  function hold(): void {
+    removeGuard ??= router.beforeEach((to, from) => (isDeparture(to, from) ? guardDeparture() : true))
+  }
+  function release(): void {
+    removeGuard?.()
+    removeGuard = null
+  }
+  onMounted(hold)
+  onActivated(hold)
+  onDeactivated(release)
+  onBeforeUnmount(release)
 
   async function navigate(location: RouteLocationRaw): Promise<boolean> {
     if (options.saving()) return false
