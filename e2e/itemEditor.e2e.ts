@@ -17,7 +17,7 @@ test.beforeEach(async ({ page }) => {
     { id: 'c3', documentId: BOOK, title: 'Возвращение', text: 'Лодка вернулась к полудню.' },
     {
       id: 'r1', documentId: BOOK, title: 'Мира', text: '', kind: 'character', editor: 'form', section: 'research',
-      content: { name: 'Мира', role: 'Смотритель маяка', description: 'Живёт у маяка с детства.' },
+      content: { kind: 'character', name: 'Мира', occupation: 'Смотритель маяка', arc: 'Учится уходить от берега.' },
     },
   ])
 })
@@ -25,7 +25,7 @@ test.beforeEach(async ({ page }) => {
 const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
 
 async function openItem(page: Page, id: string): Promise<void> {
-  await page.goto(`/items/${id}`)
+  await openApp(page, `/items/${id}`)
   await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
   if (id.startsWith('c')) await expect(editor(page)).toBeVisible()
 }
@@ -100,6 +100,12 @@ function openConflicts(page: Page, id: string): Promise<Array<{ localText: strin
   }), id)
 }
 
+/** The route's fade has ended: a screenshot shows the page, not the transition. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await page.waitForTimeout(400)
+}
+
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await editor(page).click()
   await page.keyboard.press('Control+End')
@@ -112,9 +118,11 @@ test('a chapter opens with its kicker and title; wide and narrow', async ({ page
   await expect(page.locator('[data-qx-kicker="1"]')).toHaveText('ГЛАВА 1')
   await expect(page.locator('.qx-item-page__title')).toHaveText('Шторм')
   await expect(editor(page)).toContainText('Маяк мигал сквозь дождь.')
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-chapter-wide.png` })
   await page.setViewportSize({ width: 390, height: 800 })
   await expect(editor(page)).toBeVisible()
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-chapter-narrow.png` })
 })
 
@@ -228,7 +236,9 @@ test('a research item without its form shows its summary and writes nothing', as
   const summary = page.locator('[data-qx-research-summary="1"]')
   await expect(summary).toContainText('Мира')
   await expect(summary).toContainText('Персонаж')
+  await expect(summary).toContainText('Занятие: Смотритель маяка')
   await expect(page.locator('[data-qx-kicker="1"]')).toHaveCount(0)
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-form-summary.png` })
   await page.keyboard.press('Control+s')
   await page.waitForTimeout(300)
