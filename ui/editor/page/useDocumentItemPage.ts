@@ -78,6 +78,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     title,
     editor: () => richText.editor.value,
     activeEditorId: editorKind,
+    onConflictKept: () => load.refreshConflict(),
   })
   autosaveRef = autosave
 

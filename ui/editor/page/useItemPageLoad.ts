@@ -35,6 +35,8 @@ export interface ItemPageLoad {
   contentLoadFailed: Ref<boolean>
   reload: () => Promise<void>
   refreshAfterSync: () => Promise<void>
+  /** Reads the item's open conflict again, after a save kept its text as one. */
+  refreshConflict: () => Promise<void>
 }
 
 const unsaved = (autosave: DocumentItemAutosave) => autosave.dirtyContent.value || autosave.dirtyTitle.value
@@ -206,10 +208,20 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         const open = await getUnresolvedItemConflict(fresh.id)
         if (run === generation) conflict.value = open
       }
+      // The pulled version is in the conflict (or equal to the text): the next save goes over it.
+      if (run === generation && item.value?.id === fresh.id) item.value = fresh
     } catch {
       // A refresh that fails leaves the page as it was.
     }
   }
 
-  return { document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, reload, refreshAfterSync }
+  async function refreshConflict(): Promise<void> {
+    const id = item.value?.id
+    if (!id) return
+    const run = generation
+    const open = await getUnresolvedItemConflict(id).catch(() => conflict.value)
+    if (run === generation) conflict.value = open
+  }
+
+  return { document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, reload, refreshAfterSync, refreshConflict }
 }
