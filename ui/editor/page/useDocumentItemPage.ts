@@ -12,6 +12,7 @@ import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../composables/useRichTextEditor'
 import { useTypingHide } from '../composables/useTypingHide'
 import { useEditorStatusStore } from '../stores/editorStatus'
+import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { handleItemPageEscape } from './escapeOrder'
 import { resolveLinkTarget } from './linkTarget'
 import { openExternalLink } from './openExternalLink'
@@ -20,6 +21,9 @@ import { useItemDeparture } from './useItemDeparture'
 import { useItemPageLoad } from './useItemPageLoad'
 
 export const MOBILE_MAX_WIDTH_PX = 768
+
+// The preferences the last item page read: a new page builds its editor with them straight away.
+let knownPreferences: Preferences | null = null
 
 function isShortcut(event: KeyboardEvent): boolean {
   return (event.ctrlKey || event.metaKey) && !event.altKey
@@ -38,7 +42,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   const item = shallowRef<DocumentItem | null>(null)
   const title = ref('')
   const editingTitle = ref(false)
-  const preferences = shallowRef<Preferences | null>(null)
+  const preferences = shallowRef<Preferences | null>(knownPreferences)
   const active = ref(false)
   const isMobile = ref(false)
   const editorKind = computed(() => resolveEditorKind(item.value))
@@ -193,7 +197,9 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   function onPreferencesUpdated(event: Event): void {
     const detail = (event as CustomEvent<Preferences | undefined>).detail
-    if (detail && typeof detail === 'object') preferences.value = detail
+    if (!detail || typeof detail !== 'object') return
+    preferences.value = detail
+    knownPreferences = detail
   }
 
   function onResize(): void {
@@ -236,14 +242,28 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   // The first editor was built before the preferences were read; it is rebuilt with them at once,
   // before the text goes in, so the first keystrokes already get the author's replacements.
-  async function openWithPreferences(): Promise<void> {
+  async function applyLoadedPreferences(): Promise<void> {
     try {
-      preferences.value = await loadPreferences()
+      const loaded = await loadPreferences()
+      const rebuild = editorPreferencesKey(loaded) !== editorPreferencesKey(preferences.value)
+      preferences.value = loaded
+      knownPreferences = loaded
+      if (!rebuild) return
       await nextTick()
       richText.recreateEditorWithCurrentState()
     } catch {
-      // The editor keeps its defaults.
+      // The editor keeps what it was built with.
     }
+  }
+
+  async function openWithPreferences(): Promise<void> {
+    // A later page starts from the preferences an earlier one read and opens its item at once.
+    if (knownPreferences) {
+      void applyLoadedPreferences()
+      await load.reload()
+      return
+    }
+    await applyLoadedPreferences()
     await load.reload()
   }
 

@@ -134,25 +134,27 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         options.editingTitle.value = false
       }
       reloading.value = true
-      const nextConflict = await getUnresolvedItemConflict(id).catch(() => conflict.value)
+      const [nextConflict, stored] = await Promise.all([
+        getUnresolvedItemConflict(id).catch(() => conflict.value),
+        getRepositories().documentItemsRepository.getById(id),
+      ])
       if (!isCurrent()) return
       conflict.value = nextConflict
-      const found = (await getRepositories().documentItemsRepository.getById(id)) ?? null
-      if (!isCurrent()) return
+      const found = stored ?? null
       chapterPlace.value = null
       if (!keepEditorText) {
         item.value = found
         title.value = found?.title ?? ''
       }
       if (!found) return
+      // The text goes in before the book's list is read: the author can write while the kicker fills in.
+      const richText = resolveEditorKind(found) === 'tiptap'
+      if (richText && !keepEditorText) await putIntoEditor(found, isCurrent)
+      if (!isCurrent()) return
       await readDocumentAndItems(found, isCurrent)
       if (!isCurrent()) return
       placeIfChapter(found)
-      if (resolveEditorKind(found) === 'tiptap') {
-        if (!keepEditorText) await putIntoEditor(found, isCurrent)
-        if (!isCurrent()) return
-        options.scheduleEditorFocus()
-      }
+      if (richText) options.scheduleEditorFocus()
       if (!keepEditorText) {
         autosave.dirtyContent.value = false
         autosave.dirtyTitle.value = false
