@@ -197,6 +197,16 @@ test('an applied sync shows the remote text when nothing is unsaved, and keeps u
   await expect.poll(() => storedText(page, 'c2')).toBe('Текст с другого устройства. Моё.')
 })
 
+test('a pull over unsaved text updates the open conflict of the item rather than adding one', async ({ page }) => {
+  await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], [
+    { id: 'c2', documentId: BOOK, title: 'Утро после шторма', text: 'Чайки сидели на мокром песке.' },
+  ], [{ id: 'open-1', itemId: 'c2', documentId: BOOK, localTitle: 'Утро', localText: 'Старое моё', remoteTitle: 'Утро', remoteText: 'Старое их' }])
+  await openItem(page, 'c2')
+  await typeAtEnd(page, ' Ещё.')
+  await pullRemoteVersion(page, 'c2', 'Новое издалека.')
+  await expect.poll(() => openConflicts(page, 'c2')).toEqual([{ localText: 'Чайки сидели на мокром песке. Ещё.', remoteText: 'Новое издалека.' }])
+})
+
 test('a failed save shows the notice with a retry, and the text stays', async ({ page }) => {
   await openItem(page, 'c2')
   await page.locator('[data-qx-kicker="1"]').click()

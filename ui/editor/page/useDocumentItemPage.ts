@@ -2,7 +2,7 @@ import {
   computed, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, watchEffect, type Ref,
 } from 'vue'
 import { useRoute } from 'vue-router'
-import { loadPreferences, type DocumentItem, type Preferences } from '../../data/index'
+import { loadPreferences, logSyncDebug, type DocumentItem, type Preferences } from '../../data/index'
 import {
   PREFERENCES_UPDATED_EVENT, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
 } from '../../shell/kit/index'
@@ -285,6 +285,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     setOverrideScrollContainer(null)
     active.value = true
     listen()
+    logSyncDebug('[EditorPage]', 'onActivated.reload', { itemId: itemId.value })
     void load.reload()
   })
   onDeactivated(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, shallowRef, type EffectScope } from 'vue'
 import type { Editor } from '@tiptap/core'
 import { createTextDocument, getRepositories, updateDocumentItem, type DocumentItem } from '../../data/index'
@@ -138,5 +138,30 @@ describe('refresh after a sync', () => {
     await pull(noteId, 'Ещё издалека')
     await load.refreshAfterSync()
     expect(await database.conflicts.count()).toBe(1)
+  })
+})
+
+describe('debug lines', () => {
+  it('are written with the run id and steps only while qx_debug is "1"', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const { load } = start()
+    itemId.value = noteId
+    await load.reload()
+    expect(info).not.toHaveBeenCalled()
+
+    localStorage.setItem('qx_debug', '1')
+    try {
+      await load.reload()
+    } finally {
+      localStorage.removeItem('qx_debug')
+    }
+    const lines = info.mock.calls.map((call) => [call[0], call[1]])
+    expect(lines).toEqual([
+      ['[EditorPage]', 'reload.start'], ['[EditorPage]', 'reload.step'], ['[EditorPage]', 'reload.step'],
+      ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step'],
+      ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step'], ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.done'],
+    ])
+    expect(info.mock.calls.at(-1)?.[2]).toMatchObject({ itemId: noteId, found: true, conflict: false })
+    expect(info.mock.calls[0][2]).toMatchObject({ runId: expect.stringMatching(/^[a-z0-9]{6}$/), itemId: noteId })
   })
 })

@@ -11,6 +11,7 @@ import { loadEditorContent } from '../model/editorContent'
 import { placeChapter, type ChapterPlace } from './chapterNeighbours'
 import { recordPulledConflict } from './recordPulledConflict'
 import { resolveEditorKind } from './resolveEditorKind'
+import { startReloadTrace } from './reloadTrace'
 
 export interface ItemPageLoadOptions {
   itemId: MaybeRefOrGetter<string | null>
@@ -110,6 +111,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     const run = ++generation
     const isCurrent = () => run === generation
     const id = toValue(options.itemId)
+    const trace = startReloadTrace(id)
     options.onClose?.()
     document.value = null
     try {
@@ -124,6 +126,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         item.value = null
         title.value = ''
         conflict.value = null
+        trace.done({ found: false, reason: 'no_itemId' })
         return
       }
       // A flush that failed leaves the text in the editor; the notice says why.
@@ -134,6 +137,8 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         options.editingTitle.value = false
       }
       reloading.value = true
+      trace.step('getConflict')
+      trace.step('getItem')
       const [nextConflict, stored] = await Promise.all([
         getUnresolvedItemConflict(id).catch(() => conflict.value),
         getRepositories().documentItemsRepository.getById(id),
@@ -141,20 +146,32 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       if (!isCurrent()) return
       conflict.value = nextConflict
       const found = stored ?? null
+      trace.stepOk('getConflict')
+      trace.stepOk('getItem', { found: found !== null, documentId: found?.documentId ?? null, kind: found?.kind ?? null })
       chapterPlace.value = null
       if (!keepEditorText) {
         item.value = found
         title.value = found?.title ?? ''
       }
-      if (!found) return
+      if (!found) {
+        trace.done({ found: false, conflict: nextConflict !== null })
+        return
+      }
       // The text goes in before the book's list is read: the author can write while the kicker fills in.
       const richText = resolveEditorKind(found) === 'tiptap'
-      if (richText && !keepEditorText) await putIntoEditor(found, isCurrent)
+      if (richText && !keepEditorText) {
+        trace.step('setContent')
+        await putIntoEditor(found, isCurrent)
+        trace.stepOk('setContent')
+      }
       if (!isCurrent()) return
+      trace.step('listItems')
       await readDocumentAndItems(found, isCurrent)
       if (!isCurrent()) return
+      trace.stepOk('listItems', { count: items.value.length })
       placeIfChapter(found)
       if (richText) options.scheduleEditorFocus()
+      trace.done({ found: true, conflict: conflict.value !== null })
       if (!keepEditorText) {
         autosave.dirtyContent.value = false
         autosave.dirtyTitle.value = false
