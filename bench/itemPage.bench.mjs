@@ -146,6 +146,8 @@ try {
   })
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'ru-RU' })
   page.on('pageerror', (error) => console.error('[bench] page error:', error))
+  if (process.env.QX_BENCH_TRACE) page.on('console', async (message) => { if (message.text().includes('EditorPage')) console.log(message.text(), JSON.stringify(await message.args()[2]?.jsonValue().catch(() => null))) })
+  if (process.env.QX_BENCH_TRACE) await page.addInitScript(() => localStorage.setItem('qx_debug', '1'))
   await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await page.goto(`http://${HOST}:${port}/`)
   await page.waitForSelector('[data-qx-root="1"]')

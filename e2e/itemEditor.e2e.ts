@@ -169,6 +169,11 @@ test('after a reload of the app the text and the cursor are back; Ctrl+S writes 
 })
 
 test('the first chapter after a part reads ГЛАВА 1 and its previous chapter is the one before the part', async ({ page }) => {
+  const reloads: unknown[] = []
+  page.on('console', async (message) => {
+    if (message.text().includes('reload.start')) reloads.push(await message.args()[2]?.jsonValue())
+  })
+  await page.addInitScript(() => localStorage.setItem('qx_debug', '1'))
   await openItem(page, 'c3')
   const kicker = page.locator('[data-qx-kicker="1"]')
   await expect(kicker).toHaveText('ГЛАВА 1')
@@ -178,6 +183,10 @@ test('the first chapter after a part reads ГЛАВА 1 and its previous chapter
   await expect(page).toHaveURL(/\/items\/c2$/)
   await expect(kicker).toHaveText('ГЛАВА 2')
   await expect(page.locator('.qx-item-page__title')).toHaveText('Утро после шторма')
+  // Only the new page loads the chapter: the page being left keeps its own item.
+  await expect.poll(() => reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2').length).toBe(1)
+  await page.waitForTimeout(300)
+  expect(reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2')).toHaveLength(1)
 })
 
 test('an applied sync shows the remote text when nothing is unsaved, and keeps unsaved text as a conflict', async ({ page }) => {

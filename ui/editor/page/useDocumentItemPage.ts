@@ -38,7 +38,10 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   const revisionsUi = useRevisionsUiStore()
   const writingStats = useWritingStatsStore()
 
-  const itemId = computed(() => paramOrNull(route.params.itemId))
+  // One instance per item id (the route host keys the kept pages so): the instance never follows the
+  // route to another item, or a page being left would load the next item into itself.
+  const shownItemId = paramOrNull(route.params.itemId)
+  const itemId = computed(() => shownItemId)
   const item = shallowRef<DocumentItem | null>(null)
   const title = ref('')
   const editingTitle = ref(false)
@@ -232,10 +235,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     status.setTitleInFocus(editingTitle.value)
     status.setFormEditor(editorKind.value === 'form')
     status.setHideEdgeWidgets(false)
-  })
-
-  watch(itemId, (next, previous) => {
-    if (active.value && next !== previous) void load.reload()
   })
 
   useSyncReactivity(() => load.refreshAfterSync())
