@@ -18,6 +18,8 @@ const TEST_SUPPORT = see('Test support')
 
 const FEATURES = ['editor', 'book', 'library', 'research', 'sync', 'design', 'atmosphere', 'settings']
 const feature = (name) => `./ui/${name}`
+// Front doors of a feature besides its index.ts: entries other features load on their own.
+const FEATURE_ENTRIES = { research: ['./forms/index.ts'] }
 const SHELL_ABOVE_KIT = ['./ui/shell/app', './ui/shell/startup', './ui/shell/pages', './ui/main.ts']
 
 // The kit's front doors: its main index and one index per entry folder (`kit/export/index.ts` …).
@@ -47,12 +49,12 @@ const layerZones = [
     from: SHELL_ABOVE_KIT,
     message: `A feature does not reach the app, start-up or pages; ask for an event or an injection key. ${LAYERS}`,
   })),
-  ...FEATURES.map((name) => ({
+  ...FEATURES.flatMap((name) => FEATURES.filter((other) => other !== name).map((other) => ({
     target: feature(name),
-    from: FEATURES.filter((other) => other !== name).map(feature),
-    except: ['./index.ts'],
+    from: feature(other),
+    except: ['./index.ts', ...(FEATURE_ENTRIES[other] ?? [])],
     message: `Another feature is reached only through its index.ts. ${SURFACES}`,
-  })),
+  }))),
   {
     target: './ui/shell/startup',
     from: ['./ui/shell/app', './ui/shell/pages'],

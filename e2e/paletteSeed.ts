@@ -17,6 +17,27 @@ export interface SeedItem {
   text: string
   kind?: string
   updatedAt?: number
+  /** Rich text or research content; without it the item holds `text` as one paragraph. */
+  content?: Record<string, unknown>
+  editor?: 'tiptap' | 'form'
+  section?: string
+  cursorAnchor?: number | null
+  cursorHead?: number | null
+  }
+
+export interface SeedConflict {
+  id: string
+  itemId: string
+  documentId: string
+  localTitle: string
+  localText: string
+  remoteTitle: string
+  remoteText: string
+}
+
+/** One paragraph per text, in the stored rich-text shape. */
+export function richText(...paragraphs: string[]): Record<string, unknown> {
+  return { type: 'doc', content: paragraphs.map((text) => (text ? { type: 'paragraph', content: [{ type: 'text', text }] } : { type: 'paragraph' })) }
 }
 
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -26,15 +47,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /** Waits until the app's database exists, writes the records and reloads. */
-export async function seedLibrary(page: Page, documents: SeedDocument[], items: SeedItem[]): Promise<void> {
+export async function seedLibrary(page: Page, documents: SeedDocument[], items: SeedItem[], conflicts: SeedConflict[] = []): Promise<void> {
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
-  await page.evaluate(async ({ documents, items }) => {
+  await page.evaluate(async ({ documents, items, conflicts }) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('quillnest')
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
     })
-    const transaction = database.transaction(['documents', 'documentItems'], 'readwrite')
+    const paragraphs = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
+    const transaction = database.transaction(['documents', 'documentItems', 'conflicts'], 'readwrite')
     for (const document of documents) {
       transaction.objectStore('documents').put({
         id: document.id, folderId: document.folderId ?? null, type: document.type ?? 'book', title: document.title, subtitle: null,
@@ -45,18 +67,27 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
     items.forEach((item, index) => {
       const kind = item.kind ?? 'chapter'
       transaction.objectStore('documentItems').put({
-        id: item.id, documentId: item.documentId, section: kind === 'note' ? 'research' : 'manuscript', kind, orderKey: index,
-        editor: 'tiptap', status: 'draft', includeInToc: kind !== 'note', labelColor: null, title: item.title,
-        content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: item.text }] }] },
-        cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: item.updatedAt ?? Date.now(),
+        id: item.id, documentId: item.documentId, section: item.section ?? (kind === 'note' ? 'research' : 'manuscript'), kind, orderKey: index,
+        editor: item.editor ?? 'tiptap', status: 'draft', includeInToc: kind !== 'note', labelColor: null, title: item.title,
+        content: item.content ?? paragraphs(item.text),
+        cursorAnchor: item.cursorAnchor ?? null, cursorHead: item.cursorHead ?? null, createdAt: 1, updatedAt: item.updatedAt ?? Date.now(),
       })
     })
+    for (const conflict of conflicts) {
+      transaction.objectStore('conflicts').put({
+        id: conflict.id, entityType: 'documentItem', entityId: conflict.itemId, documentId: conflict.documentId, baseLamport: 0,
+        remoteOpId: 'seeded', remoteServerSeq: 1, remoteClientId: 'other-device',
+        localTitle: conflict.localTitle, localContent: paragraphs(conflict.localText), localUpdatedAt: 1,
+        remoteTitle: conflict.remoteTitle, remoteContent: paragraphs(conflict.remoteText), remoteUpdatedAt: 2,
+        createdAt: 1, resolvedAt: null, resolution: null,
+      })
+    }
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve()
       transaction.onerror = () => reject(transaction.error)
     })
     database.close()
-  }, { documents, items })
+  }, { documents, items, conflicts })
   await page.reload()
   await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
 }

@@ -12,3 +12,6 @@ export type { EditorContentLoad } from './model/editorContent'
 
 // ── Dialogs (each loads on demand, outside the entry chunk) ──
 export const TypographyDialog = defineAsyncComponent(() => import('./typography/TypographyDialog.vue'))
+
+// ── Pages ──
+export const loadDocumentItemEditorPage = () => import('./page/DocumentItemEditorPage.vue')

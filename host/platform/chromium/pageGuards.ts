@@ -24,10 +24,13 @@ export function pageGuardScript(): string {
     const target = (link.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
     return target !== '' && target !== '_self' && target !== '_top' && target !== '_parent';
   };
+  const inEditableText = (link) => link.closest('[contenteditable]:not([contenteditable="false"])') !== null;
   const onActivate = (event) => {
     if (event.defaultPrevented || (event.type === 'auxclick' && event.button !== 1)) return;
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!link) return;
+    // A link in editable text is the page editor's to open; one the editor leaves alone is judged as it bubbles back.
+    if (inEditableText(link) && event.eventPhase === Event.CAPTURING_PHASE) return;
     const href = link.href;
     const wantsWindow = newWindowTarget(link) || event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey;
     let leaves = true;
@@ -39,6 +42,8 @@ export function pageGuardScript(): string {
   };
   window.addEventListener('click', onActivate, true);
   window.addEventListener('auxclick', onActivate, true);
+  window.addEventListener('click', onActivate, false);
+  window.addEventListener('auxclick', onActivate, false);
 })();`
 }
 

@@ -6,6 +6,7 @@ import { toPlainData } from '../base/plainData'
 import { runWriteTransaction } from '../base/transactions'
 import { compareDocumentItems } from './compareDocumentItems'
 import { isLoggedItemChange } from './itemChange'
+import { isPulledOverBase, keepLocalOverPulled, type ItemEditBase } from '../remote/keepLocalOverPulled'
 
 export interface SectionReorder {
   documentId: string
@@ -31,6 +32,16 @@ export interface DocumentItemsRepository {
    * one stored, or undefined (storing nothing) when no item has the id.
    */
   update(id: string, change: (stored: DocumentItem) => ItemUpdate): Promise<{ stored: DocumentItem; item: DocumentItem } | undefined>
+  /**
+   * As `update`, for an edit that started from `base`: when the stored record is a pulled version
+   * newer than it, the edit is kept as the item's open conflict instead, in the same transaction,
+   * and the item stays as pulled (`kept` true, `item` the stored record).
+   */
+  updateFromBase(
+    id: string,
+    base: ItemEditBase,
+    change: (stored: DocumentItem) => ItemUpdate,
+  ): Promise<{ stored: DocumentItem; item: DocumentItem; kept: boolean } | undefined>
   /** Deletes the item and its revisions and touches its document; an unknown id does nothing. */
   delete(id: string): Promise<void>
   /** Deletes the document's items and revisions without logging or touching the document. */
@@ -143,6 +154,25 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           return { stored, item }
         },
         editTables,
+      )
+    },
+
+    async updateFromBase(id, base, change) {
+      return runWriteTransaction(
+        database,
+        async () => {
+          const stored = await database.documentItems.get(id)
+          if (!stored) return undefined
+          const { item, touchDocument } = change(stored)
+          if (await isPulledOverBase(database, stored, base)) {
+            await keepLocalOverPulled(database, stored, item)
+            return { stored, item: stored, kept: true }
+          }
+          if (touchDocument) await repository.putAndTouchDocument(item)
+          else await repository.put(item)
+          return { stored, item, kept: false }
+        },
+        [...editTables, database.conflicts],
       )
     },
 

@@ -6,7 +6,7 @@ import { createResearchContent } from '../research/createResearchContent'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { doc, mention, paragraph, text } from '../../test-support/richText'
 import { useTestDatabase } from '../../test-support/testRepositories'
-import { updateDocumentItem, type DocumentItemPatch } from './updateDocumentItem'
+import { saveDocumentItemEdit, updateDocumentItem, type DocumentItemPatch } from './updateDocumentItem'
 
 const testDatabase = useTestDatabase()
 let database: AppDatabase
@@ -224,5 +224,59 @@ describe('updateDocumentItem', () => {
       await expect(updateDocumentItem({ id: 'note1', title: 'Other' })).resolves.toMatchObject({ title: 'Other' })
       expect((await stored('note1')).title).toBe('Other')
     })
+  })
+})
+
+describe('saveDocumentItemEdit', () => {
+  const edit = { id: 'item1', content: doc(paragraph(text('моя правка'))) }
+
+  async function baseOf(): Promise<{ updatedAt: number; title: string; content: unknown }> {
+    const item = await stored()
+    return { updatedAt: item.updatedAt, title: item.title, content: item.content }
+  }
+
+  it('writes the edit when the stored record is the one it started from', async () => {
+    const result = await saveDocumentItemEdit(edit, await baseOf())
+    expect(result.keptAsConflict).toBe(false)
+    expect((await stored()).content).toEqual(edit.content)
+    expect(await database.conflicts.count()).toBe(0)
+  })
+
+  it('keeps the edit as an open conflict, once, over a newer pulled version, and leaves the pulled item', async () => {
+    const base = await baseOf()
+    await database.syncState.put({ ...(await repositories.syncStateRepository.ensureDefault()), lastPushedLamport: 4 })
+    // A pull writes the item straight into the table, with no log entry of its own.
+    const pulled = { ...(await stored()), title: 'С другого устройства', content: doc(paragraph(text('их правка'))), updatedAt: 500 }
+    await database.documentItems.put(pulled)
+
+    const first = await saveDocumentItemEdit(edit, base)
+    const second = await saveDocumentItemEdit({ ...edit, content: doc(paragraph(text('моя правка, дальше'))) }, base)
+
+    expect(first).toEqual({ item: pulled, keptAsConflict: true })
+    expect(second.keptAsConflict).toBe(true)
+    expect(await stored()).toEqual(pulled)
+    const conflicts = await database.conflicts.toArray()
+    expect(conflicts).toHaveLength(1)
+    expect(conflicts[0]).toMatchObject({
+      entityId: 'item1', baseLamport: 4, resolvedAt: null, remoteTitle: 'С другого устройства', remoteUpdatedAt: 500,
+    })
+    expect(conflicts[0].remoteContent).toEqual(pulled.content)
+    expect(conflicts[0].localContent).toEqual(doc(paragraph(text('моя правка, дальше'))))
+  })
+
+  it.each([
+    ['a local write of another window', async () => { await updateDocumentItem({ id: 'item1', content: doc(paragraph(text('другое окно'))) }) }],
+    ['a pulled version that only moved the item', async () => { await database.documentItems.put({ ...(await stored()), orderKey: 9, updatedAt: 500 }) }],
+  ])('overwrites %s', async (_label, writeMeanwhile) => {
+    const base = await baseOf()
+    await writeMeanwhile()
+    const result = await saveDocumentItemEdit(edit, base)
+    expect(result.keptAsConflict).toBe(false)
+    expect((await stored()).content).toEqual(edit.content)
+    expect(await database.conflicts.count()).toBe(0)
+  })
+
+  it('fails for a missing item', async () => {
+    await expect(saveDocumentItemEdit({ id: 'nope', title: 'x' }, { updatedAt: 0, title: '', content: null })).rejects.toThrow('DocumentItem not found: nope')
   })
 })

@@ -6,6 +6,7 @@ import { normalizeResearchContent } from '../research/normalizeResearchContent'
 import { relabelMentionsOfItem } from './relabelMentionsOfItem'
 import { keepsTitleWithNote } from './textDocumentTitle'
 import { trimTitle } from './titles'
+import type { ItemEditBase } from '../remote/keepLocalOverPulled'
 
 /** A change to one item; a member left out (undefined) keeps the stored field. */
 export interface DocumentItemPatch {
@@ -71,9 +72,32 @@ export async function updateDocumentItem(patch: DocumentItemPatch): Promise<Docu
   // The read and the store share one transaction: another window's write cannot fall between them.
   const updated = await documentItemsRepository.update(patch.id, (stored) => ({ item: withPatch(stored, patch), touchDocument: isContentChange(patch) }))
   if (!updated) throw new Error(`DocumentItem not found: ${patch.id}`)
-  const { stored, item: next } = updated
+  await followChange(patch, updated.stored, updated.item)
+  return updated.item
+}
 
+async function followChange(patch: DocumentItemPatch, stored: DocumentItem, next: DocumentItem): Promise<void> {
   if (patch.title !== undefined) await followWithTextDocumentTitle(next).catch(() => undefined)
   if (next.title !== stored.title) await relabelMentionsOfItem(next).catch(() => undefined)
-  return next
+}
+
+export interface DocumentItemEditResult {
+  /** The stored record: the edited item, or the pulled one when the edit was kept as a conflict. */
+  item: DocumentItem
+  keptAsConflict: boolean
+}
+
+/**
+ * `updateDocumentItem` for an editor's save, which names the record its text started from. When
+ * a pull stored a newer version meanwhile, the edit never overwrites it: it is kept as the item's
+ * open conflict in the same transaction as the check, and the item stays as pulled.
+ */
+export async function saveDocumentItemEdit(patch: DocumentItemPatch, base: ItemEditBase): Promise<DocumentItemEditResult> {
+  const { documentItemsRepository } = getRepositories()
+  const updated = await documentItemsRepository.updateFromBase(patch.id, base, (stored) => ({
+    item: withPatch(stored, patch), touchDocument: isContentChange(patch),
+  }))
+  if (!updated) throw new Error(`DocumentItem not found: ${patch.id}`)
+  if (!updated.kept) await followChange(patch, updated.stored, updated.item)
+  return { item: updated.item, keptAsConflict: updated.kept }
 }

@@ -261,3 +261,27 @@ describe('flush, force and failure', () => {
     expect(vi.getTimerCount()).toBe(others)
   })
 })
+
+describe('a pulled version stored meanwhile', () => {
+  it('is kept as an open conflict before the text goes over it', async () => {
+    const onConflictKept = vi.fn()
+    const autosave = scope.run(() => useDocumentItemAutosave({ item, title, editor: editorRef, activeEditorId, onConflictKept }))!
+    typeAndReport(autosave, 'моё')
+    const stored = (await getRepositories().documentItemsRepository.getById(noteId))!
+    const pulled = { ...stored, content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'их' }] }] }, updatedAt: stored.updatedAt + 1000 }
+    await database.documentItems.put(pulled)
+
+    await vi.advanceTimersByTimeAsync(800)
+    await settle(autosave)
+    const conflicts = await database.conflicts.toArray()
+    expect(conflicts).toHaveLength(1)
+    expect(conflicts[0].remoteContent).toEqual(pulled.content)
+    expect(onConflictKept).toHaveBeenCalledWith(pulled)
+
+    await vi.advanceTimersByTimeAsync(10)
+    await settle(autosave)
+    expect((await getRepositories().documentItemsRepository.getById(noteId))!.content).toEqual(editor.getJSON())
+    expect(autosave.dirty.value).toBe(false)
+    expect(await database.conflicts.count()).toBe(1)
+  })
+})

@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core'
 import { computed, getCurrentInstance, onDeactivated, onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { updateDocumentItem, type DocumentItem, type DocumentItemPatch } from '../../data/index'
+import { saveDocumentItemEdit, type DocumentItem, type DocumentItemPatch } from '../../data/index'
 import { REVISION_MIN_INTERVAL_MS, saveRevisionSnapshot } from './saveRevisionSnapshot'
 
 export const AUTOSAVE_DEBOUNCE_MS = 800
@@ -19,6 +19,8 @@ export interface DocumentItemAutosaveOptions {
   editor: MaybeRefOrGetter<Editor | null>
   activeEditorId: MaybeRefOrGetter<string>
   onSaved?: (item: DocumentItem) => unknown
+  /** A save found a newer pulled version and kept its text as the item's open conflict instead. */
+  onConflictKept?: (pulled: DocumentItem) => unknown
 }
 
 export interface DocumentItemAutosave {
@@ -130,8 +132,8 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
     try {
       // Id, title and tree are taken together, now: the page may move on to another item meanwhile.
       const patch = buildPatch(item, editor, force)
-      const stored = await updateDocumentItem(patch)
-      if (wantsRevision) {
+      const { item: stored, keptAsConflict } = await saveDocumentItemEdit(patch, { updatedAt: item.updatedAt, title: item.title, content: item.content })
+      if (wantsRevision && !keptAsConflict) {
         await saveRevisionSnapshot({
           itemId: stored.id,
           documentId: stored.documentId,
@@ -144,8 +146,14 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
       }
       if (options.item.value?.id === stored.id) options.item.value = stored
       options.onSaved?.(stored)
-      for (const kind of Object.keys(flags) as AutosaveKind[]) {
-        if (generations[kind] === started[kind]) flags[kind].value = false
+      if (keptAsConflict) {
+        // The pulled version is kept in the conflict; the text, still unsaved, now goes over it.
+        rerunRequested = true
+        options.onConflictKept?.(stored)
+      } else {
+        for (const kind of Object.keys(flags) as AutosaveKind[]) {
+          if (generations[kind] === started[kind]) flags[kind].value = false
+        }
       }
       saveError.value = null
       lastSaveAt = Date.now()

@@ -38,10 +38,12 @@ function handleMentionClick(event: MouseEvent, target: Element, handlers: Editor
 
 function handleLinkClick(event: MouseEvent, target: Element, handlers: EditorClickHandlers): boolean {
   if (!withShortcutModifier(event) || !handlers.onLinkNavigate) return false
-  const href = target.closest('a')?.getAttribute('href')?.trim()
-  if (!href) return false
+  const anchor = target.closest('a')
+  if (!anchor) return false
+  // Also a link whose address the editor refused (rendered empty): the browser would open the page itself in a new window.
   consume(event)
-  handlers.onLinkNavigate(href)
+  const href = anchor.getAttribute('href')?.trim()
+  if (href) handlers.onLinkNavigate(href)
   return true
 }
 

@@ -188,6 +188,15 @@ describe('clicks', () => {
     expect(onLinkNavigate).toHaveBeenCalledWith('/items/2')
   })
 
+  it('Ctrl+click on a link whose address the editor refused is cancelled and followed nowhere', () => {
+    const { editor, onLinkNavigate } = clickSetUp()
+    editor.commands.setContent({ type: 'doc', content: [{ type: 'paragraph', content: [
+      { type: 'text', text: 'ловушка', marks: [{ type: 'link', attrs: { href: 'javascript:alert(1)' } }] },
+    ] }] })
+    expect(clickOn(editor, 'a', { ctrlKey: true }).defaultPrevented).toBe(true)
+    expect(onLinkNavigate).not.toHaveBeenCalled()
+  })
+
   it('leaves clicks alone while the editor kind is not rich text', () => {
     const { editor, onMentionPeek, onLinkNavigate } = clickSetUp()
     activeEditorId.value = 'form'

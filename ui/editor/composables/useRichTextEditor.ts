@@ -127,6 +127,9 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
   function recreateEditorWithCurrentState(): void {
     const current = editor.value
     if (!current) return
+    // A rebuild now makes the one that a preferences change scheduled unnecessary.
+    if (rebuildTimer !== null) clearTimeout(rebuildTimer)
+    rebuildTimer = null
     const content = current.getJSON()
     const { from, to } = current.state.selection
     const left = getScrollLeft()

@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { loadDocumentItemEditorPage } from '../../../editor/index'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,7 +20,7 @@ export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/folders/:folderId', name: 'folder', component: HomePage },
   { path: '/documents/:documentId', name: 'document', component: () => import('../../pages/DocumentPage.vue') },
   { path: '/documents/:documentId/preview', name: 'documentPreview', component: () => import('../../pages/DocumentPreviewPage.vue') },
-  { path: '/items/:itemId', name: 'item', component: () => import('../../pages/DocumentItemEditorPage.vue') },
+  { path: '/items/:itemId', name: 'item', component: loadDocumentItemEditorPage },
   { path: '/new', name: 'new-book', component: () => import('../../pages/NewBookPage.vue'), meta: { hideAppBar: true } },
   { path: '/settings', name: 'settings', component: NeverShown },
 ]

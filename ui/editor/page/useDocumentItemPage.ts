@@ -1,0 +1,318 @@
+import {
+  computed, inject, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, watchEffect, type Ref,
+} from 'vue'
+import { useRoute } from 'vue-router'
+import { loadPreferences, logSyncDebug, type DocumentItem, type Preferences } from '../../data/index'
+import {
+  PREFERENCES_UPDATED_EVENT, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
+} from '../../shell/kit/index'
+import { useWritingStatsStore } from '../../book/index'
+import { useSyncReactivity, type EntityFormEditor } from '../../research/forms/index'
+import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
+import { useRichTextEditor } from '../composables/useRichTextEditor'
+import { useTypingHide } from '../composables/useTypingHide'
+import { useEditorStatusStore } from '../stores/editorStatus'
+import { editorPreferencesKey } from '../extensions/preferencesKey'
+import { handleItemPageEscape } from './escapeOrder'
+import { resolveLinkTarget } from './linkTarget'
+import { openExternalLink } from './openExternalLink'
+import { resolveEditorKind } from './resolveEditorKind'
+import { useItemDeparture } from './useItemDeparture'
+import { useItemPageLoad } from './useItemPageLoad'
+
+export const MOBILE_MAX_WIDTH_PX = 768
+
+// The preferences the last item page read: a new page builds its editor with them straight away.
+let knownPreferences: Preferences | null = null
+
+function isShortcut(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && !event.altKey
+}
+
+/** The item editor page: its item, editor, autosave, departures, keys and sync refresh. */
+export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
+  const route = useRoute()
+  const goBack = inject(qxGoBack, null)
+  const reloadRouteContext = inject(qxReloadRouteContext, null)
+  const status = useEditorStatusStore()
+  const revisionsUi = useRevisionsUiStore()
+  const writingStats = useWritingStatsStore()
+
+  // One instance per item id (the route host keys the kept pages so): the instance never follows the
+  // route to another item, or a page being left would load the next item into itself.
+  const shownItemId = paramOrNull(route.params.itemId)
+  const itemId = computed(() => shownItemId)
+  const item = shallowRef<DocumentItem | null>(null)
+  const title = ref('')
+  const editingTitle = ref(false)
+  const preferences = shallowRef<Preferences | null>(knownPreferences)
+  const active = ref(false)
+  const isMobile = ref(false)
+  const editorKind = computed(() => resolveEditorKind(item.value))
+  const isRichText = computed(() => editorKind.value === 'tiptap')
+
+  const focusModeChrome = computed(() => Boolean(preferences.value?.focusMode) && preferences.value?.editor?.focusModeChrome === true)
+  const typingHide = useTypingHide({ enabled: focusModeChrome })
+  let autosaveRef: ReturnType<typeof useDocumentItemAutosave> | null = null
+  let departure: ReturnType<typeof useItemDeparture> | null = null
+  // Set while the stored text could not be put into the editor: nothing may be saved over it.
+  let blockContentSaves = false
+
+  const richText = useRichTextEditor({
+    preferences,
+    typingHide,
+    activeEditorId: editorKind,
+    editingTitle,
+    mentionItems: () => load.items.value,
+    onUpdate: () => {
+      const autosave = autosaveRef
+      if (!autosave || autosave.suspendAutosave.value || blockContentSaves) return
+      autosave.scheduleAutosave('content')
+    },
+    onSelectionUpdate: () => {
+      const autosave = autosaveRef
+      if (!autosave || !isRichText.value || autosave.suspendAutosave.value) return
+      // A pending content save takes the cursor along; one already running read it before this move.
+      if ((autosave.dirtyContent.value || autosave.dirtyTitle.value) && !autosave.saving.value) return
+      autosave.scheduleCursorAutosave()
+    },
+    onLinkNavigate: (href) => followLink(href),
+    onMentionNavigate: (id) => openItem(id),
+  })
+
+  const autosave = useDocumentItemAutosave({
+    item,
+    title,
+    editor: () => richText.editor.value,
+    activeEditorId: editorKind,
+    onConflictKept: () => load.refreshConflict(),
+  })
+  autosaveRef = autosave
+
+  const load = useItemPageLoad({
+    itemId,
+    item,
+    title,
+    editingTitle,
+    autosave,
+    editor: () => richText.editor.value,
+    scheduleEditorFocus: richText.scheduleEditorFocus,
+  })
+  watch(load.contentLoadFailed, (failed) => { blockContentSaves = failed })
+
+  const pendingChanges = () => autosave.dirty.value || autosave.saving.value
+  function flushPending(): Promise<boolean> {
+    if (editorKind.value === 'form' && formEditor.value) return formEditor.value.flush()
+    return autosave.flush()
+  }
+
+  departure = useItemDeparture({
+    itemId: () => itemId.value,
+    saving: () => autosave.saving.value,
+    pending: () => (editorKind.value === 'form' && formEditor.value ? true : pendingChanges()),
+    flush: flushPending,
+  })
+
+  function openItem(id: string, withFrom = true): void {
+    const query = withFrom && item.value ? { from: item.value.id } : undefined
+    void departure?.navigate({ name: 'item', params: { itemId: id }, query })
+  }
+
+  function followLink(href: string): void {
+    const target = resolveLinkTarget(href, window.location.origin)
+    if (target.kind === 'inApp') void departure?.navigate(target.path)
+    else if (target.kind === 'external') openExternalLink(target.url)
+  }
+
+  async function commitTitle(committed: string): Promise<void> {
+    const text = committed.trim()
+    const stored = item.value
+    if (!stored) return
+    if (text === stored.title) {
+      title.value = stored.title
+      return
+    }
+    title.value = text
+    autosave.scheduleAutosave('title')
+    await autosave.saveNow(true)
+    if (!autosave.saveError.value) await reloadRouteContext?.().catch(() => undefined)
+  }
+
+  async function back(): Promise<void> {
+    if (!(await flushPending())) return
+    await goBack?.()
+  }
+
+  function retrySave(): void {
+    void autosave.saveNow()
+  }
+
+  function forceSave(): void {
+    // A research item without its form shows a summary and has nothing of its own to write.
+    if (editorKind.value === 'form') void formEditor.value?.flush()
+    else void autosave.saveNow(true)
+  }
+
+  function collapseSelection(): boolean {
+    const editor = richText.editor.value
+    if (!isRichText.value || !editor) return false
+    try {
+      editor.commands.setTextSelection(editor.state.selection.from)
+    } catch {
+      // The selection stays as it was.
+    }
+    return true
+  }
+
+  function onKeydown(event: KeyboardEvent): void {
+    if (!active.value) return
+    const key = event.key.toLowerCase()
+    if (isShortcut(event) && !event.shiftKey && key === 's') {
+      event.preventDefault()
+      forceSave()
+      return
+    }
+    const form = editorKind.value === 'form' ? formEditor.value : null
+    if (form && isShortcut(event) && key === 'z') {
+      if ((event.shiftKey ? form.redo?.() : form.undo?.()) === true) event.preventDefault()
+      return
+    }
+    if (form && isShortcut(event) && !event.shiftKey && key === 'y') {
+      if (form.redo?.() === true) event.preventDefault()
+      return
+    }
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    const acted = handleItemPageEscape({
+      // The peek popup, inspector, sidebar and link dialog join here as they are built.
+      closeMentionPeek: () => false,
+      closeInspector: () => false,
+      closeSidebar: () => false,
+      closeLinkDialog: () => false,
+      closeRevisions: () => {
+        if (!revisionsUi.open) return false
+        revisionsUi.hide()
+        return true
+      },
+      collapseSelection,
+    })
+    if (acted) event.preventDefault()
+  }
+
+  function onPreferencesUpdated(event: Event): void {
+    const detail = (event as CustomEvent<Preferences | undefined>).detail
+    if (!detail || typeof detail !== 'object') return
+    preferences.value = detail
+    knownPreferences = detail
+  }
+
+  function onResize(): void {
+    isMobile.value = window.innerWidth <= MOBILE_MAX_WIDTH_PX
+  }
+
+  // The window is going away or out of sight: what waits is written now rather than lost.
+  function savePendingNow(): void {
+    if (editorKind.value === 'form' && formEditor.value) void formEditor.value.flush()
+    else void autosave.saveNow()
+  }
+  function onVisibilityChange(): void {
+    if (document.visibilityState === 'hidden') savePendingNow()
+  }
+
+  function listen(): void {
+    window.addEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
+    window.addEventListener('keydown', onKeydown)
+  }
+  function unlisten(): void {
+    window.removeEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
+    window.removeEventListener('keydown', onKeydown)
+  }
+
+  watchEffect(() => {
+    if (!active.value) return
+    const unsaved = autosave.dirtyContent.value || autosave.dirtyTitle.value
+    status.setDirty(unsaved)
+    status.setSaving(autosave.saving.value && unsaved)
+    status.setTitleInFocus(editingTitle.value)
+    status.setFormEditor(editorKind.value === 'form')
+    status.setHideEdgeWidgets(false)
+  })
+
+  useSyncReactivity(() => load.refreshAfterSync())
+
+  // The first editor was built before the preferences were read; it is rebuilt with them at once,
+  // before the text goes in, so the first keystrokes already get the author's replacements.
+  async function applyLoadedPreferences(): Promise<void> {
+    try {
+      const loaded = await loadPreferences()
+      const rebuild = editorPreferencesKey(loaded) !== editorPreferencesKey(preferences.value)
+      preferences.value = loaded
+      knownPreferences = loaded
+      if (!rebuild) return
+      await nextTick()
+      richText.recreateEditorWithCurrentState()
+    } catch {
+      // The editor keeps what it was built with.
+    }
+  }
+
+  async function openWithPreferences(): Promise<void> {
+    // A later page starts from the preferences an earlier one read and opens its item at once.
+    if (knownPreferences) {
+      void applyLoadedPreferences()
+      await load.reload()
+      return
+    }
+    await applyLoadedPreferences()
+    await load.reload()
+  }
+
+  let activations = 0
+  onMounted(() => {
+    setOverrideScrollContainer(null)
+    active.value = true
+    listen()
+    window.addEventListener('resize', onResize, { passive: true })
+    window.addEventListener('pagehide', savePendingNow)
+    document.addEventListener('visibilitychange', onVisibilityChange)
+    onResize()
+    void writingStats.refresh()
+    void openWithPreferences()
+  })
+  onActivated(() => {
+    activations += 1
+    if (activations === 1) return
+    setOverrideScrollContainer(null)
+    active.value = true
+    listen()
+    logSyncDebug('[EditorPage]', 'onActivated.reload', { itemId: itemId.value })
+    void load.reload()
+  })
+  onDeactivated(() => {
+    setOverrideScrollContainer(null)
+    active.value = false
+    status.reset()
+    unlisten()
+    savePendingNow()
+  })
+  onBeforeUnmount(() => {
+    setOverrideScrollContainer(null)
+    savePendingNow()
+    status.reset()
+    unlisten()
+    window.removeEventListener('resize', onResize)
+    window.removeEventListener('pagehide', savePendingNow)
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+  })
+
+  function onFormUpdated(updated: DocumentItem): void {
+    item.value = updated
+    title.value = updated.title
+  }
+
+  return {
+    itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
+    richText, autosave, load, departure,
+    showBack: goBack !== null,
+    openItem, followLink, commitTitle, back, retrySave, onFormUpdated,
+  }
+}

@@ -1,0 +1,7 @@
+// What other folders may use of the research forms: the form contract, the on-demand form map
+// and the small pieces shared by the pages around the forms.
+export { default as InlineTitle } from './InlineTitle.vue'
+export { useSyncReactivity, type SyncAppliedDetail } from './useSyncReactivity'
+export {
+  findFormEditorLoader, type EntityFormEditor, type EntityFormEditorProps, type EntityFormEditorEmits, type EntityFormEditorLoader,
+} from './formEditors'
