@@ -23,6 +23,7 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 export const INCOMPLETE_PREFIX = '.incomplete-'
 const BACKUP_ID_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z_v/
 const AUTOMATIC_REASON = 'pre-update'
+const runAtOnce = <T>(work: () => Promise<T>): Promise<T> => work()
 
 /** Dated copies of the page's storage folders in the user-data folder's "backups". */
 export class BackupService {
@@ -40,27 +41,19 @@ export class BackupService {
       await mkdir(this.root, { recursive: true })
       const claimed = await this.claimBackupFolder()
       const { backupId } = claimed
-      building = claimed.building
-      const sources: StorageFolderName[] = []
-      for (const name of BACKUP_SOURCES) {
-        const source = this.setting.storageFolders[name]
-        if (!(await isFolder(source))) continue
-        try {
-          await cp(source, join(building, name), { recursive: true, force: true, filter: isNotLink })
-          sources.push(name)
-        } catch (error) {
-          console.warn(`[backup] Failed to copy ${name}:`, failureText(error, 'copy failed'))
-        }
-      }
-      if (sources.length === 0) {
+      const target = claimed.building
+      building = target
+      const copied = await (this.setting.holdWrites ?? runAtOnce)(() => this.copyAndCheck(target))
+      if (copied === 'empty') {
         await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'no_data_to_backup' }
       }
-      if (this.setting.verifyCopy && !(await this.setting.verifyCopy(building))) {
+      if (copied === 'torn') {
         console.error('[backup] createBackup failed: the copy does not read back whole')
         await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'backup_inconsistent' }
       }
+      const sources = copied
       const manifest: BackupManifest = {
         backupId,
         version: this.setting.appVersion,
@@ -81,6 +74,23 @@ export class BackupService {
       if (building) await rm(building, { recursive: true, force: true }).catch(() => {})
       return { ok: false, error: failureText(error, 'backup_failed') }
     }
+  }
+
+  private async copyAndCheck(building: string): Promise<StorageFolderName[] | 'empty' | 'torn'> {
+    const sources: StorageFolderName[] = []
+    for (const name of BACKUP_SOURCES) {
+      const source = this.setting.storageFolders[name]
+      if (!(await isFolder(source))) continue
+      try {
+        await cp(source, join(building, name), { recursive: true, force: true, filter: isNotLink })
+        sources.push(name)
+      } catch (error) {
+        console.warn(`[backup] Failed to copy ${name}:`, failureText(error, 'copy failed'))
+      }
+    }
+    if (sources.length === 0) return 'empty'
+    if (this.setting.verifyCopy && !(await this.setting.verifyCopy(building))) return 'torn'
+    return sources
   }
 
   /**

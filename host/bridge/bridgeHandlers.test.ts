@@ -7,6 +7,7 @@ const backup: GroupHandlers<'backup'> = {
   'backup.restore': (_sender, backupId) => backupId.length,
   'backup.list': () => [],
   'backup.delete': () => ({ ok: true }),
+  'backup.writesHeld': () => ({ ok: true }),
 }
 
 // These lines are the test: the typecheck fails the run when a directive finds no error.

@@ -197,6 +197,9 @@ export interface Updater {
   quitAndInstall(): Promise<UpdateHandOver>
 }
 
+/** What reading a copy of the page's object database found: whole, or torn and why. */
+export type StorageCopyReading = { whole: true; databases: number; records: number } | { whole: false; reason: string }
+
 /** The page's storage folders, by the names a backup keeps them under. */
 export type StorageFolderName = 'IndexedDB' | 'Local Storage' | 'Session Storage'
 
@@ -244,6 +247,12 @@ export interface Platform {
   /** A new window in the run's style; the caller shows it once it is ready to show. */
   createWindow(): PlatformWindow
   windows(): PlatformWindow[]
+
+  /**
+   * Opens a copy of the `IndexedDB` storage folder apart from the running page and reads every
+   * record and blob in it; the copy itself is left as it was.
+   */
+  readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading>
 
   // System services
   /** Hands an http, https or mailto address to the system's default handler; rejects any other. */

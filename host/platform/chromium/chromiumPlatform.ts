@@ -11,6 +11,7 @@ import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
 import { chromiumCookieStore } from './chromiumCookies.ts'
 import { watchDownloadsAndDialogs } from './pageDownloads.ts'
+import { readStorageCopy } from './storageCopyCheck.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
   HOST_NOTIFICATION_EVENT,
@@ -22,6 +23,7 @@ import {
   type PermissionHandlers,
   type Platform,
   type PlatformNotices,
+  type StorageCopyReading,
   type StorageFolderName,
   type WindowStyle,
 } from '../platform.ts'
@@ -368,6 +370,10 @@ export class ChromiumPlatform implements Platform {
     const answer = this.schemeHandler!(url)
     if ('error' in answer) return route.abort(answer.error === -10 ? 'accessdenied' : 'failed')
     await route.fulfill({ status: 200, path: answer.path }).catch(() => route.abort('failed'))
+  }
+
+  readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading> {
+    return readStorageCopy(indexedDbCopy, { pageOrigin: this.pageOrigin, runsAsRoot: this.options.launch.runsAsRoot, env: this.env })
   }
 
   async openExternal(url: string): Promise<void> {

@@ -1,8 +1,9 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium, QUIET_CHROMIUM_ARGS } from './findChromium.ts'
+import type { StorageCopyReading } from '../platform.ts'
 
 export interface StorageCopyCheckSetting {
   /** The origin whose databases the copy holds. */
@@ -11,7 +12,20 @@ export interface StorageCopyCheckSetting {
   env?: NodeJS.ProcessEnv
 }
 
-export type StorageCopyReading = { whole: true; databases: number; records: number } | { whole: false; reason: string }
+export type { StorageCopyReading }
+
+// Chromium names each origin's database folder "<scheme>_<host>_<port>.indexeddb.leveldb", port 0 for the default.
+const ORIGIN_FOLDER = /^(https?)_(.+)_(\d+)\.indexeddb\.leveldb$/
+
+/** The origins whose databases a copy holds, besides the page's own (a development server's, say). */
+export async function originsInCopy(indexedDbCopy: string, pageOrigin: string): Promise<string[]> {
+  const origins = new Set([pageOrigin])
+  for (const name of await readdir(indexedDbCopy).catch(() => [] as string[])) {
+    const match = ORIGIN_FOLDER.exec(name)
+    if (match) origins.add(`${match[1]}://${match[2]}${match[3] === '0' ? '' : `:${match[3]}`}`)
+  }
+  return [...origins]
+}
 
 // Runs in the scratch page: every record of every store is read, and every blob in it read to the end,
 // because a copy that lacks a blob file only fails when that blob is read.
@@ -70,13 +84,19 @@ export async function readStorageCopy(indexedDbCopy: string, setting: StorageCop
       args: [...QUIET_CHROMIUM_ARGS],
     })
     try {
-      await context.route('**/*', (route, request) => (new URL(request.url()).origin === setting.pageOrigin
+      const origins = await originsInCopy(indexedDbCopy, setting.pageOrigin)
+      await context.route('**/*', (route, request) => (origins.includes(new URL(request.url()).origin)
         ? route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>check</title>' })
         : route.abort('blockedbyclient')))
       const page = await context.newPage()
-      await page.goto(`${setting.pageOrigin}/`)
-      const read = await page.evaluate(READ_EVERY_RECORD)
-      return { whole: true, ...read }
+      const total = { databases: 0, records: 0 }
+      for (const origin of origins) {
+        await page.goto(`${origin}/`)
+        const read = await page.evaluate(READ_EVERY_RECORD)
+        total.databases += read.databases
+        total.records += read.records
+      }
+      return { whole: true, ...total }
     } finally {
       await context.close().catch(() => {})
     }
