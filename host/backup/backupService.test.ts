@@ -126,6 +126,30 @@ describe('interrupted and torn backups', () => {
     vi.restoreAllMocks()
   })
 
+  it('copies and checks while the page writes are held, and keeps the manifest for after the hold', async () => {
+    const userData = makeUserData()
+    userData.write(library)
+    const steps: string[] = []
+    const backups = new BackupService({
+      ...userData.setting,
+      holdWrites: async (work) => {
+        steps.push('hold')
+        try {
+          return await work()
+        } finally {
+          steps.push('release')
+        }
+      },
+      verifyCopy: async (folder) => {
+        steps.push(`check ${readdirSync(folder).sort().join()}`)
+        return true
+      },
+    })
+    const made = await backups.createBackup()
+    expect(made.ok).toBe(true)
+    expect(steps).toEqual(['hold', 'check IndexedDB,Local Storage,Session Storage', 'release'])
+  })
+
   it('copies no link, so a backup never points outside the profile', async () => {
     const { userData, backups } = service()
     mkdirSync(userData.path('elsewhere'))
