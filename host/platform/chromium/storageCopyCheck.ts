@@ -28,43 +28,41 @@ export async function originsInCopy(indexedDbCopy: string, pageOrigin: string): 
 }
 
 // Runs in the scratch page: every record of every store is read, and every blob in it read to the end,
-// because a copy that lacks a blob file only fails when that blob is read.
-const READ_EVERY_RECORD = async (): Promise<{ databases: number; records: number }> => {
-  const request = <T>(asked: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
-    asked.onsuccess = () => resolve(asked.result)
-    asked.onerror = () => reject(asked.error ?? new Error('request failed'))
-  })
-  const readBlobs = async (value: unknown, seen: Set<unknown>): Promise<void> => {
-    if (value instanceof Blob) {
-      await value.arrayBuffer()
-      return
-    }
-    if (!value || typeof value !== 'object' || seen.has(value)) return
-    seen.add(value)
-    for (const member of Object.values(value as Record<string, unknown>)) await readBlobs(member, seen)
-  }
-  let records = 0
-  const listed = await indexedDB.databases()
+// because a copy that lacks a blob file only fails when that blob is read. Kept as source text: the
+// host's TypeScript loader adds helpers to compiled functions that the page does not have.
+const READ_EVERY_RECORD = `(async () => {
+  const request = (asked) => new Promise((resolve, reject) => {
+    asked.onsuccess = () => resolve(asked.result);
+    asked.onerror = () => reject(asked.error || new Error('request failed'));
+  });
+  const readBlobs = async (value, seen) => {
+    if (value instanceof Blob) { await value.arrayBuffer(); return; }
+    if (!value || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    for (const member of Object.values(value)) await readBlobs(member, seen);
+  };
+  let records = 0;
+  const listed = await indexedDB.databases();
   for (const { name } of listed) {
-    if (!name) continue
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(name)
-      opening.onsuccess = () => resolve(opening.result)
-      opening.onerror = () => reject(opening.error ?? new Error(`cannot open ${name}`))
-      opening.onblocked = () => reject(new Error(`${name} is blocked`))
-    })
+    if (!name) continue;
+    const database = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error || new Error('cannot open ' + name));
+      opening.onblocked = () => reject(new Error(name + ' is blocked'));
+    });
     try {
       for (const store of Array.from(database.objectStoreNames)) {
-        const values = await request(database.transaction(store, 'readonly').objectStore(store).getAll())
-        for (const value of values) await readBlobs(value, new Set())
-        records += values.length
+        const values = await request(database.transaction(store, 'readonly').objectStore(store).getAll());
+        for (const value of values) await readBlobs(value, new Set());
+        records += values.length;
       }
     } finally {
-      database.close()
+      database.close();
     }
   }
-  return { databases: listed.length, records }
-}
+  return { databases: listed.length, records };
+})()`
 
 /**
  * Opens a copy of the page's object database in a scratch browser profile and reads it whole.
@@ -92,7 +90,7 @@ export async function readStorageCopy(indexedDbCopy: string, setting: StorageCop
       const total = { databases: 0, records: 0 }
       for (const origin of origins) {
         await page.goto(`${origin}/`)
-        const read = await page.evaluate(READ_EVERY_RECORD)
+        const read = await page.evaluate(READ_EVERY_RECORD) as { databases: number; records: number }
         total.databases += read.databases
         total.records += read.records
       }
