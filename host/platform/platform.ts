@@ -36,6 +36,8 @@ export interface PlatformNotices {
   resume: () => void
   /** The shell has closed after a quit that went through. */
   quit: () => void
+  /** The shell ended without being asked to (its browser died); a quit follows. */
+  'shell-lost': () => void
   /** A download of the page has been saved into the downloads folder, or has failed. */
   download: (outcome: DownloadOutcome) => void
   'dialog-dismissed': (dialog: DismissedDialog) => void

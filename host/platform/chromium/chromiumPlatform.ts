@@ -162,7 +162,9 @@ export class ChromiumPlatform implements Platform {
     })
     this.context = context
     context.on('close', () => {
+      const lost = !this.restarting && !this.quitting
       for (const window of [...this.openWindows]) this.forgetWindow(window)
+      if (lost) this.fire('shell-lost')
       if (!this.restarting) this.quit()
     })
     for (const page of context.pages()) this.watchPage(page)
@@ -286,7 +288,19 @@ export class ChromiumPlatform implements Platform {
     const index = this.openWindows.indexOf(window)
     if (index < 0) return
     this.openWindows.splice(index, 1)
-    if (this.openWindows.length === 0 && !this.restarting) this.fire('window-all-closed')
+    if (this.openWindows.length === 0 && !this.restarting) this.afterLastWindow()
+  }
+
+  /**
+   * A dying browser closes its pages before its context, so the last window's close alone cannot
+   * tell a closed window from a lost browser: one round trip asks whether the browser still answers.
+   */
+  private afterLastWindow(): void {
+    const context = this.context
+    if (!context) return
+    void context.cookies().then(() => {
+      if (this.openWindows.length === 0 && this.context === context) this.fire('window-all-closed')
+    }, () => {})
   }
 
   private windowOf(page: Page): ChromiumWindow | undefined {
