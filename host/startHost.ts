@@ -16,6 +16,7 @@ import { createHostModules, type HostModules } from './hostModules.ts'
 import type { HostServices } from './hostServices.ts'
 import { resolveOsUserName } from './osUserName.ts'
 import { installAppProtocol, PAGE_SCHEME_DECLARATION } from './pageScheme.ts'
+import { readPagePolicy } from './pagePolicy.ts'
 import { createBeforeQuitHandler } from './quitGuard.ts'
 import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
 import { followPageEvents } from './pageEvents.ts'
@@ -111,7 +112,10 @@ async function bootstrap(
   installAppMenu(platform, dev.isDev)
   followPageEvents(platform)
 
-  if (!dev.isDev) installAppProtocol(platform, join(platform.appFolder, 'dist', 'ui'))
+  if (!dev.isDev) {
+    const servedFolder = join(platform.appFolder, 'dist', 'ui')
+    installAppProtocol(platform, servedFolder, readPagePolicy(join(servedFolder, 'index.html'), [addresses.folioApiUrl, addresses.accountsApiUrl, addresses.updateUrl]))
+  }
 
   if (await services.hasStoredCredential()) {
     try {

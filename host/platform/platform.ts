@@ -51,8 +51,8 @@ export interface PageSchemeDeclaration {
   privileges: { standard: boolean; secure: boolean; supportFetchAPI: boolean; corsEnabled: boolean }
 }
 
-/** A scheme request answered with one file to read, or a network error number (-10 denied, -2 failed). */
-export type PageSchemeAnswer = { path: string } | { error: number }
+/** A scheme request answered with one file to read (and headers to send with it), or a network error number (-10 denied, -2 failed). */
+export type PageSchemeAnswer = { path: string; headers?: Readonly<Record<string, string>> } | { error: number }
 
 export interface PermissionRequestDetails {
   requestingOrigin?: string

@@ -383,7 +383,7 @@ export class ChromiumPlatform implements Platform {
   private async servePage(route: Route, url: string): Promise<void> {
     const answer = this.schemeHandler!(url)
     if ('error' in answer) return route.abort(answer.error === -10 ? 'accessdenied' : 'failed')
-    await route.fulfill({ status: 200, path: answer.path }).catch(() => route.abort('failed'))
+    await route.fulfill({ status: 200, path: answer.path, headers: answer.headers }).catch(() => route.abort('failed'))
   }
 
   readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading> {
