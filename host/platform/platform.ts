@@ -108,8 +108,11 @@ export interface PlatformWindow {
   onClosed(listener: () => void): void
   /** Every attempt of the page to open a window is refused; the handler hears its target. */
   setWindowOpenHandler(handler: (url: string) => void): void
-  /** Asked before each main-frame navigation; false cancels it. */
-  setNavigationHandler(handler: (url: string) => boolean): void
+  /**
+   * Asked before each main-frame navigation; false cancels it. `userGesture` is true only when a
+   * user gesture in the main frame started it (not a script, not another frame).
+   */
+  setNavigationHandler(handler: (url: string, userGesture: boolean) => boolean): void
   setKeyRules(rules: readonly KeyRule[]): void
   /** Runs the shell's paste command in the page. */
   paste(): Promise<void>

@@ -172,8 +172,8 @@ export class ChromiumPlatform implements Platform {
       this.watchPage(page)
       this.onNewPage(page)
     })
-    await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown) =>
-      this.onShellCall(source.page, kind, url))
+    await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown, trusted: unknown) =>
+      this.onShellCall(source.page, source.frame === source.page.mainFrame() && trusted === true, kind, url))
     await context.exposeBinding(BRIDGE_REQUEST_GLOBAL, (source, channel: unknown, args: unknown) =>
       this.onBridgeRequest(source.page, source.frame, channel, args))
     await context.addInitScript(pageGuardScript())
@@ -335,14 +335,15 @@ export class ChromiumPlatform implements Platform {
     this.openWindows[0]?.refuseWindow(url)
   }
 
-  private async onShellCall(page: Page, kind: unknown, url: unknown): Promise<boolean> {
+  /** `userGesture`: the guard saw a trusted event in the main frame. */
+  private async onShellCall(page: Page, userGesture: boolean, kind: unknown, url: unknown): Promise<boolean> {
     const window = this.windowOf(page)
     if (!window || typeof url !== 'string') return false
     if (kind === 'open-window') {
       window.refuseWindow(url)
       return false
     }
-    if (kind === 'navigate') return window.allowsNavigation(url)
+    if (kind === 'navigate') return window.allowsNavigation(url, userGesture)
     return false
   }
 
@@ -362,7 +363,9 @@ export class ChromiumPlatform implements Platform {
     try {
       page = request.frame().page()
     } catch {
-      // Service-worker requests have no frame.
+      // Service-worker requests have no frame; nor has the first navigation of a window the page is
+      // opening (a form or link aimed at a new window), which must send nothing, not even its body.
+      if (request.isNavigationRequest()) return route.abort('aborted')
     }
     const window = page ? this.windowOf(page) : undefined
     const isMainNavigation = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame()
@@ -373,7 +376,7 @@ export class ChromiumPlatform implements Platform {
     }
     if (window && isMainNavigation) {
       // "aborted" cancels the navigation and leaves the current page standing.
-      if (!window.allowsNavigation(url)) return route.abort('aborted')
+      if (!window.allowsNavigation(url, window.takeNavigationGesture(url))) return route.abort('aborted')
       await this.applyPermissions(originOfText(url)).catch(() => {})
     }
     if (this.schemeHandler && originOfText(url) === this.pageOrigin) return this.servePage(route, url)

@@ -64,7 +64,7 @@ export class MemoryWindow implements PlatformWindow {
   private readyListeners: (() => void)[] = []
   private closedListeners: (() => void)[] = []
   private windowOpenHandler: ((url: string) => void) | null = null
-  private navigationHandler: ((url: string) => boolean) | null = null
+  private navigationHandler: ((url: string, userGesture: boolean) => boolean) | null = null
 
   constructor(readonly style: WindowStyle, private readonly platform: MemoryPlatform) {
     this.state = style === 'framed' ? 'normal' : 'fullscreen'
@@ -100,7 +100,7 @@ export class MemoryWindow implements PlatformWindow {
   onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
   onClosed(listener: () => void): void { this.closedListeners.push(listener) }
   setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
-  setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }
+  setNavigationHandler(handler: (url: string, userGesture: boolean) => boolean): void { this.navigationHandler = handler }
   setKeyRules(rules: readonly KeyRule[]): void {
     this.platform.record('window.setKeyRules')
     this.keyRules = rules
@@ -118,8 +118,8 @@ export class MemoryWindow implements PlatformWindow {
   }
   /** A page's attempt to open a window; never opens one. */
   tryOpenWindow(url: string): void { this.windowOpenHandler?.(url) }
-  /** True when the navigation proceeds. */
-  tryNavigate(url: string): boolean { return this.navigationHandler ? this.navigationHandler(url) : true }
+  /** True when the navigation proceeds; `userGesture` false stands for a script's or another frame's navigation. */
+  tryNavigate(url: string, userGesture = true): boolean { return this.navigationHandler ? this.navigationHandler(url, userGesture) : true }
 }
 
 export class MemoryPlatform implements Platform {
