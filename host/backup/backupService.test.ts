@@ -162,6 +162,14 @@ describe('interrupted and torn backups', () => {
     expect(steps).toEqual(['hold', 'check IndexedDB,Local Storage,Session Storage', 'release'])
   })
 
+  it('holds up no page writes when there is nothing to copy', async () => {
+    const userData = makeUserData()
+    const holdWrites = vi.fn(<T>(work: () => Promise<T>) => work())
+    const backups = new BackupService({ ...userData.setting, holdWrites })
+    await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'no_data_to_backup' })
+    expect(holdWrites).not.toHaveBeenCalled()
+  })
+
   it('copies no link, so a backup never points outside the profile', async () => {
     const { userData, backups } = service()
     mkdirSync(userData.path('elsewhere'))

@@ -44,7 +44,9 @@ export class BackupService {
       const { backupId } = claimed
       const target = claimed.building
       building = target
-      const copied = await (this.setting.holdWrites ?? runAtOnce)(() => this.copyAndCheck(target))
+      // With nothing to copy the pages' writes are never held up.
+      const anySource = (await Promise.all(BACKUP_SOURCES.map((name) => isFolder(this.setting.storageFolders[name])))).includes(true)
+      const copied = anySource ? await (this.setting.holdWrites ?? runAtOnce)(() => this.copyAndCheck(target)) : 'empty'
       if (copied === 'empty') {
         await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'no_data_to_backup' }

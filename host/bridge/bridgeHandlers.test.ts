@@ -39,7 +39,7 @@ export function pageCalls(qx: QxBridge) {
 
 describe('handlers by typed key', () => {
   it('are held to the contract by the typecheck', () => {
-    expect(Object.keys(backup)).toEqual(['backup.create', 'backup.restore', 'backup.list', 'backup.delete'])
+    expect(Object.keys(backup)).toEqual(['backup.create', 'backup.restore', 'backup.list', 'backup.delete', 'backup.writesHeld'])
     expect(Object.keys(typeChecks)).toHaveLength(4)
   })
 })

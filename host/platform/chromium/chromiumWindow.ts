@@ -4,6 +4,7 @@ import type { KeyRule, PlatformWindow, WindowState } from '../platform.ts'
 
 let nextWindowId = 1
 const MAX_PAGE_RESTORES = 3
+const MAX_REMEMBERED_GESTURES = 100
 
 /** One program window: a Chromium page the adapter created or adopted, with its CDP session. */
 export class ChromiumWindow implements PlatformWindow {
@@ -30,7 +31,8 @@ export class ChromiumWindow implements PlatformWindow {
         if (frame === page.mainFrame()) this.onMainFrameNavigated(page, frame.url())
       })
       this.session = await this.context.newCDPSession(page)
-      await this.followNavigationGestures(this.session)
+      // Without the gestures no navigation leaving the page reaches the system opener; the window still works.
+      await this.followNavigationGestures(this.session).catch(() => {})
       const base = String(await page.evaluate('navigator.userAgent'))
       // The page tells it runs inside the program by this marker.
       await this.session.send('Emulation.setUserAgentOverride', { userAgent: `${base} ${userAgentMarker}` })
@@ -48,9 +50,11 @@ export class ChromiumWindow implements PlatformWindow {
     const mainFrameId = frameTree.frame.id
     session.on('Network.requestWillBeSent', (event) => {
       if (event.type !== 'Document' || event.frameId !== mainFrameId) return
+      if (this.navigationGestures.size >= MAX_REMEMBERED_GESTURES) this.navigationGestures.clear()
       this.navigationGestures.set(event.request.url, event.hasUserGesture === true)
     })
-    await session.send('Network.enable')
+    // Only the request events are wanted: no request bodies in them.
+    await session.send('Network.enable', { maxPostDataSize: 0 })
   }
 
   /** True when a user gesture started the main-frame navigation to `url`; asked once per navigation. */
