@@ -164,10 +164,10 @@ describe('interrupted and torn backups', () => {
 
   it('holds up no page writes when there is nothing to copy', async () => {
     const userData = makeUserData()
-    const holdWrites = vi.fn(<T>(work: () => Promise<T>) => work())
-    const backups = new BackupService({ ...userData.setting, holdWrites })
+    let held = 0
+    const backups = new BackupService({ ...userData.setting, holdWrites: <T>(work: () => Promise<T>) => { held++; return work() } })
     await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'no_data_to_backup' })
-    expect(holdWrites).not.toHaveBeenCalled()
+    expect(held).toBe(0)
   })
 
   it('copies no link, so a backup never points outside the profile', async () => {
