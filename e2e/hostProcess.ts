@@ -27,11 +27,11 @@ export function freePort(): Promise<number> {
   })
 }
 
-export function startHost(userData: string, openLog: string, port: number, env: NodeJS.ProcessEnv = {}): RunningHost {
+export function startHost(userData: string, openLog: string, port: number, env: NodeJS.ProcessEnv = {}, args: readonly string[] = []): RunningHost {
   const opener = join(userData, '..', 'record-open.sh')
   writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> "${openLog}"\n`)
   chmodSync(opener, 0o755)
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...args], {
     cwd: root,
     env: {
       ...process.env,
@@ -50,13 +50,13 @@ export function startHost(userData: string, openLog: string, port: number, env: 
   return { child, output: () => text, exited }
 }
 
-export async function connect(port: number, host: RunningHost): Promise<{ browser: Browser; page: Page }> {
+export async function connect(port: number, host: RunningHost, origin = PAGE_ORIGIN): Promise<{ browser: Browser; page: Page }> {
   for (let attempt = 0; attempt < 150; attempt++) {
     if (host.child.exitCode !== null) throw new Error(`the host ended early:\n${host.output()}`)
     try {
       // Without noDefaults the test's own client would take the host's downloads over.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true })
-      const page = browser.contexts()[0]?.pages().find((candidate) => candidate.url().startsWith(PAGE_ORIGIN))
+      const page = browser.contexts()[0]?.pages().find((candidate) => candidate.url().startsWith(origin))
       if (page) {
         await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
         return { browser, page }

@@ -34,6 +34,10 @@ async function main(): Promise<void> {
   })
   let exitCode = 0
   platform.on('quit', () => process.exit(exitCode))
+  platform.on('shell-lost', () => {
+    exitCode = 1
+    console.error('[bootstrap] the browser ended unexpectedly')
+  })
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => platform.quit())
 
   const run = await startHost({ platform, argv })

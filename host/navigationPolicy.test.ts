@@ -62,4 +62,14 @@ describe('navigationRule', () => {
     expect(navigationRule(allowed, open)(url)).toBe(proceeds)
     expect(open.mock.calls.map(([target]) => target)).toEqual(opened)
   })
+
+  it.each([
+    ['https://example.com/x', false],
+    ['mailto:a@example.com', false],
+    ['app://-/documents/1', true],
+  ])('a navigation to %s that no gesture of the author started proceeds: %s, and hands nothing out', (url, proceeds) => {
+    const open = vi.fn(async (_url: string) => {})
+    expect(navigationRule(allowed, open)(url, false)).toBe(proceeds)
+    expect(open).not.toHaveBeenCalled()
+  })
 })

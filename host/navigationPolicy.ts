@@ -50,13 +50,14 @@ export function windowOpenRule(openExternal: OpenExternal): (url: string) => voi
 }
 
 /**
- * Navigations stay on the allowed origins. Anything else is cancelled and, when web or mail,
- * handed to the system; a target that does not parse is cancelled too, since its origin
- * cannot be checked.
+ * Navigations stay on the allowed origins. Anything else is cancelled and, when web or mail and
+ * started by the author's own gesture in the main frame, handed to the system (a script or a framed
+ * page must not open the system's handlers); a target that does not parse is cancelled too, since
+ * its origin cannot be checked.
  */
-export function navigationRule(allowedOrigins: readonly string[], openExternal: OpenExternal): (url: string) => boolean {
+export function navigationRule(allowedOrigins: readonly string[], openExternal: OpenExternal): (url: string, userGesture?: boolean) => boolean {
   const allowed = allowedOrigins.filter((origin) => origin !== '')
-  return (url) => {
+  return (url, userGesture = true) => {
     let origin: string
     try {
       origin = originOf(new URL(url))
@@ -64,7 +65,7 @@ export function navigationRule(allowedOrigins: readonly string[], openExternal: 
       return false
     }
     if (origin !== '' && allowed.includes(origin)) return true
-    handOut(url, openExternal)
+    if (userGesture) handOut(url, openExternal)
     return false
   }
 }

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCESS_DENIED, FAILED, resolveAppRequest } from './pageScheme.ts'
+import { ACCESS_DENIED, FAILED, installAppProtocol, resolveAppRequest } from './pageScheme.ts'
+import { MemoryPlatform } from './platform/memory/memoryPlatform.ts'
 
 let folder = ''
 let root = ''
@@ -70,5 +71,18 @@ describe('resolveAppRequest', () => {
   it('serves the stand-in https origin the same way', () => {
     expect(resolve('https://app.quillnest.invalid/assets/index-abc.js', 'https://app.quillnest.invalid')).toEqual({ path: '/assets/index-abc.js' })
     expect(resolve('https://app.quillnest.invalid.evil.example/index.html', 'https://app.quillnest.invalid')).toEqual({ error: ACCESS_DENIED })
+  })
+})
+
+describe('installAppProtocol', () => {
+  it.each([
+    ['the page', 'app://-/', { 'Content-Security-Policy': "object-src 'none'" }],
+    ['a route, answered with the page', 'app://-/documents/d1', { 'Content-Security-Policy': "object-src 'none'" }],
+    ['an asset', 'app://-/assets/index-abc.js', undefined],
+  ])('sends the page policy with %s only', (_case, address, headers) => {
+    const platform = new MemoryPlatform()
+    installAppProtocol(platform, folder, "object-src 'none'")
+    const answer = platform.requestPage(address)
+    expect(answer && 'path' in answer ? answer.headers : 'no file').toEqual(headers)
   })
 })

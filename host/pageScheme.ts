@@ -51,8 +51,11 @@ export function resolveAppRequest(address: string, context: PageSchemeContext): 
   }
 }
 
-/** Serves the built interface over the page scheme. */
-export function installAppProtocol(platform: Platform, servedFolder: string): void {
-  platform.handlePageScheme((address) =>
-    resolveAppRequest(address, { pageOrigin: platform.pageOrigin, servedFolder }))
+/** Serves the built interface over the page scheme; the page file carries `policy` as its Content-Security-Policy. */
+export function installAppProtocol(platform: Platform, servedFolder: string, policy?: string): void {
+  const index = join(resolve(servedFolder), 'index.html')
+  platform.handlePageScheme((address) => {
+    const answer = resolveAppRequest(address, { pageOrigin: platform.pageOrigin, servedFolder })
+    return policy && 'path' in answer && answer.path === index ? { ...answer, headers: { 'Content-Security-Policy': policy } } : answer
+  })
 }

@@ -3,6 +3,8 @@ import { installAppMenu } from './appMenu.ts'
 import { backupHandlers } from './backup/backupHandlers.ts'
 import type { BackupSetting } from './backup/backupRecords.ts'
 import { BackupService } from './backup/backupService.ts'
+import { copyVerifier } from './backup/copyVerifier.ts'
+import { PageWriteHold } from './backup/pageWriteHold.ts'
 import { createRestoreRestart } from './backup/restoreRestart.ts'
 import { applyPendingRestore } from './backup/stagedRestore.ts'
 import type { BridgeHandlers } from './bridge/bridgeHandlers.ts'
@@ -14,6 +16,7 @@ import { createHostModules, type HostModules } from './hostModules.ts'
 import type { HostServices } from './hostServices.ts'
 import { resolveOsUserName } from './osUserName.ts'
 import { installAppProtocol, PAGE_SCHEME_DECLARATION } from './pageScheme.ts'
+import { readPagePolicy } from './pagePolicy.ts'
 import { createBeforeQuitHandler } from './quitGuard.ts'
 import { createRendererTrust, type RendererTrust } from './rendererTrust.ts'
 import { followPageEvents } from './pageEvents.ts'
@@ -91,7 +94,8 @@ async function bootstrap(
   // A restore staged before the program last stopped goes in before the shell opens the storage.
   await applyPendingRestore(backupSetting)
   await platform.whenReady()
-  const backups = new BackupService(backupSetting)
+  const writeHold = new PageWriteHold(platform)
+  const backups = new BackupService({ ...backupSetting, holdWrites: (work) => writeHold.around(work), verifyCopy: copyVerifier(platform) })
   void backups.removeInterruptedBackups()
   const addresses = readServiceAddresses(env)
   const updates = new UpdaterService({ platform, backups, updateBaseUrl: addresses.updateUrl, accountsApiUrl: addresses.accountsApiUrl })
@@ -113,7 +117,10 @@ async function bootstrap(
   installAppMenu(platform, dev.isDev)
   followPageEvents(platform)
 
-  if (!dev.isDev) installAppProtocol(platform, join(platform.appFolder, 'dist', 'ui'))
+  if (!dev.isDev) {
+    const servedFolder = join(platform.appFolder, 'dist', 'ui')
+    installAppProtocol(platform, servedFolder, readPagePolicy(join(servedFolder, 'index.html'), [addresses.folioApiUrl, addresses.accountsApiUrl, addresses.updateUrl]))
+  }
 
   if (await services.hasStoredCredential()) {
     try {
@@ -139,7 +146,7 @@ async function bootstrap(
   const restartForRestore = createRestoreRestart(platform, backupSetting, openWindow)
   const handlers: BridgeHandlers = {
     ...smallHandlers(platform),
-    ...backupHandlers(backups, () => void restartForRestore()),
+    ...backupHandlers(backups, () => void restartForRestore(), writeHold),
     ...updaterHandlers(updates),
     ...modules.handlers(),
   }

@@ -53,6 +53,8 @@ export const HOST_NOTIFICATIONS = {
   downloadComplete: 'qx:updater:downloadComplete',
   folioSessionReady: 'qx:account:folioSessionReady',
   downloadFailed: 'qx:downloads:downloadFailed',
+  holdWrites: 'qx:backup:holdWrites',
+  releaseWrites: 'qx:backup:releaseWrites',
 } as const
 
 export type HostNotification = (typeof HOST_NOTIFICATIONS)[keyof typeof HOST_NOTIFICATIONS]
@@ -63,6 +65,7 @@ export const ARGUMENT_LIMITS = {
   address: 65_536,
   backupId: 200,
   backupReason: 100,
+  holdId: 100,
   version: 64,
   locale: 35,
   anonymousId: 200,
@@ -104,6 +107,11 @@ export const BRIDGE_CONTRACT = {
   'backup.restore': request([text(ARGUMENT_LIMITS.backupId)], 'status', NOT_A_BACKUP_PATH),
   'backup.list': request([], 'data'),
   'backup.delete': request([text(ARGUMENT_LIMITS.backupId)], 'status', NOT_A_BACKUP_PATH),
+  // Around a backup's copy: the host asks every page to finish its writes and queue new ones
+  // (`{ holdId }`), each page answers `writesHeld(holdId)`, and the release carries the same id.
+  'backup.onHoldWrites': notification(HOST_NOTIFICATIONS.holdWrites),
+  'backup.writesHeld': request([text(ARGUMENT_LIMITS.holdId)], 'status'),
+  'backup.onReleaseWrites': notification(HOST_NOTIFICATIONS.releaseWrites),
   'account.clearToken': request([], 'status'),
   'account.reconnectSession': request([], 'data'),
   'account.logoutFolioSession': request([], 'status'),

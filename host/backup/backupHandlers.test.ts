@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ARGUMENT_LIMITS } from '../../shared-bridge/bridgeContract.ts'
+import { ARGUMENT_LIMITS, HOST_NOTIFICATIONS } from '../../shared-bridge/bridgeContract.ts'
 import { makeUserData } from '../test-support/backupTestFolders.ts'
 import { startHost } from '../startHost.ts'
 import { MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory/memoryPlatform.ts'
+import { answerWriteHolds } from '../test-support/pageWriteHoldStandIn.ts'
 
 async function host(options: MemoryPlatformOptions = {}) {
   const userData = makeUserData()
   userData.write({ 'IndexedDB/app.leveldb/1.log': 'chapter one', 'Local Storage/leveldb/1.log': 'theme=dark' })
   const platform = new MemoryPlatform({ userDataFolder: userData.setting.userDataFolder, ...options })
+  answerWriteHolds(platform)
   const run = await startHost({ platform, argv: [] })
   if (!options.holdReady) await run.bootstrapped
   return { platform, userData, run }
@@ -20,6 +22,28 @@ async function createdId(platform: MemoryPlatform, reason?: string): Promise<str
 }
 
 describe('the backup channels', () => {
+  it('create holds every window\'s writes around the copy and reads the copy back before it answers', async () => {
+    const { platform } = await host()
+    await createdId(platform)
+    const [window] = platform.windows()
+    expect(window.notifications.map((entry) => entry.notification)).toEqual([HOST_NOTIFICATIONS.holdWrites, HOST_NOTIFICATIONS.releaseWrites])
+    expect(platform.calls).toContain('readStorageCopy')
+  })
+
+  it('create answers backup_inconsistent and keeps nothing when the copy reads back torn', async () => {
+    const quiet = [vi.spyOn(console, 'warn').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {})]
+    const { platform } = await host()
+    platform.tornCopyReason = 'a blob file is missing'
+    await expect(platform.sendRequest('qx:backup:create', [])).resolves.toEqual({ ok: false, error: 'backup_inconsistent' })
+    await expect(platform.sendRequest('qx:backup:list', [])).resolves.toEqual([])
+    for (const spy of quiet) spy.mockRestore()
+  })
+
+  it('refuses a held answer to no hold under way', async () => {
+    const { platform } = await host()
+    await expect(platform.sendRequest('qx:backup:writesHeld', ['made-up'])).resolves.toEqual({ ok: false, error: 'no_hold' })
+  })
+
   it.each([[undefined, 'manual'], ['', 'manual'], [null, 'manual'], ['pre-update', 'pre-update']])('create(%j) makes a backup with the reason %j', async (reason, expected) => {
     const { platform } = await host()
     await platform.sendRequest('qx:backup:create', reason === undefined ? [] : [reason])

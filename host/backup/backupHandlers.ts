@@ -1,8 +1,9 @@
 import type { GroupHandlers } from '../bridge/bridgeHandlers.ts'
 import type { BackupService } from './backupService.ts'
+import type { PageWriteHold } from './pageWriteHold.ts'
 
 /** The bridge's `backup` group; a staged restore hands over to `onRestoreStaged`. */
-export function backupHandlers(backups: BackupService, onRestoreStaged: () => void): GroupHandlers<'backup'> {
+export function backupHandlers(backups: BackupService, onRestoreStaged: () => void, hold?: PageWriteHold): GroupHandlers<'backup'> {
   return {
     'backup.create': (_sender, reason) => backups.createBackup(reason || 'manual'),
     'backup.restore': async (_sender, backupId) => {
@@ -12,5 +13,6 @@ export function backupHandlers(backups: BackupService, onRestoreStaged: () => vo
     },
     'backup.list': () => backups.listBackups(),
     'backup.delete': (_sender, backupId) => backups.deleteBackup(backupId),
+    'backup.writesHeld': (sender, holdId) => hold?.answerHeld(sender, holdId) ?? { ok: false, error: 'no_hold' },
   }
 }

@@ -37,6 +37,8 @@ export interface BackupSetting {
   now?: () => Date
   /** Reads a finished copy back before it is kept; false means the copy is torn. */
   verifyCopy?: (folder: string) => Promise<boolean>
+  /** Runs the copy and its check while the page's writes are held. */
+  holdWrites?: <T>(work: () => Promise<T>) => Promise<T>
 }
 
 export function backupsRoot(userDataFolder: string): string {

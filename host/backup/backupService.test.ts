@@ -121,9 +121,53 @@ describe('interrupted and torn backups', () => {
     const checked: string[] = []
     const backups = new BackupService({ ...userData.setting, verifyCopy: async (folder) => { checked.push(readdirSync(folder).sort().join()); return false } })
     await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'backup_inconsistent' })
-    expect(checked).toEqual(['IndexedDB,Local Storage,Session Storage'])
+    // Made again twice before it counts as torn.
+    expect(checked).toEqual(Array(3).fill('IndexedDB,Local Storage,Session Storage'))
     expect(backupFolders(userData)).toEqual([])
     vi.restoreAllMocks()
+  })
+
+  it('makes a torn copy again and keeps the copy that reads back whole', async () => {
+    const userData = makeUserData()
+    userData.write(library)
+    let checks = 0
+    const backups = new BackupService({ ...userData.setting, verifyCopy: async () => ++checks > 1 })
+    const made = await backups.createBackup()
+    expect(made.ok).toBe(true)
+    expect(checks).toBe(2)
+    if (made.ok) for (const [file, text] of Object.entries(library)) expect(userData.read(join('backups', made.backupId))[file]).toBe(text)
+  })
+
+  it('copies and checks while the page writes are held, and keeps the manifest for after the hold', async () => {
+    const userData = makeUserData()
+    userData.write(library)
+    const steps: string[] = []
+    const backups = new BackupService({
+      ...userData.setting,
+      holdWrites: async (work) => {
+        steps.push('hold')
+        try {
+          return await work()
+        } finally {
+          steps.push('release')
+        }
+      },
+      verifyCopy: async (folder) => {
+        steps.push(`check ${readdirSync(folder).sort().join()}`)
+        return true
+      },
+    })
+    const made = await backups.createBackup()
+    expect(made.ok).toBe(true)
+    expect(steps).toEqual(['hold', 'check IndexedDB,Local Storage,Session Storage', 'release'])
+  })
+
+  it('holds up no page writes when there is nothing to copy', async () => {
+    const userData = makeUserData()
+    let held = 0
+    const backups = new BackupService({ ...userData.setting, holdWrites: <T>(work: () => Promise<T>) => { held++; return work() } })
+    await expect(backups.createBackup()).resolves.toEqual({ ok: false, error: 'no_data_to_backup' })
+    expect(held).toBe(0)
   })
 
   it('copies no link, so a backup never points outside the profile', async () => {

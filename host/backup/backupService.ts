@@ -23,6 +23,8 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 export const INCOMPLETE_PREFIX = '.incomplete-'
 const BACKUP_ID_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z_v/
 const AUTOMATIC_REASON = 'pre-update'
+const COPY_ATTEMPTS = 3
+const runAtOnce = <T>(work: () => Promise<T>): Promise<T> => work()
 
 /** Dated copies of the page's storage folders in the user-data folder's "backups". */
 export class BackupService {
@@ -40,27 +42,21 @@ export class BackupService {
       await mkdir(this.root, { recursive: true })
       const claimed = await this.claimBackupFolder()
       const { backupId } = claimed
-      building = claimed.building
-      const sources: StorageFolderName[] = []
-      for (const name of BACKUP_SOURCES) {
-        const source = this.setting.storageFolders[name]
-        if (!(await isFolder(source))) continue
-        try {
-          await cp(source, join(building, name), { recursive: true, force: true, filter: isNotLink })
-          sources.push(name)
-        } catch (error) {
-          console.warn(`[backup] Failed to copy ${name}:`, failureText(error, 'copy failed'))
-        }
-      }
-      if (sources.length === 0) {
+      const target = claimed.building
+      building = target
+      // With nothing to copy the pages' writes are never held up.
+      const anySource = (await Promise.all(BACKUP_SOURCES.map((name) => isFolder(this.setting.storageFolders[name])))).includes(true)
+      const copied = anySource ? await (this.setting.holdWrites ?? runAtOnce)(() => this.copyAndCheck(target)) : 'empty'
+      if (copied === 'empty') {
         await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'no_data_to_backup' }
       }
-      if (this.setting.verifyCopy && !(await this.setting.verifyCopy(building))) {
+      if (copied === 'torn') {
         console.error('[backup] createBackup failed: the copy does not read back whole')
         await rm(building, { recursive: true, force: true }).catch(() => {})
         return { ok: false, error: 'backup_inconsistent' }
       }
+      const sources = copied
       const manifest: BackupManifest = {
         backupId,
         version: this.setting.appVersion,
@@ -80,6 +76,38 @@ export class BackupService {
       console.error('[backup] createBackup failed:', error)
       if (building) await rm(building, { recursive: true, force: true }).catch(() => {})
       return { ok: false, error: failureText(error, 'backup_failed') }
+    }
+  }
+
+  /**
+   * Copies the sources and reads the copy back. The browser may still tidy its files (a compaction
+   * deletes what it merged) while its writes are held, so a copy that fails or reads back torn is
+   * made again, a few times, before it counts.
+   */
+  private async copyAndCheck(building: string): Promise<StorageFolderName[] | 'empty' | 'torn'> {
+    for (let attempt = 1; ; attempt++) {
+      const last = attempt >= COPY_ATTEMPTS
+      const sources: StorageFolderName[] = []
+      let failed = false
+      for (const name of BACKUP_SOURCES) {
+        const source = this.setting.storageFolders[name]
+        if (!(await isFolder(source))) continue
+        const target = join(building, name)
+        try {
+          await rm(target, { recursive: true, force: true })
+          await cp(source, target, { recursive: true, force: true, filter: isNotLink })
+          sources.push(name)
+        } catch (error) {
+          failed = true
+          if (last) console.warn(`[backup] Failed to copy ${name}:`, failureText(error, 'copy failed'))
+          // A source left out must not leave half a copy behind for the check to read.
+          await rm(target, { recursive: true, force: true }).catch(() => {})
+        }
+      }
+      if (failed && !last) continue
+      if (sources.length === 0) return 'empty'
+      if (!this.setting.verifyCopy || (await this.setting.verifyCopy(building))) return sources
+      if (last) return 'torn'
     }
   }
 

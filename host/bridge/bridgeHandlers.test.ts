@@ -7,6 +7,7 @@ const backup: GroupHandlers<'backup'> = {
   'backup.restore': (_sender, backupId) => backupId.length,
   'backup.list': () => [],
   'backup.delete': () => ({ ok: true }),
+  'backup.writesHeld': () => ({ ok: true }),
 }
 
 // These lines are the test: the typecheck fails the run when a directive finds no error.
@@ -38,7 +39,7 @@ export function pageCalls(qx: QxBridge) {
 
 describe('handlers by typed key', () => {
   it('are held to the contract by the typecheck', () => {
-    expect(Object.keys(backup)).toEqual(['backup.create', 'backup.restore', 'backup.list', 'backup.delete'])
+    expect(Object.keys(backup)).toEqual(['backup.create', 'backup.restore', 'backup.list', 'backup.delete', 'backup.writesHeld'])
     expect(Object.keys(typeChecks)).toHaveLength(4)
   })
 })

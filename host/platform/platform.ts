@@ -36,6 +36,8 @@ export interface PlatformNotices {
   resume: () => void
   /** The shell has closed after a quit that went through. */
   quit: () => void
+  /** The shell ended without being asked to (its browser died); a quit follows. */
+  'shell-lost': () => void
   /** A download of the page has been saved into the downloads folder, or has failed. */
   download: (outcome: DownloadOutcome) => void
   'dialog-dismissed': (dialog: DismissedDialog) => void
@@ -49,8 +51,8 @@ export interface PageSchemeDeclaration {
   privileges: { standard: boolean; secure: boolean; supportFetchAPI: boolean; corsEnabled: boolean }
 }
 
-/** A scheme request answered with one file to read, or a network error number (-10 denied, -2 failed). */
-export type PageSchemeAnswer = { path: string } | { error: number }
+/** A scheme request answered with one file to read (and headers to send with it), or a network error number (-10 denied, -2 failed). */
+export type PageSchemeAnswer = { path: string; headers?: Readonly<Record<string, string>> } | { error: number }
 
 export interface PermissionRequestDetails {
   requestingOrigin?: string
@@ -106,8 +108,11 @@ export interface PlatformWindow {
   onClosed(listener: () => void): void
   /** Every attempt of the page to open a window is refused; the handler hears its target. */
   setWindowOpenHandler(handler: (url: string) => void): void
-  /** Asked before each main-frame navigation; false cancels it. */
-  setNavigationHandler(handler: (url: string) => boolean): void
+  /**
+   * Asked before each main-frame navigation; false cancels it. `userGesture` is true only when a
+   * user gesture in the main frame started it (not a script, not another frame).
+   */
+  setNavigationHandler(handler: (url: string, userGesture: boolean) => boolean): void
   setKeyRules(rules: readonly KeyRule[]): void
   /** Runs the shell's paste command in the page. */
   paste(): Promise<void>
@@ -199,6 +204,9 @@ export interface Updater {
   quitAndInstall(): Promise<UpdateHandOver>
 }
 
+/** What reading a copy of the page's object database found: whole, or torn and why. */
+export type StorageCopyReading = { whole: true; databases: number; records: number } | { whole: false; reason: string }
+
 /** The page's storage folders, by the names a backup keeps them under. */
 export type StorageFolderName = 'IndexedDB' | 'Local Storage' | 'Session Storage'
 
@@ -246,6 +254,12 @@ export interface Platform {
   /** A new window in the run's style; the caller shows it once it is ready to show. */
   createWindow(): PlatformWindow
   windows(): PlatformWindow[]
+
+  /**
+   * Opens a copy of the `IndexedDB` storage folder apart from the running page and reads every
+   * record and blob in it; the copy itself is left as it was.
+   */
+  readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading>
 
   // System services
   /** Hands an http, https or mailto address to the system's default handler; rejects any other. */

@@ -25,6 +25,7 @@ export type { AssetsRepository, AssetDeleteOptions } from './assets/assetsReposi
 // ── Registries and ports ──
 export { getRepositories, getServices, type RepositoryRegistry, type ServiceRegistry } from './base/registries'
 export { installDataLayerPorts, type DataLayerPorts } from './base/dataLayerPorts'
+export { holdWrites, releaseWrites } from './base/writeGate'
 export type { PreferencesApplier } from './preferences/preferencesApplier'
 export type { UsageEventQueue } from './analytics/usageEventQueue'
 export { setFirstSyncAssetHydration, type FirstSyncAssetHydration } from './assets/firstSyncAssetHydration'

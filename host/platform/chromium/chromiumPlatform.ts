@@ -12,6 +12,7 @@ import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
 import { chromiumCookieStore } from './chromiumCookies.ts'
 import { watchDownloadsAndDialogs } from './pageDownloads.ts'
+import { readStorageCopy } from './storageCopyCheck.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
   HOST_NOTIFICATION_EVENT,
@@ -23,6 +24,7 @@ import {
   type PermissionHandlers,
   type Platform,
   type PlatformNotices,
+  type StorageCopyReading,
   type StorageFolderName,
   type WindowStyle,
 } from '../platform.ts'
@@ -162,7 +164,9 @@ export class ChromiumPlatform implements Platform {
     })
     this.context = context
     context.on('close', () => {
+      const lost = !this.restarting && !this.quitting
       for (const window of [...this.openWindows]) this.forgetWindow(window)
+      if (lost) this.fire('shell-lost')
       if (!this.restarting) this.quit()
     })
     for (const page of context.pages()) this.watchPage(page)
@@ -170,8 +174,8 @@ export class ChromiumPlatform implements Platform {
       this.watchPage(page)
       this.onNewPage(page)
     })
-    await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown) =>
-      this.onShellCall(source.page, kind, url))
+    await context.exposeBinding(SHELL_GLOBAL, (source, kind: unknown, url: unknown, trusted: unknown) =>
+      this.onShellCall(source.page, source.frame === source.page.mainFrame() && trusted === true, kind, url))
     await context.exposeBinding(BRIDGE_REQUEST_GLOBAL, (source, channel: unknown, args: unknown) =>
       this.onBridgeRequest(source.page, source.frame, channel, args))
     await context.addInitScript(pageGuardScript())
@@ -286,7 +290,19 @@ export class ChromiumPlatform implements Platform {
     const index = this.openWindows.indexOf(window)
     if (index < 0) return
     this.openWindows.splice(index, 1)
-    if (this.openWindows.length === 0 && !this.restarting) this.fire('window-all-closed')
+    if (this.openWindows.length === 0 && !this.restarting) this.afterLastWindow()
+  }
+
+  /**
+   * A dying browser closes its pages before its context, so the last window's close alone cannot
+   * tell a closed window from a lost browser: one round trip asks whether the browser still answers.
+   */
+  private afterLastWindow(): void {
+    const context = this.context
+    if (!context) return
+    void context.cookies().then(() => {
+      if (this.openWindows.length === 0 && this.context === context) this.fire('window-all-closed')
+    }, () => {})
   }
 
   private windowOf(page: Page): ChromiumWindow | undefined {
@@ -321,14 +337,15 @@ export class ChromiumPlatform implements Platform {
     this.openWindows[0]?.refuseWindow(url)
   }
 
-  private async onShellCall(page: Page, kind: unknown, url: unknown): Promise<boolean> {
+  /** `userGesture`: the guard saw a trusted event in the main frame. */
+  private async onShellCall(page: Page, userGesture: boolean, kind: unknown, url: unknown): Promise<boolean> {
     const window = this.windowOf(page)
     if (!window || typeof url !== 'string') return false
     if (kind === 'open-window') {
       window.refuseWindow(url)
       return false
     }
-    if (kind === 'navigate') return window.allowsNavigation(url)
+    if (kind === 'navigate') return window.allowsNavigation(url, userGesture)
     return false
   }
 
@@ -348,7 +365,9 @@ export class ChromiumPlatform implements Platform {
     try {
       page = request.frame().page()
     } catch {
-      // Service-worker requests have no frame.
+      // Service-worker requests have no frame; nor has the first navigation of a window the page is
+      // opening (a form or link aimed at a new window), which must send nothing, not even its body.
+      if (request.isNavigationRequest()) return route.abort('aborted')
     }
     const window = page ? this.windowOf(page) : undefined
     const isMainNavigation = page !== null && request.isNavigationRequest() && request.frame() === page.mainFrame()
@@ -359,7 +378,7 @@ export class ChromiumPlatform implements Platform {
     }
     if (window && isMainNavigation) {
       // "aborted" cancels the navigation and leaves the current page standing.
-      if (!window.allowsNavigation(url)) return route.abort('aborted')
+      if (!window.allowsNavigation(url, window.takeNavigationGesture(url))) return route.abort('aborted')
       await this.applyPermissions(originOfText(url)).catch(() => {})
     }
     if (this.schemeHandler && originOfText(url) === this.pageOrigin) return this.servePage(route, url, request.headers().range)
@@ -376,7 +395,11 @@ export class ChromiumPlatform implements Platform {
       // An unreadable file is answered as before, whole or failed.
     }
     if (partial) return route.fulfill(partial).catch(() => route.abort('failed'))
-    await route.fulfill({ status: 200, path: answer.path }).catch(() => route.abort('failed'))
+    await route.fulfill({ status: 200, path: answer.path, headers: answer.headers }).catch(() => route.abort('failed'))
+  }
+
+  readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading> {
+    return readStorageCopy(indexedDbCopy, { pageOrigin: this.pageOrigin, runsAsRoot: this.options.launch.runsAsRoot, env: this.env })
   }
 
   async openExternal(url: string): Promise<void> {

@@ -38,7 +38,7 @@ export function pageGuardScript(): string {
     if (!wantsWindow && !leaves) return;
     event.preventDefault();
     if (wantsWindow) { shell('open-window', href); return; }
-    Promise.resolve(shell('navigate', href)).then((allowed) => { if (allowed === true) location.assign(href); }, () => {});
+    Promise.resolve(shell('navigate', href, event.isTrusted)).then((allowed) => { if (allowed === true) location.assign(href); }, () => {});
   };
   window.addEventListener('click', onActivate, true);
   window.addEventListener('auxclick', onActivate, true);

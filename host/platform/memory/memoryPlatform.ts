@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { writeFile } from 'node:fs/promises'
+import { readdir, writeFile } from 'node:fs/promises'
 import { assertExternalAddress } from '../node/externalOpener.ts'
 import { matchesKeyRule } from '../node/keyRules.ts'
 import { saveDownload } from '../node/saveDownload.ts'
@@ -24,6 +24,7 @@ import {
   type DismissedDialog,
   type DownloadOutcome,
   type PlatformWindow,
+  type StorageCopyReading,
   type StorageFolderName,
   type WindowState,
   type WindowStyle,
@@ -63,7 +64,7 @@ export class MemoryWindow implements PlatformWindow {
   private readyListeners: (() => void)[] = []
   private closedListeners: (() => void)[] = []
   private windowOpenHandler: ((url: string) => void) | null = null
-  private navigationHandler: ((url: string) => boolean) | null = null
+  private navigationHandler: ((url: string, userGesture: boolean) => boolean) | null = null
 
   constructor(readonly style: WindowStyle, private readonly platform: MemoryPlatform) {
     this.state = style === 'framed' ? 'normal' : 'fullscreen'
@@ -99,7 +100,7 @@ export class MemoryWindow implements PlatformWindow {
   onceReadyToShow(listener: () => void): void { this.readyListeners.push(listener) }
   onClosed(listener: () => void): void { this.closedListeners.push(listener) }
   setWindowOpenHandler(handler: (url: string) => void): void { this.windowOpenHandler = handler }
-  setNavigationHandler(handler: (url: string) => boolean): void { this.navigationHandler = handler }
+  setNavigationHandler(handler: (url: string, userGesture: boolean) => boolean): void { this.navigationHandler = handler }
   setKeyRules(rules: readonly KeyRule[]): void {
     this.platform.record('window.setKeyRules')
     this.keyRules = rules
@@ -117,8 +118,8 @@ export class MemoryWindow implements PlatformWindow {
   }
   /** A page's attempt to open a window; never opens one. */
   tryOpenWindow(url: string): void { this.windowOpenHandler?.(url) }
-  /** True when the navigation proceeds. */
-  tryNavigate(url: string): boolean { return this.navigationHandler ? this.navigationHandler(url) : true }
+  /** True when the navigation proceeds; `userGesture` false stands for a script's or another frame's navigation. */
+  tryNavigate(url: string, userGesture = true): boolean { return this.navigationHandler ? this.navigationHandler(url, userGesture) : true }
 }
 
 export class MemoryPlatform implements Platform {
@@ -145,6 +146,8 @@ export class MemoryPlatform implements Platform {
   failOpenExternal: Error | null = null
   /** Makes the next start of the shell after a restart fail with this. */
   failRestart: Error | null = null
+  /** Makes every reading of a storage copy find it torn, for this reason. */
+  tornCopyReason: string | null = null
 
   private readonly listeners = new Map<NoticeName, Listener[]>()
   private readonly openWindows: MemoryWindow[] = []
@@ -266,6 +269,18 @@ export class MemoryPlatform implements Platform {
     const index = this.openWindows.indexOf(window)
     if (index >= 0) this.openWindows.splice(index, 1)
     if (this.openWindows.length === 0 && !this.restarting) this.fire('window-all-closed')
+  }
+
+  /** A copy reads whole when its folder exists, one record per file, unless `tornCopyReason` says otherwise. */
+  async readStorageCopy(indexedDbCopy: string): Promise<StorageCopyReading> {
+    this.record('readStorageCopy')
+    if (this.tornCopyReason) return { whole: false, reason: this.tornCopyReason }
+    try {
+      const files = (await readdir(indexedDbCopy, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile())
+      return { whole: true, databases: 1, records: files.length }
+    } catch {
+      return { whole: false, reason: 'the copy is missing' }
+    }
   }
 
   async openExternal(url: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type Dexie from 'dexie'
 import type { Table, Transaction } from 'dexie'
+import { passWriteGate } from './writeGate'
 
 export type TransactionTables = ReadonlyArray<string | Table>
 
@@ -9,14 +10,15 @@ export type TransactionTables = ReadonlyArray<string | Table>
  * call rejects with that error. Inside `work`, await only database calls: any other pending
  * promise lets IndexedDB commit the transaction early. `work` runs inside an async function
  * because Dexie keeps its transaction zone across native awaits only there: a plain function
- * returning a native promise would fail with a premature commit.
+ * returning a native promise would fail with a premature commit. While the host copies the
+ * storage, a new transaction waits at the write gate until the copy ends.
  */
 export function runWriteTransaction<T>(
   database: Dexie,
   work: (transaction: Transaction) => T | PromiseLike<T>,
   tables: TransactionTables,
 ): Promise<T> {
-  return Promise.resolve(database.transaction('rw', [...tables], async (transaction) => await work(transaction)))
+  return passWriteGate(() => Promise.resolve(database.transaction('rw', [...tables], async (transaction) => await work(transaction))))
 }
 
 /** The read-only twin of `runWriteTransaction`: one consistent view of `tables`. */

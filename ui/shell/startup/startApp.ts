@@ -6,6 +6,7 @@ import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask, 
 import { clearChunkRecoveryFlag, installChunkLoadRecovery } from './chunkLoadRecovery'
 import { installPagePorts } from './dataLayerPorts'
 import { preloadRouteData } from './preloadRouteData'
+import { listenForStorageHolds } from './storageHold'
 import { showStartupFailure } from './startupFailure'
 
 export interface StartAppParts {
@@ -15,9 +16,10 @@ export interface StartAppParts {
   mountTarget: string | Element
 }
 
-/** The data layer's start as the product runs it: ports first, so the first ensured preferences reach the page. */
+/** The data layer's start as the product runs it: ports first, so the first ensured preferences reach the page; the host's storage holds are heard before any write. */
 export function startProductDataLayer(): Promise<void> {
   installPagePorts()
+  listenForStorageHolds()
   return initDataLayer()
 }
 
