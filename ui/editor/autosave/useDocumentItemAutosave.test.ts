@@ -237,6 +237,16 @@ describe('flush, force and failure', () => {
     expect(autosave.saveError.value).toBeNull()
   })
 
+  it('counts a save as done when its listener throws afterwards', async () => {
+    const failing = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const autosave = start(() => { throw new Error('listener broke') })
+    typeAndReport(autosave, 'а')
+    await expect(autosave.flush()).resolves.toBe(true)
+    expect(autosave.saveError.value).toBeNull()
+    expect(autosave.dirtyContent.value).toBe(false)
+    expect(failing).toHaveBeenCalledWith('[autosave] onSaved failed:', expect.any(Error))
+  })
+
   it('does not take a late save for an item the page has moved on from', async () => {
     const saved: string[] = []
     const autosave = start((stored) => saved.push(stored.id))

@@ -145,7 +145,6 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
         }).catch(() => null)
       }
       if (options.item.value?.id === stored.id) options.item.value = stored
-      options.onSaved?.(stored)
       if (keptAsConflict) {
         // The pulled version is kept in the conflict; the text, still unsaved, now goes over it.
         rerunRequested = true
@@ -157,6 +156,12 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
       }
       saveError.value = null
       lastSaveAt = Date.now()
+      // The write is done: a failing listener is no failed save, so it cannot keep the flags up.
+      try {
+        options.onSaved?.(stored)
+      } catch (error) {
+        console.error('[autosave] onSaved failed:', error)
+      }
     } catch (error) {
       saveError.value = error instanceof Error && error.message ? error.message : SAVE_FAILED_MESSAGE
     } finally {

@@ -24,6 +24,7 @@ describe("the author's rules", () => {
   it.each<[string, Partial<AutoreplaceRule>[], string, string]>([
     ['after a space', [rule('кв', 'квартира')], 'в кв', 'в квартира'],
     ['after a letter it stays', [rule('кв', 'квартира')], 'акв', 'акв'],
+    ['after a letter beyond the basic plane it stays', [rule('кв', 'квартира')], '𝔸кв', '𝔸кв'],
     ['after a digit it stays', [rule('кв', 'квартира')], '2кв', '2кв'],
     ['after an underscore it stays', [rule('кв', 'квартира')], '_кв', '_кв'],
     ['at the start of the document', [rule('кв', 'квартира')], 'кв', 'квартира'],

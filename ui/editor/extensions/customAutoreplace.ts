@@ -25,8 +25,9 @@ export function activeAutoreplaceRules(rules: CustomAutoreplaceOptions['rules'])
 function startsAtBoundary(state: EditorState, position: number): boolean {
   const before = state.doc.resolve(position).nodeBefore
   if (!before || !before.isText) return true
-  const text = before.text ?? ''
-  return !WORD_CHARACTER.test(text.slice(-1))
+  // The last whole character: a letter beyond the basic plane takes two code units.
+  const last = Array.from((before.text ?? '').slice(-2)).pop() ?? ''
+  return !WORD_CHARACTER.test(last)
 }
 
 function replacementRule(find: RegExp, to: string, keepsWhitespace: boolean): InputRule {

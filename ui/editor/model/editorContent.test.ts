@@ -19,7 +19,10 @@ function load(content: unknown) {
 }
 
 describe('loadEditorContent', () => {
-  it.each<[string, unknown]>([['null', null], ['undefined', undefined], ['a text', 'abc'], ['a list', [1]], ['a number', 7]])(
+  it.each<[string, unknown]>([
+    ['null', null], ['undefined', undefined], ['a text', 'abc'], ['a list', [1]], ['a number', 7],
+    ['a document without blocks', { type: 'doc' }], ['a document with an empty block list', { type: 'doc', content: [] }],
+  ])(
     '%s opens as one empty paragraph',
     (_label, content) => {
       expect(load(content)).toEqual({ ok: true, lossy: false })

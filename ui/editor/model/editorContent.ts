@@ -58,7 +58,9 @@ export function prepareEditorContent(content: unknown, schema: Schema): { json: 
   if (!isRecord(content)) return { json: emptyRichTextDoc(), lossy: false }
   const preparation: Preparation = { lossy: false }
   const [json] = prepareNode(content as JSONContent, schema, preparation)
-  return { json: json ?? emptyRichTextDoc(), lossy: preparation.lossy }
+  // A document needs one block; one without any holds nothing to lose, so it opens as the empty one.
+  if (!json || (json.type === 'doc' && (json.content ?? []).length === 0)) return { json: emptyRichTextDoc(), lossy: preparation.lossy }
+  return { json, lossy: preparation.lossy }
 }
 
 export type EditorContentLoad = { ok: true; lossy: boolean } | { ok: false; error: Error }
