@@ -155,7 +155,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   function collapseSelection(): boolean {
     const editor = richText.editor.value
-    if (!isRichText.value || !editor) return false
+    if (!isRichText.value || !editor || editor.state.selection.empty) return false
     try {
       editor.commands.setTextSelection(editor.state.selection.from)
     } catch {
@@ -182,6 +182,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
       return
     }
     if (event.key !== 'Escape' || event.defaultPrevented) return
+    // A dialog over the page closes on its own Escape; the page must not take that press.
+    if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="alertdialog"]')) return
     const acted = handleItemPageEscape({
       // The peek popup, inspector, sidebar and link dialog join here as they are built.
       closeMentionPeek: () => false,
