@@ -2,6 +2,7 @@
 // to it over loopback exactly as the host would.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import type { Fault } from '../../cloud-local/faults.ts'
 
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url))
 const START_TIMEOUT_MS = 15000
@@ -15,16 +16,8 @@ export interface JournalEntry {
   body: string
 }
 
-export interface CloudFault {
-  path: string
-  method?: string
-  delayMs?: number
-  status?: number
-  redirectTo?: string
-  rawBody?: string
-  abort?: boolean
-  times?: number
-}
+/** A fault of the stand-in's test controls, as the stand-in itself declares it. */
+export type CloudFault = Fault
 
 export interface CloudLocal {
   url: string
