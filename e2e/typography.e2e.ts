@@ -77,6 +77,8 @@ test('size, line height, width and a web font show at once and are kept after a 
   await typeMeasure(page, 'fontSizePx', '22')
   await typeMeasure(page, 'lineHeight', '2,1')
   await expect.poll(() => rootProperty(page, '--qx-editor-font-size')).toBe('22px')
+  // The chapter behind the dialog takes the size at once.
+  await expect(page.locator('.qx-item-page__editor .ProseMirror')).toHaveCSS('font-size', '22px')
   await expect.poll(() => rootProperty(page, '--qx-editor-line-height')).toBe('2.1')
   await expect(dialog(page).locator('[aria-pressed="true"]', { hasText: /Стандарт|Компактный|Просторный/ })).toHaveCount(0)
   await expect(dialog(page).locator('[data-qx-typography-preview="1"]')).toHaveCSS('font-size', '12.1px')
