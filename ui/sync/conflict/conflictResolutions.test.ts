@@ -30,6 +30,7 @@ beforeEach(async () => {
   await database.documentItems.put(buildItem({ title: 'Local', content: doc(paragraph(text('local words'))) }))
   await database.oplog.bulkPut([entry(6), entry(7), entry(8), entry(9), entry(9, 'other')])
   await database.conflicts.put(conflict())
+  await database.syncState.put({ id: 'default', clientId: 'c', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 5, lamport: 9, updatedAt: 1 })
 })
 
 const suppressed = async () => (await database.oplog.toArray())
