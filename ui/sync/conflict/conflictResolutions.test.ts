@@ -10,7 +10,7 @@ const testDatabase = useTestDatabase()
 let database: AppDatabase
 
 function entry(lamport: number, entityId = 'item1'): OplogEntry {
-  return { opId: `op${lamport}-${entityId}`, clientId: 'c', entityType: 'documentItem', entityId, opType: 'upsert', lamport, ts: 1, payload: {}, suppressedAt: null }
+  return { opId: `op${lamport}-${entityId}`, clientId: 'c', entityType: 'documentItem', entityId, opType: 'update', lamport, ts: 1, payload: {}, suppressedAt: null }
 }
 
 function conflict(overrides: Partial<SyncConflict> = {}): SyncConflict {
