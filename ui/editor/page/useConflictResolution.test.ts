@@ -19,6 +19,7 @@ let reloads: number
 const item = shallowRef<DocumentItem | null>(null)
 const title = ref('')
 const conflict = shallowRef<SyncConflict | null>(null)
+const reloading = ref(false)
 
 function conflictRecord(): SyncConflict {
   return {
@@ -34,7 +35,7 @@ function start(withEditor = true) {
   return scope.run(() => {
     const autosave = useDocumentItemAutosave({ item, title, editor: () => editor, activeEditorId: () => 'tiptap' })
     const resolution = useConflictResolution({
-      conflict, title, autosave, richTextEditor: () => (withEditor ? editor : null), reload: async () => { reloads += 1 },
+      conflict, title, autosave, richTextEditor: () => (withEditor ? editor : null), reload: async () => { reloads += 1 }, reloading,
     })
     return { autosave, resolution }
   })!
@@ -49,9 +50,17 @@ beforeEach(async () => {
   editor.commands.setContent(doc(paragraph(text('моя версия'))))
   scope = effectScope()
   reloads = 0
-  conflict.value = conflictRecord()
-  await database.conflicts.put(conflict.value)
+  conflict.value = null
+  reloading.value = false
+  await database.conflicts.put(conflictRecord())
 })
+
+/** The conflict as the page meets it: recorded while it shows the text, or read with the item. */
+function arrive(whileReloading = false): void {
+  reloading.value = whileReloading
+  conflict.value = conflictRecord()
+  reloading.value = false
+}
 
 afterEach(() => {
   scope.stop()
@@ -64,6 +73,7 @@ const stored = async () => (await getRepositories().documentItemsRepository.getB
 describe('conflict resolution on the item page', () => {
   it('keeping my edits saves what the editor holds, typed text included, and resolves', async () => {
     const { resolution } = start()
+    arrive()
     editor.commands.focus('end')
     typeText(editor, ' и ещё')
     await resolution.restoreLocal()
@@ -72,8 +82,13 @@ describe('conflict resolution on the item page', () => {
     expect([conflict.value, reloads]).toEqual([null, 1])
   })
 
-  it('without an editor keeps the captured local version', async () => {
-    const { resolution } = start(false)
+  it.each([
+    ['without an editor', false, false],
+    ['with a conflict read with the item, whose editor holds the pulled text', true, true],
+  ])('%s keeps the captured local version', async (_name, withEditor, whileReloading) => {
+    const { resolution } = start(withEditor)
+    arrive(whileReloading)
+    editor.commands.setContent(doc(paragraph(text('версия сервера'))))
     await updateDocumentItem({ id: itemId, title: 'Сервер', content: doc(paragraph(text('версия сервера'))) })
     await resolution.restoreLocal()
     const saved = await stored()
@@ -82,6 +97,7 @@ describe('conflict resolution on the item page', () => {
 
   it('accepting the server saves its version, drops unsaved edits and resolves', async () => {
     const { resolution, autosave } = start()
+    arrive()
     autosave.scheduleAutosave('content')
     await resolution.acceptRemote()
     const saved = await stored()
@@ -92,6 +108,7 @@ describe('conflict resolution on the item page', () => {
 
   it('a failed resolution shows its message and keeps the conflict open', async () => {
     const { resolution } = start()
+    arrive()
     await getRepositories().documentItemsRepository.delete(itemId)
     await resolution.acceptRemote()
     expect(resolution.error.value).toBe(`DocumentItem not found: ${itemId}`)
@@ -102,6 +119,7 @@ describe('conflict resolution on the item page', () => {
 
   it('closing forgets the conflict for this visit only', async () => {
     const { resolution } = start()
+    arrive()
     resolution.onOpenChange(false)
     expect(conflict.value).toBeNull()
     expect((await database.conflicts.get('c1'))?.resolvedAt).toBeNull()

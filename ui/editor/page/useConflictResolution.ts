@@ -1,5 +1,5 @@
 import type { Editor } from '@tiptap/core'
-import { computed, ref, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, watch, type Ref, type ShallowRef } from 'vue'
 import type { DocumentItem, SyncConflict } from '../../data/index'
 import { resolveConflictAcceptRemote, resolveConflictRestoreLocal } from '../../sync/index'
 import type { DocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
@@ -11,6 +11,8 @@ export interface ConflictResolutionOptions {
   /** The editor, when the conflict's item is open in the rich-text editor. */
   richTextEditor: () => Editor | null
   reload: () => Promise<void>
+  /** True while the page reads its item: a conflict read then comes with the stored, pulled text. */
+  reloading: Ref<boolean>
 }
 
 export const CONFLICT_FAILED_MESSAGE = 'Не удалось сохранить выбранную версию'
@@ -21,6 +23,12 @@ export function useConflictResolution(options: ConflictResolutionOptions) {
   const busy = ref(false)
   const error = ref<string | null>(null)
   const dialogBusy = computed(() => busy.value || autosave.saving.value)
+  // The conflicts that arrived while the page showed the author's text: only then does the editor
+  // hold the local version. One read with the item came after the pull put the server's text in.
+  const keptInEditor = new Set<string>()
+  watch(conflict, (open) => {
+    if (open && !options.reloading.value) keptInEditor.add(open.id)
+  }, { flush: 'sync' })
 
   function forgetUnsavedEdits(): void {
     autosave.dirtyContent.value = false
@@ -51,8 +59,8 @@ export function useConflictResolution(options: ConflictResolutionOptions) {
 
   function restoreLocal(): Promise<void> {
     return run((open) => {
-      const editor = options.richTextEditor()
-      // What the editor holds is the captured local version and whatever was typed since.
+      const editor = keptInEditor.has(open.id) ? options.richTextEditor() : null
+      // What the editor holds is then the captured local version and whatever was typed since.
       const local = editor ? { title: options.title.value, content: editor.getJSON() as DocumentItem['content'] as SyncConflict['localContent'] } : undefined
       return resolveConflictRestoreLocal(open, local)
     })

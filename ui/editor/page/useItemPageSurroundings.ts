@@ -45,6 +45,7 @@ export function useItemPageSurroundings(page: ItemPage) {
     autosave: page.autosave,
     richTextEditor,
     reload: () => page.load.reload(),
+    reloading: page.load.reloading,
   })
 
   const wordsToday = computed(() => writingStats.stats.today?.wordsWritten ?? 0)
