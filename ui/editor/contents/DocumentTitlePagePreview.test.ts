@@ -19,7 +19,7 @@ afterEach(() => {
 describe('DocumentTitlePagePreview', () => {
   it('shows the escaped title, and its button asks for the settings', async () => {
     await database.database.documents.put(buildDocument({ id: 'doc1', title: 'Книга <b>', subtitle: '  ' }))
-    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'doc1', preferences: buildDefaultPreferences() } })
+    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'doc1', preferences: buildDefaultPreferences(1) } })
     await flushPromises()
     expect(wrapper.find('.qx-book h1').text()).toBe('Книга <b>')
     expect(wrapper.find('.qx-book b').exists()).toBe(false)
@@ -38,7 +38,7 @@ describe('DocumentTitlePagePreview', () => {
     }, 'Ошибка'],
   ])('%s keeps the header and shows why', async (_name, arrange, message) => {
     arrange()
-    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'nope', preferences: buildDefaultPreferences() } })
+    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'nope', preferences: buildDefaultPreferences(1) } })
     await flushPromises()
     expect(wrapper.text()).toContain(message)
     expect(wrapper.text()).toContain('Настройки...')
