@@ -68,7 +68,13 @@ async function seed(page, records) {
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
     })
-    const transaction = database.transaction(['documents', 'documentItems'], 'readwrite')
+    const transaction = database.transaction(['documents', 'documentItems', 'preferences'], 'readwrite')
+    // Typewriter scrolling on, the statistics menu closed: the figure holds the page's own work per keystroke.
+    const preferences = transaction.objectStore('preferences')
+    preferences.get('default').onsuccess = (event) => {
+      const stored = event.target.result
+      if (stored) preferences.put({ ...stored, typewriterScrolling: true, typewriterScrollingMode: 'middle-of-screen' })
+    }
     transaction.objectStore('documents').put({
       id: 'bench-book', folderId: null, type: 'book', title: 'Bench', subtitle: null, coverAssetId: null, schemaId: 'book.novel.v1',
       schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,

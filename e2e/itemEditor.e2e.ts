@@ -211,6 +211,10 @@ test('a pull over unsaved text updates the open conflict of the item rather than
     { id: 'c2', documentId: BOOK, title: 'Утро после шторма', text: 'Чайки сидели на мокром песке.' },
   ], [{ id: 'open-1', itemId: 'c2', documentId: BOOK, localTitle: 'Утро', localText: 'Старое моё', remoteTitle: 'Утро', remoteText: 'Старое их' }])
   await openItem(page, 'c2')
+  // The open conflict shows its dialog at once; closed, it waits for the next visit.
+  await expect(page.locator('[data-qx-sync-conflict="1"]')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('[data-qx-sync-conflict="1"]')).toBeHidden()
   await typeAtEnd(page, ' Ещё.')
   await pullRemoteVersion(page, 'c2', 'Новое издалека.')
   await expect.poll(() => openConflicts(page, 'c2')).toEqual([{ localText: 'Чайки сидели на мокром песке. Ещё.', remoteText: 'Новое издалека.' }])

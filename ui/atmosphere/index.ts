@@ -1,5 +1,6 @@
 // What the other folders may use of the writing atmosphere and statistics.
 export { createEmptyWritingStats } from './statistics/emptyWritingStats'
+export { recordWritingSession } from './statistics/recordWritingSession'
 
 // Music
 export { useMusicStore, type UserTrackFields } from './music/musicStore'

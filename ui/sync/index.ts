@@ -13,3 +13,11 @@ export { lastRequestId } from './cloud/lastRequestId'
 export { getFolioApiBaseUrl, getAccountsApiBaseUrl, readCloudAddresses, type CloudAddresses } from './cloud/cloudAddresses'
 export type { FolioApi, FolioSessionInfo } from './cloud/folioApi'
 export type { FolioSyncApiV2, SyncMutation, SyncPushResponse, SyncPullResponse, SyncPulledChange, SyncPulledEntity, SyncEntityType } from './cloud/folioSyncApi'
+
+// ── Sync conflicts ──
+export { default as SyncConflictDialog } from './conflict/SyncConflictDialog.vue'
+export { diffHtmlWords } from './conflict/wordDiff'
+export { conflictPlainText, formatConflictTime, textToParagraphHtml, CONFLICT_DIFF_MAX_CHARS } from './conflict/conflictText'
+export {
+  resolveConflict, resolveConflictAcceptRemote, resolveConflictRestoreLocal, type ConflictResolution, type ConflictVersion,
+} from './conflict/conflictResolutions'

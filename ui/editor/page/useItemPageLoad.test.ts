@@ -104,6 +104,24 @@ describe('reload', () => {
 })
 
 describe('refresh after a sync', () => {
+  it('shows a conflict that a pull recorded while the item is open, and leaves the editor text alone', async () => {
+    const { load } = start()
+    itemId.value = noteId
+    await load.reload()
+    const local = (await getRepositories().documentItemsRepository.getById(noteId))!
+    const pulled = await pull(noteId, 'С другого устройства')
+    await database.conflicts.put({
+      id: 'c1', entityType: 'documentItem', entityId: noteId, documentId: local.documentId, baseLamport: 0,
+      remoteOpId: '', remoteServerSeq: 1, remoteClientId: '', localTitle: local.title, localContent: local.content as Record<string, unknown>,
+      localUpdatedAt: local.updatedAt, remoteTitle: pulled.title, remoteContent: pulled.content as Record<string, unknown>,
+      remoteUpdatedAt: pulled.updatedAt, createdAt: 1, resolvedAt: null, resolution: null,
+    })
+    await load.refreshAfterSync()
+    expect(load.conflict.value?.id).toBe('c1')
+    expect(editor.getText()).toBe('Текст первой')
+    expect(item.value?.updatedAt).toBe(pulled.updatedAt)
+  })
+
   it('takes the pulled text when nothing is unsaved, and records no conflict', async () => {
     const { load } = start()
     itemId.value = noteId

@@ -214,8 +214,16 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       const fresh = await getRepositories().documentItemsRepository.getById(current.id)
       const shown = item.value
       if (!fresh || run !== generation || shown?.id !== fresh.id) return
+      const open = await getUnresolvedItemConflict(fresh.id).catch(() => conflict.value)
+      if (run !== generation) return
+      conflict.value = open
       const contentChanged = hashJson(fresh.content) !== hashJson(shown.content)
       if (!contentChanged && fresh.title === shown.title) return
+      if (open && !unsaved(autosave)) {
+        // The author chooses in the dialog; meanwhile the editor keeps the text they were writing.
+        if (item.value?.id === fresh.id) item.value = fresh
+        return
+      }
       if (!unsaved(autosave)) {
         await takePulledVersion(fresh, contentChanged)
         return

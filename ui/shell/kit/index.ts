@@ -4,6 +4,7 @@
 // ── Texts ──
 export { I18N_MESSAGES, type MessageKey } from './i18n/messages'
 export { useI18n, type I18n, type Locale } from './i18n/useI18n'
+export { pluralRu } from './i18n/pluralRu'
 
 // ── Components ──
 export { default as QxMenuItem } from './menu/QxMenuItem.vue'

@@ -1,0 +1,60 @@
+import type { Editor } from '@tiptap/core'
+import { computed, onBeforeUnmount, watch } from 'vue'
+import { useWritingStatsStore } from '../../book/index'
+import { countWords } from '../statistics/textCounts'
+import { editorPlainText } from '../statistics/editorPlainText'
+import { useEditorSessionAnalytics } from '../statistics/useEditorSessionAnalytics'
+import { useTypewriterScroll } from '../typewriter/useTypewriterScroll'
+import { useConflictResolution } from './useConflictResolution'
+import type { useDocumentItemPage } from './useDocumentItemPage'
+
+export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
+
+type ItemPage = ReturnType<typeof useDocumentItemPage>
+
+/** What sits around the text on the item page: writing sessions, typewriter scrolling, the goal and the conflict dialog. */
+export function useItemPageSurroundings(page: ItemPage) {
+  const writingStats = useWritingStatsStore()
+  const richTextEditor = (): Editor | null => (page.isRichText.value ? page.richText.editor.value : null)
+
+  useEditorSessionAnalytics({
+    itemKind: () => page.item.value?.kind,
+    itemId: () => page.itemId.value,
+    wordCount: () => countWords(editorPlainText(richTextEditor())),
+    analyticsEnabled: () => page.preferences.value?.analyticsEnabled === true,
+  })
+
+  const typewriter = useTypewriterScroll({ preferences: () => page.preferences.value, editor: richTextEditor })
+  const onEditorUpdate = () => typewriter.scheduleTypewriterScroll('auto')
+  let listened: Editor | null = null
+  watch(() => page.richText.editor.value, (editor) => {
+    listened?.off('update', onEditorUpdate)
+    listened = editor ?? null
+    listened?.on('update', onEditorUpdate)
+  }, { immediate: true })
+  onBeforeUnmount(() => listened?.off('update', onEditorUpdate))
+  watch(page.load.reloading, (reloading) => {
+    if (reloading || !page.isRichText.value) return
+    typewriter.scheduleTypewriterScroll('auto')
+    typewriter.scheduleRestoreScrollToCaret()
+  })
+
+  const conflict = useConflictResolution({
+    conflict: page.load.conflict,
+    title: page.title,
+    autosave: page.autosave,
+    richTextEditor,
+    reload: () => page.load.reload(),
+    reloading: page.load.reloading,
+  })
+
+  const wordsToday = computed(() => writingStats.stats.today?.wordsWritten ?? 0)
+  const dailyWordGoal = computed(() => page.preferences.value?.dailyWordGoal ?? null)
+
+  function openBookSettings(): void {
+    const documentId = page.item.value?.documentId
+    if (documentId) window.dispatchEvent(new CustomEvent(OPEN_BOOK_SETTINGS_EVENT, { detail: { documentId } }))
+  }
+
+  return { conflict, wordsToday, dailyWordGoal, openBookSettings }
+}
