@@ -1,1 +1,1 @@
-export { useUpdaterStore, type UpdaterBridge } from './stores/updater'
+export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './stores/updater'
