@@ -1,1 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './stores/updater'
+// The About dialog's code loads at its first opening.
+export const AboutDialog = defineAsyncComponent(() => import('./about/AboutDialog.vue'))

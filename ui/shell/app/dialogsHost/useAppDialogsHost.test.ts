@@ -60,7 +60,7 @@ describe('offeredDialogActions', () => {
 
   it('offers the typography dialog, which the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography'])
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about'])
     expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography })
   })
 
