@@ -126,9 +126,11 @@ export function useAboutDialog(setting: AboutDialogSetting = {}) {
     forgetNotes()
     try {
       const answer = await updater.check() as UpdateCheckResult | null
-      lastCheck.value = answer && typeof answer === 'object' ? answer : {}
       const version = typeof answer?.nextVersion === 'string' ? answer.nextVersion.trim() : ''
-      if (answer?.hasUpdate === true && version !== '') {
+      // An update without a version cannot be downloaded or skipped, so it reads as none.
+      const found = answer?.hasUpdate === true && version !== ''
+      lastCheck.value = { ...(answer && typeof answer === 'object' ? answer : {}), hasUpdate: found, nextVersion: version }
+      if (found) {
         store.notifyUpdate(version)
         await loadNotesFor(version)
       } else {
