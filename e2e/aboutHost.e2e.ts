@@ -46,7 +46,7 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
     const ru = language.toLowerCase() === 'ru' || language.toLowerCase().startsWith('ru-')
     const say = (russian: string, english: string) => (ru ? russian : english)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    await page.locator('[data-qx-user-menu="1"] [role="menuitem"]').nth(1).click()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: say('О приложении', 'About') }).click()
     const dialog = page.locator('[data-qx-about-dialog="1"]')
     await expect(dialog).toBeVisible()
 
@@ -79,7 +79,12 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
     expect(host.child.exitCode).toBeNull()
     await expect(dialog).toBeVisible()
 
-    await card.getByRole('button', { name: say('Скопировать путь', 'Copy path') }).isVisible()
+    await card.getByRole('button', { name: say('Пропустить', 'Skip') }).click()
+    await expect(dialog.getByRole('status')).toHaveText(say('Версия пропущена', 'Version skipped'))
+    await expect(card).toHaveAttribute('data-qx-card', 'current')
+    await dialog.getByRole('button', { name: say('Сбросить пропуск', 'Clear skip') }).click()
+    await expect(dialog.getByRole('status')).toHaveText(say('Сброшено', 'Cleared'))
+    await expect(dialog.getByRole('button', { name: say('Сбросить пропуск', 'Clear skip') })).toHaveCount(0)
     await browser.close()
   } finally {
     await stop(host)

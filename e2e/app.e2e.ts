@@ -101,8 +101,8 @@ test.describe('wide window', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    // The entries of dialogs not mounted yet (settings, about, feedback, statistics) are absent, not dead.
-    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'Тема: День', 'Полноэкранный режим'])
+    // The entries of dialogs not mounted yet (settings, feedback, statistics) are absent, not dead.
+    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')
@@ -184,7 +184,7 @@ test.describe('narrow window in English', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'About', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 
