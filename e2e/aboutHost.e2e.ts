@@ -42,11 +42,13 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
   try {
     const { browser, page } = await connect(port, host)
     await page.setViewportSize({ width: 1280, height: 860 })
+    await page.screenshot({ path: `${SHOTS}/about-host-splash.png` })
     const language = await page.evaluate(() => navigator.language)
     const ru = language.toLowerCase() === 'ru' || language.toLowerCase().startsWith('ru-')
     const say = (russian: string, english: string) => (ru ? russian : english)
-    await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: say('О приложении', 'About') }).click()
+    // The host's own window strip carries the user menu; its entries follow the interface language.
+    await page.locator('[data-qx-user-menu-trigger="1"]:visible').first().click()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: /^(О приложении|About)$/ }).click()
     const dialog = page.locator('[data-qx-about-dialog="1"]')
     await expect(dialog).toBeVisible()
 
