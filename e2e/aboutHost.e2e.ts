@@ -60,6 +60,19 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
     await expect(dialog.locator('[data-qx-update-notes="1"]')).toContainText('Картинки в тексте')
     await page.screenshot({ path: `${SHOTS}/about-host-available.png` })
 
+    // A found update marks the menu's About entry until the dialog is opened on it again.
+    await dialog.getByRole('button', { name: say('Закрыть', 'Close') }).click()
+    await page.locator('[data-qx-user-menu-trigger="1"]:visible').first().click()
+    await expect(page.locator('[data-qx-user-menu="1"] [data-qx-update-dot="1"]')).toBeVisible()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: /^(О приложении|About)$/ }).click()
+    await expect(dialog.locator('#updates-tab')).toHaveAttribute('aria-selected', 'true')
+    await dialog.getByRole('button', { name: say('Закрыть', 'Close') }).click()
+    await page.locator('[data-qx-user-menu-trigger="1"]:visible').first().click()
+    await expect(page.locator('[data-qx-user-menu="1"]')).toBeVisible()
+    await expect(page.locator('[data-qx-user-menu="1"] [data-qx-update-dot="1"]')).toHaveCount(0)
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: /^(О приложении|About)$/ }).click()
+    await expect(dialog.locator('#updates-tab')).toHaveAttribute('aria-selected', 'true')
+
     const autoCheck = dialog.locator('[data-qx-auto-check="1"]')
     await expect(autoCheck).toHaveAttribute('aria-checked', 'true')
     await autoCheck.click()

@@ -94,7 +94,7 @@ test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ 
 test.describe('wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
-  test('the desktop bar carries the logo and the Russian user menu without dialog entries; the backup downloads an archive', async ({ page }) => {
+  test('the desktop bar carries the logo and the Russian user menu with About as its one dialog entry; the backup downloads an archive', async ({ page }) => {
     await openSession(page)
     await ready(page)
     await expect(page.locator('[data-qx-bar="desktop"]')).toBeVisible()
