@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { emptyCloudData } from '../cloud-local/cloudState.ts'
 import { feedText } from '../host/test-support/updateFolderFixture.ts'
-import { connect, freePort, startHost, stop } from './hostProcess'
+import { connect, freePort, opened, startHost, stop } from './hostProcess'
 
 const SHOTS = 'test-results/screens'
 const INSTALLER = Buffer.from('quillnest 9.1.0 installer '.repeat(40000))
@@ -51,6 +51,12 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
     await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: /^(О приложении|About)$/ }).click()
     const dialog = page.locator('[data-qx-about-dialog="1"]')
     await expect(dialog).toBeVisible()
+
+    // Web links leave the program through the system opener; the page stays where it is.
+    const pageAddress = page.url()
+    await dialog.getByRole('link', { name: say('Сайт', 'Website') }).click()
+    await expect.poll(() => opened(join(folder, 'opened.txt'))).toEqual(['https://quillnest.example/quillnest'])
+    expect(page.url()).toBe(pageAddress)
 
     await dialog.locator('#updates-tab').click()
     const card = dialog.locator('[data-qx-update-card="1"]')
