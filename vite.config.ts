@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { staticAssetsPlugin } from './scripts/staticAssetsPlugin.ts'
+import { buildConstants } from './scripts/buildConstants.ts'
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 const outDir = fromRoot('./dist/ui')
@@ -11,6 +12,7 @@ export default defineConfig({
   base: '/',
   publicDir: fromRoot('./public'),
   plugins: [vue(), staticAssetsPlugin(fromRoot('./assets'), outDir)],
+  define: buildConstants(fromRoot('.')),
   build: {
     outDir,
     assetsDir: 'bundle',

@@ -1,7 +1,7 @@
 // Renders the built-in background pictures and the built-in cover on a canvas in the system
 // Chromium, so every picture Quillnest ships is our own. Run: node scripts/render-builtin-pictures.mjs
 import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.mjs'
 
@@ -181,7 +181,23 @@ try {
   }
   mkdirSync(`${root}assets/covers/`, { recursive: true })
   writeFileSync(`${root}assets/covers/${COVER}`, await toFile(`drawCover(1200, 1800).toDataURL('image/jpeg', 0.88)`))
+  // The home-screen icon, also the About dialog's picture, from the program's own icon.
+  const icon = readFileSync(`${root}ui/shell/kit/icons/quillnest-icon-512.svg`, 'utf8')
+  const iconJson = JSON.stringify(`data:image/svg+xml;base64,${Buffer.from(icon).toString('base64')}`)
+  mkdirSync(`${root}public/`, { recursive: true })
+  writeFileSync(`${root}public/apple-touch-icon.png`, await toFile(`new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 180
+      canvas.height = 180
+      canvas.getContext('2d').drawImage(image, 0, 0, 180, 180)
+      resolve(canvas.toDataURL('image/png'))
+    }
+    image.onerror = () => reject(new Error('The icon did not load'))
+    image.src = ${iconJson}
+  })`))
 } finally {
   await browser.close()
 }
-console.log('built-in pictures written to assets/backgrounds and assets/covers')
+console.log('built-in pictures written to assets/backgrounds, assets/covers and public/apple-touch-icon.png')

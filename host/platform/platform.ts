@@ -200,7 +200,10 @@ export interface Updater {
   onUpdateDownloaded(listener: () => void): void
   /** True once a download has verified, so an install has something to hand over. */
   hasVerifiedDownload(): boolean
-  /** Leaves the verified download with its marker, then quits; throws when nothing verified is downloaded. */
+  /**
+   * Leaves the verified download with its marker; throws when nothing verified is downloaded.
+   * An updater that installs quits to do so; one that only hands the file over keeps the program open.
+   */
   quitAndInstall(): Promise<UpdateHandOver>
 }
 

@@ -25,7 +25,7 @@ export interface UpdaterSetup {
   updateBaseUrl?: string
   accountsApiUrl?: string
   /** Another updater than the memory twin, such as the feed updater on a stand-in folder. */
-  makeUpdater?: (userDataFolder: string, quit: () => void) => Updater
+  makeUpdater?: (userDataFolder: string) => Updater
 }
 
 export function makeUpdaterService(setup: UpdaterSetup = {}) {
@@ -39,7 +39,7 @@ export function makeUpdaterService(setup: UpdaterSetup = {}) {
       os: memory.os,
       appVersion: CURRENT_VERSION,
       userDataFolder,
-      updater: setup.makeUpdater ? setup.makeUpdater(userDataFolder, () => memory.quit()) : memory.updater,
+      updater: setup.makeUpdater ? setup.makeUpdater(userDataFolder) : memory.updater,
       notifyWindows: (notification, data) => memory.notifyWindows(notification, data),
       openExternal: (url) => memory.openExternal(url),
     },

@@ -46,7 +46,7 @@ describe('the updater group of the bridge', () => {
     await expect(platform.sendRequest('qx:updater:getReleasesList', [[]])).resolves.toBeNull()
   })
 
-  it('installs through the before-quit rule after a pre-update backup', async () => {
+  it('hands the verified file over after a pre-update backup and keeps the program open', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { platform } = await host()
     platform.updater.published = { version: '9.0.0' }
@@ -55,7 +55,7 @@ describe('the updater group of the bridge', () => {
     await expect(platform.sendRequest('qx:updater:install', [])).resolves.toMatchObject({ ok: true, installed: false })
     // The memory platform has no page storage, so the backup reports that it had nothing to copy.
     expect(log).toHaveBeenCalledWith('[updater] pre-update backup:', 'no_data_to_backup')
-    expect(platform.calls).toContain('quit passed')
+    expect(platform.calls.filter((call) => call.startsWith('quit'))).toEqual([])
     log.mockRestore()
   })
 })

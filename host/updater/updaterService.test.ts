@@ -70,7 +70,7 @@ describe('the updater on Windows and Linux', () => {
     })
     afterEach(() => vi.restoreAllMocks())
 
-    it('backs up first, then leaves the download for the author and quits', async () => {
+    it('backs up first, then leaves the download for the author and stays open', async () => {
       const { service, memory, backups } = ready()
       await service.downloadUpdateFromRenderer()
       const answer = await service.installUpdateFromRenderer()
@@ -78,7 +78,7 @@ describe('the updater on Windows and Linux', () => {
       expect(log).toHaveBeenCalledWith('[updater] pre-update backup:', 'backup-1')
       expect(answer).toMatchObject({ ok: true, installed: false, file: '/user-data/pending-update/quillnest-5.4.0' })
       expect(log).toHaveBeenCalledWith(`[updater] ${answer.ok ? answer.message : ''}`)
-      expect(memory.quitted).toBe(true)
+      expect(memory.quitted).toBe(false)
     })
 
     it('logs a backup that failed, and one that threw, and installs all the same', async () => {
@@ -87,14 +87,14 @@ describe('the updater on Windows and Linux', () => {
       backups.createBackup.mockResolvedValueOnce({ ok: false, error: 'no_data_to_backup' })
       await expect(service.installUpdateFromRenderer()).resolves.toMatchObject({ ok: true })
       expect(log).toHaveBeenCalledWith('[updater] pre-update backup:', 'no_data_to_backup')
-      expect(memory.quitted).toBe(true)
+      expect(memory.quitted).toBe(false)
 
       const other = ready()
       await other.service.downloadUpdateFromRenderer()
       other.backups.createBackup.mockRejectedValueOnce(new Error('disk full'))
       await expect(other.service.installUpdateFromRenderer()).resolves.toMatchObject({ ok: true })
       expect(warn).toHaveBeenCalledWith('[updater] pre-update backup failed:', 'disk full')
-      expect(other.memory.quitted).toBe(true)
+      expect(other.memory.quitted).toBe(false)
     })
 
     it('answers a failure, stays open and makes no backup when nothing verified was downloaded', async () => {
@@ -213,7 +213,7 @@ describe('the updater on a stand-in update folder', () => {
     const setup = makeUpdaterService({
       os: 'linux',
       updateBaseUrl: folder.base,
-      makeUpdater: (userDataFolder, quit) => new FeedUpdater({ os: 'linux', userDataFolder, quit }),
+      makeUpdater: (userDataFolder) => new FeedUpdater({ os: 'linux', userDataFolder }),
     })
     setup.service.setupAutoUpdatesWinLinux()
     return setup

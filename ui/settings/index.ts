@@ -1,1 +1,4 @@
-export { useUpdaterStore, type UpdaterBridge } from './stores/updater'
+import { defineAsyncComponent } from 'vue'
+export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './stores/updater'
+// The About dialog's code loads at its first opening.
+export const AboutDialog = defineAsyncComponent(() => import('./about/AboutDialog.vue'))

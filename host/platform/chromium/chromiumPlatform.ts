@@ -111,7 +111,7 @@ export class ChromiumPlatform implements Platform {
       'Local Storage': join(profile, 'Local Storage'),
       'Session Storage': join(profile, 'Session Storage'),
     }
-    this.updater = new FeedUpdater({ os: this.os, userDataFolder: this.userDataFolder, quit: () => this.quit() })
+    this.updater = new FeedUpdater({ os: this.os, userDataFolder: this.userDataFolder })
   }
 
   private profileFolder(): string {

@@ -319,7 +319,7 @@ export class MemoryPlatform implements Platform {
     decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },
   }
 
-  readonly updater = new MemoryUpdater(() => this.quit())
+  readonly updater = new MemoryUpdater()
 
   // Driving the shell as a test would.
   requestPage(url: string): PageSchemeAnswer | null { return this.schemeHandler ? this.schemeHandler(url) : null }

@@ -18,8 +18,6 @@ export class MemoryUpdater implements Updater {
   private readonly progressListeners: ((percent: number) => void)[] = []
   private readonly downloadedListeners: (() => void)[] = []
 
-  constructor(private readonly quit: () => void) {}
-
   setFeedUrl(url: string): void {
     this.calls.push(`setFeedUrl ${url}`)
     assertTrustedUpdateAddress(url)
@@ -59,7 +57,6 @@ export class MemoryUpdater implements Updater {
     this.calls.push('quitAndInstall')
     const version = this.verifiedVersion
     if (!version) throw new Error('No verified update has been downloaded')
-    this.quit()
     const file = `/user-data/pending-update/quillnest-${version}`
     return { version, file, marker: '/user-data/pending-update/install-pending.json', message: `Quillnest ${version} waits at ${file}` }
   }

@@ -10,7 +10,6 @@ const INSTALLER = Buffer.from('quillnest 5.4.0 installer '.repeat(4096))
 describe('the feed updater', () => {
   let userDataFolder: string
   let folder: TestUpdateFolder
-  let quit: () => void
   let updater: FeedUpdater
   let percents: number[]
   let downloaded: number
@@ -21,8 +20,7 @@ describe('the feed updater', () => {
       'latest-linux.yml': feedText('5.4.0', 'Quillnest-5.4.0.AppImage', INSTALLER),
       'Quillnest-5.4.0.AppImage': INSTALLER,
     })
-    quit = vi.fn<() => void>()
-    updater = new FeedUpdater({ os: 'linux', userDataFolder, quit })
+    updater = new FeedUpdater({ os: 'linux', userDataFolder })
     percents = []
     downloaded = 0
     updater.onDownloadProgress((percent) => percents.push(percent))
@@ -48,7 +46,7 @@ describe('the feed updater', () => {
     ['darwin', 'latest-mac.yml'],
   ] as const)('on %s reads %s', async (os, name) => {
     folder.files.set(name, feedText('5.5.0', 'q.bin', INSTALLER))
-    const other = new FeedUpdater({ os, userDataFolder, quit })
+    const other = new FeedUpdater({ os, userDataFolder })
     other.setFeedUrl(folder.base)
     expect(await other.checkForUpdates()).toEqual({ version: '5.5.0' })
   })
@@ -84,7 +82,6 @@ describe('the feed updater', () => {
     expect(readdirSync(pending())).toEqual([])
     expect(downloaded).toBe(0)
     await expect(updater.quitAndInstall()).rejects.toThrow('No verified update')
-    expect(quit).not.toHaveBeenCalled()
   })
 
   it('refuses to download before a check, and a feed without a checksum', async () => {
@@ -103,7 +100,7 @@ describe('the feed updater', () => {
 
   it('gives up a download that stops receiving, and keeps no part of it', async () => {
     folder.files.set('Quillnest-5.4.0.AppImage', { stalls: INSTALLER })
-    const watched = new FeedUpdater({ os: 'linux', userDataFolder, quit, stallTimeoutMs: 150 })
+    const watched = new FeedUpdater({ os: 'linux', userDataFolder, stallTimeoutMs: 150 })
     watched.setFeedUrl(folder.base)
     await watched.checkForUpdates()
     await expect(watched.downloadUpdate()).rejects.toThrow(/stalled/)
@@ -118,18 +115,18 @@ describe('the feed updater', () => {
     expect(readdirSync(pending())).toEqual(['_.._escape.sh'])
   })
 
-  it('leaves the verified file and a marker on quit-and-install, says so, then quits', async () => {
+  it('leaves the verified file and a marker on quit-and-install, says so, and keeps the program open', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       await updater.checkForUpdates()
       await updater.downloadUpdate()
+      const timersBefore = vi.getTimerCount()
       const handOver = await updater.quitAndInstall()
       expect(handOver).toMatchObject({ version: '5.4.0', file: pending('Quillnest-5.4.0.AppImage'), marker: pending(INSTALL_MARKER_FILE) })
       expect(handOver.message).toContain('does not install updates itself')
       expect(JSON.parse(readFileSync(handOver.marker, 'utf8'))).toMatchObject({ version: '5.4.0', file: handOver.file, sha512: sha512Base64(INSTALLER) })
-      expect(quit).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(300)
-      expect(quit).toHaveBeenCalledOnce()
+      // Nothing is left waiting to close the program.
+      expect(vi.getTimerCount()).toBe(timersBefore)
     } finally {
       vi.useRealTimers()
     }

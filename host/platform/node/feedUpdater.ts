@@ -10,9 +10,6 @@ import type { OsPlatform, UpdateHandOver, Updater } from '../platform.ts'
 export const PENDING_UPDATE_FOLDER = 'pending-update'
 export const INSTALL_MARKER_FILE = 'install-pending.json'
 
-// Long enough for the install request's answer to reach the page before the shell closes.
-const QUIT_DELAY_MS = 300
-
 /** The largest update accepted when the feed declares no size. */
 export const MAX_UPDATE_BYTES = 2 * 1024 ** 3
 
@@ -22,8 +19,6 @@ export const DOWNLOAD_STALL_TIMEOUT_MS = 60000
 export interface FeedUpdaterSetting {
   os: OsPlatform
   userDataFolder: string
-  /** Quits the program through its usual before-quit rule. */
-  quit: () => void
   /** Time-out of the feed request. */
   requestTimeoutMs?: number
   /** How long a download may go without receiving anything. */
@@ -51,7 +46,8 @@ function localFileName(address: string): string {
 /**
  * The updater of the desktop shells that have none of their own: it reads the generic feed,
  * downloads into the user-data folder and keeps a file only once its SHA-512 matches the feed.
- * Installing is left to the author; quit-and-install leaves the file and a marker.
+ * Installing is left to the author; quit-and-install leaves the file and a marker and keeps the
+ * program open, since quitting would only close the window with nothing installed.
  */
 export class FeedUpdater implements Updater {
   private feedUrl: string | null = null
@@ -184,7 +180,6 @@ export class FeedUpdater implements Updater {
     const message = `Quillnest ${verified.version} is downloaded and verified at ${verified.file}; this program does not install updates itself on this system, so run that file to install it.`
     const record = { version: verified.version, file: verified.file, sha512: verified.sha512, createdAt: new Date().toISOString(), message }
     await writeFile(marker, `${JSON.stringify(record, null, 2)}\n`, 'utf8')
-    setTimeout(() => this.setting.quit(), QUIT_DELAY_MS)
     return { version: verified.version, file: verified.file, marker, message }
   }
 }

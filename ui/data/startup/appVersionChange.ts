@@ -1,7 +1,8 @@
 import { trackEvent } from '../analytics/usageEvents'
 import type { KeyValueStore } from '../base/keyValue'
 
-export const APP_VERSION = '5.3.0'
+// The build writes the version of package.json here, so that file is the one place it is set.
+export const APP_VERSION: string = typeof __QX_APP_VERSION__ === 'string' && __QX_APP_VERSION__ !== '' ? __QX_APP_VERSION__ : '0.0.0'
 export const LAST_APP_VERSION_KEY = 'qx_last_app_version'
 
 /**

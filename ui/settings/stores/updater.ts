@@ -3,63 +3,110 @@ import { computed, ref } from 'vue'
 import type { QxBridge } from '../../../shared-bridge/bridgeContract'
 
 /** The part of the bridge's update group this store uses. */
-export type UpdaterBridge = Partial<Pick<QxBridge['updater'], 'getPrefs' | 'onUpdateAvailable' | 'onDownloadProgress' | 'onDownloadComplete'>>
+export type UpdaterBridge = Partial<Pick<QxBridge['updater'], 'getPrefs' | 'setAutoCheck' | 'onUpdateAvailable' | 'onDownloadProgress' | 'onDownloadComplete'>>
 
-function bridgeUpdater(): UpdaterBridge | null {
-  const qx = (globalThis as { qx?: Partial<Pick<QxBridge, 'updater'>> }).qx
-  return qx?.updater ?? null
+export type DownloadPhase = 'idle' | 'downloading' | 'ready'
+
+interface BridgeSide {
+  updater: UpdaterBridge | null
+  platform: string
 }
 
-function versionOf(data: unknown): string | null {
-  if (!data || typeof data !== 'object') return null
-  const record = data as Record<string, unknown>
-  const version = record.version ?? record.nextVersion
-  return typeof version === 'string' && version !== '' ? version : null
+function bridgeSide(): BridgeSide {
+  const qx = (globalThis as { qx?: Partial<Pick<QxBridge, 'updater' | 'platform'>> }).qx
+  return { updater: qx?.updater ?? null, platform: typeof qx?.platform === 'string' ? qx.platform : '' }
 }
 
-// What the page knows of the host's updates; the settings dialog's update section builds on it.
+function fieldOf(data: unknown, name: string): unknown {
+  return data && typeof data === 'object' ? (data as Record<string, unknown>)[name] : undefined
+}
+
+// What the page knows of the host's updates; the host itself checks, downloads and installs.
 export const useUpdaterStore = defineStore('updater', () => {
-  const autoCheckEnabled = ref<boolean | null>(null)
-  const availableVersion = ref<string | null>(null)
-  const downloadPercent = ref<number | null>(null)
-  const downloaded = ref(false)
+  const hasUpdate = ref(false)
+  const nextVersion = ref('')
+  const autoCheckEnabled = ref(true)
   const dismissed = ref(false)
+  const downloadPhase = ref<DownloadPhase>('idle')
+  const downloadProgress = ref(0)
   let started = false
+  let boundUpdater: UpdaterBridge | null = null
 
-  const showBadge = computed(() => availableVersion.value !== null && !dismissed.value)
+  const showBadge = computed(() => hasUpdate.value && !dismissed.value)
 
-  function noteAvailable(data: unknown): void {
-    const version = versionOf(data)
-    if (!version) return
-    if (version !== availableVersion.value) dismissed.value = false
-    availableVersion.value = version
+  function announce(version: string): void {
+    nextVersion.value = version
+    hasUpdate.value = true
+    dismissed.value = false
   }
 
   /** Once per page load: reads the automatic-check preference and follows the host's notices. */
-  async function init(updater: UpdaterBridge | null = bridgeUpdater()): Promise<void> {
+  async function init(side: BridgeSide = bridgeSide()): Promise<void> {
     if (started) return
+    // Set before the first wait, so a second call while this one waits returns at once.
     started = true
+    const updater = side.updater
     if (!updater) return
-    updater.onUpdateAvailable?.(noteAvailable)
-    updater.onDownloadProgress?.((data) => {
-      const percent = (data as { percent?: unknown } | null)?.percent
-      downloadPercent.value = typeof percent === 'number' ? percent : 0
-    })
-    updater.onDownloadComplete?.((data) => {
-      downloaded.value = true
-      noteAvailable(data)
-    })
+    boundUpdater = updater
     try {
-      const prefs = (await updater.getPrefs?.()) as { autoCheckEnabled?: unknown } | undefined
-      autoCheckEnabled.value = prefs?.autoCheckEnabled !== false
+      const prefs = await updater.getPrefs?.()
+      autoCheckEnabled.value = fieldOf(prefs, 'autoCheckEnabled') !== false
     } catch {
-      // The preference stays unknown; the notices still arrive.
+      autoCheckEnabled.value = true
     }
+    // On macOS the host announces without downloading, so the phase stays where it is.
+    const downloadsAnnounced = side.platform !== 'darwin'
+    updater.onUpdateAvailable?.((data) => {
+      const version = fieldOf(data, 'version')
+      if (typeof version !== 'string' || version === '') return
+      announce(version)
+      if (downloadsAnnounced && downloadPhase.value === 'idle') {
+        downloadPhase.value = 'downloading'
+        downloadProgress.value = 0
+      }
+    })
+    updater.onDownloadProgress?.((data) => {
+      const percent = fieldOf(data, 'percent')
+      downloadProgress.value = typeof percent === 'number' && Number.isFinite(percent) ? percent : 0
+      downloadPhase.value = 'downloading'
+    })
+    updater.onDownloadComplete?.(() => {
+      downloadPhase.value = 'ready'
+      downloadProgress.value = 100
+    })
   }
 
-  function dismissBadge(): void {
+  function notifyUpdate(version: string): void {
+    announce(version)
+  }
+
+  /** Marks the announcement as seen; the page's state only, the host is not told. */
+  function dismiss(): void {
     dismissed.value = true
   }
 
-  return { autoCheckEnabled, availableVersion, downloadPercent, downloaded, showBadge, init, dismissBadge }
+  function clear(): void {
+    hasUpdate.value = false
+    nextVersion.value = ''
+    dismissed.value = false
+    downloadPhase.value = 'idle'
+    downloadProgress.value = 0
+  }
+
+  /** Shows the new value only once the host has stored it. */
+  async function setAutoCheck(enabled: boolean, updater: UpdaterBridge | null = boundUpdater ?? bridgeSide().updater): Promise<void> {
+    if (!updater?.setAutoCheck) return
+    try {
+      const answer = await updater.setAutoCheck(enabled)
+      const stored = fieldOf(answer, 'autoCheckEnabled')
+      if (typeof stored === 'boolean') autoCheckEnabled.value = stored
+    } catch {
+      // The switch stays where the host last left it.
+    }
+  }
+
+  return {
+    hasUpdate, nextVersion, autoCheckEnabled, dismissed, downloadPhase, downloadProgress, showBadge,
+    init, notifyUpdate, dismiss, clear, setAutoCheck,
+  }
 })

@@ -106,7 +106,7 @@ describe('UserMenu', () => {
     setLanguage('ru')
     const session = useFolioSessionStore()
     session.loggedIn = true
-    useUpdaterStore().availableVersion = '5.4.0'
+    useUpdaterStore().notifyUpdate('5.4.0')
     const heard: string[] = []
     for (const name of ['qx-open-account-panel', 'qx-switch-account-request']) window.addEventListener(name, () => heard.push(name))
     const dialogActions = everyAction()
