@@ -104,7 +104,7 @@ export function createImageNodeView(props: NodeViewRendererProps, readAddress: A
   }
 
   async function load(assetId: string, number: number): Promise<void> {
-    let address: string | null = null
+    let address: string | null
     try {
       address = await readAddress(assetId)
     } catch {

@@ -44,7 +44,7 @@ export function useLinkSearch(search: typeof searchLibrary = searchLibrary, dela
     searching.value = true
     timer = setTimeout(async () => {
       timer = null
-      let answer: LibrarySearchResult = EMPTY
+      let answer: LibrarySearchResult
       try {
         answer = await search({ query: trimmed })
       } catch {
