@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildMenuGroups, type MenuEntry, type MenuGroup, type MenuState } from './menuModel'
-import { redoShortcutLabel, shortcutLabel } from './shortcutLabels'
+import { isMacPlatformName, redoShortcutLabel, shortcutLabel } from './shortcutLabels'
 
 function state(overrides: Partial<MenuState> = {}): MenuState {
   return {
@@ -104,4 +104,13 @@ describe('shortcut labels', () => {
   it.each([[true, '⇧⌘Z'], [false, 'Ctrl+Y']])('redo on mac=%s reads %s', (isMac, label) => {
     expect(redoShortcutLabel(isMac)).toBe(label)
   })
+})
+
+describe('the platform names read as macOS', () => {
+  it.each([['darwin', true], ['MacIntel', true], ['macOS', true], ['osx', true], ['win32', false], ['linux', false], ['Linux x86_64', false], ['', false]])(
+    '%j: %s',
+    (platform, isMac) => {
+      expect(isMacPlatformName(platform)).toBe(isMac)
+    },
+  )
 })
