@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Editor } from '@tiptap/core'
+import type { Editor, JSONContent } from '@tiptap/core'
 import { createTestEditor } from '../testing/editorInput'
 import { useEditorContextCommands } from './useEditorContextCommands'
 
@@ -53,9 +53,10 @@ describe('tables and the platform', () => {
     const commands = useEditorContextCommands(() => editor)
     expect(commands.canTable('addRowAfter')).toBe(false)
     commands.cmdInsertTable()
-    const table = editor.getJSON().content!.find((block) => block.type === 'table')!
+    const table: JSONContent = editor.getJSON().content!.find((block) => block.type === 'table')!
     expect(table.content).toHaveLength(3)
-    expect(table.content![0]!.content!.map((cell) => cell.type)).toEqual(['tableHeader', 'tableHeader', 'tableHeader'])
+    const firstRow: JSONContent = table.content![0]!
+    expect(firstRow.content!.map((cell: JSONContent) => cell.type)).toEqual(['tableHeader', 'tableHeader', 'tableHeader'])
     expect(commands.readMenuState().isInTable).toBe(true)
     expect(commands.canTable('addRowAfter')).toBe(true)
   })
