@@ -17,8 +17,8 @@ export interface MentionTarget {
 
 export interface EditorContextCommandsOptions {
   pasteImageFromClipboard?: (() => Promise<boolean>) | null
-  /** Note entries are offered only once notes can be made from the editor. */
-  offerNotes?: boolean
+  /** Note entries are offered only once notes can be made from the editor; read at each opening. */
+  offerNotes?: () => boolean
 }
 
 export interface EditorContextCommands {
@@ -145,7 +145,7 @@ export function useEditorContextCommands(editor: () => Editor | null, options: E
       canUndo: canUndo(),
       canRedo: canRedo(),
       isMac: isMacPlatformName(platformName()),
-      offerNotes: options.offerNotes ?? false,
+      offerNotes: options.offerNotes?.() ?? false,
     }
   }
 

@@ -76,3 +76,15 @@ describe('the link dialog', () => {
     expect(shown.emitted('update:open')).toBeUndefined()
   })
 })
+
+describe('switching the mode', () => {
+  it('forgets the refusal of the target left behind', async () => {
+    await openDialog('javascript:alert(1)', vi.fn())
+    await submit()
+    expect(document.querySelector('[role="alert"]')).not.toBeNull()
+    const internal = [...document.querySelectorAll<HTMLButtonElement>('.qx-link-dialog__mode')].find((button) => button.textContent?.trim() === 'Внутренняя')!
+    internal.click()
+    await flushPromises()
+    expect(document.querySelector('[role="alert"]')).toBeNull()
+  })
+})
