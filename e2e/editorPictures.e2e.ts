@@ -27,12 +27,12 @@ async function openItem(page: Page, id: string): Promise<void> {
   await expect(editor(page)).toBeVisible()
 }
 
-/** The entries shown by the menu and by every submenu opened from it, by id. */
 async function openSubmenu(page: Page, id: string): Promise<void> {
   await entry(page, id).hover()
   await expect(page.locator(`[data-qx-submenu="${id}"]`)).toBeVisible()
 }
 
+/** The ids of the menu's own entries, in order. */
 async function topEntries(page: Page): Promise<string[]> {
   return menu(page).locator(':scope > [data-qx-menu-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-qx-menu-entry') ?? ''))
 }
@@ -85,15 +85,14 @@ test('a picture chosen by the picker is stored as an asset, resized by a corner 
   await image.click()
   const container = editor(page).locator('.qx-image-resize-container')
   await expect(container).toHaveClass(/ProseMirror-selectednode/)
-  const handle = container.locator('.qx-image-resize-handle[data-resize-handle="bottom-right"], .qx-image-resize-handle').first()
-  const corner = container.locator('.qx-image-resize-handle').nth(0)
+  await expect(container.locator('.qx-image-resize-handle')).toHaveCount(8)
+  const corner = container.locator('.qx-image-resize-handle[data-resize-handle="bottom-right"]')
   await expect(corner).toBeVisible()
   const box = (await corner.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 40, { steps: 8 })
   await page.mouse.up()
-  void handle
   await expect.poll(async () => (await storedImages(page, 'c1'))[0]?.width).toBeTruthy()
   const [stored] = await storedImages(page, 'c1')
   expect(stored!.src).toBeNull()
