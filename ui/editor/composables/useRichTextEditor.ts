@@ -6,7 +6,8 @@ import type { DocumentItem, Preferences } from '../../data/index'
 import { getScrollLeft, getScrollTop, scrollAppTo } from '../../shell/kit/index'
 import { buildEditorExtensions } from '../extensions/editorExtensions'
 import { editorPreferencesKey } from '../extensions/preferencesKey'
-import { createImageOperations, handleImageDrop, handleImagePaste, type ImageOperations } from '../images/imageInput'
+import { createImageInput, type ImageOperations } from '../images/imageInput'
+import { dropForeignImages } from '../images/foreignImages'
 import { emptyRichTextDoc } from '../model/editorContent'
 import { createEditor } from './createEditor'
 import '../styles/richTextSurface.css'
@@ -33,6 +34,8 @@ export interface RichTextEditorOptions {
   onMentionNavigate?: (itemId: string) => unknown
   onMentionPeek?: (request: MentionPeekRequest) => unknown
   onCreateMention?: (kind: string, name: string) => unknown
+  /** A picture that could not be stored; it is skipped and the author told. */
+  onImageWriteFailed?: (fileName: string, error: unknown) => void
 }
 
 export interface RichTextEditor extends ImageOperations {
@@ -65,6 +68,11 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
   let restoring = false
 
   const isActive = () => toValue(options.activeEditorId) === 'tiptap'
+  const images = createImageInput({
+    editor: () => editor.value,
+    isActive,
+    onAssetWriteFailed: (fileName, error) => options.onImageWriteFailed?.(fileName, error),
+  })
 
   const buildExtensions = () => buildEditorExtensions({
     preferences: toValue(options.preferences),
@@ -104,8 +112,9 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
         handleDOMEvents: {
           click: (_view, event) => isActive() && routeEditorClick(event, options),
         },
-        handlePaste: (view, event) => isActive() && handleImagePaste(view, event),
-        handleDrop: (view, event) => isActive() && handleImageDrop(view, event as DragEvent),
+        handlePaste: (view, event) => isActive() && images.handlePaste(view, event),
+        handleDrop: (view, event) => isActive() && images.handleDrop(view, event as DragEvent),
+        transformPastedHTML: (html) => dropForeignImages(html),
       },
       onUpdate: () => {
         if (!restoring) options.onUpdate()
@@ -213,6 +222,8 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     recreateEditorWithCurrentState,
     scheduleEditorFocus,
     setMentionLabelOverride: (label) => { mentionLabelOverride = label },
-    ...createImageOperations(() => editor.value),
+    insertImagesFromFiles: images.insertImagesFromFiles,
+    insertImageFromClipboard: images.insertImageFromClipboard,
+    replaceSelectedImageFromFile: images.replaceSelectedImageFromFile,
   }
 }

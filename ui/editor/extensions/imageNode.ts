@@ -1,5 +1,6 @@
 import { mergeAttributes } from '@tiptap/core'
 import { AssetImageNode } from '../../shell/kit/richtext/index'
+import { createImageNodeView } from '../images/imageNodeView'
 
 export type ImageAlign = 'left' | 'center' | 'right' | 'full'
 
@@ -53,6 +54,11 @@ export const ImageNode = AssetImageNode.extend({
 
   parseHTML() {
     return [{ tag: 'img[data-asset-id]', priority: 60 }, { tag: 'img[src]:not([src^="data:"])' }]
+  },
+
+  addNodeView() {
+    if (typeof document === 'undefined') return null
+    return (props) => createImageNodeView(props)
   },
 
   renderHTML({ node }) {

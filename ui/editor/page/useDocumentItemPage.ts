@@ -57,6 +57,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   let departure: ReturnType<typeof useItemDeparture> | null = null
   // Set while the stored text could not be put into the editor: nothing may be saved over it.
   let blockContentSaves = false
+  // The name of the last picture that could not be stored, shown until the author closes it.
+  const imageWriteFailure = ref<string | null>(null)
 
   const richText = useRichTextEditor({
     preferences,
@@ -78,6 +80,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     },
     onLinkNavigate: (href) => followLink(href),
     onMentionNavigate: (id) => openItem(id),
+    onImageWriteFailed: (fileName) => { imageWriteFailure.value = fileName },
   })
 
   const autosave = useDocumentItemAutosave({
@@ -313,7 +316,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   return {
     itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
-    richText, autosave, load, departure,
+    richText, autosave, load, departure, imageWriteFailure,
     showBack: goBack !== null,
     openItem, followLink, commitTitle, back, retrySave, onFormUpdated,
   }

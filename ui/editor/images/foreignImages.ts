@@ -1,0 +1,30 @@
+/**
+ * Pasted or dropped HTML loses every picture that would be fetched from another origin: showing
+ * it would make the page that holds the bridge call a stranger's address. Pictures of stored
+ * assets and those of the page's own origin stay.
+ */
+export function dropForeignImages(html: string, origin = globalThis.location?.origin ?? ''): string {
+  if (!/<img/i.test(html)) return html
+  const template = document.createElement('template')
+  template.innerHTML = html
+  let changed = false
+  for (const image of Array.from(template.content.querySelectorAll('img'))) {
+    if (image.hasAttribute('data-asset-id')) continue
+    if (isOwnAddress(image.getAttribute('src') ?? '', origin)) continue
+    image.remove()
+    changed = true
+  }
+  return changed ? template.innerHTML : html
+}
+
+function isOwnAddress(src: string, origin: string): boolean {
+  const trimmed = src.trim()
+  if (trimmed === '' || trimmed.toLowerCase().startsWith('data:')) return false
+  try {
+    const base = origin && origin !== 'null' ? origin : undefined
+    const url = base ? new URL(trimmed, base) : new URL(trimmed)
+    return origin !== '' && url.origin === origin
+  } catch {
+    return false
+  }
+}
