@@ -1,20 +1,16 @@
 // The editor's context menu inside the real desktop host: "Вставить" pastes by the host's native paste.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop } from './hostProcess'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
 import { richText, seedLibrary } from './paletteSeed'
 
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-paste-host-e2e-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-paste-host-e2e-')
 
 test('"Вставить" asks the host for a native paste, which lands at the remembered place', async () => {
   const port = await freePort()
-  const host = startHost(join(folder, 'user-data'), join(folder, 'opened.txt'), port)
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
     await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary } from './paletteSeed'
+import { openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-pictures'
@@ -54,26 +54,17 @@ async function insertPictureByPicker(page: Page): Promise<void> {
   await expect(editor(page).locator('img[data-asset-id]')).toHaveJSProperty('naturalWidth', 160)
 }
 
-function storedImages(page: Page, id: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((itemId) => new Promise((resolve, reject) => {
-    const request = indexedDB.open('quillnest')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const database = request.result
-      const read = database.transaction('documentItems').objectStore('documentItems').get(itemId)
-      read.onsuccess = () => {
-        database.close()
-        const found: Record<string, unknown>[] = []
-        const walk = (node: { type?: string; attrs?: Record<string, unknown>; content?: unknown[] }) => {
-          if (node.type === 'image') found.push(node.attrs ?? {})
-          for (const child of node.content ?? []) walk(child as never)
-        }
-        walk(read.result?.content ?? {})
-        resolve(found)
-      }
-      read.onerror = () => reject(read.error)
-    }
-  }), id)
+interface StoredNode { type?: string; attrs?: Record<string, unknown>; content?: StoredNode[] }
+
+async function storedImages(page: Page, id: string): Promise<Record<string, unknown>[]> {
+  const item = await readStoredRecord<{ content?: StoredNode }>(page, 'documentItems', id)
+  const found: Record<string, unknown>[] = []
+  const walk = (node: StoredNode) => {
+    if (node.type === 'image') found.push(node.attrs ?? {})
+    for (const child of node.content ?? []) walk(child)
+  }
+  walk(item?.content ?? {})
+  return found
 }
 
 test('a picture chosen by the picker is stored as an asset, resized by a corner handle, and kept over a reload', async ({ page }) => {

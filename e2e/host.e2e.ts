@@ -1,21 +1,18 @@
 // Starts the real desktop host on a temporary user-data folder and drives its page over a
 // local debugging port that the host opens only when QX_REMOTE_DEBUGGING_PORT asks for it.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop } from './hostProcess'
+import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-host-e2e-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-host-e2e-')
 
 test('the host page sees its bridge, links leave only through the system opener, and data survives a restart', async () => {
-  const userData = join(folder, 'user-data')
-  const openLog = join(folder, 'opened.txt')
+  const userData = join(temporaryFolder(), 'user-data')
+  const openLog = join(temporaryFolder(), 'opened.txt')
   const port = await freePort()
   const host = startHost(userData, openLog, port)
   try {
@@ -135,9 +132,9 @@ function callBackup(page: Page, member: keyof BackupBridge, ...args: unknown[]):
 }
 
 test('a backup made through the bridge comes back after the staged restore restarts the window', async () => {
-  const userData = join(folder, 'backup-user-data')
+  const userData = join(temporaryFolder(), 'backup-user-data')
   const port = await freePort()
-  const host = startHost(userData, join(folder, 'backup-opened.txt'), port)
+  const host = startHost(userData, join(temporaryFolder(), 'backup-opened.txt'), port)
   try {
     const first = await connect(port, host)
     await writeLibrary(first.page, 'Глава первая, как была', 'dark')

@@ -1,16 +1,13 @@
 // The library backup inside the real desktop host lands in the downloads folder under a name of
 // its own, beside the files already there.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop } from './hostProcess'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
 
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-host-downloads-e2e-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-host-downloads-e2e-')
 
 /** The backup's file name for a moment, as the interface writes it, in local time. */
 function backupName(moment: Date): string {
@@ -20,7 +17,7 @@ function backupName(moment: Date): string {
 }
 
 test('the library ZIP backup is saved into QX_DOWNLOADS_DIR without replacing a file of the same name', async () => {
-  const downloads = join(folder, 'downloads')
+  const downloads = join(temporaryFolder(), 'downloads')
   mkdirSync(downloads)
   // Files of every name the backup may take in the next two minutes, so its own must be numbered.
   const start = Date.now()
@@ -32,7 +29,7 @@ test('the library ZIP backup is saved into QX_DOWNLOADS_DIR without replacing a 
   }
 
   const port = await freePort()
-  const host = startHost(join(folder, 'user-data'), join(folder, 'opened.txt'), port, { QX_DOWNLOADS_DIR: downloads })
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port, { QX_DOWNLOADS_DIR: downloads })
   try {
     const { browser, page } = await connect(port, host)
     const strip = page.locator('[data-qx-host-strip="1"]')

@@ -1,17 +1,13 @@
 // How the real host ends: a deliberate quit exits 0; a browser that dies under it is reported and exits non-zero.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost } from './hostProcess'
+import { connect, freePort, startHost, useTemporaryFolder } from './hostProcess'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-host-lifecycle-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-host-lifecycle-')
 
 const LOST_MESSAGE = '[bootstrap] the browser ended unexpectedly'
 
@@ -25,7 +21,7 @@ function browserProcessOf(hostPid: number): number {
 
 test('a browser killed under the host is reported and ends the host with a failure', async () => {
   const port = await freePort()
-  const host = startHost(join(folder, 'killed'), join(folder, 'opened-killed.txt'), port)
+  const host = startHost(join(temporaryFolder(), 'killed'), join(temporaryFolder(), 'opened-killed.txt'), port)
   try {
     const { browser } = await connect(port, host)
     await browser.close()
@@ -39,7 +35,7 @@ test('a browser killed under the host is reported and ends the host with a failu
 
 test('a deliberate quit ends the host with success and no such report', async () => {
   const port = await freePort()
-  const host = startHost(join(folder, 'quit'), join(folder, 'opened-quit.txt'), port)
+  const host = startHost(join(temporaryFolder(), 'quit'), join(temporaryFolder(), 'opened-quit.txt'), port)
   try {
     const { browser } = await connect(port, host)
     await browser.close()

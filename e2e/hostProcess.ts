@@ -1,11 +1,12 @@
 // Runs the real desktop host on a temporary user-data folder and reaches its page over a local
 // debugging port that the host opens only when QX_REMOTE_DEBUGGING_PORT asks for it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, expect, type Browser, type Page } from '@playwright/test'
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const PAGE_ORIGIN = 'https://app.quillnest.invalid'
@@ -77,4 +78,12 @@ export async function stop(host: RunningHost): Promise<void> {
 
 export function opened(openLog: string): string[] {
   return existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []
+}
+
+/** A temporary folder for the tests of one file, made before them and removed after them. */
+export function useTemporaryFolder(prefix: string): () => string {
+  let folder = ''
+  test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), prefix)) })
+  test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+  return () => folder
 }

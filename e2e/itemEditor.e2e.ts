@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary } from './paletteSeed'
+import { openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-book'
@@ -30,28 +30,18 @@ async function openItem(page: Page, id: string): Promise<void> {
   if (id.startsWith('c')) await expect(editor(page)).toBeVisible()
 }
 
-function storedItem(page: Page, id: string): Promise<{ title: string; text: string; cursorAnchor: number | null; updatedAt: number } | null> {
-  return page.evaluate((itemId) => new Promise((resolve, reject) => {
-    const request = indexedDB.open('quillnest')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const database = request.result
-      const read = database.transaction('documentItems').objectStore('documentItems').get(itemId)
-      read.onsuccess = () => {
-        database.close()
-        const item = read.result
-        if (!item) return resolve(null)
-        const texts: string[] = []
-        const walk = (node: { text?: string; content?: unknown[] }) => {
-          if (typeof node.text === 'string') texts.push(node.text)
-          for (const child of node.content ?? []) walk(child as never)
-        }
-        walk(item.content)
-        resolve({ title: item.title, text: texts.join('\n'), cursorAnchor: item.cursorAnchor, updatedAt: item.updatedAt })
-      }
-      read.onerror = () => reject(read.error)
-    }
-  }), id)
+interface StoredNode { text?: string; content?: StoredNode[] }
+
+async function storedItem(page: Page, id: string): Promise<{ title: string; text: string; cursorAnchor: number | null; updatedAt: number } | null> {
+  const item = await readStoredRecord<{ title: string; content: StoredNode; cursorAnchor: number | null; updatedAt: number }>(page, 'documentItems', id)
+  if (!item) return null
+  const texts: string[] = []
+  const walk = (node: StoredNode) => {
+    if (typeof node.text === 'string') texts.push(node.text)
+    for (const child of node.content ?? []) walk(child)
+  }
+  walk(item.content)
+  return { title: item.title, text: texts.join('\n'), cursorAnchor: item.cursorAnchor, updatedAt: item.updatedAt }
 }
 
 function storedText(page: Page, id: string): Promise<string> {

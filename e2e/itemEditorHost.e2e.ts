@@ -1,23 +1,19 @@
 // The item page inside the real desktop host: a followed link leaves only through the system opener.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop } from './hostProcess'
+import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
 import { seedLibrary } from './paletteSeed'
 
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-item-host-e2e-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-item-host-e2e-')
 
 const link = (label: string, href: string) => ({ type: 'text', text: label, marks: [{ type: 'link', attrs: { href } }] })
 
 test('Ctrl+click on an https link reaches the system opener; a javascript: link does nothing', async () => {
-  const openLog = join(folder, 'opened.txt')
+  const openLog = join(temporaryFolder(), 'opened.txt')
   const port = await freePort()
-  const host = startHost(join(folder, 'user-data'), openLog, port)
+  const host = startHost(join(temporaryFolder(), 'user-data'), openLog, port)
   try {
     const { browser, page } = await connect(port, host)
     await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))

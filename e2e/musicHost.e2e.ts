@@ -1,21 +1,17 @@
 // The built-in music inside the real desktop host: the page scheme serves the tracks, and a seek to
 // the middle of a track lands there.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop } from './hostProcess'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
 import { audioStates } from './musicProbe'
 
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-music-host-e2e-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-music-host-e2e-')
 
 test('inside the host the first built-in track waits for a key press, plays and seeks to its middle', async () => {
   const port = await freePort()
-  const host = startHost(join(folder, 'user-data'), join(folder, 'opened.txt'), port)
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
     await page.setViewportSize({ width: 1280, height: 800 })

@@ -1,19 +1,15 @@
 // The served page carries its Content-Security-Policy, and the app loads under it without a violation.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { connect, freePort, PAGE_ORIGIN, startHost, stop } from './hostProcess'
+import { connect, freePort, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
 
 test.setTimeout(120_000)
 
-let folder = ''
-test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), 'qx-page-policy-')) })
-test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+const temporaryFolder = useTemporaryFolder('qx-page-policy-')
 
 test('the app loads under the page policy with no violation reported', async () => {
   const port = await freePort()
-  const host = startHost(join(folder, 'user-data'), join(folder, 'opened.txt'), port)
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
     await page.addInitScript(() => {

@@ -91,3 +91,20 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
   await page.reload()
   await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
 }
+
+/** One stored record of the page's database, read as it is (undefined when there is none). */
+export function readStoredRecord<T = Record<string, unknown>>(page: Page, store: string, key: string): Promise<T | undefined> {
+  return page.evaluate(([storeName, recordKey]) => new Promise<T | undefined>((resolve, reject) => {
+    const request = indexedDB.open('quillnest')
+    request.onerror = () => reject(request.error)
+    request.onsuccess = () => {
+      const database = request.result
+      const read = database.transaction(storeName).objectStore(storeName).get(recordKey)
+      read.onsuccess = () => {
+        database.close()
+        resolve(read.result as T | undefined)
+      }
+      read.onerror = () => reject(read.error)
+    }
+  }), [store, key] as const)
+}
