@@ -10,7 +10,7 @@ export { withCloudRetry } from './cloud/cloudRetry'
 export { parseRetryAfter } from './cloud/retryAfter'
 export { getCsrfToken } from './cloud/csrfToken'
 export { lastRequestId } from './cloud/lastRequestId'
-export { getFolioApiBaseUrl, getAccountsApiBaseUrl, readCloudAddresses, type CloudAddresses } from './cloud/cloudAddresses'
+export { getFolioApiBaseUrl, getAccountsApiBaseUrl, readCloudAddresses, readCloudApiSetting, type CloudAddresses } from './cloud/cloudAddresses'
 export type { FolioApi, FolioSessionInfo } from './cloud/folioApi'
 export type { FolioSyncApiV2, SyncMutation, SyncPushResponse, SyncPullResponse, SyncPulledChange, SyncPulledEntity, SyncEntityType } from './cloud/folioSyncApi'
 

@@ -39,3 +39,8 @@ export const LEGAL_DOCUMENTS: ReadonlyArray<{ ru: string; en: string; path: stri
 export function legalDocumentLinks(addresses: AboutAddresses, language: 'ru' | 'en'): Array<{ title: string; href: string }> {
   return LEGAL_DOCUMENTS.map((document) => ({ title: document[language], href: `${addresses.legalUrl}${document.path}` }))
 }
+
+/** The feedback inbox's own address setting, trimmed; empty when the build sets none. */
+export function readFeedbackInboxSetting(): string {
+  return env.VITE_QX_FEEDBACK_INBOX_URL?.trim() ?? ''
+}

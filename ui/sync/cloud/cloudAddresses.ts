@@ -53,6 +53,22 @@ export function readCloudAddresses(
   }
 }
 
+/**
+ * The cloud API address that a setting of the page names (the developer key, else the build's
+ * setting), or null when none is set or the page runs inside the host, which names its own.
+ */
+export function readCloudApiSetting(
+  bridge: HostAddresses | undefined = (globalThis as { qx?: HostAddresses }).qx,
+  store: KeyValueStore = persistentKeyValue,
+): string | null {
+  if (bridge?.serviceAddresses !== undefined) return null
+  for (const value of [store.get(DEV_FOLIO_API_URL_KEY), env.VITE_QX_FOLIO_API_URL]) {
+    const text = value?.trim()
+    if (isHttpAddress(text)) return withoutTrailingSlash(text)
+  }
+  return null
+}
+
 /** The cloud API base address, without a trailing "/". */
 export function getFolioApiBaseUrl(): string {
   return readCloudAddresses().folioApiUrl
