@@ -105,7 +105,8 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
     }
     const isControl = url.pathname.startsWith(TEST_CONTROL_PREFIX)
     const found = isControl ? null : matchRoute(routes, method, url.pathname)
-    const body = await readBody(request, found?.route.maxBodyBytes)
+    const limit = found?.route.maxBodyBytes
+    const body = await readBody(request, typeof limit === 'function' ? limit(request) : limit)
     if (isControl) {
       const control = matchRoute(controls, method, url.pathname)
       if (!control) return failure(404, 'not_found', 'No such route')

@@ -36,11 +36,21 @@ export interface StoredEvent {
   event: Record<string, unknown>
 }
 
+/** What the inbox keeps of one attached file: never its bytes. */
+export interface InboxAttachment {
+  name: string
+  type: string
+  size: number
+  sha256: string
+}
+
 export interface InboxMessage {
   conversationId: string
   receivedAt: string
   senderUserId: string | null
   message: Record<string, unknown>
+  /** Present when the message came as a form with files. */
+  attachments?: InboxAttachment[]
 }
 
 /** Everything the stand-in keeps; saved as one JSON file when run by hand. */
@@ -222,9 +232,11 @@ export class CloudState {
     return linked
   }
 
-  ingest(message: Record<string, unknown>, senderUserId: string | null): string {
+  ingest(message: Record<string, unknown>, senderUserId: string | null, attachments: InboxAttachment[] = []): string {
     const conversationId = `conv_${randomUUID()}`
-    this.data.inbox.push({ conversationId, receivedAt: this.isoNow(), senderUserId, message })
+    const stored: InboxMessage = { conversationId, receivedAt: this.isoNow(), senderUserId, message }
+    if (attachments.length > 0) stored.attachments = attachments
+    this.data.inbox.push(stored)
     this.dropOldest(this.data.inbox, this.limits.inbox, 'feedback messages')
     this.changed()
     return conversationId

@@ -24,8 +24,8 @@ export interface Route {
   path: string | RegExp
   /** Signed in by the session cookie: unsafe calls from a browser page must then carry the CSRF header. */
   cookieSession?: boolean
-  /** A larger body limit than the default, for pushes and uploads. */
-  maxBodyBytes?: number
+  /** A larger body limit than the default, for pushes and uploads; may depend on the request's own headers. */
+  maxBodyBytes?: number | ((request: IncomingMessage) => number)
   handle(context: RouteContext): Reply | Promise<Reply>
 }
 
