@@ -8,14 +8,14 @@ afterEach(closeStandIns)
 const INGEST = '/api/v1/inbox/ingest'
 const MESSAGE = { channel: 'in-app', app_id: 'quillnest', platform: 'web', body_text: 'Look at this', payload: { feedback_type: 'bug', user_id: 'user-2' } }
 
-function form(message: unknown, files: Array<{ name: string; type: string; bytes: Uint8Array }>): FormData {
+function form(message: unknown, files: Array<{ name: string; type: string; bytes: Uint8Array<ArrayBuffer> }>): FormData {
   const body = new FormData()
   body.append('json', JSON.stringify(message))
   for (const file of files) body.append('attachments', new File([file.bytes], file.name, { type: file.type }))
   return body
 }
 
-const bytes = (size: number, fill = 7) => new Uint8Array(size).fill(fill)
+const bytes = (size: number, fill = 7): Uint8Array<ArrayBuffer> => new Uint8Array(size).fill(fill)
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex')
 
 async function send(body: FormData) {

@@ -2,3 +2,5 @@ import { defineAsyncComponent } from 'vue'
 export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './stores/updater'
 // The About dialog's code loads at its first opening.
 export const AboutDialog = defineAsyncComponent(() => import('./about/AboutDialog.vue'))
+// The feedback dialog's code loads at its first opening too.
+export const FeedbackDialog = defineAsyncComponent(() => import('./feedback/FeedbackDialog.vue'))
