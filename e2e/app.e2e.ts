@@ -94,15 +94,15 @@ test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ 
 test.describe('wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
-  test('the desktop bar carries the logo and the Russian user menu with About as its one dialog entry; the backup downloads an archive', async ({ page }) => {
+  test('the desktop bar carries the logo and the Russian user menu with the About and feedback dialog entries; the backup downloads an archive', async ({ page }) => {
     await openSession(page)
     await ready(page)
     await expect(page.locator('[data-qx-bar="desktop"]')).toBeVisible()
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    // The entries of dialogs not mounted yet (settings, feedback, statistics) are absent, not dead.
-    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Тема: День', 'Полноэкранный режим'])
+    // The entries of dialogs not mounted yet (settings, statistics) are absent, not dead.
+    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')
@@ -184,7 +184,7 @@ test.describe('narrow window in English', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'About', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 
