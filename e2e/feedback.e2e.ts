@@ -30,6 +30,34 @@ test('a review typed outside the host reaches the inbox as a JSON post without a
   const dialog = page.getByRole('dialog', { name: 'Обратная связь' })
   await expect(dialog).toBeVisible()
 
+  // A dropped picture shows as a thumbnail; removed again, the message goes without it.
+  const area = dialog.getByLabel('Сообщение')
+  const transfer = await page.evaluateHandle(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 100
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#f3e7d3'
+    context.fillRect(0, 0, 160, 100)
+    context.fillStyle = '#a0522d'
+    context.fillRect(16, 16, 128, 14)
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'))
+    const data = new DataTransfer()
+    data.items.add(new File([blob], 'dropped.png', { type: 'image/png' }))
+    return data
+  })
+  await area.dispatchEvent('dragover', { dataTransfer: transfer })
+  await expect(area).toHaveClass(/qx-feedback-message--drag/)
+  await area.dispatchEvent('drop', { dataTransfer: transfer })
+  await expect(area).not.toHaveClass(/qx-feedback-message--drag/)
+  await expect(dialog.getByAltText('dropped.png')).toBeVisible()
+  await dialog.getByRole('button', { name: 'Идея' }).click()
+  await area.fill('Хочу обложки в тёмной теме')
+  await page.screenshot({ path: `${SHOTS}/feedback-web-form.png` })
+  await dialog.getByRole('button', { name: 'Убрать скриншот: dropped.png' }).click()
+  await expect(dialog.getByAltText('dropped.png')).toHaveCount(0)
+  await dialog.getByRole('button', { name: 'Отзыв' }).click()
+
   const send = dialog.getByRole('button', { name: 'Отправить' })
   await dialog.getByLabel('Сообщение').fill('  ок ')
   await expect(send).toBeDisabled()
