@@ -7,6 +7,8 @@ const SHOTS = 'test-results/screens'
 const STAND_IN_PORT = 4493
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 } })
+// One stand-in on one fixed port serves the file's tests, so they run in one worker.
+test.describe.configure({ mode: 'serial' })
 
 let server: CloudServer
 let base = ''
@@ -88,4 +90,25 @@ test('a review typed outside the host reaches the inbox as a JSON post without a
   await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Обратная связь' }).click()
   await expect(dialog.getByLabel('Сообщение')).toHaveValue('')
   await expect(dialog.getByLabel(/^Email/)).toHaveValue('author@example.test')
+})
+
+test.describe('narrow window', () => {
+  test.use({ viewport: { width: 390, height: 820 } })
+
+  test('the dialog is a bottom sheet with its footer in reach', async ({ page }) => {
+    await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await page.goto('/')
+    await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Обратная связь' }).click()
+    const dialog = page.locator('[data-qx-feedback-dialog="1"]')
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: 'Баг' }).click()
+    await dialog.getByLabel('Сообщение').fill('На телефоне')
+    const send = dialog.getByRole('button', { name: 'Отправить' })
+    await expect(send).toBeInViewport()
+    await expect(send).toBeEnabled()
+    await page.screenshot({ path: `${SHOTS}/feedback-narrow.png` })
+    await dialog.getByRole('button', { name: 'Отмена' }).click()
+    await expect(dialog).toBeHidden()
+  })
 })

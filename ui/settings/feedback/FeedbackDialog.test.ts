@@ -99,6 +99,18 @@ describe('FeedbackDialog', () => {
     expect(wrapper.emitted('update:open')).toEqual([[false]])
   })
 
+  it('leaves the address to the author: one the browser would call invalid still goes', async () => {
+    await mountOpen()
+    await type('Без адреса')
+    const email = document.querySelector<HTMLInputElement>('#qx-feedback-email')!
+    email.value = 'nobody'
+    email.dispatchEvent(new Event('input'))
+    await flushPromises()
+    send().click()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1))
+    expect(JSON.parse((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body as string).email).toBe('nobody')
+  })
+
   it('keeps its own open state and shows its own trigger without `open`', async () => {
     wrapper = mount(FeedbackDialog, { props: { triggerClass: 'my-trigger' }, attachTo: document.body })
     const trigger = document.querySelector<HTMLButtonElement>('button.my-trigger')!
