@@ -2,7 +2,9 @@ import {
   getDocument, getRepositories, ImportedRecordError, isRecord, loadDocumentItems, newId, normalizeImportedDocument,
   normalizeImportedItem, remapImportedIds, type Document, type DocumentItem,
 } from '../../data/index'
-import { downloadTextFile } from '../../shell/kit/export/index'
+
+// The kit's export helpers bring the rich-text renderer along; the app bar loads them at the first export.
+const loadExportHelpers = () => import('../../shell/kit/export/index')
 
 export const DOCUMENT_JSON_VERSION = 1
 export const DOCUMENT_JSON_PREFIX = 'quillnest-document-'
@@ -24,6 +26,7 @@ export async function exportDocumentJson(documentId: string, now: () => number =
   if (!doc) return false
   const items = await loadDocumentItems(documentId)
   const file: DocumentJsonExport = { version: DOCUMENT_JSON_VERSION, exportedAt: now(), doc, items }
+  const { downloadTextFile } = await loadExportHelpers()
   downloadTextFile({ text: JSON.stringify(file, null, 2), mimeType: 'application/json', filename: `${DOCUMENT_JSON_PREFIX}${documentId}.json` })
   return true
 }
