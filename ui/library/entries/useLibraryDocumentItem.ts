@@ -25,6 +25,6 @@ export function useLibraryDocumentItem(
     onLongPress: () => { actions.sheetOpen.value = true },
   })
   const preview = useNotePreview(options.previewSources)
-  watch(() => props.doc, (doc) => { void preview.refresh(doc) }, { immediate: true })
+  watch(() => props.doc, (doc) => { void preview.refreshNotePreview(doc) }, { immediate: true })
   return { actions, entry, preview }
 }

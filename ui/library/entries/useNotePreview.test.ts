@@ -23,13 +23,13 @@ describe('useNotePreview', () => {
     let stored = note()
     const probe = sources(async () => [stored])
     const preview = useNotePreview(probe.sources)
-    await preview.refresh(textDoc)
-    await preview.refresh(textDoc)
+    await preview.refreshNotePreview(textDoc)
+    await preview.refreshNotePreview(textDoc)
     expect(probe.render).toHaveBeenCalledTimes(1)
     expect(probe.loadItems).toHaveBeenCalledTimes(2)
     expect(preview.html.value).toMatch(/^<p>/)
     stored = note({ updatedAt: 11 })
-    await preview.refresh(textDoc)
+    await preview.refreshNotePreview(textDoc)
     expect(probe.render).toHaveBeenCalledTimes(2)
     expect([...preview.cache.keys()]).toEqual(['note-1:10:b18:c1400', 'note-1:11:b18:c1400'])
   })
@@ -37,7 +37,7 @@ describe('useNotePreview', () => {
   it('takes the note with the smallest order key', async () => {
     const probe = sources(async () => [note({ id: 'late', orderKey: 5 }), buildItem({ id: 'chapter', kind: 'chapter', orderKey: 0 }), note({ id: 'first', orderKey: 1 })])
     const preview = useNotePreview(probe.sources)
-    await preview.refresh(textDoc)
+    await preview.refreshNotePreview(textDoc)
     expect([...preview.cache.keys()][0]).toMatch(/^first:/)
   })
 
@@ -49,13 +49,13 @@ describe('useNotePreview', () => {
     const probe = sources(items as () => Promise<DocumentItem[]>)
     const preview = useNotePreview(probe.sources)
     preview.html.value = 'stale'
-    await preview.refresh(doc)
+    await preview.refreshNotePreview(doc)
     expect(preview.html.value).toBe('')
   })
 
   it('gives an empty miniature when rendering fails', async () => {
     const preview = useNotePreview({ loadItems: async () => [note()], render: async () => { throw new Error('unknown node') } })
-    await preview.refresh(textDoc)
+    await preview.refreshNotePreview(textDoc)
     expect(preview.html.value).toBe('')
   })
 
@@ -64,8 +64,8 @@ describe('useNotePreview', () => {
     const second = deferred<DocumentItem[]>()
     const answers = [first.promise, second.promise]
     const preview = useNotePreview({ loadItems: () => answers.shift()!, render: async (doc) => JSON.stringify(doc) })
-    const older = preview.refresh(textDoc)
-    const newer = preview.refresh(textDoc)
+    const older = preview.refreshNotePreview(textDoc)
+    const newer = preview.refreshNotePreview(textDoc)
     second.resolve([note({ id: 'new', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'новое' }] }] } })])
     await newer
     first.resolve([note({ id: 'old', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'старое' }] }] } })])

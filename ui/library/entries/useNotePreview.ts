@@ -23,7 +23,7 @@ export function useNotePreview(sources: NotePreviewSources = DEFAULT_SOURCES) {
   const cache = new Map<NotePreviewCacheKey, string>()
   let requests = 0
 
-  async function refresh(doc: Pick<Document, 'id' | 'type'>): Promise<void> {
+  async function refreshNotePreview(doc: Pick<Document, 'id' | 'type'>): Promise<void> {
     const request = ++requests
     const current = () => request === requests
     if (!isTextDocument(doc)) {
@@ -51,5 +51,5 @@ export function useNotePreview(sources: NotePreviewSources = DEFAULT_SOURCES) {
     }
   }
 
-  return { html, refresh, cache }
+  return { html, refreshNotePreview, cache }
 }
