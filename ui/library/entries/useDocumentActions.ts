@@ -7,20 +7,15 @@ import { BUSY_REFUSAL, useBusyFlags } from '../menus/busyFlags'
 import { DOCUMENT_EXPORT_LOADERS, type DocumentExportLoaders, type ExportFormat } from '../menus/documentExports'
 import { exportFailureMessage, saveDocumentExport } from '../menus/saveDocumentExport'
 import { useMenuNotice } from '../menus/useMenuNotice'
+import { displayTitle } from './displayTitle'
 
 export interface DocumentActionsProps {
   doc: Document
   onChanged?: () => unknown
 }
 
-export const UNTITLED = 'Без названия'
 export const SHELF_DELETE_DESCRIPTION = 'Удалить этот документ навсегда?'
 export const ROW_DELETE_DESCRIPTION = 'Удалить документ? Это действие необратимо.'
-
-/** The title as the entries show it. */
-export function displayTitle(doc: Pick<Document, 'title'>): string {
-  return doc.title || UNTITLED
-}
 
 /**
  * The document action set of a library entry (shelf card, list row, folder preview): its three
