@@ -73,6 +73,10 @@ export { plainTextToRichText } from './textImport/plainTextToRichText'
 export { normalizeArchivePath, joinArchivePath, findArchiveFile, type ArchiveEntries } from './archive/archivePaths'
 export { isDocumentArchiveManifest, type DocumentArchiveManifest } from './archive/documentArchiveManifest'
 export { toLocalAssetRecord } from './archive/toLocalAssetRecord'
+export { remapImportedIds, type ImportedIdMap } from './archive/remapImportedIds'
+export {
+  normalizeImportedDocument, normalizeImportedItem, ImportedRecordError, readLabelColor, readSchemaConfig, isRichTextShape,
+} from './archive/importedRecords'
 
 // ── Search ──
 export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'

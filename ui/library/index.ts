@@ -1,5 +1,5 @@
-// What the other folders may use of the library: its operations and stores. Pages, entries and
-// dialogs join as lazy loaders.
+// What the other folders may use of the library: its operations, stores, document menus and
+// entries. Pages and dialogs join as lazy loaders.
 export { createTextDocument, importTextFile, type CreateTextDocumentInput, type CreatedTextDocument, type TextFileImport } from '../data/index'
 export { createBookDocument, type CreateBookInput } from './operations/createBookDocument'
 export { createFolder, type CreateFolderInput } from './operations/createFolder'
@@ -17,3 +17,13 @@ export {
 export { useLibraryStore, type TextFileInput, type BlobFileInput } from './stores/library'
 export { useLibraryPrefsStore, LIBRARY_PREFS_STORE_ID } from './stores/libraryPrefs'
 export { preloadLibraryRoute, type LibraryRoute } from './stores/preloadLibraryRoute'
+export { deleteDocument } from './operations/deleteDocument'
+export { default as LibraryDocumentMenuItems } from './menus/LibraryDocumentMenuItems.vue'
+export { default as DocumentAppBarMenu } from './menus/DocumentAppBarMenu.vue'
+export { default as LibrarySectionHeader } from './entries/LibrarySectionHeader.vue'
+export { default as LibraryBookCard } from './entries/LibraryBookCard.vue'
+export { default as LibraryDocumentItem } from './entries/LibraryDocumentItem.vue'
+export { default as LibraryTocItemShell } from './entries/LibraryTocItemShell.vue'
+export { default as LibraryTocDocumentItem } from './entries/LibraryTocDocumentItem.vue'
+export type { LibrarySectionKind } from './entries/useLibrarySectionHeader'
+export type { DocumentMenuKind } from './menus/menuParts'

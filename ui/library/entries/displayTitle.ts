@@ -1,0 +1,8 @@
+import type { Document } from '../../data/index'
+
+export const UNTITLED = 'Без названия'
+
+/** The title as the entries show it: an empty one reads "Без названия". */
+export function displayTitle(doc: Pick<Document, 'title'>): string {
+  return doc.title || UNTITLED
+}

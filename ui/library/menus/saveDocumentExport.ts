@@ -1,0 +1,26 @@
+import { isBookDocument, type Document } from '../../data/index'
+import { downloadBlob } from '../../shell/kit/index'
+import type { DocumentExportModule, ExportFormat } from './documentExports'
+
+/** Runs the export of the document's type in the format and hands the file to the system. */
+export async function saveDocumentExport(doc: Pick<Document, 'id' | 'type'>, format: ExportFormat, exports: DocumentExportModule): Promise<void> {
+  // The kit's export helpers bring the rich-text renderer along, so they load with the first export.
+  const { downloadTextFile } = await import('../../shell/kit/export/index')
+  const book = isBookDocument(doc)
+  if (format === 'docx') {
+    const file = await (book ? exports.exportBookDocx(doc.id) : exports.exportTextDocumentDocx(doc.id))
+    downloadBlob({ blob: file.blob, filename: file.filename })
+  } else if (format === 'txt') {
+    const file = await (book ? exports.exportBookTxt(doc.id) : exports.exportTextDocumentTxt(doc.id))
+    downloadTextFile({ text: file.text, mimeType: file.mimeType, filename: file.filename })
+  } else {
+    const file = await (book ? exports.exportBookHtml(doc.id) : exports.exportTextDocumentHtml(doc.id))
+    downloadTextFile({ text: file.html, mimeType: file.mimeType, filename: file.filename })
+  }
+}
+
+/** The message of a failed export. */
+export function exportFailureMessage(failure: unknown): string {
+  const detail = failure instanceof Error && failure.message ? failure.message : 'Не удалось экспортировать'
+  return `Экспорт не выполнен: ${detail}`
+}
