@@ -1,0 +1,146 @@
+import { computed, reactive, ref } from 'vue'
+import { MUSIC_LONG_PRESS_MS } from '../../shell/kit/atmosphere/index'
+import { hapticTap, useLongPress } from '../../shell/kit/index'
+import { findPlaylist, type LibraryView } from './musicLibraryViews'
+import type { useMusicStore } from './musicStore'
+import { useMusicLibrary, type LibraryAssets } from './useMusicLibrary'
+
+/** The narrow-screen library: a back history of views, three sheets and long presses on rows and playlists. */
+export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, assets: LibraryAssets) {
+  const history = ref<LibraryView[]>([])
+  const navigationOpen = ref(false)
+  const trackSheet = reactive({ open: false, trackId: null as string | null })
+  const playlistSheet = reactive({ open: false, playlistId: null as string | null })
+  const press = useLongPress(MUSIC_LONG_PRESS_MS)
+
+  function closeSheets(): void {
+    setTrackSheetOpen(false)
+    setPlaylistSheetOpen(false)
+  }
+  function goTo(view: LibraryView): void {
+    history.value = [...history.value, library.view.value]
+    library.view.value = view
+    closeSheets()
+  }
+  function back(): void {
+    const earlier = history.value.at(-1)
+    history.value = history.value.slice(0, -1)
+    library.view.value = earlier ?? 'all'
+    closeSheets()
+  }
+  // The deleted playlist never comes back through the history.
+  function playlistDeleted(id: string): void {
+    history.value = history.value.filter((view) => view !== id)
+    if (library.view.value === id) library.view.value = 'all'
+  }
+
+  const library = useMusicLibrary(music, assets, { show: goTo, playlistDeleted })
+
+  function setTrackSheetOpen(open: boolean): void {
+    trackSheet.open = open
+    if (!open) trackSheet.trackId = null
+  }
+  function setPlaylistSheetOpen(open: boolean): void {
+    playlistSheet.open = open
+    if (!open) playlistSheet.playlistId = null
+  }
+  function openTrackSheet(trackId: string): void {
+    setPlaylistSheetOpen(false)
+    trackSheet.trackId = trackId
+    trackSheet.open = true
+  }
+  function openPlaylistSheet(playlistId: string): void {
+    navigationOpen.value = false
+    setTrackSheetOpen(false)
+    playlistSheet.playlistId = playlistId
+    playlistSheet.open = true
+  }
+
+  const sheetTrack = computed(() => (trackSheet.trackId ? music.getTrackMeta(trackSheet.trackId) : null))
+  const sheetPlaylist = computed(() => (playlistSheet.playlistId ? findPlaylist(music.playlists, playlistSheet.playlistId) : null))
+
+  // A long press vibrates where the device can and opens the entry's sheet; the tap that ends it plays nothing.
+  function pressRow(trackId: string): void {
+    press.start(`track:${trackId}`, () => {
+      hapticTap()
+      openTrackSheet(trackId)
+    })
+  }
+  function pressPlaylist(playlistId: string): void {
+    press.start(`playlist:${playlistId}`, () => {
+      hapticTap()
+      openPlaylistSheet(playlistId)
+    })
+  }
+  const pressedTrackId = computed(() => (press.pressedId.value?.startsWith('track:') ? press.pressedId.value.slice(6) : null))
+  const pressedPlaylistId = computed(() => (press.pressedId.value?.startsWith('playlist:') ? press.pressedId.value.slice(9) : null))
+
+  function tapRow(trackId: string): void {
+    if (press.isLongPressClick()) return
+    library.playFromList(trackId)
+  }
+  function tapPlaylist(playlistId: string): void {
+    if (press.isLongPressClick()) return
+    navigationOpen.value = false
+    goTo(playlistId)
+  }
+  function tapFixedView(view: LibraryView): void {
+    navigationOpen.value = false
+    goTo(view)
+  }
+
+  // Sheet actions: each closes its sheet first.
+  function sheetPlay(): void {
+    const id = trackSheet.trackId
+    setTrackSheetOpen(false)
+    if (id) library.playFromList(id)
+  }
+  function sheetAddToPlaylist(playlistId: string): void {
+    const id = trackSheet.trackId
+    setTrackSheetOpen(false)
+    if (id) library.addToPlaylist(playlistId, id)
+  }
+  function sheetCreatePlaylist(): void {
+    setTrackSheetOpen(false)
+    navigationOpen.value = false
+    library.startCreate()
+  }
+  function sheetRemoveFromPlaylist(): void {
+    const id = trackSheet.trackId
+    setTrackSheetOpen(false)
+    if (id) library.removeFromShownPlaylist(id)
+  }
+  function sheetDeleteTrack(): void {
+    const id = trackSheet.trackId
+    setTrackSheetOpen(false)
+    if (id) library.askDeleteTrack(id)
+  }
+  function playlistSheetPlay(): void {
+    const id = playlistSheet.playlistId
+    setPlaylistSheetOpen(false)
+    if (id) library.playPlaylist(id)
+  }
+  function playlistSheetRename(): void {
+    const id = playlistSheet.playlistId
+    setPlaylistSheetOpen(false)
+    if (!id) return
+    if (library.view.value !== id) goTo(id)
+    library.startRename(id)
+  }
+  function playlistSheetDelete(): void {
+    const id = playlistSheet.playlistId
+    setPlaylistSheetOpen(false)
+    if (id) library.askDeletePlaylist(id)
+  }
+
+  return {
+    ...library,
+    history, navigationOpen, trackSheet, playlistSheet, sheetTrack, sheetPlaylist, pressedTrackId, pressedPlaylistId,
+    goTo, back, closeSheets, setTrackSheetOpen, setPlaylistSheetOpen, openTrackSheet, openPlaylistSheet,
+    pressRow, pressPlaylist, cancelPress: press.cancel, tapRow, tapPlaylist, tapFixedView,
+    sheetPlay, sheetAddToPlaylist, sheetCreatePlaylist, sheetRemoveFromPlaylist, sheetDeleteTrack,
+    playlistSheetPlay, playlistSheetRename, playlistSheetDelete,
+  }
+}
+
+export type MobileMusicLibrary = ReturnType<typeof useMobileMusicLibrary>
