@@ -84,6 +84,14 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
     navigationOpen.value = false
     goTo(playlistId)
   }
+  function setNavigationOpen(open: boolean): void {
+    navigationOpen.value = open
+  }
+  /** The navigation sheet's last entry: the sheet closes and the create bar opens. */
+  function createFromNavigation(): void {
+    navigationOpen.value = false
+    library.startCreate()
+  }
   function tapFixedView(view: LibraryView): void {
     navigationOpen.value = false
     goTo(view)
@@ -137,7 +145,7 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
     ...library,
     history, navigationOpen, trackSheet, playlistSheet, sheetTrack, sheetPlaylist, pressedTrackId, pressedPlaylistId,
     goTo, back, closeSheets, setTrackSheetOpen, setPlaylistSheetOpen, openTrackSheet, openPlaylistSheet,
-    pressRow, pressPlaylist, cancelPress: press.cancel, tapRow, tapPlaylist, tapFixedView,
+    setNavigationOpen, createFromNavigation, pressRow, pressPlaylist, cancelPress: press.cancel, tapRow, tapPlaylist, tapFixedView,
     sheetPlay, sheetAddToPlaylist, sheetCreatePlaylist, sheetRemoveFromPlaylist, sheetDeleteTrack,
     playlistSheetPlay, playlistSheetRename, playlistSheetDelete,
   }

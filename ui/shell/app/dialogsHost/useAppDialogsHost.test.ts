@@ -58,10 +58,12 @@ describe('offeredDialogActions', () => {
     expect(offeredDialogActions(useAppDialogsHost().api, new Set())).toEqual({})
   })
 
-  it('offers the typography and About dialogs, which the host mounts', () => {
+  it('offers the typography, About and music dialogs, which the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about'])
-    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout })
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'music'])
+    expect(offeredDialogActions(api)).toEqual({
+      openTypography: api.openTypography, openAbout: api.openAbout, openMusic: api.openMusic, toggleMusicFromPlayer: api.toggleMusicFromPlayer,
+    })
   })
 
   it.each([
