@@ -127,3 +127,78 @@ test.describe('desktop', () => {
     await expect(dialog(page).locator('.qx-music-main__count')).toHaveText('1 трек')
   })
 })
+
+test.describe('narrow window', () => {
+  test.use({ locale: 'ru-RU', viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true })
+
+  /** Holds a finger on the element for the given time, as the touch screen would. */
+  async function holdTouch(page: Page, selector: string, ms: number): Promise<void> {
+    const box = (await page.locator(selector).first().boundingBox())!
+    const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) }
+    const session = await page.context().newCDPSession(page)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await page.waitForTimeout(ms)
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await session.detach()
+  }
+
+  test('the navigation sheet, a long press for the track sheet, and going back past a deleted playlist', async ({ page }) => {
+    await openApp(page)
+    await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').tap()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Музыка' }).tap()
+    const library = page.locator('[data-qx-music-library="mobile"]')
+    await expect(library).toBeVisible()
+    await expect(page.locator('.qx-fsd-sheet__title')).toHaveText('Музыка')
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Все треки')
+    await expect(library.locator('.qx-music-main__count')).toHaveText('7 треков')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/music-mobile-library.png` })
+
+    await library.locator('.qx-music-mobile__title').tap()
+    const navigation = page.getByTestId('music-navigation-sheet')
+    await expect(navigation).toBeVisible()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/music-mobile-navigation.png` })
+    await navigation.getByRole('button', { name: /Quillnest/ }).tap()
+    await expect(navigation).toBeHidden()
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Quillnest')
+    await expect(library.getByRole('button', { name: 'Назад' })).toBeVisible()
+
+    // A long press opens the track's sheet and the lift that ends it plays nothing.
+    await holdTouch(page, '[data-qx-music-library="mobile"] [data-track-id="nocturne"]', 700)
+    const trackSheet = page.getByTestId('music-track-sheet')
+    await expect(trackSheet).toBeVisible()
+    await expect(trackSheet.locator('.qx-music-sheet__heading')).toHaveText('Nocturne')
+    expect((await audioStates(page)).every((audio) => audio.paused)).toBe(true)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/music-mobile-track-sheet.png` })
+
+    // A playlist made from the sheet is shown by going to it.
+    await trackSheet.getByRole('button', { name: 'Создать плейлист' }).tap()
+    await expect(trackSheet).toBeHidden()
+    const name = library.getByPlaceholder('Название плейлиста…')
+    await name.fill('Дорога')
+    await name.press('Enter')
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Дорога')
+    await expect(library.getByText('Плейлист пуст')).toBeVisible()
+
+    await library.getByRole('button', { name: 'Удалить плейлист' }).tap()
+    const confirm = page.getByRole('dialog', { name: 'Удалить плейлист' })
+    await expect(confirm).toContainText('Плейлист «Дорога» будет удалён. Треки останутся в библиотеке.')
+    await confirm.getByRole('button', { name: 'Удалить' }).tap()
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Все треки')
+
+    await library.getByRole('button', { name: 'Назад' }).tap()
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Quillnest')
+    await library.getByRole('button', { name: 'Назад' }).tap()
+    await expect(library.locator('.qx-music-mobile__title')).toHaveText('Все треки')
+    await expect(library.getByRole('button', { name: 'Назад' })).toHaveCount(0)
+
+    // A plain tap plays.
+    await library.locator('[data-track-id="voyage"]').tap()
+    await expect.poll(async () => (await main(page)).src).toContain('/assets/music/voyage.mp3')
+    await expect.poll(async () => (await main(page)).paused).toBe(false)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/music-mobile-playing.png` })
+  })
+})

@@ -1,9 +1,12 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { MUSIC_LONG_PRESS_MS } from '../../shell/kit/atmosphere/index'
 import { hapticTap, useLongPress } from '../../shell/kit/index'
 import { findPlaylist, type LibraryView } from './musicLibraryViews'
 import type { useMusicStore } from './musicStore'
 import { useMusicLibrary, type LibraryAssets } from './useMusicLibrary'
+
+// Longer than a sheet's closing slide, in case a sheet never reports its end.
+const AFTER_CLOSE_FALLBACK_MS = 700
 
 /** The narrow-screen library: a back history of views, three sheets and long presses on rows and playlists. */
 export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, assets: LibraryAssets) {
@@ -12,6 +15,28 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
   const trackSheet = reactive({ open: false, trackId: null as string | null })
   const playlistSheet = reactive({ open: false, playlistId: null as string | null })
   const press = useLongPress(MUSIC_LONG_PRESS_MS)
+
+  // A closing sheet hands the focus back when it is gone; an input opened before that would lose it at
+  // once, and leaving an input cancels it. So a sheet entry that opens an input waits for the sheet.
+  let afterClose: (() => void) | null = null
+  let afterCloseTimer: ReturnType<typeof setTimeout> | null = null
+  function runAfterSheetCloses(action: () => void): void {
+    afterClose = action
+    if (afterCloseTimer !== null) clearTimeout(afterCloseTimer)
+    afterCloseTimer = setTimeout(sheetClosed, AFTER_CLOSE_FALLBACK_MS)
+  }
+  /** A sheet reports that it has closed; the entry that waited for it runs after the focus went back. */
+  function sheetClosed(): void {
+    if (afterCloseTimer !== null) clearTimeout(afterCloseTimer)
+    afterCloseTimer = null
+    const action = afterClose
+    afterClose = null
+    if (action) setTimeout(action, 0)
+  }
+  onScopeDispose(() => {
+    if (afterCloseTimer !== null) clearTimeout(afterCloseTimer)
+    afterClose = null
+  })
 
   function closeSheets(): void {
     setTrackSheetOpen(false)
@@ -90,7 +115,7 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
   /** The navigation sheet's last entry: the sheet closes and the create bar opens. */
   function createFromNavigation(): void {
     navigationOpen.value = false
-    library.startCreate()
+    runAfterSheetCloses(library.startCreate)
   }
   function tapFixedView(view: LibraryView): void {
     navigationOpen.value = false
@@ -111,7 +136,7 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
   function sheetCreatePlaylist(): void {
     setTrackSheetOpen(false)
     navigationOpen.value = false
-    library.startCreate()
+    runAfterSheetCloses(library.startCreate)
   }
   function sheetRemoveFromPlaylist(): void {
     const id = trackSheet.trackId
@@ -133,7 +158,7 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
     setPlaylistSheetOpen(false)
     if (!id) return
     if (library.view.value !== id) goTo(id)
-    library.startRename(id)
+    runAfterSheetCloses(() => library.startRename(id))
   }
   function playlistSheetDelete(): void {
     const id = playlistSheet.playlistId
@@ -145,7 +170,7 @@ export function useMobileMusicLibrary(music: ReturnType<typeof useMusicStore>, a
     ...library,
     history, navigationOpen, trackSheet, playlistSheet, sheetTrack, sheetPlaylist, pressedTrackId, pressedPlaylistId,
     goTo, back, closeSheets, setTrackSheetOpen, setPlaylistSheetOpen, openTrackSheet, openPlaylistSheet,
-    setNavigationOpen, createFromNavigation, pressRow, pressPlaylist, cancelPress: press.cancel, tapRow, tapPlaylist, tapFixedView,
+    setNavigationOpen, createFromNavigation, sheetClosed, pressRow, pressPlaylist, cancelPress: press.cancel, tapRow, tapPlaylist, tapFixedView,
     sheetPlay, sheetAddToPlaylist, sheetCreatePlaylist, sheetRemoveFromPlaylist, sheetDeleteTrack,
     playlistSheetPlay, playlistSheetRename, playlistSheetDelete,
   }

@@ -295,11 +295,16 @@ describe('useMobileMusicLibrary', () => {
 
     library.playlistSheetRename()
     expect(library.view.value).toBe(list.id)
-    expect(library.rename.playlistId).toBe(list.id)
     expect(library.playlistSheet.open).toBe(false)
+    // The rename bar opens once the sheet has slid away and handed the focus back.
+    expect(library.rename.playlistId).toBeNull()
+    library.sheetClosed()
+    vi.advanceTimersByTime(0)
+    expect(library.rename.playlistId).toBe(list.id)
   })
 
   it('the track sheet\'s actions close it and forget its track', () => {
+    vi.useFakeTimers()
     const library = useMobileMusicLibrary(music, fakeAssets())
     const list = music.createPlaylist('Ночь', ['voyage'])
     library.goTo(list.id)
@@ -313,7 +318,10 @@ describe('useMobileMusicLibrary', () => {
     expect(music.playlists[0]!.trackIds).toEqual(['nocturne'])
     library.openTrackSheet('nocturne')
     library.sheetCreatePlaylist()
-    expect(library.create.open).toBe(true)
     expect(library.trackSheet.open).toBe(false)
+    expect(library.create.open).toBe(false)
+    // Without the sheet's report the bar still opens after a while.
+    vi.advanceTimersByTime(701)
+    expect(library.create.open).toBe(true)
   })
 })
