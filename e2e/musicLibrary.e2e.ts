@@ -126,6 +126,30 @@ test.describe('desktop', () => {
     await sidebarItem(page, 'Моя музыка').click()
     await expect(dialog(page).locator('.qx-music-main__count')).toHaveText('1 трек')
   })
+
+  test('the player bar inside the open dialog is reached by the keyboard', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('qx_music_trackId', 'voyage'))
+    await openApp(page)
+    await page.mouse.move(640, 400)
+    await page.mouse.move(640, 795, { steps: 4 })
+    await page.locator('.qx-music-widget').getByRole('button', { name: 'Плейлист' }).click()
+    await expect(dialog(page)).toBeVisible()
+    await page.mouse.move(640, 300)
+    const inBar = () => page.evaluate(() => document.activeElement?.closest('.qx-music-widget') !== null)
+    let presses = 0
+    while (!(await inBar()) && presses < 60) {
+      await page.keyboard.press('Tab')
+      presses += 1
+    }
+    expect(await inBar()).toBe(true)
+    // Focus opens the bar, and its buttons answer the keyboard while the dialog stays open.
+    await expect(page.locator('.qx-music-widget--expanded')).toBeVisible()
+    await page.getByRole('region', { name: 'Музыка' }).getByRole('button', { name: 'Воспроизвести' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await main(page)).paused).toBe(false)
+    await expect(dialog(page)).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/music-library-bar-focus.png` })
+  })
 })
 
 test.describe('narrow window', () => {

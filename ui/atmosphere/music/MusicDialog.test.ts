@@ -52,15 +52,19 @@ describe('MusicDialog', () => {
     // One tab only, so no tab strip.
     expect(document.querySelector('.qx-dialog-tabs')).toBeNull()
     expect([music.uiForceVisible, music.uiForceExpanded]).toEqual([true, false])
+    // The bar renders inside the modal dialog, where the keyboard can reach it.
+    expect(music.uiBarHost?.closest('[data-qx-music-dialog="1"]')).not.toBeNull()
     wrapper?.unmount()
     wrapper = null
     expect(music.uiForceVisible).toBe(false)
+    expect(music.uiBarHost).toBeNull()
   })
 
   it('on a narrow screen shows the narrow library, and reports the author closing it', async () => {
     narrow = true
     await mountDialog()
     expect(library()?.dataset.qxMusicLibrary).toBe('mobile')
+    expect(useMusicStore().uiBarHost).toBeNull()
     expect(document.querySelector('.qx-fsd-sheet__title')?.textContent).toBe('Музыка')
     wrapper!.findComponent({ name: 'FullscreenDialog' }).vm.$emit('update:open', false)
     expect(wrapper!.emitted('update:open')).toEqual([[false]])
