@@ -96,6 +96,21 @@ test.describe('desktop', () => {
     await expect.poll(order).toEqual(['Solar Maxima', 'Утренний этюд', 'voyage-copy'])
     await page.screenshot({ path: `${SHOTS}/music-library-playlist.png` })
 
+    // Renamed by a double click; Delete on a row asks before taking it out of the playlist.
+    await sidebarItem(page, 'Утро').dblclick()
+    const renameInput = dialog(page).getByRole('textbox', { name: 'Название плейлиста' })
+    await expect(renameInput).toBeFocused()
+    await page.keyboard.type('Утро и вечер')
+    await page.keyboard.press('Enter')
+    await expect(dialog(page).locator('.qx-music-main__title')).toHaveText('Утро и вечер')
+    await row(page, 'Solar Maxima').focus()
+    await page.keyboard.press('Delete')
+    const ask = page.getByRole('dialog', { name: 'Удалить из плейлиста' })
+    await expect(ask).toContainText('Трек «Solar Maxima» будет удалён из плейлиста «Утро и вечер».')
+    await ask.getByRole('button', { name: 'Отмена' }).click()
+    await expect(ask).toBeHidden()
+    expect(await order()).toEqual(['Solar Maxima', 'Утренний этюд', 'voyage-copy'])
+
     // Playing it: next walks the playlist.
     await dialog(page).locator('.qx-music-main__actions').getByRole('button', { name: 'Воспроизвести' }).click()
     await expect.poll(async () => (await main(page)).src).toContain('/assets/music/solar-maxima.mp3')
