@@ -69,8 +69,10 @@ test.describe('desktop', () => {
     await expect(dialog(page).locator('.qx-music-main__count')).toHaveText('2 трека')
     await expect(sidebarItem(page, 'Все треки')).toContainText('9')
 
-    // A playlist: created by the plus button, a track dragged onto it from the own music.
-    await dialog(page).getByRole('button', { name: 'Создать плейлист' }).click()
+    // A playlist: created from a track's menu (it starts empty), then a track dragged onto it.
+    await row(page, 'Утренний этюд').getByRole('button', { name: 'Действия' }).click()
+    await page.getByTestId('music-track-menu').getByRole('menuitem', { name: 'Создать плейлист' }).click()
+    await expect(dialog(page).getByPlaceholder('Название…')).toBeFocused()
     await dialog(page).getByPlaceholder('Название…').fill('  Утро  ')
     await dialog(page).getByPlaceholder('Название…').press('Enter')
     await expect(dialog(page).locator('.qx-music-main__title')).toHaveText('Утро')
@@ -142,13 +144,25 @@ test.describe('desktop', () => {
     await expect(dialog(page).locator('.qx-music-main__count')).toHaveText('1 трек')
   })
 
-  test('the player bar inside the open dialog is reached by the keyboard', async ({ page }) => {
+  test('a blank playlist name keeps the input open, and the player bar inside the open dialog is reached by the keyboard', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('qx_music_trackId', 'voyage'))
     await openApp(page)
     await page.mouse.move(640, 400)
     await page.mouse.move(640, 795, { steps: 4 })
     await page.locator('.qx-music-widget').getByRole('button', { name: 'Плейлист' }).click()
     await expect(dialog(page)).toBeVisible()
+    // A blank name keeps the create input open; Escape closes it, and the dialog stays.
+    await dialog(page).getByRole('button', { name: 'Создать плейлист' }).click()
+    const name = dialog(page).getByPlaceholder('Название…')
+    await expect(name).toBeFocused()
+    await page.keyboard.type('   ')
+    await page.keyboard.press('Enter')
+    await expect(name).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(name).toHaveCount(0)
+    await expect(dialog(page)).toBeVisible()
+    await expect(dialog(page).getByText('Нет плейлистов')).toBeVisible()
+
     await page.mouse.move(640, 300)
     const inBar = () => page.evaluate(() => document.activeElement?.closest('.qx-music-widget') !== null)
     let presses = 0
