@@ -163,6 +163,12 @@ test.describe('desktop', () => {
     await expect(dialog(page)).toBeVisible()
     await expect(dialog(page).getByText('Нет плейлистов')).toBeVisible()
 
+    // The rows take the arrow keys; one of them stands in the tab order.
+    await row(page, 'Forests of Rain').focus()
+    await page.keyboard.press('ArrowDown')
+    await expect(row(page, 'Nocturne')).toBeFocused()
+    await expect(dialog(page).locator('.qx-music-row[tabindex="0"]')).toHaveCount(1)
+
     await page.mouse.move(640, 300)
     const inBar = () => page.evaluate(() => document.activeElement?.closest('.qx-music-widget') !== null)
     let presses = 0
