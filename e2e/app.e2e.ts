@@ -184,7 +184,7 @@ test.describe('narrow window in English', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 

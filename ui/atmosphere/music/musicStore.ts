@@ -41,6 +41,8 @@ export const useMusicStore = defineStore(MUSIC_STORE_ID, () => {
   const buffered = ref(0)
   const uiForceVisible = ref(false)
   const uiForceExpanded = ref(false)
+  // Where the bar renders while a modal dialog holds it; inside that dialog it stays reachable by keyboard.
+  const uiBarHost = shallowRef<HTMLElement | null>(null)
   const userTouched = ref(false)
   const userPaused = ref(false)
   const lastWantedState = ref<WantedState>('idle')
@@ -284,5 +286,7 @@ export const useMusicStore = defineStore(MUSIC_STORE_ID, () => {
     reorderPlaylistTracks: playlists.reorderPlaylistTracks, setActivePlaylist: playlists.setActivePlaylist,
     setUiForceVisible: (flag: boolean) => { uiForceVisible.value = flag },
     setUiForceExpanded: (flag: boolean) => { uiForceExpanded.value = flag },
+    uiBarHost,
+    setUiBarHost: (element: HTMLElement | null) => { uiBarHost.value = element },
   }
 })

@@ -1,7 +1,7 @@
 // The player's own glyphs, drawn on the 24-unit grid of the kit's line icons.
 export const PLAYER_ICON_PATHS = {
   play: 'M8 5.5v13l10-6.5z',
-  pause: 'M8 5h3v14H8zM13 5h3v14h-3z',
+  pause: 'M7 5h3v14H7zM14 5h3v14h-3z',
   prev: 'M7 6v12M18 6l-8 6 8 6z',
   next: 'M17 6v12M6 6l8 6-8 6z',
   shuffle: 'M4 7h3l10 10h3M4 17h3l3-3M14 10l3-3h3M18 5l2 2-2 2M18 15l2 2-2 2',

@@ -58,10 +58,13 @@ describe('offeredDialogActions', () => {
     expect(offeredDialogActions(useAppDialogsHost().api, new Set())).toEqual({})
   })
 
-  it('offers the typography, About and feedback dialogs, which the host mounts', () => {
+  it('offers the typography, About, feedback and music dialogs, which the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback'])
-    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout, openFeedback: api.openFeedback })
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music'])
+    expect(offeredDialogActions(api)).toEqual({
+      openTypography: api.openTypography, openAbout: api.openAbout, openFeedback: api.openFeedback,
+      openMusic: api.openMusic, toggleMusicFromPlayer: api.toggleMusicFromPlayer,
+    })
   })
 
   it.each([

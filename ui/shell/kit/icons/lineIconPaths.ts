@@ -6,6 +6,13 @@ export const LINE_ICON_PATHS: Readonly<Record<string, string>> = Object.freeze({
   avatar: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm0-9a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm-5.5 6.2a6 6 0 0 1 11 0',
   image: 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15 9h.01',
   music: 'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0Zm11-2a3 3 0 1 1-6 0 3 3 0 0 1 6 0Z',
+  // The music library's own pictures.
+  musicNote: 'M10 17.5V5l8-1.5v3L10 8M10 17.5a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0Z',
+  playlist: 'M4 6h11M4 10.5h11M4 15h7M17 17.5V9l3.5-1M17 17.5a2 2 0 1 1-4 0 2 2 0 0 1 4 0Z',
+  plus: 'M12 5v14M5 12h14',
+  more: 'M12 5.5h.01M12 12h.01M12 18.5h.01',
+  upload: 'M12 15V4M7.5 8.5 12 4l4.5 4.5M5 15v4.5h14V15',
+  grip: 'M9 6h.01M15 6h.01M9 12h.01M15 12h.01M9 18h.01M15 18h.01',
   settings: GEAR,
   sliders: 'M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0M14 4v4M8 10v4M16 16v4',
   archive: 'M3 4h18v4H3zM5 8v12h14V8M10 12h4',
