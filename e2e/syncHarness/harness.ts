@@ -103,6 +103,33 @@ async function sync(): Promise<SyncOutcome> {
   }
 }
 
+let timer: ReturnType<typeof setTimeout> | null = null
+let running: Promise<SyncOutcome> | null = null
+let timedRuns = 0
+let timedFailures = 0
+
+/** Syncs every `intervalMs` after the previous run ended, as a scheduler would, until stopped. */
+function startSyncTimer(intervalMs: number): void {
+  const tick = () => {
+    running = sync()
+    void running.then((outcome) => {
+      timedRuns += 1
+      if (outcome.error) timedFailures += 1
+      running = null
+      if (timer !== null) timer = setTimeout(tick, intervalMs)
+    })
+  }
+  timer = setTimeout(tick, intervalMs)
+}
+
+/** Stops the timer once the run under way has ended; answers the timed runs and their failures. */
+async function stopSyncTimer(): Promise<{ runs: number; failures: number }> {
+  if (timer !== null) clearTimeout(timer)
+  timer = null
+  await running
+  return { runs: timedRuns, failures: timedFailures }
+}
+
 const byId = (left: { id: string }, right: { id: string }) => (left.id < right.id ? -1 : left.id > right.id ? 1 : 0)
 
 async function library(): Promise<LibraryView> {
@@ -129,7 +156,7 @@ async function itemText(itemId: string): Promise<string> {
   return item ? richTextToPlainText(item.content) : ''
 }
 
-const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText }
+const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startSyncTimer, stopSyncTimer }
 export type SyncHarness = typeof harness
 
 Object.assign(window, { qxSyncHarness: harness })

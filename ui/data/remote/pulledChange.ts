@@ -94,8 +94,9 @@ const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) 
 
 /**
  * Inside the caller's transaction: when the item has unpushed edits and its content differs
- * from the pulled one, keeps the local version as the item's open conflict (an open one is
- * updated, never doubled) and answers true. Titles are not compared.
+ * from the pulled one, keeps the local version as a new open conflict of the item and answers
+ * true. Titles are not compared. An open conflict is never overwritten: it may hold a local text
+ * that the current one no longer contains.
  */
 export async function detectItemConflictIn(
   database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number,
@@ -117,16 +118,12 @@ export async function detectItemConflictIn(
     remoteContent: contentOf(pulled.content),
     remoteUpdatedAt: typeof pulled.updatedAt === 'number' ? pulled.updatedAt : now,
   }
-  const conflicts = createConflictsRepository(database)
-  const open = await conflicts.getUnresolvedByEntity('documentItem', itemId)
-  const conflict: SyncConflict = open
-    ? { ...open, ...versions, baseLamport: typeof open.baseLamport === 'number' ? open.baseLamport : pushed }
-    : {
-      id: newId(), entityType: 'documentItem', entityId: itemId,
-      documentId: textOr(pulled.documentId, documentId ?? local.documentId), baseLamport: pushed,
-      ...versions, createdAt: now, resolvedAt: null, resolution: null,
-    }
-  await conflicts.put(conflict)
+  const conflict: SyncConflict = {
+    id: newId(), entityType: 'documentItem', entityId: itemId,
+    documentId: textOr(pulled.documentId, documentId ?? local.documentId), baseLamport: pushed,
+    ...versions, createdAt: now, resolvedAt: null, resolution: null,
+  }
+  await createConflictsRepository(database).put(conflict)
   console.info('[syncV2] Conflict detected for documentItem', itemId)
   return true
 }

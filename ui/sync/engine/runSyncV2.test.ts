@@ -273,6 +273,19 @@ describe('changes made on both sides', () => {
     expect(here.pushes.flat()).toEqual([expect.objectContaining({ entityId: 'item1', data: remote })])
   })
 
+  it('keeps an open conflict when a later pulled version meets newer local edits, adding one of its own', async () => {
+    const here = await syncedBook()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    await here.repositories.documentItemsRepository.put(buildItem({ content: text('Mine first'), updatedAt: 500 }))
+    await remoteItem(here, { content: text('Theirs') })
+    await runSyncV2()
+    await here.repositories.documentItemsRepository.put(buildItem({ content: text('Mine second'), updatedAt: 1000 }))
+    await remoteItem(here, { content: text('Theirs again'), updatedAt: 1100 })
+    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1 })
+    const kept = (await here.database.conflicts.toArray()).map((conflict) => conflict.localContent).sort((left, right) => JSON.stringify(left).localeCompare(JSON.stringify(right)))
+    expect(kept).toEqual([text('Mine first'), text('Mine second')])
+  })
+
   it('takes a new title over equal content without a conflict', async () => {
     const here = await syncedBook()
     await here.repositories.documentItemsRepository.put(buildItem({ content: text('Once'), title: 'Mine', updatedAt: 500 }))
