@@ -1,7 +1,8 @@
 import { getRepositories, logSyncDebug, type PulledChange } from '../../data/index'
 import type { SyncPullResponse } from '../cloud/folioSyncApi'
 import { getFolioSyncApi } from './syncClients'
-import { SYNC_APPLIED_EVENT, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
+import { SYNC_APPLIED_EVENT } from '../../shell/kit/index'
+import { DEFAULT_PULL_BATCH_SIZE, DEFAULT_PULL_MAX_ROUNDS, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
 
 function raiseApplied(result: SyncRunResult): void {
   const target = (globalThis as { window?: EventTarget }).window
@@ -32,8 +33,8 @@ function readChange(value: unknown): Omit<PulledChange, 'entity'> | null {
 export async function pullRounds(options: SyncRunOptions, result: SyncRunResult): Promise<void> {
   const { syncStateRepository, syncRunRepository } = getRepositories()
   const client = getFolioSyncApi()
-  const limit = options.pullBatchSize ?? 200
-  const maxRounds = options.pullMaxRounds ?? 20
+  const limit = options.pullBatchSize ?? DEFAULT_PULL_BATCH_SIZE
+  const maxRounds = options.pullMaxRounds ?? DEFAULT_PULL_MAX_ROUNDS
   let lastPulledSeq = (await syncStateRepository.getDefault())?.lastPulledSeq ?? 0
   if (typeof lastPulledSeq !== 'number') lastPulledSeq = 0
   result.morePending = false

@@ -1,7 +1,7 @@
 import { getRepositories, logSyncDebug, newId, readLocalEntity, type OplogEntry } from '../../data/index'
 import type { SyncEntityType, SyncMutation } from '../cloud/folioSyncApi'
 import { getFolioSyncApi } from './syncClients'
-import { SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
+import { DEFAULT_PUSH_BATCH_SIZE, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
 
 const SYNC_TYPES = new Set<string>(['document', 'documentItem', 'folder', 'preferences', 'asset'])
 
@@ -49,7 +49,7 @@ async function mutationFor(entry: OplogEntry): Promise<SyncMutation | null> {
  */
 export async function pushLog(from: number, baseSeq: number, options: SyncRunOptions, result: SyncRunResult): Promise<PushOutcome> {
   const { oplogRepository } = getRepositories()
-  const batchSize = options.pushBatchSize ?? 50
+  const batchSize = options.pushBatchSize ?? DEFAULT_PUSH_BATCH_SIZE
   const client = getFolioSyncApi()
   let cursor = from
   for (;;) {
@@ -65,6 +65,7 @@ export async function pushLog(from: number, baseSeq: number, options: SyncRunOpt
     logSyncDebug(SYNC_DEBUG_TAG, 'push batch', { entries: entries.length, mutations: mutations.length, after: cursor })
     if (mutations.length > 0) {
       options.signal?.throwIfAborted()
+      logSyncDebug(SYNC_DEBUG_TAG, 'push request', { mutations: mutations.length, baseSeq })
       const reply = await client.push(mutations, { baseSeq })
       logSyncDebug(SYNC_DEBUG_TAG, 'push reply', { applied: reply.applied.length, skipped: reply.skipped.length, conflicts: reply.conflicts.length, lastSeq: reply.lastSeq })
       result.pushedMutations += reply.applied.length

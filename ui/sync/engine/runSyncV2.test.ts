@@ -121,6 +121,21 @@ describe('the push of the log', () => {
     expect((await other.pull(0)).entities.folder.folder1.data).toMatchObject({ title: 'Here' })
   })
 
+  it('fails after the server refused the push four times, leaving cursor and log', async () => {
+    const here = await device(newAccount())
+    await here.repositories.foldersRepository.put(buildFolder())
+    let pushes = 0
+    const client: FolioSyncApiV2 = {
+      push: async (mutations) => ({ applied: [], conflicts: mutations.map(() => ({ code: 'changed_elsewhere' })), skipped: [], lastSeq: ++pushes }),
+      pull: async () => ({ changes: [], lastSeq: 0, entities: {} }),
+    }
+    configureServices({ folioApi: null, folioSyncApiV2: client, folioAssetsApi: null })
+    await expect(runSyncV2()).rejects.toThrow('The push was refused 4 times for changes made elsewhere')
+    expect(pushes).toBe(4)
+    expect(await here.database.oplog.count()).toBe(1)
+    expect((await here.repositories.syncStateRepository.getDefault())?.lastPushedLamport).toBe(0)
+  })
+
   it('logs and counts what the server skipped, and never sends it again unchanged', async () => {
     const here = await device(newAccount())
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -36,7 +36,6 @@ export const DEFAULT_PULL_MAX_ROUNDS = 20
 /** Times a push refused for changes made elsewhere starts the run again from the pull. */
 export const PUSH_CONFLICT_RETRIES = 3
 
-export const SYNC_APPLIED_EVENT = 'qx-sync-applied'
 export const SYNC_DEBUG_TAG = '[syncV2]'
 
 export function emptySyncRunResult(lastPulledSeq: number): SyncRunResult {
