@@ -3,7 +3,6 @@ import type { Asset, Document, DocumentItem, Folder, StoredPreferences } from '.
 import { isRecord } from '../base/isRecord'
 import { applyRemoteAssetPut } from './remoteAssetAppliers'
 import { applyRemoteDocumentDelete, touchDocument } from './remoteDocumentAppliers'
-import { applyRemoteFolderDelete } from './remoteFolderAppliers'
 import { applyRemotePreferencesPut } from './remotePreferencesApplier'
 
 // The whole-record reads and writes of the sync run. They write the tables directly, append no
@@ -114,9 +113,12 @@ export async function deleteLocalEntityIn(database: AppDatabase, entityType: Syn
       }
       await database.documentItems.delete(id)
       return
-    case 'folder':
-      await applyRemoteFolderDelete(database, id, now)
+    case 'folder': {
+      const documents = await database.documents.where('folderId').equals(id).toArray()
+      if (documents.length > 0) await database.documents.bulkPut(documents.map((document) => ({ ...document, folderId: null, updatedAt: now })))
+      await database.folders.delete(id)
       return
+    }
     case 'asset': {
       // No index on `coverAssetId`: the documents are scanned. Stored as they are, not normalised.
       const covered = await database.documents.filter((document) => document.coverAssetId === id).toArray()

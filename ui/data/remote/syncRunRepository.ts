@@ -24,6 +24,8 @@ export interface SyncRunRepository {
    * written, 0 when the library was not restored.
    */
   logRestoredRecords(): Promise<number>
+  /** Stores a downloaded blob, without a log entry, unless its asset was deleted meanwhile; answers whether it did. */
+  storeDownloadedBlob(assetId: string, blob: Blob): Promise<boolean>
 }
 
 export function createSyncRunRepository(database: AppDatabase): SyncRunRepository {
@@ -69,6 +71,13 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
         if (advanced) await database.syncState.put({ ...advanced, restorePending: false, updatedAt: Date.now() })
         return entries.length
       })
+    },
+    storeDownloadedBlob(assetId, blob) {
+      return runWriteTransaction(database, async () => {
+        if (!(await database.assets.get(assetId))) return false
+        await database.assetData.put({ assetId, blob })
+        return true
+      }, [database.assets, database.assetData])
     },
   }
 }

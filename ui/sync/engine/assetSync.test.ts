@@ -77,6 +77,18 @@ describe('the asset passes', () => {
     expect(debug).toHaveBeenCalledWith('[assetSync] download.missing_remote_blob', { assetId: 'lost', diagnostic: 'entity_synced_but_blob_missing' })
   })
 
+  it('keeps no blob of an asset deleted while it downloaded', async () => {
+    const cloud = cloudWith({ a1: bytes('late') })
+    await store({ id: 'a1' })
+    const download = cloud.download.bind(cloud)
+    cloud.download = async (request) => {
+      await test.database.assets.delete('a1')
+      return download(request)
+    }
+    expect(await downloadMissingAssets()).toEqual({ uploaded: 0, downloaded: 0, errors: 0 })
+    expect(await test.database.assetData.count()).toBe(0)
+  })
+
   it('start three of ten downloads of a first run at once and pause 100 ms before each of the others, covers first', async () => {
     const ids = Array.from({ length: 10 }, (_, index) => `a${index}`)
     const cloud = cloudWith(Object.fromEntries(ids.map((id) => [id, bytes(id)])))

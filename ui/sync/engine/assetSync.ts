@@ -127,7 +127,10 @@ export async function downloadMissingAssets(options: { isFirstSync?: boolean } =
         log('download.skip.empty_response', { assetId: asset.id })
         return
       }
-      await assetsRepository.putData(asset.id, download.blob)
+      if (!(await getRepositories().syncRunRepository.storeDownloadedBlob(asset.id, download.blob))) {
+        log('download.skip.asset_deleted', { assetId: asset.id })
+        return
+      }
       result.downloaded += 1
       log('download.success', { assetId: asset.id, size: download.blob.size })
     } catch (error) {
