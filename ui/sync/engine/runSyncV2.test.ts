@@ -57,7 +57,9 @@ describe('the push of the log', () => {
     const here = await device(newAccount())
     await here.repositories.documentsRepository.createWithInitialItem(buildDocument(), buildItem())
     for (const words of ['a', 'b', 'c', 'd']) await here.repositories.documentItemsRepository.put(buildItem({ content: text(words), updatedAt: 200 }))
-    const result = await runSyncV2()
+    const stages: string[] = []
+    const result = await runSyncV2({ onStageChange: (stage) => stages.push(stage) })
+    expect(stages).toEqual(['pulling_changes', 'pushing_changes'])
     expect(mutationsOf(here)).toEqual(['upsert document doc1', 'upsert documentItem item1'])
     expect(here.pushes[0][1]).toMatchObject({ documentId: 'doc1', data: await here.database.documentItems.get('item1') })
     expect(result).toMatchObject({ pushedMutations: 2, skippedMutations: 0, morePending: false })
