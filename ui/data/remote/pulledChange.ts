@@ -128,11 +128,26 @@ export async function detectItemConflictIn(
   return true
 }
 
+/**
+ * A chapter written elsewhere into a book deleted here follows the book: it is logged as deleted,
+ * so the push that deletes the book deletes it too, instead of leaving it behind on one side.
+ */
+async function bookDeletedHere(database: AppDatabase, itemId: string, documentId: string | undefined, pushed: number): Promise<boolean> {
+  if (documentId === undefined || (await database.documents.get(documentId))) return false
+  if (!(await unpushedEntries(database, 'document', documentId, pushed)).some((entry) => entry.opType === 'delete')) return false
+  await appendOplogEntries(database, [{ entityType: 'documentItem', entityId: itemId, opType: 'delete', payload: {} }])
+  return true
+}
+
 /** Whether a pulled change meets local edits that the push sends next and that win over it. */
-async function keepsLocal(database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean): Promise<boolean> {
+async function keepsLocal(database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, documentId?: string): Promise<boolean> {
   const pushed = await lastPushedLamport(database)
   const entries = await unpushedEntries(database, entityType, entityId, pushed)
-  if (entityType === 'documentItem' && !removes) return entries.some((entry) => entry.payload?.[RESTORED_ENTRY_MARK] === true)
+  if (entityType === 'documentItem' && !removes) {
+    if (entries.length === 0) return bookDeletedHere(database, entityId, documentId, pushed)
+    // A chapter deleted here stays deleted (its delete is pushed next); a restored one wins outright.
+    return entries.some((entry) => entry.payload?.[RESTORED_ENTRY_MARK] === true) || !(await database.documentItems.get(entityId))
+  }
   if (entries.length > 0) return true
   if (entityType !== 'document' || !removes || !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
   // Only its items were edited here: the book itself is logged, so the push restores it in the cloud too.
@@ -162,7 +177,8 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const reason = malformedPulledRecord(entityType, entityId, data, documentId)
   if (reason !== null) return { status: 'malformed', reason }
   const record = data as Record<string, unknown>
-  if (await keepsLocal(database, entityType, entityId, false)) return { status: 'kept_local' }
+  const itemDocument = typeof record.documentId === 'string' ? record.documentId : documentId
+  if (await keepsLocal(database, entityType, entityId, false, itemDocument)) return { status: 'kept_local' }
   let conflict = false
   if (entityType === 'documentItem') {
     try {

@@ -336,6 +336,10 @@ describe('changes made on both sides', () => {
       await here.repositories.documentItemsRepository.put(buildItem({ content: text('Mine'), updatedAt: 500 }))
       return [remove('item1')]
     }, 'documentItem', 'item1'],
+    ['a write of a chapter deleted here', async (here: SyncDevice) => {
+      await here.repositories.documentItemsRepository.delete('item1')
+      return [{ ...upsert('item1', buildItem({ content: text('Theirs'), updatedAt: 900 }) as unknown as Record<string, unknown>), documentId: 'doc1' }]
+    }, 'documentItem', 'item1'],
     ['a delete of the book of a chapter edited here', async (here: SyncDevice) => {
       await here.repositories.documentItemsRepository.put(buildItem({ content: text('Mine'), updatedAt: 500 }))
       return [remove('doc1', 'document')]
@@ -349,7 +353,18 @@ describe('changes made on both sides', () => {
     await expect(runSyncV2()).resolves.toMatchObject({ pulledChanges: 1, appliedEntities: 0 })
     expect(await here.repositories.syncRunRepository.readLocalEntity(entityType, entityId)).toEqual(before)
     const pulled = await (await standIn.signIn(here.session.userId)).pull(0)
-    expect(pulled.entities[entityType][entityId]).toMatchObject({ deleted: false, data: before?.record })
+    expect(pulled.entities[entityType][entityId]).toMatchObject(before ? { deleted: false, data: before.record } : { deleted: true })
+  })
+
+  it('deletes a chapter written elsewhere into a book deleted here, along with the book', async () => {
+    const here = await syncedBook()
+    await here.repositories.documentsRepository.deleteCascade('doc1')
+    const other = await standIn.signIn(here.session.userId)
+    await other.push([{ ...upsert('new-item', buildItem({ id: 'new-item', content: text('Theirs') }) as unknown as Record<string, unknown>), documentId: 'doc1' }])
+    await expect(runSyncV2()).resolves.toMatchObject({ pulledChanges: 1, appliedEntities: 0 })
+    expect(await here.database.documentItems.count()).toBe(0)
+    const pulled = await other.pull(0)
+    expect([pulled.entities.document.doc1.deleted, pulled.entities.documentItem['new-item'].deleted, pulled.entities.documentItem.item1.deleted]).toEqual([true, true, true])
   })
 
   it('keeps a counter a save advances during the run', async () => {
