@@ -1,6 +1,7 @@
 // Devices of one account for the sync engine's tests: each has its own library (a fresh database
 // with the repositories over it) and its own session at the stand-in, reached over real HTTP.
 // Node's fetch keeps no cookies, so each device's fetch adds its session cookie.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { AppDatabase } from '../data/database/appDatabase'
 import { openDatabase } from '../data/database/db'
 import { configureRepositories, configureServices, type RepositoryRegistry } from '../data/base/registries'
@@ -8,7 +9,10 @@ import { createRepositoryRegistry } from '../data/startup/repositoryRegistry'
 import type { CloudFetch } from '../sync/cloud/requestFolioApi'
 import { createCloudClients, type CloudClients } from '../sync/cloud/cloudClients'
 import type { SyncMutation } from '../sync/cloud/folioSyncApi'
-import type { Device, startStandIn } from '../../cloud-local/test-support/standIn'
+import { closeStandIns, startStandIn, type Device } from '../../cloud-local/test-support/standIn'
+import { installMemoryStorage } from './memoryStorage'
+import { buildDocument, buildItem } from './repositoryFixtures'
+import { runSyncV2 } from '../sync/engine/runSyncV2'
 import { uniqueDatabaseName } from './databaseNames'
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
@@ -56,5 +60,52 @@ export async function openSyncDevice(standIn: StandIn, userId: string): Promise<
     close: () => database.close(),
   }
   device.use()
+  return device
+}
+
+/**
+ * One stand-in for the test file, started before its tests and closed after them; each test's
+ * devices are closed and the faults cleared after it. `device` opens a device and registers it.
+ */
+export function useSyncStandIn() {
+  let standIn: StandIn | null = null
+  const opened: SyncDevice[] = []
+  beforeAll(async () => {
+    standIn = await startStandIn()
+  })
+  afterAll(() => closeStandIns())
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+    await standIn?.call('/__test/faults', { method: 'DELETE' })
+    for (const device of opened.splice(0)) device.close()
+  })
+  const current = (): StandIn => {
+    if (!standIn) throw new Error('The stand-in runs only while the file\'s tests run')
+    return standIn
+  }
+  return {
+    get standIn() { return current() },
+    async device(userId: string): Promise<SyncDevice> {
+      installMemoryStorage()
+      const device = await openSyncDevice(current(), userId)
+      opened.push(device)
+      return device
+    },
+  }
+}
+
+/** A rich-text tree of one paragraph. */
+export const paragraphDoc = (words: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: words }] }] })
+
+/** Each mutation the device pushed, as "op type id". */
+export const pushedMutations = (device: SyncDevice): string[] => device.pushes.flat().map(({ entityType, entityId, op }) => `${op} ${entityType} ${entityId}`)
+
+/** A device of a new account (or of `userId`) holding a book of one chapter, synchronised, its pushes forgotten. */
+export async function openSyncedBook(fixture: ReturnType<typeof useSyncStandIn>, userId = newAccount()): Promise<SyncDevice> {
+  const device = await fixture.device(userId)
+  await device.repositories.documentsRepository.createWithInitialItem(buildDocument(), buildItem({ content: paragraphDoc('Once') }))
+  await runSyncV2()
+  device.pushes.length = 0
   return device
 }
