@@ -14,6 +14,14 @@ export { getFolioApiBaseUrl, getAccountsApiBaseUrl, readCloudAddresses, readClou
 export type { FolioApi, FolioSessionInfo } from './cloud/folioApi'
 export type { FolioSyncApiV2, SyncMutation, SyncPushResponse, SyncPullResponse, SyncPulledChange, SyncPulledEntity, SyncEntityType } from './cloud/folioSyncApi'
 
+// ── Sync run and asset passes ──
+export { runSyncV2, SyncPushRefusedError } from './engine/runSyncV2'
+export type { SyncRunOptions, SyncRunResult, SyncStage } from './engine/syncRunTypes'
+export { uploadMissingAssets, downloadMissingAssets, assetSyncPriority, type AssetSyncResult } from './engine/assetSync'
+export {
+  setFirstSyncAssetHydration, isFirstSyncAssetHydrationActive, waitForFirstSyncAssetHydration, firstSyncAssetHydrationPort,
+} from './engine/firstSyncAssetHydration'
+
 // ── Sync conflicts ──
 export { default as SyncConflictDialog } from './conflict/SyncConflictDialog.vue'
 export { diffHtmlWords } from './conflict/wordDiff'

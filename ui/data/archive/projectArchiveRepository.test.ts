@@ -136,7 +136,7 @@ describe('restore', () => {
       conflicts: [],
       appliedOps: [],
       snapshots: [],
-      syncState: [{ id: 'default', clientId: 'client-1', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: 0, updatedAt: 7000 }],
+      syncState: [{ id: 'default', clientId: 'client-1', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: 0, updatedAt: 7000, restorePending: true }],
     })
     expect(await (await database.assetData.get('cover'))?.blob.text()).toBe('png')
   })

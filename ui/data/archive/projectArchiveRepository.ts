@@ -81,7 +81,8 @@ export function createProjectArchiveRepository(database: AppDatabase): ProjectAr
           if (snapshot.revisions.length > 0) await database.revisions.bulkPut(snapshot.revisions)
 
           // The log restarts at 1 and the next sync pulls from the beginning; `requiresFullSync`
-          // and `ownerId` of the old record are dropped.
+          // and `ownerId` of the old record are dropped. `restorePending` makes that sync log the
+          // restored records first, so they reach the cloud instead of being overlaid by it.
           const syncState: SyncState = {
             id: SYNC_STATE_ID,
             clientId,
@@ -90,6 +91,7 @@ export function createProjectArchiveRepository(database: AppDatabase): ProjectAr
             lastPushedLamport: 0,
             lamport: 0,
             updatedAt: Date.now(),
+            restorePending: true,
           }
           await database.syncState.put(syncState)
         },

@@ -9,6 +9,7 @@ import type { SnapshotsRepository } from '../history/snapshotsRepository'
 import type { AppliedOpsRepository } from '../remote/appliedOpsRepository'
 import type { ConflictsRepository } from '../remote/conflictsRepository'
 import type { SyncApplyRepository } from '../remote/syncApplyRepository'
+import type { SyncRunRepository } from '../remote/syncRunRepository'
 import type { ProjectArchiveRepository } from '../archive/projectArchiveRepository'
 import type { AssetsRepository } from '../assets/assetsRepository'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
@@ -28,6 +29,7 @@ export interface RepositoryRegistry {
   conflictsRepository: ConflictsRepository
   projectArchiveRepository: ProjectArchiveRepository
   syncApplyRepository: SyncApplyRepository
+  syncRunRepository: SyncRunRepository
 }
 
 /**

@@ -319,6 +319,8 @@ export interface SyncState {
   updatedAt: Millis
   requiresFullSync?: boolean
   ownerId?: string
+  /** Set by a restore: the next sync run logs every restored record as a change of this device. */
+  restorePending?: boolean
 }
 
 export interface AnalyticsQueueEntry {

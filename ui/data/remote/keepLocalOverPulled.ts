@@ -37,7 +37,9 @@ export async function isPulledOverBase(database: AppDatabase, stored: DocumentIt
 /**
  * Keeps an edit that would overwrite a pulled version as the item's open conflict: local = the
  * edit, remote = the pulled item, `baseLamport` the last pushed counter, so that accepting the
- * remote version suppresses every unpushed local entry. An open conflict is updated, never doubled.
+ * remote version suppresses every unpushed local entry. The open conflict over the same pulled
+ * version is updated, never doubled; one over another version keeps its local text (it may hold
+ * edits the new one lacks), so a new conflict is stored beside it.
  * No transaction of its own: the caller's write transaction holds the check and this write.
  */
 export async function keepLocalOverPulled(database: AppDatabase, pulled: DocumentItem, local: DocumentItem): Promise<SyncConflict> {
@@ -52,7 +54,12 @@ export async function keepLocalOverPulled(database: AppDatabase, pulled: Documen
     remoteContent: pulled.content,
     remoteUpdatedAt: pulled.updatedAt,
   }
-  const open = await conflicts.getUnresolvedByEntity('documentItem', pulled.id)
+  const open = await database.conflicts
+    .where('[entityType+entityId]')
+    .equals(['documentItem', pulled.id])
+    .filter((conflict) => (conflict.resolvedAt === null || conflict.resolvedAt === undefined)
+      && conflict.remoteUpdatedAt === pulled.updatedAt && sameJson(conflict.remoteContent, pulled.content))
+    .first()
   const conflict: SyncConflict = open
     ? { ...open, ...versions, baseLamport: typeof open.baseLamport === 'number' ? open.baseLamport : lastPushedLamport }
     : {

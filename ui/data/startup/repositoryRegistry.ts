@@ -8,13 +8,14 @@ import type { RepositoryRegistry } from '../base/registries'
 import { createAppliedOpsRepository } from '../remote/appliedOpsRepository'
 import { createConflictsRepository } from '../remote/conflictsRepository'
 import { createSyncApplyRepository } from '../remote/syncApplyRepository'
+import { createSyncRunRepository } from '../remote/syncRunRepository'
 import { createDocumentItemsRepository } from '../repositories/documentItemsRepository'
 import { createDocumentsRepository } from '../repositories/documentsRepository'
 import { createFoldersRepository } from '../repositories/foldersRepository'
 import { createPreferencesRepository } from '../repositories/preferencesRepository'
 import { createSyncStateRepository } from '../syncStateRepository'
 
-/** The thirteen repositories over one database, as the start-up registers them. */
+/** The fourteen repositories over one database, as the start-up registers them. */
 export function createRepositoryRegistry(database: AppDatabase): RepositoryRegistry {
   return {
     assetsRepository: createAssetsRepository(database),
@@ -29,6 +30,7 @@ export function createRepositoryRegistry(database: AppDatabase): RepositoryRegis
     snapshotsRepository: createSnapshotsRepository(database),
     syncStateRepository: createSyncStateRepository(database),
     syncApplyRepository: createSyncApplyRepository(database),
+    syncRunRepository: createSyncRunRepository(database),
     oplogRepository: createOplogRepository(database),
   }
 }

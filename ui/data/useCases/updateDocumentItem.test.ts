@@ -264,6 +264,20 @@ describe('saveDocumentItemEdit', () => {
     expect(conflicts[0].localContent).toEqual(doc(paragraph(text('моя правка, дальше'))))
   })
 
+  it('leaves an open conflict over another pulled version as it was and stores the edit beside it', async () => {
+    const base = await baseOf()
+    const older = {
+      id: 'older', entityType: 'documentItem' as const, entityId: 'item1', documentId: 'doc1', baseLamport: 0, remoteOpId: '', remoteServerSeq: 2,
+      remoteClientId: '', localTitle: 'Старое', localContent: doc(paragraph(text('старая правка'))), localUpdatedAt: 10,
+      remoteTitle: 'Раньше', remoteContent: doc(paragraph(text('давняя их правка'))), remoteUpdatedAt: 300, createdAt: 20, resolvedAt: null, resolution: null,
+    }
+    await database.conflicts.put(older)
+    await database.documentItems.put({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: 500 })
+    await saveDocumentItemEdit(edit, base)
+    expect(await database.conflicts.get('older')).toEqual(older)
+    expect((await database.conflicts.toArray()).map((conflict) => conflict.localContent)).toContainEqual(edit.content)
+  })
+
   it.each([
     ['a local write of another window', async () => { await updateDocumentItem({ id: 'item1', content: doc(paragraph(text('другое окно'))) }) }],
     ['a pulled version that only moved the item', async () => { await database.documentItems.put({ ...(await stored()), orderKey: 9, updatedAt: 500 }) }],

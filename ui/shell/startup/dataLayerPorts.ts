@@ -1,19 +1,19 @@
 import { installDataLayerPorts } from '../../data/index'
 import { applyPreferences, setBookThemeApplier } from '../kit/index'
-import { createCloudClients, getFolioApiBaseUrl } from '../../sync/index'
+import { createCloudClients, firstSyncAssetHydrationPort, getFolioApiBaseUrl } from '../../sync/index'
 
 /**
  * Wires every port that leads up from the data layer and the kit, once, before the data layer
  * starts: from then on every preferences record that start-up ensures is put onto the page.
- * The cloud clients are the sync subsystem's; its usage events and the first sync's asset download,
- * and book design (the book theme), are not built yet, so their ports stay empty and do nothing.
+ * The cloud clients and the first sync's asset-download flag are the sync subsystem's; its usage
+ * events and book design (the book theme) are not built yet, so their ports stay empty and do nothing.
  */
 export function installPagePorts(): void {
   installDataLayerPorts({
     applyPreferences,
     usageEventSink: null,
     usageEventQueue: null,
-    firstSyncAssetHydration: null,
+    firstSyncAssetHydration: firstSyncAssetHydrationPort,
     cloudClients: createCloudClients(),
     cloudAssetOrigin: new URL(getFolioApiBaseUrl()).origin,
   })

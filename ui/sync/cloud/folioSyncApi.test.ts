@@ -24,6 +24,12 @@ describe('push', () => {
     expect(JSON.parse(fetch.calls[0].init.body as string)).toEqual({ mutations: [mutation] })
   })
 
+  it('carries the sequence number the batch was built on', async () => {
+    const fetch = fetchAnswering(jsonReply(200, { data: { applied: [], conflicts: [], skipped: [], lastSeq: 4 } }))
+    await createFolioSyncApi({ baseUrl: BASE, fetch }).push([mutation], { baseSeq: 3 })
+    expect(JSON.parse(fetch.calls[0].init.body as string)).toEqual({ mutations: [mutation], baseSeq: 3 })
+  })
+
   it.each([
     ['no data', { applied: [] }, 'no data'],
     ['applied missing', { data: { conflicts: [], skipped: [], lastSeq: 1 } }, 'applied is not a list'],

@@ -43,7 +43,8 @@ export interface SyncPullResponse {
 }
 
 export interface FolioSyncApiV2 {
-  push(mutations: readonly SyncMutation[]): Promise<SyncPushResponse>
+  /** `baseSeq`: the sequence number this device had pulled when it built the batch; the server refuses a mutation of a record changed elsewhere since. */
+  push(mutations: readonly SyncMutation[], options?: { baseSeq?: number }): Promise<SyncPushResponse>
   pull(afterSeq: number, limit?: number): Promise<SyncPullResponse>
 }
 
@@ -53,9 +54,9 @@ export const DEFAULT_PULL_LIMIT = 200
 export function createFolioSyncApi(setting: CloudClientSetting): FolioSyncApiV2 {
   const { baseUrl, fetch = pageFetch } = setting
   return {
-    async push(mutations) {
+    async push(mutations, options = {}) {
       if (mutations.length === 0) return { applied: [], conflicts: [], skipped: [], lastSeq: 0 }
-      const reply = await sendFolioApiRequest({ baseUrl, path: '/api/v2/sync/push', method: 'POST', body: { mutations }, fetch })
+      const reply = await sendFolioApiRequest({ baseUrl, path: '/api/v2/sync/push', method: 'POST', body: options.baseSeq === undefined ? { mutations } : { mutations, baseSeq: options.baseSeq }, fetch })
       const what = 'push reply'
       const data = replyData(reply, what)
       return {

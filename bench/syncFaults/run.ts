@@ -1,0 +1,198 @@
+// Two devices make the same seeded edits twice: once through a stand-in that injects faults on
+// the sync and asset routes, once without. Each device syncs on a timer meanwhile; afterwards
+// the faults stop and both sync until each has had two quiet runs. Prints the edits lost, the
+// records that differ between the devices, the conflicts and the time to quiet as a ratio.
+import { chromium } from 'playwright-core'
+import type { Browser } from '@playwright/test'
+import { createCloudServer } from '../../cloud-local/cloudServer.ts'
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../../host/platform/chromium/findChromium.ts'
+import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from '../../e2e/syncDevices'
+import type { LibraryView } from '../../e2e/syncHarness/harness'
+import { planEdits, SHARED_CHAPTERS, type PlannedEdit } from './schedule'
+
+const CLOUD_PORT = 4473
+const HARNESS_PORT = 4474
+const STEPS = 200
+const SEED = 20261226
+const SYNC_INTERVAL_MS = 250
+const STEP_PAUSE_MS = 10
+const QUIET_RUNS = 2
+const MAX_SETTLE_RUNS = 60
+
+interface ScenarioResult {
+  lost: string[]
+  differing: string[]
+  conflicts: number
+  quietMs: number
+  timedRuns: number
+  timedFailures: number
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function faultsOnRoutes(seed: number): Record<string, unknown>[] {
+  const routes = [
+    { pathPrefix: '/api/v2/sync/', method: 'POST' },
+    { pathPrefix: '/api/v1/assets/', method: 'POST' },
+    { pathPrefix: '/api/v1/assets/', method: 'GET' },
+  ]
+  // The table takes the first fault that hits, so each rate is of what the ones before let pass:
+  // 10 % answered 500, then 2.5 % dropped before and 2.5 % after the route ran, all delayed 0-200 ms.
+  const delay = { delayMs: 0, delayMaxMs: 200 }
+  return routes.flatMap((route, index) => [
+    { ...route, ...delay, status: 500, rate: 0.1, seed: seed + index * 10 },
+    { ...route, ...delay, abort: true, rate: 0.025 / 0.9, seed: seed + index * 10 + 1 },
+    { ...route, ...delay, dropAfter: true, rate: 0.025 / 0.875, seed: seed + index * 10 + 2 },
+    { ...route, ...delay, seed: seed + index * 10 + 3 },
+  ])
+}
+
+const pictureBytes = (text: string) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...[...text].map((char) => char.charCodeAt(0) & 0xff)]
+
+async function settle(devices: HarnessDevice[]): Promise<void> {
+  const quiet = new Map(devices.map((device) => [device, 0]))
+  for (let run = 0; run < MAX_SETTLE_RUNS; run++) {
+    for (const device of devices) {
+      const outcome = await device.call('sync')
+      const busy = outcome.error !== null || outcome.run!.pushedMutations + outcome.run!.appliedEntities + outcome.upload.uploaded + outcome.download!.downloaded + outcome.download!.errors + outcome.upload.errors > 0
+      quiet.set(device, busy ? 0 : quiet.get(device)! + 1)
+    }
+    if ([...quiet.values()].every((count) => count >= QUIET_RUNS)) return
+  }
+  throw new Error('the devices never became quiet')
+}
+
+function differingRecords(a: LibraryView, b: LibraryView): string[] {
+  const differing: string[] = []
+  const left = sharedRecords(a)
+  const right = sharedRecords(b)
+  for (const table of ['documents', 'items', 'folders', 'assets'] as const) {
+    const byId = (rows: unknown[]) => new Map(rows.map((row) => [(row as { id: string }).id, JSON.stringify(row)]))
+    const [mapA, mapB] = [byId(left[table]), byId(right[table])]
+    for (const id of new Set([...mapA.keys(), ...mapB.keys()])) if (mapA.get(id) !== mapB.get(id)) differing.push(`${table}/${id}`)
+  }
+  for (const id of new Set([...Object.keys(left.blobs), ...Object.keys(right.blobs)])) if (left.blobs[id] !== right.blobs[id]) differing.push(`blobs/${id}`)
+  return differing
+}
+
+async function scenario(browser: Browser, harnessOrigin: string, cloudBase: string, faulty: boolean, label: string): Promise<ScenarioResult> {
+  const userId = `bench-${label}-${Date.now()}`
+  const [a, b] = await Promise.all(['A', 'B'].map((name) => openDevice(browser, { harnessOrigin, cloudBase, userId, name: `${label}${name}` })))
+  const devices = { A: a, B: b }
+  try {
+    const sharedBook = await a.call('createBook', 'Общая книга')
+    const shared: string[] = []
+    for (let index = 0; index < SHARED_CHAPTERS; index++) shared.push(await a.call('addChapter', sharedBook, `Общая глава ${index + 1}`))
+    const own = { A: [] as string[], B: [] as string[] }
+    const books = { A: '', B: '' }
+    for (const name of ['A', 'B'] as const) {
+      books[name] = await devices[name].call('createBook', `Книга ${name}`)
+      own[name].push(await devices[name].call('addChapter', books[name], `Глава ${name} 1`))
+    }
+    await settle([a, b])
+
+    const edits = planEdits(STEPS, SEED)
+    const pictures: string[] = []
+    const lastTitle = new Map<string, string>()
+    if (faulty) for (const fault of faultsOnRoutes(SEED)) await fetch(`${cloudBase}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) })
+    for (const device of [a, b]) await device.call('startSyncTimer', SYNC_INTERVAL_MS)
+    let step = -1
+    for (const edit of edits) {
+      if (edit.step !== step) {
+        step = edit.step
+        await sleep(STEP_PAUSE_MS)
+      }
+      await apply(devices[edit.device], edit, { own: own[edit.device], shared, book: books[edit.device], pictures, lastTitle })
+    }
+    const timed = await Promise.all([a, b].map((device) => device.call('stopSyncTimer')))
+    await fetch(`${cloudBase}/__test/faults`, { method: 'DELETE' })
+
+    const started = Date.now()
+    await settle([a, b])
+    const quietMs = Date.now() - started
+
+    const views = { A: await a.library(), B: await b.library() }
+    const texts = { A: await allTexts(a, views.A), B: await allTexts(b, views.B) }
+    const lost: string[] = []
+    for (const edit of edits) {
+      if (edit.kind === 'rename' || edit.kind === 'picture') continue
+      const kept = texts[edit.device].some((text) => text.includes(edit.text)) || views[edit.device].conflicts.some((conflict) => conflict.localText.includes(edit.text))
+      if (!kept) lost.push(`${edit.kind} ${edit.text}`)
+    }
+    for (const [documentId, title] of lastTitle) {
+      for (const name of ['A', 'B'] as const) {
+        if (!views[name].documents.some((document) => (document as { id: string; title: string }).id === documentId && (document as { title: string }).title === title)) lost.push(`rename ${title} on ${name}`)
+      }
+    }
+    for (const picture of pictures) if (!views.A.blobs[picture] || views.A.blobs[picture] !== views.B.blobs[picture]) lost.push(`picture ${picture}`)
+    return {
+      lost,
+      differing: differingRecords(views.A, views.B),
+      conflicts: views.A.conflicts.length + views.B.conflicts.length,
+      quietMs,
+      timedRuns: timed[0].runs + timed[1].runs,
+      timedFailures: timed[0].failures + timed[1].failures,
+    }
+  } finally {
+    await Promise.all([a, b].map((device) => device.context.close()))
+  }
+}
+
+async function allTexts(device: HarnessDevice, view: LibraryView): Promise<string[]> {
+  return Promise.all(view.items.map((item) => device.call('itemText', (item as { id: string }).id)))
+}
+
+interface Targets { own: string[]; shared: string[]; book: string; pictures: string[]; lastTitle: Map<string, string> }
+
+async function apply(device: HarnessDevice, edit: PlannedEdit, targets: Targets): Promise<void> {
+  switch (edit.kind) {
+    case 'own':
+      await device.call('write', targets.own[edit.target], edit.text)
+      return
+    case 'shared':
+      await device.call('write', targets.shared[edit.target], edit.text)
+      return
+    case 'newItem': {
+      const chapter = await device.call('addChapter', targets.book, `Глава ${edit.text}`)
+      targets.own.push(chapter)
+      await device.call('write', chapter, edit.text)
+      return
+    }
+    case 'rename':
+      await device.call('rename', targets.book, edit.text)
+      targets.lastTitle.set(targets.book, edit.text)
+      return
+    case 'picture':
+      targets.pictures.push(await device.call('addPicture', targets.own[0], pictureBytes(edit.text)))
+  }
+}
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
+  process.exit(1)
+}
+const harness = await serveHarness(HARNESS_PORT)
+const cloud = createCloudServer({ testMode: true, allowedOrigins: [harness.origin] })
+const cloudBase = await cloud.listen(CLOUD_PORT)
+const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_CHROMIUM_ARGS] }) as unknown as Browser
+try {
+  const clean = await scenario(browser, harness.origin, cloudBase, false, 'clean')
+  const faulty = await scenario(browser, harness.origin, cloudBase, true, 'faults')
+  const verdict = (value: number) => `${value}  (target 0: ${value === 0 ? 'met' : 'not met'})`
+  console.log(`\n[bench] two devices, ${STEPS} edits each (own and shared chapters, new chapters, renames, two pictures each), syncing every ${SYNC_INTERVAL_MS} ms`)
+  console.log('  through 10 % 500s, 5 % dropped connections (half after the route ran) and 0-200 ms delays on the sync and asset routes')
+  for (const [name, result] of [['with faults', faulty], ['without faults', clean]] as const) {
+    console.log(`  ${name}`)
+    console.log(`    edits lost                ${verdict(result.lost.length)}${result.lost.length ? `: ${result.lost.slice(0, 5).join(', ')}` : ''}`)
+    console.log(`    records that differ       ${verdict(result.differing.length)}${result.differing.length ? `: ${result.differing.slice(0, 5).join(', ')}` : ''}`)
+    console.log(`    open conflicts            ${result.conflicts}`)
+    console.log(`    timed runs                ${result.timedRuns}, of them failed ${result.timedFailures}`)
+    console.log(`    time to quiet             ${result.quietMs} ms`)
+  }
+  console.log(`  time to quiet, faults / none   ${(faulty.quietMs / Math.max(1, clean.quietMs)).toFixed(2)}×`)
+} finally {
+  await browser.close()
+  await cloud.close()
+  await harness.close()
+}

@@ -1,0 +1,85 @@
+import type { AppDatabase } from '../database/appDatabase'
+import { db } from '../database/db'
+import { toPlainData } from '../base/plainData'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
+import { appendOplogEntries, type OplogEntryInput } from '../oplog/appendOplogEntry'
+import { SYNC_STATE_ID } from '../syncStateRepository'
+import { applyPulledChangeIn, detectItemConflictIn, RESTORED_ENTRY_MARK, type PulledChange, type PulledChangeOutcome } from './pulledChange'
+import {
+  applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, readLocalEntityIn, syncEntityTables, syncRunTables, type LocalEntity,
+  SYNC_ENTITY_KINDS,
+} from './syncEntities'
+
+/** The table reads and writes of one sync run; each call is one transaction of its own. */
+export interface SyncRunRepository {
+  readLocalEntity(entityType: string, id: string): Promise<LocalEntity | null>
+  applyRemoteEntity(entityType: string, id: string, record: Record<string, unknown>, documentId?: string): Promise<void>
+  deleteLocalEntity(entityType: string, id: string): Promise<void>
+  detectItemConflict(itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number): Promise<boolean>
+  /** One pulled change with its conflict check in one transaction; rejects when storage fails. */
+  applyPulledChange(change: PulledChange): Promise<PulledChangeOutcome>
+  /**
+   * After a restore, logs every restored record once as a change of this device (so the push
+   * sends it and it wins over the cloud's versions) and clears the mark; answers the entries
+   * written, 0 when the library was not restored.
+   */
+  logRestoredRecords(): Promise<number>
+  /** Stores a downloaded blob, without a log entry, unless its asset was deleted meanwhile; answers whether it did. */
+  storeDownloadedBlob(assetId: string, blob: Blob): Promise<boolean>
+}
+
+export function createSyncRunRepository(database: AppDatabase): SyncRunRepository {
+  const tables = syncRunTables(database)
+  const write = <T>(work: () => Promise<T>) => runWriteTransaction(database, work, tables)
+  return {
+    readLocalEntity(entityType, id) {
+      return runReadTransaction(database, () => readLocalEntityIn(database, entityType, id), tables)
+    },
+    async applyRemoteEntity(entityType, id, record, documentId) {
+      if (!isSyncEntityKind(entityType)) return
+      const copy = toPlainData(record)
+      await write(() => applyRemoteEntityIn(database, entityType, id, copy, documentId))
+    },
+    async deleteLocalEntity(entityType, id) {
+      if (isSyncEntityKind(entityType)) await write(() => deleteLocalEntityIn(database, entityType, id))
+    },
+    detectItemConflict(itemId, pulled, documentId, seq) {
+      const copy = toPlainData(pulled)
+      return write(async () => {
+        try {
+          return await detectItemConflictIn(database, itemId, copy, documentId, seq)
+        } catch (error) {
+          console.warn('[syncV2] Failed to detect conflict for', itemId, error)
+          return false
+        }
+      })
+    },
+    applyPulledChange(change) {
+      return write(() => applyPulledChangeIn(database, change))
+    },
+    logRestoredRecords() {
+      return write(async () => {
+        const state = await database.syncState.get(SYNC_STATE_ID)
+        if (state?.restorePending !== true) return 0
+        const inputs: OplogEntryInput[] = []
+        for (const entityType of SYNC_ENTITY_KINDS) {
+          const ids = await syncEntityTables(database)[entityType].toCollection().primaryKeys()
+          for (const entityId of ids) inputs.push({ entityType, entityId: String(entityId), opType: 'update', payload: { [RESTORED_ENTRY_MARK]: true } })
+        }
+        const entries = await appendOplogEntries(database, inputs)
+        const advanced = await database.syncState.get(SYNC_STATE_ID)
+        if (advanced) await database.syncState.put({ ...advanced, restorePending: false, updatedAt: Date.now() })
+        return entries.length
+      })
+    },
+    storeDownloadedBlob(assetId, blob) {
+      return runWriteTransaction(database, async () => {
+        if (!(await database.assets.get(assetId))) return false
+        await database.assetData.put({ assetId, blob })
+        return true
+      }, [database.assets, database.assetData])
+    },
+  }
+}
+
+export const syncRunRepository: SyncRunRepository = createSyncRunRepository(db)
