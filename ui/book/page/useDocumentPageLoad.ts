@@ -83,8 +83,7 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     runningLoads += 1
     setLoading(true)
     try {
-      const document = (await getDocument(documentId)) ?? null
-      const items = await loadDocumentItems(documentId)
+      const [document, items] = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
       if (documentRead === documentReads && state.documentId.value === documentId) {
         state.document.value = document
         state.documentLoaded.value = true

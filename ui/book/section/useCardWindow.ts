@@ -1,7 +1,7 @@
-import { onScopeDispose, ref, watch, type Ref } from 'vue'
+import { onActivated, onDeactivated, onScopeDispose, ref, watch, type Ref } from 'vue'
 
-export const FIRST_CARDS = 40
-export const CARDS_PER_STEP = 60
+export const FIRST_CARDS = 12
+export const CARDS_PER_STEP = 16
 
 type IdleHandle = { cancel: () => void }
 
@@ -22,6 +22,8 @@ export function useCardWindow(total: () => number, sentinel: Ref<HTMLElement | n
   const limit = ref(FIRST_CARDS)
   let idle: IdleHandle | null = null
   let observer: IntersectionObserver | null = null
+  // A page kept alive behind another one builds nothing until it is shown again.
+  let paused = false
 
   function grow(): void {
     if (limit.value < total()) limit.value = Math.min(total(), limit.value + CARDS_PER_STEP)
@@ -30,8 +32,17 @@ export function useCardWindow(total: () => number, sentinel: Ref<HTMLElement | n
 
   function schedule(): void {
     idle?.cancel()
-    idle = limit.value < total() ? whenIdle(() => { idle = null; grow() }) : null
+    idle = !paused && limit.value < total() ? whenIdle(() => { idle = null; grow() }) : null
   }
+
+  onDeactivated(() => {
+    paused = true
+    schedule()
+  })
+  onActivated(() => {
+    paused = false
+    schedule()
+  })
 
   watch(total, schedule, { immediate: true })
   watch(sentinel, (element) => {
@@ -39,7 +50,7 @@ export function useCardWindow(total: () => number, sentinel: Ref<HTMLElement | n
     observer = null
     if (!element || typeof IntersectionObserver !== 'function') return
     observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) grow()
+      if (!paused && entries.some((entry) => entry.isIntersecting)) grow()
     })
     observer.observe(element)
   }, { immediate: true })
