@@ -48,6 +48,11 @@ test('a novel opens on its first chapter card: number, kind, status', async ({ p
   await expect(card.locator('.qx-doc-card__title')).toHaveText('Глава 1')
   await expect(card.locator('.qx-doc-card__preview')).toContainText('кричали чайки')
   await page.screenshot({ path: `${SHOTS}/document-page-wide.png` })
+  await page.evaluate(() => document.documentElement.classList.add('dark'))
+  await page.locator('[data-qx-card="c2"] [data-qx-card-menu]').click()
+  await page.screenshot({ path: `${SHOTS}/document-page-dark.png` })
+  await page.keyboard.press('Escape')
+  await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
   await card.click()
   await expect(page).toHaveURL(/\/items\/c1$/)

@@ -206,7 +206,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     activate()
     const document = state.document.value
     // A text document's page is only a way through: coming back to it goes on to its note again.
-    if (document && isTextDocument(document)) void load.handOffTextDocument(document, state.items.value)
+    if (document && isTextDocument(document)) void load.reloadItems().then(() => load.handOffTextDocument(document, state.items.value))
     else void load.reloadItems()
   })
 
