@@ -1,7 +1,7 @@
-import { onActivated, onDeactivated, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { getCurrentInstance, onActivated, onDeactivated, onScopeDispose, ref, watch, type Ref } from 'vue'
 
-export const FIRST_CARDS = 12
-export const CARDS_PER_STEP = 16
+export const FIRST_CARDS = 10
+export const CARDS_PER_STEP = 8
 
 type IdleHandle = { cancel: () => void }
 
@@ -35,14 +35,16 @@ export function useCardWindow(total: () => number, sentinel: Ref<HTMLElement | n
     idle = !paused && limit.value < total() ? whenIdle(() => { idle = null; grow() }) : null
   }
 
-  onDeactivated(() => {
-    paused = true
-    schedule()
-  })
-  onActivated(() => {
-    paused = false
-    schedule()
-  })
+  if (getCurrentInstance()) {
+    onDeactivated(() => {
+      paused = true
+      schedule()
+    })
+    onActivated(() => {
+      paused = false
+      schedule()
+    })
+  }
 
   watch(total, schedule, { immediate: true })
   watch(sentinel, (element) => {
