@@ -40,3 +40,12 @@ export {
 } from './stats/achievementProgress'
 export type { WritingStats, DayStats, HeatmapCell, HourlyWriting, WeekdayWriting, WritingRecords } from './stats/writingStatsTypes'
 export { useWritingStatsStore, setWritingStatsComputer, type WritingStatsComputer } from './stores/writingStats'
+export { LABEL_COLOR_SWATCHES, swatchMarkColor } from './items/labelColors'
+export { ITEM_STATUSES, ITEM_STATUS_LABELS, itemStatusLabel } from './items/itemStatuses'
+export { default as EntityColorPicker } from './items/EntityColorPicker.vue'
+export { default as DocumentItemMenuItems } from './items/DocumentItemMenuItems.vue'
+export type { CreatableKind } from './operations/creatableKinds'
+export type { DocumentItemEditPayload, TocEdit } from './operations/documentPageOperations'
+
+// ── Pages (each loads on demand) ──
+export const loadDocumentPage = () => import('./page/DocumentPage.vue')

@@ -18,3 +18,5 @@ export type {
   LaidOutGraph,
   PositionedNode,
 } from './graph/graphTypes'
+export { useTimeSlice } from './timeMachine/useTimeSlice'
+export { DocumentMaterialsPanel } from './materials/documentMaterialsPanel'

@@ -58,6 +58,8 @@ export {
   beginStartupTask, isAppReady, APP_READY_EVENT, openInitialRouteDataTask, closeInitialRouteDataTask,
 } from './readiness/startupTasks'
 export { hapticTap, hapticNudge, hapticStrong } from './haptics/haptics'
+export { isEditableTarget } from './keys/isEditableTarget'
+export { isHexColor } from './color/hexColor'
 
 // ── Safe HTML and files ──
 export { ALLOWED_HTML_TAGS, DANGEROUS_HTML_TAGS, isAllowedHtmlAttribute } from './sanitize/allowedHtml'

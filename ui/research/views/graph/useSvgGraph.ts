@@ -10,7 +10,8 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
-import { graphKeyCommand, isEditableTarget } from './graphKeys'
+import { graphKeyCommand } from './graphKeys'
+import { isEditableTarget } from '../../../shell/kit/index'
 import type {
   GraphEdgeBase,
   GraphLayoutEngine,

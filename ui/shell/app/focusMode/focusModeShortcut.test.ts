@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import type { Preferences } from '../../../data/index'
-import { createFocusModeKeyListener, isEditableTarget, isFocusModeShortcut, toggleFocusMode, type FocusModeCalls } from './focusModeShortcut'
+import { createFocusModeKeyListener, isFocusModeShortcut, toggleFocusMode, type FocusModeCalls } from './focusModeShortcut'
 
 function calls(start: boolean, failSave = false) {
   let stored = { id: 'default', updatedAt: 1, focusMode: start } as Preferences
@@ -29,22 +29,6 @@ describe('focus-mode shortcut', () => {
     [{ key: 'g', ctrlKey: true, shiftKey: true }, false],
   ])('%j is the shortcut: %s', (init, expected) => {
     expect(isFocusModeShortcut(key(init))).toBe(expected)
-  })
-
-  it.each([
-    ['input', true],
-    ['textarea', true],
-    ['select', true],
-    ['div', false],
-  ])('a %s is editable: %s', (tag, expected) => {
-    expect(isEditableTarget(document.createElement(tag))).toBe(expected)
-  })
-
-  it('counts a content-editable element as editable', () => {
-    const element = document.createElement('div')
-    Object.defineProperty(element, 'isContentEditable', { value: true })
-    expect(isEditableTarget(element)).toBe(true)
-    expect(isEditableTarget(window)).toBe(false)
   })
 
   it('switches on, applies the saved record and records the use; pressing again switches off', async () => {

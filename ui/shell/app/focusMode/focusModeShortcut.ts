@@ -1,12 +1,5 @@
 import type { Preferences } from '../../../data/index'
-
-/** INPUT, TEXTAREA, SELECT and content-editable elements keep the combination for themselves. */
-export function isEditableTarget(target: EventTarget | null): boolean {
-  if (!target || typeof (target as Element).tagName !== 'string') return false
-  const element = target as HTMLElement
-  const tag = element.tagName.toUpperCase()
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element.isContentEditable === true
-}
+import { isEditableTarget } from '../../kit/index'
 
 /** Ctrl or Cmd with Shift and F, in either case. */
 export function isFocusModeShortcut(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey'>): boolean {

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { loadDocumentItemEditorPage } from '../../../editor/index'
+import { loadDocumentPage } from '../../../book/index'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -18,7 +19,7 @@ const NeverShown = defineComponent({ name: 'SettingsRoute', render: () => null }
 export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: HomePage },
   { path: '/folders/:folderId', name: 'folder', component: HomePage },
-  { path: '/documents/:documentId', name: 'document', component: () => import('../../pages/DocumentPage.vue') },
+  { path: '/documents/:documentId', name: 'document', component: loadDocumentPage },
   { path: '/documents/:documentId/preview', name: 'documentPreview', component: () => import('../../pages/DocumentPreviewPage.vue') },
   { path: '/items/:itemId', name: 'item', component: loadDocumentItemEditorPage },
   { path: '/new', name: 'new-book', component: () => import('../../pages/NewBookPage.vue'), meta: { hideAppBar: true } },

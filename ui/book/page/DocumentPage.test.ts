@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createDocumentToolbarState, qxDocumentToolbarBridge, qxReloadRouteContext } from '../../shell/kit/index'
+import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
+import { useTestDatabase } from '../../test-support/testRepositories'
+import { createTestRouter } from '../../test-support/testRouter'
+import DocumentPage from './DocumentPage.vue'
+
+const test = useTestDatabase()
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  window.matchMedia = vi.fn().mockImplementation((query: string) => ({
+    matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {},
+  }))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+async function openPage(documentId = 'doc1') {
+  const router = createTestRouter()
+  await router.push(`/documents/${documentId}`)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const toolbar = ref(createDocumentToolbarState())
+  const reloadRouteContext = vi.fn(async () => {})
+  const shown = ref(true)
+  const present = ref(true)
+  const Host = defineComponent({
+    setup: () => () => (present.value ? h(KeepAlive, null, [shown.value ? h(DocumentPage) : h('p', 'elsewhere')]) : null),
+  })
+  wrapper = mount(Host, {
+    global: {
+      plugins: [router, pinia],
+      provide: { [qxDocumentToolbarBridge as symbol]: toolbar, [qxReloadRouteContext as symbol]: reloadRouteContext },
+      directives: { 'os-scroll': {} },
+    },
+  })
+  await flushPromises()
+  await vi.waitFor(() => expect(wrapper?.find('[data-qx-card], [data-qx-document-missing]').exists()).toBe(true))
+  return { toolbar, reloadRouteContext, shown, present, router, page: wrapper }
+}
+
+const key = (init: KeyboardEventInit) => window.dispatchEvent(new KeyboardEvent('keydown', { cancelable: true, ...init }))
+
+async function seedBook(): Promise<void> {
+  await test.database.documents.put(buildDocument({ id: 'doc1', title: 'Янтарный берег' }))
+  await test.database.documentItems.bulkPut([
+    buildItem({ id: 'c1', title: 'Глава 1' }), buildItem({ id: 'c2', title: 'Глава 2', orderKey: 1 }),
+    buildItem({ id: 'f1', section: 'front', kind: 'epigraph', title: 'Эпиграф' }),
+    buildItem({ id: 'n1', section: 'research', kind: 'note', title: 'Заметка 1' }),
+  ])
+}
+
+describe('DocumentPage', () => {
+  it('fills the app bar\'s record with the tabs and their counts, and switches tabs through it and the keys', async () => {
+    await seedBook()
+    const { toolbar, page } = await openPage()
+    expect(toolbar.value).toMatchObject({ visible: true, activeTab: 'book', bookCount: 3, materialsCount: 1, searchPlaceholder: 'Поиск по материалам…' })
+    expect(page.findAll('[data-qx-card]').map((card) => card.attributes('data-qx-card'))).toEqual(['c1', 'c2'])
+
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    expect(toolbar.value.activeTab).toBe('materials')
+    key({ key: 'ArrowLeft', ctrlKey: true, shiftKey: true })
+    await nextTick()
+    expect(toolbar.value.activeTab).toBe('book')
+    toolbar.value.onSearchQueryChange?.('маяк')
+    await nextTick()
+    expect(toolbar.value.searchQuery).toBe('маяк')
+  })
+
+  it('hears no keys while another page is shown, reads the items again on return, and gives the app bar a fresh record when it goes', async () => {
+    await seedBook()
+    const { toolbar, shown, present, page } = await openPage()
+    shown.value = false
+    await nextTick()
+    key({ key: 'ArrowRight', ctrlKey: true, shiftKey: true })
+    expect(toolbar.value.activeTab).toBe('book')
+
+    await test.database.documentItems.put(buildItem({ id: 'c3', title: 'Глава 3', orderKey: 2 }))
+    shown.value = true
+    await vi.waitFor(() => expect(page.findAll('[data-qx-card]')).toHaveLength(3))
+    expect(toolbar.value.bookCount).toBe(4)
+
+    present.value = false
+    await nextTick()
+    expect(toolbar.value).toEqual(createDocumentToolbarState())
+  })
+
+  it('reloads and refreshes the route context when its own document was imported into', async () => {
+    await seedBook()
+    const { reloadRouteContext, page } = await openPage()
+    await test.database.documentItems.put(buildItem({ id: 'c3', title: 'Глава 3', orderKey: 2 }))
+    window.dispatchEvent(new CustomEvent('qx-document-imported', { detail: { documentId: 'other' } }))
+    await flushPromises()
+    expect(page.findAll('[data-qx-card]')).toHaveLength(2)
+    window.dispatchEvent(new CustomEvent('qx-document-imported', { detail: { documentId: 'doc1' } }))
+    await vi.waitFor(() => expect(page.findAll('[data-qx-card]')).toHaveLength(3))
+    await vi.waitFor(() => expect(reloadRouteContext).toHaveBeenCalled())
+  })
+
+  it('shows a missing book as missing, with the way back to the library', async () => {
+    const { page, router } = await openPage('ghost')
+    expect(page.text()).toContain('Книга не найдена')
+    await page.find('[data-qx-document-missing] button').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})

@@ -1,0 +1,64 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Document, DocumentItem, ItemSection } from '../../data/index'
+import type { DocumentTab } from '../../shell/kit/index'
+import { splitItemsBySection, type ItemsBySection } from './itemsBySection'
+
+export type BookSection = Extract<ItemSection, 'front' | 'manuscript' | 'back'>
+
+/** What the document page holds for one book; its operations and its template read and change it. */
+export interface DocumentPageState {
+  documentId: Ref<string | null>
+  document: ShallowRef<Document | null>
+  /** Set once a load has answered, so that a missing document can be told from one still loading. */
+  documentLoaded: Ref<boolean>
+  items: ShallowRef<DocumentItem[]>
+  itemsBySection: ComputedRef<ItemsBySection>
+  activeTab: Ref<DocumentTab>
+  activeBookSection: Ref<BookSection>
+  collapsedSections: Ref<ReadonlySet<ItemSection>>
+  openMenuId: Ref<string | null>
+  editDialogOpen: Ref<boolean>
+  editTargetId: Ref<string | null>
+  searchQuery: Ref<string>
+  creating: Ref<boolean>
+  deleting: Ref<boolean>
+  saving: Ref<boolean>
+  reordering: Ref<boolean>
+  changingStatus: Ref<boolean>
+  duplicating: Ref<boolean>
+  busy: ComputedRef<boolean>
+  /** The message of the last failed write or load, shown in the page's status line. */
+  failure: Ref<string | null>
+}
+
+export function createDocumentPageState(): DocumentPageState {
+  const items = shallowRef<DocumentItem[]>([])
+  const creating = ref(false)
+  const deleting = ref(false)
+  const saving = ref(false)
+  const reordering = ref(false)
+  const changingStatus = ref(false)
+  const duplicating = ref(false)
+  return {
+    documentId: ref(null),
+    document: shallowRef(null),
+    documentLoaded: ref(false),
+    items,
+    itemsBySection: computed(() => splitItemsBySection(items.value)),
+    activeTab: ref('book'),
+    activeBookSection: ref('manuscript'),
+    collapsedSections: ref(new Set<ItemSection>()),
+    openMenuId: ref(null),
+    editDialogOpen: ref(false),
+    editTargetId: ref(null),
+    searchQuery: ref(''),
+    creating, deleting, saving, reordering, changingStatus, duplicating,
+    busy: computed(() => creating.value || deleting.value || saving.value || reordering.value || changingStatus.value || duplicating.value),
+    failure: ref(null),
+  }
+}
+
+/** The message of a failure as the author reads it. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Ошибка'
+}

@@ -1,0 +1,242 @@
+import { computed, inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, provide, ref, watch, type Ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { isTextDocument, type DocumentItem, type ItemSection } from '../../data/index'
+import {
+  createDocumentToolbarState, hapticTap, paramOrNull, qxDocumentToolbarBridge, qxReloadRouteContext, setOverrideScrollContainer,
+  useIsMobile, type DocumentTab, type DocumentToolbarState,
+} from '../../shell/kit/index'
+import { readBookNumbering } from '../../shell/kit/export/index'
+import { useEditorStatusStore } from '../../editor/index'
+import { useLibraryPrefsStore } from '../../library/index'
+import { useTimeSlice } from '../../research/views/index'
+import { timeSlice } from '../inspector/timeSlice'
+import { itemNumberLabels } from '../numbering/itemNumberLabels'
+import { readToolGroupsConfig } from '../settings/schemaConfig'
+import { availableKindsBySection, defaultManuscriptKind, defaultResearchKind, FALLBACK_SCHEMA_ID } from '../operations/creatableKinds'
+import { createDocumentPageOperations } from '../operations/documentPageOperations'
+import { createDocumentPageState, type BookSection } from './documentPageState'
+import { handleDocumentPageKeydown, swipeTabChange } from './documentPageKeys'
+import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections, writeTimeMachineCursor } from './pageStorage'
+import { useDocumentPageLoad } from './useDocumentPageLoad'
+
+export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
+export const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
+
+/** Everything the document page holds and does; its component only draws it. */
+export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
+  const route = useRoute()
+  const router = useRouter()
+  const reloadRouteContext = inject(qxReloadRouteContext, null)
+  const toolbarHolder = inject(qxDocumentToolbarBridge, null)
+  const editorStatus = useEditorStatusStore()
+  const libraryPrefs = useLibraryPrefsStore()
+  const { isMobile } = useIsMobile()
+
+  const state = createDocumentPageState()
+  const load = useDocumentPageLoad(state, {
+    pushRecentDocument: (documentId) => libraryPrefs.pushRecentDocument(documentId),
+    replaceWithItemPage: (itemId) => router.replace({ name: 'item', params: { itemId } }),
+  })
+
+  const schemaId = computed(() => state.document.value?.schemaId || FALLBACK_SCHEMA_ID)
+  const enabledToolGroups = computed(() => readToolGroupsConfig(state.document.value?.schemaConfig).enabledGroups)
+  const availableKinds = computed(() => availableKindsBySection(schemaId.value, state.itemsBySection.value, enabledToolGroups.value))
+  const numberLabels = computed(() => itemNumberLabels(state.itemsBySection.value, readBookNumbering(state.document.value?.schemaConfig)))
+  const bookCount = computed(() => {
+    const sections = state.itemsBySection.value
+    return sections.front.length + sections.manuscript.length + sections.back.length
+  })
+
+  const operations = createDocumentPageOperations(state, {
+    reload: load.loadDocumentPage,
+    refreshRouteContext: async () => { await reloadRouteContext?.() },
+    openItemPage: (itemId) => router.push({ name: 'item', params: { itemId } }),
+    openBookSettings: (documentId) => window.dispatchEvent(new CustomEvent(OPEN_BOOK_SETTINGS_EVENT, { detail: { documentId } })),
+  })
+
+  // ── Tabs ──
+  function setActiveTab(tab: DocumentTab): void {
+    if (state.activeTab.value === tab) return
+    state.activeTab.value = tab
+    state.openMenuId.value = null
+  }
+
+  function openBookSection(section: BookSection): void {
+    setActiveTab('book')
+    state.activeBookSection.value = section
+    if (state.collapsedSections.value.has(section)) {
+      const next = new Set(state.collapsedSections.value)
+      next.delete(section)
+      state.collapsedSections.value = next
+    }
+  }
+
+  /** The narrow screen's section buttons: front and back only while they hold items, and only when more than one is listed. */
+  const sectionSwitcher = computed<BookSection[]>(() => {
+    const sections = state.itemsBySection.value
+    const listed: BookSection[] = []
+    if (sections.front.length > 0) listed.push('front')
+    listed.push('manuscript')
+    if (sections.back.length > 0) listed.push('back')
+    return listed.length > 1 ? listed : []
+  })
+
+  // ── Keys and swipes ──
+  function onKeydown(event: KeyboardEvent): void {
+    const command = handleDocumentPageKeydown(event, state.activeTab.value)
+    if (!command) return
+    event.preventDefault()
+    if (command.type === 'switchTab') {
+      setActiveTab(command.tab)
+    } else if (command.type === 'createManuscriptItem') {
+      setActiveTab('book')
+      void operations.createItemAtEnd('manuscript', defaultManuscriptKind(schemaId.value))
+    } else {
+      setActiveTab('materials')
+      void operations.createItemAtEnd('research', defaultResearchKind(availableKinds.value.research))
+    }
+  }
+
+  let swipeStart: { x: number; y: number } | null = null
+  function onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0]
+    swipeStart = isMobile.value && touch ? { x: touch.clientX, y: touch.clientY } : null
+  }
+  function onTouchEnd(event: TouchEvent): void {
+    const touch = event.changedTouches[0]
+    const start = swipeStart
+    swipeStart = null
+    if (!isMobile.value || !start || !touch) return
+    const tab = swipeTabChange(touch.clientX - start.x, touch.clientY - start.y, state.activeTab.value)
+    if (!tab) return
+    hapticTap()
+    setActiveTab(tab)
+  }
+
+  // ── The app bar's toolbar record ──
+  let active = false
+  const toolbarRecord = (): DocumentToolbarState => ({
+    visible: true,
+    activeTab: state.activeTab.value,
+    bookCount: bookCount.value,
+    materialsCount: state.itemsBySection.value.research.length,
+    searchQuery: state.searchQuery.value,
+    searchPlaceholder: 'Поиск по материалам…',
+    onSelectTab: setActiveTab,
+    onSearchQueryChange: (query: string) => { state.searchQuery.value = query },
+  })
+  let writtenRecord: DocumentToolbarState | null = null
+  // Pages of other books stay alive behind this one; only the page on screen fills the app bar.
+  function writeToolbar(): void {
+    if (!toolbarHolder || !active) return
+    writtenRecord = toolbarRecord()
+    toolbarHolder.value = writtenRecord
+  }
+  watch([state.activeTab, state.items, state.searchQuery], writeToolbar)
+
+  // ── Time machine ──
+  const slice = useTimeSlice(() => state.itemsBySection.value.research)
+  provide(timeSlice, slice)
+  watch(() => slice.cursorEvent.value?.id ?? null, (eventId) => {
+    const documentId = state.documentId.value
+    if (documentId && state.document.value) writeTimeMachineCursor(documentId, eventId)
+  })
+
+  // ── The document id ──
+  watch(state.documentId, (documentId) => {
+    if (!documentId) return
+    state.collapsedSections.value = readCollapsedSections(documentId)
+    restoreTimeMachineCursor(documentId, slice)
+  })
+  watch(state.collapsedSections, (sections) => {
+    const documentId = state.documentId.value
+    if (documentId) writeCollapsedSections(documentId, sections)
+  })
+
+  function showsDocument(documentId: string): boolean {
+    return state.documentId.value === documentId && state.document.value !== null && state.items.value.length > 0
+  }
+
+  watch(() => paramOrNull(route.params.documentId), (documentId) => {
+    if (!active || route.name !== 'document' || !documentId || showsDocument(documentId)) return
+    state.documentId.value = documentId
+    void load.loadDocumentPage()
+  })
+
+  function onDocumentImported(event: Event): void {
+    const detail = (event as CustomEvent<{ documentId?: unknown }>).detail
+    if (!detail || detail.documentId !== state.documentId.value || !state.documentId.value) return
+    void load.loadDocumentPage().then(() => reloadRouteContext?.())
+  }
+
+  // ── Lifecycle ──
+  const layoutOffset = ref(0)
+  editorStatus.setHideEdgeWidgets(false)
+  editorStatus.setSuppressMusicWidget(false)
+
+  function activate(): void {
+    if (active) return
+    active = true
+    setOverrideScrollContainer(contentArea.value)
+    window.addEventListener('keydown', onKeydown)
+    window.addEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
+    writeToolbar()
+  }
+
+  function deactivate(): void {
+    active = false
+    setOverrideScrollContainer(null)
+    window.removeEventListener('keydown', onKeydown)
+    window.removeEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
+  }
+
+  onMounted(() => {
+    activate()
+    layoutOffset.value = Math.max(0, contentArea.value?.parentElement?.getBoundingClientRect().top ?? 0)
+    const documentId = paramOrNull(route.params.documentId)
+    if (documentId) {
+      state.documentId.value = documentId
+      void load.loadDocumentPage()
+    }
+  })
+
+  // The first activation follows the mount, whose load already reads everything.
+  onActivated(() => {
+    if (active) return
+    activate()
+    const document = state.document.value
+    // A text document's page is only a way through: coming back to it goes on to its note again.
+    if (document && isTextDocument(document)) void load.reloadItems().then(() => load.handOffTextDocument(document, state.items.value))
+    else void load.reloadItems()
+  })
+
+  onDeactivated(deactivate)
+
+  onBeforeUnmount(() => {
+    deactivate()
+    editorStatus.setHideEdgeWidgets(false)
+    editorStatus.setSuppressMusicWidget(false)
+    // Another book's page may have taken the app bar meanwhile; its tabs stay.
+    if (toolbarHolder && (writtenRecord === null || toolbarHolder.value.onSelectTab === writtenRecord.onSelectTab)) {
+      toolbarHolder.value = createDocumentToolbarState()
+    }
+  })
+
+  // Items of the book tab open on their own page; the research inspector is the materials tab's.
+  function openItem(item: DocumentItem): void {
+    void router.push({ name: 'item', params: { itemId: item.id } })
+  }
+
+  function toggleCollapsed(section: ItemSection): void {
+    const next = new Set(state.collapsedSections.value)
+    if (!next.delete(section)) next.add(section)
+    state.collapsedSections.value = next
+  }
+
+  return {
+    state, load, operations, availableKinds, numberLabels, isMobile, layoutOffset, sectionSwitcher,
+    setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
+  }
+}
+
+export type DocumentPageModel = ReturnType<typeof useDocumentPage>

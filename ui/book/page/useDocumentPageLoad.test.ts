@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
+import { installDataLayerPorts, resetDataLayerPorts } from '../../data/base/dataLayerPorts'
+import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
+import { useTestDatabase } from '../../test-support/testRepositories'
+import { createDocumentPageState } from './documentPageState'
+import { useDocumentPageLoad } from './useDocumentPageLoad'
+
+const test = useTestDatabase()
+const events: Array<[string, unknown]> = []
+
+beforeEach(() => {
+  events.length = 0
+  installDataLayerPorts({ usageEventSink: (name, properties) => { events.push([name, properties]) } })
+})
+afterEach(() => resetDataLayerPorts())
+
+async function seed(document: Document | null, items: DocumentItem[] = []): Promise<void> {
+  if (document) await test.database.documents.put(document)
+  if (items.length > 0) await test.database.documentItems.bulkPut(items)
+}
+
+function pageLoad(documentId = 'doc1') {
+  const state = createDocumentPageState()
+  state.documentId.value = documentId
+  const deps = { pushRecentDocument: vi.fn(), replaceWithItemPage: vi.fn(async () => {}) }
+  const scope = effectScope()
+  const load = scope.run(() => useDocumentPageLoad(state, deps))!
+  return { state, deps, load, scope }
+}
+
+describe('loading the document page', () => {
+  it('holds the book and its items, records it as recent and sends document_opened', async () => {
+    await seed(buildDocument(), [buildItem({ id: 'c1' }), buildItem({ id: 'n1', kind: 'note', section: 'research' })])
+    const { state, deps, load } = pageLoad()
+    await load.loadDocumentPage()
+    expect(state.document.value?.id).toBe('doc1')
+    expect(state.items.value.map((item) => item.id)).toEqual(['c1', 'n1'])
+    expect(deps.pushRecentDocument).toHaveBeenCalledWith('doc1')
+    expect(events).toEqual([['document_opened', { type: 'book', item_count: 2 }]])
+    expect(load.loading.value).toBe(false)
+  })
+
+  it('shows a missing document as missing, records nothing and sends nothing', async () => {
+    const { state, deps, load } = pageLoad('ghost')
+    await load.loadDocumentPage()
+    expect(state.documentLoaded.value).toBe(true)
+    expect(state.document.value).toBeNull()
+    expect(deps.pushRecentDocument).not.toHaveBeenCalled()
+    expect(events).toEqual([])
+  })
+
+  it('moves a text document on to its first note by order', async () => {
+    await seed(buildDocument({ type: 'text', schemaId: 'note.v1' }), [
+      buildItem({ id: 'n2', kind: 'note', section: 'research', orderKey: 2 }),
+      buildItem({ id: 'n1', kind: 'note', section: 'research', orderKey: 1 }),
+    ])
+    const { deps, load } = pageLoad()
+    await load.loadDocumentPage()
+    expect(deps.replaceWithItemPage).toHaveBeenCalledWith('n1')
+    expect(events).toEqual([['document_opened', { type: 'text', item_count: 2 }]])
+  })
+
+  it.each([
+    ['its title', 'Мысли о море', 'Мысли о море'],
+    ['"Заметка" for a blank title', '   ', 'Заметка'],
+  ])('gives a text document without notes one note, titled %s, however many loads overlap', async (_case, title, noteTitle) => {
+    await seed(buildDocument({ type: 'text', schemaId: 'note.v1', title }))
+    const { deps, load } = pageLoad()
+    await Promise.all([load.loadDocumentPage(), load.loadDocumentPage(), load.loadDocumentPage()])
+    const notes = await loadDocumentItems('doc1')
+    expect(notes.map((item) => [item.kind, item.section, item.title])).toEqual([['note', 'research', noteTitle]])
+    expect(deps.replaceWithItemPage).toHaveBeenCalledTimes(1)
+    expect(deps.replaceWithItemPage).toHaveBeenCalledWith(notes[0].id)
+  })
+
+  it('keeps the items shown when a load fails, and tells why', async () => {
+    await seed(buildDocument(), [buildItem({ id: 'c1' })])
+    const { state, load } = pageLoad()
+    await load.loadDocumentPage()
+    await test.database.documentItems.clear()
+    test.database.close()
+    await load.loadDocumentPage()
+    expect(load.loadError.value).not.toBeNull()
+    expect(state.items.value.map((item) => item.id)).toEqual(['c1'])
+  })
+
+  it('applies the newest read when reads overlap', async () => {
+    await seed(buildDocument(), [buildItem({ id: 'c1' })])
+    const { state, load } = pageLoad()
+    const first = load.loadDocumentPage()
+    await test.database.documentItems.put(buildItem({ id: 'c2', orderKey: 1 }))
+    const second = load.reloadItems()
+    await Promise.all([first, second])
+    expect(state.items.value.map((item) => item.id)).toEqual(['c1', 'c2'])
+    expect(state.document.value?.id).toBe('doc1')
+  })
+
+  it('shows the loading text only once a load has lasted 120 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const { load, scope } = pageLoad('ghost')
+      const running = load.loadDocumentPage()
+      vi.advanceTimersByTime(119)
+      expect(load.showLoading.value).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(load.showLoading.value).toBe(true)
+      vi.useRealTimers()
+      await running
+      expect(load.showLoading.value).toBe(false)
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
