@@ -1,4 +1,5 @@
 // What the other folders may use of the writing atmosphere and statistics.
+import { defineAsyncComponent } from 'vue'
 export { createEmptyWritingStats } from './statistics/emptyWritingStats'
 export { recordWritingSession } from './statistics/recordWritingSession'
 
@@ -11,3 +12,7 @@ export {
 export { syncMusicLibraryFromAssets } from './music/musicLibrarySync'
 export { default as MusicPlayerWidget } from './music/MusicPlayerWidget.vue'
 export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
+
+// Typing sounds
+export { useTypingSoundsStore } from './typing/typingSoundsStore'
+export const TypingSoundsDialog = defineAsyncComponent(() => import('./typing/TypingSoundsDialog.vue'))

@@ -58,10 +58,10 @@ describe('offeredDialogActions', () => {
     expect(offeredDialogActions(useAppDialogsHost().api, new Set())).toEqual({})
   })
 
-  it('offers the typography and About dialogs, which the host mounts', () => {
+  it('offers the dialogs the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about'])
-    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout })
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'typingSounds'])
+    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout, openTypingSounds: api.openTypingSounds })
   })
 
   it.each([
