@@ -16,3 +16,6 @@ export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
 // Typing sounds
 export { useTypingSoundsStore } from './typing/typingSoundsStore'
 export const TypingSoundsDialog = defineAsyncComponent(() => import('./typing/TypingSoundsDialog.vue'))
+
+// Background images
+export const BackgroundDialog = defineAsyncComponent(() => import('./background/BackgroundDialog.vue'))

@@ -60,8 +60,8 @@ describe('offeredDialogActions', () => {
 
   it('offers the dialogs the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'typingSounds'])
-    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout, openTypingSounds: api.openTypingSounds })
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'typingSounds', 'backgrounds'])
+    expect(offeredDialogActions(api)).toEqual({ openTypography: api.openTypography, openAbout: api.openAbout, openTypingSounds: api.openTypingSounds, openBackgrounds: api.openBackgrounds })
   })
 
   it.each([
