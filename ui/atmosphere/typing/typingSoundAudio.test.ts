@@ -5,11 +5,11 @@ import { trimLeadingSilence } from './typingSoundAudio'
 const RATE = 44100
 const context = () => new FakeAudioContext() as unknown as BaseAudioContext
 
-function decodedClick(leadingSilenceMs: number, channels = 1, loudChannel = 0): AudioBuffer {
+function decodedClick(leadingSilenceMs: number, channels = 1, loudChannel = 0, preEcho = 0.0004): AudioBuffer {
   const silent = Math.round((leadingSilenceMs / 1000) * RATE)
   const buffer = new FakeAudioBuffer(channels, silent + 2000, RATE)
-  // Encoder noise well under audibility before the sound, then the click itself.
-  buffer.getChannelData(loudChannel).fill(0.0004, 0, silent)
+  // Decoder noise and pre-echo well under the sound before it, then the click itself.
+  buffer.getChannelData(loudChannel).fill(preEcho, 0, silent)
   buffer.getChannelData(loudChannel).fill(0.6, silent, silent + 400)
   return buffer as unknown as AudioBuffer
 }
@@ -17,7 +17,7 @@ function decodedClick(leadingSilenceMs: number, channels = 1, loudChannel = 0): 
 function firstAudibleMs(buffer: AudioBuffer): number {
   for (let index = 0; index < buffer.length; index += 1) {
     for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
-      if (Math.abs(buffer.getChannelData(channel)[index] ?? 0) > 0.01) return (index / buffer.sampleRate) * 1000
+      if (Math.abs(buffer.getChannelData(channel)[index] ?? 0) > 0.06) return (index / buffer.sampleRate) * 1000
     }
   }
   return Number.POSITIVE_INFINITY
@@ -27,7 +27,11 @@ describe('trimLeadingSilence', () => {
   it.each([[0], [26], [50], [120]])('a sample decoded with %d ms of leading silence sounds within 5 ms of its start', (silenceMs) => {
     const trimmed = trimLeadingSilence(context(), decodedClick(silenceMs))
     expect(firstAudibleMs(trimmed)).toBeLessThan(5)
-    expect(trimmed.length).toBe(2000)
+    expect(trimmed.length).toBeLessThanOrEqual(2000 + 45)
+  })
+
+  it('looks past pre-echo that is loud in absolute terms but faint beside the click', () => {
+    expect(firstAudibleMs(trimLeadingSilence(context(), decodedClick(40, 1, 0, 0.03)))).toBeLessThan(1.5)
   })
 
   it('trims every channel at the first that sounds', () => {

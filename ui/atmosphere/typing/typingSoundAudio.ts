@@ -10,8 +10,11 @@ const SYNTH_FLOOR_GAIN = 0.0001
 const SYNTH_ATTACK_S = 0.002
 const SYNTH_DECAY_S = 0.04
 const SYNTH_STOP_S = 0.05
-// -60 dB: below this a decoded frame counts as the encoder's leading silence.
-const SILENCE_LEVEL = 0.001
+// The onset is the first frame at a tenth of the sample's peak (-20 dB): MP3 pre-echo runs up to a
+// few per cent of the peak for some 15 ms before the sound, above any fixed floor. One millisecond
+// before the onset is kept for the attack.
+const ONSET_SHARE_OF_PEAK = 0.1
+const KEPT_BEFORE_ONSET_S = 0.001
 
 function releaseWhenEnded(source: AudioScheduledSourceNode, nodes: AudioNode[]): void {
   source.onended = () => {
@@ -65,17 +68,24 @@ export function playSynthesisedClick(
  * front of the sound, which would make every key click late.
  */
 export function trimLeadingSilence(context: BaseAudioContext, buffer: AudioBuffer): AudioBuffer {
-  let first = buffer.length
+  let peak = 0
+  for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
+    for (const value of buffer.getChannelData(channel)) peak = Math.max(peak, Math.abs(value))
+  }
+  if (peak === 0) return buffer
+  const level = peak * ONSET_SHARE_OF_PEAK
+  let onset = buffer.length
   for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
     const data = buffer.getChannelData(channel)
-    for (let index = 0; index < Math.min(first, data.length); index += 1) {
-      if (Math.abs(data[index] ?? 0) > SILENCE_LEVEL) {
-        first = index
+    for (let index = 0; index < Math.min(onset, data.length); index += 1) {
+      if (Math.abs(data[index] ?? 0) > level) {
+        onset = index
         break
       }
     }
   }
-  if (first === 0 || first >= buffer.length) return buffer
+  const first = Math.max(0, onset - Math.round(KEPT_BEFORE_ONSET_S * buffer.sampleRate))
+  if (first === 0) return buffer
   const trimmed = context.createBuffer(buffer.numberOfChannels, buffer.length - first, buffer.sampleRate)
   for (let channel = 0; channel < buffer.numberOfChannels; channel += 1) {
     trimmed.getChannelData(channel).set(buffer.getChannelData(channel).subarray(first))
