@@ -31,6 +31,8 @@ async function openBackgrounds(page: Page): Promise<void> {
   await page.locator(`[data-qx-bar="mobile"] ${home ? '[data-qx-user-menu-trigger="1"]' : '[data-qx-mobile-menu-trigger="1"]'}`).click()
   await page.locator(home ? '[data-qx-user-menu="1"]' : '[data-qx-mobile-menu="1"]').getByRole('menuitem', { name: 'Фоны' }).click()
   await expect(dialog(page)).toBeVisible()
+  // Past the dialog's opening fade.
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `${SHOTS}/backgrounds-dialog-narrow.png` })
   await page.setViewportSize(WIDE)
 }
