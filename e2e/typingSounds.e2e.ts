@@ -17,7 +17,7 @@ function countAudio(): void {
   window.__typingAudio = counts
   const Original = window.AudioContext
   class CountingContext extends Original {
-    createBufferSource(): AudioBufferSourceNode {
+    override createBufferSource(): AudioBufferSourceNode {
       const source = super.createBufferSource()
       const start = source.start.bind(source)
       source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
@@ -34,7 +34,7 @@ function countAudio(): void {
       }
       return source
     }
-    createOscillator(): OscillatorNode {
+    override createOscillator(): OscillatorNode {
       const oscillator = super.createOscillator()
       const start = oscillator.start.bind(oscillator)
       oscillator.start = (when?: number) => {
@@ -43,7 +43,7 @@ function countAudio(): void {
       }
       return oscillator
     }
-    async decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
+    override async decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
       const buffer = await super.decodeAudioData(data)
       counts.decoded += 1
       return buffer

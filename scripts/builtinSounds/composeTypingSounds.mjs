@@ -1,23 +1,13 @@
 // Synthesises the key sounds of the built-in typing-sound packs: one character per pack, ten short
 // samples each (backspace, return, spacebar and seven key variants). Seeded, so every run writes the
 // same sound.
+import { seededRandom } from './composeTrack.mjs'
 
 export const TYPING_SAMPLE_RATE = 44100
 // Short enough that the decoded file, with the encoder's padding, stays under 200 ms.
 const MAX_SECONDS = 0.14
 
 export const TYPING_SAMPLE_NAMES = ['backspace', 'return', 'spacebar', 'key-0', 'key-1', 'key-2', 'key-3', 'key-4', 'key-5', 'key-6']
-
-function seededRandom(seed) {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let mixed = state
-    mixed = Math.imul(mixed ^ (mixed >>> 15), mixed | 1)
-    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61)
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const WAVES = {
   sine: (phase) => Math.sin(phase * Math.PI * 2),
