@@ -225,6 +225,11 @@ describe('settings', () => {
     expect([store.enabled, store.packId, store.volume, store.muted, store.loading]).toEqual([false, 'leaves', 1, true, false])
   })
 
+  it.each<[unknown, number]>([[0.5, 0.5], ['0.2', 0.2], [-1, 0], [null, 0.35], ['loud', 0.35], ['', 0.35], [Number.NaN, 0.35]])('reads a stored volume of %j as %d', async (stored, expected) => {
+    const store = await storeWith({ volume: stored })
+    expect(store.volume).toBe(expected)
+  })
+
   it('writes every change as the whole group, volume clamped, and nothing a load puts in', async () => {
     const store = await storeWith({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
     store.volume = 1.7

@@ -24,6 +24,12 @@ function createAudioContext(): AudioContext | null {
   }
 }
 
+/** A finite number, or the text of one; anything else (null and empty text included) is no number. */
+function storedNumber(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(number) ? number : null
+}
+
 export const useTypingSoundsStore = defineStore(TYPING_SOUNDS_STORE_ID, () => {
   const enabled = ref<boolean>(TYPING_SOUND_DEFAULTS.enabled)
   const packId = ref<string>(TYPING_SOUND_DEFAULTS.packId)
@@ -136,8 +142,7 @@ export const useTypingSoundsStore = defineStore(TYPING_SOUNDS_STORE_ID, () => {
       if (isRecord(group)) {
         enabled.value = typeof group.enabled === 'boolean' ? group.enabled : TYPING_SOUND_DEFAULTS.enabled
         packId.value = typeof group.packId === 'string' ? group.packId : TYPING_SOUND_DEFAULTS.packId
-        const storedVolume = Number(group.volume)
-        volume.value = group.volume === undefined || !Number.isFinite(storedVolume) ? TYPING_SOUND_DEFAULTS.volume : clamp01(storedVolume)
+        volume.value = clamp01(storedNumber(group.volume) ?? TYPING_SOUND_DEFAULTS.volume)
         muted.value = typeof group.muted === 'boolean' ? group.muted : TYPING_SOUND_DEFAULTS.muted
       }
       armFirstGesture()
