@@ -1,6 +1,6 @@
 // npm run bench: typing in a 20 000-word chapter with real key presses, in our editor with the item
-// autosave on the real data layer (Chromium IndexedDB) and in a bare framework editor with its base
-// set, in the same run. Prints keystroke-to-paint (the key's event time to the frame after its
+// autosave on the real data layer (Chromium IndexedDB) and typing sounds on (a sample pack decoded),
+// and in a bare framework editor with its base set, in the same run. Prints keystroke-to-paint (the key's event time to the frame after its
 // change) for both, their ratio, and the item's writes from the operation log.
 import { runBenchPage } from './benchPage.mjs'
 
@@ -24,6 +24,7 @@ function percentile(values, fraction) {
 async function drive(page) {
   const latencies = { ours: [], bare: [] }
   const writes = []
+  let samplesPlayed = 0
   for (const order of ROUNDS) {
     for (const side of order) {
       await page.evaluate((name) => window.mountTypingSide(name), side)
@@ -38,22 +39,24 @@ async function drive(page) {
         if (side === 'ours') writes.push({ duringBurst: afterBurst - before, afterPause: afterPause - afterBurst })
       }
       latencies[side].push(...(await page.evaluate(() => window.takeLatencies())))
+      const played = await page.evaluate(() => window.takeSamplesStarted())
+      if (side === 'ours') samplesPlayed += played
       await page.evaluate(() => window.unmountTypingSide())
     }
   }
-  return { latencies, writes }
+  return { latencies, writes, samplesPlayed }
 }
 
-const { latencies, writes } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', { drive })
+const { latencies, writes, samplesPlayed } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', { drive })
 
 const expected = BURST_CHARACTERS * BURSTS_PER_SIDE * ROUNDS.length
 console.log(`\n[bench] typing ${expected} characters per editor mid-chapter (20 000 words), ${KEY_DELAY_MS} ms apart, sides rotated over ${ROUNDS.length} rounds`)
-console.log(`${'editor'.padEnd(44)} ${'keys'.padStart(6)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`)
+console.log(`${'editor'.padEnd(48)} ${'keys'.padStart(6)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`)
 const figures = {}
-for (const [side, label] of [['ours', 'ours (full extension set + autosave)'], ['bare', 'bare framework editor, base set']]) {
+for (const [side, label] of [['ours', 'ours (extensions + autosave + typing sounds)'], ['bare', 'bare framework editor, base set']]) {
   const values = latencies[side]
   figures[side] = { median: percentile(values, 0.5), p95: percentile(values, 0.95) }
-  console.log(`${label.padEnd(44)} ${String(values.length).padStart(6)} ${`${figures[side].median.toFixed(1)} ms`.padStart(10)} ${`${figures[side].p95.toFixed(1)} ms`.padStart(10)}`)
+  console.log(`${label.padEnd(48)} ${String(values.length).padStart(6)} ${`${figures[side].median.toFixed(1)} ms`.padStart(10)} ${`${figures[side].p95.toFixed(1)} ms`.padStart(10)}`)
 }
 const medianRatio = figures.ours.median / figures.bare.median
 const p95Ratio = figures.ours.p95 / figures.bare.p95
@@ -62,6 +65,7 @@ console.log(`median ratio ${medianRatio.toFixed(2)}×, p95 ratio ${p95Ratio.toFi
 const duringBurst = writes.reduce((sum, entry) => sum + entry.duringBurst, 0)
 const perPause = writes.map((entry) => entry.afterPause)
 console.log(`item writes in the operation log: ${duringBurst} during ${writes.length} bursts (target 0), per pause ${perPause.join(', ')} (target 1 each)`)
+console.log(`typing-sound samples played in our editor: ${samplesPlayed} for ${expected} keys`)
 const keysLost = latencies.ours.length !== expected || latencies.bare.length !== expected
 if (keysLost) console.log(`[bench] typing: expected ${expected} measured keys per side`)
 if (duringBurst !== 0 || perPause.some((count) => count !== 1)) console.log('[bench] typing: the autosave wrote outside its pauses')

@@ -52,7 +52,8 @@ test('the background comes back from its key, clamped, and again when the select
     localStorage.setItem('qx_bgOpacity', '-3')
     window.dispatchEvent(new Event('qx-background-selection-changed'))
   })
-  await expect.poll(() => rootProperty(page, '--qx-bg-blur')).toBe('40px')
+  // The setting of 55 is clamped to 40, which is drawn as 26 px.
+  await expect.poll(() => rootProperty(page, '--qx-bg-blur')).toBe('26px')
   expect(await rootProperty(page, '--qx-bg-opacity')).toBe('0')
   expect(await rootProperty(page, '--qx-bg-image')).toBe('none')
 })
@@ -62,7 +63,9 @@ test('a chosen built-in background shows its picture with the stored blur and op
   await page.addInitScript(() => localStorage.setItem('qx_background', JSON.stringify({ assetId: 'sys:bg:Lake%20Rotoiti.jpg', blur: 6, opacity: 80 })))
   await ready(page)
   await expect.poll(() => rootProperty(page, '--qx-bg-image')).toBe('url("/assets/backgrounds/Lake Rotoiti.jpg")')
-  expect(await rootProperty(page, '--qx-bg-blur')).toBe('6px')
+  // A setting of 6 is drawn as 10.07 px, with the layer scaled to hide the blurred edges.
+  expect(await rootProperty(page, '--qx-bg-blur')).toBe('10.07px')
+  expect(await rootProperty(page, '--qx-bg-scale')).toBe('1.04')
   expect(await rootProperty(page, '--qx-bg-opacity')).toBe('0.8')
   await page.screenshot({ path: `${SHOTS}/background-lake.png` })
 })
@@ -184,7 +187,7 @@ test.describe('narrow window in English', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Фоны', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 

@@ -1,15 +1,18 @@
-// Composes the built-in music from seeded scores, encodes it to MP3 and draws the four covers, so
-// every sound Quillnest ships is our own. Then checks that Chromium decodes every file.
-// Run: node scripts/render-builtin-sounds.mjs
+// Composes the built-in music from seeded scores, synthesises the typing-sound packs, encodes both to
+// MP3 and draws the four covers, so every sound Quillnest ships is our own. Then checks that Chromium
+// decodes every file. Run: node scripts/render-builtin-sounds.mjs (add --typing-only to skip the music)
 import { chromium } from 'playwright-core'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.mjs'
 import { composeTrack, SAMPLE_RATE } from './builtinSounds/composeTrack.mjs'
+import { composeTypingSample, TYPING_PACK_IDS, TYPING_SAMPLE_NAMES, TYPING_SAMPLE_RATE } from './builtinSounds/composeTypingSounds.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const musicDir = `${root}assets/music/`
+const typingDir = `${root}assets/typing-sounds/quillnest/`
+const typingOnly = process.argv.includes('--typing-only')
 
 // Degrees of the scale, one chord a bar; root is a MIDI note number of the key's lowest octave.
 const TRACKS = [
@@ -30,8 +33,8 @@ const COVERS = [
   ['triptych', { seed: 43, kind: 'panels', colours: ['#1f2a2e', '#4d6b6e', '#e9dcc0', '#b98b5e'] }],
 ]
 
-function encodeMp3(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 64)
+function encodeMp3(pcm, sampleRate = SAMPLE_RATE, kbps = 64) {
+  const encoder = new Mp3Encoder(1, sampleRate, kbps)
   const chunks = []
   for (let start = 0; start < pcm.length; start += 1152) chunks.push(encoder.encodeBuffer(pcm.subarray(start, start + 1152)))
   chunks.push(encoder.flush())
@@ -122,11 +125,29 @@ function drawMusicCover(size, spec) {
   return canvas
 }
 
-mkdirSync(musicDir, { recursive: true })
-for (const [id, score] of TRACKS) {
-  writeFileSync(`${musicDir}${id}.mp3`, encodeMp3(composeTrack(score)))
-  console.log(`composed ${id}`)
+function toInt16(pcm) {
+  const samples = new Int16Array(pcm.length)
+  for (let index = 0; index < pcm.length; index += 1) samples[index] = Math.round(Math.max(-1, Math.min(1, pcm[index])) * 32767)
+  return samples
 }
+
+mkdirSync(musicDir, { recursive: true })
+if (!typingOnly) {
+  for (const [id, score] of TRACKS) {
+    writeFileSync(`${musicDir}${id}.mp3`, encodeMp3(composeTrack(score)))
+    console.log(`composed ${id}`)
+  }
+}
+const typingFiles = []
+TYPING_PACK_IDS.forEach((packId, packIndex) => {
+  mkdirSync(`${typingDir}${packId}`, { recursive: true })
+  TYPING_SAMPLE_NAMES.forEach((name, nameIndex) => {
+    const path = `${typingDir}${packId}/${name}.mp3`
+    writeFileSync(path, encodeMp3(toInt16(composeTypingSample(packId, name, 1000 + packIndex * 16 + nameIndex)), TYPING_SAMPLE_RATE, 96))
+    typingFiles.push(path)
+  })
+})
+console.log(`synthesised ${typingFiles.length} typing sounds`)
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found (PATH or QX_CHROMIUM)')
@@ -139,7 +160,15 @@ try {
     const dataUrl = await page.evaluate(`drawMusicCover(512, ${JSON.stringify(spec)}).toDataURL('image/jpeg', 0.86)`)
     writeFileSync(`${musicDir}${id}-cover.jpg`, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'))
   }
-  for (const [id, score] of TRACKS) {
+  for (const path of typingFiles) {
+    const seconds = await page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+      const context = new OfflineAudioContext(1, 44100, 44100)
+      return (await context.decodeAudioData(bytes.buffer)).duration
+    }, readFileSync(path).toString('base64'))
+    if (!(seconds < 0.2)) throw new Error(`${path} decodes to ${seconds} s, not under 0.2 s`)
+  }
+  for (const [id, score] of typingOnly ? [] : TRACKS) {
     const base64 = readFileSync(`${musicDir}${id}.mp3`).toString('base64')
     const seconds = await page.evaluate(async (data) => {
       const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
@@ -151,4 +180,4 @@ try {
 } finally {
   await browser.close()
 }
-console.log('built-in music written to assets/music and decoded in Chromium')
+console.log('built-in sounds written to assets/ and decoded in Chromium')

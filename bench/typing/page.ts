@@ -5,9 +5,11 @@ import { Editor as BareEditor } from '@tiptap/core'
 import { StarterKit } from '@tiptap/starter-kit'
 import { EditorContent } from '@tiptap/vue-3'
 import { createApp, defineComponent, effectScope, h, ref, type App, type EffectScope } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import { buildDefaultPreferences, createTextDocument, getRepositories, updateDocumentItem, type DocumentItem } from '../../ui/data/index'
+import { buildDefaultPreferences, createTextDocument, getRepositories, updateDocumentItem, updatePreferences, type DocumentItem } from '../../ui/data/index'
+import { useTypingSoundsStore } from '../../ui/atmosphere/index'
 import { configureRepositories } from '../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { useDocumentItemAutosave } from '../../ui/editor/autosave/useDocumentItemAutosave'
@@ -36,6 +38,38 @@ function measureChange(): void {
   requestAnimationFrame(() => latencies.push(performance.now() - started))
 }
 
+// The bench server serves only the build: the pack's files come along as build assets, and the
+// page's fetch of their usual addresses is answered from there.
+const TYPING_PACK = 'old-typewriter'
+const packFiles = import.meta.glob('../../assets/typing-sounds/quillnest/old-typewriter/*.mp3', { query: '?url', import: 'default', eager: true }) as Record<string, string>
+const pageFetch = window.fetch.bind(window)
+window.fetch = (input, init) => {
+  const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+  const match = /\/assets\/typing-sounds\/quillnest\/old-typewriter\/([\w-]+\.mp3)$/.exec(address)
+  const built = match ? packFiles[`../../assets/typing-sounds/quillnest/old-typewriter/${match[1]}`] : undefined
+  return pageFetch(built ?? input, init)
+}
+
+// Counts the samples the typing sounds start, so the bench can show they played.
+let samplesStarted = 0
+const startSource = AudioBufferSourceNode.prototype.start
+AudioBufferSourceNode.prototype.start = function start(this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+  samplesStarted += 1
+  return startSource.apply(this, args)
+}
+
+/** The typing-sounds store switched on, with the typewriter's ten samples decoded. */
+async function typingSoundsWithLoadedPack() {
+  setActivePinia(createPinia())
+  await updatePreferences({ typingSounds: { enabled: true, packId: TYPING_PACK, volume: 0.35, muted: false } })
+  const store = useTypingSoundsStore()
+  while (store.loading) await new Promise((resolve) => setTimeout(resolve, 10))
+  store.setPack(TYPING_PACK)
+  while (store.packStates[TYPING_PACK] === 'loading') await new Promise((resolve) => setTimeout(resolve, 10))
+  if (store.packStates[TYPING_PACK] !== 'loaded') throw new Error(`typing sounds: the ${TYPING_PACK} pack did not load`)
+  return store
+}
+
 function middleOf(doc: { content: { size: number }; resolve: (position: number) => { end: () => number } }): number {
   return doc.resolve(Math.floor(doc.content.size / 2)).end()
 }
@@ -52,11 +86,12 @@ async function mountOurs(): Promise<void> {
   const item = ref<DocumentItem | null>((await getRepositories().documentItemsRepository.getById(itemId))!)
   const title = ref(item.value!.title)
   const preferences = buildDefaultPreferences(Date.now())
+  const typingSounds = await typingSoundsWithLoadedPack()
   const scope: EffectScope = effectScope()
   const { editor } = scope.run(() => {
     let autosave: ReturnType<typeof useDocumentItemAutosave> | null = null
     const richText = useRichTextEditor({
-      preferences, activeEditorId: 'tiptap', editingTitle: false, mentionItems: [],
+      preferences, typingSounds, activeEditorId: 'tiptap', editingTitle: false, mentionItems: [],
       onUpdate: () => {
         measureChange()
         autosave?.scheduleAutosave('content')
@@ -116,6 +151,11 @@ Object.assign(window, {
   mountTypingSide,
   countItemWrites,
   takeLatencies,
+  takeSamplesStarted: () => {
+    const taken = samplesStarted
+    samplesStarted = 0
+    return taken
+  },
   unmountTypingSide: () => { teardown?.(); teardown = null },
 })
 await prepareItem()

@@ -14,7 +14,8 @@ const SCALES = {
   lydian: [0, 2, 4, 6, 7, 9, 11],
 }
 
-function seededRandom(seed) {
+/** A seeded generator of numbers in 0..1: the same seed, the same sequence. */
+export function seededRandom(seed) {
   let state = seed >>> 0
   return () => {
     state = (state + 0x6d2b79f5) >>> 0

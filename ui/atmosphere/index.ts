@@ -14,3 +14,10 @@ export { default as MusicPlayerWidget } from './music/MusicPlayerWidget.vue'
 export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
 // The music dialog's code loads at its first opening.
 export const MusicDialog = defineAsyncComponent(() => import('./music/MusicDialog.vue'))
+
+// Typing sounds
+export { useTypingSoundsStore } from './typing/typingSoundsStore'
+export const TypingSoundsDialog = defineAsyncComponent(() => import('./typing/TypingSoundsDialog.vue'))
+
+// Background images
+export const BackgroundDialog = defineAsyncComponent(() => import('./background/BackgroundDialog.vue'))

@@ -38,6 +38,9 @@ export type { FolioAssetsApi, AssetUrlGrant, AssetDownload, AssetUploadRequest }
 export { initDataLayer } from './startup/initDataLayer'
 export { DatabaseTooNewError } from './database/storedVersion'
 export { APP_VERSION } from './startup/appVersionChange'
+export {
+  renderedBackgroundBlurPx, backgroundScale, backgroundPageProperties, applyBackgroundPageProperties, type BackgroundPageProperties,
+} from './startup/backgroundRendering'
 export { readDatabaseOwner, writeDatabaseOwner, isSyncOptedOut, setSyncOptOut } from './database/scopedKeys'
 
 // ── Base helpers ──

@@ -98,7 +98,7 @@ describe('startDataLayer', () => {
     await start()
     const style = document.documentElement.style
     expect(style.getPropertyValue('--qx-bg-image')).toBe('url("/assets/backgrounds/Kyoto-shi.jpg")')
-    expect(style.getPropertyValue('--qx-bg-blur')).toBe('18px')
+    expect(style.getPropertyValue('--qx-bg-blur')).toBe('17.44px')
     expect(style.getPropertyValue('--qx-bg-opacity')).toBe('0.78')
   })
 

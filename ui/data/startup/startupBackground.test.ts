@@ -40,14 +40,14 @@ const cleared = ['0px', '0', 'none']
 describe('showStartupBackground', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['nothing stored', {}, cleared],
-    ['a chosen image', { qx_background: JSON.stringify({ assetId: 'sys:bg:Didley.jpg', blur: 12, opacity: 80 }) }, ['12px', '0.8', didley]],
-    ['values out of range', { qx_background: JSON.stringify({ assetId: 'sys:bg:Didley.jpg', blur: 55, opacity: 150 }) }, ['40px', '1', didley]],
+    ['a chosen image', { qx_background: JSON.stringify({ assetId: 'sys:bg:Didley.jpg', blur: 12, opacity: 80 }) }, ['14.24px', '0.8', didley]],
+    ['values out of range', { qx_background: JSON.stringify({ assetId: 'sys:bg:Didley.jpg', blur: 55, opacity: 150 }) }, ['26px', '1', didley]],
     ['a missing blur', { qx_background: JSON.stringify({ assetId: 'sys:bg:Didley.jpg', opacity: 50 }) }, ['0px', '0.5', didley]],
     ['a blank in the address', { qx_background: JSON.stringify({ assetId: 'sys:bg:Faroe%20Islands.jpg', blur: 0, opacity: 100 }) }, ['0px', '1', 'url("/assets/backgrounds/Faroe Islands.jpg")']],
     ['a deleted asset', { qx_background: JSON.stringify({ assetId: 'gone', blur: 10, opacity: 50 }) }, cleared],
     ['a sound', { qx_background: JSON.stringify({ assetId: 'song', blur: 10, opacity: 50 }) }, cleared],
     ['text that is not JSON, with legacy keys', { qx_background: '{oops', qx_bgAssetId: 'sys:bg:Didley.jpg', qx_bgBlur: '5' }, cleared],
-    ['only legacy keys', { qx_bgAssetId: 'sys:bg:Didley.jpg', qx_bgBlur: '5', qx_bgOpacity: '70' }, ['5px', '0.7', didley]],
+    ['only legacy keys', { qx_bgAssetId: 'sys:bg:Didley.jpg', qx_bgBlur: '5', qx_bgOpacity: '70' }, ['9.19px', '0.7', didley]],
     ['legacy keys with unreadable numbers', { qx_bgAssetId: 'sys:bg:Didley.jpg', qx_bgBlur: 'soft' }, ['0px', '0', didley]],
   ])('shows %s', async (_case, stored, expected) => {
     installMemoryStorage(stored)

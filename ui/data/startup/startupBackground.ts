@@ -1,6 +1,7 @@
 import type { AssetsRepository } from '../assets/assetsRepository'
 import { resolveAssetUrl } from '../assets/resolveAssetUrl'
 import type { KeyValueStore } from '../base/keyValue'
+import { applyBackgroundPageProperties, backgroundPageProperties } from './backgroundRendering'
 
 export const BACKGROUND_KEY = 'qx_background'
 export const LEGACY_BACKGROUND_KEYS = Object.freeze({ blur: 'qx_bgBlur', opacity: 'qx_bgOpacity', assetId: 'qx_bgAssetId' })
@@ -40,17 +41,9 @@ export function readStoredBackground(store: KeyValueStore): StoredBackground {
   }
 }
 
-function setBackgroundProperties(blur: string, opacity: string, image: string): void {
-  const style = globalThis.document?.documentElement?.style
-  if (!style) return
-  style.setProperty('--qx-bg-blur', blur)
-  style.setProperty('--qx-bg-opacity', opacity)
-  style.setProperty('--qx-bg-image', image)
-}
-
 /**
- * Shows the chosen background image at once, before the interface mounts: blur clamped to 0..40
- * px, opacity to 0..100 %. Without a stored image, or when it is gone or not an image, the
+ * Shows the chosen background image at once, before the interface mounts: the blur setting clamped
+ * to 0..40 and drawn by the one blur rule, opacity to 0..100 %. Without a stored image, or when it is gone or not an image, the
  * background is cleared. Never rejects; a failure can leave the properties as they were.
  */
 export async function showStartupBackground(store: KeyValueStore, assets: AssetsRepository): Promise<void> {
@@ -58,13 +51,13 @@ export async function showStartupBackground(store: KeyValueStore, assets: Assets
     const background = readStoredBackground(store)
     const asset = background.assetId ? await assets.getById(background.assetId) : undefined
     if (!asset || asset.type !== 'image') {
-      setBackgroundProperties('0px', '0', 'none')
+      applyBackgroundPageProperties(backgroundPageProperties(null, 0, 0))
       return
     }
     const url = await resolveAssetUrl(asset)
     const blur = clamp(background.blur, 0, 40)
     const opacity = clamp(background.opacity, 0, 100)
-    setBackgroundProperties(`${blur}px`, String(opacity / 100), url ? `url(${JSON.stringify(url)})` : 'none')
+    applyBackgroundPageProperties(backgroundPageProperties(url, blur, opacity))
   } catch {
     // The background is decoration: the start-up goes on without it.
   }

@@ -7,6 +7,7 @@ import {
   PREFERENCES_UPDATED_EVENT, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
 } from '../../shell/kit/index'
 import { useWritingStatsStore } from '../../book/index'
+import { useTypingSoundsStore } from '../../atmosphere/index'
 import { useSyncReactivity, type EntityFormEditor } from '../../research/forms/index'
 import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../composables/useRichTextEditor'
@@ -62,6 +63,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   const richText = useRichTextEditor({
     preferences,
+    typingSounds: useTypingSoundsStore(),
     typingHide,
     activeEditorId: editorKind,
     editingTitle,

@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { persistentKeyValue, type Asset } from '../../../data/index'
+import { showStartupBackground } from '../../../data/startup/startupBackground'
+import { useBackgroundDialog, type BackgroundAssetsStore } from '../../../atmosphere/background/useBackgroundDialog'
 import { applyBackgroundCss, readBackgroundSelection } from './backgroundSelection'
 import { applyBackgroundFromUrls, restoreBackground } from './restoreBackground'
 
@@ -32,7 +37,7 @@ describe('applyBackgroundCss', () => {
   it('writes the image as a JSON-quoted URL, the blur in px and the opacity as a fraction', () => {
     applyBackgroundCss('blob:x"y', 18, 78)
     expect(property('--qx-bg-image')).toBe('url("blob:x\\"y")')
-    expect(property('--qx-bg-blur')).toBe('18px')
+    expect(property('--qx-bg-blur')).toBe('17.44px')
     expect(property('--qx-bg-opacity')).toBe('0.78')
     applyBackgroundCss(null, 0, 0)
     expect(property('--qx-bg-image')).toBe('none')
@@ -45,7 +50,7 @@ describe('restoreBackground', () => {
     const source = { urlFor: () => 'blob:one', load: vi.fn(async () => {}) }
     await restoreBackground(source)
     expect(property('--qx-bg-image')).toBe('url("blob:one")')
-    expect(property('--qx-bg-blur')).toBe('40px')
+    expect(property('--qx-bg-blur')).toBe('26px')
     expect(property('--qx-bg-opacity')).toBe('0')
     expect(source.load).not.toHaveBeenCalled()
   })
@@ -57,7 +62,7 @@ describe('restoreBackground', () => {
     expect(property('--qx-bg-image')).toBe('url("blob:late")')
     await restoreBackground({ urlFor: () => null, load: async () => { throw new Error('no db') } })
     expect(property('--qx-bg-image')).toBe('none')
-    expect(property('--qx-bg-blur')).toBe('10px')
+    expect(property('--qx-bg-blur')).toBe('13px')
     expect(property('--qx-bg-opacity')).toBe('0.6')
   })
 
@@ -70,5 +75,35 @@ describe('restoreBackground', () => {
     expect(property('--qx-bg-image')).toBe('none')
     applyBackgroundFromUrls({ a2: 'blob:two' })
     expect(property('--qx-bg-image')).toBe('url("blob:two")')
+  })
+})
+
+describe('one rendering of the background', () => {
+  const builtIn: Asset = {
+    id: 'sys:bg:Didley.jpg', origin: 'system', type: 'image', storageKind: 'file', uri: '/assets/backgrounds/Didley.jpg',
+    mimeType: 'image/jpeg', size: 0, createdAt: 1, updatedAt: 1, meta: { kind: 'background' },
+  }
+  const shownValues = () => {
+    const root = document.documentElement
+    const values = ['--qx-bg-image', '--qx-bg-blur', '--qx-bg-opacity', '--qx-bg-scale'].map((name) => root.style.getPropertyValue(name))
+    return [...values, root.getAttribute('data-qx-bg-blur-active')]
+  }
+  const assets: BackgroundAssetsStore = {
+    assets: [builtIn], urlsById: { [builtIn.id]: builtIn.uri as string }, loading: false, uploading: false, deletingById: {},
+    load: async () => {}, uploadFile: async () => '', removeAsset: async () => {}, repairAsset: async () => ({}),
+  }
+
+  it.each([[0, 30], [1, 45], [10, 60], [18, 78], [33, 100], [40, 90]])('start-up, root and dialog draw blur %d and opacity %d alike', async (blur, opacity) => {
+    store({ qx_background: JSON.stringify({ assetId: builtIn.id, blur, opacity }) })
+    const wrapper = mount(defineComponent({ setup: () => { useBackgroundDialog({ assets }); return () => null } }))
+    await nextTick()
+    const fromDialog = shownValues()
+    wrapper.unmount()
+    document.documentElement.removeAttribute('style')
+    await restoreBackground({ urlFor: () => builtIn.uri, load: async () => {} })
+    expect(shownValues()).toEqual(fromDialog)
+    document.documentElement.removeAttribute('style')
+    await showStartupBackground(persistentKeyValue, { getById: async () => builtIn } as unknown as Parameters<typeof showStartupBackground>[1])
+    expect(shownValues()).toEqual(fromDialog)
   })
 })

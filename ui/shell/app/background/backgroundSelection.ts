@@ -1,4 +1,4 @@
-import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
+import { applyBackgroundPageProperties, backgroundPageProperties, persistentKeyValue, type KeyValueStore } from '../../../data/index'
 import { BACKGROUND_STORAGE_KEY, BG_BLUR_MAX_PX, LEGACY_BACKGROUND_KEYS } from '../../kit/atmosphere/index'
 
 /** The background as the root applies it. */
@@ -47,9 +47,7 @@ export function readBackgroundSelection(store: KeyValueStore = persistentKeyValu
   }
 }
 
-/** Writes the three background properties the stylesheet's background layer reads. */
+/** Writes the background properties the stylesheet's background layer reads, by the one blur rule. */
 export function applyBackgroundCss(url: string | null, blurPx: number, opacityPct: number, root: HTMLElement = document.documentElement): void {
-  root.style.setProperty('--qx-bg-blur', `${blurPx}px`)
-  root.style.setProperty('--qx-bg-opacity', String(opacityPct / 100))
-  root.style.setProperty('--qx-bg-image', url ? `url(${JSON.stringify(url)})` : 'none')
+  applyBackgroundPageProperties(backgroundPageProperties(url, blurPx, opacityPct), root)
 }

@@ -58,12 +58,13 @@ describe('offeredDialogActions', () => {
     expect(offeredDialogActions(useAppDialogsHost().api, new Set())).toEqual({})
   })
 
-  it('offers the typography, About, feedback and music dialogs, which the host mounts', () => {
+  it('offers the dialogs the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music'])
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds'])
     expect(offeredDialogActions(api)).toEqual({
       openTypography: api.openTypography, openAbout: api.openAbout, openFeedback: api.openFeedback,
       openMusic: api.openMusic, toggleMusicFromPlayer: api.toggleMusicFromPlayer,
+      openTypingSounds: api.openTypingSounds, openBackgrounds: api.openBackgrounds,
     })
   })
 

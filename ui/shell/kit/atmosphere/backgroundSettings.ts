@@ -1,3 +1,5 @@
+export { renderedBackgroundBlurPx, backgroundScale } from '../../../data/index'
+
 export const BG_BLUR_MIN_PX = 0
 export const BG_BLUR_MAX_PX = 40
 export const BG_BLUR_DEFAULT_PX = 18
@@ -19,19 +21,4 @@ export interface BackgroundSelection {
   blur: number
   /** Opacity setting in percent, 30 to 100. */
   opacity: number
-}
-
-/**
- * The blur drawn for a blur setting, in pixels: none up to the threshold, then growing with the
- * square root of the setting up to 26 px at 40, rounded to two decimals.
- */
-export function renderedBackgroundBlurPx(setting: number): number {
-  if (Number.isNaN(setting) || setting <= BG_BLUR_ZERO_THRESHOLD_PX) return 0
-  const ratio = Math.min(1, Math.max(0, setting / BG_BLUR_MAX_PX))
-  return Math.round(BG_BLUR_RENDER_MAX_PX * Math.sqrt(ratio) * 100) / 100
-}
-
-/** The zoom of the background layer, which hides the blur's soft edges. */
-export function backgroundScale(renderedBlurPx: number): number {
-  return renderedBlurPx > 0 ? 1 + Math.max(0.04, renderedBlurPx * 0.003) : 1
 }

@@ -1,0 +1,118 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, readStoredRecord, seedLibrary } from './paletteSeed'
+
+const SHOTS = 'test-results/screens'
+
+test.use({ locale: 'ru-RU', viewport: { width: 390, height: 780 } })
+
+declare global {
+  interface Window {
+    __typingAudio: { samplesStarted: number; clicksStarted: number; decoded: number; onsetsMs: number[] }
+  }
+}
+
+// Wraps the page's AudioContext before any script runs, counting the sounds the page starts.
+function countAudio(): void {
+  const counts = { samplesStarted: 0, clicksStarted: 0, decoded: 0, onsetsMs: [] as number[] }
+  window.__typingAudio = counts
+  const Original = window.AudioContext
+  class CountingContext extends Original {
+    override createBufferSource(): AudioBufferSourceNode {
+      const source = super.createBufferSource()
+      const start = source.start.bind(source)
+      source.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
+        const buffer = source.buffer
+        if (buffer) {
+          counts.samplesStarted += 1
+          // How long the played sample stays quiet (under a tenth of its peak) before it sounds.
+          const data = buffer.getChannelData(0)
+          const peak = data.reduce((loudest, value) => Math.max(loudest, Math.abs(value)), 0)
+          const first = data.findIndex((value) => Math.abs(value) >= peak * 0.1)
+          counts.onsetsMs.push(((first < 0 ? data.length : first) / buffer.sampleRate) * 1000)
+        }
+        start(...args)
+      }
+      return source
+    }
+    override createOscillator(): OscillatorNode {
+      const oscillator = super.createOscillator()
+      const start = oscillator.start.bind(oscillator)
+      oscillator.start = (when?: number) => {
+        counts.clicksStarted += 1
+        start(when)
+      }
+      return oscillator
+    }
+    override async decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
+      const buffer = await super.decodeAudioData(data)
+      counts.decoded += 1
+      return buffer
+    }
+  }
+  window.AudioContext = CountingContext
+}
+
+const counts = (page: Page) => page.evaluate(() => ({ ...window.__typingAudio }))
+const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
+const dialog = (page: Page) => page.locator('[data-qx-typing-sounds-dialog="1"]')
+
+async function openTypingSounds(page: Page): Promise<void> {
+  await page.locator('[data-qx-bar="mobile"] [data-qx-mobile-menu-trigger="1"]').click()
+  await page.locator('[data-qx-mobile-menu="1"]').getByRole('menuitem', { name: 'Звуки печати' }).click()
+  await expect(dialog(page)).toBeVisible()
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
+  await page.addInitScript(countAudio)
+  await openApp(page)
+  await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег' }], [
+    { id: 'e2e-ch-1', documentId: 'e2e-book', title: 'Шторм', text: 'Чайки над заливом.' },
+  ])
+})
+
+test('the typewriter pack chosen in the dialog clicks the keys typed in a chapter', async ({ page }) => {
+  await openApp(page, '/items/e2e-ch-1')
+  await openTypingSounds(page)
+  const typewriter = dialog(page).locator('[data-qx-pack="old-typewriter"] .qx-typing-sounds__pack-choose')
+  await typewriter.click()
+  await expect(typewriter).toHaveAttribute('aria-pressed', 'true')
+  await expect(dialog(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+  await page.screenshot({ path: `${SHOTS}/typing-sounds-dialog-narrow.png` })
+  await page.setViewportSize({ width: 1280, height: 860 })
+  await expect(dialog(page)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/typing-sounds-dialog-wide.png` })
+  await page.setViewportSize({ width: 390, height: 780 })
+  await expect.poll(async () => (await readStoredRecord<{ typingSounds: { packId: string } }>(page, 'preferences', 'default'))?.typingSounds.packId)
+    .toBe('old-typewriter')
+
+  // A fresh page: the pack loads only once the author starts typing.
+  await openApp(page, '/items/e2e-ch-1')
+  await editor(page).click()
+  await page.keyboard.press('End')
+  // Latin letters: the keyboard sends real key-downs only for keys of its layout.
+  await page.keyboard.type(' W')
+  await expect.poll(async () => (await counts(page)).decoded, { timeout: 10_000 }).toBe(10)
+  const beforeSamples = (await counts(page)).samplesStarted
+  await page.keyboard.type('aves broke on the shore', { delay: 60 })
+  await page.keyboard.press('Enter')
+  const after = await counts(page)
+  // 23 keys 60 ms apart, each above the 25 ms spacing: every one plays a decoded sample.
+  expect(after.samplesStarted - beforeSamples).toBe(24)
+  // The encoder's leading silence is trimmed at decoding: each sample sounds at once.
+  expect(Math.max(...after.onsetsMs)).toBeLessThan(5)
+  await expect(editor(page)).toContainText('Чайки над заливом. Waves broke on the shore')
+})
+
+test('switched off, typing makes no sound and the volume slider is disabled', async ({ page }) => {
+  await openApp(page, '/items/e2e-ch-1')
+  await openTypingSounds(page)
+  await dialog(page).getByRole('switch').click()
+  await expect(dialog(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  await expect(dialog(page).locator('#qx-typing-sounds-volume')).toBeDisabled()
+  await page.keyboard.press('Escape')
+  await expect(dialog(page)).toHaveCount(0)
+  await editor(page).click()
+  await page.keyboard.type('quiet', { delay: 40 })
+  expect(await counts(page)).toMatchObject({ samplesStarted: 0, clicksStarted: 0 })
+})
