@@ -15,6 +15,12 @@ class QuietEditor extends Editor {
     copies.reactiveState = { value: copies.reactiveState.value }
     copies.reactiveExtensionStorage = { value: copies.reactiveExtensionStorage.value }
   }
+
+  // The editor surface calls this once it has put the editor on the page, which hands ProseMirror
+  // freshly wrapped node views and so redraws every node of the document. The view got these very
+  // node views when it was made, and none of them renders through the surface's component, so a
+  // chapter that is already in the editor is not drawn a second time.
+  override createNodeViews(): void {}
 }
 
 /** A Vue-mountable editor that does no reactive work per transaction. */
