@@ -79,7 +79,7 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
       documentId: document.id,
       documentTitle: document.title,
       itemTitle: item.title,
-      preview: buildSearchPreview(item.text, needle),
+      preview: buildSearchPreview(item.text, needle, item.textNeedle),
     })
   }
   return { documents, items }
