@@ -47,9 +47,12 @@ function flatForward(text: string, position: number, limit: number): { character
   let characters = ''
   let index = position
   while (index < text.length && characters.length < limit) {
-    if (!isSpace(text[index])) {
-      characters += text[index]
-      index += 1
+    // A run of other characters goes over whole.
+    let end = index
+    while (end < text.length && end - index < limit - characters.length && !isSpace(text[end])) end += 1
+    if (end > index) {
+      characters += text.slice(index, end)
+      index = end
       continue
     }
     while (index < text.length && isSpace(text[index])) index += 1

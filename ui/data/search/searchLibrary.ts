@@ -1,6 +1,7 @@
 import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { buildSearchPreview } from './buildSearchPreview'
+import { caseBlindPattern } from './caseBlindPattern'
 import { normalizeSearchQuery } from './searchText'
 import { readSearchTexts, type SearchedDocument } from './searchTexts'
 
@@ -68,12 +69,13 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
     .map((document) => ({ documentId: document.id, title: document.title }))
 
   const items: LibrarySearchItem[] = []
+  const pattern = caseBlindPattern(needle)
   for (const item of newestItems) {
     if (items.length >= maxItems) break
     if (!isSearchedKind(item.kind)) continue
     const document = documentsById.get(item.documentId)
     if (!document) continue
-    if (!item.titleNeedle.includes(needle) && !item.textNeedle.includes(needle)) continue
+    if (!item.titleNeedle.includes(needle) && !item.holdsText(needle, pattern)) continue
     items.push({
       itemId: item.id,
       documentId: document.id,
