@@ -47,3 +47,43 @@ describe('query helpers', () => {
     expect(containsText('Первая', 'глава')).toBe(false)
   })
 })
+
+describe('buildSearchPreview with the lower-cased text at hand', () => {
+  // Every kind of white space, letters that lower-case in place, and some that do not (İ grows).
+  const alphabet = ['a', 'b', 'Q', 'z', 'Я', 'я', 'Σ', 'ς', ' ', ' ', '  ', '\n', '\t', '\u00a0', '\u2028']
+  let seed = 7
+  const random = (below: number) => {
+    seed = (seed + 0x6d2b79f5) | 0
+    let mixed = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed
+    return ((mixed ^ (mixed >>> 14)) >>> 0) % below
+  }
+  const randomText = (length: number) => {
+    const text = Array.from({ length }, () => alphabet[random(alphabet.length)]).join('')
+    return random(10) === 0 ? text.replace('Q', 'İ') : text
+  }
+
+  it('cuts exactly what flattening the whole text cuts', () => {
+    const needles = ['a', 'qz', 'я', 'ba', 'σ', 'zz', 'a b', 'i̇', 'nothing']
+    for (let round = 0; round < 3000; round += 1) {
+      const text = randomText(random(round % 2 === 0 ? 40 : 500))
+      const needle = needles[random(needles.length)]
+      expect(buildSearchPreview(text, needle, text.toLowerCase()), JSON.stringify({ text, needle })).toBe(buildSearchPreview(text, needle))
+    }
+  })
+
+  it('counts as white space exactly what a pattern does', () => {
+    for (let code = 0; code < 0x10000; code += 1) {
+      const character = String.fromCharCode(code)
+      const text = `a${character}${character}b`
+      expect(buildSearchPreview(text, 'b', text.toLowerCase()), `U+${code.toString(16)}`).toBe(buildSearchPreview(text, 'b'))
+    }
+  })
+
+  it('cuts the same around a hit deep in a long text', () => {
+    const text = `  ${'слово '.repeat(5000)}\n\n  море и\tещё ${'строка\n'.repeat(300)}  `
+    expect(buildSearchPreview(text, 'море', text.toLowerCase())).toBe(buildSearchPreview(text, 'море'))
+    expect(buildSearchPreview(text, 'изумруд', text.toLowerCase())).toBe(buildSearchPreview(text, 'изумруд'))
+  })
+})
+

@@ -1,6 +1,7 @@
 import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { buildSearchPreview } from './buildSearchPreview'
+import { caseBlindPattern } from './caseBlindPattern'
 import { normalizeSearchQuery } from './searchText'
 import { readSearchTexts, type SearchedDocument } from './searchTexts'
 
@@ -68,18 +69,19 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
     .map((document) => ({ documentId: document.id, title: document.title }))
 
   const items: LibrarySearchItem[] = []
+  const pattern = caseBlindPattern(needle)
   for (const item of newestItems) {
     if (items.length >= maxItems) break
     if (!isSearchedKind(item.kind)) continue
     const document = documentsById.get(item.documentId)
     if (!document) continue
-    if (!item.titleNeedle.includes(needle) && !item.textNeedle.includes(needle)) continue
+    if (!item.titleNeedle.includes(needle) && !item.holdsText(needle, pattern)) continue
     items.push({
       itemId: item.id,
       documentId: document.id,
       documentTitle: document.title,
       itemTitle: item.title,
-      preview: buildSearchPreview(item.text, needle),
+      preview: buildSearchPreview(item.text, needle, item.textNeedle),
     })
   }
   return { documents, items }

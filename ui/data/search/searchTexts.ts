@@ -3,6 +3,7 @@ import type { Document, DocumentItem } from '../database/records'
 import type { DocumentItemsRepository } from '../repositories/documentItemsRepository'
 import type { DocumentsRepository } from '../repositories/documentsRepository'
 import { isResearchKind } from '../research/kinds'
+import { isCaseBlindSafe } from './caseBlindPattern'
 import { richTextToPlainText } from './richTextToPlainText'
 
 /** Window event of the sync engine after it has written pulled records. */
@@ -27,6 +28,11 @@ export interface SearchedItem {
   readonly text: string
   titleNeedle: string
   readonly textNeedle: string
+  /**
+   * Whether `textNeedle` holds the needle; `pattern` is `caseBlindPattern(needle)`, which answers
+   * the same from the text itself while it has not been lower-cased.
+   */
+  holdsText(needle: string, pattern: RegExp | null): boolean
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -60,7 +66,8 @@ function toSearchedDocument(document: Document): SearchedDocument {
   }
 }
 
-// A query stops once it has found enough items, so the text of the others waits until a query needs it.
+// A query stops once it has found enough items, so the text of the others waits until a query
+// needs it; and it is lower-cased only for a preview or where the pattern cannot stand in.
 class LazySearchedItem implements SearchedItem {
   readonly id: string
   readonly documentId: string
@@ -69,7 +76,9 @@ class LazySearchedItem implements SearchedItem {
   readonly updatedAt: number
   readonly titleNeedle: string
   private source: DocumentItem | null
-  private extracted: { text: string; needle: string } | null = null
+  private plain: string | null = null
+  private lowered: string | null = null
+  private caseBlindSafe: boolean | null = null
 
   constructor(item: DocumentItem) {
     this.id = item.id
@@ -81,21 +90,24 @@ class LazySearchedItem implements SearchedItem {
     this.source = item
   }
 
-  private extract(): { text: string; needle: string } {
-    if (!this.extracted) {
-      const text = this.source ? searchedText(this.source) : ''
-      this.extracted = { text, needle: text.toLowerCase() }
+  get text(): string {
+    if (this.plain === null) {
+      this.plain = this.source ? searchedText(this.source) : ''
       this.source = null
     }
-    return this.extracted
-  }
-
-  get text(): string {
-    return this.extract().text
+    return this.plain
   }
 
   get textNeedle(): string {
-    return this.extract().needle
+    this.lowered ??= this.text.toLowerCase()
+    return this.lowered
+  }
+
+  holdsText(needle: string, pattern: RegExp | null): boolean {
+    if (this.lowered !== null || pattern === null) return this.textNeedle.includes(needle)
+    const text = this.text
+    this.caseBlindSafe ??= isCaseBlindSafe(text)
+    return this.caseBlindSafe ? pattern.test(text) : this.textNeedle.includes(needle)
   }
 }
 

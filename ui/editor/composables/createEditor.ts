@@ -5,6 +5,9 @@ interface ReactiveCopies {
   reactiveExtensionStorage: { value: unknown }
 }
 
+/** Nodes whose views in this editor are plain DOM: pictures and tables. */
+export const PLAIN_DOM_NODE_VIEWS: ReadonlySet<string> = new Set(['image', 'table'])
+
 // The Vue editor refreshes reactive copies of its state and storage two animation frames after
 // every transaction. Nothing here renders from them, and typing must cost ProseMirror's work
 // alone, so they become plain holders; node views still get their updates from ProseMirror.
@@ -14,6 +17,17 @@ class QuietEditor extends Editor {
     const copies = this as unknown as ReactiveCopies
     copies.reactiveState = { value: copies.reactiveState.value }
     copies.reactiveExtensionStorage = { value: copies.reactiveExtensionStorage.value }
+  }
+
+  // The editor surface calls this once it has put the editor on the page, which hands ProseMirror
+  // freshly wrapped node views and so redraws every node of the document. The view got these very
+  // node views when it was made; where all of them draw plain DOM (ours do) nothing needs the
+  // surface, so a chapter already in the editor is not drawn a second time. Any other node or mark
+  // view (one rendered through the surface's component) is installed again as usual.
+  override createNodeViews(): void {
+    const { nodeViews, markViews } = this.extensionManager
+    const surfaceFree = Object.keys(markViews).length === 0 && Object.keys(nodeViews).every((name) => PLAIN_DOM_NODE_VIEWS.has(name))
+    if (!surfaceFree) super.createNodeViews()
   }
 }
 

@@ -19,7 +19,7 @@ import { resolveLinkTarget } from './linkTarget'
 import { openExternalLink } from './openExternalLink'
 import { resolveEditorKind } from './resolveEditorKind'
 import { useItemDeparture } from './useItemDeparture'
-import { useItemPageLoad } from './useItemPageLoad'
+import { startItemRead, useItemPageLoad } from './useItemPageLoad'
 
 export const MOBILE_MAX_WIDTH_PX = 768
 
@@ -42,6 +42,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   // One instance per item id (the route host keys the kept pages so): the instance never follows the
   // route to another item, or a page being left would load the next item into itself.
   const shownItemId = paramOrNull(route.params.itemId)
+  // Asked for before the editor is built: the database reads while the page renders.
+  const firstRead = shownItemId ? startItemRead(shownItemId) : null
   const itemId = computed(() => shownItemId)
   const item = shallowRef<DocumentItem | null>(null)
   const title = ref('')
@@ -102,6 +104,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     autosave,
     editor: () => richText.editor.value,
     scheduleEditorFocus: richText.scheduleEditorFocus,
+    firstRead,
   })
   watch(load.contentLoadFailed, (failed) => { blockContentSaves = failed })
 
@@ -273,6 +276,9 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     await load.reload()
   }
 
+  // The item is read while the page renders around its empty editor, not after.
+  void openWithPreferences()
+
   let activations = 0
   onMounted(() => {
     setOverrideScrollContainer(null)
@@ -283,7 +289,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     document.addEventListener('visibilitychange', onVisibilityChange)
     onResize()
     void writingStats.refresh()
-    void openWithPreferences()
   })
   onActivated(() => {
     activations += 1

@@ -8,7 +8,7 @@ import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
 import { createTestEditor, typeText } from '../testing/editorInput'
 import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
-import { useItemPageLoad } from './useItemPageLoad'
+import { startItemRead, useItemPageLoad, type ItemRead } from './useItemPageLoad'
 
 let database: AppDatabase
 let scope: EffectScope
@@ -21,10 +21,10 @@ const item = shallowRef<DocumentItem | null>(null)
 const title = ref('')
 const editingTitle = ref(false)
 
-function start() {
+function start(firstRead: ItemRead | null = null) {
   return scope.run(() => {
     const autosave = useDocumentItemAutosave({ item, title, editor: () => editor, activeEditorId: () => 'tiptap' })
-    const load = useItemPageLoad({ itemId, item, title, editingTitle, autosave, editor: () => editor, scheduleEditorFocus: () => undefined })
+    const load = useItemPageLoad({ itemId, item, title, editingTitle, autosave, editor: () => editor, scheduleEditorFocus: () => undefined, firstRead })
     return { autosave, load }
   })!
 }
@@ -66,6 +66,24 @@ describe('reload', () => {
     expect(editor.state.selection.from).toBe(3)
     expect(editor.state.selection.to).toBe(1 + 'Текст первой'.length)
     expect(autosave.dirty.value).toBe(false)
+  })
+
+  it('takes a read started before the page once: a later reload reads the item afresh', async () => {
+    const { load } = start(startItemRead(noteId))
+    itemId.value = noteId
+    await load.reload()
+    expect(editor.getText()).toBe('Текст первой')
+    await updateDocumentItem({ id: noteId, content: doc(paragraph(text('Новый текст'))) })
+    await load.reload()
+    expect(editor.getText()).toBe('Новый текст')
+  })
+
+  it('leaves a read started for another item and reads its own', async () => {
+    const { load } = start(startItemRead(otherId))
+    itemId.value = noteId
+    await load.reload()
+    expect(item.value?.id).toBe(noteId)
+    expect(editor.getText()).toBe('Текст первой')
   })
 
   it('an empty item id clears the page and reads nothing', async () => {

@@ -22,6 +22,27 @@ export interface ItemPageLoadOptions {
   editor: () => Editor | null
   scheduleEditorFocus: () => void
   onClose?: () => void
+  /** The item's read started before the page was built (`startItemRead`), taken by the first reload of that id. */
+  firstRead?: ItemRead | null
+}
+
+export interface ItemRead {
+  id: string
+  result: Promise<[SyncConflict | null, DocumentItem | undefined]>
+}
+
+/**
+ * Starts reading an item and its open conflict. A page calls this before it builds its editor, so
+ * that the database works while the page renders instead of after.
+ */
+export function startItemRead(id: string, conflictOnFailure: SyncConflict | null = null): ItemRead {
+  const result = Promise.all([
+    getUnresolvedItemConflict(id).catch(() => conflictOnFailure),
+    getRepositories().documentItemsRepository.getById(id),
+  ])
+  // A read nobody takes must not surface as an unhandled failure; the taker still sees it.
+  result.catch(() => undefined)
+  return { id, result }
 }
 
 export interface ItemPageLoad {
@@ -69,6 +90,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
   const lossyLoad = ref(false)
   const contentLoadFailed = ref(false)
   let generation = 0
+  let firstRead = options.firstRead ?? null
 
   async function readDocumentAndItems(found: DocumentItem, isCurrent: () => boolean): Promise<void> {
     try {
@@ -139,10 +161,9 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       reloading.value = true
       trace.step('getConflict')
       trace.step('getItem')
-      const [nextConflict, stored] = await Promise.all([
-        getUnresolvedItemConflict(id).catch(() => conflict.value),
-        getRepositories().documentItemsRepository.getById(id),
-      ])
+      const early = firstRead?.id === id ? firstRead : null
+      firstRead = null
+      const [nextConflict, stored] = await (early ?? startItemRead(id, conflict.value)).result
       if (!isCurrent()) return
       conflict.value = nextConflict
       const found = stored ?? null

@@ -83,6 +83,20 @@ describe('the os-scroll directive', () => {
     app.unmount()
   })
 
+  it('leaves the instance alone after a re-render with the same options', async () => {
+    const { app, value, tick } = mountScrollArea({ overflow: { x: 'scroll', y: 'scroll' } })
+    tick.value++
+    await nextTick()
+    value.value = { overflow: { x: 'scroll', y: 'scroll' } }
+    tick.value++
+    await nextTick()
+    const { instance } = facility.created[0]
+    expect(facility.created).toHaveLength(1)
+    expect(instance.options).not.toHaveBeenCalled()
+    expect(instance.update).not.toHaveBeenCalled()
+    app.unmount()
+  })
+
   it('removes the scrollbars when the value turns false and makes a new instance when it turns back', async () => {
     const { app, value, element } = mountScrollArea({ overflow: { x: 'hidden', y: 'scroll' } })
     value.value = false

@@ -53,9 +53,18 @@ function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollVa
   recordScrollInstance(element, OverlayScrollbars(element, options))
 }
 
+// A re-render of the owner with the same options leaves the instance alone: its own observers follow
+// the content, and a forced re-measure there costs a layout of everything inside (a whole chapter).
+function sameOptions(value: OsScrollValue, oldValue: OsScrollValue): boolean {
+  return value === oldValue || JSON.stringify(resolveOsScrollOptions(value)) === JSON.stringify(resolveOsScrollOptions(oldValue))
+}
+
 export const osScrollDirective: Directive<HTMLElement, OsScrollValue> = {
   mounted: syncInstance,
-  updated: syncInstance,
+  updated: (element, binding) => {
+    if (getScrollInstance(element) && sameOptions(binding.value, binding.oldValue)) return
+    syncInstance(element, binding)
+  },
   beforeUnmount: (element) => destroyScrollInstance(element),
 }
 
