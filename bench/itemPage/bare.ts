@@ -9,7 +9,10 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
-/** Creates the bare editor over `content` in a visible box and answers the time to its first frame. */
+/**
+ * Creates the bare editor over `content` in a visible box and answers the time until it is painted: the
+ * frame after the one that laid it out, the same end point the item page's side waits for.
+ */
 async function openBareEditor(content: JSONContent): Promise<number> {
   closeBareEditor()
   const started = performance.now()
@@ -18,6 +21,7 @@ async function openBareEditor(content: JSONContent): Promise<number> {
   document.body.append(element)
   const editor = new Editor({ element, extensions: [StarterKit], content })
   current = { editor, element }
+  await nextFrame()
   await nextFrame()
   return performance.now() - started
 }
