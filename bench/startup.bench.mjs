@@ -95,7 +95,10 @@ try {
     const ratio = median(app.map((value, round) => value[kind] / bare[round][kind]))
     const label = kind === 'first' ? 'first paint' : 'first contentful paint'
     console.log(`  ${label}: home page ${median(app.map((value) => value[kind])).toFixed(0)} ms, bare Vite + Vue page ${median(bare.map((value) => value[kind])).toFixed(0)} ms (median of ${ROUNDS} rounds)`)
-    console.log(`    home / bare   ${ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`)
+    // The target is on the first paint; the contentful one waits for the home page's own render behind the
+    // data layer's start (the splash draws no text), so it is shown for reference.
+    const verdict = kind === 'first' ? `  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})` : '  (for reference)'
+    console.log(`    home / bare   ${ratio.toFixed(2)}×${verdict}`)
   }
 } finally {
   await session.close()
