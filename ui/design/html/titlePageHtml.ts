@@ -1,5 +1,5 @@
 import { escapeHtml, isRecord } from '../../data/index'
-import { findTitlePageTemplate, toFlexAlign, toSlotTextAlign, trimmedOrNull } from '../../shell/kit/export/index'
+import { findTitlePageTemplate, toFlexAlign, toSlotTextAlign, trimmedOrNull } from '../../shell/kit/exportValues/index'
 import type { BookTheme, TitlePageSlotId } from '../themes/bookThemeTypes'
 
 const SLOT_IDS: readonly TitlePageSlotId[] = ['top', 'middle', 'bottom']
