@@ -77,6 +77,8 @@ const BOOK_RULES = `.qx-book {
 .qx-book hr::after {
   content: var(--qx-book-scene-break-text, "");
   display: inline-block;
+  vertical-align: top;
+  line-height: 1;
   position: relative;
   top: -0.6em;
   padding: 0 0.6em;
