@@ -185,3 +185,21 @@ test('hostile titles, links and theme values come out inert in both exports', as
   await bookFile.page.locator('.title-page').screenshot({ path: `${SHOTS}/book-html-hostile-title-page.png` })
   await bookFile.close()
 })
+
+test.describe('at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+
+  test('the mobile menu offers "Экспорт → HTML" and saves the book', async ({ page }) => {
+    await prepare(page, [sampleBook()])
+    await openApp(page, `/documents/${BOOK_ID}`)
+    await page.locator('[data-qx-mobile-menu-trigger="1"]').click()
+    const menu = page.locator('[data-qx-mobile-menu="1"]')
+    await menu.locator('[data-qx-doc-entry="export"]').click()
+    const entry = page.locator('[data-qx-doc-submenu="export"] [data-qx-doc-entry="export-html"]')
+    await expect(entry).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/book-html-mobile-menu.png` })
+    const downloadEvent = page.waitForEvent('download')
+    await entry.tap()
+    expect((await downloadEvent).suggestedFilename()).toBe('Янтарный берег.html')
+  })
+})
