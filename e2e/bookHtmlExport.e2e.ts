@@ -203,3 +203,29 @@ test.describe('at 390 px', () => {
     expect((await downloadEvent).suggestedFilename()).toBe('Янтарный берег.html')
   })
 })
+
+test('the app\'s own page wears the active theme: its properties on the root, its rules and the book stylesheet', async ({ page }) => {
+  await prepare(page, [{ documents: [], items: [], preferences: { bookThemesV2: { version: 2, activeThemeId: 'pocket', customThemes: {} } } }])
+  await openApp(page)
+  expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--qx-book-font-size-px'))).toBe('15')
+  expect(await page.locator('head > style#qx-book-theme-v2-style-rules').textContent()).toContain('.qx-book [data-qx-style-id="style:titlePage:author"]{font-size:13px')
+  const typeset = await page.evaluate(() => {
+    const book = document.createElement('div')
+    book.className = 'qx-book'
+    book.innerHTML = '<h3>Глава</h3><p>Раз.</p><p>Два.</p><hr>'
+    document.body.appendChild(book)
+    const paragraphs = book.querySelectorAll('p')
+    const rule = book.querySelector('hr')!
+    const result = {
+      fontSize: getComputedStyle(book).fontSize,
+      indent: getComputedStyle(paragraphs[1]!).textIndent,
+      firstIndent: getComputedStyle(paragraphs[0]!).textIndent,
+      ornament: getComputedStyle(rule, '::after').content,
+      line: getComputedStyle(rule).backgroundColor,
+    }
+    book.remove()
+    return result
+  })
+  expect(typeset).toMatchObject({ fontSize: '15px', indent: '18px', firstIndent: '0px', ornament: '"***"' })
+  expect(typeset.line).not.toBe('rgba(0, 0, 0, 0)')
+})
