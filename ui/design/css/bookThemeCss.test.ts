@@ -68,6 +68,7 @@ describe('bookThemeToCssVariables', () => {
   it.each([
     'x</style><script>alert(1)</script>', 'red} body{display:none', 'serif{', 'a\\62 c', '@import "x"', 'serif /* */',
     'url(https://e.example/x)', 'URL(x)', 'image-set("x" 1x)', 'expression(alert(1))', 'a\u0000b', 'tab\there',
+    '"Unclosed, serif', "Georgia, 'Times",
   ])('drops the unsafe value %j: the default applies and no token property is written', (value) => {
     const variables = withTokens({ 'book.fontFamily': value, 'book.title.align': value })
     expect(variables['--qx-book-font-family']).toBe('serif')

@@ -13,9 +13,14 @@ export function cleanCssValue(value: string): string {
   return value.replace(/[\r\n;]/g, ' ').trim()
 }
 
-/** True when a (cleaned) value can stand inside a declaration without leaving it. */
+const count = (text: string, character: string) => text.split(character).length - 1
+
+/**
+ * True when a (cleaned) value can stand inside a declaration without leaving it. An unclosed quote
+ * would run to the end of the line and swallow the declarations and rules after it.
+ */
 export function isSafeCssValue(value: string): boolean {
-  return !UNSAFE_CSS_VALUE.test(value)
+  return !UNSAFE_CSS_VALUE.test(value) && count(value, '"') % 2 === 0 && count(value, "'") % 2 === 0
 }
 
 /** The cleaned text of a string value, or null when it is empty or unsafe. */
