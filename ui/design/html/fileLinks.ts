@@ -2,6 +2,7 @@ import { itemAnchorId } from '../../shell/kit/export/index'
 
 const ITEM_PATH = /^\/items\/([^/?#]+)\/?(?:[?#].*)?$/
 const CONTENT_ID_PREFIX = 'user-content-'
+const ROOT_OR_FRAGMENT_ADDRESS = /(?:href|src)\s*=\s*["']?\s*[/#]/i
 
 /**
  * Links of one sanitised item body as they work inside a saved file: a link to an item of the same
@@ -10,7 +11,8 @@ const CONTENT_ID_PREFIX = 'user-content-'
  * sanitiser prefixed.
  */
 export function rewriteLinksForFile(bodyHtml: string, exportedItemIds: ReadonlySet<string>): string {
-  if (!bodyHtml.includes('href') && !bodyHtml.includes('src')) return bodyHtml
+  // Most bodies hold no such address; they are not parsed again.
+  if (!ROOT_OR_FRAGMENT_ADDRESS.test(bodyHtml)) return bodyHtml
   const parsed = new DOMParser().parseFromString(`<!doctype html><body>${bodyHtml}`, 'text/html')
   const body = parsed.body
   const ownIds = new Set(Array.from(body.querySelectorAll('[id],[name]')).flatMap((element) => [element.id, element.getAttribute('name') ?? '']))
