@@ -1,4 +1,37 @@
-export type { ExportFile, LibrarySource } from './libraryZip/exportLibraryToZip'
+// Book design: themes, their CSS, the book's HTML and the exports. The themes, their CSS and the
+// title page load with the shell (start-up puts the active theme on the page); everything that
+// renders rich text or packs files loads on first use.
 
+// ── Themes ──
+export type {
+  BookTheme, BookThemePreset, BookThemeRule, BookThemeStyle, BookThemeStyleValue, BookThemeTemplate, BookThemeTokenRef,
+  BookThemeTokenValue, PageTemplate, TitlePageAlign, TitlePageItem, TitlePageLayout, TitlePageSlot, TitlePageSlotId,
+  TitlePageTemplate, TitlePageTextAlign, TitlePageFieldId,
+} from './themes/bookThemeTypes'
+export {
+  buildBookTheme, buildTitlePageSlots, defaultTitlePageItems, tokenRef, BLOCK_KIND, GENERIC_PAGE_TEMPLATE_ID, PAGE_KIND,
+  PAGE_STYLE_ID, PREVIEW_DRAFT_THEME_ID, THEME_ID_PREFIX, TITLE_PAGE_TEMPLATE_ID,
+} from './themes/buildBookTheme'
+export { BUILTIN_BOOK_THEMES, BUILTIN_BOOK_THEME_PRESETS } from './themes/builtinBookThemes'
+export { resolveBookTheme } from './themes/resolveBookTheme'
+
+// ── CSS ──
+export {
+  bookThemeToCssVariables, buildBookThemeStyleRules, styleToCssDeclaration, styleValueToCss, tokenCssVar, tokenSlug,
+} from './css/bookThemeCss'
+export { applyActiveBookTheme, applyBookThemeStyleRules, applyBookThemeVariables, BOOK_THEME_STYLE_ELEMENT_ID } from './css/applyBookTheme'
+
+// ── HTML ──
+export {
+  renderCoverHtml, renderTitlePageHtml, renderTitlePageItem, renderTitlePageSlotItems, type CoverInput, type TitlePageInput,
+  type StoredTitlePageItem,
+} from './html/titlePageHtml'
+export type { BlobExportFile, ExportFile, HtmlExportFile, TextExportFile } from './exportFile'
+
+// ── Loaded on first use ──
+/** The book fragment, the book stylesheet and the two HTML exports. */
+export const loadBookHtml = () => import('./bookHtml')
+
+export type { LibrarySource } from './libraryZip/exportLibraryToZip'
 /** Loads the whole-library backup on first use; the packer stays out of the start-up bundle. */
 export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZip')

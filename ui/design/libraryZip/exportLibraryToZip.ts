@@ -1,13 +1,9 @@
 import { strToU8, zipSync, type Zippable } from 'fflate'
 import { getRepositories, type Document, type DocumentItem, type Folder } from '../../data/index'
+import type { BlobExportFile } from '../exportFile'
 import { renderBackupPage, type BackupPage } from './backupPage'
 import { findLibraryFolderPath, formatFileTimestamp, libraryZipSegmentName } from './libraryZipPaths'
 
-export interface ExportFile {
-  filename: string
-  mimeType: string
-  blob: Blob
-}
 
 /** Where the backup reads the library; the default is the page's own database. */
 export interface LibrarySource {
@@ -40,7 +36,7 @@ function placeIn(tree: Zippable, path: readonly string[], page: BackupPage): voi
  * A readable copy of the whole library: "README.txt" and every document as an HTML page in a
  * folder tree that follows the library's folders. Rejects when reading or rendering fails.
  */
-export async function exportLibraryToZip(source: LibrarySource = DATABASE_SOURCE, now: () => Date = () => new Date()): Promise<ExportFile> {
+export async function exportLibraryToZip(source: LibrarySource = DATABASE_SOURCE, now: () => Date = () => new Date()): Promise<BlobExportFile> {
   const [folders, documents] = await Promise.all([source.listFolders(), source.listDocuments()])
   const foldersById = new Map(folders.map((folder) => [folder.id, folder]))
   const moment = now()

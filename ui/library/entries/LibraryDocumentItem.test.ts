@@ -46,8 +46,8 @@ describe.each(ENTRIES)('%s', (_name, component, selector) => {
   })
 
   it.each([
-    ['a book', book, ['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Удалить']],
-    ['a text document', note, ['Закрепить', 'Переименовать', '—', 'Удалить']],
+    ['a book', book, ['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт', '—', 'Удалить']],
+    ['a text document', note, ['Закрепить', 'Переименовать', '—', 'Экспорт', '—', 'Удалить']],
   ])('offers the action set of %s in its right-click menu', async (_case, doc, expected) => {
     const { wrapper } = await mountEntry(component, doc)
     await openContextMenu(wrapper.find(selector).element)
@@ -78,7 +78,7 @@ describe.each(ENTRIES)('%s', (_name, component, selector) => {
     vi.advanceTimersByTime(400)
     await settle()
     const sheet = document.querySelector('[data-qx-doc-sheet="1"]')!
-    expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'Удалить'])
+    expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'HTML', 'Удалить'])
     await entry.trigger('click')
     expect(onOpen).toHaveBeenCalledOnce()
   })

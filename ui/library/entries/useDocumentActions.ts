@@ -4,7 +4,7 @@ import { getDocumentTypeInfo, isBookDocument, renameDocument, type Document } fr
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from '../menus/busyFlags'
-import { DOCUMENT_EXPORT_LOADERS, type DocumentExportLoaders, type ExportFormat } from '../menus/documentExports'
+import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from '../menus/documentExports'
 import { exportFailureMessage, saveDocumentExport } from '../menus/saveDocumentExport'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { displayTitle } from './displayTitle'
@@ -67,9 +67,7 @@ export function useDocumentActions(props: DocumentActionsProps, router: Router, 
   }
 
   const loadExports = loaders.loadDocumentExports
-  const exportActions = computed(() => (loadExports
-    ? { docx: () => exportAs('docx'), txt: () => exportAs('txt'), html: () => exportAs('html') }
-    : null))
+  const exportActions = computed(() => offeredExportActions(loaders, exportAs))
 
   function exportAs(format: ExportFormat): Promise<void> {
     const doc = props.doc

@@ -1,6 +1,8 @@
-// The six document exports and the document archive belong to book design. Its index will offer
-// them as lazy loaders; until it does, the loaders here are missing and the menus leave out the
-// "Экспорт" entries and the ZIP entries instead of showing entries that cannot work.
+import { loadBookHtml } from '../../design/index'
+
+// The six document exports and the document archive belong to book design, whose index offers
+// them as lazy loaders. A format or archive it does not offer yet is left out of the menus
+// instead of showing entries that cannot work.
 
 export interface TextFileExport {
   filename: string
@@ -27,12 +29,12 @@ export interface DocumentArchiveIntoDocumentResult {
 }
 
 export interface DocumentExportModule {
-  exportBookDocx(documentId: string): Promise<BlobFileExport>
-  exportTextDocumentDocx(documentId: string): Promise<BlobFileExport>
-  exportBookTxt(documentId: string): Promise<TextFileExport>
-  exportTextDocumentTxt(documentId: string): Promise<TextFileExport>
-  exportBookHtml(documentId: string): Promise<HtmlFileExport>
-  exportTextDocumentHtml(documentId: string): Promise<HtmlFileExport>
+  exportBookDocx?(documentId: string): Promise<BlobFileExport>
+  exportTextDocumentDocx?(documentId: string): Promise<BlobFileExport>
+  exportBookTxt?(documentId: string): Promise<TextFileExport>
+  exportTextDocumentTxt?(documentId: string): Promise<TextFileExport>
+  exportBookHtml?(documentId: string): Promise<HtmlFileExport>
+  exportTextDocumentHtml?(documentId: string): Promise<HtmlFileExport>
 }
 
 export interface DocumentArchiveModule {
@@ -40,13 +42,31 @@ export interface DocumentArchiveModule {
   importDocumentArchiveIntoDocument(input: { zipBlob: Blob; targetDocumentId: string }): Promise<DocumentArchiveIntoDocumentResult>
 }
 
+export type ExportFormat = 'docx' | 'txt' | 'html'
+export const EXPORT_FORMATS: readonly ExportFormat[] = ['docx', 'txt', 'html']
+
 export interface DocumentExportLoaders {
   loadDocumentExports?: () => Promise<DocumentExportModule>
+  /** The formats the loaded module carries, known before it loads; all three when not said. */
+  exportFormats?: readonly ExportFormat[]
   loadDocumentArchive?: () => Promise<DocumentArchiveModule>
 }
 
-/** What book design offers today: nothing yet. */
-export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {}
+/** What book design offers today: the two HTML exports. */
+export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {
+  loadDocumentExports: async () => {
+    const { exportBookHtml, exportTextDocumentHtml } = await loadBookHtml()
+    return { exportBookHtml, exportTextDocumentHtml }
+  },
+  exportFormats: ['html'],
+}
 
-export type ExportFormat = 'docx' | 'txt' | 'html'
-export const EXPORT_FORMATS: readonly ExportFormat[] = ['docx', 'txt', 'html']
+/** The export callbacks of the offered formats, or null when no export is offered. */
+export function offeredExportActions(
+  loaders: DocumentExportLoaders,
+  exportAs: (format: ExportFormat) => Promise<void>,
+): Partial<Record<ExportFormat, () => Promise<void>>> | null {
+  if (!loaders.loadDocumentExports) return null
+  const formats = loaders.exportFormats ?? EXPORT_FORMATS
+  return Object.fromEntries(EXPORT_FORMATS.filter((format) => formats.includes(format)).map((format) => [format, () => exportAs(format)]))
+}

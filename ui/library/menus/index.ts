@@ -3,3 +3,5 @@
 export { default as LibraryDocumentMenuItems } from './LibraryDocumentMenuItems.vue'
 export { default as DocumentAppBarMenu } from './DocumentAppBarMenu.vue'
 export type { DocumentMenuKind } from './menuParts'
+export { default as MenuNoticeDialog } from './MenuNoticeDialog.vue'
+export { useDocumentExportActions } from './useDocumentExportActions'

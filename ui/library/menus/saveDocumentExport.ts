@@ -8,15 +8,20 @@ export async function saveDocumentExport(doc: Pick<Document, 'id' | 'type'>, for
   const { downloadTextFile } = await import('../../shell/kit/export/index')
   const book = isBookDocument(doc)
   if (format === 'docx') {
-    const file = await (book ? exports.exportBookDocx(doc.id) : exports.exportTextDocumentDocx(doc.id))
+    const file = await offered(book ? exports.exportBookDocx : exports.exportTextDocumentDocx, format)(doc.id)
     downloadBlob({ blob: file.blob, filename: file.filename })
   } else if (format === 'txt') {
-    const file = await (book ? exports.exportBookTxt(doc.id) : exports.exportTextDocumentTxt(doc.id))
+    const file = await offered(book ? exports.exportBookTxt : exports.exportTextDocumentTxt, format)(doc.id)
     downloadTextFile({ text: file.text, mimeType: file.mimeType, filename: file.filename })
   } else {
-    const file = await (book ? exports.exportBookHtml(doc.id) : exports.exportTextDocumentHtml(doc.id))
+    const file = await offered(book ? exports.exportBookHtml : exports.exportTextDocumentHtml, format)(doc.id)
     downloadTextFile({ text: file.html, mimeType: file.mimeType, filename: file.filename })
   }
+}
+
+function offered<Run>(run: Run | undefined, format: ExportFormat): Run {
+  if (!run) throw new Error(`Export to ${format.toUpperCase()} is not available`)
+  return run
 }
 
 /** The message of a failed export. */

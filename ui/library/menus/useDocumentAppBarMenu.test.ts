@@ -57,20 +57,30 @@ describe('useDocumentAppBarMenu with book design\'s exports', () => {
     expect(menu.archiveOffered).toBe(false)
   })
 
+  it('offers only the formats book design names, and tells a format its module lacks', async () => {
+    const { menu } = menuWith({ loadDocumentExports: async () => ({ exportBookHtml: exportsModule().exportBookHtml }), exportFormats: ['html'] })
+    expect(Object.keys(menu.exportActions.value!)).toEqual(['html'])
+    await menu.exportActions.value!.html!()
+    expect(downloads.texts).toEqual(['a.html'])
+    const { menu: lying } = menuWith({ loadDocumentExports: async () => ({}), exportFormats: ['txt'] })
+    await lying.exportActions.value!.txt!()
+    expect(lying.notice.message.value).toBe('Экспорт не выполнен: Export to TXT is not available')
+  })
+
   it.each([
     ['docx', 'book', 'blobs', 'a.docx'],
     ['txt', 'text', 'texts', 'a.txt'],
     ['html', 'book', 'texts', 'a.html'],
   ] as const)('saves the %s file of a %s and then records the export', async (format, type, list, filename) => {
     const { menu } = menuWith({ loadDocumentExports: async () => exportsModule() }, buildDocument({ type }))
-    await menu.exportActions.value![format]()
+    await menu.exportActions.value![format]!()
     expect(downloads[list]).toEqual([filename])
     expect(events).toEqual([['export_completed', { format, doc_type: type }]])
   })
 
   it('tells a failed export, records nothing and clears its flag', async () => {
     const { menu } = menuWith({ loadDocumentExports: async () => exportsModule({ exportBookDocx: async () => { throw new Error('Document not found: book') } }) })
-    await menu.exportActions.value!.docx()
+    await menu.exportActions.value!.docx!()
     expect(menu.notice.message.value).toBe('Экспорт не выполнен: Document not found: book')
     expect(events).toEqual([])
     expect(menu.busy.value).toBe(false)
@@ -108,7 +118,7 @@ describe('useDocumentAppBarMenu with book design\'s exports', () => {
     const slow = exportsModule({ exportBookDocx: () => new Promise((resolve) => { finish = () => resolve({ filename: 'a.docx', mimeType: 'x', blob: new Blob([]) }) }) })
     const archive: DocumentArchiveModule = { exportDocumentArchive: vi.fn(), importDocumentArchiveIntoDocument: vi.fn() }
     const { menu } = menuWith({ loadDocumentExports: async () => slow, loadDocumentArchive: async () => archive })
-    const running = menu.exportActions.value!.docx()
+    const running = menu.exportActions.value!.docx!()
     await vi.waitFor(() => expect(finish).toBeTypeOf('function'))
     expect(menu.busy.value).toBe(true)
     await menu.exportZip()

@@ -4,7 +4,7 @@ import { isBookDocument, renameDocument, trackEvent, type Document } from '../..
 import { downloadBlob } from '../../shell/kit/index'
 import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from './busyFlags'
-import { DOCUMENT_EXPORT_LOADERS, type DocumentExportLoaders, type ExportFormat } from './documentExports'
+import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from './documentExports'
 import { exportDocumentJson, importDocumentJson } from './documentJsonFile'
 import { exportFailureMessage, saveDocumentExport } from './saveDocumentExport'
 import { useMenuNotice } from './useMenuNotice'
@@ -98,9 +98,7 @@ export function useDocumentAppBarMenu(props: DocumentAppBarMenuProps, router: Ro
   }
 
   const loadExports = loaders.loadDocumentExports
-  const exportActions = computed(() => (loadExports
-    ? { docx: () => exportAs('docx'), txt: () => exportAs('txt'), html: () => exportAs('html') }
-    : null))
+  const exportActions = computed(() => offeredExportActions(loaders, exportAs))
 
   function exportAs(format: ExportFormat): Promise<void> {
     const doc = props.doc

@@ -16,6 +16,14 @@ describe('installPagePorts', () => {
     expect(document.documentElement.getAttribute('data-qx-spellcheck')).toBe('0')
   })
 
+  it('puts the active book theme on the page with the rest of the record', () => {
+    installPagePorts()
+    const preferences = buildDefaultPreferences(1)
+    applyPreferencesToPage({ ...preferences, bookThemesV2: { version: 2, activeThemeId: 'academic', customThemes: {} } })
+    expect(document.documentElement.style.getPropertyValue('--qx-book-font-size-px')).toBe('16')
+    expect(document.getElementById('qx-book-theme-v2-style-rules')?.textContent).toContain('font-weight:700')
+  })
+
   it('hands the data layer all three cloud clients, so the asset code finds a cloud', () => {
     installPagePorts()
     const registry = cloudServiceRegistry()

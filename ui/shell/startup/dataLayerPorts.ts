@@ -1,12 +1,14 @@
 import { installDataLayerPorts } from '../../data/index'
 import { applyPreferences, setBookThemeApplier } from '../kit/index'
 import { createCloudClients, firstSyncAssetHydrationPort, getFolioApiBaseUrl } from '../../sync/index'
+import { applyActiveBookTheme } from '../../design/index'
 
 /**
  * Wires every port that leads up from the data layer and the kit, once, before the data layer
  * starts: from then on every preferences record that start-up ensures is put onto the page.
  * The cloud clients and the first sync's asset-download flag are the sync subsystem's; its usage
- * events and book design (the book theme) are not built yet, so their ports stay empty and do nothing.
+ * events are not built yet, so their port stays empty and does nothing. Book design puts the active
+ * book theme on the page; importing it brings the page's book stylesheet along.
  */
 export function installPagePorts(): void {
   installDataLayerPorts({
@@ -17,5 +19,5 @@ export function installPagePorts(): void {
     cloudClients: createCloudClients(),
     cloudAssetOrigin: new URL(getFolioApiBaseUrl()).origin,
   })
-  setBookThemeApplier(null)
+  setBookThemeApplier(applyActiveBookTheme)
 }

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
-import type { ExportFile } from '../../../design/index'
+import type { BlobExportFile } from '../../../design/index'
 
 export interface LibraryBackupCalls {
-  exportLibraryToZip: () => Promise<ExportFile>
+  exportLibraryToZip: () => Promise<BlobExportFile>
   downloadBlob: (file: { filename: string; blob: Blob }) => void
 }
 

@@ -43,9 +43,15 @@ describe('renderTextDocumentHtml', () => {
       .toBe('<h1>T</h1><section><h2>x</h2><p><a target="_blank" rel="noopener noreferrer nofollow">go</a></p></section>')
   })
 
-  it('lets a content failure reach the caller', () => {
-    const broken = item({ id: 'b', orderKey: 0, content: { type: 'nonsense' } })
-    expect(() => renderTextDocumentHtml({ doc: { title: 'T' }, items: [broken], renderResearchSummaryHtml: summary })).toThrow()
+  it.each([
+    ['a root the schema refuses', { type: 'nonsense' }, '<p></p>'],
+    ['a text node without text', { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'a <b>' }] }] }, '<p>a &lt;b&gt;</p>'],
+    ['marks that are not a list', { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'one', marks: 'bold' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'two' }] }] }, '<p>one</p><p>two</p>'],
+  ])('renders %s from its plain text instead of failing', (_case, content, body) => {
+    const broken = item({ id: 'b', orderKey: 0, content: content as DocumentItem['content'] })
+    const fine = item({ id: 'c', orderKey: 1 })
+    expect(renderTextDocumentHtml({ doc: { title: 'T' }, items: [broken, fine], renderResearchSummaryHtml: summary }))
+      .toBe(`<h1>T</h1><section><h2>b</h2>${body}</section>\n<section><h2>c</h2><p>text of c</p></section>`)
   })
 })
 

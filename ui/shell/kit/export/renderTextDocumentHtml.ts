@@ -1,5 +1,6 @@
 import { escapeHtml, isResearchKind, renderResearchSummaryHtml as renderStoredResearchSummaryHtml, type Document, type DocumentItem } from '../../../data/index'
 import { renderExportContentHtml } from '../richtext/exportContentHtml'
+import { plainTextBodyHtml } from './plainTextBodyHtml'
 import { ensureEditorDoc } from './valueShapes'
 
 export interface TextDocumentHtmlInput {
@@ -13,15 +14,24 @@ function isShownItem(item: DocumentItem): boolean {
   return (item.editor === 'tiptap' || item.editor === 'form') && item.kind !== 'group'
 }
 
-/** The exported body of one item: a research item's summary, else its sanitised rich text. */
+/**
+ * The exported body of one item: a research item's summary, else its sanitised rich text. A tree
+ * the export schema refuses gives its text as paragraphs, so one broken item never fails a whole
+ * export or preview.
+ */
 export function renderItemBodyHtml(item: DocumentItem, renderResearchSummaryHtml: (item: DocumentItem) => string = renderStoredResearchSummaryHtml): string {
   if (isResearchKind(item.kind)) return renderResearchSummaryHtml(item)
-  return renderExportContentHtml(ensureEditorDoc(item.content))
+  const content = ensureEditorDoc(item.content)
+  try {
+    return renderExportContentHtml(content)
+  } catch {
+    return plainTextBodyHtml(content)
+  }
 }
 
 /**
  * The HTML of a text document: its title as `h1`, then one `section` per rich-text or form item in
- * `orderKey` order, whatever its section. Failures of the content rendering reach the caller.
+ * `orderKey` order, whatever its section.
  */
 export function renderTextDocumentHtml({ doc, items, renderResearchSummaryHtml = renderStoredResearchSummaryHtml }: TextDocumentHtmlInput): string {
   const sections = items

@@ -1,0 +1,51 @@
+// Inside the real desktop host the HTML export and the library backup land in the downloads folder,
+// each under a name of its own beside the files already there.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { BOOK_ID, sampleBook, seedRecords } from './bookExportSeed'
+import { connect, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
+
+test.setTimeout(120_000)
+
+const temporaryFolder = useTemporaryFolder('qx-host-html-export-e2e-')
+// The host's debugging port: one of this suite's own, not a free one picked at random.
+const DEBUGGING_PORT = Number(process.env.QX_E2E_HOST_PORT ?? 4520)
+
+test('the book\'s HTML export and the library backup are saved into QX_DOWNLOADS_DIR under unique names', async () => {
+  const downloads = join(temporaryFolder(), 'downloads')
+  mkdirSync(downloads)
+  writeFileSync(join(downloads, 'Янтарный берег.html'), 'an earlier export')
+
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), DEBUGGING_PORT, { QX_DOWNLOADS_DIR: downloads })
+  try {
+    const { browser, page } = await connect(DEBUGGING_PORT, host)
+    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+    await seedRecords(page, sampleBook())
+    await page.goto(`${PAGE_ORIGIN}/documents/${BOOK_ID}`)
+    const crumbs = page.locator('[data-qx-breadcrumbs-area="1"] .qx-breadcrumbs').first()
+    await expect(crumbs).toContainText('Янтарный берег')
+    await crumbs.click({ button: 'right' })
+    await page.locator('[data-qx-doc-menu="app-bar"] [data-qx-doc-entry="export"]').hover()
+    await page.locator('[data-qx-doc-submenu="export"] [data-qx-doc-entry="export-html"]').click()
+
+    const fresh = () => readdirSync(downloads).filter((name) => name !== 'Янтарный берег.html' && !name.startsWith('.'))
+    await expect.poll(fresh, { timeout: 30_000 }).toEqual(['Янтарный берег (2).html'])
+    const html = readFileSync(join(downloads, 'Янтарный берег (2).html'), 'utf8')
+    expect(html.startsWith('<!doctype html>\n<html lang="en">')).toBe(true)
+    expect(html).toContain('<section class="cover"')
+    expect(readFileSync(join(downloads, 'Янтарный берег.html'), 'utf8')).toBe('an earlier export')
+
+    await page.keyboard.press('Escape')
+    await page.locator('[data-qx-host-strip="1"] [data-qx-user-menu-trigger="1"]').click()
+    await page.getByRole('menuitem', { name: /^(Резервная копия|Backup) \(ZIP\)$/ }).click()
+    await expect.poll(() => fresh().filter((name) => name.endsWith('.zip')), { timeout: 30_000 }).toHaveLength(1)
+    const [backup] = fresh().filter((name) => name.endsWith('.zip'))
+    expect(backup).toMatch(/^qx-backup-\d{8}-\d{6}\.zip$/)
+    expect(readFileSync(join(downloads, backup!)).subarray(0, 2).toString('latin1')).toBe('PK')
+    expect(host.output()).toContain(`[downloads] saved ${join(downloads, 'Янтарный берег (2).html')}`)
+    await browser.close()
+  } finally {
+    await stop(host)
+  }
+})
