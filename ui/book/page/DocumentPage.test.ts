@@ -105,6 +105,17 @@ describe('DocumentPage', () => {
     await vi.waitFor(() => expect(reloadRouteContext).toHaveBeenCalled())
   })
 
+  it('shows a book deleted while its page was hidden as missing on the return', async () => {
+    await seedBook()
+    const { shown, page } = await openPage()
+    shown.value = false
+    await nextTick()
+    await test.repositories.documentsRepository.deleteCascade('doc1')
+    shown.value = true
+    await vi.waitFor(() => expect(page.find('[data-qx-document-missing]').exists()).toBe(true))
+    expect(page.findAll('[data-qx-card]')).toHaveLength(0)
+  })
+
   it('shows a missing book as missing, with the way back to the library', async () => {
     const { page, router } = await openPage('ghost')
     expect(page.text()).toContain('Книга не найдена')
