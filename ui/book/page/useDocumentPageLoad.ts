@@ -112,7 +112,11 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     const itemRead = ++itemReads
     try {
       const [document, items] = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
-      if (documentRead === documentReads && state.documentId.value === documentId) state.document.value = document
+      if (documentRead === documentReads && state.documentId.value === documentId) {
+        state.document.value = document
+        state.documentLoaded.value = true
+        loadError.value = null
+      }
       if (itemRead === itemReads && state.documentId.value === documentId) state.items.value = items
     } catch (error) {
       loadError.value = failureMessage(error)
