@@ -22,7 +22,7 @@ afterEach(() => {
   wrapper = null
 })
 
-async function openPage(documentId = 'doc1') {
+async function openPage(documentId = 'doc1', shownWhenReady = '[data-qx-card], [data-qx-document-missing]') {
   const router = createTestRouter()
   await router.push(`/documents/${documentId}`)
   const pinia = createPinia()
@@ -42,7 +42,7 @@ async function openPage(documentId = 'doc1') {
     },
   })
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper?.find('[data-qx-card], [data-qx-document-missing]').exists()).toBe(true))
+  await vi.waitFor(() => expect(wrapper?.find(shownWhenReady).exists()).toBe(true))
   return { toolbar, reloadRouteContext, shown, present, router, page: wrapper }
 }
 
@@ -103,6 +103,26 @@ describe('DocumentPage', () => {
     window.dispatchEvent(new CustomEvent('qx-document-imported', { detail: { documentId: 'doc1' } }))
     await vi.waitFor(() => expect(page.findAll('[data-qx-card]')).toHaveLength(3))
     await vi.waitFor(() => expect(reloadRouteContext).toHaveBeenCalled())
+  })
+
+  it('shows a book deleted while its page was hidden as missing on the return', async () => {
+    await seedBook()
+    const { shown, page } = await openPage()
+    shown.value = false
+    await nextTick()
+    await test.repositories.documentsRepository.deleteCascade('doc1')
+    shown.value = true
+    await vi.waitFor(() => expect(page.find('[data-qx-document-missing]').exists()).toBe(true))
+    expect(page.findAll('[data-qx-card]')).toHaveLength(0)
+  })
+
+  it('shows no manuscript for a text document on its way to its note', async () => {
+    await test.database.documents.put(buildDocument({ id: 'doc1', type: 'text', schemaId: 'note.v1', title: 'Заметки' }))
+    await test.database.documentItems.put(buildItem({ id: 'n1', section: 'research', kind: 'note', title: 'Заметки' }))
+    const { page, router } = await openPage('doc1', '.qx-document-page')
+    await vi.waitFor(() => expect(router.currentRoute.value.params.itemId).toBe('n1'))
+    expect(page.find('[data-qx-section]').exists()).toBe(false)
+    expect(page.find('[data-qx-add-menu]').exists()).toBe(false)
   })
 
   it('shows a missing book as missing, with the way back to the library', async () => {

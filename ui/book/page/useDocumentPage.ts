@@ -204,10 +204,11 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   onActivated(() => {
     if (active) return
     activate()
-    const document = state.document.value
-    // A text document's page is only a way through: coming back to it goes on to its note again.
-    if (document && isTextDocument(document)) void load.reloadItems().then(() => load.handOffTextDocument(document, state.items.value))
-    else void load.reloadItems()
+    void load.reloadItems().then(() => {
+      const document = state.document.value
+      // A text document's page is only a way through: coming back to it goes on to its note again.
+      if (document && isTextDocument(document)) return load.handOffTextDocument(document, state.items.value)
+    })
   })
 
   onDeactivated(deactivate)

@@ -95,6 +95,18 @@ describe('loading the document page', () => {
     await Promise.all([first, second])
     expect(state.items.value.map((item) => item.id)).toEqual(['c1', 'c2'])
     expect(state.document.value?.id).toBe('doc1')
+    expect(state.documentLoaded.value).toBe(true)
+  })
+
+  it('reads the record again with the items, and clears an earlier failure', async () => {
+    await seed(buildDocument({ title: 'Прежде' }), [buildItem({ id: 'c1' })])
+    const { state, load } = pageLoad()
+    await load.loadDocumentPage()
+    load.loadError.value = 'Нет связи'
+    await test.database.documents.put(buildDocument({ title: 'Теперь' }))
+    await load.reloadItems()
+    expect(state.document.value?.title).toBe('Теперь')
+    expect(load.loadError.value).toBeNull()
   })
 
   it('shows the loading text only once a load has lasted 120 ms', async () => {

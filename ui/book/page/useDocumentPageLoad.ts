@@ -20,7 +20,7 @@ export interface DocumentPageLoad {
   loadError: Ref<string | null>
   /** The full loader: document, items, the recent entry and the opening event; a text document moves on to its note. */
   loadDocumentPage: () => Promise<void>
-  /** Reads the items again, as on every return to the page. */
+  /** Reads the items again, as on every return to the page, with the record but none of the loader's other steps. */
   reloadItems: () => Promise<void>
   /** Moves a text document on to its note; runs at most once at a time per document. */
   handOffTextDocument: (document: Document, items: readonly DocumentItem[]) => Promise<void>
@@ -103,12 +103,20 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     }
   }
 
+  // The record is read with the items: a book deleted while its page was hidden shows as missing
+  // on the return, instead of an empty manuscript whose creations would fail.
   async function reloadItems(): Promise<void> {
     const documentId = state.documentId.value
     if (!documentId) return
+    const documentRead = ++documentReads
     const itemRead = ++itemReads
     try {
-      const items = await loadDocumentItems(documentId)
+      const [document, items] = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
+      if (documentRead === documentReads && state.documentId.value === documentId) {
+        state.document.value = document
+        state.documentLoaded.value = true
+        loadError.value = null
+      }
       if (itemRead === itemReads && state.documentId.value === documentId) state.items.value = items
     } catch (error) {
       loadError.value = failureMessage(error)

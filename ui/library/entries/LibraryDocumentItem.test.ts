@@ -45,6 +45,13 @@ describe.each(ENTRIES)('%s', (_name, component, selector) => {
     expect(onOpen).toHaveBeenCalledTimes(3)
   })
 
+  it('carries the attributes it is given on its entry, the document id with them', async () => {
+    const { wrapper } = await mountEntry(component, book, { class: 'on-shelf', 'data-qx-probe': 'here' })
+    const entry = wrapper.find(selector)
+    expect(entry.attributes()).toMatchObject({ 'data-qx-probe': 'here', 'data-qx-doc-entry-id': 'book' })
+    expect(entry.classes()).toContain('on-shelf')
+  })
+
   it.each([
     ['a book', book, ['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт', '—', 'Удалить']],
     ['a text document', note, ['Закрепить', 'Переименовать', '—', 'Экспорт', '—', 'Удалить']],

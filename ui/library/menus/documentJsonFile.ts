@@ -16,6 +16,12 @@ export interface DocumentJsonExport {
   items: DocumentItem[]
 }
 
+/**
+ * Rewrites a value of an imported item so that its references point at the new ids: the JSON
+ * import uses the one remapper that every document import shares.
+ */
+export const remapJsonImportIds: (value: unknown, key: string | null, ids: ReadonlyMap<string, string>) => unknown = remapImportedIds
+
 export const JSON_IMPORT_NOT_JSON = 'Импорт не выполнен: файл не в формате JSON'
 export const JSON_IMPORT_NO_DOCUMENT = 'Импорт не выполнен: в файле нет документа или списка его элементов'
 export const JSON_IMPORT_MALFORMED = 'Импорт не выполнен: файл повреждён'
@@ -84,8 +90,8 @@ export async function importDocumentJson(text: string, now: () => number = Date.
     doc = normalizeImportedDocument(file.doc, { id: documentId, folderId: null, now: time })
     items = imported.map(({ item, index, id }) => {
       const record = normalizeImportedItem(item, { id, documentId, now: time, field: `items[${index}]`, fallbackOrderKey: index })
-      record.content = remapImportedIds(record.content, 'content', ids) as Record<string, unknown>
-      if (record.sourceLink) record.sourceLink = remapImportedIds(record.sourceLink, 'sourceLink', ids) as DocumentItem['sourceLink']
+      record.content = remapJsonImportIds(record.content, 'content', ids) as Record<string, unknown>
+      if (record.sourceLink) record.sourceLink = remapJsonImportIds(record.sourceLink, 'sourceLink', ids) as DocumentItem['sourceLink']
       return record
     })
   } catch (failure) {
