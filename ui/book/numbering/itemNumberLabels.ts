@@ -1,4 +1,4 @@
-import { toRomanNumeral, type NumberingConfig } from '../../shell/kit/export/index'
+import { toRomanNumeral, type NumberingConfig } from '../../shell/kit/exportValues/index'
 
 export interface NumberedItem {
   id: string

@@ -1,5 +1,5 @@
 import { getAllowedKinds, isResearchKind, type DocumentItem, type ItemEditor, type ItemSection } from '../../data/index'
-import { toRomanNumeral } from '../../shell/kit/export/index'
+import { toRomanNumeral } from '../../shell/kit/exportValues/index'
 import { ITEM_KIND_LABELS } from '../numbering/itemKindLabels'
 import { listEnabledKinds } from '../profiles/toolGroups'
 

@@ -5,7 +5,7 @@ import {
   createDocumentToolbarState, hapticTap, paramOrNull, qxDocumentToolbarBridge, qxReloadRouteContext, setOverrideScrollContainer,
   useIsMobile, type DocumentTab, type DocumentToolbarState,
 } from '../../shell/kit/index'
-import { readBookNumbering } from '../../shell/kit/export/index'
+import { readBookNumbering } from '../../shell/kit/exportValues/index'
 import { useEditorStatusStore } from '../../editor/index'
 import { useLibraryPrefsStore } from '../../library/index'
 import { useTimeSlice } from '../../research/views/index'

@@ -1,5 +1,5 @@
 import { getRepositories, templateToSchemaId, type Document, type TemplateId } from '../../data'
-import { isPlainObject, readBookNumbering, trimmedOrNull, type NumberingConfig } from '../../shell/kit/export/index'
+import { isPlainObject, readBookNumbering, trimmedOrNull, type NumberingConfig } from '../../shell/kit/exportValues/index'
 import { applyToolGroupsConfig, TITLE_PAGE_KEYS, toStoredSchemaConfig, type SchemaConfig, type TitlePageKey, type ToolGroupsConfig } from './schemaConfig'
 
 // Each update reads and stores the record in one transaction, so a pulled record or another

@@ -1,4 +1,4 @@
-import { isPlainObject, type NumberingConfig } from '../../shell/kit/export/index'
+import { isPlainObject, type NumberingConfig } from '../../shell/kit/exportValues/index'
 import { BOOK_PROFILES, findBookProfile, type BookDocType } from '../profiles/bookProfiles'
 import { deepFreeze } from '../model/deepFreeze'
 
