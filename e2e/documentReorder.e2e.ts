@@ -107,6 +107,10 @@ test('deleting a chapter bound to an event asks first, then clears the event\'s 
   await expect(backlinks.locator('[data-qx-backlink="ev1"]')).toHaveText('Шторм')
   await backlinks.scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/item-page-backlinks.png` })
+  await page.evaluate(() => document.documentElement.classList.add('dark'))
+  await backlinks.locator('[data-qx-backlink="ev1"]').hover()
+  await backlinks.screenshot({ path: `${SHOTS}/item-page-backlinks-dark.png` })
+  await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
   await openApp(page, `/documents/${BOOK}`)
   await card(page, 'c2').locator('[data-qx-card-menu]').click()
