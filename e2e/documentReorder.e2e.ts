@@ -134,3 +134,30 @@ test('deleting a chapter bound to an event asks first, then clears the event\'s 
   expect(await readStoredRecord(page, 'documentItems', 'c2')).toBeUndefined()
   expect((await readStoredRecord<{ content: { chapterRef: unknown } }>(page, 'documentItems', 'ev1'))?.content.chapterRef).toBeNull()
 })
+
+test.describe('at 390 px with touch', () => {
+  test.use({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true })
+
+  test('the action sheet\'s "Удалить" asks, and the confirmed chapter is gone', async ({ page }) => {
+    await openBook(page, inBook({ id: 'c1', title: 'Глава 1' }, { id: 'c2', title: 'Глава 2' }))
+    const target = card(page, 'c1')
+    await target.evaluate((element) => {
+      const touch = new Touch({ identifier: 3, target: element, clientX: 100, clientY: 100 })
+      element.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }))
+    })
+    const sheet = page.locator('[data-qx-item-sheet]')
+    await expect(sheet).toBeVisible()
+    await target.evaluate((element) => {
+      const touch = new Touch({ identifier: 3, target: element, clientX: 100, clientY: 100 })
+      element.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true }))
+    })
+    await sheet.locator('[data-qx-sheet-action="delete"]').click()
+    const dialog = page.getByRole('dialog', { name: 'Удалить' })
+    await expect(dialog).toContainText('Удалить этот блок навсегда?')
+    await expect(sheet).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/document-delete-confirm-narrow.png` })
+    await dialog.getByRole('button', { name: 'Удалить' }).click()
+    await expect(target).toHaveCount(0)
+    expect(await cardTitles(page)).toEqual(['Глава 2'])
+  })
+})
