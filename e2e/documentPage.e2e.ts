@@ -107,8 +107,7 @@ test('the card menu sets a status and a colour; the dialog renames', async ({ pa
 
   await card.locator('[data-qx-card-menu]').click()
   await expect(page.locator('[data-qx-card-dropdown] [data-qx-item-menu]')).toHaveText([/Редактировать…/, /Открыть/, /Статус/, /Цвет/, /Удалить/])
-  // Deleting is not offered on this page yet: the entry stays, switched off.
-  await expect(page.locator('[data-qx-card-dropdown] [data-qx-item-menu="delete"]')).toHaveAttribute('data-disabled', '')
+  await expect(page.locator('[data-qx-card-dropdown] [data-qx-item-menu="delete"]')).not.toHaveAttribute('data-disabled', '')
   await page.locator('[data-qx-card-dropdown] [data-qx-item-menu="status"]').click()
   await expect(page.locator('[data-qx-item-submenu="status"] [data-qx-status="draft"]')).toHaveAttribute('data-disabled', '')
   await page.screenshot({ path: `${SHOTS}/document-page-status-menu.png` })

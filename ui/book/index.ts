@@ -30,6 +30,7 @@ export { KIND_ICON_IDS, kindIconName, type KindIconWeight } from './inspector/ki
 export { default as KindIcon } from './inspector/KindIcon.vue'
 export { withCopySuffix, applyCopySuffixToContent } from './materials/copySuffix'
 export { reorderSectionItems } from './materials/reorderSectionItems'
+export { duplicateDocumentItem } from './materials/duplicateDocumentItem'
 export { todayDateKey, dateKeyDaysAgo, toDateKey, daysBetween } from './stats/dateKeys'
 export { emptyDayStats, sumDayStats, computeLongestStreak } from './stats/dayStats'
 export { HEATMAP_DAYS, createZeroFilledWritingStats } from './stats/zeroFilledWritingStats'
@@ -45,7 +46,7 @@ export { ITEM_STATUSES, ITEM_STATUS_LABELS, itemStatusLabel } from './items/item
 export { default as EntityColorPicker } from './items/EntityColorPicker.vue'
 export { default as DocumentItemMenuItems } from './items/DocumentItemMenuItems.vue'
 export type { CreatableKind } from './operations/creatableKinds'
-export type { DocumentItemEditPayload, TocEdit } from './operations/documentPageOperations'
+export type { DocumentItemEditPayload, DocumentPageOperations, TocEdit } from './operations/documentPageOperations'
 
 // ── Pages (each loads on demand) ──
 export const loadDocumentPage = () => import('./page/DocumentPage.vue')

@@ -1,29 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { loadDocumentItems, type DocumentItem } from '../../data/index'
-import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
+import { describe, expect, it } from 'vitest'
+import { loadDocumentItems } from '../../data/index'
+import { setUpDocumentPage, type ItemSeed } from '../../test-support/documentPageFixture'
+import { buildDocument } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
-import { createDocumentPageState } from '../page/documentPageState'
 import { sectionOf } from '../page/itemsBySection'
-import { createDocumentPageOperations } from './documentPageOperations'
 
 const test = useTestDatabase()
 
-async function setUp(items: Array<Partial<DocumentItem> & { id: string }>) {
-  const document = buildDocument({ id: 'doc1' })
-  await test.database.documents.put(document)
-  await test.database.documentItems.bulkPut(items.map((item, index) => buildItem({ orderKey: index, title: item.id, ...item })))
-  const state = createDocumentPageState()
-  state.documentId.value = 'doc1'
-  state.document.value = document
-  state.items.value = await loadDocumentItems('doc1')
-  const deps = {
-    reload: vi.fn(async () => { state.items.value = await loadDocumentItems('doc1') }),
-    refreshRouteContext: vi.fn(async () => {}),
-    openItemPage: vi.fn(async () => {}),
-    openBookSettings: vi.fn(),
-  }
-  return { state, deps, operations: createDocumentPageOperations(state, deps) }
-}
+const setUp = (items: ItemSeed[]) => setUpDocumentPage(test.database, items)
 
 async function manuscriptTitles(): Promise<string[]> {
   return sectionOf(await loadDocumentItems('doc1'), 'manuscript').map((item) => item.title)

@@ -7,6 +7,10 @@ import { failureMessage, type DocumentPageState } from '../page/documentPageStat
 import { sectionOf } from '../page/itemsBySection'
 import { defaultItemTitle, editorForKind } from './creatableKinds'
 import { normalizeManuscriptOrder } from './normalizeManuscriptOrder'
+import { createBulkItemOperations, type BulkItemOperations } from './bulkItemOperations'
+import { createContentMoves, type ContentMoveOperations } from './contentMoves'
+import { createItemDeletion, type ItemDeletionOperations } from './itemDeletion'
+import { createReorderOperations, type ReorderOperations } from './manuscriptDrag'
 
 export interface TocEdit {
   id: string
@@ -32,7 +36,7 @@ export interface DocumentPageOperationDeps {
   openBookSettings: (documentId: string) => void
 }
 
-export interface DocumentPageOperations {
+export interface DocumentPageOperations extends BulkItemOperations, ContentMoveOperations, ItemDeletionOperations, ReorderOperations {
   createItemAtEnd: (section: ItemSection, kind: string) => Promise<void>
   createItemInPart: (partId: string, kind: string) => Promise<void>
   createItemAfter: (itemId: string, section: ItemSection, kind: string) => Promise<void>
@@ -181,5 +185,11 @@ export function createDocumentPageOperations(state: DocumentPageState, deps: Doc
     }
   }
 
-  return { createItemAtEnd, createItemInPart, createItemAfter, onSetItemStatus, onSetItemLabelColor, openEditItem, submitItemEdit }
+  return {
+    createItemAtEnd, createItemInPart, createItemAfter, onSetItemStatus, onSetItemLabelColor, openEditItem, submitItemEdit,
+    ...createBulkItemOperations(state, deps),
+    ...createItemDeletion(state, deps),
+    ...createContentMoves(state),
+    ...createReorderOperations(state, deps),
+  }
 }

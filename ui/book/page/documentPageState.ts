@@ -4,6 +4,7 @@ import type { DocumentTab } from '../../shell/kit/index'
 import { splitItemsBySection, type ItemsBySection } from './itemsBySection'
 
 export type BookSection = Extract<ItemSection, 'front' | 'manuscript' | 'back'>
+export type DropPosition = 'above' | 'below'
 
 /** What the document page holds for one book; its operations and its template read and change it. */
 export interface DocumentPageState {
@@ -20,6 +21,17 @@ export interface DocumentPageState {
   editDialogOpen: Ref<boolean>
   editTargetId: Ref<string | null>
   searchQuery: Ref<string>
+  /** The delete confirmation: one target, or the ids of a bulk delete. */
+  deleteConfirmOpen: Ref<boolean>
+  deleteTargetId: Ref<string | null>
+  bulkDeleteIds: Ref<string[]>
+  /** The drag under way in the manuscript; all null when none is. */
+  draggingId: Ref<string | null>
+  dragOverId: Ref<string | null>
+  dragOverPosition: Ref<DropPosition | null>
+  /** The board views' error line and the items whose board move is being written. */
+  boardError: Ref<string | null>
+  movingIds: Ref<ReadonlySet<string>>
   creating: Ref<boolean>
   deleting: Ref<boolean>
   saving: Ref<boolean>
@@ -52,6 +64,14 @@ export function createDocumentPageState(): DocumentPageState {
     editDialogOpen: ref(false),
     editTargetId: ref(null),
     searchQuery: ref(''),
+    deleteConfirmOpen: ref(false),
+    deleteTargetId: ref(null),
+    bulkDeleteIds: ref([]),
+    draggingId: ref(null),
+    dragOverId: ref(null),
+    dragOverPosition: ref(null),
+    boardError: ref(null),
+    movingIds: ref(new Set<string>()),
     creating, deleting, saving, reordering, changingStatus, duplicating,
     busy: computed(() => creating.value || deleting.value || saving.value || reordering.value || changingStatus.value || duplicating.value),
     failure: ref(null),

@@ -5,3 +5,6 @@ export { useSyncReactivity, type SyncAppliedDetail } from './useSyncReactivity'
 export {
   findFormEditorLoader, type EntityFormEditor, type EntityFormEditorProps, type EntityFormEditorEmits, type EntityFormEditorLoader,
 } from './formEditors'
+export { buildBacklinksIndex, BACKLINK_REF_TYPES, type BacklinksIndex } from './backlinks/buildBacklinksIndex'
+export { deleteDocumentItemCascade } from './backlinks/deleteDocumentItemCascade'
+export { default as BacklinksPanel } from './backlinks/BacklinksPanel.vue'

@@ -1,0 +1,35 @@
+import { cloneJson, getRepositories, newId, type DocumentItem } from '../../data/index'
+import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
+
+/**
+ * Stores a copy of an item at the end of its section, titled as a copy and left out of the table
+ * of contents. The order is not normalised: a copied chapter may stand after an epilogue until the
+ * manuscript is next reordered.
+ */
+export async function duplicateDocumentItem(itemId: string): Promise<{ documentItemId: string }> {
+  const repository = getRepositories().documentItemsRepository
+  const source = await repository.getById(itemId)
+  if (!source) throw new Error(`Document item not found: ${itemId}`)
+  const siblings = (await repository.listByDocumentId(source.documentId)).filter((item) => item.section === source.section)
+  const lastKey = siblings.reduce((largest, item) => Math.max(largest, item.orderKey), -1)
+  const now = Date.now()
+  const copy: DocumentItem = {
+    id: newId(),
+    documentId: source.documentId,
+    section: source.section,
+    kind: source.kind,
+    orderKey: siblings.length === 0 ? 0 : lastKey + 1,
+    editor: source.editor,
+    status: source.status,
+    includeInToc: false,
+    labelColor: source.labelColor ?? null,
+    title: withCopySuffix(source.title),
+    content: applyCopySuffixToContent(cloneJson(source.content)),
+    cursorAnchor: null,
+    cursorHead: null,
+    createdAt: now,
+    updatedAt: now,
+  }
+  await repository.putAndTouchDocument(copy)
+  return { documentItemId: copy.id }
+}
