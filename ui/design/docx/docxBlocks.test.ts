@@ -31,7 +31,8 @@ describe('editorJsonToDocx', () => {
     ['a rule', { type: 'horizontalRule' }, ['<w:p><w:pPr><w:spacing w:after="240" w:before="240"/><w:jc w:val="center"/></w:pPr><w:r><w:t xml:space="preserve">* * *</w:t></w:r></w:p>']],
     ['a code block', { type: 'codeBlock', content: [t('let a\nlet b')] }, [
       '<w:spacing w:after="120" w:before="120"/><w:ind w:left="360"/>',
-      '<w:rFonts w:ascii="Courier New" w:cs="Courier New" w:eastAsia="Courier New" w:hAnsi="Courier New"/><w:sz w:val="20"/><w:szCs w:val="20"/></w:rPr><w:t xml:space="preserve">let a</w:t><w:cr/><w:t xml:space="preserve">let b</w:t></w:r>',
+      '<w:r><w:rPr><w:rFonts w:ascii="Courier New" w:cs="Courier New" w:eastAsia="Courier New" w:hAnsi="Courier New"/><w:sz w:val="20"/><w:szCs w:val="20"/></w:rPr><w:t xml:space="preserve">let a</w:t></w:r>',
+      '<w:r><w:rPr><w:rFonts w:ascii="Courier New" w:cs="Courier New" w:eastAsia="Courier New" w:hAnsi="Courier New"/><w:sz w:val="20"/><w:szCs w:val="20"/></w:rPr><w:br/><w:t xml:space="preserve">let b</w:t></w:r>',
     ]],
     ['a table', { type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableHeader', content: [p(t('H'))] }] }, { type: 'tableRow', content: [{ type: 'tableCell', content: [] }] }] },
       ['<w:tblW w:type="pct" w:w="5000"/>', '<w:shd w:fill="E8E8E8" w:color="E8E8E8" w:val="solid"/>', '<w:tc><w:p/></w:tc>']],

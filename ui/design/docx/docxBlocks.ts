@@ -38,15 +38,11 @@ export function codeBlockText(node: RichNode): string {
   return parts.join('')
 }
 
-// A line feed inside a text element is read as a space by word processors, so the code's lines
-// stay one run with a carriage return between them, which every reader shows as a new line.
-function codeRunChildren(text: string, docx: DocxGenerator): (string | InstanceType<DocxGenerator['CarriageReturn']>)[] {
-  const children: (string | InstanceType<DocxGenerator['CarriageReturn']>)[] = []
-  xmlSafeText(text).split(/\r\n|\n|\r/).forEach((line, index) => {
-    if (index > 0) children.push(new docx.CarriageReturn())
-    if (line !== '') children.push(line)
-  })
-  return children
+// A line feed inside a text element reads as a space in word processors, so each line of code is
+// a run of its own, and every line after the first opens with a line break.
+function codeRuns(text: string, docx: DocxGenerator): ParagraphChild[] {
+  return xmlSafeText(text).split(/\r\n|\n|\r/).map((line, index) =>
+    new docx.TextRun({ text: line, font: CODE_FONT, size: CODE_SIZE, break: index > 0 ? 1 : undefined }))
 }
 
 function paragraph(docx: DocxGenerator, options: IParagraphOptions): DocxBlock {
@@ -135,7 +131,7 @@ function appendBlocks(node: RichNode, docx: DocxGenerator, out: DocxBlock[]): vo
       return
     case 'codeBlock':
       out.push(paragraph(docx, {
-        children: [new docx.TextRun({ children: codeRunChildren(codeBlockText(node), docx), font: CODE_FONT, size: CODE_SIZE })],
+        children: codeRuns(codeBlockText(node), docx),
         indent: { left: docx.convertInchesToTwip(0.25) },
         spacing: { before: 120, after: 120 },
       }))
