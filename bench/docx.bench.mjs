@@ -58,6 +58,7 @@ try {
   console.log(`  book: ${result.book.items} items, ${result.book.words} words`)
   console.log(`  exportBookDocx          ${median(result.ours.map((run) => run.ms)).toFixed(0).padStart(6)} ms  (${(result.ours[0].bytes / 1024).toFixed(0)} KiB)`)
   console.log(`  pandoc -f html -t docx  ${median(result.baseline).toFixed(0).padStart(6)} ms`)
+  console.log(`    of which mapping the items' rich text ${median(result.ours.map((run) => run.mappingMs)).toFixed(0)} ms`)
   console.log(`  longest main-thread block during an export ${median(result.ours.map((run) => run.longestBlockMs)).toFixed(0)} ms`)
   console.log(`  ratio ${ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`)
 } finally {

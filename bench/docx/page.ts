@@ -4,6 +4,8 @@
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories } from '../../ui/data/base/registries'
+import { editorJsonToDocx } from '../../ui/design/docx/docxBlocks'
+import { loadDocxGenerator } from '../../ui/design/docx/docxGenerator'
 import { exportBookDocx } from '../../ui/design/docx/exportDocx'
 import { exportBookHtml } from '../../ui/design/html/exportHtml'
 import { richTextToPlainText } from '../../ui/data/search/richTextToPlainText'
@@ -14,6 +16,8 @@ export interface DocxRun {
   ms: number
   bytes: number
   longestBlockMs: number
+  /** The mapping of every item's rich text alone, without reading or packing. */
+  mappingMs: number
 }
 
 async function prepareDocxBench(): Promise<{ html: string; words: number; items: number }> {
@@ -48,7 +52,12 @@ async function runDocxExport(): Promise<DocxRun> {
   const started = performance.now()
   const file = await exportBookDocx(BOOK_ID)
   const ms = performance.now() - started
-  return { ms, bytes: file.blob.size, longestBlockMs: stop() }
+  const longestBlockMs = stop()
+  const docx = await loadDocxGenerator()
+  const { items } = buildBook()
+  const mappingStarted = performance.now()
+  for (const item of items) editorJsonToDocx(item.content, docx)
+  return { ms, bytes: file.blob.size, longestBlockMs, mappingMs: performance.now() - mappingStarted }
 }
 
 Object.assign(window, { prepareDocxBench, runDocxExport })
