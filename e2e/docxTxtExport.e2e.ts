@@ -2,7 +2,7 @@
 // opened by LibreOffice and pandoc.
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from '@playwright/test'
-import { officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../ui/test-support/docReaders'
+import { missingPieces, officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../ui/test-support/docReaders'
 import {
   SAMPLE_EXPORT_BOOK_TITLE, SAMPLE_EXPORT_HEADINGS, SAMPLE_EXPORT_ITEMS, SAMPLE_EXPORT_PANDOC_TEXTS,
 } from '../ui/test-support/sampleExportBook'
@@ -41,10 +41,7 @@ async function download(page: Page, label: string): Promise<{ name: string; path
   return { name: saved.suggestedFilename(), path }
 }
 
-const holdsAll = (text: string, expected: readonly string[]) => {
-  const lower = text.toLowerCase()
-  expect(expected.filter((piece) => !lower.includes(piece.toLowerCase()))).toEqual([])
-}
+const holdsAll = (text: string, expected: readonly string[]) => expect(missingPieces(text, expected)).toEqual([])
 
 test('the export menu offers DOCX, TXT and HTML', async ({ page }) => {
   await openExportMenu(page)

@@ -4,9 +4,7 @@
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories } from '../../ui/data/base/registries'
-import { editorJsonToDocx } from '../../ui/design/docx/docxBlocks'
-import { loadDocxGenerator } from '../../ui/design/docx/docxGenerator'
-import { exportBookDocx } from '../../ui/design/docx/exportDocx'
+import { loadDocxExport } from '../../ui/design/index'
 import { exportBookHtml } from '../../ui/design/html/exportHtml'
 import { richTextToPlainText } from '../../ui/data/search/richTextToPlainText'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
@@ -48,6 +46,7 @@ function watchFrames(): () => number {
 }
 
 async function runDocxExport(): Promise<DocxRun> {
+  const { editorJsonToDocx, exportBookDocx, loadDocxGenerator } = await loadDocxExport()
   const stop = watchFrames()
   const started = performance.now()
   const file = await exportBookDocx(BOOK_ID)

@@ -74,3 +74,9 @@ export async function officeReading(docxPath: string): Promise<OfficeReading> {
     rmSync(work, { recursive: true, force: true })
   }
 }
+
+/** The pieces the text lacks, compared ignoring case. */
+export function missingPieces(text: string, expected: readonly string[]): string[] {
+  const lower = text.toLowerCase()
+  return expected.filter((piece) => !lower.includes(piece.toLowerCase()))
+}

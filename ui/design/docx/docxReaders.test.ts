@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../../test-support/docReaders'
+import { missingPieces, officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../../test-support/docReaders'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import {
   SAMPLE_EXPORT_BOOK_TITLE, SAMPLE_EXPORT_HEADINGS, SAMPLE_EXPORT_ITEMS, SAMPLE_EXPORT_PANDOC_TEXTS,
@@ -29,10 +29,7 @@ async function exportedSampleBook(): Promise<string> {
   return path
 }
 
-const holdsAll = (text: string, expected: readonly string[]) => {
-  const lower = text.toLowerCase()
-  expect(expected.filter((piece) => !lower.includes(piece.toLowerCase()))).toEqual([])
-}
+const holdsAll = (text: string, expected: readonly string[]) => expect(missingPieces(text, expected)).toEqual([])
 
 describe('the exported book in real readers', () => {
   it.runIf(readerRuns(SOFFICE, 'LibreOffice'))('converts in LibreOffice to a PDF and to text holding every title', { timeout: 300_000 }, async () => {

@@ -1,7 +1,8 @@
 import type { IParagraphOptions } from 'docx'
-import { getDocument, isBookDocument, isResearchKind, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
+import { isResearchKind, type Document, type DocumentItem } from '../../data/index'
 import { sanitizeBookFileName, sanitizeDocumentFileName } from '../../shell/kit/export/index'
 import type { BlobExportFile } from '../exportFile'
+import { bookItemTitle, isExportedEditor, loadBookSource, loadTextDocumentSource, rawTitle } from '../exportSource'
 import { DEFAULT_SECTION_ORDER } from '../html/bookContentHtml'
 import { partLabel } from '../html/bookTocHtml'
 import { byOrderKey } from '../html/itemOrder'
@@ -10,22 +11,14 @@ import { loadDocxGenerator, type DocxBlock, type DocxGenerator } from './docxGen
 import { researchSummaryToDocxParagraphs } from './researchDocx'
 import { xmlSafeText } from './xmlText'
 
+// The mapping steps go with the exports, for callers that map one item's text themselves.
+export { editorJsonToDocx } from './docxBlocks'
+export { loadDocxGenerator } from './docxGenerator'
+
 export const DOCX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
 // Kinds that open a new page; every other kind follows on the same page under a smaller heading.
 const PAGE_KINDS: ReadonlySet<string> = new Set(['chapter', 'scene', 'prologue', 'epilogue'])
-
-const UNTITLED = 'Без названия'
-
-const rawTitle = (record: { title?: unknown }): string => (typeof record.title === 'string' ? record.title : '')
-
-const isExportedEditor = (item: DocumentItem) => item.editor === 'tiptap' || item.editor === 'form'
-
-async function requireDocument(documentId: string): Promise<Document> {
-  const doc = await getDocument(documentId)
-  if (!doc) throw new Error(`Document not found: ${documentId}`)
-  return doc
-}
 
 function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOptions = {}): DocxBlock {
   return new docx.Paragraph({ ...options, children: [new docx.TextRun({ text: xmlSafeText(text) })] })
@@ -76,9 +69,7 @@ function bookTitleBlocks(doc: Document, docx: DocxGenerator, out: DocxBlock[]): 
 /** A book as a DOCX file of its own fixed look: title, parts and items, no contents or cover. */
 export async function exportBookDocx(documentId: string): Promise<BlobExportFile> {
   const docx = await loadDocxGenerator()
-  const doc = await requireDocument(documentId)
-  if (!isBookDocument(doc)) throw new Error(`Not a book document: ${documentId}`)
-  const items = await loadDocumentItems(documentId)
+  const { doc, items } = await loadBookSource(documentId)
   const children: DocxBlock[] = []
   bookTitleBlocks(doc, docx, children)
   // One part count runs through the front matter, the manuscript and the back matter.
@@ -95,7 +86,7 @@ export async function exportBookDocx(documentId: string): Promise<BlobExportFile
       continue
     }
     const pageKind = PAGE_KINDS.has(item.kind)
-    children.push(textParagraph(docx, rawTitle(item).trim() || UNTITLED, {
+    children.push(textParagraph(docx, bookItemTitle(item), {
       heading: pageKind ? docx.HeadingLevel.HEADING_2 : docx.HeadingLevel.HEADING_3,
       pageBreakBefore: pageKind || undefined,
     }))
@@ -108,8 +99,7 @@ export async function exportBookDocx(documentId: string): Promise<BlobExportFile
 /** Any document as a DOCX file: its items in one sequence under their raw titles. */
 export async function exportTextDocumentDocx(documentId: string): Promise<BlobExportFile> {
   const docx = await loadDocxGenerator()
-  const doc = await requireDocument(documentId)
-  const items = byOrderKey((await loadDocumentItems(documentId)).filter((item) => isExportedEditor(item) && item.kind !== 'group'))
+  const { doc, items } = await loadTextDocumentSource(documentId)
   const children: DocxBlock[] = [textParagraph(docx, rawTitle(doc), { heading: docx.HeadingLevel.HEADING_1 })]
   for (const item of items) {
     children.push(textParagraph(docx, rawTitle(item), { heading: docx.HeadingLevel.HEADING_2 }))

@@ -1,10 +1,9 @@
 import type { DocumentItem } from '../../data/index'
 import { SECTION_LABELS, type NumberingConfig } from '../../shell/kit/export/index'
+import { bookItemTitle } from '../exportSource'
 import { DEFAULT_SECTION_ORDER } from '../html/bookContentHtml'
 import { partLabel } from '../html/bookTocHtml'
 import { byOrderKey } from '../html/itemOrder'
-
-const tocTitle = (item: DocumentItem): string => (typeof item.title === 'string' ? item.title.trim() : '') || 'Без названия'
 
 function manuscriptEntries(entries: readonly DocumentItem[], numbering: NumberingConfig): string[] {
   const lines: string[] = []
@@ -17,9 +16,9 @@ function manuscriptEntries(entries: readonly DocumentItem[], numbering: Numberin
       lines.push(partLabel(parts, item.title))
     } else if (item.kind === 'chapter' || (item.kind === 'scene' && numbering.numberScenes)) {
       chapters += 1
-      lines.push(`${chapters}. ${tocTitle(item)}`)
+      lines.push(`${chapters}. ${bookItemTitle(item)}`)
     } else {
-      lines.push(tocTitle(item))
+      lines.push(bookItemTitle(item))
     }
   }
   return lines
@@ -34,7 +33,7 @@ export function appendBookTxtToc(lines: string[], items: readonly DocumentItem[]
   if (sections.length === 0) return
   lines.push('Оглавление', '')
   for (const { section, entries } of sections) {
-    const entryLines = section === 'manuscript' ? manuscriptEntries(entries, numbering) : entries.map(tocTitle)
+    const entryLines = section === 'manuscript' ? manuscriptEntries(entries, numbering) : entries.map(bookItemTitle)
     lines.push(SECTION_LABELS[section], ...entryLines, '')
   }
   lines.push('---', '')

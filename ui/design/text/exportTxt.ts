@@ -1,27 +1,13 @@
-import {
-  getDocument, isBookDocument, isResearchKind, loadDocumentItems, renderResearchSummaryText, richTextToPlainText, type Document,
-  type DocumentItem,
-} from '../../data/index'
+import { isResearchKind, renderResearchSummaryText, richTextToPlainText, type DocumentItem } from '../../data/index'
 import { readBookNumbering, sanitizeBookFileName, sanitizeDocumentFileName, SECTION_LABELS } from '../../shell/kit/export/index'
 import type { TextExportFile } from '../exportFile'
+import { bookItemTitle, isExportedEditor, loadBookSource, loadTextDocumentSource, rawTitle } from '../exportSource'
 import { DEFAULT_SECTION_ORDER } from '../html/bookContentHtml'
 import { appendBookTxtToc } from './bookTxtToc'
 import { byOrderKey } from '../html/itemOrder'
 
 export const TXT_MIME_TYPE = 'text/plain;charset=utf-8'
 export const TXT_SEPARATOR = '---'
-
-const UNTITLED = 'Без названия'
-
-const rawTitle = (record: { title?: unknown }): string => (typeof record.title === 'string' ? record.title : '')
-
-const isExportedEditor = (item: DocumentItem) => item.editor === 'tiptap' || item.editor === 'form'
-
-async function requireDocument(documentId: string): Promise<Document> {
-  const doc = await getDocument(documentId)
-  if (!doc) throw new Error(`Document not found: ${documentId}`)
-  return doc
-}
 
 /** An item's text: a research item's summary, the plain text of any other. */
 function itemText(item: DocumentItem): string {
@@ -35,9 +21,7 @@ function finish(lines: readonly string[]): string {
 
 /** A book as plain text: title, contents, then every section's items, each closed by a separator. */
 export async function exportBookTxt(documentId: string): Promise<TextExportFile> {
-  const doc = await requireDocument(documentId)
-  if (!isBookDocument(doc)) throw new Error(`Not a book document: ${documentId}`)
-  const items = await loadDocumentItems(documentId)
+  const { doc, items } = await loadBookSource(documentId)
   const lines: string[] = [rawTitle(doc)]
   const subtitle = typeof doc.subtitle === 'string' ? doc.subtitle.trim() : ''
   if (subtitle !== '') lines.push(subtitle)
@@ -49,7 +33,7 @@ export async function exportBookTxt(documentId: string): Promise<TextExportFile>
     if (inSection.length === 0) continue
     lines.push(SECTION_LABELS[section], '')
     for (const item of inSection) {
-      lines.push(rawTitle(item).trim() || UNTITLED, '')
+      lines.push(bookItemTitle(item), '')
       if (item.kind !== 'part') {
         const text = itemText(item)
         if (text !== '') lines.push(text, '')
@@ -62,8 +46,7 @@ export async function exportBookTxt(documentId: string): Promise<TextExportFile>
 
 /** Any document as plain text: its items in one sequence under their raw titles. */
 export async function exportTextDocumentTxt(documentId: string): Promise<TextExportFile> {
-  const doc = await requireDocument(documentId)
-  const items = byOrderKey((await loadDocumentItems(documentId)).filter((item) => isExportedEditor(item) && item.kind !== 'group'))
+  const { doc, items } = await loadTextDocumentSource(documentId)
   const lines: string[] = [rawTitle(doc), '']
   for (const item of items) {
     lines.push(rawTitle(item), '')

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import type * as Kit from '../../shell/kit/index'
 import { buildDocument } from '../../test-support/repositoryFixtures'
 import { DOCUMENT_EXPORT_LOADERS, offeredExportActions } from './documentExports'
 import { useDocumentExportActions } from './useDocumentExportActions'
 
+type KitIndex = typeof Kit
+
 const saved = vi.hoisted(() => ({ blobs: [] as string[] }))
 vi.mock('../../shell/kit/index', async (original) => ({
-  ...(await original<typeof import('../../shell/kit/index')>()),
+  ...(await original<KitIndex>()),
   downloadBlob: ({ filename }: { filename: string }) => saved.blobs.push(filename),
 }))
 
