@@ -34,7 +34,7 @@ test('a book\'s document page starts with the document entries', async ({ page }
   await expect.poll(() => menuRows(page).then(async (rows) => {
     await page.keyboard.press('Escape')
     return rows
-  })).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
+  })).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
   await menuRows(page)
   await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
 })
@@ -42,13 +42,13 @@ test('a book\'s document page starts with the document entries', async ({ page }
 test('the item route adds revisions and typography; the preview route has neither', async ({ page }) => {
   await openApp(page, '/items/e2e-ch-1')
   const item = await menuRows(page)
-  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Типографика', '—', 'Дневная тема'])
+  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Типографика', '—', 'Дневная тема'])
   await page.screenshot({ path: `${SHOTS}/mobile-menu-item.png` })
   await page.keyboard.press('Escape')
 
   await openApp(page, '/documents/e2e-book/preview')
   const preview = await menuRows(page)
-  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
+  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Дневная тема'])
 })
 
 test('"Поиск" opens the command palette', async ({ page }) => {
