@@ -56,11 +56,12 @@ describe('editorJsonToDocx', () => {
     expect(xml).toContain('<w:r><w:rPr><w:i/><w:iCs/></w:rPr><w:t xml:space="preserve">site</w:t></w:r>')
   })
 
-  it('writes the link target as an external relationship', async () => {
+  it('writes the link target as an external relationship, without characters XML cannot carry', async () => {
     const docx = await loadDocxGenerator()
-    const blob = await docx.Packer.toBlob(new docx.Document({ sections: [{ children: editorJsonToDocx(p(t('x', link('https://a.example/?q=1&b=2'))), docx) }] }))
+    const blob = await docx.Packer.toBlob(new docx.Document({ sections: [{ children: editorJsonToDocx(p(t('x', link('https://a.example/?q=1&b=2')), t('y', link('https://b.example/\u000Cz'))), docx) }] }))
     const { docxPart } = await import('./docxTestReading')
     expect(await docxPart(blob, 'word/_rels/document.xml.rels')).toMatch(/Target="https:\/\/a\.example\/\?q=1&amp;b=2" TargetMode="External"/)
+    expect(await docxPart(blob, 'word/_rels/document.xml.rels')).toContain('Target="https://b.example/z"')
   })
 
   it('numbers every paragraph of an item, restarts nested lists at 1 and ignores the start number', async () => {

@@ -83,7 +83,7 @@ export function docxTextRun(node: RichNode, docx: DocxGenerator): DocxRun | null
           underline: underlined ? { type: docx.UnderlineType.SINGLE } : { type: docx.UnderlineType.SINGLE, color: LINK_COLOR },
         }),
   })
-  return address === null ? run : new docx.ExternalHyperlink({ link: address, children: [run] })
+  return address === null ? run : new docx.ExternalHyperlink({ link: xmlSafeText(address), children: [run] })
 }
 
 function appendInlineRuns(nodes: readonly RichNode[], docx: DocxGenerator, out: DocxRun[]): void {
