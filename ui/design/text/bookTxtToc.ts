@@ -5,6 +5,9 @@ import { DEFAULT_SECTION_ORDER } from '../html/bookContentHtml'
 import { partLabel } from '../html/bookTocHtml'
 import { byOrderKey } from '../html/itemOrder'
 
+/** The line that closes the contents and every item. */
+export const TXT_SEPARATOR = '---'
+
 function manuscriptEntries(entries: readonly DocumentItem[], numbering: NumberingConfig): string[] {
   const lines: string[] = []
   let parts = 0
@@ -36,5 +39,5 @@ export function appendBookTxtToc(lines: string[], items: readonly DocumentItem[]
     const entryLines = section === 'manuscript' ? manuscriptEntries(entries, numbering) : entries.map(bookItemTitle)
     lines.push(SECTION_LABELS[section], ...entryLines, '')
   }
-  lines.push('---', '')
+  lines.push(TXT_SEPARATOR, '')
 }

@@ -3,11 +3,11 @@ import { readBookNumbering, sanitizeBookFileName, sanitizeDocumentFileName, SECT
 import type { TextExportFile } from '../exportFile'
 import { bookItemTitle, isExportedEditor, loadBookSource, loadTextDocumentSource, rawTitle } from '../exportSource'
 import { DEFAULT_SECTION_ORDER } from '../html/bookContentHtml'
-import { appendBookTxtToc } from './bookTxtToc'
 import { byOrderKey } from '../html/itemOrder'
+import { appendBookTxtToc, TXT_SEPARATOR } from './bookTxtToc'
 
 export const TXT_MIME_TYPE = 'text/plain;charset=utf-8'
-export const TXT_SEPARATOR = '---'
+export { TXT_SEPARATOR }
 
 /** An item's text: a research item's summary, the plain text of any other. */
 function itemText(item: DocumentItem): string {
