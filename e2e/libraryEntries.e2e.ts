@@ -122,7 +122,7 @@ test.describe('on a phone', () => {
     await entry.dispatchEvent('click')
     const sheet = page.locator('[data-qx-doc-sheet="1"]')
     await expect(sheet).toBeVisible()
-    expect((await sheet.locator('button').allTextContents()).map((label) => label.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'HTML', 'Удалить'])
+    expect((await sheet.locator('button').allTextContents()).map((label) => label.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'DOCX', 'TXT', 'HTML', 'Удалить'])
     expect(await page.evaluate(() => (window as unknown as { openedEntries: string[] }).openedEntries)).toEqual([])
     await settled(page)
     await page.screenshot({ path: `${SHOTS}/library-card-sheet.png` })

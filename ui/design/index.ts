@@ -32,6 +32,12 @@ export type { BlobExportFile, ExportFile, HtmlExportFile, TextExportFile } from 
 /** The book fragment, the book stylesheet and the two HTML exports. */
 export const loadBookHtml = () => import('./bookHtml')
 
+/** The DOCX exports; the generator itself loads inside them, at the first DOCX export. */
+export const loadDocxExport = () => import('./docx/exportDocx')
+
+/** The plain-text exports. */
+export const loadTxtExport = () => import('./text/exportTxt')
+
 export type { LibrarySource } from './libraryZip/exportLibraryToZip'
 /** Loads the whole-library backup on first use; the packer stays out of the start-up bundle. */
 export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZip')

@@ -85,7 +85,7 @@ describe.each(ENTRIES)('%s', (_name, component, selector) => {
     vi.advanceTimersByTime(400)
     await settle()
     const sheet = document.querySelector('[data-qx-doc-sheet="1"]')!
-    expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'HTML', 'Удалить'])
+    expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги…', 'DOCX', 'TXT', 'HTML', 'Удалить'])
     await entry.trigger('click')
     expect(onOpen).toHaveBeenCalledOnce()
   })

@@ -1,4 +1,4 @@
-import { loadBookHtml } from '../../design/index'
+import { loadBookHtml, loadDocxExport, loadTxtExport } from '../../design/index'
 
 // The six document exports and the document archive belong to book design, whose index offers
 // them as lazy loaders. A format or archive it does not offer yet is left out of the menus
@@ -52,13 +52,14 @@ export interface DocumentExportLoaders {
   loadDocumentArchive?: () => Promise<DocumentArchiveModule>
 }
 
-/** What book design offers today: the two HTML exports. */
+/** What book design offers: the DOCX, TXT and HTML exports of books and text documents. */
 export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {
   loadDocumentExports: async () => {
-    const { exportBookHtml, exportTextDocumentHtml } = await loadBookHtml()
-    return { exportBookHtml, exportTextDocumentHtml }
+    const [{ exportBookHtml, exportTextDocumentHtml }, { exportBookDocx, exportTextDocumentDocx }, { exportBookTxt, exportTextDocumentTxt }] =
+      await Promise.all([loadBookHtml(), loadDocxExport(), loadTxtExport()])
+    return { exportBookHtml, exportTextDocumentHtml, exportBookDocx, exportTextDocumentDocx, exportBookTxt, exportTextDocumentTxt }
   },
-  exportFormats: ['html'],
+  exportFormats: ['docx', 'txt', 'html'],
 }
 
 /** The export callbacks of the offered formats, or null when no export is offered. */

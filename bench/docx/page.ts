@@ -1,0 +1,62 @@
+// Runs inside Chromium: seeds the generated book, then exports it as DOCX as the menu would, and
+// as HTML (the baseline converts that HTML with pandoc, outside the page). Reports each DOCX
+// export's time and the longest stretch the page's main thread was blocked meanwhile.
+import { AppDatabase } from '../../ui/data/database/appDatabase'
+import { openDatabase } from '../../ui/data/database/db'
+import { configureRepositories } from '../../ui/data/base/registries'
+import { loadDocxExport } from '../../ui/design/index'
+import { exportBookHtml } from '../../ui/design/html/exportHtml'
+import { richTextToPlainText } from '../../ui/data/search/richTextToPlainText'
+import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { BOOK_ID, buildBook } from './book'
+
+export interface DocxRun {
+  ms: number
+  bytes: number
+  longestBlockMs: number
+  /** The mapping of every item's rich text alone, without reading or packing. */
+  mappingMs: number
+}
+
+async function prepareDocxBench(): Promise<{ html: string; words: number; items: number }> {
+  const database = await openDatabase(new AppDatabase(`docx_bench_${Date.now()}`))
+  const { document, items } = buildBook()
+  await database.documents.put(document)
+  await database.documentItems.bulkPut(items)
+  configureRepositories(createRepositoryRegistry(database))
+  const words = items.reduce((sum, item) => sum + richTextToPlainText(item.content).split(/\s+/).filter(Boolean).length, 0)
+  return { html: (await exportBookHtml(BOOK_ID)).html, words, items: items.length }
+}
+
+// The page's responsiveness during an export: the longest gap between animation frames.
+function watchFrames(): () => number {
+  let last = performance.now()
+  let longest = 0
+  let watching = true
+  const tick = (now: number) => {
+    longest = Math.max(longest, now - last)
+    last = now
+    if (watching) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  return () => {
+    watching = false
+    return Math.max(longest, performance.now() - last)
+  }
+}
+
+async function runDocxExport(): Promise<DocxRun> {
+  const { editorJsonToDocx, exportBookDocx, loadDocxGenerator } = await loadDocxExport()
+  const stop = watchFrames()
+  const started = performance.now()
+  const file = await exportBookDocx(BOOK_ID)
+  const ms = performance.now() - started
+  const longestBlockMs = stop()
+  const docx = await loadDocxGenerator()
+  const { items } = buildBook()
+  const mappingStarted = performance.now()
+  for (const item of items) editorJsonToDocx(item.content, docx)
+  return { ms, bytes: file.blob.size, longestBlockMs, mappingMs: performance.now() - mappingStarted }
+}
+
+Object.assign(window, { prepareDocxBench, runDocxExport })
