@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../database/appDatabase'
-import type { DocumentItem, OplogEntry, SyncConflict } from '../database/records'
+import type { OplogEntry, SyncConflict } from '../database/records'
 import { isRecord } from '../base/isRecord'
 import { newId } from '../base/newId'
 import { appendOplogEntries } from '../oplog/appendOplogEntry'
@@ -93,20 +93,6 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 /**
- * Whether the item's text is the pulled version an open conflict already kept the local edit
- * against. Its log entries are still unpushed only because the push after that pull failed, so the
- * text is nobody's edit here: a newer pulled version replaces it without a conflict of its own.
- */
-async function holdsKeptPulledText(database: AppDatabase, local: DocumentItem): Promise<boolean> {
-  const kept = await database.conflicts
-    .where('[entityType+entityId]')
-    .equals(['documentItem', local.id])
-    .filter((conflict) => (conflict.resolvedAt === null || conflict.resolvedAt === undefined) && sameContent(conflict.remoteContent, local.content))
-    .count()
-  return kept > 0
-}
-
-/**
  * Inside the caller's transaction: when the item has unpushed edits and its content differs
  * from the pulled one, keeps the local version as a new open conflict of the item and answers
  * true. Titles are not compared. An open conflict is never overwritten: it may hold a local text
@@ -120,7 +106,6 @@ export async function detectItemConflictIn(
   const local = await database.documentItems.get(itemId)
   if (!local) return false
   if (sameContent(local.content, pulled.content)) return false
-  if (await holdsKeptPulledText(database, local)) return false
   const now = Date.now()
   const versions = {
     remoteOpId: newId(),

@@ -48,19 +48,6 @@ describe('changes made on both sides', () => {
     expect(kept).toEqual([paragraphDoc('Mine first'), paragraphDoc('Mine second')])
   })
 
-  it('makes no second conflict when the pulled text it kept the local edit against meets a newer pulled one', async () => {
-    const here = await openSyncedBook(sync)
-    vi.spyOn(console, 'info').mockImplementation(() => {})
-    await here.repositories.documentItemsRepository.put(buildItem({ content: paragraphDoc('Mine'), updatedAt: 500 }))
-    await remoteItem(here, { content: paragraphDoc('Theirs') })
-    await sync.standIn.post('/__test/faults', { path: '/api/v2/sync/push', status: 500, times: 1 })
-    await expect(runSyncV2()).rejects.toMatchObject({ status: 500 })
-    const theirsAgain = await remoteItem(here, { content: paragraphDoc('Theirs again'), updatedAt: 1100 })
-    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 0 })
-    expect((await here.database.conflicts.toArray()).map((conflict) => conflict.localContent)).toEqual([paragraphDoc('Mine')])
-    expect(await here.database.documentItems.get('item1')).toEqual(theirsAgain)
-  })
-
   it('takes a new title over equal content without a conflict', async () => {
     const here = await openSyncedBook(sync)
     await here.repositories.documentItemsRepository.put(buildItem({ content: paragraphDoc('Once'), title: 'Mine', updatedAt: 500 }))
