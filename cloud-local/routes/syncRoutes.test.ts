@@ -145,7 +145,7 @@ describe('sync push and pull', () => {
 
     const written = [upsert('item-1', { documentId: 'doc-1' }), { ...upsert('item-2'), documentId: 'doc-1' }, upsert('item-3', { documentId: 'doc-2' })]
     const conflicted = await laptop.push(written, { baseSeq: 1 })
-    expect(conflicted.conflicts.map((conflict) => conflict.entityId)).toEqual(['item-1', 'item-2'])
+    expect(conflicted.conflicts).toEqual(['item-1', 'item-2'].map((entityId) => expect.objectContaining({ entityType: 'documentItem', entityId })))
     expect(conflicted.applied).toHaveLength(1)
     // Once the device has seen the delete, its push goes through: it brings the book back itself.
     expect((await laptop.push([upsert('item-1', { documentId: 'doc-1' })], { baseSeq: 2 })).conflicts).toEqual([])
