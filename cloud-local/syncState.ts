@@ -145,9 +145,19 @@ export class SyncState {
     const account = this.account(userId)
     const outcome: PushOutcome = { applied: [], conflicts: [], skipped: [], lastSeq: 0 }
     const changedByOthers = new Set<string>()
+    const documentsDeletedByOthers = new Set<string>()
     for (let index = baseSeq ?? account.changes.length; index < account.changes.length; index++) {
       const change = account.changes[index]
-      if (change.deviceId !== deviceId) changedByOthers.add(entityKey(change.entityType, change.entityId))
+      if (change.deviceId === deviceId) continue
+      changedByOthers.add(entityKey(change.entityType, change.entityId))
+      if (change.entityType === 'document' && change.op === 'delete') documentsDeletedByOthers.add(change.entityId)
+    }
+    // A chapter written into a book that another device deleted since is refused too: stored, it
+    // would outlive its book here while the device that wrote it deletes it with the book.
+    const intoDeletedDocument = (mutation: SyncMutation): boolean => {
+      if (mutation.entityType !== 'documentItem' || mutation.op !== 'upsert') return false
+      const documentId = mutation.documentId ?? mutation.data.documentId
+      return typeof documentId === 'string' && documentsDeletedByOthers.has(documentId)
     }
     for (const value of values) {
       const mutation = readMutation(value)
@@ -162,7 +172,7 @@ export class SyncState {
       }
       const chosen = (names: Set<string> | undefined) => names?.has(mutation.mutationId) || names?.has(mutation.entityId)
       const key = entityKey(mutation.entityType, mutation.entityId)
-      if (chosen(override?.conflicts) || changedByOthers.has(key)) {
+      if (chosen(override?.conflicts) || changedByOthers.has(key) || intoDeletedDocument(mutation)) {
         outcome.conflicts.push({ mutationId: mutation.mutationId, entityType: mutation.entityType, entityId: mutation.entityId, code: 'changed_elsewhere' })
         continue
       }

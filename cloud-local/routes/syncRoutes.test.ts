@@ -136,6 +136,21 @@ describe('sync push and pull', () => {
     expect((await laptop.push([upsert('item-1', { text: 'laptop wins' })])).conflicts).toEqual([])
   })
 
+  it('reports a chapter written behind baseSeq into a book another device deleted as a conflict, unapplied', async () => {
+    const { signIn } = await startStandIn()
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    await laptop.push([upsert('doc-1', {}, 'document')])
+    await phone.push([remove('doc-1', 'document')])
+
+    const written = [upsert('item-1', { documentId: 'doc-1' }), { ...upsert('item-2'), documentId: 'doc-1' }, upsert('item-3', { documentId: 'doc-2' })]
+    const conflicted = await laptop.push(written, { baseSeq: 1 })
+    expect(conflicted.conflicts).toEqual(['item-1', 'item-2'].map((entityId) => expect.objectContaining({ entityType: 'documentItem', entityId })))
+    expect(conflicted.applied).toHaveLength(1)
+    // Once the device has seen the delete, its push goes through: it brings the book back itself.
+    expect((await laptop.push([upsert('item-1', { documentId: 'doc-1' })], { baseSeq: 2 })).conflicts).toEqual([])
+  })
+
   it('reports the mutations a test chose as conflicts or skipped on the next push only', async () => {
     const { signIn, post } = await startStandIn()
     const device = await signIn('alice')
