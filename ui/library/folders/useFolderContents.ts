@@ -35,10 +35,13 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
   const hiddenCount = computed(() => Math.max(0, documentsCount.value - documents.value.length))
   const showAllVisible = computed(() => expanded.value && previewLoaded.value && hasMore.value && !previewLoading.value)
 
-  async function loadPreview(): Promise<void> {
+  /** `quiet`: a refresh that keeps showing the current preview until the new one is there. */
+  async function loadPreview(options: { quiet?: boolean } = {}): Promise<void> {
     const ticket = ++previewTicket
-    previewLoaded.value = false
-    previewLoading.value = true
+    if (!options.quiet) {
+      previewLoaded.value = false
+      previewLoading.value = true
+    }
     let preview: FolderPreview | null
     try {
       preview = await sources.loadFolderPreview(folderId(), limit.value)
@@ -54,6 +57,11 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
     hasMore.value = preview?.hasMore ?? false
     previewLoaded.value = true
     previewLoading.value = false
+    // A folder moved in or out since the children were read: read them again.
+    if (childrenLoaded.value && !childrenLoading.value && foldersCount.value !== childFolders.value.length) {
+      childrenLoaded.value = false
+      if (expanded.value) await loadChildren()
+    }
   }
 
   async function loadChildren(): Promise<void> {

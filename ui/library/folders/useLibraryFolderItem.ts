@@ -1,4 +1,4 @@
-import { computed, onMounted } from 'vue'
+import { computed, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Document, Folder } from '../../data/index'
 import { useIsMobile, useLongPress } from '../../shell/kit/index'
@@ -31,7 +31,7 @@ export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Rout
   const actions = useFolderActions(props, sources.folderActions)
   const documents = usePreviewDocumentActions(router, {
     folderBusy: actions.busy,
-    reloadPreview: contents.loadPreview,
+    reloadPreview: () => contents.loadPreview(),
     onChanged: () => props.onChanged?.(),
     loaders: sources.loaders,
   })
@@ -67,6 +67,11 @@ export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Rout
   }
 
   onMounted(() => { void contents.start() })
+  // Each reload of the page hands the entry a new record; a document or folder dropped in since
+  // shows in the count and the preview.
+  watch(() => props.folder, (next, previous) => {
+    if (previous && next !== previous && contents.previewLoaded.value) void contents.loadPreview({ quiet: true })
+  })
 
   return {
     contents, actions, documents, row, isMobile, documentPress, childAncestorIds, shownChildFolders, rowStyle, twistyLabel,
