@@ -46,13 +46,12 @@ export function useLibraryPage() {
   const routeFolder = ref<string | null>(readRouteFolder())
   const isRoot = computed(() => routeFolder.value === null)
   const titleText = ref(isRoot.value ? ROOT_TITLE : '')
-  const firstLoadDone = ref(false)
   let shown = true
 
   const lists = useLibraryLists({ getFolder: (id) => getRepositories().foldersRepository.getById(id), getDocument })
 
-  const ownsData = computed(() => library.dataFolderId === routeFolder.value)
-  const isEmpty = computed(() => firstLoadDone.value && ownsData.value && !library.loading && library.folders.length === 0 && library.documents.length === 0)
+  const ownsData = computed(() => library.hasLoaded && library.dataFolderId === routeFolder.value)
+  const isEmpty = computed(() => ownsData.value && !library.loading && library.folders.length === 0 && library.documents.length === 0)
   const titleEditable = computed(() => !isRoot.value && ownsData.value)
   const titlePlaceholder = computed(() => (!isRoot.value && ownsData.value && library.currentFolder ? 'Папка' : ''))
   const showBack = computed(() => !isRoot.value && goBack !== null)
@@ -69,7 +68,6 @@ export function useLibraryPage() {
       lists.clear()
       await library.load(folderId)
     }
-    firstLoadDone.value = true
   }
 
   function reloadQuietly(): void {
