@@ -89,6 +89,7 @@ test('a folder\'s title renamed in place updates the breadcrumbs; a title of bla
 })
 
 test('a document dragged into a folder and back over the back arrow lands where it started', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 2600 })
   await openLibrary(page)
   await settled(page)
   await card(page, 'book-north').dragTo(treeRow(page, 'f-old'))

@@ -110,6 +110,8 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
   }, { documents, items, conflicts })
   await page.reload()
   await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
 }
 
 async function appDatabaseExists(page: Page): Promise<void> {
