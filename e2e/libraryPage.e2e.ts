@@ -114,6 +114,7 @@ test('a folder dragged onto its descendant shows the message and moves nothing',
   await settled(page)
   await folderButton(page, 'f-old').dragTo(treeRow(page, 'f-old-c'))
   await expect(notice(page)).toContainText('Папку нельзя перенести внутрь её собственной вложенной папки.')
+  await settled(page)
   await page.screenshot({ path: `${SHOTS}/library-refused-move.png` })
   await page.getByRole('button', { name: 'Закрыть' }).click()
   expect(await storedParent(page, 'folders', 'f-old', 'parentId')).toBeNull()
