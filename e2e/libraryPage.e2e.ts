@@ -177,6 +177,26 @@ test('a seeded two-folder cycle renders each folder once and the page stays resp
   await expect(entry(page, 'f-loop-x')).toBeVisible()
 })
 
+test('a document renamed and deleted from its entries on the page shows the change in every section', async ({ page }) => {
+  await openLibrary(page)
+  await section(page, 'pinned').locator('[data-qx-doc-entry-id="note-sea"]').click({ button: 'right' })
+  await page.locator('[data-qx-doc-menu="context"]').getByRole('menuitem', { name: 'Переименовать' }).click()
+  const rename = page.getByRole('dialog', { name: 'Переименовать документ' })
+  await rename.getByRole('textbox').fill('Дневник моря')
+  await rename.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(section(page, 'pinned').locator('[data-qx-doc-entry-id="note-sea"]')).toContainText('Дневник моря')
+  await expect(section(page, 'toc').locator('[data-qx-doc-entry-id="note-sea"]')).toContainText('Дневник моря')
+
+  await entry(page, 'f-novels').locator('[data-qx-folder-doc-id="novel-3"]').click({ button: 'right' })
+  await page.locator('[data-qx-doc-menu="context"]').getByRole('menuitem', { name: 'Удалить' }).click()
+  const confirm = page.getByRole('dialog', { name: 'Удалить документ' })
+  await expect(confirm).toContainText('Удалить документ? Это действие необратимо.')
+  await confirm.getByRole('button', { name: 'Удалить' }).click()
+  await expect(entry(page, 'f-novels').locator('[data-qx-folder-doc-id="novel-3"]')).toHaveCount(0)
+  await expect(treeRow(page, 'f-novels').locator('[data-qx-folder-count="1"]')).toHaveText('8')
+  await expect(entry(page, 'f-novels').getByRole('button', { name: 'Показать всё (1)' })).toBeVisible()
+})
+
 test('a text document opens its note with the smallest order key', async ({ page }) => {
   await openLibrary(page)
   await card(page, 'note-sea').first().click()
