@@ -25,6 +25,14 @@ function mountEntry(folder: Folder, props: Record<string, unknown> = {}) {
 }
 
 const folder = (id: string, parentId: string | null = null, updatedAt = 100) => buildFolder({ id, parentId, title: id, updatedAt })
+// The entry starts its reads after the next painted frame; waits until its preview is in.
+async function mountLoaded(folder: Folder, props: Record<string, unknown> = {}) {
+  const wrapper = mountEntry(folder, props)
+  await vi.waitFor(() => expect(wrapper.find('[data-qx-folder-count="1"]').text()).not.toBe('—'))
+  await settle()
+  return wrapper
+}
+
 async function openContextMenu(target: Element): Promise<void> {
   target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 10 }))
   await settle()
@@ -55,8 +63,7 @@ describe('LibraryFolderItem', () => {
     await prefs.load()
     await prefs.setFolderCollapsed('a', true)
     const listByParentId = vi.spyOn(kit.test.repositories.foldersRepository, 'listByParentId')
-    const wrapper = mountEntry(folder('a'))
-    await settle()
+    const wrapper = await mountLoaded(folder('a'))
     expect(wrapper.find('.qx-folder-entry__children').exists()).toBe(false)
     expect(listByParentId).not.toHaveBeenCalled()
 
@@ -77,15 +84,13 @@ describe('LibraryFolderItem', () => {
   it('never asks for child folders when the preview counted none', async () => {
     await seed([folder('a')], [['d1', 'a', 1]])
     const listByParentId = vi.spyOn(kit.test.repositories.foldersRepository, 'listByParentId')
-    mountEntry(folder('a'))
-    await settle()
+    await mountLoaded(folder('a'))
     expect(listByParentId).not.toHaveBeenCalled()
   })
 
   it('lists the 5 newest of 7 documents with "Показать всё (2)", and all 7 after it', async () => {
     await seed([folder('a'), folder('s1', 'a'), folder('s2', 'a')], Array.from({ length: 7 }, (_, index) => [`d${index + 1}`, 'a', 100 - index] as [string, string, number]))
-    const wrapper = mountEntry(folder('a'))
-    await settle()
+    const wrapper = await mountLoaded(folder('a'))
     expect(ownRow(wrapper).find('[data-qx-folder-count="1"]').text()).toBe('9')
     expect(shownDocuments(wrapper)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5'])
     const showAll = wrapper.find('[data-qx-folder-show-all="1"]')
@@ -99,8 +104,7 @@ describe('LibraryFolderItem', () => {
   it('shows exactly 5 documents without the button, and opens one by its id', async () => {
     await seed([folder('a')], Array.from({ length: 5 }, (_, index) => [`d${index}`, 'a', index] as [string, string, number]))
     const onOpenChildDocument = vi.fn()
-    const wrapper = mountEntry(folder('a'), { onOpenChildDocument })
-    await settle()
+    const wrapper = await mountLoaded(folder('a'), { onOpenChildDocument })
     expect(wrapper.find('[data-qx-folder-show-all="1"]').exists()).toBe(false)
     await wrapper.find('[data-qx-folder-doc-id="d4"]').trigger('click')
     expect(onOpenChildDocument).toHaveBeenCalledWith('d4')
@@ -108,8 +112,7 @@ describe('LibraryFolderItem', () => {
 
   it('renders a cycle of two folders once each', async () => {
     await seed([folder('x', 'y'), folder('y', 'x')])
-    const wrapper = mountEntry(folder('y', 'x'), { ancestorIds: ['x'] })
-    await settle()
+    const wrapper = await mountLoaded(folder('y', 'x'), { ancestorIds: ['x'] })
     expect(wrapper.findAll('[data-qx-folder-id]').map((entry) => entry.attributes('data-qx-folder-id'))).toEqual(['y'])
   })
 
@@ -129,13 +132,11 @@ describe('LibraryFolderItem', () => {
   it('counts the subtree before the delete confirmation and deletes it all', async () => {
     await seed([folder('a'), folder('b', 'a'), folder('c', 'b')], [['d1', 'a', 1], ['d2', 'b', 1], ['d3', 'c', 1], ['d4', 'c', 2]])
     const onChanged = vi.fn()
-    const wrapper = mountEntry(folder('a'), { onChanged })
-    await settle()
+    const wrapper = await mountLoaded(folder('a'), { onChanged })
     await openContextMenu(ownRow(wrapper).element)
     expect(menuRows()).toEqual(['Открыть', 'Закрепить', 'Переименовать', '—', 'Удалить'])
     ;(document.querySelector('[data-qx-folder-entry="delete"]') as HTMLElement).click()
-    await settle()
-    expect(document.body.textContent).toContain('Будут удалены: 3 папок (включая текущую) и 4 документов. Это действие необратимо.')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Будут удалены: 3 папок (включая текущую) и 4 документов. Это действие необратимо.'))
     ;[...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Удалить')?.click()
     await vi.waitFor(() => expect(onChanged).toHaveBeenCalled())
     expect(await kit.test.database.folders.count()).toBe(0)
@@ -144,8 +145,7 @@ describe('LibraryFolderItem', () => {
 
   it('tells a failed count instead of keeping the confirmation closed in silence', async () => {
     await seed([folder('a')])
-    const wrapper = mountEntry(folder('a'))
-    await settle()
+    const wrapper = await mountLoaded(folder('a'))
     vi.spyOn(kit.test.repositories.foldersRepository, 'listByParentId').mockRejectedValue(new Error('Хранилище недоступно'))
     await openContextMenu(ownRow(wrapper).element)
     ;(document.querySelector('[data-qx-folder-entry="delete"]') as HTMLElement).click()

@@ -1,8 +1,9 @@
-import { computed, onMounted, watch } from 'vue'
+import { computed, onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Document, Folder } from '../../data/index'
 import { useIsMobile, useLongPress } from '../../shell/kit/index'
 import type { DocumentExportLoaders } from '../menus/documentExports'
+import { afterNextPaint } from '../entries/afterNextPaint'
 import { entranceDelay } from '../entries/entryMotion'
 import { usePressableEntry } from '../entries/usePressableEntry'
 import { useFolderActions, type FolderActionsSources } from './useFolderActions'
@@ -66,7 +67,9 @@ export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Rout
     documents.choose(doc)
   }
 
-  onMounted(() => { void contents.start() })
+  let cancelStart: (() => void) | null = null
+  onMounted(() => { cancelStart = afterNextPaint(() => { void contents.start() }) })
+  onBeforeUnmount(() => cancelStart?.())
   // Each reload of the page hands the entry a new record; a document or folder dropped in since
   // shows in the count and the preview.
   watch(() => props.folder, (next, previous) => {
