@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { seedLibrary } from './paletteSeed'
 
 const SHOTS = 'test-results/screens'
 
@@ -151,6 +152,8 @@ test.describe('wide window', () => {
       })
       database.close()
     })
+    // A shelf long enough to scroll the page under the bar.
+    await seedLibrary(page, Array.from({ length: 12 }, (_, index) => ({ id: `scene-${index}`, title: `Сцена ${index + 1}`, folderId: 'f5' })), [])
     await ready(page, '/folders/f5')
     const crumbs = page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry')
     await expect(crumbs).toHaveText(['Романы', '…', 'Том первый', 'Черновики', 'Сцены'])
@@ -195,7 +198,7 @@ test.describe('narrow window in English', () => {
     await openSession(page)
     await ready(page, '/folders/none')
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Quillnest')
-    await expect(page.getByRole('button', { name: 'Назад' })).toBeVisible()
+    await expect(page.locator('[data-qx-bar="mobile"]').getByRole('button', { name: 'Назад' })).toBeVisible()
     await expect(page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]')).toHaveCount(0)
   })
 })

@@ -8,7 +8,25 @@ export interface SeedDocument {
   type?: 'book' | 'text'
   folderId?: string | null
   updatedAt?: number
+  coverAssetId?: string | null
 }
+
+export interface SeedFolder {
+  id: string
+  title: string
+  parentId?: string | null
+  updatedAt?: number
+}
+
+/** The library's part of the preferences record: pins, the recent list and the view options. */
+export interface SeedLibraryPreferences {
+  libraryPinned?: { folders: string[]; documents: string[] }
+  libraryRecent?: { type: 'folder' | 'document'; id: string; ts: number }[]
+  libraryUi?: Record<string, unknown>
+}
+
+/** The built-in cover every library is seeded with. */
+export const BUILTIN_COVER_ID = 'sys:cover:cover--alices-adventures-in-wonderland.jpg'
 
 export interface SeedItem {
   id: string
@@ -23,7 +41,9 @@ export interface SeedItem {
   section?: string
   cursorAnchor?: number | null
   cursorHead?: number | null
-  }
+  /** The item's place in its section; the list position when left out. */
+  orderKey?: number
+}
 
 export interface SeedConflict {
   id: string
@@ -60,14 +80,14 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
     for (const document of documents) {
       transaction.objectStore('documents').put({
         id: document.id, folderId: document.folderId ?? null, type: document.type ?? 'book', title: document.title, subtitle: null,
-        coverAssetId: null, schemaId: document.type === 'text' ? 'note.v1' : 'book.novel.v1', schemaVersion: 1,
+        coverAssetId: document.coverAssetId ?? null, schemaId: document.type === 'text' ? 'note.v1' : 'book.novel.v1', schemaVersion: 1,
         templateId: document.type === 'text' ? null : 'novel', schemaConfig: null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
       })
     }
     items.forEach((item, index) => {
       const kind = item.kind ?? 'chapter'
       transaction.objectStore('documentItems').put({
-        id: item.id, documentId: item.documentId, section: item.section ?? (kind === 'note' ? 'research' : 'manuscript'), kind, orderKey: index,
+        id: item.id, documentId: item.documentId, section: item.section ?? (kind === 'note' ? 'research' : 'manuscript'), kind, orderKey: item.orderKey ?? index,
         editor: item.editor ?? 'tiptap', status: 'draft', includeInToc: kind !== 'note', labelColor: null, title: item.title,
         content: item.content ?? paragraphs(item.text),
         cursorAnchor: item.cursorAnchor ?? null, cursorHead: item.cursorHead ?? null, createdAt: 1, updatedAt: item.updatedAt ?? Date.now(),
@@ -90,6 +110,59 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
   }, { documents, items, conflicts })
   await page.reload()
   await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+}
+
+async function appDatabaseExists(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+}
+
+/** Writes folders into the app's database, without reloading; `seedLibrary` after it shows them. */
+export async function seedFolders(page: Page, folders: SeedFolder[]): Promise<void> {
+  await appDatabaseExists(page)
+  await page.evaluate(async (records) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const transaction = database.transaction('folders', 'readwrite')
+    for (const folder of records) {
+      transaction.objectStore('folders').put({ id: folder.id, parentId: folder.parentId ?? null, title: folder.title, createdAt: 1, updatedAt: folder.updatedAt ?? Date.now() })
+    }
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error)
+    })
+    database.close()
+  }, folders)
+}
+
+/** Lays the library's preference groups over the stored record, without reloading. */
+export async function seedLibraryPreferences(page: Page, patch: SeedLibraryPreferences): Promise<void> {
+  await appDatabaseExists(page)
+  await expect.poll(() => readStoredRecord(page, 'preferences', 'default').then(Boolean)).toBe(true)
+  await page.evaluate(async (groups) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const store = database.transaction('preferences', 'readwrite').objectStore('preferences')
+    await new Promise<void>((resolve, reject) => {
+      const read = store.get('default')
+      read.onsuccess = () => {
+        const stored = read.result as Record<string, unknown>
+        const libraryUi = { ...(stored.libraryUi as Record<string, unknown> | undefined), ...groups.libraryUi }
+        const write = store.put({ ...stored, ...groups, libraryUi })
+        write.onsuccess = () => resolve()
+        write.onerror = () => reject(write.error)
+      }
+      read.onerror = () => reject(read.error)
+    })
+    database.close()
+  }, patch)
 }
 
 /** One stored record of the page's database, read as it is (undefined when there is none). */

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { openApp, seedLibrary } from './paletteSeed'
 
 // A later load of the page session: the short fade splash, so the tests need not wait 6 s.
 async function openSession(page: Page): Promise<void> {
@@ -29,39 +30,52 @@ async function followLink(page: Page, name: string): Promise<void> {
   await page.getByRole('link', { name }).evaluate((link: HTMLElement) => link.click())
 }
 
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь будет библиотека' })
+// An in-app navigation, as the settings entry and the create button make (neither is offered
+// yet: the settings dialog and the create button are not built).
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (path: string) => Promise<unknown> } } } } }).__vue_app__
+    return app.config.globalProperties.$router.push(to).then(() => undefined)
+  }, path)
+}
+
+const homeHeading = (page: Page) => page.locator('#qx-library-title')
+const emptyHomeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь начнётся ваш текст' })
 const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь будет создание книги' })
 
 test('settings opens over the home page and leaves the address', async ({ page }) => {
   await openSession(page)
   await page.goto('/')
-  await expect(homeHeading(page)).toBeVisible()
+  await expect(emptyHomeHeading(page)).toBeVisible()
   await expect(page.locator('#qx-preload')).toHaveCount(0)
 
-  await followLink(page, 'Настройки')
+  await navigateInApp(page, '/settings')
   await expect.poll(() => openSettingsCount(page)).toBe(1)
   expect(new URL(page.url()).pathname).toBe('/')
-  await expect(homeHeading(page)).toBeVisible()
+  await expect(emptyHomeHeading(page)).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__QX_PENDING_OPEN_SETTINGS__)).toBe(true)
 })
 
 test('starting on /settings shows the home page with the settings request raised', async ({ page }) => {
   await openSession(page)
   await page.goto('/settings')
-  await expect(homeHeading(page)).toBeVisible()
+  await expect(emptyHomeHeading(page)).toBeVisible()
   expect(new URL(page.url()).pathname).toBe('/')
   expect(await openSettingsCount(page)).toBe(1)
 })
 
 test('back and forward keep the scroll position of each history entry', async ({ page }) => {
   await openSession(page)
-  await page.goto('/')
+  await openApp(page)
+  // A library long enough to scroll: forty books on the shelf.
+  await seedLibrary(page, Array.from({ length: 40 }, (_, index) => ({ id: `book-${index}`, title: `Книга ${index + 1}` })), [])
   await expect(homeHeading(page)).toBeVisible()
   await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await expect(page.locator('.qx-doc-entry--shelf')).toHaveCount(40)
   await scrollHostTo(page, 800)
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
 
-  await followLink(page, 'Новая книга')
+  await navigateInApp(page, '/new')
   await expect(newBookHeading(page)).toBeVisible()
   await expect.poll(() => scrollHostTop(page)).toBe(0)
 

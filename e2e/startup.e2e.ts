@@ -39,7 +39,7 @@ test('a first start boots behind the long splash with the greeting, and a reload
   await expect(page.locator('#qx-preload')).toHaveCount(0, { timeout: 15_000 })
   const cinematic = await marks(page)
   expect(cinematic.splashGoneAt - cinematic.start).toBeGreaterThanOrEqual(6000)
-  await expect(page.getByRole('heading', { name: 'Здесь будет библиотека' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: /^Здесь начнётся ваш текст/ })).toBeVisible()
   await expect(page.locator('html')).not.toHaveClass(/qx-preload-lock/)
 
   await page.reload()
@@ -48,7 +48,7 @@ test('a first start boots behind the long splash with the greeting, and a reload
   const fade = await marks(page)
   expect(fade.readyAt).toBeGreaterThan(0)
   expect(fade.splashGoneAt - fade.start).toBeLessThan(3000)
-  await expect(page.getByRole('heading', { name: 'Здесь будет библиотека' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: /^Здесь начнётся ваш текст/ })).toBeVisible()
   expect(errors).toEqual([])
 })
 

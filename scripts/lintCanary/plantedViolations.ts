@@ -23,7 +23,7 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'the kit ↛ start-up', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { startApp } from '../startup/startApp'" },
   { rule: 'the kit ↛ a feature', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { useUpdaterStore } from '../../settings/index'" },
   { rule: 'a feature ↛ the app', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { APP_ROUTES } from '../shell/app/router/appRoutes'" },
-  { rule: 'a feature ↛ the pages', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { default } from '../shell/pages/HomePage.vue'" },
+  { rule: 'a feature ↛ the pages', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { default } from '../shell/pages/PlaceholderPage.vue'" },
   { rule: 'a feature ↛ inside another feature', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { useUpdaterStore } from '../settings/stores/updater'" },
   { rule: 'start-up ↛ the app', ruleId: ZONE, file: 'ui/shell/startup/planted.ts', code: "export { APP_ROUTES } from '../app/router/appRoutes'" },
   { rule: 'outside ui/data ↛ inside it', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { db } from '../../data/database/db'" },

@@ -27,3 +27,11 @@ export { default as LibraryTocItemShell } from './entries/LibraryTocItemShell.vu
 export { default as LibraryTocDocumentItem } from './entries/LibraryTocDocumentItem.vue'
 export type { LibrarySectionKind } from './entries/useLibrarySectionHeader'
 export type { DocumentMenuKind } from './menus/menuParts'
+export { default as LibraryFolderMenuItems } from './folders/LibraryFolderMenuItems.vue'
+export { default as LibraryFolderItem } from './folders/LibraryFolderItem.vue'
+export { default as LibraryTocFolderItem } from './folders/LibraryTocFolderItem.vue'
+export type { LibraryDragPayload } from './page/libraryDragPayload'
+export { LIBRARY_RELOAD_EVENT } from './page/libraryReloadEvent'
+
+// ── Pages ──
+export const loadHomePage = () => import('./page/HomePage.vue')

@@ -24,6 +24,8 @@ export interface BlobFileInput {
 export const useLibraryStore = defineStore('library', () => {
   const folderId = ref<string | null>(null)
   const dataFolderId = ref<string | null>(null)
+  // False until a load was applied: before it, `dataFolderId` null says nothing about the root.
+  const hasLoaded = ref(false)
   // Records are replaced whole by each load, so they stay plain data.
   const currentFolder = shallowRef<Folder | null>(null)
   const folders = shallowRef<Folder[]>([])
@@ -51,6 +53,7 @@ export const useLibraryStore = defineStore('library', () => {
       folders.value = nextFolders
       currentFolder.value = folder
       dataFolderId.value = nextFolderId
+      hasLoaded.value = true
     } finally {
       if (ticket === requestCounter) loading.value = false
     }
@@ -101,7 +104,7 @@ export const useLibraryStore = defineStore('library', () => {
   }
 
   return {
-    folderId, dataFolderId, currentFolder, folders, documents, loading,
+    folderId, dataFolderId, hasLoaded, currentFolder, folders, documents, loading,
     creatingFolder, creatingDocument, importingTxt, importingDocx, importingZip,
     load, createFolderInCurrent, createTextDocumentInCurrent, importTxtDocumentInCurrent, importDocxDocumentInCurrent, importZipDocumentInCurrent,
   }

@@ -12,6 +12,9 @@ export const useSessionOrchestratorStore = defineStore('sessionOrchestrator', ()
   const running = ref(false)
   // Set while the sync status reads "pending_choice".
   const awaitingLocalDataChoice = ref(false)
+  // True while the account's library is first brought to this device; stays false until the
+  // first-sync preparation exists.
+  const libraryPreparationActive = ref(false)
 
   function init(): void {
     running.value = true
@@ -26,5 +29,5 @@ export const useSessionOrchestratorStore = defineStore('sessionOrchestrator', ()
     if (awaitingLocalDataChoice.value) showLocalDataPrompt.value = true
   }
 
-  return { phase, sessionError, showLocalDataPrompt, awaitingLocalDataChoice, running, init, dispose, reopenLocalDataPrompt }
+  return { phase, sessionError, showLocalDataPrompt, awaitingLocalDataChoice, libraryPreparationActive, running, init, dispose, reopenLocalDataPrompt }
 })

@@ -10,7 +10,8 @@ declare module 'vue-router' {
   }
 }
 
-const HomePage = () => import('../../pages/HomePage.vue')
+// The home and folder routes share the library page; the route host keeps one instance per address.
+const HomePage = () => import('../../../library/index').then((library) => library.loadHomePage())
 
 // The guard turns every navigation to the settings route into the settings dialog, so this
 // component is never rendered; the router only insists that a record has one.

@@ -74,4 +74,6 @@ export const LINE_ICON_PATHS: Readonly<Record<string, string>> = Object.freeze({
   lightbulb: 'M9.5 18h5M10.5 21h3M12 3a6 6 0 0 0-3.6 10.8c.7.6 1.1 1.4 1.1 2.3v.4h5v-.4c0-.9.4-1.7 1.1-2.3A6 6 0 0 0 12 3Z',
   pin: 'M9 3.5h6M10 3.5v5.5L6.5 13h11L14 9V3.5M12 13v7.5',
   unpin: 'M9 3.5h6M10 3.5v5.5L6.5 13h11L14 9V3.5M12 13v7.5M4 4l16 16',
+  folder: 'M3.5 6.5A1.5 1.5 0 0 1 5 5h4.5l2 2.5H19a1.5 1.5 0 0 1 1.5 1.5v8.5A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5z',
+  caret: 'M10 7l5 5-5 5',
 })

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { emptyStateTitle, preloadUserName } from './emptyStateTitle'
+
+describe('the empty page title', () => {
+  it.each([
+    [{ userName: '  Анна ' }, 'Анна'],
+    [{ userName: '   ' }, null],
+    [{ userName: 7 }, null],
+    [undefined, null],
+  ])('reads the name from the page global %j', (preload, name) => {
+    expect(preloadUserName({ __QX_PRELOAD__: preload })).toBe(name)
+  })
+
+  it.each([
+    [{ isRoot: true, isSyncingInitial: false, userName: 'Анна' }, 'Здесь начнётся ваш текст, Анна'],
+    [{ isRoot: true, isSyncingInitial: false, userName: null }, 'Здесь начнётся ваш текст'],
+    [{ isRoot: false, isSyncingInitial: false, userName: 'Анна' }, 'Эта папка пока пуста'],
+    [{ isRoot: true, isSyncingInitial: true, userName: 'Анна' }, 'Загружаем вашу библиотеку, Анна…'],
+    [{ isRoot: true, isSyncingInitial: true, userName: null }, 'Загружаем вашу библиотеку…'],
+  ])('%j gives "%s"', (options, title) => {
+    expect(emptyStateTitle(options)).toBe(title)
+  })
+})
