@@ -94,11 +94,12 @@ test('the typewriter pack chosen in the dialog clicks the keys typed in a chapte
   await page.keyboard.type(' W')
   await expect.poll(async () => (await counts(page)).decoded, { timeout: 10_000 }).toBe(10)
   const beforeSamples = (await counts(page)).samplesStarted
-  await page.keyboard.type('aves broke on the shore', { delay: 60 })
+  await page.keyboard.type('aves broke on the shore', { delay: 120 })
   await page.keyboard.press('Enter')
+  // 24 keys 120 ms apart, each well above the 25 ms spacing even on a loaded machine: every one plays a
+  // decoded sample.
+  await expect.poll(async () => (await counts(page)).samplesStarted - beforeSamples).toBe(24)
   const after = await counts(page)
-  // 23 keys 60 ms apart, each above the 25 ms spacing: every one plays a decoded sample.
-  expect(after.samplesStarted - beforeSamples).toBe(24)
   // The encoder's leading silence is trimmed at decoding: each sample sounds at once.
   expect(Math.max(...after.onsetsMs)).toBeLessThan(5)
   await expect(editor(page)).toContainText('Чайки над заливом. Waves broke on the shore')
