@@ -11,6 +11,7 @@ import type { ConflictsRepository } from '../remote/conflictsRepository'
 import type { SyncApplyRepository } from '../remote/syncApplyRepository'
 import type { ProjectArchiveRepository } from '../archive/projectArchiveRepository'
 import type { AssetsRepository } from '../assets/assetsRepository'
+import type { ArchiveImportRepository } from '../archive/archiveImportRepository'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
 
 /** The repositories every other module reaches through `getRepositories`. */
@@ -27,6 +28,7 @@ export interface RepositoryRegistry {
   appliedOpsRepository: AppliedOpsRepository
   conflictsRepository: ConflictsRepository
   projectArchiveRepository: ProjectArchiveRepository
+  archiveImportRepository: ArchiveImportRepository
   syncApplyRepository: SyncApplyRepository
 }
 

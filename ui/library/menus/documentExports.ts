@@ -1,4 +1,4 @@
-import { loadBookHtml } from '../../design/index'
+import { loadBookHtml, loadDocumentArchive } from '../../design/index'
 
 // The six document exports and the document archive belong to book design, whose index offers
 // them as lazy loaders. A format or archive it does not offer yet is left out of the menus
@@ -52,13 +52,14 @@ export interface DocumentExportLoaders {
   loadDocumentArchive?: () => Promise<DocumentArchiveModule>
 }
 
-/** What book design offers today: the two HTML exports. */
+/** What book design offers today: the two HTML exports and the document archive. */
 export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {
   loadDocumentExports: async () => {
     const { exportBookHtml, exportTextDocumentHtml } = await loadBookHtml()
     return { exportBookHtml, exportTextDocumentHtml }
   },
   exportFormats: ['html'],
+  loadDocumentArchive,
 }
 
 /** The export callbacks of the offered formats, or null when no export is offered. */
