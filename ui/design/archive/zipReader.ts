@@ -22,6 +22,8 @@ const STORED = 0
 const DEFLATE = 8
 const END_OF_DIRECTORY = 0x06054b50
 const ZIP64_LOCATOR = 0x07064b50
+const ZIP64_END_OF_DIRECTORY = 0x06064b50
+const ZIP64_MARK = 0xffffffff
 const CENTRAL_HEADER = 0x02014b50
 const LOCAL_HEADER = 0x04034b50
 // A deflate stream cannot grow by more than this factor; a larger declared size is a lie.
@@ -57,11 +59,16 @@ function readDirectory(data: Uint8Array): DirectoryEntry[] {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength)
   if (data.byteLength < 22) throw new Error(INVALID)
   const end = findEndOfDirectory(view)
-  // Archives past 4 GiB or 65 535 entries need ZIP64, and both are over the caps anyway.
-  if (end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR) throw new Error('Archive is too large')
-  const count = view.getUint16(end + 10, true)
-  if (count > MAX_ARCHIVE_ENTRIES) throw new Error('Archive has too many entries')
+  let count = view.getUint16(end + 10, true)
   let at = view.getUint32(end + 16, true)
+  // More than 65 535 entries are counted in the ZIP64 record.
+  if (end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR) {
+    const record = Number(view.getBigUint64(end - 12, true))
+    if (record + 56 > data.byteLength || view.getUint32(record, true) !== ZIP64_END_OF_DIRECTORY) throw new Error(INVALID)
+    count = Number(view.getBigUint64(record + 32, true))
+    at = Number(view.getBigUint64(record + 48, true))
+  }
+  if (count > MAX_ARCHIVE_ENTRIES) throw new Error('Archive has too many entries')
   const entries: DirectoryEntry[] = []
   for (let index = 0; index < count; index++) {
     if (at + 46 > data.byteLength || view.getUint32(at, true) !== CENTRAL_HEADER) throw new Error(INVALID)
@@ -84,6 +91,8 @@ function readDirectory(data: Uint8Array): DirectoryEntry[] {
 function checkCaps(entries: readonly DirectoryEntry[]): void {
   let total = 0
   for (const entry of entries) {
+    // Sizes past 4 GiB sit in a ZIP64 field; they are over the caps either way.
+    if (entry.size === ZIP64_MARK || entry.compressedSize === ZIP64_MARK) throw new Error(`Archive entry is too large: ${entry.name}`)
     if (entry.method !== STORED && entry.method !== DEFLATE) throw new Error(`Unsupported ZIP compression: ${entry.name}`)
     if (entry.size > MAX_ENTRY_BYTES) throw new Error(`Archive entry is too large: ${entry.name}`)
     total += entry.size
