@@ -35,6 +35,6 @@ export function extractDocxText(xml: string): string {
   if (DOCTYPE.test(xml)) throw new Error(INVALID_XML)
   const parsed = new DOMParser().parseFromString(xml, 'application/xml')
   if (parsed.getElementsByTagName('parsererror').length > 0) throw new Error(INVALID_XML)
-  const paragraphs = Array.from(parsed.getElementsByTagNameNS(WORDPROCESSING_NS, 'p'))
+  const paragraphs = Array.from(parsed.getElementsByTagName('*')).filter((element) => isWord(element, 'p'))
   return paragraphs.map(paragraphText).filter((text) => text !== '').join('\n\n')
 }
