@@ -44,10 +44,7 @@ export function createArchiveImportRepository(
       return runWriteTransaction(
         database,
         async () => {
-          for (const { record, blob } of plan.assets) {
-            if (blob) await assetsRepository.putWithData(record, blob)
-            else await assetsRepository.put(record)
-          }
+          await assetsRepository.putMany(plan.assets)
           if (plan.mode === 'create') {
             await documentsRepository.createWithItems(plan.document, plan.items)
             return

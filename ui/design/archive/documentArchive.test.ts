@@ -132,6 +132,11 @@ describe('importDocumentArchiveAsNew', () => {
     expect(imageId).not.toBe('a/b:c.d')
     expect(await assetsRepository.getById(imageId)).toBeTruthy()
     expect(await ids('d1')).toEqual(['ch1', 'ch2', 'ch3', 'char1'])
+    const wanted = new Set([doc!.coverAssetId!, imageId, ...a])
+    const logged = (await test.database.oplog.toArray()).filter((entry) => wanted.has(entry.entityId))
+    expect(logged.map((entry) => `${entry.entityType}:${entry.opType}`).sort()).toEqual([
+      'asset:create', 'asset:create', 'documentItem:create', 'documentItem:create', 'documentItem:create', 'documentItem:create',
+    ])
   })
 
   it('turns an image typed as a page into an opaque file, and a document of another type into text', async () => {

@@ -18,14 +18,17 @@ export async function exportDocumentArchive(documentId: string, now: () => Date 
   const { documentsRepository, assetsRepository } = getRepositories()
   const [document, items] = await Promise.all([documentsRepository.getById(documentId), loadDocumentItems(documentId)])
   if (!document) throw new Error(`Document not found: ${documentId}`)
+  // Read side by side; the lists keep the order of first mention.
+  const found = await Promise.all(collectAssetIds([document, ...items]).map(async (assetId) => {
+    const asset = await assetsRepository.getById(assetId)
+    return asset ? { asset, bytes: await readBlobBytes(assetId) } : null
+  }))
   const assets: Asset[] = []
   const blobs = new Map<string, Uint8Array>()
-  for (const assetId of collectAssetIds([document, ...items])) {
-    const asset = await assetsRepository.getById(assetId)
-    if (!asset) continue
-    assets.push(asset)
-    const bytes = await readBlobBytes(assetId)
-    if (bytes) blobs.set(assetId, bytes)
+  for (const entry of found) {
+    if (!entry) continue
+    assets.push(entry.asset)
+    if (entry.bytes) blobs.set(entry.asset.id, entry.bytes)
   }
   const moment = now()
   const zip = buildDocumentArchive({ document, items, assets, blobs, exportedAt: moment })
