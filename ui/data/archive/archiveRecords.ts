@@ -50,7 +50,7 @@ export function normalizeArchiveItem(value: unknown, documentId: string, now: nu
   const title = text(source.title) ?? existing?.title ?? ''
   const labelColor = source.labelColor
   let content = isRecord(source.content) ? source.content : existing?.content ?? EMPTY_RICH_TEXT
-  if (isResearchKind(kind) && (oneOf(source.editor, ITEM_EDITORS) ?? existing?.editor) === 'form') {
+  if (isResearchKind(kind)) {
     content = normalizeResearchContent(kind, content, {
       fallbackName: title, primaryTextOverride: title, baseContent: existing?.content,
     }) as unknown as Record<string, unknown>
