@@ -147,7 +147,7 @@ const GATE_PLACES = [
   { files: ['host/platform/chromium/**', 'e2e/**'], open: ['playwright'] },
   { files: ['scripts/**'], open: ['playwright', 'lamejs'] },
   // A bench sets a bare library beside ours, so it may reach the libraries themselves.
-  { files: ['bench/**'], open: ['playwright', 'tiptap', 'dexie'] },
+  { files: ['bench/**'], open: ['playwright', 'tiptap', 'dexie', 'fflate'] },
 ]
 const TEST_FILES = ['**/*.test.ts', 'ui/test-support/**', 'host/test-support/**', 'vitest.config.ts']
 

@@ -56,7 +56,7 @@ async function choose(page: Page, label: string): Promise<void> {
 }
 
 test('a right-click on the breadcrumbs renames the document, pins it and raises its book settings', async ({ page }) => {
-  expect(await openMenu(page)).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт ›', '—', 'Удалить'])
+  expect(await openMenu(page)).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Экспорт ZIP', 'Импорт ZIP…'])
   await page.screenshot({ path: `${SHOTS}/document-app-bar-menu.png` })
   await choose(page, 'Переименовать')
   const field = page.getByPlaceholder('Название')

@@ -77,7 +77,13 @@ export { renderResearchSummaryText, renderResearchSummaryHtml } from './summarie
 export { importTextFile, type TextFileImport } from './textImport/importTextFile'
 export { titleFromFileName, textOrFallback } from './textImport/titleFromFileName'
 export { plainTextToRichText } from './textImport/plainTextToRichText'
-export { normalizeArchivePath, joinArchivePath, findArchiveFile, type ArchiveEntries } from './archive/archivePaths'
+export {
+  normalizeArchivePath, joinArchivePath, findArchiveFile, isConfinedArchivePath, archiveAssetPath, type ArchiveEntries,
+} from './archive/archivePaths'
+export { findArchiveManifest, type ListedArchive, type FoundArchiveManifest } from './archive/findArchiveManifest'
+export { collectAssetIds } from './archive/collectAssetIds'
+export { normalizeArchiveDocument, normalizeArchiveItem, normalizeArchiveAsset, withSafeMediaType } from './archive/archiveRecords'
+export type { ArchiveImportRepository, ArchiveImportWrite, ImportedAsset } from './archive/archiveImportRepository'
 export { isDocumentArchiveManifest, type DocumentArchiveManifest } from './archive/documentArchiveManifest'
 export { toLocalAssetRecord } from './archive/toLocalAssetRecord'
 export { remapImportedIds, type ImportedIdMap } from './archive/remapImportedIds'

@@ -11,7 +11,7 @@ export { loadFolderPreview, FOLDER_PREVIEW_LIMIT, type FolderPreview } from './o
 export { normalizeTimestamp } from './operations/normalizeTimestamp'
 export { togglePinned, type PinTarget } from './operations/togglePinned'
 export {
-  importDocxAsTextDocument, importDocumentArchiveAsNew, DOCX_IMPORT_UNAVAILABLE_MESSAGE, ARCHIVE_IMPORT_UNAVAILABLE_MESSAGE,
+  importDocxAsTextDocument, importDocumentArchiveAsNew,
   type DocxImportInput, type DocumentArchiveImportInput, type DocumentArchiveImportResult,
 } from './operations/documentFileImports'
 export { useLibraryStore, type TextFileInput, type BlobFileInput } from './stores/library'

@@ -29,10 +29,36 @@ function spellings(path: string): string[] {
  */
 export function findArchiveFile<Entry>(archive: ArchiveEntries<Entry>, baseDir: string | null | undefined, path: string | null | undefined): Entry | null {
   const normalPath = normalizeArchivePath(path)
+  if (!isConfinedArchivePath(normalPath) || !isConfinedArchivePath(normalizeArchivePath(baseDir))) return null
   const candidates = [...spellings(normalPath), ...spellings(joinArchivePath(baseDir, normalPath))]
   for (const name of new Set(candidates)) {
     const entry = archive.file(name)
     if (entry !== null && entry !== undefined) return entry
   }
   return null
+}
+
+const DRIVE_LETTER = /^[A-Za-z]:/
+
+function hasControlCharacter(path: string): boolean {
+  for (let index = 0; index < path.length; index++) {
+    const code = path.charCodeAt(index)
+    if (code < 0x20 || code === 0x7f) return true
+  }
+  return false
+}
+
+/**
+ * False for a path that could point outside the archive's own tree or hide what it names: a ".."
+ * segment, a drive letter, NUL or another control character. Archives are outside input; such a
+ * path matches no entry.
+ */
+export function isConfinedArchivePath(path: string): boolean {
+  if (hasControlCharacter(path) || DRIVE_LETTER.test(path)) return false
+  return !path.split(/[\\/]/).includes('..')
+}
+
+/** Where an asset's blob lies inside an archive: its id with every unsafe character as "_". */
+export function archiveAssetPath(assetId: string): string {
+  return `assets/${assetId.replace(/[^A-Za-z0-9_-]/g, '_')}.bin`
 }

@@ -15,6 +15,9 @@ function isListReferenceKey(key: string | null): boolean {
   return key !== null && (key.endsWith('Ids') || LIST_REFERENCE_KEYS.has(key))
 }
 
+const isAssetKey = (key: string): boolean => key === 'assetId' || key === 'coverAssetId' || key.endsWith('AssetId')
+const isAssetListKey = (key: string | null): boolean => key !== null && (key === 'assetIds' || key.endsWith('AssetIds'))
+
 function mapped(value: unknown, ids: ImportedIdMap): unknown {
   return typeof value === 'string' && ids.has(value) ? ids.get(value) : value
 }
@@ -23,17 +26,21 @@ function mapped(value: unknown, ids: ImportedIdMap): unknown {
  * A copy of an imported value whose references to the imported records point at their new ids:
  * members named like references (`…Id`, `…Ref`, lists `…Ids`, and the research fields that end in
  * neither), and the `id` of research mentions. Any other member named `id`, and every id the map
- * does not know (asset ids among them), stays as it is.
+ * does not know, stays as it is. With `assetIds`, asset references (`assetId`, `coverAssetId`,
+ * `…AssetId`, lists `assetIds` and `…AssetIds`) follow that map alone; without it they are read
+ * like any other reference.
  */
-export function remapImportedIds(value: unknown, key: string | null, ids: ImportedIdMap): unknown {
+export function remapImportedIds(value: unknown, key: string | null, ids: ImportedIdMap, assetIds?: ImportedIdMap): unknown {
   if (Array.isArray(value)) {
+    if (assetIds && isAssetListKey(key)) return value.map((element) => mapped(element, assetIds))
     if (isListReferenceKey(key)) return value.map((element) => mapped(element, ids))
-    return value.map((element) => remapImportedIds(element, null, ids))
+    return value.map((element) => remapImportedIds(element, null, ids, assetIds))
   }
   if (!isRecord(value)) return value
   const copy: Record<string, unknown> = {}
   for (const [member, inner] of Object.entries(value)) {
-    copy[member] = typeof inner === 'string' && isSingleReferenceKey(member) ? mapped(inner, ids) : remapImportedIds(inner, member, ids)
+    if (typeof inner === 'string' && assetIds && isAssetKey(member)) copy[member] = mapped(inner, assetIds)
+    else copy[member] = typeof inner === 'string' && isSingleReferenceKey(member) ? mapped(inner, ids) : remapImportedIds(inner, member, ids, assetIds)
   }
   if (value.type === 'researchMention' && isRecord(copy.attrs)) {
     copy.attrs = { ...copy.attrs, id: mapped(copy.attrs.id, ids) }

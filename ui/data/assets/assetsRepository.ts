@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import type { Asset, AssetData } from '../database/records'
-import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../base/plainData'
 import { normalizeDocument } from '../schemas/normalizeDocument'
 import { runWriteTransaction } from '../base/transactions'
@@ -26,6 +26,8 @@ export interface AssetsRepository {
   put(record: Asset): Promise<string>
   /** The same as `put`, storing the blob in the same transaction. */
   putWithData(record: Asset, blob: Blob): Promise<string>
+  /** `put` or `putWithData` of each entry in order, in one transaction with one log append: a large import stays quick. */
+  putMany(entries: ReadonlyArray<{ record: Asset; blob: Blob | null }>): Promise<void>
   /** Clears the asset as every document's cover, then deletes its blob and record. */
   delete(id: string, options?: AssetDeleteOptions): Promise<void>
 }
@@ -86,6 +88,28 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
 
     putWithData(record, blob) {
       return storeAndLog(record, blob)
+    },
+
+    async putMany(entries) {
+      if (entries.length === 0) return
+      const records = entries.map((entry) => toPlainData(entry.record))
+      const data = entries.flatMap((entry, index) => (entry.blob ? [{ assetId: records[index].id, blob: entry.blob }] : []))
+      await runWriteTransaction(
+        database,
+        async () => {
+          const existing = new Set(await database.assets.where(':id').anyOf(records.map((record) => record.id)).primaryKeys())
+          // Blobs first, as `putWithData` stores each with its record.
+          if (data.length > 0) await database.assetData.bulkPut(data)
+          await database.assets.bulkPut(records)
+          const created = new Set<string>()
+          await appendOplogEntries(database, records.map((record) => {
+            const opType = existing.has(record.id) || created.has(record.id) ? 'update' as const : 'create' as const
+            created.add(record.id)
+            return { entityType: 'asset' as const, entityId: record.id, opType, payload: { asset: record }, ts: record.updatedAt }
+          }))
+        },
+        writeTables,
+      )
     },
 
     async delete(id, options = {}) {

@@ -12,6 +12,7 @@ import type { SyncApplyRepository } from '../remote/syncApplyRepository'
 import type { SyncRunRepository } from '../remote/syncRunRepository'
 import type { ProjectArchiveRepository } from '../archive/projectArchiveRepository'
 import type { AssetsRepository } from '../assets/assetsRepository'
+import type { ArchiveImportRepository } from '../archive/archiveImportRepository'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
 
 /** The repositories every other module reaches through `getRepositories`. */
@@ -28,6 +29,7 @@ export interface RepositoryRegistry {
   appliedOpsRepository: AppliedOpsRepository
   conflictsRepository: ConflictsRepository
   projectArchiveRepository: ProjectArchiveRepository
+  archiveImportRepository: ArchiveImportRepository
   syncApplyRepository: SyncApplyRepository
   syncRunRepository: SyncRunRepository
 }

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
 import { whereNullableEquals } from '../database/nullableIndex'
 import type { Document, DocumentItem } from '../database/records'
-import { appendOplogEntry } from '../oplog/appendOplogEntry'
+import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../base/plainData'
 import { normalizeDocument, type StoredDocument } from '../schemas/normalizeDocument'
 import { runWriteTransaction } from '../base/transactions'
@@ -88,15 +88,14 @@ export function createDocumentsRepository(database: AppDatabase): DocumentsRepos
         const normal = await storeNormalised(documentCopy)
         await database.documentItems.bulkPut(itemCopies)
         await logDocument(normal, 'create')
-        for (const item of itemCopies) {
-          await appendOplogEntry(database, {
-            entityType: 'documentItem',
-            entityId: item.id,
-            opType: 'create',
-            payload: { documentItem: item },
-            ts: item.updatedAt,
-          })
-        }
+        // One read and one write of the sync state for all items: a large import stays quick.
+        await appendOplogEntries(database, itemCopies.map((item) => ({
+          entityType: 'documentItem' as const,
+          entityId: item.id,
+          opType: 'create' as const,
+          payload: { documentItem: item },
+          ts: item.updatedAt,
+        })))
       },
       [...documentTables, database.documentItems],
     )

@@ -1,3 +1,4 @@
+import { createArchiveImportRepository } from '../archive/archiveImportRepository'
 import { createProjectArchiveRepository } from '../archive/projectArchiveRepository'
 import { createAssetsRepository } from '../assets/assetsRepository'
 import type { AppDatabase } from '../database/appDatabase'
@@ -15,14 +16,18 @@ import { createFoldersRepository } from '../repositories/foldersRepository'
 import { createPreferencesRepository } from '../repositories/preferencesRepository'
 import { createSyncStateRepository } from '../syncStateRepository'
 
-/** The fourteen repositories over one database, as the start-up registers them. */
+/** The repositories over one database, as the start-up registers them. */
 export function createRepositoryRegistry(database: AppDatabase): RepositoryRegistry {
+  const assetsRepository = createAssetsRepository(database)
+  const documentsRepository = createDocumentsRepository(database)
+  const documentItemsRepository = createDocumentItemsRepository(database)
   return {
-    assetsRepository: createAssetsRepository(database),
+    assetsRepository,
+    archiveImportRepository: createArchiveImportRepository(database, { assetsRepository, documentsRepository, documentItemsRepository }),
     appliedOpsRepository: createAppliedOpsRepository(database),
     conflictsRepository: createConflictsRepository(database),
-    documentsRepository: createDocumentsRepository(database),
-    documentItemsRepository: createDocumentItemsRepository(database),
+    documentsRepository,
+    documentItemsRepository,
     foldersRepository: createFoldersRepository(database),
     preferencesRepository: createPreferencesRepository(database),
     projectArchiveRepository: createProjectArchiveRepository(database),

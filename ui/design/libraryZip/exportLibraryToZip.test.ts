@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { strFromU8, unzipSync } from 'fflate'
 import type { Document, DocumentItem, Folder } from '../../data/index'
 import { exportLibraryToZip, type LibrarySource } from './exportLibraryToZip'
-import { findLibraryFolderPath, formatFileTimestamp, libraryZipSegmentName, safeZipName } from './libraryZipPaths'
+import { formatFileTimestamp } from '../archive/fileTimestamp'
+import { findLibraryFolderPath, libraryZipSegmentName, safeZipName } from './libraryZipPaths'
 
 const folder = (id: string, title: string, parentId: string | null = null): Folder => ({ id, title, parentId, createdAt: 1, updatedAt: 1 })
 const document = (id: string, title: string, folderId: string | null, type: 'book' | 'text' = 'text'): Document => ({

@@ -2,7 +2,8 @@ import { strToU8, zipSync, type Zippable } from 'fflate'
 import { getRepositories, type Document, type DocumentItem, type Folder } from '../../data/index'
 import type { BlobExportFile } from '../exportFile'
 import { renderBackupPage, type BackupPage } from './backupPage'
-import { findLibraryFolderPath, formatFileTimestamp, libraryZipSegmentName } from './libraryZipPaths'
+import { formatFileTimestamp } from '../archive/fileTimestamp'
+import { findLibraryFolderPath, libraryZipSegmentName } from './libraryZipPaths'
 
 
 /** Where the backup reads the library; the default is the page's own database. */

@@ -28,10 +28,3 @@ export function findLibraryFolderPath(folderId: string, foldersById: ReadonlyMap
   }
   return chain.reverse()
 }
-
-/** "YYYYMMDD-HHMMSS" of a moment in local time. */
-export function formatFileTimestamp(moment: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0')
-  const date = `${moment.getFullYear()}${two(moment.getMonth() + 1)}${two(moment.getDate())}`
-  return `${date}-${two(moment.getHours())}${two(moment.getMinutes())}${two(moment.getSeconds())}`
-}

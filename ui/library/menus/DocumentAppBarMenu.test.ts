@@ -43,11 +43,11 @@ const book = buildDocument({ id: 'book', folderId: 'shelf', title: 'Янтарь
 describe('DocumentAppBarMenu', () => {
   it('offers the action set on a right click of its content; a text document has no preview or book settings', async () => {
     await mountMenu(book)
-    expect(await openMenu()).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт', '—', 'Удалить'])
+    expect(await openMenu()).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт', '—', 'Удалить', '—', 'Экспорт ZIP', 'Импорт ZIP…'])
     await closeMenu()
     kit.state.wrappers.splice(0).forEach((wrapper) => wrapper.unmount())
     await mountMenu(buildDocument({ id: 'note', type: 'text' }))
-    expect(await openMenu()).toEqual(['Закрепить', 'Переименовать', '—', 'Экспорт', '—', 'Удалить'])
+    expect(await openMenu()).toEqual(['Закрепить', 'Переименовать', '—', 'Экспорт', '—', 'Удалить', '—', 'Экспорт ZIP', 'Импорт ZIP…'])
   })
 
   it.each([

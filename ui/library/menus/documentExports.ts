@@ -1,4 +1,4 @@
-import { loadBookHtml, loadDocxExport, loadTxtExport } from '../../design/index'
+import { loadBookHtml, loadDocumentArchive, loadDocxExport, loadTxtExport } from '../../design/index'
 
 // The six document exports and the document archive belong to book design, whose index offers
 // them as lazy loaders. A format or archive it does not offer yet is left out of the menus
@@ -52,7 +52,7 @@ export interface DocumentExportLoaders {
   loadDocumentArchive?: () => Promise<DocumentArchiveModule>
 }
 
-/** What book design offers: the DOCX, TXT and HTML exports of books and text documents. */
+/** What book design offers: the DOCX, TXT and HTML exports of books and text documents, and the document archive. */
 export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {
   loadDocumentExports: async () => {
     const [{ exportBookHtml, exportTextDocumentHtml }, { exportBookDocx, exportTextDocumentDocx }, { exportBookTxt, exportTextDocumentTxt }] =
@@ -60,6 +60,7 @@ export const DOCUMENT_EXPORT_LOADERS: DocumentExportLoaders = {
     return { exportBookHtml, exportTextDocumentHtml, exportBookDocx, exportTextDocumentDocx, exportBookTxt, exportTextDocumentTxt }
   },
   exportFormats: ['docx', 'txt', 'html'],
+  loadDocumentArchive,
 }
 
 /** The export callbacks of the offered formats, or null when no export is offered. */

@@ -1,4 +1,5 @@
 import type { CreatedTextDocument } from '../../data/index'
+import { loadDocumentArchive, loadDocxImport } from '../../design/index'
 
 export interface DocxImportInput {
   folderId: string | null
@@ -21,16 +22,12 @@ export interface DocumentArchiveImportResult {
   importedAssetsCount: number
 }
 
-export const DOCX_IMPORT_UNAVAILABLE_MESSAGE = 'Импорт DOCX пока недоступен'
-export const ARCHIVE_IMPORT_UNAVAILABLE_MESSAGE = 'Импорт архива документа пока недоступен'
+// The DOCX and archive readers belong to book design and load on first use.
 
-// The DOCX and archive readers belong to book design, which will offer them from its index as
-// lazy loaders. Until they are there, both imports refuse before anything is written.
-
-export async function importDocxAsTextDocument(_input: DocxImportInput): Promise<CreatedTextDocument> {
-  throw new Error(DOCX_IMPORT_UNAVAILABLE_MESSAGE)
+export async function importDocxAsTextDocument(input: DocxImportInput): Promise<CreatedTextDocument> {
+  return (await loadDocxImport()).importDocxAsTextDocument(input)
 }
 
-export async function importDocumentArchiveAsNew(_input: DocumentArchiveImportInput): Promise<DocumentArchiveImportResult> {
-  throw new Error(ARCHIVE_IMPORT_UNAVAILABLE_MESSAGE)
+export async function importDocumentArchiveAsNew(input: DocumentArchiveImportInput): Promise<DocumentArchiveImportResult> {
+  return (await loadDocumentArchive()).importDocumentArchiveAsNew(input)
 }

@@ -135,8 +135,8 @@ describe('create and import actions', () => {
       await database.folders.delete('A')
       return store.importTxtDocumentInCurrent({ filename: 'a.txt', text: 'x' })
     }, 'importingTxt', 'Folder not found: A'],
-    ['a DOCX file', (store: ReturnType<typeof useLibraryStore>) => store.importDocxDocumentInCurrent({ filename: 'a.docx', blob: new Blob(['x']) }), 'importingDocx', 'Импорт DOCX пока недоступен'],
-    ['a document archive', (store: ReturnType<typeof useLibraryStore>) => store.importZipDocumentInCurrent({ filename: 'a.zip', blob: new Blob(['x']) }), 'importingZip', 'Импорт архива документа пока недоступен'],
+    ['a DOCX file that is no ZIP', (store: ReturnType<typeof useLibraryStore>) => store.importDocxDocumentInCurrent({ filename: 'a.docx', blob: new Blob(['x']) }), 'importingDocx', 'invalid zip data'],
+    ['a document archive that is no ZIP', (store: ReturnType<typeof useLibraryStore>) => store.importZipDocumentInCurrent({ filename: 'a.zip', blob: new Blob(['x']) }), 'importingZip', 'invalid zip data'],
   ] as const)('keeps the lists and clears the flag when importing %s fails', async (_case, run, flag, message) => {
     const store = useLibraryStore()
     await store.load('A')

@@ -1,0 +1,119 @@
+// The document archive as an author meets it on a book's page: "Экспорт ZIP" saves the book with
+// its picture, "Импорт ZIP…" loads it back into the same book, and a broken file is refused in
+// the app's own dialog without touching the library.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { test, expect, type Page } from '@playwright/test'
+import { openApp } from './paletteSeed'
+import { BOOK_ID, sampleBook, seedRecords } from './bookExportSeed'
+
+const SHOTS = 'test-results/screens'
+const SAVED = resolve('test-results/document-archive')
+// A 160×100 blue picture.
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAKAAAABkCAIAAACO1KzYAAABAUlEQVR4nO3RAQkAIBDAwI9jOtMZ0BQijIMLMNisfQib7wU8ZXCcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEXNHSVsROOCVAAAAAASUVORK5CYII='
+const PICTURE_ID = 'x-picture'
+
+test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
+
+/** The book of the HTML export with a picture at the top of its first chapter. */
+function bookWithPicture() {
+  const records = sampleBook()
+  const chapter = records.items.find((item) => item.id === 'x-ch1')!
+  const content = chapter.content as { content: unknown[] }
+  chapter.content = { ...content, content: [{ type: 'image', attrs: { assetId: PICTURE_ID } }, ...content.content] }
+  return records
+}
+
+async function seedPicture(page: Page): Promise<void> {
+  await page.evaluate(async ({ id, base64 }) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
+    const transaction = database.transaction(['assets', 'assetData'], 'readwrite')
+    transaction.objectStore('assets').put({
+      id, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: bytes.length, createdAt: 1, updatedAt: 1, meta: null,
+    })
+    transaction.objectStore('assetData').put({ assetId: id, blob: new Blob([bytes], { type: 'image/png' }) })
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve()
+      transaction.onerror = () => reject(transaction.error)
+    })
+    database.close()
+  }, { id: PICTURE_ID, base64: PNG_BASE64 })
+}
+
+/** How many records each table holds, the operation log among them. */
+async function tableCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const names = ['documents', 'documentItems', 'assets', 'assetData', 'oplog']
+    const transaction = database.transaction(names, 'readonly')
+    const counts = await Promise.all(names.map((name) => new Promise<[string, number]>((resolve) => {
+      const request = transaction.objectStore(name).count()
+      request.onsuccess = () => resolve([name, request.result])
+    })))
+    database.close()
+    return Object.fromEntries(counts)
+  })
+}
+
+const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
+const menu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
+const notice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
+
+async function choose(page: Page, label: string): Promise<void> {
+  await crumbs(page).click({ button: 'right' })
+  await expect(menu(page)).toBeVisible()
+  await menu(page).getByRole('menuitem', { name: label, exact: true }).click()
+}
+
+async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooserEvent = page.waitForEvent('filechooser')
+  await choose(page, 'Импорт ZIP…')
+  await (await chooserEvent).setFiles(file)
+}
+
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.getByRole('dialog').evaluate((dialog) => Promise.all(dialog.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test('a book exports as a ZIP with its picture, imports back into itself, and a broken ZIP changes nothing', async ({ page }) => {
+  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
+  await openApp(page)
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await seedRecords(page, bookWithPicture())
+  await seedPicture(page)
+
+  await openApp(page, `/documents/${BOOK_ID}`)
+  await expect(crumbs(page)).toContainText('Янтарный берег')
+  const downloadEvent = page.waitForEvent('download')
+  await choose(page, 'Экспорт ZIP')
+  const download = await downloadEvent
+  expect(download.suggestedFilename()).toMatch(/^quillnest-document-archive-x-book-\d{8}-\d{6}\.zip$/)
+  mkdirSync(SAVED, { recursive: true })
+  const archive = join(SAVED, download.suggestedFilename())
+  await download.saveAs(archive)
+
+  await importFile(page, archive)
+  await expect(notice(page)).toHaveText('Импорт завершён. Элементов: 7, файлов: 1')
+  await settledShot(page, 'document-archive-imported')
+  await page.getByRole('button', { name: 'Закрыть' }).click()
+
+  const before = await tableCounts(page)
+  await importFile(page, { name: 'broken.zip', mimeType: 'application/zip', buffer: Buffer.from('PK\u0003\u0004 not really an archive') })
+  await expect(notice(page)).toHaveText('Импорт не выполнен: invalid zip data')
+  await settledShot(page, 'document-archive-refused')
+  await page.getByRole('button', { name: 'Закрыть' }).click()
+  expect(await tableCounts(page)).toEqual(before)
+
+  await openApp(page, '/items/x-ch1')
+  await expect(page.locator('[data-qx-item-editor="1"] .ProseMirror img[data-asset-id]')).toHaveJSProperty('naturalWidth', 160)
+})

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest'
+import { strToU8, zipSync } from 'fflate'
+import type { AppDatabase } from '../../data/database/appDatabase'
+import { archiveAssetPath, type Asset, type DocumentItem } from '../../data/index'
+import { useTestDatabase } from '../../test-support/testRepositories'
+import { buildAsset, buildDocument, buildItem } from '../../test-support/repositoryFixtures'
+import { exportDocumentArchive } from './exportDocumentArchive'
+import { importDocumentArchiveAsNew, importDocumentArchiveIntoDocument } from './importDocumentArchive'
+import { openZip } from './zipReader'
+
+const test = useTestDatabase()
+const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+
+const mention = (id: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'researchMention', attrs: { id, label: 'x' } }] }] })
+
+async function seedBook(): Promise<void> {
+  const { assetsRepository, documentsRepository, documentItemsRepository } = test.repositories
+  await assetsRepository.putWithData(buildAsset({ id: 'cover' }), png())
+  await assetsRepository.putWithData(buildAsset({ id: 'a/b:c.d' }), png())
+  await documentsRepository.create(buildDocument({ id: 'd1', coverAssetId: 'cover' }))
+  await documentItemsRepository.put(buildItem({ id: 'ch1', documentId: 'd1', content: { type: 'doc', content: [{ type: 'image', attrs: { assetId: 'a/b:c.d' } }] } }))
+  await documentItemsRepository.put(buildItem({ id: 'ch2', documentId: 'd1', orderKey: 1, content: mention('char1') }))
+  await documentItemsRepository.put(buildItem({ id: 'ch3', documentId: 'd1', orderKey: 2, content: mention('elsewhere') }))
+  await documentItemsRepository.put(buildItem({ id: 'char1', documentId: 'd1', section: 'research', kind: 'note', includeInToc: false }))
+}
+
+async function exported(): Promise<Blob> {
+  return (await exportDocumentArchive('d1')).blob
+}
+
+/** Every table with records, and the operation log. */
+async function snapshot(database: AppDatabase) {
+  const tables = ['documents', 'documentItems', 'assets', 'assetData', 'folders', 'revisions', 'oplog', 'syncState'] as const
+  return Object.fromEntries(await Promise.all(tables.map(async (name) => [name, await database.table(name).toArray()])))
+}
+
+function archiveOf(files: Record<string, unknown>): Blob {
+  const entries = Object.fromEntries(Object.entries(files).map(([name, value]) => [name, value instanceof Uint8Array ? value : strToU8(typeof value === 'string' ? value : JSON.stringify(value))]))
+  return new Blob([zipSync(entries, { level: 0 }) as BlobPart])
+}
+
+const manifest = (extra: Record<string, unknown> = {}) => ({ format: 'qx-document-archive', version: 1, exportedAt: '2025-01-01T00:00:00.000Z', documentId: 'd1', ...extra })
+const docFile = { id: 'd1', type: 'book', title: 'Архив' }
+const itemFile = (id: string, extra: Partial<DocumentItem> = {}) => ({ ...buildItem({ id, documentId: 'd1' }), ...extra })
+
+describe('exportDocumentArchive', () => {
+  it('writes blobs first, then the manifest, document, indexes and items in display order, under its dated name', async () => {
+    await seedBook()
+    const file = await exportDocumentArchive('d1', () => new Date(2025, 2, 7, 9, 5, 3))
+    expect(file.filename).toBe('quillnest-document-archive-d1-20250307-090503.zip')
+    const zip = await openZip(file.blob)
+    expect(zip.names()).toEqual([
+      'assets/cover.bin', 'assets/a_b_c_d.bin', 'manifest.json', 'document.json', 'items/index.json', 'assets/index.json',
+      'items/ch1.json', 'items/ch2.json', 'items/ch3.json', 'items/char1.json',
+    ])
+    expect(zip.file('manifest.json')?.text()).toContain('\n  "format": "qx-document-archive"')
+    const read = JSON.parse(zip.file('manifest.json')!.text())
+    expect(read.assetDataFiles).toEqual([
+      { assetId: 'cover', path: 'assets/cover.bin', mimeType: 'image/png', size: 4 },
+      { assetId: 'a/b:c.d', path: 'assets/a_b_c_d.bin', mimeType: 'image/png', size: 4 },
+    ])
+  })
+
+  it('names the asset path and refuses a missing document', async () => {
+    expect(archiveAssetPath('a/b:c.d')).toBe('assets/a_b_c_d.bin')
+    await expect(exportDocumentArchive('none')).rejects.toThrow('Document not found: none')
+  })
+})
+
+describe('importDocumentArchiveIntoDocument', () => {
+  it('round-trips into the same document with its counts, keeping ids and clearing cursors', async () => {
+    await seedBook()
+    const archive = await exported()
+    await test.repositories.documentItemsRepository.put(buildItem({ id: 'ch1', documentId: 'd1', title: 'changed', cursorAnchor: 3, cursorHead: 3 }))
+    const result = await importDocumentArchiveIntoDocument({ zipBlob: archive, targetDocumentId: 'd1' })
+    expect(result).toEqual({ documentId: 'd1', importedItemsCount: 4, importedAssetsCount: 2 })
+    const ch1 = await test.repositories.documentItemsRepository.getById('ch1')
+    expect([ch1?.title, ch1?.cursorAnchor]).toEqual(['Chapter', null])
+    expect((await test.repositories.assetsRepository.getById('cover'))?.createdAt).toBe(100)
+  })
+
+  it('gives an item of another document a new id in the target and leaves that document untouched', async () => {
+    await seedBook()
+    const archive = await exported()
+    await test.repositories.documentsRepository.create(buildDocument({ id: 'd2' }))
+    await importDocumentArchiveIntoDocument({ zipBlob: archive, targetDocumentId: 'd2' })
+    const { documentItemsRepository } = test.repositories
+    expect((await documentItemsRepository.listByDocumentId('d1')).map((item) => item.id)).toEqual(['ch1', 'ch2', 'ch3', 'char1'])
+    const copies = await documentItemsRepository.listByDocumentId('d2')
+    expect(copies).toHaveLength(4)
+    expect(copies.some((item) => ['ch1', 'ch2', 'ch3', 'char1'].includes(item.id))).toBe(false)
+    const copyOfChar = copies.find((item) => item.section === 'research')!
+    expect(JSON.stringify(copies.find((item) => item.orderKey === 1)?.content)).toContain(copyOfChar.id)
+  })
+
+  it.each([
+    ['a re-packed folder with backslash names', {
+      'book\\manifest.json': manifest(), 'book\\document.json': docFile, 'book\\items\\index.json': [{ file: 'items/x1.json' }], 'book\\items\\x1.json': itemFile('x1'),
+    }],
+    ['no items index', { 'manifest.json': manifest(), 'document.json': docFile, 'items/x1.json': itemFile('x1'), 'items/x2.json': itemFile('x2', { orderKey: 1 }) }],
+  ])('reads %s', async (_case, files) => {
+    await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
+    const result = await importDocumentArchiveIntoDocument({ zipBlob: archiveOf(files), targetDocumentId: 'target' })
+    expect(result.importedItemsCount).toBeGreaterThan(0)
+    expect((await test.repositories.documentsRepository.getById('target'))?.title).toBe('Архив')
+  })
+})
+
+describe('importDocumentArchiveAsNew', () => {
+  it('imports one archive twice as disjoint copies that point at their own records', async () => {
+    await seedBook()
+    const archive = await exported()
+    const first = await importDocumentArchiveAsNew({ zipBlob: archive, folderId: null, fallbackTitle: 'x' })
+    const second = await importDocumentArchiveAsNew({ zipBlob: archive, folderId: null })
+    const { documentItemsRepository, documentsRepository, assetsRepository } = test.repositories
+    const ids = async (documentId: string) => (await documentItemsRepository.listByDocumentId(documentId)).map((item) => item.id)
+    const [a, b] = [await ids(first.documentId), await ids(second.documentId)]
+    expect(a).toHaveLength(4)
+    expect(a.filter((id) => b.includes(id) || id.startsWith('ch'))).toEqual([])
+    expect(first).toMatchObject({ documentType: 'book', firstItemId: a[0], importedItemsCount: 4, importedAssetsCount: 2 })
+
+    const items = await documentItemsRepository.listByDocumentId(first.documentId)
+    expect(items.every((item) => item.documentId === first.documentId)).toBe(true)
+    const research = items.find((item) => item.section === 'research')!
+    expect(JSON.stringify(items[1].content)).toContain(`"id":"${research.id}"`)
+    expect(JSON.stringify(items[2].content)).toContain('"id":"elsewhere"')
+    const doc = await documentsRepository.getById(first.documentId)
+    expect(doc?.coverAssetId).not.toBe('cover')
+    expect((await assetsRepository.getById(doc!.coverAssetId!))?.storageKind).toBe('idb')
+    expect(await assetsRepository.getDataByAssetId(doc!.coverAssetId!)).toBeTruthy()
+    const imageId = (items[0].content as { content: Array<{ attrs: { assetId: string } }> }).content[0].attrs.assetId
+    expect(imageId).not.toBe('a/b:c.d')
+    expect(await assetsRepository.getById(imageId)).toBeTruthy()
+    expect(await ids('d1')).toEqual(['ch1', 'ch2', 'ch3', 'char1'])
+    const wanted = new Set([doc!.coverAssetId!, imageId, ...a])
+    const logged = (await test.database.oplog.toArray()).filter((entry) => wanted.has(entry.entityId))
+    expect(logged.map((entry) => `${entry.entityType}:${entry.opType}`).sort()).toEqual([
+      'asset:create', 'asset:create', 'documentItem:create', 'documentItem:create', 'documentItem:create', 'documentItem:create',
+    ])
+  })
+
+  it('turns an image typed as a page into an opaque file, and a document of another type into text', async () => {
+    const zipBlob = archiveOf({
+      'manifest.json': manifest({ assetDataFiles: [{ assetId: 'h', path: 'assets/h.bin' }] }),
+      'document.json': { type: 'novel' },
+      'assets/index.json': [buildAsset({ id: 'h', mimeType: 'text/html' })],
+      'assets/h.bin': '<script>alert(1)</script>',
+    })
+    const result = await importDocumentArchiveAsNew({ zipBlob, folderId: null, fallbackTitle: '  Файл  ' })
+    const doc = await test.repositories.documentsRepository.getById(result.documentId)
+    expect([doc?.type, doc?.title, doc?.schemaId, result.firstItemId]).toEqual(['text', 'Файл', 'note.v1', null])
+    const [asset] = (await test.repositories.assetsRepository.listAll()) as Asset[]
+    expect([asset.type, asset.mimeType]).toEqual(['other', 'application/octet-stream'])
+    expect((await test.repositories.assetsRepository.getDataByAssetId(asset.id))?.type).toBe('application/octet-stream')
+  })
+})
+
+describe('broken and hostile archives', () => {
+  const base = { 'manifest.json': manifest(), 'document.json': docFile }
+  const cases: Array<[string, () => Blob, string]> = [
+    ['not a ZIP', () => new Blob(['hello']), 'invalid zip data'],
+    ['truncated', () => new Blob([new Uint8Array(zipSync({ 'manifest.json': strToU8('{}') }, { level: 0 })).slice(0, 30) as BlobPart]), 'invalid zip data'],
+    ['no manifest', () => archiveOf({ 'document.json': docFile }), 'manifest.json not found (make sure ZIP contains Quillnest document archive files in the root or inside a single folder)'],
+    ['two nested manifests', () => archiveOf({ 'a/manifest.json': manifest(), 'b/manifest.json': manifest() }), 'manifest.json not found'],
+    ['a wrong manifest', () => archiveOf({ 'manifest.json': { format: 'other' } }), 'Unsupported archive format'],
+    ['version 2', () => archiveOf({ 'manifest.json': manifest({ version: 2 }) }), 'Unsupported archive format'],
+    ['a manifest that does not parse', () => archiveOf({ 'manifest.json': '{' }), 'JSON'],
+    ['a manifest pointing outside', () => archiveOf({ 'manifest.json': manifest({ files: { document: '../document.json' } }), 'document.json': docFile }), '../document.json not found'],
+    ['a traversal name as the document', () => archiveOf({ 'manifest.json': manifest({ files: { document: 'a/../../b' } }), 'a/../../b': docFile }), 'a/../../b not found'],
+    ['a cover that is not an image', () => archiveOf({
+      ...base, 'document.json': { ...docFile, coverAssetId: 'c' }, 'assets/index.json': [buildAsset({ id: 'c', type: 'audio', mimeType: 'audio/mpeg' })],
+    }), 'Cover asset must be an image'],
+  ]
+
+  it.each(cases)('refuses %s and leaves every table and the log as they were', async (_case, build, message) => {
+    await seedBook()
+    await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
+    const before = await snapshot(test.database)
+    await expect(importDocumentArchiveAsNew({ zipBlob: build(), folderId: null })).rejects.toThrow(message)
+    await expect(importDocumentArchiveIntoDocument({ zipBlob: build(), targetDocumentId: 'target' })).rejects.toThrow(message)
+    expect(await snapshot(test.database)).toEqual(before)
+  })
+
+  it('rolls back the assets when an item fails to store, without a log entry', async () => {
+    await seedBook()
+    const zipBlob = archiveOf({ ...base, 'assets/index.json': [buildAsset({ id: 'ok' })], 'items/x.json': itemFile('x') })
+    const { documentItemsRepository } = test.repositories
+    const put = documentItemsRepository.put
+    documentItemsRepository.put = async () => { throw new Error('disk full') }
+    try {
+      await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
+      const withTarget = await snapshot(test.database)
+      await expect(importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'target' })).rejects.toThrow('disk full')
+      expect(await snapshot(test.database)).toEqual(withTarget)
+    } finally {
+      documentItemsRepository.put = put
+    }
+  })
+
+  it('refuses an import into a folder that no longer exists', async () => {
+    const before = await snapshot(test.database)
+    await expect(importDocumentArchiveAsNew({ zipBlob: archiveOf(base), folderId: 'gone' })).rejects.toThrow('Folder not found: gone')
+    expect(await snapshot(test.database)).toEqual(before)
+  })
+})

@@ -1,0 +1,11 @@
+// Archives are outside input: the reader checks every declared size against these before it
+// inflates anything.
+const MiB = 1024 * 1024
+const GiB = 1024 * MiB
+
+export const MAX_ARCHIVE_BYTES = 2 * GiB
+export const MAX_ARCHIVE_ENTRIES = 100_000
+export const MAX_ENTRY_BYTES = 1 * GiB
+export const MAX_TOTAL_INFLATED_BYTES = 2 * GiB
+/** JSON and XML entries are parsed whole in memory. */
+export const MAX_TEXT_ENTRY_BYTES = 256 * MiB
