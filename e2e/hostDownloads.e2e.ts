@@ -45,7 +45,8 @@ test('the library ZIP backup is saved into QX_DOWNLOADS_DIR without replacing a 
     expect(statSync(join(downloads, saved)).size).toBeGreaterThan(22)
     for (const name of taken) expect(readFileSync(join(downloads, name), 'utf8')).toBe('the author\'s earlier backup')
     expect(readdirSync(downloads).filter((name) => name.startsWith('.'))).toEqual([])
-    expect(host.output()).toContain(`[downloads] saved ${join(downloads, saved)}`)
+    // The host writes its line once the file is in place; the file can show first.
+    await expect.poll(() => host.output()).toContain(`[downloads] saved ${join(downloads, saved)}`)
     await browser.close()
   } finally {
     await stop(host)
