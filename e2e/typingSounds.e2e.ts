@@ -93,12 +93,17 @@ test('the typewriter pack chosen in the dialog clicks the keys typed in a chapte
   // Latin letters: the keyboard sends real key-downs only for keys of its layout.
   await page.keyboard.type(' W')
   await expect.poll(async () => (await counts(page)).decoded, { timeout: 10_000 }).toBe(10)
+  // The pack is taken into use once its last sample has decoded.
+  await page.waitForTimeout(200)
   const beforeSamples = (await counts(page)).samplesStarted
-  await page.keyboard.type('aves broke on the shore', { delay: 120 })
-  await page.keyboard.press('Enter')
-  // 24 keys 120 ms apart, each well above the 25 ms spacing even on a loaded machine: every one plays a
-  // decoded sample.
-  await expect.poll(async () => (await counts(page)).samplesStarted - beforeSamples).toBe(24)
+  // 24 keys, each pressed once the one before has sounded, so they stay more than the 25 ms spacing
+  // apart even when a loaded machine would deliver two at once: every one plays a decoded sample.
+  const keys = [...'aves broke on the shore'].map((key) => (key === ' ' ? 'Space' : key)).concat('Enter')
+  for (const [index, key] of keys.entries()) {
+    await page.keyboard.press(key)
+    await expect.poll(async () => (await counts(page)).samplesStarted - beforeSamples).toBe(index + 1)
+    await page.waitForTimeout(30)
+  }
   const after = await counts(page)
   // The encoder's leading silence is trimmed at decoding: each sample sounds at once.
   expect(Math.max(...after.onsetsMs)).toBeLessThan(5)
