@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
 import { openApp } from './paletteSeed'
 import { BOOK_ID, sampleBook, seedRecords } from './bookExportSeed'
+import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/document-archive')
@@ -81,7 +82,7 @@ async function importFile(page: Page, file: string | { name: string; mimeType: s
 }
 
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.getByRole('dialog').evaluate((dialog) => Promise.all(dialog.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  await animationsSettled(page.getByRole('dialog'))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

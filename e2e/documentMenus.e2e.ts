@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, readStoredRecord, seedLibrary } from './paletteSeed'
+import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -149,7 +150,7 @@ test('a JSON file that is not a document is refused in the app\'s own dialog', a
   await page.keyboard.up('Control')
   await chooser.setFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{"doc": {"type": "book"}}') })
   await expect(page.locator('[data-qx-menu-notice="1"]')).toHaveText('Импорт не выполнен: в файле нет документа или списка его элементов')
-  await page.getByRole('dialog').evaluate((dialog) => Promise.all(dialog.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  await animationsSettled(page.getByRole('dialog'))
   await page.screenshot({ path: `${SHOTS}/document-json-refused.png` })
   await page.getByRole('button', { name: 'Закрыть' }).click()
   await expect(page).toHaveURL(/\/documents\/e2e-book$/)

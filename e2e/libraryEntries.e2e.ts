@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { buildConstants } from '../scripts/buildConstants.ts'
+import { animationsSettled } from './animations'
 
 // The entries have no library page to live on yet; a page of their own shows them in Chromium.
 // Served on a secure origin: record ids come from crypto.randomUUID.
@@ -45,7 +46,7 @@ async function openEntries(page: Page): Promise<void> {
 
 const card = (page: Page, id: string) => page.locator(`.qx-doc-entry--shelf[data-qx-doc-entry-id="${id}"]`)
 const row = (page: Page, title: string) => page.locator('[data-qx-toc-row="1"]', { hasText: title })
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+const settled = (page: Page) => animationsSettled(page)
 const rowsOf = (page: Page, selector: string) => page.locator(selector).locator('[role="menuitem"], [role="separator"]').evaluateAll((rows) =>
   rows.map((entry) => (entry.getAttribute('role') === 'separator' ? '—' : (entry.textContent ?? '').replace('›', '').trim())))
 

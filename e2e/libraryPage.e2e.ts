@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, readStoredRecord } from './paletteSeed'
 import { seedLibraryPage } from './librarySeed'
+import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -14,10 +15,7 @@ const folderButton = (page: Page, id: string) => treeRow(page, id).locator('.qx-
 const card = (page: Page, id: string) => page.locator(`.qx-doc-entry--shelf[data-qx-doc-entry-id="${id}"]`)
 const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry')
 const notice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
-// Finite animations only: a spinner or a pulsing dot never finishes.
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations()
-  .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-  .map((animation) => animation.finished)))
+const settled = (page: Page) => animationsSettled(page)
 // The page scrolls inside the app's scroll host, so a whole-page picture needs a window as tall as the page.
 async function shoot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize() ?? { width: 1280, height: 900 }
