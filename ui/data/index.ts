@@ -134,6 +134,7 @@ export { runAssetRepairPass } from './assetHealth/runAssetRepairPass'
 export { SYNC_REQUEST_EVENT } from './oplog/syncRequest'
 export { compactOplog } from './oplog/compactOplog'
 export { OPLOG_COMPACTION_THRESHOLD, OPLOG_WARN_THRESHOLD } from './oplog/oplogConstants'
+export { isSuppressed } from './oplog/isSuppressed'
 export { readLocalEntity, applyRemoteEntity, deleteLocalEntity, detectItemConflict } from './remote/syncRunEntities'
 
 // ── Achievements ──

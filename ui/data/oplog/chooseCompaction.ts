@@ -1,10 +1,8 @@
 import type { OplogEntry } from '../database/records'
+import { isSuppressed } from './isSuppressed'
 
 export type CompactionCandidate = Pick<OplogEntry, 'opId' | 'entityType' | 'entityId' | 'lamport' | 'suppressedAt'>
 
-function isSuppressed(entry: CompactionCandidate): boolean {
-  return entry.suppressedAt !== null && entry.suppressedAt !== undefined
-}
 
 function recordKey(entry: CompactionCandidate): string {
   return `${entry.entityType}:${entry.entityId}`

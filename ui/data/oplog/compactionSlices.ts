@@ -4,6 +4,7 @@ import type { OplogEntry } from '../database/records'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { chooseEntriesToDelete } from './chooseCompaction'
+import { isSuppressed } from './isSuppressed'
 
 /** A record of the log: entity type and id, as in the compound index. */
 export type RecordKey = [entityType: string, entityId: string]
@@ -117,9 +118,6 @@ export function lookAtLog(database: AppDatabase): Promise<LogLook> {
   )
 }
 
-function isSuppressed(entry: Pick<OplogEntry, 'suppressedAt'>): boolean {
-  return entry.suppressedAt !== null && entry.suppressedAt !== undefined
-}
 
 // The order of the `lamport` index: equal numbers by ascending opId.
 function byLamport(left: { lamport: number; opId: string }, right: { lamport: number; opId: string }): number {

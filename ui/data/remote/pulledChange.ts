@@ -8,6 +8,7 @@ import { createConflictsRepository } from './conflictsRepository'
 import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, malformedPulledRecord, type SyncEntityKind,
 } from './syncEntities'
+import { isSuppressed } from '../oplog/isSuppressed'
 
 /** One change of a pull reply, with its entity when the reply carried one. */
 export interface PulledChange {
@@ -31,9 +32,6 @@ export type PulledChangeOutcome =
 /** Marks the log entries that a restore writes for its records; such an entry wins over any pulled version. */
 export const RESTORED_ENTRY_MARK = 'restored'
 
-function isSuppressed(entry: OplogEntry): boolean {
-  return entry.suppressedAt !== null && entry.suppressedAt !== undefined
-}
 
 async function lastPushedLamport(database: AppDatabase): Promise<number> {
   const state = await database.syncState.get(SYNC_STATE_ID)

@@ -1,26 +1,11 @@
-import { loadBookHtml, loadDocumentArchive, loadDocxExport, loadTxtExport } from '../../design/index'
+import {
+  loadBookHtml, loadDocumentArchive, loadDocxExport, loadTxtExport,
+  type BlobExportFile, type HtmlExportFile, type TextExportFile,
+} from '../../design/index'
 
 // The six document exports and the document archive belong to book design, whose index offers
 // them as lazy loaders. A format or archive it does not offer yet is left out of the menus
 // instead of showing entries that cannot work.
-
-export interface TextFileExport {
-  filename: string
-  mimeType: string
-  text: string
-}
-
-export interface HtmlFileExport {
-  filename: string
-  mimeType: string
-  html: string
-}
-
-export interface BlobFileExport {
-  filename: string
-  mimeType: string
-  blob: Blob
-}
 
 export interface DocumentArchiveIntoDocumentResult {
   documentId: string
@@ -29,16 +14,16 @@ export interface DocumentArchiveIntoDocumentResult {
 }
 
 export interface DocumentExportModule {
-  exportBookDocx?(documentId: string): Promise<BlobFileExport>
-  exportTextDocumentDocx?(documentId: string): Promise<BlobFileExport>
-  exportBookTxt?(documentId: string): Promise<TextFileExport>
-  exportTextDocumentTxt?(documentId: string): Promise<TextFileExport>
-  exportBookHtml?(documentId: string): Promise<HtmlFileExport>
-  exportTextDocumentHtml?(documentId: string): Promise<HtmlFileExport>
+  exportBookDocx?(documentId: string): Promise<BlobExportFile>
+  exportTextDocumentDocx?(documentId: string): Promise<BlobExportFile>
+  exportBookTxt?(documentId: string): Promise<TextExportFile>
+  exportTextDocumentTxt?(documentId: string): Promise<TextExportFile>
+  exportBookHtml?(documentId: string): Promise<HtmlExportFile>
+  exportTextDocumentHtml?(documentId: string): Promise<HtmlExportFile>
 }
 
 export interface DocumentArchiveModule {
-  exportDocumentArchive(documentId: string): Promise<BlobFileExport>
+  exportDocumentArchive(documentId: string): Promise<BlobExportFile>
   importDocumentArchiveIntoDocument(input: { zipBlob: Blob; targetDocumentId: string }): Promise<DocumentArchiveIntoDocumentResult>
 }
 

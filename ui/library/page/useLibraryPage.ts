@@ -188,8 +188,14 @@ export function useLibraryPage() {
       await fullReload()
     })().catch(() => {})
   })
+  // The first activation follows the mount, whose load already reads everything.
+  let activatedOnce = false
   onActivated(() => {
     shown = true
+    if (!activatedOnce) {
+      activatedOnce = true
+      return
+    }
     if (onLibraryRoute()) reloadQuietly()
   })
   onDeactivated(() => {

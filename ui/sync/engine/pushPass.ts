@@ -1,4 +1,4 @@
-import { getRepositories, logSyncDebug, newId, readLocalEntity, type OplogEntry } from '../../data/index'
+import { getRepositories, isSuppressed, logSyncDebug, newId, readLocalEntity, type OplogEntry } from '../../data/index'
 import type { SyncEntityType, SyncMutation } from '../cloud/folioSyncApi'
 import { getFolioSyncApi } from './syncClients'
 import { DEFAULT_PUSH_BATCH_SIZE, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
@@ -27,9 +27,6 @@ export function coalesceBatch(entries: readonly OplogEntry[]): OplogEntry[] {
   return [...newest.values()]
 }
 
-function isSuppressed(entry: OplogEntry): boolean {
-  return entry.suppressedAt !== null && entry.suppressedAt !== undefined
-}
 
 async function mutationFor(entry: OplogEntry): Promise<SyncMutation | null> {
   if (isSuppressed(entry)) return null
