@@ -20,6 +20,8 @@ export interface AssetsRepository {
   listAll(): Promise<Asset[]>
   listAllData(): Promise<AssetData[]>
   getDataByAssetId(id: string): Promise<Blob | undefined>
+  /** The ids among `ids` whose blob is stored, read from the keys alone: no blob is loaded. */
+  listIdsWithData(ids: readonly string[]): Promise<Set<string>>
   /** Stores a blob without a log entry: blobs never travel in the log (the repair and the sync engine's downloads). */
   putData(assetId: string, blob: Blob): Promise<void>
   /** Stores the record and logs it ("update" when one with its id existed); resolves to the id. */
@@ -76,6 +78,11 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
 
     async getDataByAssetId(id) {
       return (await database.assetData.get(id))?.blob
+    },
+
+    async listIdsWithData(ids) {
+      if (ids.length === 0) return new Set()
+      return new Set(await database.assetData.where(':id').anyOf([...ids]).primaryKeys())
     },
 
     async putData(assetId, blob) {

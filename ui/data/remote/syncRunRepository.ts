@@ -45,14 +45,7 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
     },
     detectItemConflict(itemId, pulled, documentId, seq) {
       const copy = toPlainData(pulled)
-      return write(async () => {
-        try {
-          return await detectItemConflictIn(database, itemId, copy, documentId, seq)
-        } catch (error) {
-          console.warn('[syncV2] Failed to detect conflict for', itemId, error)
-          return false
-        }
-      })
+      return write(() => detectItemConflictIn(database, itemId, copy, documentId, seq))
     },
     applyPulledChange(change) {
       return write(() => applyPulledChangeIn(database, change))
