@@ -72,3 +72,22 @@ test('one window leads, the other syncs through it, and the survivor takes over'
   expect(await streamRequests()).toBe(2)
   await context.close()
 })
+
+test('a usage event goes to the cloud with the session cookie, no CSRF header and no query of the address', async ({ browser }) => {
+  const context = await browser.newContext()
+  await context.addCookies([await sessionCookie(cloudBase, `usage-${Date.now()}`)])
+  const page = await context.newPage()
+  await openWindow(page)
+  await page.evaluate(() => (window as unknown as { qxSyncLeader: SyncLeaderHarness }).qxSyncLeader.sendUsageEvent())
+  const { entries } = (await (await fetch(`${cloudBase}/__test/journal`)).json()) as {
+    entries: Array<{ method: string; path: string; body: string; cookieNames: string[]; csrfToken: string | null }>
+  }
+  const batch = entries.find((entry) => entry.method === 'POST' && entry.path === '/api/v1/analytics/batch')
+  expect(batch).toBeDefined()
+  expect(batch?.cookieNames.length).toBeGreaterThan(0)
+  expect(batch?.csrfToken).toBeNull()
+  const [event] = (JSON.parse(batch?.body ?? '{}') as { events: Array<{ event: string; properties: unknown; context: { url: string; path: string } }> }).events
+  expect(event).toMatchObject({ event: 'feature_used', properties: { feature: 'sync_manual' }, context: { url: `${harness.origin}/items/c1`, path: '/items/c1' } })
+  expect(batch?.body).not.toContain('hlQuote')
+  await context.close()
+})

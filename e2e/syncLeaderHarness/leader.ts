@@ -6,8 +6,8 @@ import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories, configureServices } from '../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../ui/data/startup/repositoryRegistry'
-import { createTextDocument, getRepositories } from '../../ui/data/index'
-import { createCloudClients, useSyncStore } from '../../ui/sync/index'
+import { createTextDocument, getRepositories, installDataLayerPorts, trackEvent } from '../../ui/data/index'
+import { createCloudClients, flushAnalyticsQueue, usageEventPorts, useSyncStore } from '../../ui/sync/index'
 
 export interface LeaderState {
   leader: boolean
@@ -39,6 +39,16 @@ const harness = {
   },
   async createNote(title: string): Promise<string> {
     return (await createTextDocument({ folderId: null, title })).documentId
+  },
+  /** Records one usage event on an item address whose query quotes the text, and sends the queue. */
+  async sendUsageEvent(): Promise<void> {
+    // The queue keeps its events in the page's own library, which the app's start-up opens.
+    await openDatabase()
+    installDataLayerPorts(usageEventPorts)
+    usageEventPorts.usageEventQueue?.initAnalytics(true)
+    history.replaceState(null, '', '/items/c1?hlQuote=%D0%A2%D0%B0%D0%B9%D0%BD%D0%B0#h')
+    await trackEvent('feature_used', { feature: 'sync_manual' })
+    await flushAnalyticsQueue()
   },
 }
 
