@@ -1,7 +1,8 @@
 // ── Stores ──
 export { useFolioSessionStore } from './stores/folioSession'
 export { useSessionOrchestratorStore, type SessionPhase } from './stores/sessionOrchestrator'
-export { useSyncStore, type SyncStatus, type SyncProgressStage, type SyncProgressStats } from './stores/sync'
+export { useSyncStore } from './stores/sync'
+export type { SyncStatus, SyncProgressStage, SyncProgressStats, PerformSyncOptions } from './scheduler/syncState'
 export type { SyncBroadcastMessage } from './scheduler/syncLeaderElection'
 
 // ── Cloud API client ──

@@ -6,36 +6,11 @@ import type { SyncRunResult } from '../engine/syncRunTypes'
 import { browserSyncEnvironment, type SyncEnvironment, type TimerHandle } from '../scheduler/syncEnvironment'
 import { createSyncLeaderElection, type SyncLeaderHandlers } from '../scheduler/syncLeaderElection'
 import { createSyncEventStream } from '../scheduler/syncEventStream'
+import { zeroStats, type Attempt, type PerformSyncOptions, type SyncProgressStage, type SyncProgressStats, type SyncStatus } from '../scheduler/syncState'
 import {
   backoffDelay as computeBackoffDelay, classifySyncFailure, MAX_CONSECUTIVE_ERRORS, POLL_INTERVAL_MS, POLL_INTERVAL_STREAM_MS,
   SYNC_DEBOUNCE_MS, SYNC_MIN_GAP_MS,
 } from '../scheduler/syncSchedule'
-
-export type SyncStatus = 'idle' | 'offline' | 'syncing' | 'needs_login' | 'error' | 'disabled' | 'pending_choice'
-export type SyncProgressStage = 'idle' | 'uploading_assets' | 'pushing_changes' | 'pulling_changes' | 'downloading_assets'
-
-export interface SyncProgressStats {
-  uploadedAssets: number
-  pushedMutations: number
-  pulledChanges: number
-  appliedEntities: number
-  downloadedAssets: number
-  conflicts: number
-}
-
-export interface PerformSyncOptions {
-  ignoreMinGap?: boolean
-  waitForDownloads?: boolean
-  skipPull?: boolean
-}
-
-const zeroStats = (): SyncProgressStats => ({ uploadedAssets: 0, pushedMutations: 0, pulledChanges: 0, appliedEntities: 0, downloadedAssets: 0, conflicts: 0 })
-
-/** What a try at a run met: it ran, or why not. */
-type Attempt =
-  | { outcome: 'ran'; run: Promise<SyncRunResult | null> }
-  | { outcome: 'busy' | 'blocked' | 'offline' }
-  | { outcome: 'gap'; waitMs: number }
 
 const ignore = (): void => {}
 
