@@ -14,10 +14,10 @@ import type { LibraryView, SyncHarness } from './syncHarness/harness'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
 
-/** Builds the harness page into a temporary folder and serves it on `port`; `close` removes both. */
-export async function serveHarness(port: number): Promise<{ origin: string; close(): Promise<void> }> {
+/** Builds the harness page (of `root`, a folder beside this file) into a temporary folder and serves it on `port`; `close` removes both. */
+export async function serveHarness(port: number, root = 'syncHarness'): Promise<{ origin: string; close(): Promise<void> }> {
   const folder = await mkdtemp(join(tmpdir(), 'qx-sync-harness-'))
-  await build({ configFile: false, root: fileURLToPath(new URL('./syncHarness/', import.meta.url)), logLevel: 'warn', plugins: [vue()], build: { outDir: folder, emptyOutDir: true } })
+  await build({ configFile: false, root: fileURLToPath(new URL(`./${root}/`, import.meta.url)), logLevel: 'warn', plugins: [vue()], build: { outDir: folder, emptyOutDir: true } })
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
     try {
@@ -52,7 +52,7 @@ export interface HarnessDevice {
 }
 
 /** A session cookie of a new credential of the account, as the stand-in's activation sets it. */
-async function sessionCookie(cloudBase: string, userId: string) {
+export async function sessionCookie(cloudBase: string, userId: string) {
   const post = (path: string, body: unknown) => fetch(`${cloudBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(5000) })
   const { token } = (await (await post('/__test/device-credentials', { userId })).json()) as { token: string }
   const activated = await post('/auth/activate-session', { device_token: token })

@@ -55,6 +55,7 @@ export { runWithConcurrency } from './runWithConcurrency'
 export { createKeyedQueue, type KeyedQueue } from './useCases/keyedQueue'
 export { logSyncDebug } from './syncDebugLog'
 export { trackEvent, type UsageEventSink, type UsageEventProperties } from './analytics/usageEvents'
+export { analyticsQueueRecords, type AnalyticsQueueRecords, type QueuedUsageRow } from './analytics/analyticsQueueRecords'
 export { normalizeAssetMimeType, guessMimeTypeFromFileName, isImageAsset } from './assetMimeType'
 
 // ── Documents and items ──

@@ -1,6 +1,9 @@
 // ── Stores ──
 export { useFolioSessionStore } from './stores/folioSession'
 export { useSessionOrchestratorStore, type SessionPhase } from './stores/sessionOrchestrator'
+export { useSyncStore } from './stores/sync'
+export type { SyncStatus, SyncProgressStage, SyncProgressStats, PerformSyncOptions } from './scheduler/syncState'
+export type { SyncBroadcastMessage } from './scheduler/syncLeaderElection'
 
 // ── Cloud API client ──
 export { createCloudClients, type CloudClients } from './cloud/cloudClients'
@@ -29,3 +32,10 @@ export { conflictPlainText, formatConflictTime, textToParagraphHtml, CONFLICT_DI
 export {
   resolveConflict, resolveConflictAcceptRemote, resolveConflictRestoreLocal, type ConflictResolution, type ConflictVersion,
 } from './conflict/conflictResolutions'
+
+// ── Usage events ──
+export {
+  isAnalyticsEnabled, setAnalyticsEnabled, setAnalyticsUserId, identifyAnalyticsUser, getAnalyticsContext, flushAnalyticsQueue,
+  getAnalyticsAnonymousId, usageEventPorts,
+} from './analytics/pageUsageEvents'
+export type { AnalyticsContext } from './analytics/analyticsContext'

@@ -331,6 +331,11 @@ export interface AnalyticsQueueEntry {
   context: Record<string, unknown>
   timestamp: string
   idempotencyKey: string
+  /**
+   * The account's user id when the event was recorded, null when none was known; the event is sent
+   * under this one. Entries queued by earlier releases lack it and go out under the sender's.
+   */
+  userId?: string | null
 }
 
 export interface WritingStatsDay {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { resetDataLayerPorts } from '../../data/base/dataLayerPorts'
+import { dataLayerPort, resetDataLayerPorts } from '../../data/base/dataLayerPorts'
 import { applyPreferencesToPage } from '../../data/preferences/preferencesApplier'
 import { buildDefaultPreferences } from '../../data/index'
 import { cloudServiceRegistry } from '../../data/startup/cloudClients'
@@ -30,5 +30,11 @@ describe('installPagePorts', () => {
     expect(registry.folioAssetsApi).toEqual(expect.objectContaining({ getUrl: expect.any(Function), check: expect.any(Function), delete: expect.any(Function) }))
     expect(registry.folioApi).toEqual(expect.objectContaining({ getSession: expect.any(Function) }))
     expect(registry.folioSyncApiV2).toEqual(expect.objectContaining({ push: expect.any(Function), pull: expect.any(Function) }))
+  })
+
+  it('fills both usage-event ports with the queue, so every trackEvent records', () => {
+    installPagePorts()
+    expect(dataLayerPort('usageEventSink')).toEqual(expect.any(Function))
+    expect(dataLayerPort('usageEventQueue')).toEqual({ initAnalytics: expect.any(Function), trackAppLaunched: expect.any(Function) })
   })
 })

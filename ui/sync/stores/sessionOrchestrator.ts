@@ -1,10 +1,12 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { useSyncStore } from './sync'
 
 export type SessionPhase = 'needs_session' | 'creating_session' | 'session_failed' | 'session_ready'
 
-// Starts and stops the account session and sync for the page. Until the cloud session lands,
-// starting only marks the orchestrator as running, so a second start stays a no-op.
+// Starts and stops the account session and sync for the page. Until the cloud session and the
+// ownership check land, the sync scheduler runs with its gates closed: it takes part in choosing
+// the leading window and hears requests, but syncs nothing.
 export const useSessionOrchestratorStore = defineStore('sessionOrchestrator', () => {
   const phase = ref<SessionPhase>('needs_session')
   const sessionError = ref<string | null>(null)
@@ -16,12 +18,17 @@ export const useSessionOrchestratorStore = defineStore('sessionOrchestrator', ()
   // first-sync preparation exists.
   const libraryPreparationActive = ref(false)
 
+  const sync = useSyncStore()
+
   function init(): void {
+    if (running.value) return
     running.value = true
+    sync.start()
   }
 
   function dispose(): void {
     running.value = false
+    void sync.stop()
   }
 
   /** Shows the local-data prompt again while the library waits for the author's choice. */
