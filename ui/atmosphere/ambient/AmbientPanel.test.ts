@@ -50,7 +50,7 @@ async function openPanel(initialTab: 'ambient' | 'music' = 'ambient') {
 }
 
 const panel = () => document.querySelector<HTMLElement>('[data-qx-ambient-panel="1"]') as HTMLElement
-const byText = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((button) => button.textContent?.trim() === text)
+const byText = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.trim() === text)
 const saveButton = () => panel().querySelector<HTMLButtonElement>('[data-qx-ambient-save="1"]')
 const layerTitles = () => [...panel().querySelectorAll('[data-qx-ambient-layer] .qx-ambient__tile-title')].map((title) => title.textContent)
 
