@@ -19,6 +19,8 @@ const ambientOnly = process.argv.includes('--ambient-only')
 const typingOnly = process.argv.includes('--typing-only') || ambientOnly
 // Low rate and bit rate keep the 27 loops near 3 MB; noise textures lose little at 22 kHz.
 const AMBIENT_KBPS = 40
+const AMBIENT_LEAD_SAMPLES = 4608
+const AMBIENT_LEAD_GAIN = 0.05
 
 // Degrees of the scale, one chord a bar; root is a MIDI note number of the key's lowest octave.
 const TRACKS = [
@@ -160,7 +162,13 @@ AMBIENT_RECORDINGS.forEach(([layerId, lengths], layerIndex) => {
   lengths.forEach((seconds, variant) => {
     const path = `${ambientDir}${layerId}/${layerId}-${String(variant + 1).padStart(2, '0')}.mp3`
     const pcm = composeAmbientLayer(layerId, variant, seconds, 5000 + layerIndex * 16 + variant)
-    writeFileSync(path, encodeMp3(toInt16(pcm), AMBIENT_SAMPLE_RATE, AMBIENT_KBPS))
+    // Dense noise that starts out of digital silence loses a few milliseconds to the encoder just
+    // after its onset. A lead-in of the loop's own tail at -26 dB takes that loss instead; it stays
+    // under the level the mixer counts as sound, so it is trimmed with the encoder's delay.
+    const primed = new Float32Array(AMBIENT_LEAD_SAMPLES + pcm.length)
+    for (let index = 0; index < AMBIENT_LEAD_SAMPLES; index++) primed[index] = pcm[pcm.length - AMBIENT_LEAD_SAMPLES + index] * AMBIENT_LEAD_GAIN
+    primed.set(pcm, AMBIENT_LEAD_SAMPLES)
+    writeFileSync(path, encodeMp3(toInt16(primed), AMBIENT_SAMPLE_RATE, AMBIENT_KBPS))
     ambientFiles.push([path, seconds])
   })
 })
@@ -191,7 +199,7 @@ try {
       const context = new OfflineAudioContext(1, 44100, 44100)
       return (await context.decodeAudioData(bytes.buffer)).duration
     }, readFileSync(path).toString('base64'))
-    // The decoder adds the encoder's delay and padding, a fraction of a second.
+    // The lead-in and the decoder's delay and padding add a fraction of a second.
     if (!(seconds >= expected && seconds < expected + 0.5)) throw new Error(`${path} decodes to ${seconds} s, not ${expected} s`)
   }
   for (const [id, score] of typingOnly ? [] : TRACKS) {
