@@ -148,6 +148,19 @@ function addTone(out, { at, hz, toHz = hz, attack = 0.003, decay = 0.05, length 
   })
 }
 
+// Steps about `pace` seconds apart, a whole number of them per loop, each a heel and then a toe;
+// the first falls half a step in, so the seam lies between two steps.
+function addSteps(out, random, pace, toeDelay, heel, toe) {
+  const steps = Math.round(out.length / RATE / pace)
+  const step = out.length / RATE / steps
+  for (let index = 0; index < steps; index++) {
+    const at = (index + 0.5) * step + (random() - 0.5) * 0.04
+    addBurst(out, random, { at, ...heel })
+    addBurst(out, random, { at: at + toeDelay, ...toe })
+  }
+  return out
+}
+
 const bed = (random, length, low, high, level) =>
   normalise(periodicFilter(whiteNoise(random, length), () => onePoleLow(low), () => onePoleHigh(high)), level)
 
@@ -331,25 +344,13 @@ const LAYERS = {
   'footsteps-leaves'(random, length) {
     const out = bed(random, length, 5000, 1500, 0.012)
     mix(out, bed(random, length, 250, 40, 0.015))
-    const steps = Math.round(length / RATE / 0.56)
-    const step = length / RATE / steps
-    for (let index = 0; index < steps; index++) {
-      const at = (index + 0.5) * step + (random() - 0.5) * 0.04
-      addBurst(out, random, { at, attack: 0.008, decay: 0.05, level: 0.35, low: 7000, high: 1300, grains: 0.45 })
-      addBurst(out, random, { at: at + 0.07, attack: 0.01, decay: 0.06, level: 0.25, low: 6000, high: 1000, grains: 0.5 })
-    }
-    return out
+    return addSteps(out, random, 0.56, 0.07, { attack: 0.008, decay: 0.05, level: 0.35, low: 7000, high: 1300, grains: 0.45 },
+      { attack: 0.01, decay: 0.06, level: 0.25, low: 6000, high: 1000, grains: 0.5 })
   },
   'footsteps-snow'(random, length) {
     const out = bed(random, length, 700, 60, 0.015)
-    const steps = Math.round(length / RATE / 0.62)
-    const step = length / RATE / steps
-    for (let index = 0; index < steps; index++) {
-      const at = (index + 0.5) * step + (random() - 0.5) * 0.04
-      addBurst(out, random, { at, attack: 0.02, decay: 0.06, level: 0.4, low: 2600, high: 500, grains: 0.7 })
-      addBurst(out, random, { at: at + 0.09, attack: 0.015, decay: 0.05, level: 0.22, low: 3500, high: 900, grains: 0.6 })
-    }
-    return out
+    return addSteps(out, random, 0.62, 0.09, { attack: 0.02, decay: 0.06, level: 0.4, low: 2600, high: 500, grains: 0.7 },
+      { attack: 0.015, decay: 0.05, level: 0.22, low: 3500, high: 900, grains: 0.6 })
   },
 }
 

@@ -1,5 +1,6 @@
 import { AMBIENT_FADE_SEC } from '../../shell/kit/atmosphere/index'
 import { findLoopBounds } from './loopBounds'
+import { createAudioContext } from '../audioContext'
 
 /** A source stops this long after its fade-out began, a little after the fade has ended. */
 export const AMBIENT_STOP_DELAY_MS = 850
@@ -21,16 +22,6 @@ interface LayerNodes {
   gain: GainNode
   analyser: AnalyserNode
   source: AudioBufferSourceNode | null
-}
-
-function createAudioContext(): AudioContext | null {
-  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext
-  if (!Context) return null
-  try {
-    return new Context()
-  } catch {
-    return null
-  }
 }
 
 function release(source: AudioBufferSourceNode): void {
