@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { readFileSync } from 'node:fs'
+import { installDataLayerPorts } from '../../data/index'
+import { resetDataLayerPorts } from '../../data/base/dataLayerPorts'
 import { FakeAudioContext, installFakeAudioContext, type FakeAudioBuffer, type FakeGainNode } from '../../test-support/fakeAudioContext'
 import { useAmbientStore } from './ambientStore'
 
@@ -32,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   disposeStores()
   removeAudio()
+  resetDataLayerPorts()
   FakeAudioContext.decode = defaultDecode
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -367,5 +370,25 @@ describe('the hidden tab', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(outputGain().gain.events).toEqual([])
+  })
+})
+
+describe('usage events', () => {
+  it('records toggles, the mute and applied scenes', async () => {
+    const events: Array<[string, Record<string, unknown>]> = []
+    installDataLayerPorts({ usageEventSink: (name, properties) => { events.push([name, { ...properties }]) } })
+    const store = await loadedStore()
+    await store.toggleSound('rain')
+    store.toggleMasterMute()
+    await store.applyPreset('storm')
+    vi.spyOn(Date, 'now').mockReturnValue(5)
+    store.saveCurrentAsPreset('Своя буря', 'music-note')
+    await store.applyPreset('custom-5')
+    expect(events).toEqual([
+      ['feature_used', { feature: 'ambient_sound_toggled', sound_id: 'rain', enabled: true }],
+      ['feature_used', { feature: 'ambient_master_mute_toggled', muted: true }],
+      ['feature_used', { feature: 'ambient_scene_applied', scene_id: 'storm', is_custom: false, sound_count: 3 }],
+      ['feature_used', { feature: 'ambient_scene_applied', scene_id: 'custom-5', is_custom: true, sound_count: 3 }],
+    ])
   })
 })
