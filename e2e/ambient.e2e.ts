@@ -163,3 +163,21 @@ test('a failed manifest shows its error and leaves the top row usable', async ({
   await expect(panel(page).getByRole('button', { name: 'Включить звук' })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/ambient-manifest-error.png` })
 })
+
+test.describe('narrow screen', () => {
+  test.use({ viewport: { width: 390, height: 780 } })
+
+  test('the atmosphere tab in the bottom sheet applies a scene and lists the layers', async ({ page }) => {
+    await openApp(page)
+    await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Музыка' }).click()
+    await page.getByRole('tab', { name: 'Атмосфера' }).click()
+    await scene(page, 'На берегу').click()
+    await expect(scene(page, 'На берегу')).toHaveAttribute('aria-pressed', 'true')
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/ambient-scenes-narrow.png` })
+    await panel(page).getByRole('button', { name: 'Слои', exact: true }).click()
+    await expect(panel(page).locator('[data-qx-ambient-layer="ocean"] [role="slider"], [data-qx-ambient-layer="ocean"] input[type="range"]')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/ambient-layers-narrow.png` })
+  })
+})
