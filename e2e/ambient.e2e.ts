@@ -86,8 +86,7 @@ test.beforeEach(async ({ context }) => {
   await context.addInitScript(() => localStorage.setItem('qx_music_trackId', 'forests-of-rain'))
 })
 
-test('a scene, a layer\'s volume and a saved mix that returns after a restart at the first key press', async ({ context, page: first }) => {
-  let page = first
+test('a scene, a layer\'s volume and a saved mix that returns after a reload at the first key press', async ({ page }) => {
   await openApp(page)
   await openAmbient(page)
   expect((await audioState(page)).contexts).toEqual([])
@@ -129,12 +128,11 @@ test('a scene, a layer\'s volume and a saved mix that returns after a restart at
   await settings.getByRole('button', { name: 'Закрыть' }).click()
   await expect(settings).toHaveCount(0)
 
-  // A new window, as after a restart: nothing sounds until the first key press, which brings the mix
-  // back. Playwright's pages start with a user activation, which a launched program's window has not.
-  await page.close()
-  page = await context.newPage()
+  // Reloaded without a user activation, as a window the program opens at its start: nothing sounds
+  // until the first key press, which brings the mix back. (Playwright's pages always report one.)
   await page.addInitScript(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false, hasBeenActive: false } }))
-  await openApp(page)
+  await page.reload()
+  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
   await page.waitForTimeout(500)
   expect((await audioState(page)).contexts).toEqual([])
   await page.keyboard.press('Shift')
