@@ -1,6 +1,7 @@
-// Composes the built-in music from seeded scores, synthesises the typing-sound packs, encodes both to
-// MP3 and draws the four covers, so every sound Quillnest ships is our own. Then checks that Chromium
-// decodes every file. Run: node scripts/render-builtin-sounds.mjs (add --typing-only to skip the music)
+// Composes the built-in music from seeded scores, synthesises the typing-sound packs and the ambient
+// layers, encodes them to MP3 and draws the four covers, so every sound Quillnest ships is our own. Then
+// checks that Chromium decodes every file. Run: node scripts/render-builtin-sounds.mjs (add --typing-only
+// to skip the music, --ambient-only to render the ambient layers alone)
 import { chromium } from 'playwright-core'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -8,11 +9,18 @@ import { fileURLToPath } from 'node:url'
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.mjs'
 import { composeTrack, SAMPLE_RATE } from './builtinSounds/composeTrack.mjs'
 import { composeTypingSample, TYPING_PACK_IDS, TYPING_SAMPLE_NAMES, TYPING_SAMPLE_RATE } from './builtinSounds/composeTypingSounds.mjs'
+import { AMBIENT_RECORDINGS, AMBIENT_SAMPLE_RATE, composeAmbientLayer } from './builtinSounds/composeAmbientLayers.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const musicDir = `${root}assets/music/`
 const typingDir = `${root}assets/typing-sounds/quillnest/`
-const typingOnly = process.argv.includes('--typing-only')
+const ambientDir = `${root}assets/ambient/layers/`
+const ambientOnly = process.argv.includes('--ambient-only')
+const typingOnly = process.argv.includes('--typing-only') || ambientOnly
+// Low rate and bit rate keep the 27 loops near 3 MB; noise textures lose little at 22 kHz.
+const AMBIENT_KBPS = 40
+const AMBIENT_LEAD_SAMPLES = 4608
+const AMBIENT_LEAD_GAIN = 0.05
 
 // Degrees of the scale, one chord a bar; root is a MIDI note number of the key's lowest octave.
 const TRACKS = [
@@ -139,7 +147,7 @@ if (!typingOnly) {
   }
 }
 const typingFiles = []
-TYPING_PACK_IDS.forEach((packId, packIndex) => {
+if (!ambientOnly) TYPING_PACK_IDS.forEach((packId, packIndex) => {
   mkdirSync(`${typingDir}${packId}`, { recursive: true })
   TYPING_SAMPLE_NAMES.forEach((name, nameIndex) => {
     const path = `${typingDir}${packId}/${name}.mp3`
@@ -147,7 +155,24 @@ TYPING_PACK_IDS.forEach((packId, packIndex) => {
     typingFiles.push(path)
   })
 })
-console.log(`synthesised ${typingFiles.length} typing sounds`)
+if (!ambientOnly) console.log(`synthesised ${typingFiles.length} typing sounds`)
+const ambientFiles = []
+AMBIENT_RECORDINGS.forEach(([layerId, lengths], layerIndex) => {
+  mkdirSync(`${ambientDir}${layerId}`, { recursive: true })
+  lengths.forEach((seconds, variant) => {
+    const path = `${ambientDir}${layerId}/${layerId}-${String(variant + 1).padStart(2, '0')}.mp3`
+    const pcm = composeAmbientLayer(layerId, variant, seconds, 5000 + layerIndex * 16 + variant)
+    // Dense noise that starts out of digital silence loses a few milliseconds to the encoder just
+    // after its onset. A lead-in of the loop's own tail at -26 dB takes that loss instead; it stays
+    // under the level the mixer counts as sound, so it is trimmed with the encoder's delay.
+    const primed = new Float32Array(AMBIENT_LEAD_SAMPLES + pcm.length)
+    for (let index = 0; index < AMBIENT_LEAD_SAMPLES; index++) primed[index] = pcm[pcm.length - AMBIENT_LEAD_SAMPLES + index] * AMBIENT_LEAD_GAIN
+    primed.set(pcm, AMBIENT_LEAD_SAMPLES)
+    writeFileSync(path, encodeMp3(toInt16(primed), AMBIENT_SAMPLE_RATE, AMBIENT_KBPS))
+    ambientFiles.push([path, seconds])
+  })
+})
+console.log(`synthesised ${ambientFiles.length} ambient loops`)
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('No Chromium found (PATH or QX_CHROMIUM)')
@@ -156,7 +181,7 @@ try {
   const page = await browser.newPage()
   await page.setContent('<!doctype html><body></body>')
   await page.addScriptTag({ content: drawMusicCover.toString() })
-  for (const [id, spec] of COVERS) {
+  for (const [id, spec] of ambientOnly ? [] : COVERS) {
     const dataUrl = await page.evaluate(`drawMusicCover(512, ${JSON.stringify(spec)}).toDataURL('image/jpeg', 0.86)`)
     writeFileSync(`${musicDir}${id}-cover.jpg`, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'))
   }
@@ -167,6 +192,15 @@ try {
       return (await context.decodeAudioData(bytes.buffer)).duration
     }, readFileSync(path).toString('base64'))
     if (!(seconds < 0.2)) throw new Error(`${path} decodes to ${seconds} s, not under 0.2 s`)
+  }
+  for (const [path, expected] of ambientFiles) {
+    const seconds = await page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+      const context = new OfflineAudioContext(1, 44100, 44100)
+      return (await context.decodeAudioData(bytes.buffer)).duration
+    }, readFileSync(path).toString('base64'))
+    // The lead-in and the decoder's delay and padding add a fraction of a second.
+    if (!(seconds >= expected && seconds < expected + 0.5)) throw new Error(`${path} decodes to ${seconds} s, not ${expected} s`)
   }
   for (const [id, score] of typingOnly ? [] : TRACKS) {
     const base64 = readFileSync(`${musicDir}${id}.mp3`).toString('base64')

@@ -15,6 +15,9 @@ export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
 // The music dialog's code loads at its first opening.
 export const MusicDialog = defineAsyncComponent(() => import('./music/MusicDialog.vue'))
 
+// Ambient mixer
+export { useAmbientStore, type AmbientSoundState } from './ambient/ambientStore'
+
 // Typing sounds
 export { useTypingSoundsStore } from './typing/typingSoundsStore'
 export const TypingSoundsDialog = defineAsyncComponent(() => import('./typing/TypingSoundsDialog.vue'))

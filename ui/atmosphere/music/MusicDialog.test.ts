@@ -32,6 +32,8 @@ beforeEach(() => {
   narrow = false
   vi.stubGlobal('matchMedia', () => ({ matches: narrow, addEventListener() {}, removeEventListener() {} }))
   installMemoryStorage()
+  // The ambient mixer reads its manifest at creation; an empty one keeps these tests on the music tab.
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{"version":1,"categories":[],"layers":[],"scenes":[]}', { status: 200 })))
   pinia = createPinia()
   setActivePinia(pinia)
 })
@@ -49,8 +51,8 @@ describe('MusicDialog', () => {
     expect(library()?.dataset.qxMusicLibrary).toBe('desktop')
     expect(library()?.querySelector('.qx-music-main__title')?.textContent).toBe('Все треки')
     expect(library()?.querySelector('.qx-music-main__count')?.textContent).toBe('7 треков')
-    // One tab only, so no tab strip.
-    expect(document.querySelector('.qx-dialog-tabs')).toBeNull()
+    expect([...document.querySelectorAll('.qx-dialog-tabs [role="tab"], .qx-dialog-tabs button')].map((tab) => tab.textContent?.trim()))
+      .toEqual(['Атмосфера', 'Музыка'])
     expect([music.uiForceVisible, music.uiForceExpanded]).toEqual([true, false])
     // The bar renders inside the modal dialog, where the keyboard can reach it.
     expect(music.uiBarHost?.closest('[data-qx-music-dialog="1"]')).not.toBeNull()

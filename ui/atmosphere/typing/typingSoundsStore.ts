@@ -7,22 +7,13 @@ import {
 } from '../../shell/kit/atmosphere/index'
 import { loadTypingSoundSamples, playSynthesisedClick, playTypingSample, type TypingSoundSamples } from './typingSoundAudio'
 import { typingSoundKindOf, type TypingSoundKind } from './typingSoundKind'
+import { createAudioContext } from '../audioContext'
 
 export type PackLoadState = 'idle' | 'loading' | 'loaded' | 'error'
 
 export const TYPING_SOUND_DEFAULTS: Readonly<TypingSoundsPrefs> = Object.freeze({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
 /** Sounds closer together than this are dropped, so fast typing and key repeats do not pile up. */
 export const TYPING_SOUND_SPACING_MS = 25
-
-function createAudioContext(): AudioContext | null {
-  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext
-  if (!Context) return null
-  try {
-    return new Context()
-  } catch {
-    return null
-  }
-}
 
 /** A finite number, or the text of one; anything else (null and empty text included) is no number. */
 function storedNumber(value: unknown): number | null {

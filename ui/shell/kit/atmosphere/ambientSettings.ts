@@ -12,14 +12,15 @@ export const MUSIC_LONG_PRESS_MS = 500
 export const AMBIENT_STORE_ID = 'ambient'
 export const TYPING_SOUNDS_STORE_ID = 'typingSounds'
 
-/** A mix the author saved: layer id to volume. */
+/** A mix of layers, layer id to volume: a built-in scene or one the author saved. */
 export interface AmbientPreset {
-  /** "custom-" followed by the creation time in milliseconds. */
+  /** A scene's id, or "custom-" followed by the creation time in milliseconds for a saved mix. */
   id: string
   title: string
   icon?: string
   sounds: Record<string, number>
-  isCustom: true
+  /** True for the author's saved mixes. */
+  isCustom: boolean
 }
 
 export interface AmbientManifest {
