@@ -1,7 +1,10 @@
 // What the other folders may use of the writing atmosphere and statistics.
 import { defineAsyncComponent } from 'vue'
-export { createEmptyWritingStats } from './statistics/emptyWritingStats'
-export { recordWritingSession } from './statistics/recordWritingSession'
+
+// Writing statistics and achievements
+export { createEmptyWritingStats } from '../book/index'
+export { recordWritingSession } from './stats/recordWritingSession'
+export { computeWritingStats } from './stats/computeWritingStats'
 
 // Music
 export { useMusicStore, type UserTrackFields } from './music/musicStore'
