@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary } from './paletteSeed'
+import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'stats-book'
@@ -14,17 +14,6 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
-
-function inDatabase<T>(page: Page, body: string, argument: unknown = null): Promise<T> {
-  return page.evaluate(({ source, value }) => new Promise((resolve, reject) => {
-    const request = indexedDB.open('quillnest')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const run = new Function('database', 'value', 'resolve', 'reject', source)
-      run(request.result, value, resolve, reject)
-    }
-  }), { source: body, value: argument }) as Promise<T>
-}
 
 async function seedBook(page: Page): Promise<void> {
   await seedLibrary(page, [{ id: BOOK, title: 'Северный ветер', updatedAt: 10 }], [
@@ -168,6 +157,10 @@ test('the edge column offers the mounted dialogs of each page', async ({ page })
   await expect.poll(titles).toEqual(['Фоны', 'Музыка', 'Звуки печати', 'Типографика'])
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/edge-widgets-item.png` })
+  await page.evaluate(() => document.documentElement.classList.add('dark'))
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/edge-widgets-item-dark.png`, clip: { x: 1180, y: 320, width: 100, height: 220 } })
+  await page.evaluate(() => document.documentElement.classList.remove('dark'))
   await edgeButtons(page).nth(1).click()
   await expect(page.locator('[data-qx-music-dialog="1"]')).toBeVisible()
   await page.keyboard.press('Escape')

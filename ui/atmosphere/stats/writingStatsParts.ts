@@ -1,6 +1,6 @@
 import {
   computeLongestStreak, dateKeyDaysAgo, daysBetween, HEATMAP_DAYS, todayDateKey,
-  type DayStats, type HeatmapCell, type HourlyWriting, type WeekdayWriting, type WritingRecords,
+  type DayStats, type HeatmapCell, type HourlyWriting, type WeekdayWriting, type WritingRecords, type WritingStats,
 } from '../../book/index'
 import { weekdayOfDateKey } from './writingDayRecord'
 
@@ -105,14 +105,9 @@ export function computeWritingRecords(days: readonly DayStats[]): WritingRecords
   }
 }
 
-export interface AchievementSignals {
-  lastSessionDate: string | null
-  earlyBirdDays: number
-  nightOwlDays: number
-  gapBeforeReturn: number
-  bestDayTimeSec: number
-  consecutiveDaysAbove2k: number
-}
+export type AchievementSignals = Pick<
+  WritingStats, 'lastSessionDate' | 'earlyBirdDays' | 'nightOwlDays' | 'gapBeforeReturn' | 'bestDayTimeSec' | 'consecutiveDaysAbove2k'
+>
 
 const wroteInHours = (day: DayStats, hours: readonly number[]) => hours.some((hour) => (day.hourlyWords?.[hour] ?? 0) > 0)
 
