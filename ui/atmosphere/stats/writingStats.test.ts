@@ -7,6 +7,8 @@ import { weekdayOfDateKey } from './writingDayRecord'
 
 // West of Greenwich, east of it, and one with a daylight-saving change (29 March and 25 October 2026).
 const ZONES = ['America/Los_Angeles', 'Asia/Tokyo', 'Europe/Berlin']
+// Minutes west of Greenwich on 1 January, so each run can tell that its zone is in force.
+const JANUARY_OFFSET: Record<string, number> = { 'America/Los_Angeles': 480, 'Asia/Tokyo': -540, 'Europe/Berlin': -60 }
 const previousZone = process.env.TZ
 
 beforeAll(async () => {
@@ -38,6 +40,10 @@ const storedDay = (date: string) => db.writingStats.get(date)
 describe.each(ZONES)('in %s', (zone) => {
   beforeAll(() => {
     process.env.TZ = zone
+  })
+
+  it('runs in that zone', () => {
+    expect(new Date(2026, 0, 1, 12).getTimezoneOffset()).toBe(JANUARY_OFFSET[zone])
   })
 
   describe('recordWritingSession', () => {

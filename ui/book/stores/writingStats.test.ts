@@ -93,13 +93,13 @@ describe('writingStats store', () => {
     expect(store.initialized).toBe(true)
   })
 
-  it('keeps what it showed when a computation breaks its promise never to fail', async () => {
+  it('keeps what it showed, and ends as initialised, when the computation cannot be reached', async () => {
     const calls = scriptedComputer()
     const store = useWritingStatsStore()
     const refresh = store.refresh()
-    await fail(calls, 0, new Error('broken'))
-    await expect(refresh).rejects.toThrow('broken')
+    await fail(calls, 0, new Error('chunk failed to load'))
+    await expect(refresh).resolves.toBeUndefined()
     expect(store.stats).toEqual(createEmptyWritingStats())
-    expect([store.loading, store.initialized]).toEqual([false, false])
+    expect([store.loading, store.initialized]).toEqual([false, true])
   })
 })

@@ -29,12 +29,14 @@ export const useWritingStatsStore = defineStore('writingStats', () => {
     try {
       const result = await computeWritingStats()
       // An older refresh that finishes last must not put back its stale figures.
+      if (ticket === newest) stats.value = result
+    } catch {
+      // Only the computation's code failing to load gets here: the figures shown stay.
+    } finally {
       if (ticket === newest) {
-        stats.value = result
+        loading.value = false
         initialized.value = true
       }
-    } finally {
-      if (ticket === newest) loading.value = false
     }
   }
 
