@@ -133,6 +133,12 @@ test('half a year of writing fills the heatmap, the hours, the weekdays and the 
   await expect(dialog).toContainText('Впереди ещё многое')
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/writing-stats-achievements.png` })
+
+  await page.getByRole('tab', { name: 'Статистика' }).click()
+  await page.setViewportSize({ width: 420, height: 860 })
+  await expect(dialog.locator('[data-qx-stats-today="1"]')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/writing-stats-narrow.png` })
 })
 
 test('with statistics switched off only the notice shows', async ({ page }) => {
