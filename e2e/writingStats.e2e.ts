@@ -86,7 +86,7 @@ test('a session written in a chapter shows as today, and 100 words unlock the fi
   await openStatistics(page)
   await expect(statsDialog(page).locator('[data-qx-stats-today-words="1"]')).toHaveText('4')
   await expect(statsDialog(page).locator('[data-qx-stats-streak="1"]')).toContainText('1 день подряд')
-  await expect(statsDialog(page).locator('[data-qx-stats-hero="1"]')).toContainText('4слова написано')
+  await expect(statsDialog(page).locator('[data-qx-stats-hero="1"]')).toContainText('4 слова написано')
   await page.getByRole('tab', { name: 'Достижения' }).click()
   await expect(statsDialog(page)).toContainText('Пока нет открытых достижений')
   await closeDialog(page)
