@@ -131,6 +131,11 @@ describe('evaluateAchievements', () => {
     expect(await db.achievements.count()).toBe(1)
   })
 
+  it('answers nothing rather than fail for a dashboard missing its figures, and the next evaluation still runs', async () => {
+    await expect(evaluateAchievements({} as WritingStats)).resolves.toEqual({ all: [], newlyUnlocked: [] })
+    expect((await evaluateAchievements(afterOneSession(600, 150))).newlyUnlocked.map((entry) => entry.id)).toEqual(['words_100'])
+  })
+
   it('reports an unlock once when evaluations overlap', async () => {
     const stats = afterOneSession(600, 150)
     const results = await Promise.all([evaluateAchievements(stats), evaluateAchievements(stats), evaluateAchievements(stats)])

@@ -59,7 +59,8 @@ let queue: Promise<unknown> = Promise.resolve()
  * Never fails.
  */
 export function evaluateAchievements(stats: WritingStats): Promise<AchievementEvaluation> {
-  const run = queue.then(() => evaluate(stats))
-  queue = run.catch(() => undefined)
+  // The storage calls never reject; a dashboard missing a figure is all that could, and it unlocks nothing.
+  const run = queue.then(() => evaluate(stats)).catch(() => ({ all: [], newlyUnlocked: [] }))
+  queue = run
   return run
 }
