@@ -105,8 +105,8 @@ test.describe('wide window', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    // The entries of dialogs not mounted yet (settings, statistics) are absent, not dead.
-    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Тема: День', 'Полноэкранный режим'])
+    // The entries of dialogs not mounted yet (settings) are absent, not dead.
+    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')
@@ -190,7 +190,7 @@ test.describe('narrow window in English', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Фоны', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Фоны', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Статистика', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 

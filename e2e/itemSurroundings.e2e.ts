@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary } from './paletteSeed'
+import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e5-book'
@@ -35,17 +35,6 @@ async function openItem(page: Page, id: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)
   await page.waitForTimeout(400)
-}
-
-function inDatabase<T>(page: Page, body: string, argument: unknown = null): Promise<T> {
-  return page.evaluate(({ source, value }) => new Promise((resolve, reject) => {
-    const request = indexedDB.open('quillnest')
-    request.onerror = () => reject(request.error)
-    request.onsuccess = () => {
-      const run = new Function('database', 'value', 'resolve', 'reject', source)
-      run(request.result, value, resolve, reject)
-    }
-  }), { source: body, value: argument }) as Promise<T>
 }
 
 async function setDailyGoal(page: Page, goal: number): Promise<void> {

@@ -181,3 +181,15 @@ export function readStoredRecord<T = Record<string, unknown>>(page: Page, store:
     }
   }), [store, key] as const)
 }
+
+/** Runs `body` against the open library database (as `database`), with `value`, `resolve` and `reject` in scope. */
+export function inDatabase<T>(page: Page, body: string, argument: unknown = null): Promise<T> {
+  return page.evaluate(({ source, value }) => new Promise((resolve, reject) => {
+    const request = indexedDB.open('quillnest')
+    request.onerror = () => reject(request.error)
+    request.onsuccess = () => {
+      const run = new Function('database', 'value', 'resolve', 'reject', source)
+      run(request.result, value, resolve, reject)
+    }
+  }), { source: body, value: argument }) as Promise<T>
+}

@@ -1,7 +1,16 @@
 // What the other folders may use of the writing atmosphere and statistics.
 import { defineAsyncComponent } from 'vue'
-export { createEmptyWritingStats } from './statistics/emptyWritingStats'
-export { recordWritingSession } from './statistics/recordWritingSession'
+
+// Writing statistics and achievements
+export { createEmptyWritingStats } from '../book/index'
+export { recordWritingSession } from './stats/recordWritingSession'
+export { computeWritingStats } from './stats/computeWritingStats'
+export { evaluateAchievements, type EvaluatedAchievement, type AchievementEvaluation } from './achievements/evaluateAchievements'
+export { groupVisibleAchievements, type AchievementGroup } from './achievements/groupVisibleAchievements'
+export { ACHIEVEMENTS, type AchievementDef } from './achievements/achievementDefs'
+// The statistics dialog and the edge column load after the first frame.
+export const WritingStatsDialog = defineAsyncComponent(() => import('./stats/WritingStatsDialog.vue'))
+export const EdgeWidgets = defineAsyncComponent(() => import('./edge/EdgeWidgets.vue'))
 
 // Music
 export { useMusicStore, type UserTrackFields } from './music/musicStore'

@@ -33,14 +33,14 @@ export { reorderSectionItems } from './materials/reorderSectionItems'
 export { duplicateDocumentItem } from './materials/duplicateDocumentItem'
 export { todayDateKey, dateKeyDaysAgo, toDateKey, daysBetween } from './stats/dateKeys'
 export { emptyDayStats, sumDayStats, computeLongestStreak } from './stats/dayStats'
-export { HEATMAP_DAYS, createZeroFilledWritingStats } from './stats/zeroFilledWritingStats'
+export { HEATMAP_DAYS, createZeroFilledWritingStats, createEmptyWritingStats } from './stats/zeroFilledWritingStats'
 export {
   ACHIEVEMENT_CATEGORIES, ACHIEVEMENT_CATEGORY_LABELS, progressByTotalWords, progressByLongestStreak, progressByBestDayWords,
   progressByTotalTime, progressBySessions, progressByDaysWritten, progressByEarlyBirdDays, progressByNightOwlDays,
   type AchievementCategory, type AchievementProgress,
 } from './stats/achievementProgress'
 export type { WritingStats, DayStats, HeatmapCell, HourlyWriting, WeekdayWriting, WritingRecords } from './stats/writingStatsTypes'
-export { useWritingStatsStore, setWritingStatsComputer, type WritingStatsComputer } from './stores/writingStats'
+export { useWritingStatsStore } from './stores/writingStats'
 export { LABEL_COLOR_SWATCHES, swatchMarkColor } from './items/labelColors'
 export { ITEM_STATUSES, ITEM_STATUS_LABELS, itemStatusLabel } from './items/itemStatuses'
 export { default as EntityColorPicker } from './items/EntityColorPicker.vue'

@@ -139,5 +139,6 @@ export { OPLOG_COMPACTION_THRESHOLD, OPLOG_WARN_THRESHOLD } from './oplog/oplogC
 export { isSuppressed } from './oplog/isSuppressed'
 export { readLocalEntity, applyRemoteEntity, deleteLocalEntity, detectItemConflict } from './remote/syncRunEntities'
 
-// ── Achievements ──
+// ── Writing statistics and achievements ──
 export { loadAchievements, saveAchievements } from './achievements/achievementRecords'
+export { readWritingStatsDays, changeWritingStatsDay } from './writingStats/writingStatsDays'

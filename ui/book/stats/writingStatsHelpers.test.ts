@@ -1,12 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createEmptyWritingStats } from '../../atmosphere/index'
 import {
   ACHIEVEMENT_CATEGORIES, ACHIEVEMENT_CATEGORY_LABELS, progressByBestDayWords, progressByDaysWritten, progressByEarlyBirdDays,
   progressByLongestStreak, progressByNightOwlDays, progressBySessions, progressByTotalTime, progressByTotalWords,
 } from './achievementProgress'
 import { dateKeyDaysAgo, todayDateKey } from './dateKeys'
 import { computeLongestStreak, emptyDayStats, sumDayStats } from './dayStats'
-import { createZeroFilledWritingStats, HEATMAP_DAYS } from './zeroFilledWritingStats'
+import { createEmptyWritingStats, createZeroFilledWritingStats, HEATMAP_DAYS } from './zeroFilledWritingStats'
 
 // A zone with daylight saving: clocks went forward on 29 March 2026 and back on 25 October 2026.
 const previousZone = process.env.TZ

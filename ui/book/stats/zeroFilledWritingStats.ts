@@ -19,22 +19,9 @@ function zeroWritingRecords(): WritingRecords {
   return { bestDayDate: null, bestDayWords: 0, longestStreakEver: 0, totalPages: 0, avgWordsPerSession: 0, avgWordsPerDay: 0, totalDaysWritten: 0 }
 }
 
-/** The dashboard of a library with no writing, dated from this moment; the computation answers it when reading fails. */
-export function createZeroFilledWritingStats(now: Date = new Date()): WritingStats {
-  const last30Days = Array.from({ length: LAST_DAYS }, (_, index) => emptyDayStats(dateKeyDaysAgo(LAST_DAYS - 1 - index, now)))
-  const heatmap: HeatmapCell[] = Array.from({ length: HEATMAP_DAYS }, (_, index) => ({
-    date: dateKeyDaysAgo(HEATMAP_DAYS - 1 - index, now),
-    words: 0,
-    level: 0,
-  }))
+function zeroFigures() {
   return {
-    today: emptyDayStats(dateKeyDaysAgo(0, now)),
-    week: emptyDayStats('week'),
-    month: emptyDayStats('month'),
-    allTime: emptyDayStats('all'),
     streak: 0,
-    last30Days,
-    heatmap,
     hourly: zeroHourlyWriting(),
     dayOfWeek: zeroWeekdayWriting(),
     records: zeroWritingRecords(),
@@ -44,5 +31,37 @@ export function createZeroFilledWritingStats(now: Date = new Date()): WritingSta
     gapBeforeReturn: 0,
     bestDayTimeSec: 0,
     consecutiveDaysAbove2k: 0,
+  }
+}
+
+/** The placeholder dashboard the statistics store starts with, before anything was computed. */
+export function createEmptyWritingStats(): WritingStats {
+  return {
+    ...zeroFigures(),
+    today: emptyDayStats('today'),
+    week: emptyDayStats('week'),
+    month: emptyDayStats('month'),
+    allTime: emptyDayStats('all'),
+    last30Days: [],
+    heatmap: [],
+  }
+}
+
+/** The dashboard of a library with no writing, dated from this moment; the computation answers it when reading fails. */
+export function createZeroFilledWritingStats(now: Date = new Date()): WritingStats {
+  const last30Days = Array.from({ length: LAST_DAYS }, (_, index) => emptyDayStats(dateKeyDaysAgo(LAST_DAYS - 1 - index, now)))
+  const heatmap: HeatmapCell[] = Array.from({ length: HEATMAP_DAYS }, (_, index) => ({
+    date: dateKeyDaysAgo(HEATMAP_DAYS - 1 - index, now),
+    words: 0,
+    level: 0,
+  }))
+  return {
+    ...zeroFigures(),
+    today: emptyDayStats(dateKeyDaysAgo(0, now)),
+    week: emptyDayStats('week'),
+    month: emptyDayStats('month'),
+    allTime: emptyDayStats('all'),
+    last30Days,
+    heatmap,
   }
 }

@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createEmptyWritingStats } from '../../atmosphere/index'
-import { createZeroFilledWritingStats } from '../stats/zeroFilledWritingStats'
+import { createEmptyWritingStats, createZeroFilledWritingStats } from '../stats/zeroFilledWritingStats'
 import type { WritingStats } from '../stats/writingStatsTypes'
-import { setWritingStatsComputer, useWritingStatsStore } from './writingStats'
+import { useWritingStatsStore } from './writingStats'
+
+const computation = vi.hoisted(() => ({ compute: null as null | (() => Promise<unknown>) }))
+vi.mock('../../atmosphere/index', () => ({
+  computeWritingStats: () => computation.compute?.(),
+}))
 
 function dashboard(words: number): WritingStats {
   const base = createZeroFilledWritingStats()
@@ -23,27 +27,32 @@ function deferred<T>() {
 /** A computation whose answers the test hands out one call at a time. */
 function scriptedComputer() {
   const calls: Array<ReturnType<typeof deferred<WritingStats>>> = []
-  setWritingStatsComputer(() => {
+  computation.compute = () => {
     const call = deferred<WritingStats>()
     calls.push(call)
     return call.promise
-  })
+  }
   return calls
+}
+
+type Calls = Array<ReturnType<typeof deferred<WritingStats>>>
+
+// The store reaches the computation through an import, so a call exists a few ticks after `refresh`.
+async function answer(calls: Calls, index: number, stats: WritingStats): Promise<void> {
+  ;(await vi.waitUntil(() => calls[index])).resolve(stats)
+}
+
+async function fail(calls: Calls, index: number, error: Error): Promise<void> {
+  ;(await vi.waitUntil(() => calls[index])).reject(error)
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-afterEach(() => {
-  setWritingStatsComputer(null)
-})
-
 describe('writingStats store', () => {
-  it('starts with the placeholder and keeps it while no computation is registered', async () => {
+  it('starts with the placeholder, not yet initialised', () => {
     const store = useWritingStatsStore()
-    expect(store.stats).toEqual(createEmptyWritingStats())
-    await store.refresh()
     expect(store.stats).toEqual(createEmptyWritingStats())
     expect([store.loading, store.initialized]).toEqual([false, false])
   })
@@ -53,12 +62,12 @@ describe('writingStats store', () => {
     const store = useWritingStatsStore()
     const first = store.refresh()
     expect([store.loading, store.initialized]).toEqual([true, false])
-    calls[0].resolve(dashboard(10))
+    await answer(calls, 0, dashboard(10))
     await first
     expect([store.loading, store.initialized, store.stats.allTime.wordsWritten]).toEqual([false, true, 10])
     const second = store.refresh()
     expect([store.loading, store.initialized]).toEqual([true, true])
-    calls[1].resolve(dashboard(20))
+    await answer(calls, 1, dashboard(20))
     await second
     expect(store.stats.allTime.wordsWritten).toBe(20)
   })
@@ -73,7 +82,7 @@ describe('writingStats store', () => {
     const words = [111, 222]
     const finished = new Set<number>()
     for (const index of finishingOrder) {
-      calls[index].resolve(dashboard(words[index]))
+      await answer(calls, index, dashboard(words[index]))
       await refreshes[index]
       finished.add(index)
       // Only the newest refresh ends the loading.
@@ -84,13 +93,13 @@ describe('writingStats store', () => {
     expect(store.initialized).toBe(true)
   })
 
-  it('keeps what it showed when a computation breaks its promise never to fail', async () => {
+  it('keeps what it showed, and ends as initialised, when the computation cannot be reached', async () => {
     const calls = scriptedComputer()
     const store = useWritingStatsStore()
     const refresh = store.refresh()
-    calls[0].reject(new Error('broken'))
-    await expect(refresh).rejects.toThrow('broken')
+    await fail(calls, 0, new Error('chunk failed to load'))
+    await expect(refresh).resolves.toBeUndefined()
     expect(store.stats).toEqual(createEmptyWritingStats())
-    expect([store.loading, store.initialized]).toEqual([false, false])
+    expect([store.loading, store.initialized]).toEqual([false, true])
   })
 })

@@ -1,19 +1,19 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { createEmptyWritingStats } from '../../atmosphere/index'
+import { createEmptyWritingStats } from '../stats/zeroFilledWritingStats'
 import type { WritingStats } from '../stats/writingStatsTypes'
 
-/** Builds the dashboard from the stored days; by contract it answers the zero-filled dashboard rather than fail. */
-export type WritingStatsComputer = () => Promise<WritingStats>
+// The computation is the atmosphere feature's, which itself builds on this folder's helpers:
+// reached at the first refresh, so neither folder needs the other while loading.
+let atmosphere: Promise<{ computeWritingStats: () => Promise<WritingStats> }> | null = null
 
-let computer: WritingStatsComputer | null = null
-
-/**
- * Registers the statistics computation of the atmosphere feature. Until one is registered a
- * refresh changes nothing, so the store never shows a dashboard that nobody computed.
- */
-export function setWritingStatsComputer(compute: WritingStatsComputer | null): void {
-  computer = compute
+async function computeWritingStats(): Promise<WritingStats> {
+  atmosphere ??= import('../../atmosphere/index').catch((error: unknown) => {
+    // A chunk that failed to load is asked for again at the next refresh.
+    atmosphere = null
+    throw error
+  })
+  return (await atmosphere).computeWritingStats()
 }
 
 export const useWritingStatsStore = defineStore('writingStats', () => {
@@ -23,20 +23,20 @@ export const useWritingStatsStore = defineStore('writingStats', () => {
   let newest = 0
 
   async function refresh(): Promise<void> {
-    const compute = computer
-    if (!compute) return
     newest += 1
     const ticket = newest
     loading.value = true
     try {
-      const result = await compute()
+      const result = await computeWritingStats()
       // An older refresh that finishes last must not put back its stale figures.
+      if (ticket === newest) stats.value = result
+    } catch {
+      // Only the computation's code failing to load gets here: the figures shown stay.
+    } finally {
       if (ticket === newest) {
-        stats.value = result
+        loading.value = false
         initialized.value = true
       }
-    } finally {
-      if (ticket === newest) loading.value = false
     }
   }
 
