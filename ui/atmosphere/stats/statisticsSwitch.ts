@@ -1,15 +1,12 @@
 import { loadPreferences } from '../../data/index'
+import { isAnalyticsEnabled } from '../../sync/index'
 
 /**
- * Whether writing statistics are kept: the settings switch "Вести статистику письма", read from
- * the stored preference. A failing read counts as on, the preference's default.
+ * Whether writing statistics are kept: the settings switch "Вести статистику письма", as the usage-event
+ * queue holds it (start-up reads it from the stored preference, the settings dialog changes it).
  */
 export async function readStatisticsSwitch(): Promise<boolean> {
-  try {
-    return (await loadPreferences()).analyticsEnabled !== false
-  } catch {
-    return true
-  }
+  return isAnalyticsEnabled()
 }
 
 /** The author's daily word goal; null when none is set or the preferences cannot be read. */
