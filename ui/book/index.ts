@@ -62,3 +62,4 @@ export { useInspectorHost, type InspectorHost, type InspectorPanelHandle } from 
 // The inspector brings the research forms' front door along, which imports this file: it loads on demand.
 export const RightInspectorPanel = defineAsyncComponent(() => import('./inspector/RightInspectorPanel.vue'))
 export const InspectorOverlay = defineAsyncComponent(() => import('./inspector/InspectorOverlay.vue'))
+export { splitItemsBySection, type ItemsBySection } from './page/itemsBySection'
