@@ -67,6 +67,7 @@ test('the edge zone opens the sidebar, a pin keeps it through a reload and Escap
   await expect(overlay(page).locator('[data-qx-sidebar-pin]')).toHaveAttribute('title', 'Открепить боковую панель')
   expect(await page.evaluate(() => localStorage.getItem('qx_editor_overlay_sidebar_pinned'))).toBe('1')
   await page.reload()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
   await expect(shown(page)).toHaveCount(1)
   await page.mouse.move(700, 300)
   await page.keyboard.press('Escape')
