@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
+import { openApp, seedLibrary } from './paletteSeed'
 import { animationsSettled } from './animations'
+import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './bookPanelsSeed'
 
 const SHOTS = 'test-results/screens'
-const BOOK = 'b4-book'
 
 test.use({ locale: 'ru-RU' })
 
@@ -12,27 +12,8 @@ test.beforeEach(async ({ page }) => {
   await openApp(page)
 })
 
-const mention = (id: string, label: string) => ({ type: 'researchMention', attrs: { id, kind: 'character', label } })
-
-const ITEMS: SeedItem[] = [
-  { id: 'ep', documentId: BOOK, title: 'Эпиграф', text: 'Море помнит всё.', kind: 'epigraph', section: 'front' },
-  { id: 'p1', documentId: BOOK, title: 'Берег', text: '', kind: 'part' },
-  {
-    id: 'c1', documentId: BOOK, title: 'Шторм', text: '',
-    content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'На причале ждала ' }, mention('anna', 'Анна')] }] },
-  },
-  { id: 'c2', documentId: BOOK, title: 'Утро после шторма', text: 'Чайки сидели на мокром песке.' },
-  { id: 'p2', documentId: BOOK, title: 'Возвращение', text: '', kind: 'part' },
-  { id: 'c3', documentId: BOOK, title: 'Лодка', text: 'Лодка вернулась к полудню.' },
-  {
-    id: 'anna', documentId: BOOK, title: 'Анна', text: '', kind: 'character', section: 'research', editor: 'form',
-    content: { kind: 'character', name: 'Анна Ветрова', color: '#3398DB', role: 'protagonist', summary: 'Смотритель маяка, упрямая и тихая.' },
-  },
-  { id: 'n1', documentId: BOOK, title: 'Погода у залива', text: '', kind: 'note', content: richText('Штормы приходят с севера.') },
-]
-
-async function seedBook(page: Page, items: SeedItem[] = ITEMS): Promise<void> {
-  await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], items)
+async function seedBook(page: Page): Promise<void> {
+  await seedLibrary(page, PANELS_DOCUMENTS, PANELS_ITEMS)
 }
 
 async function openBook(page: Page): Promise<void> {

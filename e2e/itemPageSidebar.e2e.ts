@@ -1,9 +1,9 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
+import { openApp, seedLibrary } from './paletteSeed'
 import { animationsSettled } from './animations'
+import { PANELS_DOCUMENTS, PANELS_ITEMS } from './bookPanelsSeed'
 
 const SHOTS = 'test-results/screens'
-const BOOK = 'b4-item-book'
 
 test.use({ locale: 'ru-RU' })
 
@@ -12,30 +12,8 @@ test.beforeEach(async ({ page }) => {
   await openApp(page)
 })
 
-const mention = (id: string, label: string) => ({ type: 'researchMention', attrs: { id, kind: 'character', label } })
-
-const ITEMS: SeedItem[] = [
-  { id: 'p1', documentId: BOOK, title: 'Берег', text: '', kind: 'part' },
-  {
-    id: 'c1', documentId: BOOK, title: 'Шторм', text: '',
-    content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'На причале ждала ' }, mention('anna', 'Анна')] }] },
-  },
-  { id: 'c2', documentId: BOOK, title: 'Утро после шторма', text: 'Чайки сидели на мокром песке.' },
-  { id: 'p2', documentId: BOOK, title: 'Возвращение', text: '', kind: 'part' },
-  { id: 'c3', documentId: BOOK, title: 'Лодка', text: 'Лодка вернулась к полудню.' },
-  {
-    id: 'anna', documentId: BOOK, title: 'Анна', text: '', kind: 'character', section: 'research', editor: 'form',
-    content: { kind: 'character', name: 'Анна Ветрова', role: 'protagonist', summary: 'Смотритель маяка.' },
-  },
-  { id: 'n1', documentId: BOOK, title: 'Погода у залива', text: '', kind: 'note', content: richText('Штормы приходят с севера.') },
-  { id: 'diary-note', documentId: 'b4-diary', title: 'Дневник', text: '', kind: 'note', content: richText('Сегодня тихо.') },
-]
-
 async function seed(page: Page): Promise<void> {
-  await seedLibrary(page, [
-    { id: BOOK, title: 'Янтарный берег', updatedAt: 10 },
-    { id: 'b4-diary', title: 'Дневник', type: 'text', updatedAt: 9 },
-  ], ITEMS)
+  await seedLibrary(page, PANELS_DOCUMENTS, PANELS_ITEMS)
 }
 
 async function openItem(page: Page, id: string): Promise<void> {
@@ -93,7 +71,7 @@ test('a character from a note\'s sidebar opens in the inspector; a chapter it na
   await expect(overlay(page).locator('[data-qx-sidebar-notes]')).toHaveAttribute('data-active', 'true')
   await overlay(page).locator('[data-qx-sidebar-item="anna"]').click()
   const inspector = page.locator('[data-qx-inspector-overlay="1"]')
-  await expect(inspector.locator('[data-qx-inspector-readonly]')).toContainText('Смотритель маяка.')
+  await expect(inspector.locator('[data-qx-inspector-readonly]')).toContainText('Смотритель маяка')
   await expect(page).toHaveURL(/\/items\/n1$/)
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/item-inspector-wide.png` })
