@@ -57,7 +57,7 @@ export const loadDocumentPage = () => import('./page/DocumentPage.vue')
 export { default as DocumentSidebar } from './sidebar/DocumentSidebar.vue'
 export { STATUS_DOT_COLORS, MATERIALS_GROUP_HEADINGS, type SidebarBookItems, type SidebarBookSection } from './sidebar/sidebarModel'
 export { opensInInspector } from './inspector/opensInInspector'
-export { researchItemName } from './inspector/researchItemName'
+export { researchItemName, researchSummaryBelowName } from './inspector/researchItemName'
 export { FORM_MOUNT_DELAY_MS } from './inspector/useFormMount'
 export { useInspectorHost, type InspectorHost, type InspectorPanelHandle } from './inspector/useInspectorHost'
 // The inspector brings the research forms' front door along, which imports this file: it loads on demand.
