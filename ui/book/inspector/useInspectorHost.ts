@@ -38,7 +38,10 @@ export function useInspectorHost(): InspectorHost {
     const shown = panel.value
     if (!open.value || !shown) return Promise.resolve(true)
     if (pending) return pending
-    pending = shown.flush().catch(() => false).finally(() => { pending = null })
+    pending = Promise.resolve()
+      .then(() => shown.flush())
+      .catch(() => false)
+      .finally(() => { pending = null })
     return pending
   }
 
