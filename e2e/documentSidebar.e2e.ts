@@ -109,6 +109,9 @@ test.describe('the document page', () => {
     await expect(anna).toHaveAttribute('data-active', 'true')
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/inspector-wide.png` })
+    await page.evaluate(() => document.documentElement.classList.add('dark'))
+    await page.screenshot({ path: `${SHOTS}/inspector-wide-dark.png` })
+    await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
     await page.keyboard.press('Escape')
     await expect(overlay).toHaveCount(0)
