@@ -101,6 +101,8 @@ test('"+ глава" ends its part; "Вставить главу" goes between t
 })
 
 test('the card menu sets a status and a colour; the dialog renames', async ({ page }) => {
+  // Wide enough beside the sidebar for the card menu's submenus to open to the right, as the pointer moves.
+  await page.setViewportSize({ width: 1600, height: 800 })
   await seedBook(page, manuscript({ id: 'c1', title: 'Глава 1' }, { id: 'c2', title: 'Глава 2' }))
   await openBook(page)
   const card = page.locator('[data-qx-card="c1"]')

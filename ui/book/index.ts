@@ -1,6 +1,8 @@
 // What the other folders may use of the book: its pure model and small components, loaded with the
 // importer. Pages and dialogs join as lazy loaders, so that the library, the editor and the research
 // views can import this file without an initialisation cycle.
+import { defineAsyncComponent } from 'vue'
+
 export {
   BOOK_PROFILES, getBookProfile, getDefaultBookProfile, listBookProfiles, listBookProfilesForDocType, type BookProfile, type BookDocType,
 } from './profiles/bookProfiles'
@@ -50,3 +52,15 @@ export type { DocumentItemEditPayload, DocumentPageOperations, TocEdit } from '.
 
 // ── Pages (each loads on demand) ──
 export const loadDocumentPage = () => import('./page/DocumentPage.vue')
+
+// ── Sidebar and inspector ──
+export { default as DocumentSidebar } from './sidebar/DocumentSidebar.vue'
+export { STATUS_DOT_COLORS, MATERIALS_GROUP_HEADINGS, type SidebarBookItems, type SidebarBookSection } from './sidebar/sidebarModel'
+export { opensInInspector } from './inspector/opensInInspector'
+export { researchItemName, researchSummaryBelowName } from './inspector/researchItemName'
+export { FORM_MOUNT_DELAY_MS } from './inspector/useFormMount'
+export { useInspectorHost, type InspectorHost, type InspectorPanelHandle } from './inspector/useInspectorHost'
+// The inspector brings the research forms' front door along, which imports this file: it loads on demand.
+export const RightInspectorPanel = defineAsyncComponent(() => import('./inspector/RightInspectorPanel.vue'))
+export const InspectorOverlay = defineAsyncComponent(() => import('./inspector/InspectorOverlay.vue'))
+export { splitItemsBySection, type ItemsBySection } from './page/itemsBySection'

@@ -1,3 +1,4 @@
+import type { KeyValueStore } from '../data/index'
 import { vi } from 'vitest'
 
 /** An in-memory Storage, as the page's localStorage behaves. */
@@ -28,4 +29,15 @@ export function installMemoryStorage(initial: Record<string, string> = {}): Stor
   const storage = createMemoryStorage(initial)
   vi.stubGlobal('localStorage', storage)
   return storage
+}
+
+/** A key-value store over a plain map, for code that takes one instead of the page's storage. */
+export function createMemoryKeyValue(initial: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial))
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => { entries.set(key, value); return true },
+    remove: (key) => { entries.delete(key); return true },
+  }
 }

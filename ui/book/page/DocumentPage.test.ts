@@ -7,6 +7,7 @@ import { createDocumentToolbarState, qxDocumentToolbarBridge, qxReloadRouteConte
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { createTestRouter } from '../../test-support/testRouter'
+import { useEditorStatusStore } from '../../editor/index'
 import DocumentPage from './DocumentPage.vue'
 
 const test = useTestDatabase()
@@ -131,5 +132,31 @@ describe('DocumentPage', () => {
     await page.find('[data-qx-document-missing] button').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('opens a research item in the inspector, hides the edge widgets meanwhile, and closes it on a tab switch or its deletion', async () => {
+    await seedBook()
+    await test.database.documentItems.put(buildItem({ id: 'ch1', section: 'research', kind: 'character', editor: 'form', title: 'Анна', content: { kind: 'character', name: 'Анна' } }))
+    const { toolbar, page } = await openPage()
+    const status = useEditorStatusStore()
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    await page.find('[data-qx-sidebar-item="ch1"]').trigger('click')
+    await vi.waitFor(() => expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(true))
+    expect(status.hideEdgeWidgets).toBe(true)
+    expect(page.find('[data-qx-sidebar-item="ch1"]').attributes('data-active')).toBe('true')
+
+    toolbar.value.onSelectTab?.('book')
+    await vi.waitFor(() => expect(toolbar.value.activeTab).toBe('book'))
+    expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(false)
+    expect(status.hideEdgeWidgets).toBe(false)
+
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    await page.find('[data-qx-sidebar-item="ch1"]').trigger('click')
+    await vi.waitFor(() => expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(true))
+    await test.repositories.documentItemsRepository.delete('ch1')
+    window.dispatchEvent(new CustomEvent('qx-document-imported', { detail: { documentId: 'doc1' } }))
+    await vi.waitFor(() => expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(false))
   })
 })

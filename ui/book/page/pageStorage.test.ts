@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { KeyValueStore } from '../../data/index'
+import { createMemoryKeyValue } from '../../test-support/memoryStorage'
 import type { TimeSlice } from '../inspector/timeSlice'
 import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections, writeTimeMachineCursor } from './pageStorage'
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { entries: Map<string, string> } {
-  const entries = new Map(Object.entries(initial))
-  return {
-    entries,
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => { entries.set(key, value); return true },
-    remove: (key) => { entries.delete(key); return true },
-  }
-}
+const memoryStore = createMemoryKeyValue
 
 const KEY = 'qx_document_page:collapsed_sections:b1'
 

@@ -18,6 +18,7 @@ import { createDocumentPageState, type BookSection } from './documentPageState'
 import { handleDocumentPageKeydown, swipeTabChange } from './documentPageKeys'
 import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections, writeTimeMachineCursor } from './pageStorage'
 import { useDocumentPageLoad } from './useDocumentPageLoad'
+import { useDocumentPagePanels } from './useDocumentPagePanels'
 
 export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 export const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
@@ -54,9 +55,23 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     openBookSettings: (documentId) => window.dispatchEvent(new CustomEvent(OPEN_BOOK_SETTINGS_EVENT, { detail: { documentId } })),
   })
 
+  const panels = useDocumentPagePanels(state, {
+    openItemPage: (itemId) => router.push({ name: 'item', params: { itemId } }),
+    reloadItems: () => load.reloadItems(),
+    setHideEdgeWidgets: (hidden) => editorStatus.setHideEdgeWidgets(hidden),
+  })
+
   // ── Tabs ──
+  // A tab change closes the inspector once its form has saved; a save that fails keeps both as they are.
   function setActiveTab(tab: DocumentTab): void {
     if (state.activeTab.value === tab) return
+    if (panels.inspector.open.value) {
+      void panels.inspector.close().then((closed) => { if (closed) applyTab(tab) })
+      return
+    }
+    applyTab(tab)
+  }
+  function applyTab(tab: DocumentTab): void {
     state.activeTab.value = tab
     state.openMenuId.value = null
   }
@@ -171,7 +186,6 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
 
   // ── Lifecycle ──
   const layoutOffset = ref(0)
-  editorStatus.setHideEdgeWidgets(false)
   editorStatus.setSuppressMusicWidget(false)
 
   function activate(): void {
@@ -223,9 +237,8 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     }
   })
 
-  // Items of the book tab open on their own page; the research inspector is the materials tab's.
   function openItem(item: DocumentItem): void {
-    void router.push({ name: 'item', params: { itemId: item.id } })
+    void panels.openItem(item)
   }
 
   function toggleCollapsed(section: ItemSection): void {
@@ -235,7 +248,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   }
 
   return {
-    state, load, operations, availableKinds, numberLabels, isMobile, layoutOffset, sectionSwitcher,
+    state, load, operations, panels, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
     setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
   }
 }

@@ -20,6 +20,7 @@ import { openExternalLink } from './openExternalLink'
 import { resolveEditorKind } from './resolveEditorKind'
 import { useItemDeparture } from './useItemDeparture'
 import { startItemRead, useItemPageLoad } from './useItemPageLoad'
+import { useItemPageBookPanels } from './useItemPageBookPanels'
 
 export const MOBILE_MAX_WIDTH_PX = 768
 
@@ -105,6 +106,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     editor: () => richText.editor.value,
     scheduleEditorFocus: richText.scheduleEditorFocus,
     firstRead,
+    beforeReload: () => panels.closeForReload(),
   })
   watch(load.contentLoadFailed, (failed) => { blockContentSaves = failed })
 
@@ -113,6 +115,16 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     if (editorKind.value === 'form' && formEditor.value) return formEditor.value.flush()
     return autosave.flush()
   }
+
+  const panels = useItemPageBookPanels({
+    item,
+    title,
+    document: () => load.document.value,
+    items: () => load.items.value,
+    setItems: (items) => { load.items.value = items },
+    editorKind: () => editorKind.value,
+    navigate: (id, withFrom) => openItem(id, withFrom),
+  })
 
   departure = useItemDeparture({
     itemId: () => itemId.value,
@@ -195,8 +207,12 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     const acted = handleItemPageEscape({
       // The peek popup, inspector, sidebar and link dialog join here as they are built.
       closeMentionPeek: () => false,
-      closeInspector: () => false,
-      closeSidebar: () => false,
+      closeInspector: () => {
+        if (!panels.inspector.open.value) return false
+        void panels.inspector.close()
+        return true
+      },
+      closeSidebar: panels.sidebar.closeOnEscape,
       closeLinkDialog: () => false,
       closeRevisions: () => {
         if (!revisionsUi.open) return false
@@ -223,6 +239,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   function savePendingNow(): void {
     if (editorKind.value === 'form' && formEditor.value) void formEditor.value.flush()
     else void autosave.saveNow()
+    void panels.inspector.flush()
   }
   function onVisibilityChange(): void {
     if (document.visibilityState === 'hidden') savePendingNow()
@@ -244,7 +261,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     status.setSaving(autosave.saving.value && unsaved)
     status.setTitleInFocus(editingTitle.value)
     status.setFormEditor(editorKind.value === 'form')
-    status.setHideEdgeWidgets(false)
+    // The edge widgets would sit under the inspector's column beside the text.
+    status.setHideEdgeWidgets(panels.inspector.open.value && isRichText.value)
   })
 
   useSyncReactivity(() => load.refreshAfterSync())
@@ -323,7 +341,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   return {
     itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
-    richText, autosave, load, departure, imageWriteFailure,
+    richText, autosave, load, departure, imageWriteFailure, panels,
     showBack: goBack !== null,
     openItem, followLink, commitTitle, back, retrySave, onFormUpdated,
   }

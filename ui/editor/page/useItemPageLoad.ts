@@ -22,6 +22,8 @@ export interface ItemPageLoadOptions {
   editor: () => Editor | null
   scheduleEditorFocus: () => void
   onClose?: () => void
+  /** Awaited before each reload reads anything: what sits beside the item (the inspector) saves and closes. */
+  beforeReload?: () => Promise<void>
   /** The item's read started before the page was built (`startItemRead`), taken by the first reload of that id. */
   firstRead?: ItemRead | null
 }
@@ -135,6 +137,10 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     const id = toValue(options.itemId)
     const trace = startReloadTrace(id)
     options.onClose?.()
+    if (options.beforeReload) {
+      await options.beforeReload().catch(() => undefined)
+      if (!isCurrent()) return
+    }
     document.value = null
     try {
       if (id && item.value && unsaved(autosave)) {

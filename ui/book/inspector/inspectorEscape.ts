@@ -1,0 +1,15 @@
+const OVERLAY_SELECTOR = '[role="dialog"], [role="alertdialog"], [role="menu"]'
+
+/**
+ * Whether an Escape press is the inspector's to close it: not one a control already took, not one
+ * meant for a dialog or menu that is open over the page, and not inside a sheet that carries the
+ * panel (the sheet closes on its own Escape, through the host).
+ */
+export function isInspectorEscape(event: KeyboardEvent, panel: Element | null, root: ParentNode = document): boolean {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return false
+  if (panel?.closest(OVERLAY_SELECTOR)) return false
+  for (const overlay of root.querySelectorAll(OVERLAY_SELECTOR)) {
+    if (!panel || !overlay.contains(panel)) return false
+  }
+  return true
+}
