@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../data/index'
+import { describe, expect, it, vi } from 'vitest'
+import { renderResearchSummaryText, type DocumentItem } from '../../data/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { loadDocxGenerator } from './docxGenerator'
 import { bodyOf, docxPart, paragraphsOf, textOf } from './docxTestReading'
 import { bookDocxItems, DOCX_MIME_TYPE, exportBookDocx, exportTextDocumentDocx } from './exportDocx'
 import { researchSummaryToDocxParagraphs } from './researchDocx'
+
+// Unit tests have no workers: the packing runs in the test's thread, past the same clone.
+vi.mock('./docxWorkerClient', async () => ({ packDocxInWorker: (await import('./docxTestReading')).packDocxInThread }))
 
 const test = useTestDatabase()
 
@@ -124,7 +127,7 @@ describe('exportTextDocumentDocx', () => {
 describe('researchSummaryToDocxParagraphs', () => {
   it('makes one paragraph per block and a line-break run between the lines of a block', async () => {
     const docx = await loadDocxGenerator()
-    const paragraphs = researchSummaryToDocxParagraphs(buildItem({ kind: 'openQuestion', editor: 'form', content: { kind: 'openQuestion', question: 'Who?', status: 'answered', priority: 'high', answer: 'Bob.' } }), docx)
+    const paragraphs = researchSummaryToDocxParagraphs(renderResearchSummaryText(buildItem({ kind: 'openQuestion', editor: 'form', content: { kind: 'openQuestion', question: 'Who?', status: 'answered', priority: 'high', answer: 'Bob.' } })), docx)
     expect(paragraphs).toHaveLength(2)
     const { blocksXml } = await import('./docxTestReading')
     const xml = paragraphsOf(await blocksXml(paragraphs))
@@ -134,6 +137,6 @@ describe('researchSummaryToDocxParagraphs', () => {
 
   it('gives nothing for an empty summary', async () => {
     const docx = await loadDocxGenerator()
-    expect(researchSummaryToDocxParagraphs(buildItem({ kind: 'location', editor: 'form', content: { kind: 'location' } }), docx)).toEqual([])
+    expect(researchSummaryToDocxParagraphs(renderResearchSummaryText(buildItem({ kind: 'location', editor: 'form', content: { kind: 'location' } })), docx)).toEqual([])
   })
 })
