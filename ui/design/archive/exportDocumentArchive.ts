@@ -1,12 +1,12 @@
 import { collectAssetIds, getRepositories, loadDocumentItems, type Asset } from '../../data/index'
 import type { BlobExportFile } from '../exportFile'
-import { buildDocumentArchive } from './documentArchiveWriter'
+import { buildDocumentArchive, encodeArchiveAssets, encodeArchiveItems } from './documentArchiveWriter'
 import { formatFileTimestamp } from './fileTimestamp'
 
-async function readBlobBytes(assetId: string): Promise<Uint8Array | null> {
+async function blobBytes(blob: Blob | null): Promise<Uint8Array | null> {
+  if (!blob) return null
   try {
-    const blob = await getRepositories().assetsRepository.getDataByAssetId(assetId)
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null
+    return new Uint8Array(await blob.arrayBuffer())
   } catch {
     // A blob that cannot be read leaves its record in the archive without data.
     return null
@@ -18,20 +18,21 @@ export async function exportDocumentArchive(documentId: string, now: () => Date 
   const { documentsRepository, assetsRepository } = getRepositories()
   const [document, items] = await Promise.all([documentsRepository.getById(documentId), loadDocumentItems(documentId)])
   if (!document) throw new Error(`Document not found: ${documentId}`)
-  // Read side by side; the lists keep the order of first mention.
-  const found = await Promise.all(collectAssetIds([document, ...items]).map(async (assetId) => {
-    const asset = await assetsRepository.getById(assetId)
-    return asset ? { asset, bytes: await readBlobBytes(assetId) } : null
-  }))
-  const assets: Asset[] = []
+  // One read of every record and blob, the list in the order of first mention; the database and
+  // then the browser's blob store work while the page encodes the items.
+  const finding = assetsRepository.getManyWithData(collectAssetIds([document, ...items]))
+  const encodedItems = encodeArchiveItems({ document, items })
+  const found = await finding
+  const assets: Asset[] = found.map((entry) => entry.record)
+  const bytes = await Promise.all(found.map((entry) => blobBytes(entry.blob)))
+  const encoded = { ...encodedItems, assetsIndex: encodeArchiveAssets(assets) }
   const blobs = new Map<string, Uint8Array>()
-  for (const entry of found) {
-    if (!entry) continue
-    assets.push(entry.asset)
-    if (entry.bytes) blobs.set(entry.asset.id, entry.bytes)
-  }
+  found.forEach((entry, index) => {
+    const data = bytes[index]
+    if (data) blobs.set(entry.record.id, data)
+  })
   const moment = now()
-  const zip = buildDocumentArchive({ document, items, assets, blobs, exportedAt: moment })
+  const zip = buildDocumentArchive({ document, items, assets, blobs, exportedAt: moment }, encoded)
   return {
     filename: `quillnest-document-archive-${documentId}-${formatFileTimestamp(moment)}.zip`,
     mimeType: 'application/zip',
