@@ -1,7 +1,7 @@
 import type { Asset, Document, DocumentItem } from '../../data/index'
 import { archiveAssetPath } from '../../data/index'
 import { strToU8 } from 'fflate'
-import { archiveJson, packZip, type ZipFile } from './zipWriter'
+import { archiveJson, createZipStream, packZip, type ZipFile } from './zipWriter'
 
 export const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
 export const DOCUMENT_ARCHIVE_FILES = { document: 'document.json', itemsIndex: 'items/index.json', assetsIndex: 'assets/index.json' } as const
@@ -60,23 +60,8 @@ export function encodeArchiveRecords(content: Pick<DocumentArchiveContent, 'docu
 /** The assets index as the archive stores it. */
 export const encodeArchiveAssets = (assets: readonly Asset[]): Uint8Array => encodedJson(assets)
 
-/**
- * The ZIP of a document archive from records and bytes alone, so scripts can build one without a
- * database. Blobs come first, then the manifest, the document, the two indexes and the items.
- * `encoded` is what `encodeArchiveRecords` made of the same records, when the caller made it already.
- */
-export function buildDocumentArchive(content: DocumentArchiveContent, encoded: EncodedArchiveRecords = encodeArchiveRecords(content)): Uint8Array {
-  const { document, assets, blobs, exportedAt } = content
-  const blobFiles: ZipFile[] = []
-  const assetDataFiles: ArchiveAssetDataFile[] = []
-  for (const asset of assets) {
-    const bytes = blobs.get(asset.id)
-    if (!bytes) continue
-    const path = archiveAssetPath(asset.id)
-    blobFiles.push([path, bytes])
-    assetDataFiles.push({ assetId: asset.id, path, mimeType: asset.mimeType, size: bytes.byteLength })
-  }
-  const manifest = {
+function archiveManifest(document: Document, assetDataFiles: ArchiveAssetDataFile[], exportedAt: Date) {
+  return {
     format: DOCUMENT_ARCHIVE_FORMAT,
     version: 1,
     exportedAt: exportedAt.toISOString(),
@@ -84,13 +69,68 @@ export function buildDocumentArchive(content: DocumentArchiveContent, encoded: E
     files: DOCUMENT_ARCHIVE_FILES,
     assetDataFiles,
   }
+}
+
+/** The files after the blobs: the manifest, the document, the two indexes and the items. */
+function recordFiles(manifest: ReturnType<typeof archiveManifest>, encoded: EncodedArchiveRecords): ZipFile[] {
   const files: ZipFile[] = [
-    ...blobFiles,
     ['manifest.json', archiveJson(manifest)],
     [DOCUMENT_ARCHIVE_FILES.document, encoded.document],
     [DOCUMENT_ARCHIVE_FILES.itemsIndex, encoded.itemsIndex],
     [DOCUMENT_ARCHIVE_FILES.assetsIndex, encoded.assetsIndex],
   ]
   for (const file of encoded.items) files.push(file)
-  return packZip(files)
+  return files
+}
+
+const dataFile = (asset: Asset, bytes: Uint8Array): ArchiveAssetDataFile =>
+  ({ assetId: asset.id, path: archiveAssetPath(asset.id), mimeType: asset.mimeType, size: bytes.byteLength })
+
+/**
+ * The ZIP of a document archive from records and bytes alone, so scripts can build one without a
+ * database. Blobs come first, then the manifest, the document, the two indexes and the items.
+ */
+export function buildDocumentArchive(content: DocumentArchiveContent): Uint8Array {
+  const blobFiles: ZipFile[] = []
+  const assetDataFiles: ArchiveAssetDataFile[] = []
+  for (const asset of content.assets) {
+    const bytes = content.blobs.get(asset.id)
+    if (!bytes) continue
+    const file = dataFile(asset, bytes)
+    blobFiles.push([file.path, bytes])
+    assetDataFiles.push(file)
+  }
+  const manifest = archiveManifest(content.document, assetDataFiles, content.exportedAt)
+  return packZip([...blobFiles, ...recordFiles(manifest, encodeArchiveRecords(content))])
+}
+
+/** What `writeDocumentArchive` takes: the records encoded already, the blobs' bytes as they come. */
+export interface PendingDocumentArchive {
+  document: Document
+  assets: readonly Asset[]
+  /**
+   * Asset id → its bytes with the Blob they were read from, or null when they could not be read
+   * (the record then stays without data).
+   */
+  blobs: ReadonlyMap<string, Promise<{ bytes: Uint8Array; source: Blob } | null>>
+  encoded: EncodedArchiveRecords
+  exportedAt: Date
+}
+
+/**
+ * The same archive as `buildDocumentArchive`, written while the blobs are still being read: each
+ * is added, in the assets' order, as soon as it and those before it have arrived.
+ */
+export async function writeDocumentArchive({ document, assets, blobs, encoded, exportedAt }: PendingDocumentArchive): Promise<Blob> {
+  const zip = createZipStream()
+  const assetDataFiles: ArchiveAssetDataFile[] = []
+  for (const asset of assets) {
+    const data = await blobs.get(asset.id)
+    if (!data) continue
+    const file = dataFile(asset, data.bytes)
+    zip.add(file.path, data.bytes, data.source)
+    assetDataFiles.push(file)
+  }
+  for (const [path, content] of recordFiles(archiveManifest(document, assetDataFiles, exportedAt), encoded)) zip.add(path, content)
+  return zip.finish('application/zip')
 }

@@ -1,12 +1,12 @@
 import { collectAssetIds, getRepositories, loadDocumentItems, type Asset } from '../../data/index'
 import type { BlobExportFile } from '../exportFile'
-import { buildDocumentArchive, encodeArchiveAssets, encodeArchiveItems } from './documentArchiveWriter'
+import { encodeArchiveAssets, encodeArchiveItems, writeDocumentArchive } from './documentArchiveWriter'
 import { formatFileTimestamp } from './fileTimestamp'
 
-async function blobBytes(blob: Blob | null): Promise<Uint8Array | null> {
+async function blobBytes(blob: Blob | null): Promise<{ bytes: Uint8Array; source: Blob } | null> {
   if (!blob) return null
   try {
-    return new Uint8Array(await blob.arrayBuffer())
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), source: blob }
   } catch {
     // A blob that cannot be read leaves its record in the archive without data.
     return null
@@ -18,24 +18,17 @@ export async function exportDocumentArchive(documentId: string, now: () => Date 
   const { documentsRepository, assetsRepository } = getRepositories()
   const [document, items] = await Promise.all([documentsRepository.getById(documentId), loadDocumentItems(documentId)])
   if (!document) throw new Error(`Document not found: ${documentId}`)
-  // One read of every record and blob, the list in the order of first mention; the database and
-  // then the browser's blob store work while the page encodes the items.
-  const finding = assetsRepository.getManyWithData(collectAssetIds([document, ...items]))
-  const encodedItems = encodeArchiveItems({ document, items })
-  const found = await finding
+  // One read of every record and blob, the list in the order of first mention. The browser reads
+  // the blobs' bytes while the page encodes the items, and each picture is added to the archive as
+  // soon as it arrives.
+  const found = await assetsRepository.getManyWithData(collectAssetIds([document, ...items]))
   const assets: Asset[] = found.map((entry) => entry.record)
-  const bytes = await Promise.all(found.map((entry) => blobBytes(entry.blob)))
-  const encoded = { ...encodedItems, assetsIndex: encodeArchiveAssets(assets) }
-  const blobs = new Map<string, Uint8Array>()
-  found.forEach((entry, index) => {
-    const data = bytes[index]
-    if (data) blobs.set(entry.record.id, data)
+  const blobs = new Map<string, Promise<{ bytes: Uint8Array; source: Blob } | null>>()
+  for (const entry of found) if (!blobs.has(entry.record.id)) blobs.set(entry.record.id, blobBytes(entry.blob))
+  const encodedItems = encodeArchiveItems({ document, items })
+  const exportedAt = now()
+  const blob = await writeDocumentArchive({
+    document, assets, blobs, encoded: { ...encodedItems, assetsIndex: encodeArchiveAssets(assets) }, exportedAt,
   })
-  const moment = now()
-  const zip = buildDocumentArchive({ document, items, assets, blobs, exportedAt: moment }, encoded)
-  return {
-    filename: `quillnest-document-archive-${documentId}-${formatFileTimestamp(moment)}.zip`,
-    mimeType: 'application/zip',
-    blob: new Blob([zip as BlobPart], { type: 'application/zip' }),
-  }
+  return { filename: `quillnest-document-archive-${documentId}-${formatFileTimestamp(exportedAt)}.zip`, mimeType: 'application/zip', blob }
 }

@@ -1,4 +1,4 @@
-import { strToU8, zipSync, type Zippable } from 'fflate'
+import { strToU8, Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate'
 
 /** One file of an archive to write: its path and its content. */
 export type ZipFile = readonly [path: string, content: Uint8Array | string]
@@ -14,4 +14,44 @@ export function packZip(files: readonly ZipFile[]): Uint8Array {
   for (const [path, content] of files) tree[path] = typeof content === 'string' ? strToU8(content) : content
   // fflate compresses by default; the archives store their entries as they are.
   return zipSync(tree, { level: 0 })
+}
+
+/** A ZIP written entry by entry, for entries whose bytes arrive one after another. */
+export interface ZipStream {
+  /**
+   * Adds a stored entry; entries keep the order they are added in. `source`, the Blob the bytes
+   * were read from, stands in for them in the result, so large files are not copied again.
+   */
+  add(path: string, content: Uint8Array | string, source?: Blob): void
+  /** Ends the archive: the entries' bytes as they are, joined only in the returned Blob. */
+  finish(mimeType: string): Blob
+}
+
+/**
+ * The streaming twin of `packZip`: each entry is stored without compression as it is added, its
+ * checksum taken then, so a caller can add what has arrived while the rest is still being read.
+ */
+export function createZipStream(): ZipStream {
+  const chunks: BlobPart[] = []
+  // A stored entry's data passes through as the very array pushed, so it can be told apart.
+  const sources = new Map<Uint8Array, Blob>()
+  let failure: Error | null = null
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error
+    else chunks.push(sources.get(chunk) ?? (chunk as BlobPart))
+  })
+  return {
+    add(path, content, source) {
+      const bytes = typeof content === 'string' ? strToU8(content) : content
+      if (source && source.size === bytes.byteLength) sources.set(bytes, source)
+      const entry = new ZipPassThrough(path)
+      zip.add(entry)
+      entry.push(bytes, true)
+    },
+    finish(mimeType) {
+      zip.end()
+      if (failure) throw failure
+      return new Blob(chunks, { type: mimeType })
+    },
+  }
 }
