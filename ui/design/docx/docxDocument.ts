@@ -2,7 +2,7 @@ import type { IParagraphOptions } from 'docx'
 import { editorJsonToDocx } from './docxBlocks'
 import type { DocxBlock, DocxGenerator } from './docxGenerator'
 import type { DocxEntry } from './docxSource'
-import { researchSummaryToDocxParagraphs } from './researchDocx'
+import { summaryTextToDocxParagraphs } from './summaryDocx'
 import { xmlSafeText } from './xmlText'
 
 const HEADINGS = { 1: 'HEADING_1', 2: 'HEADING_2', 3: 'HEADING_3' } as const
@@ -47,7 +47,7 @@ function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): v
       for (const block of editorJsonToDocx(entry.content, docx)) out.push(block)
       return
     case 'summary':
-      for (const block of researchSummaryToDocxParagraphs(entry.text, docx)) out.push(block)
+      for (const block of summaryTextToDocxParagraphs(entry.text, docx)) out.push(block)
       return
     case 'blank':
       out.push(new docx.Paragraph({}))

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { renderResearchSummaryText, type DocumentItem } from '../../data/index'
+import type { DocumentItem } from '../../data/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { loadDocxGenerator } from './docxGenerator'
@@ -127,7 +127,7 @@ describe('exportTextDocumentDocx', () => {
 describe('researchSummaryToDocxParagraphs', () => {
   it('makes one paragraph per block and a line-break run between the lines of a block', async () => {
     const docx = await loadDocxGenerator()
-    const paragraphs = researchSummaryToDocxParagraphs(renderResearchSummaryText(buildItem({ kind: 'openQuestion', editor: 'form', content: { kind: 'openQuestion', question: 'Who?', status: 'answered', priority: 'high', answer: 'Bob.' } })), docx)
+    const paragraphs = researchSummaryToDocxParagraphs(buildItem({ kind: 'openQuestion', editor: 'form', content: { kind: 'openQuestion', question: 'Who?', status: 'answered', priority: 'high', answer: 'Bob.' } }), docx)
     expect(paragraphs).toHaveLength(2)
     const { blocksXml } = await import('./docxTestReading')
     const xml = paragraphsOf(await blocksXml(paragraphs))
@@ -137,6 +137,6 @@ describe('researchSummaryToDocxParagraphs', () => {
 
   it('gives nothing for an empty summary', async () => {
     const docx = await loadDocxGenerator()
-    expect(researchSummaryToDocxParagraphs(renderResearchSummaryText(buildItem({ kind: 'location', editor: 'form', content: { kind: 'location' } })), docx)).toEqual([])
+    expect(researchSummaryToDocxParagraphs(buildItem({ kind: 'location', editor: 'form', content: { kind: 'location' } }), docx)).toEqual([])
   })
 })

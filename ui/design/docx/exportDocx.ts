@@ -7,6 +7,7 @@ import { packDocxInWorker } from './docxWorkerClient'
 // The mapping steps go with the exports, for callers that map one item's text themselves.
 export { editorJsonToDocx } from './docxBlocks'
 export { loadDocxGenerator } from './docxGenerator'
+export { researchSummaryToDocxParagraphs } from './researchDocx'
 export { bookDocxItems } from './docxSource'
 
 export const DOCX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
