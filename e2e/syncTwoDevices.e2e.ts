@@ -152,6 +152,27 @@ test('a save during the device\'s own run makes no conflict', async ({ browser }
   await expectEqualLibraries(a, b)
 })
 
+test('a push stored with its reply lost, then a newer title from the other device: both end with the newer title', async ({ browser }) => {
+  const [a, b] = await twoDevices(browser)
+  const book = await a.call('createBook', 'Книга')
+  expect(await converge([a, b])).toEqual([])
+  await a.call('rename', book, 'Название с первого')
+  // Every push of this run is stored and its reply dropped, Chromium's own repeat of the request included.
+  await fault({ path: '/api/v2/sync/push', method: 'POST', dropAfter: true })
+  expect((await a.call('sync')).error).not.toBeNull()
+  await fetch(`${cloudBase}/__test/faults`, { method: 'DELETE' })
+  const title = async (device: HarnessDevice) => ((await device.library()).documents as Array<{ id: string; title: string }>).find((document) => document.id === book)?.title
+  expect((await b.call('sync')).error).toBeNull()
+  expect(await title(b)).toBe('Название с первого')
+  await b.call('rename', book, 'Название со второго')
+  expect((await b.call('sync')).error).toBeNull()
+
+  expect(await converge([a, b])).toEqual([])
+  expect([await title(a), await title(b)]).toEqual(['Название со второго', 'Название со второго'])
+  expect([...(await a.library()).conflicts, ...(await b.library()).conflicts]).toEqual([])
+  await expectEqualLibraries(a, b)
+})
+
 // The faults name their method: a JSON push is preceded by a CORS preflight on the same path.
 // Chromium sends a POST again by itself when a kept-alive connection closes before any answer, so
 // a dropped reply may or may not reach the run; either way the next runs must end alike.

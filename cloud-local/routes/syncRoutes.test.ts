@@ -109,6 +109,18 @@ describe('sync push and pull', () => {
     expect(again.lastSeq).toBe(1)
   })
 
+  it('acknowledges a repeated mutation id on its old baseSeq after another device changed the entity, leaving that newer change', async () => {
+    const { signIn } = await startStandIn()
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    const mutation = upsert('doc-1', { title: 'Laptop' }, 'document')
+    const first = await laptop.push([mutation], { baseSeq: 0 })
+    await phone.push([upsert('doc-1', { title: 'Phone, newer' }, 'document')], { baseSeq: 1 })
+    const again = await laptop.push([mutation], { baseSeq: 0 })
+    expect(again).toMatchObject({ applied: first.applied, conflicts: [], lastSeq: 2 })
+    expect((await (await signIn('alice')).pull(0)).entities.document['doc-1'].data).toEqual({ id: 'doc-1', title: 'Phone, newer' })
+  })
+
   it('keeps entity keys that look like object internals as plain keys', async () => {
     const { signIn } = await startStandIn()
     const writer = await signIn()

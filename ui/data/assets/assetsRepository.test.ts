@@ -42,6 +42,13 @@ describe('assetsRepository', () => {
     expect(await repository.getManyWithData([])).toEqual([])
   })
 
+  it('names which of the asked ids have a stored blob', async () => {
+    await repository.putWithData(buildAsset({ id: 'with' }), new Blob(['png']))
+    await repository.put(buildAsset({ id: 'without' }))
+    expect(await repository.listIdsWithData(['with', 'without', 'unknown'])).toEqual(new Set(['with']))
+    expect(await repository.listIdsWithData([])).toEqual(new Set())
+  })
+
   it('writes nothing when the log entry fails', async () => {
     const failing = () => {
       throw new Error('log full')

@@ -25,6 +25,8 @@ export interface AssetsRepository {
    * transaction with two bulk reads: an export of many pictures waits for no read after another.
    */
   getManyWithData(ids: readonly string[]): Promise<Array<{ record: Asset; blob: Blob | null }>>
+  /** The ids among `ids` whose blob is stored, read from the keys alone: no blob is loaded. */
+  listIdsWithData(ids: readonly string[]): Promise<Set<string>>
   /** Stores a blob without a log entry: blobs never travel in the log (the repair and the sync engine's downloads). */
   putData(assetId: string, blob: Blob): Promise<void>
   /** Stores the record and logs it ("update" when one with its id existed); resolves to the id. */
@@ -88,6 +90,11 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
         const [records, data] = await Promise.all([database.assets.bulkGet([...ids]), database.assetData.bulkGet([...ids])])
         return records.flatMap((record, index) => (record ? [{ record, blob: data[index]?.blob ?? null }] : []))
       }, [database.assets, database.assetData])
+    },
+
+    async listIdsWithData(ids) {
+      if (ids.length === 0) return new Set()
+      return new Set(await database.assetData.where(':id').anyOf([...ids]).primaryKeys())
     },
 
     async putData(assetId, blob) {

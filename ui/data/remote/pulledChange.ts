@@ -47,8 +47,18 @@ async function unpushedEntries(database: AppDatabase, entityType: string, entity
     .toArray()
 }
 
+/** What a pulled change meets here: the pushed counter and the record's unpushed entries, read once per change. */
+interface LocalEdits {
+  pushed: number
+  entries: OplogEntry[]
+}
+
+async function localEditsOf(database: AppDatabase, entityType: string, entityId: string): Promise<LocalEdits> {
+  const pushed = await lastPushedLamport(database)
+  return { pushed, entries: await unpushedEntries(database, entityType, entityId, pushed) }
+}
+
 async function documentHasUnpushedEdits(database: AppDatabase, documentId: string, pushed: number): Promise<boolean> {
-  if ((await unpushedEntries(database, 'document', documentId, pushed)).length > 0) return true
   const itemIds = await database.documentItems.where('documentId').equals(documentId).primaryKeys()
   for (const itemId of itemIds) {
     if ((await unpushedEntries(database, 'documentItem', itemId, pushed)).length > 0) return true
@@ -90,17 +100,10 @@ function sameContent(local: unknown, remote: unknown): boolean {
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
 const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
-/**
- * Inside the caller's transaction: when the item has unpushed edits and its content differs
- * from the pulled one, keeps the local version as a new open conflict of the item and answers
- * true. Titles are not compared. An open conflict is never overwritten: it may hold a local text
- * that the current one no longer contains.
- */
-export async function detectItemConflictIn(
-  database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number,
+async function captureItemConflict(
+  database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number, edits: LocalEdits,
 ): Promise<boolean> {
-  const pushed = await lastPushedLamport(database)
-  if ((await unpushedEntries(database, 'documentItem', itemId, pushed)).length === 0) return false
+  if (edits.entries.length === 0) return false
   const local = await database.documentItems.get(itemId)
   if (!local) return false
   if (sameContent(local.content, pulled.content)) return false
@@ -118,12 +121,34 @@ export async function detectItemConflictIn(
   }
   const conflict: SyncConflict = {
     id: newId(), entityType: 'documentItem', entityId: itemId,
-    documentId: textOr(pulled.documentId, documentId ?? local.documentId), baseLamport: pushed,
+    documentId: textOr(pulled.documentId, documentId ?? local.documentId), baseLamport: edits.pushed,
     ...versions, createdAt: now, resolvedAt: null, resolution: null,
   }
   await createConflictsRepository(database).put(conflict)
   console.info('[syncV2] Conflict detected for documentItem', itemId)
   return true
+}
+
+/** A failure of the check is no reason to hold the pulled version back: it is applied without a conflict record. */
+async function warnedCheck(itemId: string, check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await check()
+  } catch (error) {
+    console.warn('[syncV2] Failed to detect conflict for', itemId, error)
+    return false
+  }
+}
+
+/**
+ * Inside the caller's transaction: when the item has unpushed edits and its content differs
+ * from the pulled one, keeps the local version as a new open conflict of the item and answers
+ * true. Titles are not compared. An open conflict is never overwritten: it may hold a local text
+ * that the current one no longer contains. A failure is logged and answers false.
+ */
+export function detectItemConflictIn(
+  database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number,
+): Promise<boolean> {
+  return warnedCheck(itemId, async () => captureItemConflict(database, itemId, pulled, documentId, seq, await localEditsOf(database, 'documentItem', itemId)))
 }
 
 /**
@@ -138,9 +163,9 @@ async function bookDeletedHere(database: AppDatabase, itemId: string, documentId
 }
 
 /** Whether a pulled change meets local edits that the push sends next and that win over it. */
-async function keepsLocal(database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, documentId?: string): Promise<boolean> {
-  const pushed = await lastPushedLamport(database)
-  const entries = await unpushedEntries(database, entityType, entityId, pushed)
+async function keepsLocal(
+  database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, { pushed, entries }: LocalEdits, documentId?: string,
+): Promise<boolean> {
   if (entityType === 'documentItem' && !removes) {
     if (entries.length === 0) return bookDeletedHere(database, entityId, documentId, pushed)
     // A chapter deleted here stays deleted (its delete is pushed next); a restored one wins outright.
@@ -165,8 +190,9 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const entity = change.entity
   const removes = change.op === 'delete' || entity?.deleted === true
   if (change.op !== 'delete' && !entity) return { status: 'missing' }
+  const edits = await localEditsOf(database, entityType, entityId)
   if (removes) {
-    if (await keepsLocal(database, entityType, entityId, true)) return { status: 'kept_local' }
+    if (await keepsLocal(database, entityType, entityId, true, edits)) return { status: 'kept_local' }
     await deleteLocalEntityIn(database, entityType, entityId)
     return { status: 'applied', conflict: false }
   }
@@ -176,15 +202,9 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   if (reason !== null) return { status: 'malformed', reason }
   const record = data as Record<string, unknown>
   const itemDocument = typeof record.documentId === 'string' ? record.documentId : documentId
-  if (await keepsLocal(database, entityType, entityId, false, itemDocument)) return { status: 'kept_local' }
-  let conflict = false
-  if (entityType === 'documentItem') {
-    try {
-      conflict = await detectItemConflictIn(database, entityId, record, documentId, change.seq)
-    } catch (error) {
-      console.warn('[syncV2] Failed to detect conflict for', entityId, error)
-    }
-  }
+  if (await keepsLocal(database, entityType, entityId, false, edits, itemDocument)) return { status: 'kept_local' }
+  const conflict = entityType === 'documentItem'
+    && (await warnedCheck(entityId, () => captureItemConflict(database, entityId, record, documentId, change.seq, edits)))
   await applyRemoteEntityIn(database, entityType, entityId, record, documentId)
   return { status: 'applied', conflict }
 }

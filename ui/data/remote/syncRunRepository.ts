@@ -4,6 +4,7 @@ import { toPlainData } from '../base/plainData'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { appendOplogEntries, type OplogEntryInput } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
+import { keepPendingPushIn, readPendingPushIn, settlePushIn, type PendingPush } from './pendingPush'
 import { applyPulledChangeIn, detectItemConflictIn, RESTORED_ENTRY_MARK, type PulledChange, type PulledChangeOutcome } from './pulledChange'
 import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, readLocalEntityIn, syncEntityTables, syncRunTables, type LocalEntity,
@@ -24,6 +25,12 @@ export interface SyncRunRepository {
    * written, 0 when the library was not restored.
    */
   logRestoredRecords(): Promise<number>
+  /** The push batch sent without an answer read, still fitting the sync state, or null. */
+  readPendingPush(): Promise<PendingPush | null>
+  /** Keeps the batch about to be sent, so that a lost reply leaves it to be sent again under the same ids. */
+  keepPendingPush(pending: PendingPush): Promise<void>
+  /** The push is answered up to `cursor`: stores it as `lastPushedLamport` and forgets the batch in flight, in one transaction. */
+  settlePush(cursor: number): Promise<void>
   /** Stores a downloaded blob, without a log entry, unless its asset was deleted meanwhile; answers whether it did. */
   storeDownloadedBlob(assetId: string, blob: Blob): Promise<boolean>
 }
@@ -45,14 +52,7 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
     },
     detectItemConflict(itemId, pulled, documentId, seq) {
       const copy = toPlainData(pulled)
-      return write(async () => {
-        try {
-          return await detectItemConflictIn(database, itemId, copy, documentId, seq)
-        } catch (error) {
-          console.warn('[syncV2] Failed to detect conflict for', itemId, error)
-          return false
-        }
-      })
+      return write(() => detectItemConflictIn(database, itemId, copy, documentId, seq))
     },
     applyPulledChange(change) {
       return write(() => applyPulledChangeIn(database, change))
@@ -71,6 +71,16 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
         if (advanced) await database.syncState.put({ ...advanced, restorePending: false, updatedAt: Date.now() })
         return entries.length
       })
+    },
+    readPendingPush() {
+      return runWriteTransaction(database, () => readPendingPushIn(database), [database.syncState])
+    },
+    keepPendingPush(pending) {
+      const copy = toPlainData(pending)
+      return runWriteTransaction(database, () => keepPendingPushIn(database, copy), [database.syncState])
+    },
+    settlePush(cursor) {
+      return runWriteTransaction(database, () => settlePushIn(database, cursor), [database.syncState])
     },
     storeDownloadedBlob(assetId, blob) {
       return runWriteTransaction(database, async () => {

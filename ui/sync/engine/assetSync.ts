@@ -98,9 +98,8 @@ export async function downloadMissingAssets(options: { isFirstSync?: boolean } =
   const assets = await candidates()
   log('download.scan', { candidates: assets.length })
   if (assets.length === 0) return result
-  const { assetsRepository } = getRepositories()
-  const missing: Asset[] = []
-  for (const asset of assets) if (!(await assetsRepository.getDataByAssetId(asset.id))) missing.push(asset)
+  const stored = await getRepositories().assetsRepository.listIdsWithData(assets.map((asset) => asset.id))
+  const missing = assets.filter((asset) => !stored.has(asset.id))
   log('download.local_missing.scan', { missing: missing.length })
   if (missing.length === 0) return result
   const client = getFolioAssetsApi()

@@ -1,6 +1,6 @@
 import { getRepositories, logSyncDebug } from '../../data/index'
 import { pullRounds } from './pullRounds'
-import { pushLog } from './pushPass'
+import { pushLog, resendPendingPush } from './pushPass'
 import { emptySyncRunResult, PUSH_CONFLICT_RETRIES, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
 
 /** Thrown when the server keeps refusing the push for changes made elsewhere, pull after pull. */
@@ -12,10 +12,10 @@ export class SyncPushRefusedError extends Error {
 }
 
 /**
- * One synchronisation with the cloud: pulls the other devices' changes first (so the conflict
- * check sees every unpushed local edit), then pushes the log as whole records on the sequence
- * number it pulled to. A push the server refuses for a record changed elsewhere since then keeps
- * cursor and log and starts again from the pull. Rejects with the first failure of a request or
+ * One synchronisation with the cloud: first sends again a push batch whose answer was lost, then
+ * pulls the other devices' changes (so the conflict check sees every unpushed local edit), then
+ * pushes the log as whole records on the sequence number it pulled to. A batch the server refuses
+ * for a record changed elsewhere since keeps its entries, and the run starts again from the pull. Rejects with the first failure of a request or
  * of storage; the sync state is only ever patched, so counters a save advances meanwhile survive.
  */
 export async function runSyncV2(options: SyncRunOptions = {}): Promise<SyncRunResult> {
@@ -27,6 +27,7 @@ export async function runSyncV2(options: SyncRunOptions = {}): Promise<SyncRunRe
   const result = emptySyncRunResult(initial.lastPulledSeq ?? 0)
   options.signal?.throwIfAborted()
   await syncRunRepository.logRestoredRecords()
+  await resendPendingPush(options, result)
 
   const pulls = !options.skipPull || requiresFullSync
   for (let attempt = 0; ; attempt++) {
@@ -37,15 +38,14 @@ export async function runSyncV2(options: SyncRunOptions = {}): Promise<SyncRunRe
     const baseSeq = typeof state?.lastPulledSeq === 'number' ? state.lastPulledSeq : 0
     result.lastPulledSeq = baseSeq
     const { cursor, refused } = await pushLog(pushedBefore, baseSeq, options, result)
-    if (refused) {
-      if (attempt >= PUSH_CONFLICT_RETRIES) throw new SyncPushRefusedError()
-      logSyncDebug(SYNC_DEBUG_TAG, 'push refused, pulling again', { attempt })
-      continue
-    }
     options.signal?.throwIfAborted()
-    if (cursor !== pushedBefore) await syncStateRepository.updateDefault({ lastPushedLamport: cursor })
+    // The batches the server took before it refused one count as pushed: the pull that follows
+    // then takes what changed elsewhere on top of them instead of keeping them as local edits.
+    await syncRunRepository.settlePush(cursor)
     if (cursor > 0) await oplogRepository.pruneUpToLamport({ lamport: cursor })
-    break
+    if (!refused) break
+    if (attempt >= PUSH_CONFLICT_RETRIES) throw new SyncPushRefusedError()
+    logSyncDebug(SYNC_DEBUG_TAG, 'push refused, pulling again', { attempt })
   }
 
   if (requiresFullSync) await syncStateRepository.updateDefault({ requiresFullSync: false })
