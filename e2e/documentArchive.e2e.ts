@@ -44,6 +44,9 @@ test('a book exports as a ZIP with its picture, imports back into itself, and a 
 
   await openApp(page, `/documents/${BOOK_ID}`)
   await expect(crumbs(page)).toContainText('Янтарный берег')
+  // The picture's checksum is taken off the page's thread.
+  const workers: string[] = []
+  page.on('worker', (worker) => workers.push(worker.url()))
   const downloadEvent = page.waitForEvent('download')
   await choose(page, 'Экспорт ZIP')
   const download = await downloadEvent
@@ -51,6 +54,7 @@ test('a book exports as a ZIP with its picture, imports back into itself, and a 
   mkdirSync(SAVED, { recursive: true })
   const archive = join(SAVED, download.suggestedFilename())
   await download.saveAs(archive)
+  expect(workers.filter((url) => /\/blobChecksum\.worker-[\w-]+\.js$/.test(url))).toHaveLength(1)
 
   await importFile(page, archive)
   await expect(notice(page)).toHaveText('Импорт завершён. Элементов: 7, файлов: 1')

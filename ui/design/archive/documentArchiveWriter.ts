@@ -1,6 +1,7 @@
 import type { Asset, Document, DocumentItem } from '../../data/index'
 import { archiveAssetPath } from '../../data/index'
 import { strToU8 } from 'fflate'
+import type { BlobChecksum } from './blobChecksum'
 import { archiveJson, createZipStream, packZip, type ZipFile } from './zipWriter'
 
 export const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
@@ -83,8 +84,8 @@ function recordFiles(manifest: ReturnType<typeof archiveManifest>, encoded: Enco
   return files
 }
 
-const dataFile = (asset: Asset, bytes: Uint8Array): ArchiveAssetDataFile =>
-  ({ assetId: asset.id, path: archiveAssetPath(asset.id), mimeType: asset.mimeType, size: bytes.byteLength })
+const dataFile = (asset: Asset, size: number): ArchiveAssetDataFile =>
+  ({ assetId: asset.id, path: archiveAssetPath(asset.id), mimeType: asset.mimeType, size })
 
 /**
  * The ZIP of a document archive from records and bytes alone, so scripts can build one without a
@@ -96,7 +97,7 @@ export function buildDocumentArchive(content: DocumentArchiveContent): Uint8Arra
   for (const asset of content.assets) {
     const bytes = content.blobs.get(asset.id)
     if (!bytes) continue
-    const file = dataFile(asset, bytes)
+    const file = dataFile(asset, bytes.byteLength)
     blobFiles.push([file.path, bytes])
     assetDataFiles.push(file)
   }
@@ -109,26 +110,28 @@ export interface PendingDocumentArchive {
   document: Document
   assets: readonly Asset[]
   /**
-   * Asset id → its bytes with the Blob they were read from, or null when they could not be read
-   * (the record then stays without data).
+   * Asset id → its blob with the checksum being taken, which is null when the blob could not be
+   * read (the record then stays without data).
    */
-  blobs: ReadonlyMap<string, Promise<{ bytes: Uint8Array; source: Blob } | null>>
+  blobs: ReadonlyMap<string, { blob: Blob; checksum: Promise<BlobChecksum> }>
   encoded: EncodedArchiveRecords
   exportedAt: Date
 }
 
 /**
- * The same archive as `buildDocumentArchive`, written while the blobs are still being read: each
- * is added, in the assets' order, as soon as it and those before it have arrived.
+ * The same archive as `buildDocumentArchive`, written while the blobs' checksums are still being
+ * taken: each blob is added, in the assets' order, as soon as its checksum and those before it are
+ * known, and the result holds the blobs themselves rather than copies.
  */
 export async function writeDocumentArchive({ document, assets, blobs, encoded, exportedAt }: PendingDocumentArchive): Promise<Blob> {
   const zip = createZipStream()
   const assetDataFiles: ArchiveAssetDataFile[] = []
   for (const asset of assets) {
-    const data = await blobs.get(asset.id)
-    if (!data) continue
-    const file = dataFile(asset, data.bytes)
-    zip.add(file.path, data.bytes, data.source)
+    const pending = blobs.get(asset.id)
+    const checksum = pending ? await pending.checksum : null
+    if (!pending || !checksum) continue
+    const file = dataFile(asset, checksum.size)
+    zip.addBlob(file.path, pending.blob, checksum)
     assetDataFiles.push(file)
   }
   for (const [path, content] of recordFiles(archiveManifest(document, assetDataFiles, exportedAt), encoded)) zip.add(path, content)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { openZip } from './zipReader'
+import { checksumOfBlob } from './blobChecksum'
 import { createZipStream, packZip } from './zipWriter'
 
 // The checksum every ZIP reader checks, computed here the slow, plain way.
@@ -50,5 +51,21 @@ describe('createZipStream', () => {
     const stream = createZipStream()
     stream.add('p.bin', picture, new Blob(['other']))
     expect(unzipSync(new Uint8Array(await stream.finish('application/zip').arrayBuffer()))['p.bin']).toEqual(picture)
+  })
+
+  it('adds a blob from its checksum alone, its bytes taken from the blob itself', async () => {
+    const blob = new Blob([picture as BlobPart])
+    const checksum = await checksumOfBlob(blob)
+    expect(checksum).toEqual({ crc: crc32(picture), size: picture.length })
+    const stream = createZipStream()
+    stream.addBlob('assets/p.bin', blob, checksum!)
+    stream.add('manifest.json', '{}')
+    const zip = new Uint8Array(await stream.finish('application/zip').arrayBuffer())
+    expect(directory(zip).map((entry) => entry.crc)).toEqual([crc32(picture), crc32(new TextEncoder().encode('{}'))])
+    expect(unzipSync(zip)).toEqual(unzipSync(packZip([['assets/p.bin', picture], ['manifest.json', '{}']])))
+  })
+
+  it('refuses a blob whose length is not the one its checksum was taken of', () => {
+    expect(() => createZipStream().addBlob('p.bin', new Blob(['abc']), { crc: 1, size: 4 })).toThrow('Archive entry changed while it was read: p.bin')
   })
 })

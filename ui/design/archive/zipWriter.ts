@@ -1,4 +1,4 @@
-import { strToU8, Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate'
+import { strToU8, Zip, ZipPassThrough, zipSync, type ZipInputFile, type Zippable } from 'fflate'
 
 /** One file of an archive to write: its path and its content. */
 export type ZipFile = readonly [path: string, content: Uint8Array | string]
@@ -23,6 +23,8 @@ export interface ZipStream {
    * were read from, stands in for them in the result, so large files are not copied again.
    */
   add(path: string, content: Uint8Array | string, source?: Blob): void
+  /** Adds a blob as a stored entry from its checksum alone: its bytes go into the result as the blob holds them. */
+  addBlob(path: string, blob: Blob, checksum: { crc: number; size: number }): void
   /** Ends the archive: the entries' bytes as they are, joined only in the returned Blob. */
   finish(mimeType: string): Blob
 }
@@ -35,6 +37,7 @@ export function createZipStream(): ZipStream {
   const chunks: BlobPart[] = []
   // A stored entry's data passes through as the very array pushed, so it can be told apart.
   const sources = new Map<Uint8Array, Blob>()
+  let zeros = new Uint8Array(0)
   let failure: Error | null = null
   const zip = new Zip((error, chunk) => {
     if (error) failure = error
@@ -47,6 +50,16 @@ export function createZipStream(): ZipStream {
       const entry = new ZipPassThrough(path)
       zip.add(entry)
       entry.push(bytes, true)
+    },
+    addBlob(path, blob, { crc, size }) {
+      if (blob.size !== size) throw new Error(`Archive entry changed while it was read: ${path}`)
+      // The entry's data is a stand-in of the right length, swapped for the blob in the result.
+      if (zeros.byteLength < size) zeros = new Uint8Array(size)
+      const standIn = zeros.subarray(0, size)
+      sources.set(standIn, blob)
+      const entry: ZipInputFile = { filename: path, size, crc, compression: 0 }
+      zip.add(entry)
+      entry.ondata?.(null, standIn, true)
     },
     finish(mimeType) {
       zip.end()
