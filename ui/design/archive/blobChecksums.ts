@@ -16,6 +16,8 @@ export function checksumBlobs(blobs: readonly Blob[]): Promise<BlobChecksum>[] {
     let resolve!: (checksum: BlobChecksum) => void
     let reject!: (error: Error) => void
     const promise = new Promise<BlobChecksum>((yes, no) => { resolve = yes; reject = no })
+    // A caller stops at the first failure; the other blobs of a failed worker must not go unheard.
+    promise.catch(() => {})
     return { promise, resolve, reject, done: false }
   })
   const workers: Worker[] = []

@@ -31,7 +31,7 @@ describe('createZipStream', () => {
 
   it('stores its entries in order, uncompressed, with their checksums, the same files as packZip', async () => {
     const stream = createZipStream()
-    stream.add('assets/p.bin', picture, new Blob([picture as BlobPart]))
+    stream.add('assets/p.bin', picture)
     stream.add('manifest.json', '{"a":1}')
     const blob = stream.finish('application/zip')
     expect(blob.type).toBe('application/zip')
@@ -45,12 +45,6 @@ describe('createZipStream', () => {
     const opened = await openZip(blob)
     expect(opened.file('assets/p.bin')?.bytes()).toEqual(picture)
     expect(opened.file('manifest.json')?.text()).toBe('{"a":1}')
-  })
-
-  it('writes the bytes themselves when the given source is not the same size', async () => {
-    const stream = createZipStream()
-    stream.add('p.bin', picture, new Blob(['other']))
-    expect(unzipSync(new Uint8Array(await stream.finish('application/zip').arrayBuffer()))['p.bin']).toEqual(picture)
   })
 
   it('adds a blob from its checksum alone, its bytes taken from the blob itself', async () => {

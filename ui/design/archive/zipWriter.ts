@@ -18,11 +18,8 @@ export function packZip(files: readonly ZipFile[]): Uint8Array {
 
 /** A ZIP written entry by entry, for entries whose bytes arrive one after another. */
 export interface ZipStream {
-  /**
-   * Adds a stored entry; entries keep the order they are added in. `source`, the Blob the bytes
-   * were read from, stands in for them in the result, so large files are not copied again.
-   */
-  add(path: string, content: Uint8Array | string, source?: Blob): void
+  /** Adds a stored entry; entries keep the order they are added in. */
+  add(path: string, content: Uint8Array | string): void
   /** Adds a blob as a stored entry from its checksum alone: its bytes go into the result as the blob holds them. */
   addBlob(path: string, blob: Blob, checksum: { crc: number; size: number }): void
   /** Ends the archive: the entries' bytes as they are, joined only in the returned Blob. */
@@ -35,7 +32,7 @@ export interface ZipStream {
  */
 export function createZipStream(): ZipStream {
   const chunks: BlobPart[] = []
-  // A stored entry's data passes through as the very array pushed, so it can be told apart.
+  // A stored entry's data passes through as the very array given, so a blob's stand-in can be told apart.
   const sources = new Map<Uint8Array, Blob>()
   let zeros = new Uint8Array(0)
   let failure: Error | null = null
@@ -44,12 +41,10 @@ export function createZipStream(): ZipStream {
     else chunks.push(sources.get(chunk) ?? (chunk as BlobPart))
   })
   return {
-    add(path, content, source) {
-      const bytes = typeof content === 'string' ? strToU8(content) : content
-      if (source && source.size === bytes.byteLength) sources.set(bytes, source)
+    add(path, content) {
       const entry = new ZipPassThrough(path)
       zip.add(entry)
-      entry.push(bytes, true)
+      entry.push(typeof content === 'string' ? strToU8(content) : content, true)
     },
     addBlob(path, blob, { crc, size }) {
       if (blob.size !== size) throw new Error(`Archive entry changed while it was read: ${path}`)
