@@ -59,7 +59,9 @@ try {
   console.log(`  exportBookDocx          ${median(result.ours.map((run) => run.ms)).toFixed(0).padStart(6)} ms  (${(result.ours[0].bytes / 1024).toFixed(0)} KiB)`)
   console.log(`  pandoc -f html -t docx  ${median(result.baseline).toFixed(0).padStart(6)} ms`)
   console.log(`    of which mapping the items' rich text ${median(result.ours.map((run) => run.mappingMs)).toFixed(0)} ms`)
-  console.log(`  longest main-thread block during an export ${median(result.ours.map((run) => run.longestBlockMs)).toFixed(0)} ms`)
+  console.log(`  longest main-thread block during an export ${median(result.ours.map((run) => run.longestBlockMs)).toFixed(0)} ms (frame gap)`)
+  const tasks = result.ours.map((run) => run.longestTaskMs)
+  console.log(`  longest main-thread task during an export ${median(tasks).toFixed(0)} ms (longtask; rounds: ${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms)`)
   console.log(`  ratio ${ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'not met'})`)
 } finally {
   await rm(work, { recursive: true, force: true })

@@ -1,9 +1,11 @@
-// Inside the real desktop host the HTML export and the library backup land in the downloads folder,
-// each under a name of its own beside the files already there.
+// Inside the real desktop host the HTML, DOCX and ZIP exports and the library backup land in the
+// downloads folder, each under a name of its own beside the files already there; the DOCX packing and
+// the archive's checksums run in workers the page policy allows.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
-import { BOOK_ID, sampleBook, seedRecords } from './bookExportSeed'
+import { BOOK_ID, seedRecords } from './bookExportSeed'
+import { bookWithPicture, seedPicture } from './archiveSeed'
 import { connect, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
 
 test.setTimeout(120_000)
@@ -12,7 +14,7 @@ const temporaryFolder = useTemporaryFolder('qx-host-html-export-e2e-')
 // The host's debugging port: one of this suite's own, not a free one picked at random.
 const DEBUGGING_PORT = Number(process.env.QX_E2E_HOST_PORT ?? 4520)
 
-test('the book\'s HTML export and the library backup are saved into QX_DOWNLOADS_DIR under unique names', async () => {
+test('the book\'s HTML, DOCX and ZIP exports and the library backup are saved into QX_DOWNLOADS_DIR under unique names', async () => {
   const downloads = join(temporaryFolder(), 'downloads')
   mkdirSync(downloads)
   writeFileSync(join(downloads, 'Янтарный берег.html'), 'an earlier export')
@@ -21,7 +23,13 @@ test('the book\'s HTML export and the library backup are saved into QX_DOWNLOADS
   try {
     const { browser, page } = await connect(DEBUGGING_PORT, host)
     await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
-    await seedRecords(page, sampleBook())
+    await seedRecords(page, bookWithPicture())
+    await seedPicture(page)
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { __qxViolations: seen })
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`))
+    })
     await page.goto(`${PAGE_ORIGIN}/documents/${BOOK_ID}`)
     const crumbs = page.locator('[data-qx-breadcrumbs-area="1"] .qx-breadcrumbs').first()
     await expect(crumbs).toContainText('Янтарный берег')
@@ -36,11 +44,25 @@ test('the book\'s HTML export and the library backup are saved into QX_DOWNLOADS
     expect(html).toContain('<section class="cover"')
     expect(readFileSync(join(downloads, 'Янтарный берег.html'), 'utf8')).toBe('an earlier export')
 
+    await crumbs.click({ button: 'right' })
+    await page.locator('[data-qx-doc-menu="app-bar"] [data-qx-doc-entry="export"]').hover()
+    await page.locator('[data-qx-doc-submenu="export"] [data-qx-doc-entry="export-docx"]').click()
+    await expect.poll(() => fresh().filter((name) => name.endsWith('.docx')), { timeout: 30_000 }).toEqual(['Янтарный берег.docx'])
+    await expect.poll(() => readFileSync(join(downloads, 'Янтарный берег.docx')).subarray(0, 2).toString('latin1')).toBe('PK')
+
+    // The archive takes its picture's checksum in a worker, under the same policy.
+    await crumbs.click({ button: 'right' })
+    await page.locator('[data-qx-doc-menu="app-bar"] [data-qx-doc-entry="export-zip"]').click()
+    await expect.poll(() => fresh().filter((name) => name.startsWith('quillnest-document-archive-')), { timeout: 30_000 }).toHaveLength(1)
+    const [archive] = fresh().filter((name) => name.startsWith('quillnest-document-archive-'))
+    await expect.poll(() => readFileSync(join(downloads, archive!)).includes('assets/x-picture.bin')).toBe(true)
+    expect(await page.evaluate(() => (window as unknown as { __qxViolations: string[] }).__qxViolations)).toEqual([])
+
     await page.keyboard.press('Escape')
     await page.locator('[data-qx-host-strip="1"] [data-qx-user-menu-trigger="1"]').click()
     await page.getByRole('menuitem', { name: /^(Резервная копия|Backup) \(ZIP\)$/ }).click()
-    await expect.poll(() => fresh().filter((name) => name.endsWith('.zip')), { timeout: 30_000 }).toHaveLength(1)
-    const [backup] = fresh().filter((name) => name.endsWith('.zip'))
+    await expect.poll(() => fresh().filter((name) => name.startsWith('qx-backup-')), { timeout: 30_000 }).toHaveLength(1)
+    const [backup] = fresh().filter((name) => name.startsWith('qx-backup-'))
     expect(backup).toMatch(/^qx-backup-\d{8}-\d{6}\.zip$/)
     expect(readFileSync(join(downloads, backup!)).subarray(0, 2).toString('latin1')).toBe('PK')
     expect(host.output()).toContain(`[downloads] saved ${join(downloads, 'Янтарный берег (2).html')}`)

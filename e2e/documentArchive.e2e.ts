@@ -5,65 +5,14 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Page } from '@playwright/test'
 import { openApp } from './paletteSeed'
-import { BOOK_ID, sampleBook, seedRecords } from './bookExportSeed'
+import { BOOK_ID, seedRecords } from './bookExportSeed'
+import { bookWithPicture, seedPicture, tableCounts } from './archiveSeed'
 import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/document-archive')
-// A 160×100 blue picture.
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAKAAAABkCAIAAACO1KzYAAABAUlEQVR4nO3RAQkAIBDAwI9jOtMZ0BQijIMLMNisfQib7wU8ZXCcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEGxxkcZ3CcwXEXNHSVsROOCVAAAAAASUVORK5CYII='
-const PICTURE_ID = 'x-picture'
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
-
-/** The book of the HTML export with a picture at the top of its first chapter. */
-function bookWithPicture() {
-  const records = sampleBook()
-  const chapter = records.items.find((item) => item.id === 'x-ch1')!
-  const content = chapter.content as { content: unknown[] }
-  chapter.content = { ...content, content: [{ type: 'image', attrs: { assetId: PICTURE_ID } }, ...content.content] }
-  return records
-}
-
-async function seedPicture(page: Page): Promise<void> {
-  await page.evaluate(async ({ id, base64 }) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-    const transaction = database.transaction(['assets', 'assetData'], 'readwrite')
-    transaction.objectStore('assets').put({
-      id, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: bytes.length, createdAt: 1, updatedAt: 1, meta: null,
-    })
-    transaction.objectStore('assetData').put({ assetId: id, blob: new Blob([bytes], { type: 'image/png' }) })
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve()
-      transaction.onerror = () => reject(transaction.error)
-    })
-    database.close()
-  }, { id: PICTURE_ID, base64: PNG_BASE64 })
-}
-
-/** How many records each table holds, the operation log among them. */
-async function tableCounts(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const names = ['documents', 'documentItems', 'assets', 'assetData', 'oplog']
-    const transaction = database.transaction(names, 'readonly')
-    const counts = await Promise.all(names.map((name) => new Promise<[string, number]>((resolve) => {
-      const request = transaction.objectStore(name).count()
-      request.onsuccess = () => resolve([name, request.result])
-    })))
-    database.close()
-    return Object.fromEntries(counts)
-  })
-}
 
 const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
 const menu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
@@ -95,6 +44,9 @@ test('a book exports as a ZIP with its picture, imports back into itself, and a 
 
   await openApp(page, `/documents/${BOOK_ID}`)
   await expect(crumbs(page)).toContainText('Янтарный берег')
+  // The picture's checksum is taken off the page's thread.
+  const workers: string[] = []
+  page.on('worker', (worker) => workers.push(worker.url()))
   const downloadEvent = page.waitForEvent('download')
   await choose(page, 'Экспорт ZIP')
   const download = await downloadEvent
@@ -102,6 +54,7 @@ test('a book exports as a ZIP with its picture, imports back into itself, and a 
   mkdirSync(SAVED, { recursive: true })
   const archive = join(SAVED, download.suggestedFilename())
   await download.saveAs(archive)
+  expect(workers.filter((url) => /\/blobChecksum\.worker-[\w-]+\.js$/.test(url))).toHaveLength(1)
 
   await importFile(page, archive)
   await expect(notice(page)).toHaveText('Импорт завершён. Элементов: 7, файлов: 1')

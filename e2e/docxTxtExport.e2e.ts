@@ -60,7 +60,11 @@ test('"Экспорт → TXT" saves the book as plain text', async ({ page }) =
 
 test('"Экспорт → DOCX" saves a file LibreOffice and pandoc open', async ({ page }) => {
   test.setTimeout(300_000)
+  // The file is packed off the page's thread, in a worker of its own.
+  const workers: string[] = []
+  page.on('worker', (worker) => workers.push(worker.url()))
   const { name, path } = await download(page, 'DOCX')
+  expect(workers.filter((url) => /\/docxPacking\.worker-[\w-]+\.js$/.test(url))).toHaveLength(1)
   expect(name).toBe(`${SAMPLE_EXPORT_BOOK_TITLE}.docx`)
   expect((await readFile(path)).subarray(0, 2).toString('latin1')).toBe('PK')
   if (readerRuns(PANDOC, 'pandoc')) {

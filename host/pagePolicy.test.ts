@@ -31,6 +31,7 @@ describe('pagePolicy', () => {
 
   it.each([
     ['script-src', "script-src 'self' 'sha256-abc'"],
+    ['worker-src', "worker-src 'self'"],
     ['object-src', "object-src 'none'"],
     ['frame-src', "frame-src 'none'"],
     ['base-uri', "base-uri 'none'"],

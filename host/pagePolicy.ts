@@ -26,6 +26,8 @@ export function pagePolicy(input: PagePolicyInput): string {
   const services = [...new Set(input.serviceAddresses.map(originOfText).filter((origin) => origin !== '' && origin !== 'null'))]
   const directives: [string, string[]][] = [
     ['script-src', ["'self'", ...input.inlineScriptHashes]],
+    // Workers (the DOCX packing) come from the page's own bundle only, never from blob: or data: addresses.
+    ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['frame-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -1,6 +1,7 @@
 // Runs inside Chromium: seeds the generated book, then exports it as DOCX as the menu would, and
 // as HTML (the baseline converts that HTML with pandoc, outside the page). Reports each DOCX
-// export's time and the longest stretch the page's main thread was blocked meanwhile.
+// export's time and the longest stretch the page's main thread was blocked meanwhile: the packing
+// runs in a worker, so only reading the book and handing it over stay on the page's thread.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories } from '../../ui/data/base/registries'
@@ -14,6 +15,8 @@ export interface DocxRun {
   ms: number
   bytes: number
   longestBlockMs: number
+  /** The longest task the browser reported on the page's main thread meanwhile (0 when none passed 50 ms). */
+  longestTaskMs: number
   /** The mapping of every item's rich text alone, without reading or packing. */
   mappingMs: number
 }
@@ -45,18 +48,36 @@ function watchFrames(): () => number {
   }
 }
 
+// The browser's own record of main-thread tasks over 50 ms, whatever scheduled them.
+function watchLongTasks(): () => Promise<number> {
+  let longest = 0
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
+  })
+  observer.observe({ type: 'longtask' })
+  return async () => {
+    // Entries are delivered after their task; one more task lets the last of them arrive.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration)
+    observer.disconnect()
+    return longest
+  }
+}
+
 async function runDocxExport(): Promise<DocxRun> {
   const { editorJsonToDocx, exportBookDocx, loadDocxGenerator } = await loadDocxExport()
   const stop = watchFrames()
+  const stopTasks = watchLongTasks()
   const started = performance.now()
   const file = await exportBookDocx(BOOK_ID)
   const ms = performance.now() - started
   const longestBlockMs = stop()
+  const longestTaskMs = await stopTasks()
   const docx = await loadDocxGenerator()
   const { items } = buildBook()
   const mappingStarted = performance.now()
   for (const item of items) editorJsonToDocx(item.content, docx)
-  return { ms, bytes: file.blob.size, longestBlockMs, mappingMs: performance.now() - mappingStarted }
+  return { ms, bytes: file.blob.size, longestBlockMs, longestTaskMs, mappingMs: performance.now() - mappingStarted }
 }
 
 Object.assign(window, { prepareDocxBench, runDocxExport })

@@ -33,6 +33,15 @@ describe('assetsRepository', () => {
     expect(await repository.listAllData()).toHaveLength(1)
   })
 
+  it('reads many records with their blobs in the order asked, leaving out missing ids', async () => {
+    await database.assets.bulkPut([buildAsset({ id: 'a' }), buildAsset({ id: 'b' }), buildAsset({ id: 'c' })])
+    await database.assetData.bulkPut([{ assetId: 'a', blob: new Blob(['A']) }, { assetId: 'c', blob: new Blob(['C']) }])
+    const found = await repository.getManyWithData(['c', 'gone', 'b', 'a'])
+    expect(found.map(({ record, blob }) => [record.id, blob === null ? null : blob.size])).toEqual([['c', 1], ['b', null], ['a', 1]])
+    expect(await found[0].blob?.text()).toBe('C')
+    expect(await repository.getManyWithData([])).toEqual([])
+  })
+
   it('names which of the asked ids have a stored blob', async () => {
     await repository.putWithData(buildAsset({ id: 'with' }), new Blob(['png']))
     await repository.put(buildAsset({ id: 'without' }))

@@ -4,7 +4,7 @@ import type { Asset, AssetData } from '../database/records'
 import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../base/plainData'
 import { normalizeDocument } from '../schemas/normalizeDocument'
-import { runWriteTransaction } from '../base/transactions'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 
 export interface AssetDeleteOptions {
   /**
@@ -20,6 +20,11 @@ export interface AssetsRepository {
   listAll(): Promise<Asset[]>
   listAllData(): Promise<AssetData[]>
   getDataByAssetId(id: string): Promise<Blob | undefined>
+  /**
+   * The records of the ids that exist, in the order given, each with its blob or null, read in one
+   * transaction with two bulk reads: an export of many pictures waits for no read after another.
+   */
+  getManyWithData(ids: readonly string[]): Promise<Array<{ record: Asset; blob: Blob | null }>>
   /** The ids among `ids` whose blob is stored, read from the keys alone: no blob is loaded. */
   listIdsWithData(ids: readonly string[]): Promise<Set<string>>
   /** Stores a blob without a log entry: blobs never travel in the log (the repair and the sync engine's downloads). */
@@ -78,6 +83,13 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
 
     async getDataByAssetId(id) {
       return (await database.assetData.get(id))?.blob
+    },
+
+    getManyWithData(ids) {
+      return runReadTransaction(database, async () => {
+        const [records, data] = await Promise.all([database.assets.bulkGet([...ids]), database.assetData.bulkGet([...ids])])
+        return records.flatMap((record, index) => (record ? [{ record, blob: data[index]?.blob ?? null }] : []))
+      }, [database.assets, database.assetData])
     },
 
     async listIdsWithData(ids) {

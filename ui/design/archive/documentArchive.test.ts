@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { strToU8, zipSync } from 'fflate'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { archiveAssetPath, type Asset, type DocumentItem } from '../../data/index'
@@ -7,6 +7,12 @@ import { buildAsset, buildDocument, buildItem } from '../../test-support/reposit
 import { exportDocumentArchive } from './exportDocumentArchive'
 import { importDocumentArchiveAsNew, importDocumentArchiveIntoDocument } from './importDocumentArchive'
 import { openZip } from './zipReader'
+
+// Unit tests have no workers: each checksum is taken in the test's thread, by the workers' own function.
+vi.mock('./blobChecksums', async () => {
+  const { checksumOfBlob } = await import('./blobChecksum')
+  return { checksumBlobs: (blobs: readonly Blob[]) => blobs.map((blob) => checksumOfBlob(blob)) }
+})
 
 const test = useTestDatabase()
 const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })

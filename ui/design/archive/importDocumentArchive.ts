@@ -45,13 +45,14 @@ export async function importDocumentArchiveIntoDocument(input: { zipBlob: Blob; 
   if (!target) throw new Error(`Document not found: ${input.targetDocumentId}`)
   const document = normalizeArchiveDocument(archive.document, target, now)
 
-  const assets: ImportedAsset[] = []
-  for (const element of archive.assets) {
-    const existing = await assetsRepository.getById(element.id)
-    assets.push(importedAsset(archive, element.id, normalizeArchiveAsset(element, now, existing)))
-  }
+  // Every stored counterpart is read side by side before anything is written.
+  const [existingAssets, existingItems] = await Promise.all([
+    Promise.all(archive.assets.map((element) => assetsRepository.getById(element.id))),
+    Promise.all(archive.items.map((value) => documentItemsRepository.getById(value.id))),
+  ])
+  const assets = archive.assets.map((element, index): ImportedAsset =>
+    importedAsset(archive, element.id, normalizeArchiveAsset(element, now, existingAssets[index])))
 
-  const existingItems = await Promise.all(archive.items.map((value) => documentItemsRepository.getById(value.id)))
   const foreignIds = new Map<string, string>()
   existingItems.forEach((existing, index) => {
     if (existing && existing.documentId !== target.id) foreignIds.set(archive.items[index].id, newId())
@@ -98,12 +99,12 @@ export async function importDocumentArchiveAsNew(input: DocumentArchiveImportInp
   const archive = await readDocumentArchive(input.zipBlob)
   const now = Date.now()
 
-  const assetIds = new Map<string, string>()
-  for (const element of archive.assets) if (!assetIds.has(element.id)) assetIds.set(element.id, newId())
-  const assets = [...assetIds].map(([archiveId, id]) => {
-    const element = archive.assets.find((candidate) => candidate.id === archiveId)
-    return importedAsset(archive, archiveId, normalizeArchiveAsset({ ...element, id }, now, null))
-  })
+  // The first element of each archive id, under a fresh id.
+  const firstElements = new Map<string, (typeof archive.assets)[number]>()
+  for (const element of archive.assets) if (!firstElements.has(element.id)) firstElements.set(element.id, element)
+  const assetIds = new Map([...firstElements.keys()].map((archiveId) => [archiveId, newId()]))
+  const assets = [...firstElements].map(([archiveId, element]) =>
+    importedAsset(archive, archiveId, normalizeArchiveAsset({ ...element, id: assetIds.get(archiveId) }, now, null)))
 
   const document = newDocumentRecord(archive.document, input, assetIds, now)
   const itemIds = new Map<string, string>()

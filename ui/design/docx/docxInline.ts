@@ -1,4 +1,4 @@
-import { isSafeUrl } from '../../shell/kit/index'
+import { isSafeUrl } from '../../shell/kit/exportValues/index'
 import type { DocxGenerator, DocxRun } from './docxGenerator'
 import { xmlSafeText } from './xmlText'
 

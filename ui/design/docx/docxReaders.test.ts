@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { missingPieces, officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../../test-support/docReaders'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import {
@@ -11,6 +11,9 @@ import {
 } from '../../test-support/sampleExportBook'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { exportBookDocx } from './exportDocx'
+
+// Unit tests have no workers: the packing runs in the test's thread, past the same clone.
+vi.mock('./docxWorkerClient', async () => ({ packDocxInWorker: (await import('./docxTestReading')).packDocxInThread }))
 
 const test = useTestDatabase()
 const work = mkdtempSync(join(tmpdir(), 'qx-docx-readers-'))

@@ -2,6 +2,8 @@
 import { strFromU8, unzipSync } from 'fflate'
 import type { DocxBlock } from './docxGenerator'
 import { loadDocxGenerator } from './docxGenerator'
+import { answerPackRequest } from './docxPacking'
+import type { DocxEntry } from './docxSource'
 
 export async function docxPart(blob: Blob, path = 'word/document.xml'): Promise<string> {
   const files = unzipSync(new Uint8Array(await blob.arrayBuffer()))
@@ -32,4 +34,15 @@ export function textOf(xml: string): string {
   const parts: string[] = []
   for (const [, tag, text] of xml.matchAll(/<w:(t)(?: [^>]*)?>([^<]*)<\/w:t>|<w:(?:br|cr)\/>/g)) parts.push(tag ? text : '\n')
   return parts.join('').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"').replaceAll('&amp;', '&')
+}
+
+/**
+ * The packing worker's part, run in the test's own thread: the generator first, then the entries,
+ * which cross a structured clone as they would cross into the worker.
+ */
+export async function packDocxInThread(readEntries: () => Promise<DocxEntry[]>): Promise<Blob> {
+  const docx = await loadDocxGenerator()
+  const answer = await answerPackRequest({ entries: structuredClone(await readEntries()) }, docx)
+  if (answer.type !== 'packed') throw new Error(answer.type === 'failed' ? answer.message : 'not packed')
+  return answer.blob
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DocumentItem } from '../../data/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
@@ -7,6 +7,9 @@ import { loadDocxGenerator } from './docxGenerator'
 import { bodyOf, docxPart, paragraphsOf, textOf } from './docxTestReading'
 import { bookDocxItems, DOCX_MIME_TYPE, exportBookDocx, exportTextDocumentDocx } from './exportDocx'
 import { researchSummaryToDocxParagraphs } from './researchDocx'
+
+// Unit tests have no workers: the packing runs in the test's thread, past the same clone.
+vi.mock('./docxWorkerClient', async () => ({ packDocxInWorker: (await import('./docxTestReading')).packDocxInThread }))
 
 const test = useTestDatabase()
 

@@ -134,7 +134,7 @@ export function useLibraryPage() {
     try {
       await importDroppedFiles(files, library, router)
     } catch (failure) {
-      notice.show('Импорт', failureText(failure))
+      notice.show('Импорт', `Импорт не выполнен: ${failureText(failure)}`)
     }
   }
 

@@ -1,0 +1,75 @@
+import type { IParagraphOptions } from 'docx'
+import { editorJsonToDocx } from './docxBlocks'
+import type { DocxBlock, DocxGenerator } from './docxGenerator'
+import type { DocxEntry } from './docxSource'
+import { summaryTextToDocxParagraphs } from './summaryDocx'
+import { xmlSafeText } from './xmlText'
+
+const HEADINGS = { 1: 'HEADING_1', 2: 'HEADING_2', 3: 'HEADING_3' } as const
+
+function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOptions = {}): DocxBlock {
+  return new docx.Paragraph({ ...options, children: [new docx.TextRun({ text: xmlSafeText(text) })] })
+}
+
+function appendBookTitle(title: string, subtitle: string, docx: DocxGenerator, out: DocxBlock[]): void {
+  out.push(new docx.Paragraph({
+    alignment: docx.AlignmentType.CENTER,
+    spacing: { before: 3000, after: 200 },
+    children: [new docx.TextRun({ text: xmlSafeText(title), bold: true, size: 52 })],
+  }))
+  if (subtitle !== '') {
+    out.push(new docx.Paragraph({
+      alignment: docx.AlignmentType.CENTER,
+      spacing: { after: 400 },
+      children: [new docx.TextRun({ text: xmlSafeText(subtitle), size: 28, color: '666666' })],
+    }))
+  }
+  out.push(new docx.Paragraph({ pageBreakBefore: true }))
+}
+
+function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): void {
+  switch (entry.kind) {
+    case 'bookTitle':
+      appendBookTitle(entry.title, entry.subtitle, docx, out)
+      return
+    case 'part':
+      out.push(textParagraph(docx, entry.text, {
+        heading: docx.HeadingLevel.HEADING_1,
+        alignment: docx.AlignmentType.CENTER,
+        pageBreakBefore: true,
+        spacing: { before: 2400, after: 600 },
+      }))
+      return
+    case 'heading':
+      out.push(textParagraph(docx, entry.text, { heading: docx.HeadingLevel[HEADINGS[entry.level]], pageBreakBefore: entry.pageBreak || undefined }))
+      return
+    case 'richText':
+      for (const block of editorJsonToDocx(entry.content, docx)) out.push(block)
+      return
+    case 'summary':
+      for (const block of summaryTextToDocxParagraphs(entry.text, docx)) out.push(block)
+      return
+    case 'blank':
+      out.push(new docx.Paragraph({}))
+  }
+}
+
+/** The body's blocks, in one pass over the entries. */
+export function docxBlocksOf(entries: readonly DocxEntry[], docx: DocxGenerator): DocxBlock[] {
+  const out: DocxBlock[] = []
+  for (const entry of entries) appendEntry(entry, docx, out)
+  return out
+}
+
+/** The whole file: the body on pages with margins of 1 inch top and bottom, 1.25 inches at the sides. */
+export function packDocxEntries(entries: readonly DocxEntry[], docx: DocxGenerator): Promise<Blob> {
+  const inch = docx.convertInchesToTwip(1)
+  const sideMargin = docx.convertInchesToTwip(1.25)
+  const document = new docx.Document({
+    sections: [{
+      properties: { page: { margin: { top: inch, bottom: inch, left: sideMargin, right: sideMargin } } },
+      children: docxBlocksOf(entries, docx),
+    }],
+  })
+  return docx.Packer.toBlob(document)
+}
