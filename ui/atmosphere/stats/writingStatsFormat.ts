@@ -44,7 +44,12 @@ export function compactWords(count: number): string {
   return `${formatCompactCount(count)} ${wordsWord(count)}`
 }
 
+/** "N слов" with the count written out, so the word follows the number itself. */
+export function fullWords(count: number): string {
+  return `${count} ${pluralRu(count, 'слово', 'слова', 'слов')}`
+}
+
 /** The tooltip of an hour's bar. */
 export function hourTooltip(hour: number, words: number, sessions: number): string {
-  return `${hour}:00 — ${words} ${wordsWord(words)}, ${sessions} ${sessionsWord(sessions)}`
+  return `${hour}:00 — ${fullWords(words)}, ${sessions} ${sessionsWord(sessions)}`
 }

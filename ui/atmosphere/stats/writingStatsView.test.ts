@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createZeroFilledWritingStats, type HeatmapCell, type HourlyWriting, type WeekdayWriting } from '../../book/index'
-import { compactWords, daysWord, formatCompactCount, formatDayKey, formatDuration, formatUnlockDate, hourTooltip, sessionsLabel, wordsWord } from './writingStatsFormat'
+import { compactWords, daysWord, formatCompactCount, formatDayKey, formatDuration, formatUnlockDate, fullWords, hourTooltip, sessionsLabel, wordsWord } from './writingStatsFormat'
 import { goalProgress, heatmapWeeks, heroParts, hourlyChart, weekdayChart } from './writingStatsView'
 
 describe('formats', () => {
@@ -28,6 +28,7 @@ describe('formats', () => {
   it('takes "слов" after a compact count, whatever its last digits', () => {
     expect([compactWords(2601), compactWords(1001), compactWords(21)]).toEqual(['2.6K слов', '1.0K слов', '21 слово'])
     expect(hourTooltip(9, 22, 1)).toBe('9:00 — 22 слова, 1 сессия')
+    expect([hourTooltip(14, 1001, 21), fullWords(2601)]).toEqual(['14:00 — 1001 слово, 21 сессия', '2601 слово'])
   })
 
   it('writes local dates with the day and the short month, and no unlock time as nothing', () => {
