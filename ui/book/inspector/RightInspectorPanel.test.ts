@@ -27,11 +27,22 @@ const ThrowingForm = defineComponent({
   },
 })
 
+// Throws only for one item, as a form meeting one malformed record would.
+const PickyForm = defineComponent({
+  name: 'PickyForm',
+  props: { item: { type: Object, required: true } },
+  setup(props) {
+    if ((props.item as DocumentItem).id === 'broken') throw new Error('bad record')
+    return () => h('form', { 'data-stand-in-form': (props.item as DocumentItem).id })
+  },
+})
+
 vi.mock('../../research/forms/index', async (original) => ({
   ...(await original<object>()),
   findFormEditorLoader: (kind: string) => {
     if (kind === 'character') return async () => ({ default: StandInForm })
     if (kind === 'faction') return async () => ({ default: ThrowingForm })
+    if (kind === 'location') return async () => ({ default: PickyForm })
     if (kind === 'species') return () => Promise.reject(new Error('chunk gone'))
     return null
   },
@@ -135,6 +146,18 @@ describe('RightInspectorPanel', () => {
     await flushPromises()
     expect(panel.find('[data-qx-inspector-readonly]').text()).toContain(text)
     expect(panel.find('[data-qx-backlink="c1"]').exists()).toBe(true)
+  })
+
+  it('tries the form again for the next item of a kind whose form threw for one item', async () => {
+    const place = (id: string) => buildItem({ id, section: 'research', kind: 'location', editor: 'form', content: { kind: 'location', name: id } })
+    const panel = mountPanel({ item: place('broken') })
+    await waitForForm()
+    await flushPromises()
+    expect(panel.find('[data-qx-inspector-readonly]').exists()).toBe(true)
+    await panel.setProps({ item: place('harbour') })
+    await waitForForm()
+    await flushPromises()
+    expect(panel.find('[data-stand-in-form="harbour"]').exists()).toBe(true)
   })
 
   it('flushes before its close button closes, and stays when the flush fails', async () => {

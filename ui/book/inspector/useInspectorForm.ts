@@ -21,7 +21,7 @@ function loadForm(kind: string): Promise<Component> | null {
  * The form editor of the shown kind, loaded on demand: "none" for a kind the form map lacks,
  * "failed" when its code would not load or its set-up threw (the panel then shows the item read-only).
  */
-export function useInspectorForm(kind: () => string | null): {
+export function useInspectorForm(kind: () => string | null, itemId: () => string | null = () => null): {
   component: ShallowRef<Component | null>
   state: Ref<InspectorFormState>
   markFailed: () => void
@@ -30,7 +30,7 @@ export function useInspectorForm(kind: () => string | null): {
   const state = ref<InspectorFormState>('none')
   let request = 0
 
-  watch(kind, (next) => {
+  function show(next: string | null): void {
     const run = ++request
     component.value = null
     const loading = next ? loadForm(next) : null
@@ -46,7 +46,13 @@ export function useInspectorForm(kind: () => string | null): {
     }, () => {
       if (run === request) state.value = 'failed'
     })
-  }, { immediate: true })
+  }
+
+  watch(kind, show, { immediate: true })
+  // A form whose set-up threw for one item gets its chance again with the next item of its kind.
+  watch(itemId, () => {
+    if (state.value === 'failed') show(kind())
+  })
 
   return {
     component,
