@@ -126,11 +126,12 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     navigate: (id, withFrom) => openItem(id, withFrom),
   })
 
+  // A departure saves the research item open beside the text too, not only the page's own item.
   departure = useItemDeparture({
     itemId: () => itemId.value,
     saving: () => autosave.saving.value,
-    pending: () => (editorKind.value === 'form' && formEditor.value ? true : pendingChanges()),
-    flush: flushPending,
+    pending: () => (editorKind.value === 'form' && formEditor.value ? true : pendingChanges()) || panels.inspector.open.value,
+    flush: async () => (await flushPending()) && (await panels.inspector.flush()),
   })
 
   function openItem(id: string, withFrom = true): void {
