@@ -94,9 +94,11 @@ export interface HeldRun { options: SyncRunOptions; resolve(result?: Partial<Syn
 export function fakeEngine() {
   const runs: SyncRunOptions[] = []
   const held: HeldRun[] = []
-  const state = { hold: false, failWith: null as unknown, result: {} as Partial<SyncRunResult>, downloaded: 0, holdDownloads: false }
+  const state = { hold: false, failWith: null as unknown, result: {} as Partial<SyncRunResult>, downloaded: 0, holdDownloads: false, holdStoppedDownloads: false }
   let releaseDownloads: () => void = () => {}
   const hydration: boolean[] = []
+  // Download passes that were told to stop.
+  const stoppedDownloads = { count: 0 }
   const engine: SyncEngine = {
     runSync: vi.fn((options: SyncRunOptions) => {
       runs.push(options)
@@ -110,16 +112,22 @@ export function fakeEngine() {
       return Promise.resolve({ ...emptySyncRunResult(0), ...state.result })
     }),
     uploadAssets: vi.fn(async () => ({ uploaded: 0, downloaded: 0, errors: 0 })),
-    downloadAssets: vi.fn(() => {
+    downloadAssets: vi.fn(({ signal }: { isFirstSync: boolean; signal?: AbortSignal }) => {
       const result = { uploaded: 0, downloaded: state.downloaded, errors: 0 }
       if (!state.holdDownloads) return Promise.resolve(result)
+      // A held pass ends when released, or, as the real one does, once stopped and its blob in flight is done.
       return new Promise<typeof result>((resolve) => {
         releaseDownloads = () => resolve(result)
+        signal?.addEventListener('abort', () => {
+          stoppedDownloads.count += 1
+          if (state.holdStoppedDownloads) releaseDownloads = () => resolve({ ...result, downloaded: 0 })
+          else resolve({ ...result, downloaded: 0 })
+        })
       })
     }),
     setFirstSyncAssetHydration: vi.fn((flag: boolean) => void hydration.push(flag)),
   }
-  return { engine, runs, held, state, hydration, releaseDownloads: () => releaseDownloads() }
+  return { engine, runs, held, state, hydration, stoppedDownloads, releaseDownloads: () => releaseDownloads() }
 }
 
 const makeStore = (environment: SyncEnvironment) => defineStore('sync', () => syncStoreSetup(environment))(createPinia())

@@ -89,6 +89,27 @@ describe('the asset passes', () => {
     expect(await test.database.assetData.count()).toBe(0)
   })
 
+  it.each([
+    ['before the pass', false, 0],
+    ['while the first blob downloads', true, 1],
+  ])('start no download and store no blob once stopped %s', async (_name, duringDownload, requested) => {
+    const ids = Array.from({ length: 8 }, (_, index) => `a${index}`)
+    const cloud = cloudWith(Object.fromEntries(ids.map((id) => [id, bytes(id)])))
+    for (const id of ids) await store({ id })
+    const stop = new AbortController()
+    if (!duringDownload) stop.abort()
+    const asked: string[] = []
+    const download = cloud.download.bind(cloud)
+    cloud.download = async (request) => {
+      asked.push(request.assetId)
+      stop.abort()
+      return download(request)
+    }
+    expect(await downloadMissingAssets({ signal: stop.signal })).toEqual({ uploaded: 0, downloaded: 0, errors: 0 })
+    expect(asked).toHaveLength(requested)
+    expect(await test.database.assetData.count()).toBe(0)
+  })
+
   it('start three of ten downloads of a first run at once and pause 100 ms before each of the others, covers first', async () => {
     const ids = Array.from({ length: 10 }, (_, index) => `a${index}`)
     const cloud = cloudWith(Object.fromEntries(ids.map((id) => [id, bytes(id)])))

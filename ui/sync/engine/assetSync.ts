@@ -92,8 +92,10 @@ export async function uploadMissingAssets(): Promise<AssetSyncResult> {
 /**
  * Downloads the blobs of pulled assets that are missing here, covers first; a first run of the
  * page goes gently (3 at a time, a pause before each from the fourth on), later runs 6 at a time.
+ * Once `signal` is aborted no further download starts and no further blob is stored; the pass
+ * ends when the downloads in flight have.
  */
-export async function downloadMissingAssets(options: { isFirstSync?: boolean } = {}): Promise<AssetSyncResult> {
+export async function downloadMissingAssets(options: { isFirstSync?: boolean; signal?: AbortSignal } = {}): Promise<AssetSyncResult> {
   const result: AssetSyncResult = { uploaded: 0, downloaded: 0, errors: 0 }
   const assets = await candidates()
   log('download.scan', { candidates: assets.length })
@@ -113,17 +115,24 @@ export async function downloadMissingAssets(options: { isFirstSync?: boolean } =
   }
   const ordered = [...missing].sort((left, right) => assetSyncPriority(left) - assetSyncPriority(right) || left.id.localeCompare(right.id))
   const firstSync = options.isFirstSync === true
+  const stopped = (): boolean => options.signal?.aborted === true
   await runWithConcurrency(ordered, firstSync ? FIRST_SYNC_POOL : LATER_POOL, async (asset, index) => {
     if (!existing.has(asset.id)) {
       log('download.missing_remote_blob', { assetId: asset.id, diagnostic: 'entity_synced_but_blob_missing' })
       return
     }
+    if (stopped()) return
     if (firstSync && index >= FIRST_SYNC_POOL) await pause(FIRST_SYNC_PAUSE_MS)
+    if (stopped()) return
     try {
       log('download.start', { assetId: asset.id })
       const download = await client.download({ assetId: asset.id })
       if (!download) {
         log('download.skip.empty_response', { assetId: asset.id })
+        return
+      }
+      if (stopped()) {
+        log('download.skip.stopped', { assetId: asset.id })
         return
       }
       if (!(await getRepositories().syncRunRepository.storeDownloadedBlob(asset.id, download.blob))) {

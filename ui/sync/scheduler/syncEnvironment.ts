@@ -31,7 +31,8 @@ export interface SyncLockManager {
 export interface SyncEngine {
   runSync(options: SyncRunOptions): Promise<SyncRunResult>
   uploadAssets(): Promise<AssetSyncResult>
-  downloadAssets(options: { isFirstSync: boolean }): Promise<AssetSyncResult>
+  /** Stops starting and storing downloads once `signal` is aborted. */
+  downloadAssets(options: { isFirstSync: boolean; signal: AbortSignal }): Promise<AssetSyncResult>
   setFirstSyncAssetHydration(flag: boolean): void
 }
 

@@ -191,6 +191,55 @@ describe('debounce, gap and re-arming', () => {
     expect(window.engine.runs.at(-1)?.skipPull).toBe(!late)
   })
 
+  it('a "changes" during the upload pass of a push-only run brings a pulling run after the gap', async () => {
+    const window = await connectedLeader()
+    let finishUpload: () => void = () => {}
+    vi.mocked(window.engine.engine.uploadAssets).mockImplementationOnce(() => new Promise((resolve) => {
+      finishUpload = () => resolve({ uploaded: 0, downloaded: 0, errors: 0 })
+    }))
+    request(window)
+    await wait(5000)
+    window.source().emit('changes')
+    finishUpload()
+    await settle()
+    expect(window.engine.runs[1].skipPull).toBe(true)
+    await wait(9999)
+    expect(window.engine.runs).toHaveLength(2)
+    await wait(1)
+    expect(window.engine.runs[2]?.skipPull).toBe(false)
+  })
+
+  it.each([
+    ['the ordinary back-off of a second failure', false, 20000],
+    ['a server delay of 45 s', true, 45000],
+  ])('a request re-armed during a run that fails runs once %s has passed', async (_name, slowDown, backoffMs) => {
+    const window = await openWindow(false)
+    if (slowDown) {
+      window.engine.state.hold = true
+      window.openGates()
+    } else {
+      window.engine.state.failWith = new Error('down')
+      window.openGates()
+      await wait(2000)
+      window.engine.state.hold = true
+      // Inside the gap, so that the gap and the back-off end apart.
+      window.store.runManualSync().catch(() => {})
+    }
+    await settle()
+    const heldStart = Date.now()
+    request(window)
+    await wait(5000)
+    window.engine.held[0].reject(slowDown
+      ? new FolioApiError({ message: 'Slow down', status: 429, url: 'u', retryAfterMs: 45000 })
+      : new Error('down'))
+    await settle()
+    const runsBefore = window.engine.runs.length
+    await wait(heldStart + backoffMs - Date.now() - 1)
+    expect(window.engine.runs).toHaveLength(runsBefore)
+    await wait(1)
+    expect(window.engine.runs).toHaveLength(runsBefore + 1)
+  })
+
   it('a run stopped at the round limit keeps the pull due and runs again after the gap', async () => {
     const window = await connectedLeader()
     window.engine.state.result = { morePending: true }
@@ -286,6 +335,25 @@ describe('failures and back-off', () => {
     expect(window.store.consecutiveErrors).toBe(0)
   })
 
+  it('a new session lifts the 20-error stop while the ownership check holds syncing; the run waits for it', async () => {
+    const window = await openWindow(false)
+    window.engine.state.failWith = new Error('down')
+    window.openGates()
+    await settle()
+    for (let i = 0; i < 19; i++) await window.store.runManualSync().catch(() => {})
+    window.engine.state.failWith = null
+    window.store.setAllowed(false, 'pending_choice')
+    window.store.setSessionActive(false)
+    window.store.setSessionActive(true)
+    await wait(60000)
+    expect(window.store.consecutiveErrors).toBe(0)
+    expect(window.engine.runs).toHaveLength(20)
+    window.store.setAllowed(true)
+    await settle()
+    expect(window.engine.runs).toHaveLength(21)
+    expect(window.store.status).toBe('idle')
+  })
+
   it('a manual run is not stopped by the count and its success zeroes it', async () => {
     const window = await openWindow(false)
     window.engine.state.failWith = new Error('down')
@@ -377,6 +445,48 @@ describe('runs and their downloads', () => {
     expect(window.store.consecutiveErrors).toBe(0)
     expect(window.store.status).toBe('idle')
     expect(window.source().closed).toBe(true)
+  })
+
+  it('a run stopped while its last round goes on writes nothing more when the round returns', async () => {
+    const window = await openWindow(false)
+    window.engine.state.hold = true
+    window.openGates()
+    await settle()
+    const stopping = window.store.stop()
+    window.engine.held[0].resolve({ pulledChanges: 3 })
+    await stopping
+    expect(window.store.lastSyncAt).toBeNull()
+    expect(window.store.lastResult).toBeNull()
+    expect(window.engine.hydration).toEqual([])
+    expect(window.engine.engine.downloadAssets).not.toHaveBeenCalled()
+    expect(window.store.status).toBe('idle')
+  })
+
+  it.each([
+    ['the first run, which waits for its downloads', false],
+    ['a later run, whose downloads go on in the background', true],
+  ])('stop during the download stage of %s stops the pass and resolves once its blob in flight is done', async (_name, later) => {
+    const window = await openWindow(false)
+    if (later) {
+      window.openGates()
+      await wait(10000)
+    }
+    window.engine.state.holdDownloads = true
+    window.engine.state.holdStoppedDownloads = true
+    if (later) window.store.syncImmediate()
+    else window.openGates()
+    await settle()
+    expect(window.engine.engine.downloadAssets).toHaveBeenCalledTimes(later ? 2 : 1)
+    let stopped = false
+    void window.store.stop().then(() => { stopped = true })
+    await settle()
+    expect(window.engine.stoppedDownloads.count).toBe(1)
+    expect(stopped).toBe(false)
+    window.engine.releaseDownloads()
+    await settle()
+    expect(stopped).toBe(true)
+    expect(window.engine.hydration).toEqual([true, false])
+    expect(window.store.progressStats.downloadedAssets).toBe(0)
   })
 })
 

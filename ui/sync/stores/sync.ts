@@ -34,6 +34,8 @@ export function syncStoreSetup(environment: SyncEnvironment) {
   let started = false
   let running: Promise<void> | null = null
   let runAbort: AbortController | null = null
+  // Download passes left going after their run ended; `stop` ends them too.
+  const backgroundDownloads = new Map<Promise<void>, AbortController>()
   let lastRunStartedAt = 0
   let pullNeeded = true
   let serverRetryDelay: number | null = null
@@ -77,8 +79,8 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     progressStage.value = 'idle'
   }
 
-  function runDownloads(firstRun: boolean): Promise<void> {
-    return environment.engine.downloadAssets({ isFirstSync: firstRun }).then((result) => {
+  function runDownloads(firstRun: boolean, signal: AbortSignal): Promise<void> {
+    return environment.engine.downloadAssets({ isFirstSync: firstRun, signal }).then((result) => {
       progressStats.value = { ...progressStats.value, downloadedAssets: result.downloaded }
       if (result.downloaded > 0) {
         raise(SYNC_APPLIED_EVENT, { appliedOps: 0, pulledOps: 0 })
@@ -89,7 +91,10 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     })
   }
 
-  async function execute(options: PerformSyncOptions, firstRun: boolean, waitForDownloads: boolean, signal: AbortSignal): Promise<SyncRunResult | null> {
+  async function execute(options: PerformSyncOptions, firstRun: boolean, waitForDownloads: boolean, abort: AbortController): Promise<SyncRunResult | null> {
+    const { signal } = abort
+    // Taken before the upload pass: a "changes" heard during it is news this run may not pull.
+    const changesAtStart = changesHeard
     progressStage.value = 'uploading_assets'
     let uploaded = 0
     try {
@@ -98,7 +103,6 @@ export function syncStoreSetup(environment: SyncEnvironment) {
       // An upload pass that fails counts as nothing uploaded; the run itself goes on.
     }
     progressStats.value = { ...progressStats.value, uploadedAssets: uploaded }
-    const changesAtStart = changesHeard
     let changesAtLastPull: number | null = null
     try {
       signal.throwIfAborted()
@@ -110,6 +114,8 @@ export function syncStoreSetup(environment: SyncEnvironment) {
           if (stage === 'pulling_changes') changesAtLastPull = changesHeard
         },
       })
+      // Stopped while the last round went on: nothing more is written.
+      signal.throwIfAborted()
       lastResult.value = result
       lastSyncAt.value = environment.now()
       consecutiveErrors.value = 0
@@ -118,8 +124,12 @@ export function syncStoreSetup(environment: SyncEnvironment) {
       if (pulledChanges > 0) election.broadcastSyncApplied(pulledChanges)
       progressStage.value = 'downloading_assets'
       if (firstRun) environment.engine.setFirstSyncAssetHydration(true)
-      const downloads = runDownloads(firstRun)
+      const downloads = runDownloads(firstRun, signal)
       if (waitForDownloads) await downloads
+      else {
+        backgroundDownloads.set(downloads, abort)
+        void downloads.finally(() => backgroundDownloads.delete(downloads))
+      }
       const lateChanges = changesAtLastPull === null ? changesHeard > changesAtStart : changesHeard > changesAtLastPull
       if (result.morePending) pullNeeded = true
       else if (changesAtLastPull !== null && !lateChanges) pullNeeded = false
@@ -128,8 +138,8 @@ export function syncStoreSetup(environment: SyncEnvironment) {
       endStatus('idle')
       return result
     } catch (error) {
-      followUpWanted = false
       if (signal.aborted) {
+        followUpWanted = false
         endStatus('idle')
         return null
       }
@@ -165,13 +175,23 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     status.value = 'syncing'
     lastError.value = null
     progressStats.value = zeroStats()
-    const run = execute(options, firstRun, options.waitForDownloads ?? firstRun, abort.signal).finally(() => {
+    const run = execute(options, firstRun, options.waitForDownloads ?? firstRun, abort).finally(() => {
       running = null
       runAbort = null
-      if (followUpWanted && started) scheduleFollowUp(lastRunStartedAt + SYNC_MIN_GAP_MS - environment.now())
+      if (followUpWanted && started) scheduleFollowUp(followUpStart() - environment.now())
     })
     running = run.then(ignore, ignore)
     return { outcome: 'ran', run }
+  }
+
+  /**
+   * When a re-armed request may run: after the gap and, following a failure, the back-off a poll
+   * would wait. The server's delay is read, not spent: it belongs to the poll's next check.
+   */
+  function followUpStart(): number {
+    const gapEnd = lastRunStartedAt + SYNC_MIN_GAP_MS
+    if (consecutiveErrors.value === 0) return gapEnd
+    return Math.max(gapEnd, lastRunStartedAt + computeBackoffDelay(consecutiveErrors.value, serverRetryDelay))
   }
 
   /** One run; null when none ran. Rejects with the run's failure, already written to the status fields. */
@@ -332,7 +352,9 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     stream.closeSyncEvents()
     cancelPendingRuns()
     runAbort?.abort()
-    if (running) await running
+    for (const abort of backgroundDownloads.values()) abort.abort()
+    // Each pass ends with the blobs in flight; none stores another.
+    await Promise.all([running, ...backgroundDownloads.keys()])
   }
 
   function setCloudEnabled(flag: boolean): void {
@@ -349,9 +371,10 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     const was = sessionActive.value
     sessionActive.value = flag
     if (flag) {
-      if (was || !readyToResume()) return
+      if (was || !started || !cloudEnabled.value || !leads()) return
+      // A new session lifts the error stop even while syncing waits for the ownership check.
       consecutiveErrors.value = 0
-      resume()
+      if (canSync.value) resume()
       return
     }
     stream.closeSyncEvents()
