@@ -110,6 +110,45 @@ describe('creation', () => {
   })
 })
 
+describe('the stored mix before the manifest is known', () => {
+  const savedMix = { rain: { enabled: true, volume: 0.4 }, fire: { enabled: false, volume: 0.9 } }
+
+  it.each<[string, () => void, (store: ReturnType<typeof useAmbientStore>) => void, object]>([
+    ['the manifest still loading, the mute touched', () => vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {}))),
+      (store) => store.toggleMasterMute(), { masterVolume: 0.7, masterMuted: true }],
+    ['the manifest still loading, the master moved', () => vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {}))),
+      (store) => store.setMasterVolume(0.2), { masterVolume: 0.2, masterMuted: false }],
+    ['the manifest failed, the mute touched', () => failing.add('/assets/ambient/manifest.json'),
+      (store) => store.toggleMasterMute(), { masterVolume: 0.7, masterMuted: true }],
+    ['the manifest failed, everything stopped', () => failing.add('/assets/ambient/manifest.json'),
+      (store) => store.stopAll(), { masterVolume: 0.7, masterMuted: false }],
+  ])('keeps the stored layers with %s', async (_label, arrange, act, master) => {
+    localStorage.setItem('qx_ambient', JSON.stringify({ masterVolume: 0.7, masterMuted: false, sounds: savedMix }))
+    arrange()
+    const store = useAmbientStore()
+    await flushPromises()
+    act(store)
+    expect(stored('qx_ambient')).toEqual({ ...master, sounds: savedMix })
+    // A later session still finds the mix.
+    newSession()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(MANIFEST, { status: 200 })))
+    const restarted = await loadedStore()
+    expect(restarted.soundStates.rain).toEqual({ enabled: true, volume: 0.4, loading: false })
+    expect(restarted.soundStates.fire).toEqual({ enabled: false, volume: 0.9, loading: false })
+  })
+
+  it('saves the manifest\'s layers alone once it is read', async () => {
+    localStorage.setItem('qx_ambient', JSON.stringify({ sounds: { ...savedMix, gone: { enabled: true, volume: 0.3 } } }))
+    const store = await loadedStore()
+    store.setVolume('rain', 0.8)
+    const sounds = (stored('qx_ambient') as { sounds: Record<string, unknown> }).sounds
+    expect(sounds.rain).toEqual({ enabled: true, volume: 0.8 })
+    expect(sounds.fire).toEqual({ enabled: false, volume: 0.9 })
+    expect(sounds.gone).toBeUndefined()
+    expect(Object.keys(sounds)).toHaveLength(store.getSounds().length)
+  })
+})
+
 describe('levels', () => {
   it('plays a layer at its volume times the master volume, the output stage staying at 1', async () => {
     const store = await loadedStore()
@@ -268,6 +307,46 @@ describe('presets', () => {
     expect(layerGain(1).gain.events.slice(-2)).toEqual([['set', 0, 3], ['linear', 0.3, 3.8]])
     expect(layerGain(2).gain.events.slice(-2)).toEqual([['set', 0, 3], ['linear', 0.1, 3.8]])
     expect(store.isPresetActive('cozy-rain')).toBe(true)
+  })
+
+  it.each<[string, 'load' | 'fail']>([
+    ['loads', 'load'],
+    ['fails', 'fail'],
+  ])('lets the newest scene win when the older one\'s first layer %s afterwards', async (_label, outcome) => {
+    const store = await loadedStore()
+    let settle: (buffer: FakeAudioBuffer | Error) => void = () => {}
+    FakeAudioContext.decode = () => {
+      FakeAudioContext.decode = defaultDecode
+      return new Promise((resolve, reject) => {
+        settle = (result) => (result instanceof Error ? reject(result) : resolve(result))
+      })
+    }
+    // "storm" takes rain too: the older start, however it ends, must leave the newer rain alone.
+    const older = store.applyPreset('cozy-rain')
+    await vi.waitFor(() => expect(store.soundStates.rain?.loading).toBe(true))
+    await store.applyPreset('storm')
+    const playing = audio().sources.filter((source) => source.stoppedAt === null)
+    expect(playing).toHaveLength(3)
+    const { FakeAudioBuffer } = await import('../../test-support/fakeAudioContext')
+    settle(outcome === 'load' ? new FakeAudioBuffer(1, 441, 44100, 'rain') : new Error('decode failed'))
+    await older
+    const enabled = Object.entries(store.soundStates).filter(([, state]) => state.enabled).map(([id, state]) => [id, state.volume])
+    expect(enabled).toEqual([['rain', 0.8], ['thunder', 0.7], ['wind', 0.5]])
+    expect(audio().sources).toHaveLength(3)
+    expect(playing.every((source) => source.stoppedAt === null)).toBe(true)
+    expect(store.failedSounds).toEqual({})
+    expect(store.isPresetActive('storm')).toBe(true)
+    expect((stored('qx_ambient') as { sounds: Record<string, { enabled: boolean }> }).sounds.rain?.enabled).toBe(true)
+  })
+
+  it('lets the newest scene win when the older one is still waiting for the manifest', async () => {
+    const store = useAmbientStore()
+    const older = store.applyPreset('cozy-rain')
+    const newer = store.applyPreset('seaside')
+    await Promise.all([older, newer])
+    const enabled = Object.entries(store.soundStates).filter(([, state]) => state.enabled).map(([id]) => id)
+    expect(enabled.sort()).toEqual(['ocean', 'wind'])
+    expect(fetched.some((url) => url.includes('/rain/') || url.includes('/thunder/'))).toBe(false)
   })
 
   it('matches a preset only with the same layers, each within less than 0.05', async () => {

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
-import { persistentKeyValue, trackEvent } from '../../data/index'
+import { isRecord, persistentKeyValue, trackEvent } from '../../data/index'
 import {
   AMBIENT_BUILTIN_HIDDEN_KEY, AMBIENT_BUILTIN_OVERRIDES_KEY, AMBIENT_PRESETS_KEY, AMBIENT_STATE_KEY, AMBIENT_STORE_ID,
   clamp01, fetchAmbientManifest, parseAmbientPresets, parseAmbientState, readAutoResumeSoundsOnStartup,
@@ -21,13 +21,20 @@ export const AMBIENT_FAILURE_SHOWN_MS = 3000
 const EMPTY_MANIFEST: AmbientManifest = Object.freeze({ version: 1, categories: [], layers: [], scenes: [] })
 
 function readJson(key: string): unknown {
-  const text = persistentKeyValue.get(key)
+  return parseJson(persistentKeyValue.get(key))
+}
+
+function parseJson(text: string | null): unknown {
   if (text === null) return undefined
   try {
     return JSON.parse(text) as unknown
   } catch {
     return undefined
   }
+}
+
+function storedLayerIds(stored: unknown): string[] {
+  return isRecord(stored) && isRecord(stored.sounds) ? Object.keys(stored.sounds) : []
 }
 
 function writeJson(key: string, value: unknown): void {
@@ -38,7 +45,9 @@ function writeJson(key: string, value: unknown): void {
 export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
   // Each key is read on its own: a broken one leaves its own defaults and nothing else's.
   const storedStateText = persistentKeyValue.get(AMBIENT_STATE_KEY)
-  const storedState = parseAmbientState(storedStateText, [])
+  // The stored layers are kept as read until the manifest says which exist, so that a save before
+  // then (or after the manifest failed) does not wipe them.
+  const storedState = parseAmbientState(storedStateText, storedLayerIds(parseJson(storedStateText)))
   const masterVolume = ref(storedState.masterVolume)
   const masterMuted = ref(storedState.masterMuted)
   const customPresets = ref<AmbientPreset[]>(normaliseCustomPresets(parseAmbientPresets(persistentKeyValue.get(AMBIENT_PRESETS_KEY))))
@@ -57,6 +66,9 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
   // Audio objects stay outside reactive state.
   const mixer = new AmbientMixer()
   let manifestPromise: Promise<void> | null = null
+  let manifestKnown = false
+  // Bumped by each `applyPreset`; an older apply still awaiting a layer leaves the mix to the newer one.
+  let applyGeneration = 0
   let cancelGestureWait: (() => void) | null = null
   let pausedForHiddenTab = false
   const failureTimers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -66,14 +78,14 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
       manifestLoading.value = true
       try {
         const loaded = normaliseManifest(await fetchAmbientManifest())
-        const stored = parseAmbientState(storedStateText, loaded.layers.map((layer) => layer.id))
         const states: Record<string, AmbientSoundState> = {}
         for (const layer of loaded.layers) {
-          const saved = stored.sounds[layer.id]
+          const saved = Object.hasOwn(storedState.sounds, layer.id) ? storedState.sounds[layer.id] : undefined
           states[layer.id] = { enabled: saved?.enabled ?? false, volume: saved?.volume ?? 0.5, loading: false }
         }
         manifest.value = loaded
         soundStates.value = states
+        manifestKnown = true
       } catch (error) {
         const message = error instanceof Error ? error.message : ''
         manifestError.value = message || 'Ошибка загрузки'
@@ -98,7 +110,7 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
   }
 
   function saveState(): void {
-    const sounds: Record<string, AmbientLayerState> = {}
+    const sounds: Record<string, AmbientLayerState> = manifestKnown ? {} : { ...storedState.sounds }
     for (const [layerId, state] of Object.entries(soundStates.value)) sounds[layerId] = { enabled: state.enabled, volume: state.volume }
     writeJson(AMBIENT_STATE_KEY, { masterVolume: masterVolume.value, masterMuted: masterMuted.value, sounds })
   }
@@ -118,8 +130,11 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
     }, AMBIENT_FAILURE_SHOWN_MS))
   }
 
-  /** Starts a layer's loop with a fade-in; false when its recording cannot be had. */
-  async function startLayer(layerId: string): Promise<boolean> {
+  /**
+   * Starts a layer's loop with a fade-in; false when its recording cannot be had. Once `current`
+   * turns false during the load, the layer is left as a newer caller has set it.
+   */
+  async function startLayer(layerId: string, current: () => boolean = () => true): Promise<boolean> {
     mixer.wake()
     await ensureManifestLoaded()
     const layer = manifest.value.layers.find((entry) => entry.id === layerId)
@@ -132,20 +147,23 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
       try {
         loop = await mixer.loadLoop(url)
       } catch {
-        mixer.stop(layerId, false)
+        if (current()) mixer.stop(layerId, false)
         return false
       } finally {
         state.loading = false
       }
     }
     // Switched off while the recording loaded.
-    if (!state.enabled) return true
+    if (!state.enabled || !current()) return true
     mixer.play(layerId, loop, targetLevel(layerId))
     return true
   }
 
   async function startOrTurnOff(layerId: string): Promise<void> {
-    if (await startLayer(layerId)) return
+    if (!(await startLayer(layerId))) turnOffFailed(layerId)
+  }
+
+  function turnOffFailed(layerId: string): void {
     const state = soundStates.value[layerId]
     if (state) state.enabled = false
     showFailure(layerId)
@@ -199,7 +217,9 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
   }
 
   async function applyPreset(presetId: string): Promise<void> {
+    const generation = ++applyGeneration
     await ensureManifestLoaded()
+    if (generation !== applyGeneration) return
     const preset = getPresets().find((entry) => entry.id === presetId)
     if (!preset) return
     stopAll(true)
@@ -208,7 +228,10 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
       if (!state) continue
       state.volume = clamp01(volume)
       state.enabled = true
-      await startOrTurnOff(layerId)
+      const started = await startLayer(layerId, () => generation === applyGeneration)
+      // A newer scene has taken over; even a failure here is not ours to undo.
+      if (generation !== applyGeneration) return
+      if (!started) turnOffFailed(layerId)
     }
     saveState()
     void trackEvent('feature_used', {

@@ -31,12 +31,12 @@ export interface AmbientManifest {
 }
 
 /**
- * The ambient manifest, revalidated with the server on every request. Rejects with "HTTP <status>"
+ * The ambient manifest, read past the HTTP cache on every request. Rejects with "HTTP <status>"
  * for an unsuccessful response, and with the failure itself for a network error or a body that
  * is not JSON.
  */
 export async function fetchAmbientManifest(): Promise<AmbientManifest> {
-  const response = await fetch(AMBIENT_MANIFEST_URL, { cache: 'no-cache' })
+  const response = await fetch(AMBIENT_MANIFEST_URL, { cache: 'no-store' })
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   return (await response.json()) as AmbientManifest
 }

@@ -85,11 +85,11 @@ describe('typing-sound packs', () => {
 describe('fetchAmbientManifest', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('revalidates the manifest and resolves to its JSON', async () => {
+  it('reads the manifest past the HTTP cache and resolves to its JSON', async () => {
     const fetchMock = vi.fn(async () => new Response('{"version":1,"categories":[],"layers":[],"scenes":[]}', { status: 200 }))
     vi.stubGlobal('fetch', fetchMock)
     await expect(fetchAmbientManifest()).resolves.toEqual({ version: 1, categories: [], layers: [], scenes: [] })
-    expect(fetchMock).toHaveBeenCalledWith(AMBIENT_MANIFEST_URL, { cache: 'no-cache' })
+    expect(fetchMock).toHaveBeenCalledWith(AMBIENT_MANIFEST_URL, { cache: 'no-store' })
   })
 
   it.each<[string, () => Promise<Response>, string | RegExp]>([
