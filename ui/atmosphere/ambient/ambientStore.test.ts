@@ -349,6 +349,14 @@ describe('presets', () => {
     expect(fetched.some((url) => url.includes('/rain/') || url.includes('/thunder/'))).toBe(false)
   })
 
+  it('keeps every layer off when "stop all" comes while a scene is still being applied', async () => {
+    const store = useAmbientStore()
+    const applying = store.applyPreset('cozy-rain')
+    store.stopAll()
+    await applying
+    expect(Object.values(store.soundStates).some((state) => state.enabled)).toBe(false)
+  })
+
   it('matches a preset only with the same layers, each within less than 0.05', async () => {
     const store = await loadedStore()
     await store.applyPreset('cozy-rain')

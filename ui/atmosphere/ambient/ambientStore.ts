@@ -208,12 +208,18 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
     void trackEvent('feature_used', { feature: 'ambient_master_mute_toggled', muted: masterMuted.value })
   }
 
-  function stopAll(immediate = false): void {
+  function silenceAll(immediate: boolean): void {
     for (const [layerId, state] of Object.entries(soundStates.value)) {
       state.enabled = false
       mixer.stop(layerId, !immediate)
     }
     saveState()
+  }
+
+  // The author's "stop all" also ends a scene still being applied, so its later layers stay off.
+  function stopAll(immediate = false): void {
+    applyGeneration += 1
+    silenceAll(immediate)
   }
 
   async function applyPreset(presetId: string): Promise<void> {
@@ -222,7 +228,7 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
     if (generation !== applyGeneration) return
     const preset = getPresets().find((entry) => entry.id === presetId)
     if (!preset) return
-    stopAll(true)
+    silenceAll(true)
     for (const [layerId, volume] of Object.entries(preset.sounds)) {
       const state = soundStates.value[layerId]
       if (!state) continue
