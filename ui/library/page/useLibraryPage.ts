@@ -4,6 +4,7 @@ import {
   createDocumentItem, getDocument, getRepositories, loadDocumentItems, supportsCover, type Document,
 } from '../../data/index'
 import { paramOrNull, qxGoBack, qxReloadRouteContext, useAssetsStore } from '../../shell/kit/index'
+import { readPreloadUserName } from '../../shell/kit/preload/index'
 import { useSyncReactivity } from '../../research/forms/index'
 import { useSessionOrchestratorStore } from '../../sync/index'
 import { moveFolder, renameFolder } from '../operations/folderChanges'
@@ -11,7 +12,7 @@ import { moveDocumentToFolder } from '../operations/moveDocumentToFolder'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { useLibraryStore } from '../stores/library'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
-import { emptyStateTitle, preloadUserName } from './emptyStateTitle'
+import { emptyStateTitle } from './emptyStateTitle'
 import { importDroppedFiles } from './importDroppedFiles'
 import { openLibraryDocument, openLibraryDocumentById, type DocumentOpeningSources } from './openLibraryDocument'
 import { useLibraryDragDrop } from './useLibraryDragDrop'
@@ -58,7 +59,7 @@ export function useLibraryPage() {
   const emptyTitle = computed(() => emptyStateTitle({
     isRoot: isRoot.value,
     isSyncingInitial: isRoot.value && session.libraryPreparationActive,
-    userName: preloadUserName(),
+    userName: readPreloadUserName(),
   }))
 
   async function fullReload(): Promise<void> {
