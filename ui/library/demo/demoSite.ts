@@ -1,6 +1,7 @@
 // Where the demo books live: the maker's download site, a setting of the build. Without one the
 // page asks the stand-in on loopback, which serves the same catalogue and archive.
-const env = import.meta.env as Record<string, string | undefined>
+// Outside a Vite build (the end-to-end runner) there is no env object.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 export const DEFAULT_DEMO_SITE_URL = 'http://127.0.0.1:47800'
 export const DEMO_FOLDER_PATH = '/downloads/quillnest/demo/'
