@@ -36,12 +36,16 @@ describe('libraryHotKeyAction', () => {
 
 describe('isEmptyStateEnter', () => {
   const card = document.createElement('button')
+  const handled = press('Enter', { cancelable: true })
+  handled.preventDefault()
   it.each([
     ['a fresh Enter on the body', press('Enter'), document.body, true],
+    ['an Enter already handled', handled, document.body, false],
     ['with nothing focused at all', press('Enter'), null, true],
     ['an auto-repeat', press('Enter', { repeat: true }), document.body, false],
     ['a focused card', press('Enter'), card, false],
     ['another key', press(' '), document.body, false],
+    ['an Enter that a field took, which left the focus on the body', press('Enter', {}, document.createElement('input')), document.body, false],
   ] as const)('%s: %s', (_, event, active, expected) => {
     expect(isEmptyStateEnter(event, active)).toBe(expected)
   })

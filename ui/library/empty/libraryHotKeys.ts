@@ -15,7 +15,14 @@ export function libraryHotKeyAction(event: KeyboardEvent): LibraryHotKeyAction |
   return Object.hasOwn(KEYS, event.key) ? KEYS[event.key] : null
 }
 
-/** Enter on the empty library: a fresh press while nothing holds the focus. */
+const restsOnBody = (node: unknown): boolean =>
+  node === null || node === document.body || node === document.documentElement || node === document || node === window
+
+/**
+ * Enter on the empty library: a fresh press while nothing holds the focus. The key's own target
+ * counts too: a field that commits on Enter and goes away leaves the focus on the body before the
+ * key reaches the window.
+ */
 export function isEmptyStateEnter(event: KeyboardEvent, active: Element | null = document.activeElement): boolean {
-  return event.key === 'Enter' && !event.repeat && (active === null || active === document.body)
+  return event.key === 'Enter' && !event.repeat && !event.defaultPrevented && restsOnBody(event.target) && restsOnBody(active)
 }
