@@ -80,6 +80,9 @@ test('a fresh library greets the author with three cards, and Enter makes a note
   await expect(fab(page)).toHaveCount(0)
   await expect(page.locator('[data-qx-empty-card="note"]')).toBeFocused()
   await shoot(page, 'library-empty-root')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await shoot(page, 'library-empty-root-dark')
+  await page.emulateMedia({ colorScheme: 'light' })
 
   // With the focus back on the page, Enter still makes a note.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
@@ -111,6 +114,9 @@ test('on a library with content N and "т" make notes, B opens the wizard and "�
   const menu = page.locator('[data-qx-library-fab-menu="1"]')
   await expect(menu.getByRole('menuitem')).toHaveText([/Заметка\s*N/, /Книга\s*B/, 'Папка', 'Импорт файла'])
   await shoot(page, 'library-create-menu')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await shoot(page, 'library-create-menu-dark')
+  await page.emulateMedia({ colorScheme: 'light' })
   await menu.getByRole('menuitem', { name: 'Папка' }).click()
   const dialog = page.getByRole('dialog', { name: 'Новая папка' })
   await dialog.getByPlaceholder('Название').fill('  Эскизы ')
