@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { RouterView } from 'vue-router'
-import { buildDocument } from '../../test-support/repositoryFixtures'
+import { buildDocument, buildFolder } from '../../test-support/repositoryFixtures'
 import { settle, useEntryTestKit } from '../../test-support/libraryEntryKit'
 import { createTestRouter } from '../../test-support/testRouter'
 import HomePage from '../page/HomePage.vue'
@@ -16,12 +16,15 @@ const KeptPages = defineComponent({
   render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }),
 })
 
-async function mountLibrary(withContent: boolean) {
+async function mountLibrary(withContent: boolean, path = '/') {
   // No demo site here: the catalogue answers as missing.
   vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }))
-  if (withContent) await kit.test.database.documents.put(buildDocument({ id: 'd1', title: 'Роман' }))
+  if (withContent) {
+    await kit.test.database.folders.put(buildFolder({ id: 'f1', title: 'Черновики' }))
+    await kit.test.database.documents.put(buildDocument({ id: 'd1', title: 'Роман', folderId: path === '/' ? null : 'f1' }))
+  }
   kit.state.router = createTestRouter({ home: HomePage, folder: HomePage })
-  await kit.state.router.push('/')
+  await kit.state.router.push(path)
   const wrapper = mount(KeptPages, { attachTo: document.body, global: kit.global() })
   kit.keep(wrapper)
   await vi.waitFor(() => expect(wrapper.find('[data-qx-library-empty="1"], [data-qx-library-section="toc"]').exists()).toBe(true))
@@ -49,12 +52,15 @@ describe('the create button', () => {
     await vi.waitFor(() => expect(kit.state.router.currentRoute.value.name).toBe('new-book'))
   })
 
-  it('does nothing for Ctrl+N, for "n" typed in a field, and for any key while a document page shows', async () => {
-    await mountLibrary(true)
+  it('does nothing for Ctrl+N, for "n" typed in the page\'s title field, and for any key while a document page shows', async () => {
+    const wrapper = await mountLibrary(true, '/folders/f1')
+    expect(document.querySelector('button[aria-label="Создать"]')).not.toBeNull()
     key('n', { ctrlKey: true })
-    const field = document.createElement('input')
-    document.body.append(field)
-    key('n', {}, field)
+    await wrapper.find('#qx-library-title button').trigger('click')
+    await settle()
+    const field = wrapper.find('#qx-library-title input')
+    expect(field.exists()).toBe(true)
+    key('n', {}, field.element)
     await settle()
     expect(await noteTitles()).toBe(0)
 
