@@ -8,6 +8,7 @@ import { RequestJournal } from './requestJournal.ts'
 import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 import { matchRoute, type CookieSettings, type Route } from './route.ts'
 import { authRoutes } from './routes/authRoutes.ts'
+import { defaultDemoFolder, demoRoutes } from './routes/demoRoutes.ts'
 import { eventRoutes } from './routes/eventRoutes.ts'
 import { inboxRoutes } from './routes/inboxRoutes.ts'
 import { releaseRoutes } from './routes/releaseRoutes.ts'
@@ -25,6 +26,8 @@ export interface CloudServerOptions {
   data?: CloudData
   /** Folder served under "/updates/"; none serves nothing. */
   updateFolder?: string | null
+  /** Folder of the demo catalogue and archive; the committed demo book when left out, none when null. */
+  demoFolder?: string | null
   /** Page origins allowed to call with credentials; the program's own page origin when left out. */
   allowedOrigins?: readonly string[]
   /** Most usage events and feedback messages kept; past them the oldest go. */
@@ -60,7 +63,7 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
   const allowedOrigins = new Set(options.allowedOrigins ?? [PROGRAM_PAGE_ORIGIN])
   const faults = options.testMode ? new FaultTable() : null
   const journal = options.testMode ? new RequestJournal() : null
-  const routes: Route[] = [...authRoutes, ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null)]
+  const routes: Route[] = [...authRoutes, ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null), ...demoRoutes(options.demoFolder === undefined ? defaultDemoFolder() : options.demoFolder)]
   const controls = faults && journal ? testControlRoutes(faults, journal) : []
   const delays = new Set<ReturnType<typeof setTimeout>>()
   let baseUrl = ''

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   console.log(`[cloud-local] listening on ${url}${options.testMode ? ' (test mode: controls under /__test/)' : ''}`)
   if (dataFile) console.log(`[cloud-local] data file ${dataFile}`)
   if (options.updateFolder) console.log(`[cloud-local] update folder ${options.updateFolder} under ${url}/updates/`)
+  console.log(`[cloud-local] demo books under ${url}/downloads/quillnest/demo/`)
   console.log(`[cloud-local] host: QX_FOLIO_API_URL=${url} QX_ACCOUNTS_API_URL=${url} QX_UPDATE_URL=${url}/updates/`)
 
   const stop = async () => {

@@ -32,6 +32,12 @@ export { default as LibraryFolderItem } from './folders/LibraryFolderItem.vue'
 export { default as LibraryTocFolderItem } from './folders/LibraryTocFolderItem.vue'
 export type { LibraryDragPayload } from './page/libraryDragPayload'
 export { LIBRARY_RELOAD_EVENT } from './page/libraryReloadEvent'
+export { LIBRARY_EMPTY_ACTION_EVENT, type LibraryEmptyAction } from './empty/libraryEmptyAction'
+export {
+  fetchDemoCatalog, listAvailableDemos, downloadDemoArchive, resolveDemoLocale, DEMO_CATALOG_TTL_MS, type DemoBook,
+} from './demo/demoCatalog'
+export { isDemoInstalled, markDemoInstalled } from './demo/demoInstalled'
+export { importDemoBook } from './demo/importDemoBook'
 
 // ── Pages ──
 export const loadHomePage = () => import('./page/HomePage.vue')

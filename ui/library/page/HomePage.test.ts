@@ -9,6 +9,8 @@ import HomePage from './HomePage.vue'
 const kit = useEntryTestKit()
 
 async function mountPage(path: string) {
+  // No demo site here: the catalogue answers as missing.
+  vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }))
   await kit.state.router.push(path)
   const wrapper = mount(HomePage, { attachTo: document.body, global: kit.global() })
   kit.keep(wrapper)
@@ -34,7 +36,7 @@ describe('HomePage', () => {
     const root = await mountPage('/')
     expect(root.find('#qx-library-title').exists()).toBe(false)
     expect(root.find('[data-qx-library-empty="1"]').text()).toContain('Здесь начнётся ваш текст')
-    expect(root.find('[data-qx-library-empty="1"] a').text()).toBe('Новая книга')
+    expect(root.findAll('[data-qx-empty-card]').map((card) => card.attributes('data-qx-empty-card'))).toEqual(['note', 'book'])
     root.unmount()
 
     await kit.test.database.folders.put(buildFolder({ id: 'f', title: 'Пустая' }))

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router'
 import { titleFromFileName } from '../../data/index'
 import type { useLibraryStore } from '../stores/library'
 
-type DropImports = Pick<ReturnType<typeof useLibraryStore>, 'importDocxDocumentInCurrent' | 'importTxtDocumentInCurrent' | 'importZipDocumentInCurrent'>
+export type DropImports = Pick<ReturnType<typeof useLibraryStore>, 'importDocxDocumentInCurrent' | 'importTxtDocumentInCurrent' | 'importZipDocumentInCurrent'>
 
 /** The text after the name's last point, in lower case; the whole name when it has none. */
 export function fileExtension(name: string): string {
@@ -10,7 +10,8 @@ export function fileExtension(name: string): string {
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase()
 }
 
-async function importOne(file: File, store: DropImports, router: Router): Promise<boolean> {
+/** Imports one chosen or dropped file by its extension and opens it; false when nothing was made. */
+export async function importLibraryFile(file: File, store: DropImports, router: Pick<Router, 'push'>): Promise<boolean> {
   const filename = file.name
   const title = titleFromFileName(filename)
   switch (fileExtension(filename)) {
@@ -44,6 +45,6 @@ async function importOne(file: File, store: DropImports, router: Router): Promis
  */
 export async function importDroppedFiles(files: readonly File[], store: DropImports, router: Router): Promise<void> {
   for (const file of files) {
-    if (await importOne(file, store, router)) return
+    if (await importLibraryFile(file, store, router)) return
   }
 }

@@ -11,7 +11,8 @@ import { moveDocumentToFolder } from '../operations/moveDocumentToFolder'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { useLibraryStore } from '../stores/library'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
-import { emptyStateTitle, preloadUserName } from './emptyStateTitle'
+import { importDemoBook } from '../demo/importDemoBook'
+import type { DemoBook } from '../demo/demoCatalog'
 import { importDroppedFiles } from './importDroppedFiles'
 import { openLibraryDocument, openLibraryDocumentById, type DocumentOpeningSources } from './openLibraryDocument'
 import { useLibraryDragDrop } from './useLibraryDragDrop'
@@ -55,11 +56,7 @@ export function useLibraryPage() {
   const titleEditable = computed(() => !isRoot.value && ownsData.value)
   const titlePlaceholder = computed(() => (!isRoot.value && ownsData.value && library.currentFolder ? 'Папка' : ''))
   const showBack = computed(() => !isRoot.value && goBack !== null)
-  const emptyTitle = computed(() => emptyStateTitle({
-    isRoot: isRoot.value,
-    isSyncingInitial: isRoot.value && session.libraryPreparationActive,
-    userName: preloadUserName(),
-  }))
+  const isSyncingInitial = computed(() => isRoot.value && session.libraryPreparationActive)
 
   async function fullReload(): Promise<void> {
     const folderId = routeFolder.value
@@ -138,6 +135,12 @@ export function useLibraryPage() {
     }
   }
 
+  const importDemo = (archive: Blob, book: DemoBook) => importDemoBook(archive, book, {
+    importZipDocumentInCurrent: (input) => library.importZipDocumentInCurrent(input),
+    router,
+    tellFailure: (message) => notice.show('Импорт', message),
+  })
+
   const drag = useLibraryDragDrop({
     moveDocument: moveDocumentToFolder,
     moveFolder,
@@ -205,9 +208,9 @@ export function useLibraryPage() {
   onBeforeUnmount(() => window.removeEventListener(LIBRARY_RELOAD_EVENT, onLibraryReload))
 
   return {
-    library, prefs, session, routeFolder, isRoot, titleText, ownsData, isEmpty, titleEditable, titlePlaceholder, showBack, emptyTitle,
+    library, prefs, session, routeFolder, isRoot, titleText, ownsData, isEmpty, titleEditable, titlePlaceholder, showBack, isSyncingInitial,
     pinnedFolders: lists.pinnedFolders, pinnedDocuments: lists.pinnedDocuments, recentEntries: lists.recentEntries,
-    notice, drag, commitTitle, openFolder, openDocument, openDocumentById, coverUrlFor, importFiles,
+    notice, drag, commitTitle, openFolder, openDocument, openDocumentById, coverUrlFor, importFiles, importDemo,
     reloadContents, reloadPinned, reloadRecent, fullReload,
     goBack: () => goBack?.(),
   }

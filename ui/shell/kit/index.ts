@@ -58,7 +58,7 @@ export { useLongPress, LONG_PRESS_DELAY_MS, type LongPress } from './press/useLo
 export {
   beginStartupTask, isAppReady, APP_READY_EVENT, openInitialRouteDataTask, closeInitialRouteDataTask,
 } from './readiness/startupTasks'
-export { hapticTap, hapticNudge, hapticStrong } from './haptics/haptics'
+export { hapticTick, hapticTap, hapticNudge, hapticStrong } from './haptics/haptics'
 export { isEditableTarget } from './keys/isEditableTarget'
 export { isHexColor } from './color/hexColor'
 

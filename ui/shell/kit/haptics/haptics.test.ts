@@ -9,6 +9,7 @@ describe('haptics', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
+    ['hapticTick', [5]],
     ['hapticTap', [10]],
     ['hapticStrong', [40]],
     ['hapticNudge', [16, 4, 16, 4, 16, 4, 16, 84, 6, 14, 6, 14, 6]],

@@ -19,6 +19,11 @@ function safely(action: (target: Vibration) => void): void {
   }
 }
 
+/** One very short 5 ms tick, for a press that opens something. */
+export function hapticTick(): void {
+  safely((target) => target.pulse(5))
+}
+
 /** One short 10 ms tick. */
 export function hapticTap(): void {
   safely((target) => target.pulse(10))

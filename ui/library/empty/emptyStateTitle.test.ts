@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { emptyStateTitle, preloadUserName } from './emptyStateTitle'
+import { emptyStateTitle } from './emptyStateTitle'
 
 describe('the empty page title', () => {
-  it.each([
-    [{ userName: '  Анна ' }, 'Анна'],
-    [{ userName: '   ' }, null],
-    [{ userName: 7 }, null],
-    [undefined, null],
-  ])('reads the name from the page global %j', (preload, name) => {
-    expect(preloadUserName({ __QX_PRELOAD__: preload })).toBe(name)
-  })
-
   it.each([
     [{ isRoot: true, isSyncingInitial: false, userName: 'Анна' }, 'Здесь начнётся ваш текст, Анна'],
     [{ isRoot: true, isSyncingInitial: false, userName: null }, 'Здесь начнётся ваш текст'],
