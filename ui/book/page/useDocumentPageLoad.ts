@@ -26,6 +26,19 @@ export interface DocumentPageLoad {
   handOffTextDocument: (document: Document, items: readonly DocumentItem[]) => Promise<void>
 }
 
+// A long book's items arrive in one task that decodes all their texts; the page takes them in the
+// next task, so that decoding and building the cards never make one long task between them.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Reads the document and its items together, answered a task after the items were decoded. */
+async function readDocumentAndItems(documentId: string): Promise<[Document | null, DocumentItem[]]> {
+  const read = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
+  await nextTask()
+  return read
+}
+
 function firstNote(items: readonly DocumentItem[]): DocumentItem | undefined {
   return items.filter((item) => item.kind === 'note').sort((left, right) => left.orderKey - right.orderKey)[0]
 }
@@ -83,7 +96,7 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     runningLoads += 1
     setLoading(true)
     try {
-      const [document, items] = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
+      const [document, items] = await readDocumentAndItems(documentId)
       if (documentRead === documentReads && state.documentId.value === documentId) {
         state.document.value = document
         state.documentLoaded.value = true
@@ -111,7 +124,7 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     const documentRead = ++documentReads
     const itemRead = ++itemReads
     try {
-      const [document, items] = await Promise.all([getDocument(documentId).then((found) => found ?? null), loadDocumentItems(documentId)])
+      const [document, items] = await readDocumentAndItems(documentId)
       if (documentRead === documentReads && state.documentId.value === documentId) {
         state.document.value = document
         state.documentLoaded.value = true

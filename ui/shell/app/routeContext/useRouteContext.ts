@@ -120,9 +120,12 @@ export function useRouteContext(
   }
 
   onMounted(reloadQuietly)
+  // After the new page has been set up: its own reads (a long chapter) are asked for first, and the
+  // bar's read of the same record does not hold them up.
   watch(
     [() => route.name, () => route.params.folderId, () => route.params.documentId, () => route.params.itemId],
     reloadQuietly,
+    { flush: 'post' },
   )
 
   return {

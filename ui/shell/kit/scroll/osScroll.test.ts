@@ -66,7 +66,7 @@ describe('the os-scroll directive', () => {
     const { app, element } = mountScrollArea(undefined)
     expect(facility.created).toHaveLength(1)
     expect(facility.created[0].element).toBe(element.value)
-    expect(facility.created[0].options).toEqual({ overflow: { x: 'hidden', y: 'scroll' } })
+    expect(facility.created[0].options).toEqual({ overflow: { x: 'hidden', y: 'scroll' }, update: { ignoreMutation: expect.any(Function) } })
     expect(getScrollViewport(element.value)).not.toBe(element.value)
     app.unmount()
   })
@@ -78,7 +78,7 @@ describe('the os-scroll directive', () => {
     await nextTick()
     const { instance } = facility.created[0]
     expect(facility.created).toHaveLength(1)
-    expect(instance.options).toHaveBeenLastCalledWith({ overflow: { x: 'scroll', y: 'scroll' } })
+    expect(instance.options).toHaveBeenLastCalledWith({ overflow: { x: 'scroll', y: 'scroll' }, update: { ignoreMutation: expect.any(Function) } })
     expect(instance.update).toHaveBeenLastCalledWith(true)
     app.unmount()
   })

@@ -3,6 +3,7 @@ import { OverlayScrollbars, type PartialOptions } from 'overlayscrollbars'
 import 'overlayscrollbars/overlayscrollbars.css'
 import './os-theme-qx.css'
 import { destroyScrollInstance, getScrollInstance, recordScrollInstance } from './scrollInstances'
+import { deferContentMutations } from './frameMeasure'
 
 /** What the `os-scroll` directive takes: nothing for the defaults, options laid over them, or false for none. */
 export type OsScrollValue = PartialOptions | false | undefined | null
@@ -38,6 +39,11 @@ export function resolveOsScrollOptions(value: OsScrollValue): PartialOptions | n
   return { ...OS_SCROLL_ELEMENT_DEFAULTS, ...value }
 }
 
+// Content changes reach the instance as one measure after the next frame (see frameMeasure).
+function withFrameMeasure(element: HTMLElement, options: PartialOptions): PartialOptions {
+  return { ...options, update: { ...options.update, ignoreMutation: deferContentMutations(element) } }
+}
+
 function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollValue>): void {
   const options = resolveOsScrollOptions(binding.value)
   if (!options) {
@@ -46,11 +52,11 @@ function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollVa
   }
   const existing = getScrollInstance(element)
   if (existing) {
-    existing.options(options)
+    existing.options(withFrameMeasure(element, options))
     existing.update(true)
     return
   }
-  recordScrollInstance(element, OverlayScrollbars(element, options))
+  recordScrollInstance(element, OverlayScrollbars(element, withFrameMeasure(element, options)))
 }
 
 // A re-render of the owner with the same options leaves the instance alone: its own observers follow
