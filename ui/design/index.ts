@@ -44,6 +44,8 @@ export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZi
 
 /** The document archive: export, import into a document and import as a new document. */
 export const loadDocumentArchive = () => import('./archive/documentArchive')
+/** The project archive: the whole library exported as one ZIP, and imported in its place. */
+export const loadProjectArchive = () => import('./projectArchive/projectArchive')
 /** The DOCX import; the ZIP reader and the XML walk load with it. */
 export const loadDocxImport = () => import('./docxImport/importDocxAsTextDocument')
 export { formatFileTimestamp } from './archive/fileTimestamp'
