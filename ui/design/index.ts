@@ -38,7 +38,6 @@ export const loadDocxExport = () => import('./docx/exportDocx')
 /** The plain-text exports. */
 export const loadTxtExport = () => import('./text/exportTxt')
 
-export type { LibrarySource } from './libraryZip/exportLibraryToZip'
 /** Loads the whole-library backup on first use; the packer stays out of the start-up bundle. */
 export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZip')
 
