@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, richText, seedFolders, seedLibrary } from './paletteSeed'
+import { openApp, readStoredRecord, richText, seedFolders, seedLibrary } from './paletteSeed'
 import { readStoredZip } from './storedZip'
 
 const SHOTS = 'test-results/screens'
@@ -17,6 +17,7 @@ test.afterAll(() => {
 
 // The author's chosen book theme, laid over the stored preferences.
 async function chooseBookTheme(page: Page, activeThemeId: string): Promise<void> {
+  await expect.poll(() => readStoredRecord(page, 'preferences', 'default').then(Boolean)).toBe(true)
   await page.evaluate(async (themeId) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('quillnest')
