@@ -1,0 +1,141 @@
+// Runs inside Chromium: a library of five books, 300 000 words in 500 items, with 50 MB of
+// pictures, exported as a project archive against fflate's plain stored ZIP of the same bytes, and
+// imported against a plain Dexie bulkPut of the same records and blobs plus fflate's unzipSync.
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { AppDatabase } from '../../ui/data/database/appDatabase'
+import { openDatabase } from '../../ui/data/database/db'
+import type { Asset, Document, DocumentItem, RichTextNode } from '../../ui/data/database/records'
+import { configureRepositories } from '../../ui/data/base/registries'
+import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
+import { exportProjectArchive } from '../../ui/design/projectArchive/exportProjectArchive'
+import { importProjectArchive } from '../../ui/design/projectArchive/importProjectArchive'
+import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { medianRatio, median, rotatingRounds, timed } from '../rounds'
+
+const ROUNDS = 3
+const BOOKS = 5
+const ITEMS = 500
+const WORDS = 300_000
+const PICTURES = 50
+const PICTURE_BYTES = 1_000_000
+
+export interface ProjectArchiveBench {
+  archiveBytes: number
+  exportMs: number
+  zipMs: number
+  exportRatio: number
+  importMs: number
+  plainMs: number
+  importRatio: number
+}
+
+const books: Document[] = Array.from({ length: BOOKS }, (_, index) => ({
+  id: `book-${index}`, folderId: null, type: 'book', title: `Книга ${index + 1}`, subtitle: null, coverAssetId: null,
+  schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
+}))
+
+function contentOf(words: number, seed: number, pictureId: string | null): DocumentItem['content'] {
+  const nodes: RichTextNode[] = pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }] : []
+  for (let start = 0; start < words; start += 60) {
+    const text = Array.from({ length: Math.min(60, words - start) }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
+    nodes.push({ type: 'paragraph', content: [{ type: 'text', text }] })
+  }
+  return { type: 'doc', content: nodes } as unknown as DocumentItem['content']
+}
+
+const items: DocumentItem[] = Array.from({ length: ITEMS }, (_, index) => ({
+  id: `item-${index}`, documentId: books[index % BOOKS].id, section: 'manuscript', kind: 'chapter', orderKey: index, editor: 'tiptap',
+  status: 'draft', includeInToc: true, labelColor: null, title: `Глава ${index + 1}`,
+  content: contentOf(WORDS / ITEMS, index, index % (ITEMS / PICTURES) === 0 ? `pic-${index / (ITEMS / PICTURES)}` : null),
+  cursorAnchor: null, cursorHead: null, createdAt: 10, updatedAt: 10,
+}))
+
+function pictureBytes(seed: number): Uint8Array {
+  const bytes = new Uint8Array(PICTURE_BYTES)
+  let state = seed + 1
+  for (let index = 0; index < bytes.length; index += 1) {
+    state = (state * 1103515245 + 12345) >>> 0
+    bytes[index] = state >>> 24
+  }
+  return bytes
+}
+
+const pictures = Array.from({ length: PICTURES }, (_, index) => pictureBytes(index))
+const assets: Asset[] = pictures.map((bytes, index) => ({
+  id: `pic-${index}`, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: bytes.length,
+  createdAt: 1, updatedAt: 1, meta: null,
+}))
+
+let databaseCount = 0
+async function freshDatabase(): Promise<AppDatabase> {
+  databaseCount += 1
+  const database = await openDatabase(new AppDatabase(`project_archive_bench_${Date.now()}_${databaseCount}`))
+  configureRepositories(createRepositoryRegistry(database))
+  return database
+}
+
+async function discard(database: AppDatabase): Promise<void> {
+  await settleOplogCompaction(database)
+  database.close()
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase(database.name)
+    request.onsuccess = request.onerror = request.onblocked = () => resolve()
+  })
+}
+
+async function seeded(): Promise<AppDatabase> {
+  const database = await freshDatabase()
+  await database.documents.bulkPut(books)
+  await database.documentItems.bulkPut(items)
+  await database.assets.bulkPut(assets)
+  await database.assetData.bulkPut(assets.map((asset, index) => ({ assetId: asset.id, blob: new Blob([pictures[index] as BlobPart], { type: 'image/png' }) })))
+  return database
+}
+
+/** The same bytes as the archive holds, zipped as they are: the blobs and one JSON of the records. */
+function plainZip(): Uint8Array {
+  const tree: Zippable = {}
+  pictures.forEach((bytes, index) => { tree[`assets/pic-${index}.bin`] = bytes })
+  tree['archive.json'] = strToU8(JSON.stringify({ documents: books, documentItems: items, assets }, null, 2))
+  return zipSync(tree, { level: 0 })
+}
+
+async function runProjectArchiveBench(): Promise<ProjectArchiveBench> {
+  const source = await seeded()
+  const archive = (await exportProjectArchive()).blob
+  const rounds = await rotatingRounds(ROUNDS, {
+    export: async () => {
+      configureRepositories(createRepositoryRegistry(source))
+      return timed(() => exportProjectArchive())
+    },
+    zip: () => timed(async () => new Blob([plainZip() as BlobPart])),
+    import: async () => {
+      const target = await freshDatabase()
+      const elapsed = await timed(() => importProjectArchive(archive))
+      await discard(target)
+      return elapsed
+    },
+    plain: async () => {
+      const target = await freshDatabase()
+      const elapsed = await timed(async () => {
+        const files = unzipSync(new Uint8Array(await archive.arrayBuffer()))
+        await target.transaction('rw', [target.documents, target.documentItems, target.assets, target.assetData], async () => {
+          await target.documents.bulkPut(books)
+          await target.documentItems.bulkPut(items)
+          await target.assets.bulkPut(assets)
+          await target.assetData.bulkPut(assets.map((asset) => ({ assetId: asset.id, blob: new Blob([files[`assets/${asset.id}.bin`] as BlobPart]) })))
+        })
+      })
+      await discard(target)
+      return elapsed
+    },
+  })
+  await discard(source)
+  return {
+    archiveBytes: archive.size,
+    exportMs: median(rounds.export), zipMs: median(rounds.zip), exportRatio: medianRatio(rounds.export, rounds.zip),
+    importMs: median(rounds.import), plainMs: median(rounds.plain), importRatio: medianRatio(rounds.import, rounds.plain),
+  }
+}
+
+Object.assign(window, { runProjectArchiveBench })
