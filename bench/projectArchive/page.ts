@@ -2,15 +2,14 @@
 // pictures, exported as a project archive against fflate's plain stored ZIP of the same bytes, and
 // imported against a plain Dexie bulkPut of the same records and blobs plus fflate's unzipSync.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
-import { AppDatabase } from '../../ui/data/database/appDatabase'
-import { openDatabase } from '../../ui/data/database/db'
-import type { Asset, Document, DocumentItem, RichTextNode } from '../../ui/data/database/records'
+import type { AppDatabase } from '../../ui/data/database/appDatabase'
+import type { Document, DocumentItem } from '../../ui/data/database/records'
 import { configureRepositories } from '../../ui/data/base/registries'
-import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { exportProjectArchive } from '../../ui/design/projectArchive/exportProjectArchive'
 import { importProjectArchive } from '../../ui/design/projectArchive/importProjectArchive'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { medianRatio, median, rotatingRounds, timed } from '../rounds'
+import { benchPictures, contentOf, discard, freshDatabase as freshLibraryDatabase } from '../archiveLibrary'
 
 const ROUNDS = 3
 const BOOKS = 5
@@ -34,15 +33,6 @@ const books: Document[] = Array.from({ length: BOOKS }, (_, index) => ({
   schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
 }))
 
-function contentOf(words: number, seed: number, pictureId: string | null): DocumentItem['content'] {
-  const nodes: RichTextNode[] = pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }] : []
-  for (let start = 0; start < words; start += 60) {
-    const text = Array.from({ length: Math.min(60, words - start) }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
-    nodes.push({ type: 'paragraph', content: [{ type: 'text', text }] })
-  }
-  return { type: 'doc', content: nodes } as unknown as DocumentItem['content']
-}
-
 const items: DocumentItem[] = Array.from({ length: ITEMS }, (_, index) => ({
   id: `item-${index}`, documentId: books[index % BOOKS].id, section: 'manuscript', kind: 'chapter', orderKey: index, editor: 'tiptap',
   status: 'draft', includeInToc: true, labelColor: null, title: `Глава ${index + 1}`,
@@ -50,38 +40,8 @@ const items: DocumentItem[] = Array.from({ length: ITEMS }, (_, index) => ({
   cursorAnchor: null, cursorHead: null, createdAt: 10, updatedAt: 10,
 }))
 
-function pictureBytes(seed: number): Uint8Array {
-  const bytes = new Uint8Array(PICTURE_BYTES)
-  let state = seed + 1
-  for (let index = 0; index < bytes.length; index += 1) {
-    state = (state * 1103515245 + 12345) >>> 0
-    bytes[index] = state >>> 24
-  }
-  return bytes
-}
-
-const pictures = Array.from({ length: PICTURES }, (_, index) => pictureBytes(index))
-const assets: Asset[] = pictures.map((bytes, index) => ({
-  id: `pic-${index}`, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: bytes.length,
-  createdAt: 1, updatedAt: 1, meta: null,
-}))
-
-let databaseCount = 0
-async function freshDatabase(): Promise<AppDatabase> {
-  databaseCount += 1
-  const database = await openDatabase(new AppDatabase(`project_archive_bench_${Date.now()}_${databaseCount}`))
-  configureRepositories(createRepositoryRegistry(database))
-  return database
-}
-
-async function discard(database: AppDatabase): Promise<void> {
-  await settleOplogCompaction(database)
-  database.close()
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase(database.name)
-    request.onsuccess = request.onerror = request.onblocked = () => resolve()
-  })
-}
+const { pictures, assets } = benchPictures(PICTURES, PICTURE_BYTES)
+const freshDatabase = () => freshLibraryDatabase('project_archive_bench')
 
 async function seeded(): Promise<AppDatabase> {
   const database = await freshDatabase()
