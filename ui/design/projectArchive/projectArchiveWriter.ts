@@ -1,4 +1,4 @@
-import { archiveAssetPath, type Asset, type AssetData, type Document, type DocumentItem, type Folder, type Revision, type StoredPreferences } from '../../data/index'
+import { archiveAssetPath, type Asset, type Document, type DocumentItem, type Folder, type Revision, type StoredPreferences } from '../../data/index'
 import type { ArchiveAssetDataFile } from '../archive/documentArchiveWriter'
 import { archiveJson, packZip, type ZipFile } from '../archive/zipWriter'
 import { PROJECT_ARCHIVE_FILE, PROJECT_ARCHIVE_FORMAT, PROJECT_ARCHIVE_VERSION, type ProjectArchive } from './projectArchiveFormat'
@@ -25,42 +25,51 @@ function uniquePath(assetId: string, taken: Set<string>): string {
   return path
 }
 
+/** The library's records, as "archive.json" lists them. */
+export type ProjectArchiveRecords = Omit<ProjectArchiveContent, 'blobs' | 'exportedAt'>
+
 /**
- * The ZIP of a project archive from records and bytes alone: the blobs first, then "archive.json".
- * A blob without an asset record is left out: nothing refers to it, and the import refuses one.
+ * The entry of each blob that has an asset record, in the given order. A blob without an asset
+ * record is left out: nothing refers to it, and the import refuses one.
  */
-export function buildProjectArchive(content: ProjectArchiveContent): Uint8Array {
-  const assetsById = new Map(content.assets.map((asset) => [asset.id, asset]))
-  const files: ZipFile[] = []
-  const assetDataFiles: ArchiveAssetDataFile[] = []
+export function planAssetDataFiles(assets: readonly Asset[], blobs: ReadonlyArray<{ assetId: string; size: number }>): ArchiveAssetDataFile[] {
+  const assetsById = new Map(assets.map((asset) => [asset.id, asset]))
   const taken = new Set<string>()
-  for (const { assetId, bytes } of content.blobs) {
+  return blobs.flatMap(({ assetId, size }) => {
     const asset = assetsById.get(assetId)
-    if (!asset) continue
-    const path = uniquePath(assetId, taken)
-    files.push([path, bytes])
-    assetDataFiles.push({ assetId, path, mimeType: asset.mimeType, size: bytes.byteLength })
-  }
+    return asset ? [{ assetId, path: uniquePath(assetId, taken), mimeType: asset.mimeType, size }] : []
+  })
+}
+
+/** "archive.json" itself, serialised once. */
+export function projectArchiveJson(records: ProjectArchiveRecords, assetDataFiles: ArchiveAssetDataFile[], exportedAt: Date): string {
   const archive: ProjectArchive = {
     format: PROJECT_ARCHIVE_FORMAT,
     version: PROJECT_ARCHIVE_VERSION,
-    exportedAt: content.exportedAt.toISOString(),
+    exportedAt: exportedAt.toISOString(),
     data: {
-      documents: [...content.documents],
-      documentItems: [...content.documentItems],
-      folders: [...content.folders],
-      preferences: content.preferences,
-      assets: [...content.assets],
-      revisions: [...content.revisions],
+      documents: [...records.documents],
+      documentItems: [...records.documentItems],
+      folders: [...records.folders],
+      preferences: records.preferences,
+      assets: [...records.assets],
+      revisions: [...records.revisions],
       assetDataFiles,
     },
   }
-  files.push([PROJECT_ARCHIVE_FILE, archiveJson(archive)])
+  return archiveJson(archive)
+}
+
+/** The ZIP: the blobs at their planned paths, then "archive.json". */
+export function packProjectArchive(assetDataFiles: readonly ArchiveAssetDataFile[], bytesOf: ReadonlyMap<string, Uint8Array>, json: string): Uint8Array {
+  const files: ZipFile[] = assetDataFiles.map(({ assetId, path }) => [path, bytesOf.get(assetId)!])
+  files.push([PROJECT_ARCHIVE_FILE, json])
   return packZip(files)
 }
 
-/** The asset data rows a library export writes: those with an asset record. */
-export function exportedAssetData(assets: readonly Asset[], rows: readonly AssetData[]): AssetData[] {
-  const ids = new Set(assets.map((asset) => asset.id))
-  return rows.filter((row) => ids.has(row.assetId))
+/** The ZIP of a project archive from records and bytes alone, so scripts can build one without a database. */
+export function buildProjectArchive(content: ProjectArchiveContent): Uint8Array {
+  const assetDataFiles = planAssetDataFiles(content.assets, content.blobs.map(({ assetId, bytes }) => ({ assetId, size: bytes.byteLength })))
+  const bytesOf = new Map(content.blobs.map(({ assetId, bytes }) => [assetId, bytes]))
+  return packProjectArchive(assetDataFiles, bytesOf, projectArchiveJson(content, assetDataFiles, content.exportedAt))
 }
