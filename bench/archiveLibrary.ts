@@ -2,7 +2,7 @@
 // that do not compress, and databases registered as the program registers its own.
 import { AppDatabase } from '../ui/data/database/appDatabase'
 import { openDatabase } from '../ui/data/database/db'
-import type { Asset, DocumentItem, RichTextNode } from '../ui/data/database/records'
+import type { Asset, Document, DocumentItem, RichTextNode } from '../ui/data/database/records'
 import { configureRepositories } from '../ui/data/base/registries'
 import { settleOplogCompaction } from '../ui/data/oplog/oplogCompactor'
 import { createRepositoryRegistry } from '../ui/test-support/testRepositories'
@@ -53,4 +53,27 @@ export async function discard(database: AppDatabase): Promise<void> {
     const request = indexedDB.deleteDatabase(database.name)
     request.onsuccess = request.onerror = request.onblocked = () => resolve()
   })
+}
+
+/** `count` chapters sharing `words` between them, every `count / pictures`-th opening with a picture. */
+export function benchChapters(count: number, words: number, pictures: number, documentIdOf: (index: number) => string): DocumentItem[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: `item-${index}`, documentId: documentIdOf(index), section: 'manuscript', kind: 'chapter', orderKey: index, editor: 'tiptap',
+    status: 'draft', includeInToc: true, labelColor: null, title: `Глава ${index + 1}`,
+    content: contentOf(words / count, index, index % (count / pictures) === 0 ? `pic-${index / (count / pictures)}` : null),
+    cursorAnchor: null, cursorHead: null, createdAt: 10, updatedAt: 10,
+  }))
+}
+
+/** A fresh database holding the documents, their chapters and the pictures with their blobs. */
+export async function seededDatabase(
+  prefix: string,
+  library: { documents: Document[]; items: DocumentItem[]; pictures: Uint8Array[]; assets: Asset[] },
+): Promise<AppDatabase> {
+  const database = await freshDatabase(prefix)
+  await database.documents.bulkPut(library.documents)
+  await database.documentItems.bulkPut(library.items)
+  await database.assets.bulkPut(library.assets)
+  await database.assetData.bulkPut(library.assets.map((asset, index) => ({ assetId: asset.id, blob: new Blob([library.pictures[index] as BlobPart], { type: 'image/png' }) })))
+  return database
 }

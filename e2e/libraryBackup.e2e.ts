@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, richText, seedFolders, seedLibrary } from './paletteSeed'
+import { expect, test } from '@playwright/test'
+import { openApp, richText, seedFolders, seedLibrary, seedLibraryPreferences } from './paletteSeed'
 import { readStoredZip } from './storedZip'
 
 const SHOTS = 'test-results/screens'
@@ -15,29 +15,6 @@ test.afterAll(() => {
   if (folder) rmSync(folder, { recursive: true, force: true })
 })
 
-// The author's chosen book theme, laid over the stored preferences.
-async function chooseBookTheme(page: Page, activeThemeId: string): Promise<void> {
-  await expect.poll(() => readStoredRecord(page, 'preferences', 'default').then(Boolean)).toBe(true)
-  await page.evaluate(async (themeId) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const store = database.transaction('preferences', 'readwrite').objectStore('preferences')
-    await new Promise<void>((resolve, reject) => {
-      const read = store.get('default')
-      read.onsuccess = () => {
-        const write = store.put({ ...read.result, bookThemesV2: { version: 2, activeThemeId: themeId, customThemes: {} } })
-        write.onsuccess = () => resolve()
-        write.onerror = () => reject(write.error)
-      }
-      read.onerror = () => reject(read.error)
-    })
-    database.close()
-  }, activeThemeId)
-}
-
 test('the backup downloads a ZIP whose folders follow the library and whose book page opens styled by the active theme', async ({ page, browser }) => {
   await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
@@ -45,7 +22,7 @@ test('the backup downloads a ZIP whose folders follow the library and whose book
     { id: 'f-novels', title: 'Романы' },
     { id: 'f-drafts', title: 'Черновики: 2025', parentId: 'f-novels' },
   ])
-  await chooseBookTheme(page, 'modern')
+  await seedLibraryPreferences(page, { bookThemesV2: { version: 2, activeThemeId: 'modern', customThemes: {} } })
   await seedLibrary(page, [
     { id: 'book-amber', title: 'Янтарный берег', folderId: 'f-drafts' },
     { id: 'note-sea', title: 'Морской дневник', type: 'text' },

@@ -2,14 +2,13 @@
 // document archive against fflate's plain stored ZIP of the same bytes, and imported as a new
 // document against a plain Dexie bulkPut of the same records and blobs plus fflate's unzipSync.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
-import type { AppDatabase } from '../../ui/data/database/appDatabase'
-import type { Document, DocumentItem } from '../../ui/data/database/records'
+import type { Document } from '../../ui/data/database/records'
 import { configureRepositories } from '../../ui/data/base/registries'
 import { exportDocumentArchive } from '../../ui/design/archive/exportDocumentArchive'
 import { importDocumentArchiveAsNew } from '../../ui/design/archive/importDocumentArchive'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { medianRatio, median, rotatingRounds, timed } from '../rounds'
-import { benchPictures, contentOf, discard, freshDatabase as freshLibraryDatabase } from '../archiveLibrary'
+import { benchChapters, benchPictures, discard, freshDatabase as freshLibraryDatabase, seededDatabase } from '../archiveLibrary'
 
 const ROUNDS = 3
 const ITEMS = 500
@@ -32,24 +31,12 @@ const book: Document = {
   schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
 }
 
-const items: DocumentItem[] = Array.from({ length: ITEMS }, (_, index) => ({
-  id: `item-${index}`, documentId: book.id, section: 'manuscript', kind: 'chapter', orderKey: index, editor: 'tiptap', status: 'draft',
-  includeInToc: true, labelColor: null, title: `Глава ${index + 1}`,
-  content: contentOf(WORDS / ITEMS, index, index % (ITEMS / PICTURES) === 0 ? `pic-${index / (ITEMS / PICTURES)}` : null),
-  cursorAnchor: null, cursorHead: null, createdAt: 10, updatedAt: 10,
-}))
+const items = benchChapters(ITEMS, WORDS, PICTURES, () => book.id)
 
 const { pictures, assets } = benchPictures(PICTURES, PICTURE_BYTES)
 const freshDatabase = () => freshLibraryDatabase('archive_bench')
 
-async function seeded(): Promise<AppDatabase> {
-  const database = await freshDatabase()
-  await database.documents.put(book)
-  await database.documentItems.bulkPut(items)
-  await database.assets.bulkPut(assets)
-  await database.assetData.bulkPut(assets.map((asset, index) => ({ assetId: asset.id, blob: new Blob([pictures[index] as BlobPart], { type: 'image/png' }) })))
-  return database
-}
+const seeded = () => seededDatabase('archive_bench', { documents: [book], items, pictures, assets })
 
 /** The same bytes as the archive holds, zipped as they are. */
 function plainZip(): Uint8Array {
