@@ -3,16 +3,14 @@ import type { ArchiveAssetDataFile } from '../archive/documentArchiveWriter'
 import { archiveJson, packZip, type ZipFile } from '../archive/zipWriter'
 import { PROJECT_ARCHIVE_FILE, PROJECT_ARCHIVE_FORMAT, PROJECT_ARCHIVE_VERSION, type ProjectArchive } from './projectArchiveFormat'
 
-/** The library as read for an archive: records, and the bytes of each stored blob in table order. */
-export interface ProjectArchiveContent {
+/** The library's records, as "archive.json" lists them. */
+export interface ProjectArchiveRecords {
   documents: readonly Document[]
   documentItems: readonly DocumentItem[]
   folders: readonly Folder[]
   preferences: StoredPreferences
   assets: readonly Asset[]
   revisions: readonly Revision[]
-  blobs: ReadonlyArray<{ assetId: string; bytes: Uint8Array }>
-  exportedAt: Date
 }
 
 // Two ids that differ only in characters the path rule replaces would share one entry and one of
@@ -24,9 +22,6 @@ function uniquePath(assetId: string, taken: Set<string>): string {
   taken.add(path)
   return path
 }
-
-/** The library's records, as "archive.json" lists them. */
-export type ProjectArchiveRecords = Omit<ProjectArchiveContent, 'blobs' | 'exportedAt'>
 
 /**
  * The entry of each blob that has an asset record, in the given order. A blob without an asset
@@ -65,11 +60,4 @@ export function packProjectArchive(assetDataFiles: readonly ArchiveAssetDataFile
   const files: ZipFile[] = assetDataFiles.map(({ assetId, path }) => [path, bytesOf.get(assetId)!])
   files.push([PROJECT_ARCHIVE_FILE, json])
   return packZip(files)
-}
-
-/** The ZIP of a project archive from records and bytes alone, so scripts can build one without a database. */
-export function buildProjectArchive(content: ProjectArchiveContent): Uint8Array {
-  const assetDataFiles = planAssetDataFiles(content.assets, content.blobs.map(({ assetId, bytes }) => ({ assetId, size: bytes.byteLength })))
-  const bytesOf = new Map(content.blobs.map(({ assetId, bytes }) => [assetId, bytes]))
-  return packProjectArchive(assetDataFiles, bytesOf, projectArchiveJson(content, assetDataFiles, content.exportedAt))
 }
