@@ -23,6 +23,8 @@ export interface SeedLibraryPreferences {
   libraryPinned?: { folders: string[]; documents: string[] }
   libraryRecent?: { type: 'folder' | 'document'; id: string; ts: number }[]
   libraryUi?: Record<string, unknown>
+  /** The book themes group: the active theme and the author's own. */
+  bookThemesV2?: { version: 2; activeThemeId: string; customThemes: Record<string, unknown> }
 }
 
 /** The built-in cover every library is seeded with. */

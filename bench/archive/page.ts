@@ -2,15 +2,13 @@
 // document archive against fflate's plain stored ZIP of the same bytes, and imported as a new
 // document against a plain Dexie bulkPut of the same records and blobs plus fflate's unzipSync.
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
-import { AppDatabase } from '../../ui/data/database/appDatabase'
-import { openDatabase } from '../../ui/data/database/db'
-import type { Asset, Document, DocumentItem, RichTextNode } from '../../ui/data/database/records'
+import type { Document } from '../../ui/data/database/records'
 import { configureRepositories } from '../../ui/data/base/registries'
-import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { exportDocumentArchive } from '../../ui/design/archive/exportDocumentArchive'
 import { importDocumentArchiveAsNew } from '../../ui/design/archive/importDocumentArchive'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { medianRatio, median, rotatingRounds, timed } from '../rounds'
+import { benchChapters, benchPictures, discard, freshDatabase as freshLibraryDatabase, seededDatabase } from '../archiveLibrary'
 
 const ROUNDS = 3
 const ITEMS = 500
@@ -33,63 +31,12 @@ const book: Document = {
   schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
 }
 
-function contentOf(words: number, seed: number, pictureId: string | null): DocumentItem['content'] {
-  const nodes: RichTextNode[] = pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }] : []
-  for (let start = 0; start < words; start += 60) {
-    const text = Array.from({ length: Math.min(60, words - start) }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
-    nodes.push({ type: 'paragraph', content: [{ type: 'text', text }] })
-  }
-  return { type: 'doc', content: nodes } as unknown as DocumentItem['content']
-}
+const items = benchChapters(ITEMS, WORDS, PICTURES, () => book.id)
 
-const items: DocumentItem[] = Array.from({ length: ITEMS }, (_, index) => ({
-  id: `item-${index}`, documentId: book.id, section: 'manuscript', kind: 'chapter', orderKey: index, editor: 'tiptap', status: 'draft',
-  includeInToc: true, labelColor: null, title: `Глава ${index + 1}`,
-  content: contentOf(WORDS / ITEMS, index, index % (ITEMS / PICTURES) === 0 ? `pic-${index / (ITEMS / PICTURES)}` : null),
-  cursorAnchor: null, cursorHead: null, createdAt: 10, updatedAt: 10,
-}))
+const { pictures, assets } = benchPictures(PICTURES, PICTURE_BYTES)
+const freshDatabase = () => freshLibraryDatabase('archive_bench')
 
-function pictureBytes(seed: number): Uint8Array {
-  const bytes = new Uint8Array(PICTURE_BYTES)
-  let state = seed + 1
-  for (let index = 0; index < bytes.length; index += 1) {
-    state = (state * 1103515245 + 12345) >>> 0
-    bytes[index] = state >>> 24
-  }
-  return bytes
-}
-
-const pictures = Array.from({ length: PICTURES }, (_, index) => pictureBytes(index))
-const assets: Asset[] = pictures.map((bytes, index) => ({
-  id: `pic-${index}`, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/png', size: bytes.length,
-  createdAt: 1, updatedAt: 1, meta: null,
-}))
-
-let databaseCount = 0
-async function freshDatabase(): Promise<AppDatabase> {
-  databaseCount += 1
-  const database = await openDatabase(new AppDatabase(`archive_bench_${Date.now()}_${databaseCount}`))
-  configureRepositories(createRepositoryRegistry(database))
-  return database
-}
-
-async function discard(database: AppDatabase): Promise<void> {
-  await settleOplogCompaction(database)
-  database.close()
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase(database.name)
-    request.onsuccess = request.onerror = request.onblocked = () => resolve()
-  })
-}
-
-async function seeded(): Promise<AppDatabase> {
-  const database = await freshDatabase()
-  await database.documents.put(book)
-  await database.documentItems.bulkPut(items)
-  await database.assets.bulkPut(assets)
-  await database.assetData.bulkPut(assets.map((asset, index) => ({ assetId: asset.id, blob: new Blob([pictures[index] as BlobPart], { type: 'image/png' }) })))
-  return database
-}
+const seeded = () => seededDatabase('archive_bench', { documents: [book], items, pictures, assets })
 
 /** The same bytes as the archive holds, zipped as they are. */
 function plainZip(): Uint8Array {

@@ -38,12 +38,13 @@ export const loadDocxExport = () => import('./docx/exportDocx')
 /** The plain-text exports. */
 export const loadTxtExport = () => import('./text/exportTxt')
 
-export type { LibrarySource } from './libraryZip/exportLibraryToZip'
 /** Loads the whole-library backup on first use; the packer stays out of the start-up bundle. */
 export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZip')
 
 /** The document archive: export, import into a document and import as a new document. */
 export const loadDocumentArchive = () => import('./archive/documentArchive')
+/** The project archive: the whole library exported as one ZIP, and imported in its place. */
+export const loadProjectArchive = () => import('./projectArchive/projectArchive')
 /** The DOCX import; the ZIP reader and the XML walk load with it. */
 export const loadDocxImport = () => import('./docxImport/importDocxAsTextDocument')
 export { formatFileTimestamp } from './archive/fileTimestamp'

@@ -1,40 +1,45 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { strFromU8, unzipSync } from 'fflate'
-import type { Document, DocumentItem, Folder } from '../../data/index'
-import { exportLibraryToZip, type LibrarySource } from './exportLibraryToZip'
+import { loadDocumentItems, loadPreferences, updatePreferences, type Document, type DocumentItem } from '../../data/index'
+import { buildDocument, buildFolder, buildItem } from '../../test-support/repositoryFixtures'
+import { useTestDatabase } from '../../test-support/testRepositories'
+import { renderBookCss } from '../css/renderBookCss'
+import { renderBookHtml } from '../html/renderBookHtml'
+import { resolveBookTheme } from '../themes/resolveBookTheme'
+import { exportLibraryToZip } from './exportLibraryToZip'
 import { formatFileTimestamp } from '../archive/fileTimestamp'
 import { findLibraryFolderPath, libraryZipSegmentName, safeZipName } from './libraryZipPaths'
 
-const folder = (id: string, title: string, parentId: string | null = null): Folder => ({ id, title, parentId, createdAt: 1, updatedAt: 1 })
-const document = (id: string, title: string, folderId: string | null, type: 'book' | 'text' = 'text'): Document => ({
-  id, title, folderId, type, subtitle: null, coverAssetId: null, schemaId: 'note.v1', schemaVersion: 1, templateId: null,
-  schemaConfig: null, createdAt: 1, updatedAt: 1,
-})
-const paragraphItem = (documentId: string, text: string): DocumentItem => ({
-  id: `item-${documentId}`, documentId, section: 'research', kind: 'note', orderKey: 0, editor: 'tiptap', status: 'draft',
-  includeInToc: false, labelColor: null, title: 'Заметка', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] },
-  cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
-} as unknown as DocumentItem)
+const test = useTestDatabase()
 
-function source(folders: Folder[], documents: Document[]): LibrarySource {
-  return {
-    listFolders: async () => folders,
-    listDocuments: async () => documents,
-    listItems: async (documentId) => [paragraphItem(documentId, `Текст ${documentId}`)],
-  }
+const folder = (id: string, title: string, parentId: string | null = null) => buildFolder({ id, title, parentId })
+const document = (id: string, title: string, folderId: string | null, type: 'book' | 'text' = 'text'): Document => buildDocument({
+  id, title, folderId, type, schemaId: type === 'book' ? 'book.novel.v1' : 'note.v1', templateId: type === 'book' ? 'novel' : null,
+})
+const paragraphItem = (documentId: string, text: string): DocumentItem => buildItem({
+  id: `item-${documentId}`, documentId, section: 'research', kind: 'note', includeInToc: false, title: 'Заметка',
+  content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] },
+})
+
+// Written to the tables directly: a folder or document the library would refuse (a lost parent) is what the backup must still place.
+async function seed(folders: ReturnType<typeof folder>[], documents: Document[]): Promise<void> {
+  await test.database.folders.bulkPut(folders)
+  await test.database.documents.bulkPut(documents)
+  await test.database.documentItems.bulkPut(documents.map((entry) => paragraphItem(entry.id, `Текст ${entry.id}`)))
 }
 
 const moment = new Date(2025, 2, 7, 9, 5, 3)
-async function entriesOf(folders: Folder[], documents: Document[]): Promise<Record<string, string>> {
-  const file = await exportLibraryToZip(source(folders, documents), () => moment)
+async function entriesOf(folders: ReturnType<typeof folder>[], documents: Document[]): Promise<Record<string, string>> {
+  await seed(folders, documents)
+  const file = await exportLibraryToZip(() => moment)
   const files = unzipSync(new Uint8Array(await file.blob.arrayBuffer()))
   return Object.fromEntries(Object.entries(files).map(([path, bytes]) => [path, strFromU8(bytes)]))
 }
 
 describe('exportLibraryToZip', () => {
   it('names the archive by the local moment and holds the read-me alone for an empty library', async () => {
-    const file = await exportLibraryToZip(source([], []), () => moment)
+    const file = await exportLibraryToZip(() => moment)
     expect(file.filename).toBe('qx-backup-20250307-090503.zip')
     expect(file.mimeType).toBe('application/zip')
     const entries = await entriesOf([], [])
@@ -69,9 +74,26 @@ describe('exportLibraryToZip', () => {
     expect(page).toContain('Текст d-1')
   })
 
+  it('writes each page in the active theme with the book fragment of the HTML export', async () => {
+    await updatePreferences({ bookThemesV2: { version: 2, activeThemeId: 'pocket', customThemes: {} } })
+    await seed([folder('f-1', 'Романы')], [document('b-amber-1', 'Янтарь', 'f-1', 'book'), document('t-note-01', 'Заметки', null)])
+    await test.database.documentItems.put(buildItem({ id: 'ch-1', documentId: 'b-amber-1', title: 'Глава', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Берег был пуст.' }] }] } }))
+    const entries = await entriesOf([], [])
+    const theme = resolveBookTheme(await loadPreferences())
+    const [doc, items] = await Promise.all([test.repositories.documentsRepository.getById('b-amber-1'), loadDocumentItems('b-amber-1')])
+
+    const book = entries['Романы-f-1/Янтарь-b-amber-/Янтарь.html']!
+    expect(book).toContain(renderBookCss(theme))
+    expect(book).toContain(renderBookHtml({ doc: doc!, items, theme, links: 'file' }))
+    expect(book).toContain('Берег был пуст.')
+    const note = entries['root/Заметки-t-note-0/Заметки.html']!
+    expect(note).toContain(renderBookCss(theme))
+    expect(note).toContain('Текст t-note-01')
+  })
+
   it('rejects when reading the library fails', async () => {
-    const failing = { ...source([], []), listDocuments: async () => { throw new Error('disk gone') } }
-    await expect(exportLibraryToZip(failing)).rejects.toThrow('disk gone')
+    test.database.close()
+    await expect(exportLibraryToZip()).rejects.toThrow()
   })
 })
 

@@ -1,61 +1,48 @@
-import { strToU8, zipSync, type Zippable } from 'fflate'
-import { getRepositories, type Document, type DocumentItem, type Folder } from '../../data/index'
-import type { BlobExportFile } from '../exportFile'
-import { renderBackupPage, type BackupPage } from './backupPage'
+import { getRepositories, isBookDocument, type Document, type Folder } from '../../data/index'
+import type { BlobExportFile, HtmlExportFile } from '../exportFile'
+import { exportBookHtml, exportTextDocumentHtml } from '../html/exportHtml'
 import { formatFileTimestamp } from '../archive/fileTimestamp'
+import { packZip, type ZipFile } from '../archive/zipWriter'
 import { findLibraryFolderPath, libraryZipSegmentName } from './libraryZipPaths'
-
-
-/** Where the backup reads the library; the default is the page's own database. */
-export interface LibrarySource {
-  listFolders: () => Promise<Folder[]>
-  listDocuments: () => Promise<Document[]>
-  listItems: (documentId: string) => Promise<DocumentItem[]>
-}
-
-const DATABASE_SOURCE: LibrarySource = {
-  listFolders: () => getRepositories().foldersRepository.listAll(),
-  listDocuments: () => getRepositories().documentsRepository.listAll(),
-  listItems: (documentId) => getRepositories().documentItemsRepository.listByDocumentId(documentId),
-}
 
 export function backupReadme(moment: Date): string {
   return ['Quillnest backup', '', '- Export format: HTML files in a ZIP archive', `- Generated at: ${moment.toISOString()}`, ''].join('\n')
 }
 
-function placeIn(tree: Zippable, path: readonly string[], page: BackupPage): void {
-  let folder = tree
-  for (const segment of path) {
-    const next = folder[segment]
-    if (!next || next instanceof Uint8Array || Array.isArray(next)) folder[segment] = {}
-    folder = folder[segment] as Zippable
-  }
-  folder[page.filename] = strToU8(page.html)
+/** The folders of a document's page: "root" for none, else its folder chain, then its own segment. */
+function pageFolder(document: Document, foldersById: ReadonlyMap<string, Folder>): string[] {
+  const chain = document.folderId === null
+    ? ['root']
+    : findLibraryFolderPath(document.folderId, foldersById).map(libraryZipSegmentName)
+  return [...chain, libraryZipSegmentName(document)]
+}
+
+// The page of the HTML export, themed as the author sees the book.
+function renderPage(document: Document): Promise<HtmlExportFile> {
+  return isBookDocument(document) ? exportBookHtml(document.id) : exportTextDocumentHtml(document.id)
 }
 
 /**
- * A readable copy of the whole library: "README.txt" and every document as an HTML page in a
- * folder tree that follows the library's folders. Rejects when reading or rendering fails.
+ * A readable copy of the whole library: "README.txt" and every document as the themed page of
+ * its HTML export, in a folder tree that follows the library's folders. Rejects when reading or
+ * rendering fails.
  */
-export async function exportLibraryToZip(source: LibrarySource = DATABASE_SOURCE, now: () => Date = () => new Date()): Promise<BlobExportFile> {
-  const [folders, documents] = await Promise.all([source.listFolders(), source.listDocuments()])
+export async function exportLibraryToZip(now: () => Date = () => new Date()): Promise<BlobExportFile> {
+  const { foldersRepository, documentsRepository } = getRepositories()
+  const [folders, documents] = await Promise.all([foldersRepository.listAll(), documentsRepository.listAll()])
   const foldersById = new Map(folders.map((folder) => [folder.id, folder]))
   const moment = now()
-  const tree: Zippable = { 'README.txt': strToU8(backupReadme(moment)) }
+  const files: ZipFile[] = [['README.txt', backupReadme(moment)]]
 
+  // One page after another, so a large library never holds more than one rendering at a time.
   for (const document of documents) {
-    const chain = document.folderId === null
-      ? ['root']
-      : findLibraryFolderPath(document.folderId, foldersById).map(libraryZipSegmentName)
-    const page = renderBackupPage(document, await source.listItems(document.id))
-    placeIn(tree, [...chain, libraryZipSegmentName(document)], page)
+    const page = await renderPage(document)
+    files.push([[...pageFolder(document, foldersById), page.filename].join('/'), page.html])
   }
 
-  // Stored without compression: the pages are small and the archive opens everywhere.
-  const bytes = zipSync(tree, { level: 0 })
   return {
     filename: `qx-backup-${formatFileTimestamp(moment)}.zip`,
     mimeType: 'application/zip',
-    blob: new Blob([bytes as BlobPart], { type: 'application/zip' }),
+    blob: new Blob([packZip(files) as BlobPart], { type: 'application/zip' }),
   }
 }
