@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { strToU8, unzipSync, zipSync } from 'fflate'
 import { normalizeResearchContent, type Revision } from '../../data/index'
 import { buildAsset, buildDocument, buildFolder, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
+import { checksumBlobs } from '../archive/blobChecksums'
 import { exportProjectArchive } from './exportProjectArchive'
 import { importProjectArchive } from './importProjectArchive'
+
+// Unit tests have no workers: each checksum is taken in the test's thread, by the workers' own function.
+vi.mock('../archive/blobChecksums', async () => {
+  const { checksumOfBlob } = await import('../archive/blobChecksum')
+  return { checksumBlobs: vi.fn((blobs: readonly Blob[]) => blobs.map((blob) => checksumOfBlob(blob))) }
+})
 
 const test = useTestDatabase()
 
@@ -141,6 +148,24 @@ describe('importProjectArchive', () => {
     expect(after.conflicts).toEqual([])
     expect(after.syncState).toEqual([expect.objectContaining({ clientId: 'client-7', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: 0, restorePending: true })])
     expect(preferences.bookThemesV2).toEqual({ version: 2, activeThemeId: 'custom-sea', customThemes: { 'custom-sea': customTheme } })
+  })
+
+  it('imports the exported file itself, as the streamed writer wrote it', async () => {
+    await seedLibrary()
+    const before = await readTables()
+    const { blob } = await exportProjectArchive()
+    await test.database.assetData.clear()
+    await test.database.documents.clear()
+    await importProjectArchive(blob)
+    const after = await readTables()
+    for (const table of ['documents', 'documentItems', 'folders', 'assets', 'assetData', 'revisions']) expect([table, after[table]]).toEqual([table, before[table]])
+  })
+
+  it('fails rather than list a picture whose bytes cannot be read', async () => {
+    await seedLibrary()
+    // The blobs go in table order: the cover reads, the picture does not.
+    vi.mocked(checksumBlobs).mockImplementationOnce((blobs) => blobs.map((blob, index) => Promise.resolve(index === 0 ? { crc: 0, size: blob.size } : null)))
+    await expect(exportProjectArchive()).rejects.toThrow('pic')
   })
 
   it('reads legacy parts: notes into research, other parts into the manuscript, with partId revisions', async () => {

@@ -1,6 +1,7 @@
 import { archiveAssetPath, type Asset, type Document, type DocumentItem, type Folder, type Revision, type StoredPreferences } from '../../data/index'
+import type { BlobChecksum } from '../archive/blobChecksum'
 import type { ArchiveAssetDataFile } from '../archive/documentArchiveWriter'
-import { archiveJson, packZip, type ZipFile } from '../archive/zipWriter'
+import { archiveJson, createZipStream } from '../archive/zipWriter'
 import { PROJECT_ARCHIVE_FILE, PROJECT_ARCHIVE_FORMAT, PROJECT_ARCHIVE_VERSION, type ProjectArchive } from './projectArchiveFormat'
 
 /** The library's records, as "archive.json" lists them. */
@@ -55,9 +56,23 @@ export function projectArchiveJson(records: ProjectArchiveRecords, assetDataFile
   return archiveJson(archive)
 }
 
-/** The ZIP: the blobs at their planned paths, then "archive.json". */
-export function packProjectArchive(assetDataFiles: readonly ArchiveAssetDataFile[], bytesOf: ReadonlyMap<string, Uint8Array>, json: string): Uint8Array {
-  const files: ZipFile[] = assetDataFiles.map(({ assetId, path }) => [path, bytesOf.get(assetId)!])
-  files.push([PROJECT_ARCHIVE_FILE, json])
-  return packZip(files)
+/**
+ * The ZIP: the blobs at their planned paths, then "archive.json". Each blob is added as soon as its
+ * checksum and those before it are known, and the result holds the blobs themselves, not copies.
+ */
+export async function writeProjectArchive(
+  assetDataFiles: readonly ArchiveAssetDataFile[],
+  blobsOf: ReadonlyMap<string, { blob: Blob; checksum: Promise<BlobChecksum> }>,
+  json: string,
+): Promise<Blob> {
+  const zip = createZipStream()
+  for (const { assetId, path } of assetDataFiles) {
+    const { blob, checksum } = blobsOf.get(assetId)!
+    const known = await checksum
+    // "archive.json" already lists this entry; an archive without it would not import.
+    if (!known) throw new Error(`Could not read the picture's data: ${assetId}`)
+    zip.addBlob(path, blob, known)
+  }
+  zip.add(PROJECT_ARCHIVE_FILE, json)
+  return zip.finish('application/zip')
 }
