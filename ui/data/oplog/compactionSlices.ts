@@ -20,21 +20,16 @@ export interface RecordScanSlice {
 
 type CompoundIndex = WhereClause<OplogEntry, string, OplogEntry>
 
-// Counting a run of records answers most of them at once: only a run holding more entries than
-// records is split further. A run with many more entries than records (a log of a few records
-// edited often) is answered record by record, in one round trip, rather than halved again and again.
+// A run of records holding no more entries than records has none twice: that is answered by
+// reading one key more than the run has records, however many entries its records hold. Otherwise
+// each record is asked for a second entry, all in one round trip; nothing counts a whole record.
 async function duplicatesAmong(index: () => CompoundIndex, keys: readonly RecordKey[]): Promise<RecordKey[]> {
   if (keys.length === 0) return []
-  const count = await index().between(keys[0], keys[keys.length - 1], true, true).count()
-  if (count === keys.length) return []
+  const within = await index().between(keys[0], keys[keys.length - 1], true, true).limit(keys.length + 1).primaryKeys()
+  if (within.length <= keys.length) return []
   if (keys.length === 1) return [keys[0]]
-  if (count - keys.length >= keys.length / 2) {
-    const counts = await Promise.all(keys.map((key) => index().equals(key).count()))
-    return keys.filter((_key, position) => counts[position] > 1)
-  }
-  const middle = Math.ceil(keys.length / 2)
-  const halves = await Promise.all([duplicatesAmong(index, keys.slice(0, middle)), duplicatesAmong(index, keys.slice(middle))])
-  return halves.flat()
+  const firstTwo = await Promise.all(keys.map((key) => index().equals(key).limit(2).primaryKeys()))
+  return keys.filter((_key, position) => firstTwo[position].length > 1)
 }
 
 /**

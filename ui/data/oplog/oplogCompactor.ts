@@ -14,10 +14,8 @@ import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
 import { quietWritesMs } from '../base/writeActivity'
 
 export interface CompactionSliceSizes {
-  /** Index keys read per scanning transaction of the `lamport` index. */
+  /** Index keys read per scanning transaction. */
   scanSliceKeys: number
-  /** Records read per scanning transaction of the compound index (each is read and counted). */
-  scanSliceRecords: number
   /** Entries (with payloads) read per transaction when catching up with other windows. */
   recentSliceEntries: number
   /** Entries deleted per transaction. */
@@ -25,9 +23,9 @@ export interface CompactionSliceSizes {
 }
 
 // Each slice is one short transaction (a few milliseconds in Chromium), so a save that arrives
-// meanwhile waits for one short slice at most. Deleting an entry costs about as much as reading
-// hundreds of index keys.
-const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 300, scanSliceRecords: 50, recentSliceEntries: 50, deleteSliceEntries: 20 }
+// meanwhile waits for one short slice at most. The records of the compound index are read through
+// a cursor, one round trip each; deleting an entry costs about as much as reading one.
+const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20 }
 let settings = DEFAULT_SIZES
 
 /** Sets the slice sizes (benches and tests); without an argument restores the defaults. */
@@ -144,7 +142,7 @@ async function scan(compactor: Compactor): Promise<void> {
   const { database } = compactor
   let position: RecordKey | null = null
   for (;;) {
-    const slice = await scanRecordSlice(database, position, settings.scanSliceRecords)
+    const slice = await scanRecordSlice(database, position, settings.scanSliceKeys)
     for (const key of slice.duplicates) addCandidate(compactor, key)
     if (slice.next === null) break
     position = slice.next
