@@ -14,7 +14,7 @@ import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
 import { quietWritesMs } from '../base/writeActivity'
 
 export interface CompactionSliceSizes {
-  /** Index keys read per scanning transaction. */
+  /** Records of the compound index read per scanning transaction (ten times as many ids of the `lamport` index). */
   scanSliceKeys: number
   /** Entries (with payloads) read per transaction when catching up with other windows. */
   recentSliceEntries: number
@@ -26,6 +26,8 @@ export interface CompactionSliceSizes {
 // meanwhile waits for one short slice at most. The records of the compound index are read through
 // a cursor, one round trip each; deleting an entry costs about as much as reading one.
 const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20 }
+// Ids of the `lamport` index come in one request, far cheaper than records through a cursor.
+const LAMPORT_IDS_PER_RECORD = 10
 let settings = DEFAULT_SIZES
 
 /** Sets the slice sizes (benches and tests); without an argument restores the defaults. */
@@ -152,7 +154,7 @@ async function scan(compactor: Compactor): Promise<void> {
   let inclusive = true
   for (;;) {
     await whenIdle()
-    const slice = await scanLamportSlice(database, from, inclusive, settings.scanSliceKeys)
+    const slice = await scanLamportSlice(database, from, inclusive, settings.scanSliceKeys * LAMPORT_IDS_PER_RECORD)
     let added = 0
     for (const opId of slice.opIds) {
       if (compactor.ranks.has(opId)) continue
