@@ -152,8 +152,11 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
   }
 
   const repository: DocumentItemsRepository = {
-    getById(id) {
-      return database.documentItems.get(id)
+    async getById(id) {
+      const item = await database.documentItems.get(id)
+      // The item page reads its item before it saves: the first save then finds its document at once.
+      if (item) documentOfItem.set(id, item.documentId)
+      return item
     },
 
     async listByDocumentId(documentId) {
