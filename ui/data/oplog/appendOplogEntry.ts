@@ -42,8 +42,22 @@ export async function appendOplogEntry(database: AppDatabase, input: OplogEntryI
  * state: the same entries and the same final counter as appending them one by one.
  */
 export async function appendOplogEntries(database: AppDatabase, inputs: readonly OplogEntryInput[]): Promise<OplogEntry[]> {
+  requireWriteTransaction()
+  return appendOplogEntriesOver(database, await database.syncState.get(SYNC_STATE_ID), inputs)
+}
+
+/**
+ * `appendOplogEntries` over the sync state record `stored` that the caller read in this same
+ * transaction and has not written since: its reads then go together with its other reads, and
+ * the entries with its other writes, instead of one round trip after another.
+ */
+export async function appendOplogEntriesOver(
+  database: AppDatabase,
+  stored: Partial<SyncState> | undefined,
+  inputs: readonly OplogEntryInput[],
+): Promise<OplogEntry[]> {
   const transaction = requireWriteTransaction()
-  const { state, record } = completeSyncState(await database.syncState.get(SYNC_STATE_ID))
+  const { state, record } = completeSyncState(stored)
   const entries = inputs.map((input, index): OplogEntry => ({
     opId: newId(),
     clientId: state.clientId,

@@ -2,7 +2,7 @@ import type { WhereClause } from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import type { OplogEntry } from '../database/records'
 import { SYNC_STATE_ID } from '../syncStateRepository'
-import { runReadTransaction, runWriteTransaction } from '../base/transactions'
+import { runBackgroundWriteTransaction, runReadTransaction } from '../base/transactions'
 import { chooseEntriesToDelete } from './chooseCompaction'
 import { isSuppressed } from './isSuppressed'
 
@@ -20,16 +20,16 @@ export interface RecordScanSlice {
 
 type CompoundIndex = WhereClause<OplogEntry, string, OplogEntry>
 
-// Counting a run of records answers most of them at once: only a run holding more entries than
-// records is split further.
+// A run of records holding no more entries than records has none twice: that is answered by
+// reading one key more than the run has records, however many entries its records hold. Otherwise
+// each record is asked for a second entry, all in one round trip; nothing counts a whole record.
 async function duplicatesAmong(index: () => CompoundIndex, keys: readonly RecordKey[]): Promise<RecordKey[]> {
   if (keys.length === 0) return []
-  const count = await index().between(keys[0], keys[keys.length - 1], true, true).count()
-  if (count === keys.length) return []
+  const within = await index().between(keys[0], keys[keys.length - 1], true, true).limit(keys.length + 1).primaryKeys()
+  if (within.length <= keys.length) return []
   if (keys.length === 1) return [keys[0]]
-  const middle = Math.ceil(keys.length / 2)
-  const halves = await Promise.all([duplicatesAmong(index, keys.slice(0, middle)), duplicatesAmong(index, keys.slice(middle))])
-  return halves.flat()
+  const firstTwo = await Promise.all(keys.map((key) => index().equals(key).limit(2).primaryKeys()))
+  return keys.filter((_key, position) => firstTwo[position].length > 1)
 }
 
 /**
@@ -182,13 +182,18 @@ async function stillHolds(database: AppDatabase, plan: RecordPlan): Promise<bool
   return kept !== undefined && (plan.keptWasSuppressed || !isSuppressed(kept))
 }
 
+async function planOf(database: AppDatabase, work: RecordKey | RecordPlan, order: LogOrder): Promise<RecordPlan | null> {
+  if (Array.isArray(work)) return planRecord(database, work, order)
+  return (await stillHolds(database, work)) ? work : planRecord(database, work.key, order)
+}
+
 /**
- * Compacts one record in a transaction of its own, deleting at most `limit` entries: every entry
- * whose `lamport` differs from the one the record keeps (its newest entry that is not
- * suppressed, else its newest). Given a key, the record's entries are listed afresh inside the
- * transaction (keys only; `order`, known from the scan, spares reading payloads and learns the
- * numbers it had to read); given the rest of an earlier slice, the plan is only
- * checked and carried on.
+ * Compacts one record in a background transaction of its own, deleting at most `limit` entries:
+ * every entry whose `lamport` differs from the one the record keeps (its newest entry that is
+ * not suppressed, else its newest). Given a key, the record's entries are listed afresh inside
+ * the transaction (keys only; `order`, known from the scan, spares reading payloads and learns
+ * the numbers it had to read); given the rest of an earlier slice, the plan is only checked and
+ * carried on.
  */
 export function compactRecordSlice(
   database: AppDatabase,
@@ -196,17 +201,17 @@ export function compactRecordSlice(
   order: LogOrder,
   limit: number,
 ): Promise<RecordSlice> {
-  return runWriteTransaction(
+  return runBackgroundWriteTransaction(
     database,
     async () => {
-      const plan = Array.isArray(work)
-        ? await planRecord(database, work, order)
-        : (await stillHolds(database, work)) ? work : await planRecord(database, work.key, order)
+      // The sync state is read beside the plan and written beside the deletions: a slice is short
+      // because each of its round trips is.
+      const [plan, state] = await Promise.all([planOf(database, work, order), database.syncState.get(SYNC_STATE_ID)])
       if (!plan || plan.doomed.length === 0) return { deleted: [], rest: null }
       const deleted = plan.doomed.slice(0, limit)
       await Promise.all([
         database.oplog.bulkDelete(deleted),
-        database.syncState.update(SYNC_STATE_ID, { requiresFullSync: true, updatedAt: Date.now() }),
+        state ? database.syncState.put({ ...state, requiresFullSync: true, updatedAt: Date.now() }) : undefined,
       ])
       const rest = plan.doomed.length > limit ? { ...plan, doomed: plan.doomed.slice(limit) } : null
       return { deleted, rest }

@@ -11,9 +11,10 @@ import {
   type RecordPlan,
 } from './compactionSlices'
 import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
+import { quietWritesMs } from '../base/writeActivity'
 
 export interface CompactionSliceSizes {
-  /** Index keys read per scanning transaction. */
+  /** Records of the compound index read per scanning transaction (ten times as many ids of the `lamport` index). */
   scanSliceKeys: number
   /** Entries (with payloads) read per transaction when catching up with other windows. */
   recentSliceEntries: number
@@ -21,8 +22,12 @@ export interface CompactionSliceSizes {
   deleteSliceEntries: number
 }
 
-// Each slice is one short transaction, so a save that arrives meanwhile waits for one slice at most.
-const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 500, recentSliceEntries: 200, deleteSliceEntries: 200 }
+// Each slice is one short transaction (a few milliseconds in Chromium), so a save that arrives
+// meanwhile waits for one short slice at most. The records of the compound index are read through
+// a cursor, one round trip each; deleting an entry costs about as much as reading one.
+const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20 }
+// Ids of the `lamport` index come in one request, far cheaper than records through a cursor.
+const LAMPORT_IDS_PER_RECORD = 10
 let settings = DEFAULT_SIZES
 
 /** Sets the slice sizes (benches and tests); without an argument restores the defaults. */
@@ -112,11 +117,12 @@ function forget(compactor: Compactor): void {
   compactor.scanned = false
 }
 
-// Slices wait for a pause in this window's saves, but not for ever: a window that saves without
-// pause still gets its log compacted, one slice now and then.
+// Slices wait for a pause in this window's writes, but not for ever: a window that saves without
+// pause still gets its log compacted, one slice now and then. A write counts from the moment it
+// is asked for: a slice never starts while a save waits for its transaction, which would then
+// queue behind the slice, and the save after it behind the next one.
 const QUIET_MS = 50
 const LONGEST_WAIT_MS = 2000
-let lastAppendAt = 0
 
 function nextIdle(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback
@@ -128,9 +134,9 @@ async function whenIdle(): Promise<void> {
   await nextIdle()
   for (;;) {
     const now = Date.now()
-    const sinceAppend = now - lastAppendAt
-    if (sinceAppend >= QUIET_MS || now - waitingSince >= LONGEST_WAIT_MS) return
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - sinceAppend))
+    const quiet = quietWritesMs(now)
+    if (quiet >= QUIET_MS || now - waitingSince >= LONGEST_WAIT_MS) return
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS - quiet))
   }
 }
 
@@ -148,7 +154,7 @@ async function scan(compactor: Compactor): Promise<void> {
   let inclusive = true
   for (;;) {
     await whenIdle()
-    const slice = await scanLamportSlice(database, from, inclusive, settings.scanSliceKeys)
+    const slice = await scanLamportSlice(database, from, inclusive, settings.scanSliceKeys * LAMPORT_IDS_PER_RECORD)
     let added = 0
     for (const opId of slice.opIds) {
       if (compactor.ranks.has(opId)) continue
@@ -254,7 +260,6 @@ function noteCommitted(compactor: Compactor, entries: readonly OplogEntry[]): vo
     if (entry.lamport === compactor.knownLamport + 1) compactor.knownLamport = entry.lamport
     if (compactor.estimatedCount !== null) compactor.estimatedCount += 1
   }
-  lastAppendAt = Date.now()
   const due =
     compactor.estimatedCount === null ||
     compactor.estimatedCount >= OPLOG_COMPACTION_THRESHOLD ||
@@ -269,7 +274,6 @@ const pendingNotes = new WeakMap<IDBTransaction, OplogEntry[]>()
  * transaction commits (an aborted one leaves nothing to learn) and then runs a pass when one is due.
  */
 export function noteAppendedEntry(database: AppDatabase, transaction: IDBTransaction, entry: OplogEntry): void {
-  lastAppendAt = Date.now()
   const pending = pendingNotes.get(transaction)
   if (pending) {
     pending.push(entry)

@@ -120,6 +120,46 @@ describe('putAndTouchDocument', () => {
   })
 })
 
+describe('update', () => {
+  const retitle = (title: string, updatedAt: number) => (stored: DocumentItem) => ({ item: { ...stored, title, updatedAt }, touchDocument: true })
+
+  it('touches and logs the document the item is stored in, also when it is not the one of the last update', async () => {
+    await database.documents.put(buildDocument({ id: 'doc2', updatedAt: 500 }))
+    await database.documentItems.put(buildItem())
+    await repository.update('item1', retitle('One', 600))
+    // Written behind the repository's back, as a restored library could.
+    await database.documentItems.put(buildItem({ documentId: 'doc2', title: 'One', updatedAt: 600 }))
+    await repository.update('item1', retitle('Two', 700))
+    expect((await database.documents.get('doc1'))?.updatedAt).toBe(600)
+    expect((await database.documents.get('doc2'))?.updatedAt).toBe(700)
+    const log = await readLog(database)
+    expect(log.map(({ entityId, lamport, ts }) => [entityId, lamport, ts])).toEqual([
+      ['item1', 1, 600], ['doc1', 2, 600], ['item1', 3, 700], ['doc2', 4, 700],
+    ])
+    expect(log[2].payload).toEqual({ documentItem: buildItem({ documentId: 'doc2', title: 'Two', updatedAt: 700 }) })
+  })
+
+  it('stores nothing for an id no item has, and stores the item once it exists', async () => {
+    expect(await repository.update('item1', retitle('One', 600))).toBeUndefined()
+    await expectNothingWritten()
+    await database.documentItems.put(buildItem())
+    const updated = await repository.update('item1', retitle('One', 600))
+    expect(updated?.item.title).toBe('One')
+    expect((await readLog(database)).map((entry) => entry.lamport)).toEqual([1, 2])
+  })
+
+  it('stores a change without a document touch through put: logged only when a logged field changed', async () => {
+    await database.documentItems.put(buildItem())
+    await repository.update('item1', (stored) => ({ item: { ...stored, cursorAnchor: 3, cursorHead: 3 }, touchDocument: false }))
+    await repository.update('item1', (stored) => ({ item: { ...stored, status: 'final', updatedAt: 650 }, touchDocument: false }))
+    expect(await database.documentItems.get('item1')).toEqual(buildItem({ cursorAnchor: 3, cursorHead: 3, status: 'final', updatedAt: 650 }))
+    expect(await readLog(database)).toEqual([
+      { entityType: 'documentItem', entityId: 'item1', opType: 'update', lamport: 1, ts: 650, payload: { documentItem: await database.documentItems.get('item1') } },
+    ])
+    expect(await documentTime()).toBe(500)
+  })
+})
+
 describe('delete', () => {
   it('deletes the item and its revisions, touches the document and logs only the item', async () => {
     const requests = listenForSyncRequests()

@@ -1,7 +1,8 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
-import type { Document, DocumentItem } from '../database/records'
-import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
+import type { Document, DocumentItem, SyncState } from '../database/records'
+import { appendOplogEntriesOver, appendOplogEntry } from '../oplog/appendOplogEntry'
+import { SYNC_STATE_ID } from '../syncStateRepository'
 import { toPlainData } from '../base/plainData'
 import { runWriteTransaction } from '../base/transactions'
 import { compareDocumentItems } from './compareDocumentItems'
@@ -55,6 +56,15 @@ export interface ItemUpdate {
   touchDocument: boolean
 }
 
+/** What a store reads besides the item: its document and the sync state. */
+type StoreReads = [document: Document | undefined, syncState: SyncState | undefined]
+
+/** Those reads made for the document an item was last read with, before the item itself was read. */
+interface GuessedReads {
+  documentId: string | undefined
+  reads: StoreReads
+}
+
 export function createDocumentItemsRepository(database: AppDatabase): DocumentItemsRepository {
   const editTables = [database.documentItems, database.revisions, database.documents, database.oplog, database.syncState]
 
@@ -73,14 +83,25 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     return appendOplogEntry(database, { entityType: 'documentItem', entityId: item.id, opType, payload: { documentItem: item }, ts })
   }
 
-  async function storeItem(copy: DocumentItem, stored: DocumentItem | undefined, document: Document | undefined): Promise<void> {
-    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
-    const storing = database.documentItems.put(copy)
-    if (!isLoggedItemChange(stored, copy)) await storing
-    else await Promise.all([storing, logItem(copy, stored ? 'update' : 'create', copy.updatedAt)])
+  // A store reads the item's document and the sync state together, then places all its writes
+  // at once: a long chapter and its log entry then go to the database side by side instead of
+  // one round trip after the other.
+  function readForStore(documentId: string): Promise<StoreReads> {
+    return Promise.all([database.documents.get(documentId), database.syncState.get(SYNC_STATE_ID)])
   }
 
-  async function storeItemAndTouchDocument(copy: DocumentItem, existed: boolean, document: Document | undefined): Promise<void> {
+  async function storeItem(copy: DocumentItem, stored: DocumentItem | undefined, [document, syncState]: StoreReads): Promise<void> {
+    if (!document) throw new Error(`Document not found: ${copy.documentId}`)
+    const storing = database.documentItems.put(copy)
+    if (!isLoggedItemChange(stored, copy)) {
+      await storing
+      return
+    }
+    const entry = { entityType: 'documentItem', entityId: copy.id, opType: stored ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt } as const
+    await Promise.all([storing, appendOplogEntriesOver(database, syncState, [entry])])
+  }
+
+  async function storeItemAndTouchDocument(copy: DocumentItem, existed: boolean, [document, syncState]: StoreReads): Promise<void> {
     if (!document) throw new Error(`Document not found: ${copy.documentId}`)
     // Also when earlier than the document's present time: the item's edit is what counts. The
     // document was read in this transaction, so writing it back whole loses nothing.
@@ -88,16 +109,54 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     await Promise.all([
       database.documentItems.put(copy),
       database.documents.put(touched),
-      appendOplogEntries(database, [
+      appendOplogEntriesOver(database, syncState, [
         { entityType: 'documentItem', entityId: copy.id, opType: existed ? 'update' : 'create', payload: { documentItem: copy }, ts: copy.updatedAt },
         { entityType: 'document', entityId: document.id, opType: 'update', payload: { document: touched }, ts: copy.updatedAt },
       ]),
     ])
   }
 
+  // The document each item was last read with. An update reads it beside the item, in the same
+  // round trip; a guess that no longer holds (an item never changes document) is read again.
+  const documentOfItem = new Map<string, string>()
+
+  /** The stored item and, beside it, the sync state and the document it was last read with. */
+  async function readForUpdate(id: string): Promise<{ stored: DocumentItem; guess: GuessedReads } | undefined> {
+    const documentId = documentOfItem.get(id)
+    const [stored, document, syncState] = await Promise.all([
+      database.documentItems.get(id),
+      documentId === undefined ? undefined : database.documents.get(documentId),
+      database.syncState.get(SYNC_STATE_ID),
+    ])
+    if (!stored) {
+      documentOfItem.delete(id)
+      return undefined
+    }
+    documentOfItem.set(id, stored.documentId)
+    return { stored, guess: { documentId, reads: [document, syncState] } }
+  }
+
+  /**
+   * Stores what an update made of `stored`: `put` or `putAndTouchDocument` without reading the item
+   * again. `guess` was read with it, and nothing in the transaction has written the sync state since.
+   */
+  async function storeUpdate(stored: DocumentItem, { item, touchDocument }: ItemUpdate, guess: GuessedReads): Promise<void> {
+    // A change that names another record is stored as that record's own put.
+    if (item.id !== stored.id) {
+      await (touchDocument ? repository.putAndTouchDocument(item) : repository.put(item))
+      return
+    }
+    const copy = toPlainData(item)
+    const reads = guess.documentId === copy.documentId ? guess.reads : await readForStore(copy.documentId)
+    await (touchDocument ? storeItemAndTouchDocument(copy, true, reads) : storeItem(copy, stored, reads))
+  }
+
   const repository: DocumentItemsRepository = {
-    getById(id) {
-      return database.documentItems.get(id)
+    async getById(id) {
+      const item = await database.documentItems.get(id)
+      // The item page reads its item before it saves: the first save then finds its document at once.
+      if (item) documentOfItem.set(id, item.documentId)
+      return item
     },
 
     async listByDocumentId(documentId) {
@@ -116,8 +175,8 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
         async () => {
           // Placed together to save round trips; the item's read runs before its write either way,
           // and a missing document aborts the transaction with whatever was placed.
-          const [document, stored] = await Promise.all([database.documents.get(copy.documentId), database.documentItems.get(copy.id)])
-          await storeItem(copy, stored, document)
+          const [reads, stored] = await Promise.all([readForStore(copy.documentId), database.documentItems.get(copy.id)])
+          await storeItem(copy, stored, reads)
           return copy.id
         },
         editTables,
@@ -130,11 +189,8 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
         database,
         async () => {
           // Whether the item was stored before is all it needs of the stored one: its key, not its content.
-          const [document, storedKeys] = await Promise.all([
-            database.documents.get(copy.documentId),
-            database.documentItems.where(':id').equals(copy.id).primaryKeys(),
-          ])
-          await storeItemAndTouchDocument(copy, storedKeys.length > 0, document)
+          const [reads, storedKeys] = await Promise.all([readForStore(copy.documentId), database.documentItems.where(':id').equals(copy.id).primaryKeys()])
+          await storeItemAndTouchDocument(copy, storedKeys.length > 0, reads)
           return copy.id
         },
         editTables,
@@ -145,13 +201,11 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return runWriteTransaction(
         database,
         async () => {
-          const stored = await database.documentItems.get(id)
-          if (!stored) return undefined
-          const { item, touchDocument } = change(stored)
-          // Through the repository's own methods, which join this transaction.
-          if (touchDocument) await repository.putAndTouchDocument(item)
-          else await repository.put(item)
-          return { stored, item }
+          const read = await readForUpdate(id)
+          if (!read) return undefined
+          const update = change(read.stored)
+          await storeUpdate(read.stored, update, read.guess)
+          return { stored: read.stored, item: update.item }
         },
         editTables,
       )
@@ -161,16 +215,17 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return runWriteTransaction(
         database,
         async () => {
-          const stored = await database.documentItems.get(id)
-          if (!stored) return undefined
-          const { item, touchDocument } = change(stored)
+          const read = await readForUpdate(id)
+          if (!read) return undefined
+          const { stored, guess } = read
+          const update = change(stored)
+          // Neither the check nor the kept conflict writes the sync state read beside the item.
           if (await isPulledOverBase(database, stored, base)) {
-            await keepLocalOverPulled(database, stored, item)
+            await keepLocalOverPulled(database, stored, update.item)
             return { stored, item: stored, kept: true }
           }
-          if (touchDocument) await repository.putAndTouchDocument(item)
-          else await repository.put(item)
-          return { stored, item, kept: false }
+          await storeUpdate(stored, update, guess)
+          return { stored, item: update.item, kept: false }
         },
         [...editTables, database.conflicts],
       )
