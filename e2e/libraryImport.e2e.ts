@@ -15,7 +15,8 @@ test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
 const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
 const notice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
-const emptyFolder = (page: Page) => page.locator('[data-qx-library-empty="1"]')
+// The empty folder's drop area, which takes the dropped files.
+const emptyFolder = (page: Page) => page.locator('[data-qx-library-empty-area="1"]')
 
 async function seedFolders(page: Page): Promise<void> {
   await page.evaluate(async (folders) => {
