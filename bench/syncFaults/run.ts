@@ -145,7 +145,7 @@ async function scenario(browser: Browser, harnessOrigin: string, cloudBase: stri
     for (const edit of edits) {
       if (edit.kind === 'rename' || edit.kind === 'picture') continue
       const kept = texts[edit.device].some((text) => text.includes(edit.text)) || views[edit.device].conflicts.some((conflict) => conflict.localText.includes(edit.text))
-      if (!kept) lost.push(`${edit.kind} ${edit.text}`)
+      if (!kept) lost.push(`${edit.kind} ${edit.text} (${whereElse(edit.text, views, texts)})`)
     }
     for (const [documentId, title] of lastTitle) {
       for (const name of ['A', 'B'] as const) {
@@ -165,6 +165,17 @@ async function scenario(browser: Browser, harnessOrigin: string, cloudBase: stri
   } finally {
     await Promise.all([a, b].map((device) => device.context.close()))
   }
+}
+
+/** Where else a lost edit's text survives, to tell a lost edit from one kept on the wrong side. */
+function whereElse(text: string, views: Record<'A' | 'B', LibraryView>, texts: Record<'A' | 'B', string[]>): string {
+  const places: string[] = []
+  for (const name of ['A', 'B'] as const) {
+    if (texts[name].some((value) => value.includes(text))) places.push(`${name} items`)
+    if (views[name].conflicts.some((conflict) => conflict.localText.includes(text))) places.push(`${name} conflict, its own text`)
+    if (views[name].conflicts.some((conflict) => conflict.remoteText.includes(text))) places.push(`${name} conflict, the other text`)
+  }
+  return places.length > 0 ? `found in ${places.join(', ')}` : 'found nowhere'
 }
 
 async function allTexts(device: HarnessDevice, view: LibraryView): Promise<string[]> {
