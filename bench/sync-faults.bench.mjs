@@ -1,4 +1,4 @@
-// npm run bench: two devices editing one library while they sync on timers through a faulty
+// npm run bench: two devices editing one library while each syncs through its scheduler and a faulty
 // stand-in. The driver is TypeScript (it shares the harness and the stand-in with the end-to-end
 // test), so it runs under tsx.
 import { spawnSync } from 'node:child_process'

@@ -1,21 +1,27 @@
 // Two devices make the same seeded edits twice: once through a stand-in that injects faults on
-// the sync and asset routes, once without. Each device syncs on a timer meanwhile; afterwards
-// the faults stop and both sync until each has had two quiet runs. Prints the edits lost, the
-// records that differ between the devices, the conflicts and the time to quiet as a ratio.
+// the sync and asset routes and now and then cuts the event streams, once without. Each device
+// runs its sync scheduler meanwhile (the debounce after each change, polls, the event stream),
+// on a clock running TIME_SCALE times as fast; afterwards the faults stop and both sync through
+// their schedulers until each has had two quiet runs. Prints the edits lost, the records that
+// differ between the devices, the conflicts and the time to quiet as a ratio.
 import { chromium } from 'playwright-core'
 import type { Browser } from '@playwright/test'
 import { createCloudServer } from '../../cloud-local/cloudServer.ts'
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../host/platform/chromium/findChromium.ts'
 import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from '../../e2e/syncDevices'
-import type { LibraryView } from '../../e2e/syncHarness/harness'
-import { planEdits, SHARED_CHAPTERS, type PlannedEdit } from './schedule'
+import type { LibraryView, SchedulerState } from '../../e2e/syncHarness/harness'
+import { planEdits, planPauses, planStreamDrops, SHARED_CHAPTERS, type PlannedEdit } from './schedule'
 
 const CLOUD_PORT = 4473
 const HARNESS_PORT = 4474
 const STEPS = 200
 const SEED = 20261226
-const SYNC_INTERVAL_MS = 250
+// The scheduler's 5 s debounce is 500 ms here, its 10 s gap 1 s, its 30 s poll 3 s.
+const TIME_SCALE = 10
 const STEP_PAUSE_MS = 10
+const THINKING_PAUSE_MS: [number, number] = [600, 1200]
+const THINKING_SHARE = 0.12
+const STREAM_DROP_EVERY = 25
 const QUIET_RUNS = 2
 const MAX_SETTLE_RUNS = 60
 
@@ -24,8 +30,9 @@ interface ScenarioResult {
   differing: string[]
   conflicts: number
   quietMs: number
-  timedRuns: number
-  timedFailures: number
+  timed: SchedulerState[]
+  settleRuns: number
+  streamDrops: number
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -49,7 +56,8 @@ function faultsOnRoutes(seed: number): Record<string, unknown>[] {
 
 const pictureBytes = (text: string) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...[...text].map((char) => char.charCodeAt(0) & 0xff)]
 
-async function settle(devices: HarnessDevice[]): Promise<void> {
+/** Before the schedulers start: direct runs of the engine until both are quiet. */
+async function settleDirectly(devices: HarnessDevice[]): Promise<void> {
   const quiet = new Map(devices.map((device) => [device, 0]))
   for (let run = 0; run < MAX_SETTLE_RUNS; run++) {
     for (const device of devices) {
@@ -58,6 +66,22 @@ async function settle(devices: HarnessDevice[]): Promise<void> {
       quiet.set(device, busy ? 0 : quiet.get(device)! + 1)
     }
     if ([...quiet.values()].every((count) => count >= QUIET_RUNS)) return
+  }
+  throw new Error('the devices never became quiet')
+}
+
+/** Manual runs of each device's scheduler in turn until each has had two quiet ones; answers the runs made. */
+async function settleThroughSchedulers(devices: HarnessDevice[]): Promise<number> {
+  const quiet = new Map(devices.map((device) => [device, 0]))
+  let runs = 0
+  for (let round = 0; round < MAX_SETTLE_RUNS; round++) {
+    for (const device of devices) {
+      const outcome = await device.call('schedulerSync')
+      if (outcome.skipped) continue
+      runs += 1
+      quiet.set(device, outcome.error !== null || outcome.moved > 0 ? 0 : quiet.get(device)! + 1)
+    }
+    if ([...quiet.values()].every((count) => count >= QUIET_RUNS)) return runs
   }
   throw new Error('the devices never became quiet')
 }
@@ -89,27 +113,31 @@ async function scenario(browser: Browser, harnessOrigin: string, cloudBase: stri
       books[name] = await devices[name].call('createBook', `Книга ${name}`)
       own[name].push(await devices[name].call('addChapter', books[name], `Глава ${name} 1`))
     }
-    await settle([a, b])
+    await settleDirectly([a, b])
 
     const edits = planEdits(STEPS, SEED)
+    const pauses = planPauses(STEPS, SEED + 1, STEP_PAUSE_MS, THINKING_PAUSE_MS, THINKING_SHARE)
+    const streamDrops = faulty ? planStreamDrops(STEPS, SEED + 2, STREAM_DROP_EVERY) : new Set<number>()
     const pictures: string[] = []
     const lastTitle = new Map<string, string>()
     if (faulty) for (const fault of faultsOnRoutes(SEED)) await fetch(`${cloudBase}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) })
-    for (const device of [a, b]) await device.call('startSyncTimer', SYNC_INTERVAL_MS)
+    for (const device of [a, b]) await device.call('startScheduler', { baseUrl: cloudBase, timeScale: TIME_SCALE })
     let step = -1
     for (const edit of edits) {
       if (edit.step !== step) {
+        if (streamDrops.has(step)) await fetch(`${cloudBase}/__test/sync/events/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })
+        if (step >= 0) await sleep(pauses[step])
         step = edit.step
-        await sleep(STEP_PAUSE_MS)
       }
       await apply(devices[edit.device], edit, { own: own[edit.device], shared, book: books[edit.device], pictures, lastTitle })
     }
-    const timed = await Promise.all([a, b].map((device) => device.call('stopSyncTimer')))
+    const timed = await Promise.all([a, b].map((device) => device.call('schedulerState')))
     await fetch(`${cloudBase}/__test/faults`, { method: 'DELETE' })
 
     const started = Date.now()
-    await settle([a, b])
+    const settleRuns = await settleThroughSchedulers([a, b])
     const quietMs = Date.now() - started
+    await Promise.all([a, b].map((device) => device.call('stopScheduler')))
 
     const views = { A: await a.library(), B: await b.library() }
     const texts = { A: await allTexts(a, views.A), B: await allTexts(b, views.B) }
@@ -117,7 +145,7 @@ async function scenario(browser: Browser, harnessOrigin: string, cloudBase: stri
     for (const edit of edits) {
       if (edit.kind === 'rename' || edit.kind === 'picture') continue
       const kept = texts[edit.device].some((text) => text.includes(edit.text)) || views[edit.device].conflicts.some((conflict) => conflict.localText.includes(edit.text))
-      if (!kept) lost.push(`${edit.kind} ${edit.text}`)
+      if (!kept) lost.push(`${edit.kind} ${edit.text} (${whereElse(edit.text, views, texts)})`)
     }
     for (const [documentId, title] of lastTitle) {
       for (const name of ['A', 'B'] as const) {
@@ -130,12 +158,24 @@ async function scenario(browser: Browser, harnessOrigin: string, cloudBase: stri
       differing: differingRecords(views.A, views.B),
       conflicts: views.A.conflicts.length + views.B.conflicts.length,
       quietMs,
-      timedRuns: timed[0].runs + timed[1].runs,
-      timedFailures: timed[0].failures + timed[1].failures,
+      timed,
+      settleRuns,
+      streamDrops: streamDrops.size,
     }
   } finally {
     await Promise.all([a, b].map((device) => device.context.close()))
   }
+}
+
+/** Where else a lost edit's text survives, to tell a lost edit from one kept on the wrong side. */
+function whereElse(text: string, views: Record<'A' | 'B', LibraryView>, texts: Record<'A' | 'B', string[]>): string {
+  const places: string[] = []
+  for (const name of ['A', 'B'] as const) {
+    if (texts[name].some((value) => value.includes(text))) places.push(`${name} items`)
+    if (views[name].conflicts.some((conflict) => conflict.localText.includes(text))) places.push(`${name} conflict, its own text`)
+    if (views[name].conflicts.some((conflict) => conflict.remoteText.includes(text))) places.push(`${name} conflict, the other text`)
+  }
+  return places.length > 0 ? `found in ${places.join(', ')}` : 'found nowhere'
 }
 
 async function allTexts(device: HarnessDevice, view: LibraryView): Promise<string[]> {
@@ -180,14 +220,18 @@ try {
   const clean = await scenario(browser, harness.origin, cloudBase, false, 'clean')
   const faulty = await scenario(browser, harness.origin, cloudBase, true, 'faults')
   const verdict = (value: number) => `${value}  (target 0: ${value === 0 ? 'met' : 'not met'})`
-  console.log(`\n[bench] two devices, ${STEPS} edits each (own and shared chapters, new chapters, renames, two pictures each), syncing every ${SYNC_INTERVAL_MS} ms`)
-  console.log('  through 10 % 500s, 5 % dropped connections (half after the route ran) and 0-200 ms delays on the sync and asset routes')
+  console.log(`\n[bench] two devices, ${STEPS} edits each (own and shared chapters, new chapters, renames, two pictures each), each syncing through its scheduler`)
+  console.log(`  (debounce, polls, event stream) on a clock ${TIME_SCALE}× as fast, through 10 % 500s, 5 % dropped connections (half after the route ran)`)
+  console.log('  and 0-200 ms delays on the sync and asset routes, with the event streams cut now and then')
   for (const [name, result] of [['with faults', faulty], ['without faults', clean]] as const) {
     console.log(`  ${name}`)
     console.log(`    edits lost                ${verdict(result.lost.length)}${result.lost.length ? `: ${result.lost.slice(0, 5).join(', ')}` : ''}`)
     console.log(`    records that differ       ${verdict(result.differing.length)}${result.differing.length ? `: ${result.differing.slice(0, 5).join(', ')}` : ''}`)
     console.log(`    open conflicts            ${result.conflicts}`)
-    console.log(`    timed runs                ${result.timedRuns}, of them failed ${result.timedFailures}`)
+    const [timedA, timedB] = result.timed
+    console.log(`    scheduler runs (editing)  ${timedA.runs + timedB.runs}, of them failed ${timedA.failures + timedB.failures}`)
+    console.log(`    event streams             ${result.streamDrops} cuts, ${timedA.streamsOpened + timedB.streamsOpened} opened, ${[timedA, timedB].filter((state) => state.streamConnected).length} of 2 connected at the end of editing`)
+    console.log(`    runs to quiet             ${result.settleRuns}`)
     console.log(`    time to quiet             ${result.quietMs} ms`)
   }
   console.log(`  time to quiet, faults / none   ${(faulty.quietMs / Math.max(1, clean.quietMs)).toFixed(2)}×`)

@@ -47,3 +47,20 @@ export function planEdits(steps: number, seed: number): PlannedEdit[] {
   }
   return edits
 }
+
+/**
+ * The pause after each step, in ms: mostly a short one, now and then a longer one in which a
+ * device's debounce runs out, as an author stops to think.
+ */
+export function planPauses(steps: number, seed: number, short: number, long: [number, number], longShare: number): number[] {
+  const random = seededRandom(seed)
+  return Array.from({ length: steps }, () => (random() < longShare ? long[0] + Math.floor(random() * (long[1] - long[0])) : short))
+}
+
+/** The steps after which the stand-in cuts the open event streams, about one in `every`. */
+export function planStreamDrops(steps: number, seed: number, every: number): Set<number> {
+  const random = seededRandom(seed)
+  const drops = new Set<number>()
+  for (let step = 0; step < steps; step++) if (random() < 1 / every) drops.add(step)
+  return drops
+}

@@ -1,6 +1,6 @@
 // One device of the two-device sync tests and bench: a library of its own in this page's
 // IndexedDB, edited through the data layer's use cases, synchronised by the engine with its
-// asset passes around it, as the sync scheduler will run them.
+// asset passes around it, called directly or by the sync scheduler of the page.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories, configureServices } from '../../ui/data/base/registries'
@@ -13,6 +13,8 @@ import {
   createCloudClients, downloadMissingAssets, runSyncV2, setFirstSyncAssetHydration, uploadMissingAssets,
   type AssetSyncResult, type SyncRunResult,
 } from '../../ui/sync/index'
+import { syncStoreSetup } from '../../ui/sync/stores/sync'
+import { browserSyncEnvironment, type SyncEnvironment } from '../../ui/sync/scheduler/syncEnvironment'
 
 export interface SyncOutcome {
   upload: AssetSyncResult
@@ -103,31 +105,95 @@ async function sync(): Promise<SyncOutcome> {
   }
 }
 
-let timer: ReturnType<typeof setTimeout> | null = null
-let running: Promise<SyncOutcome> | null = null
-let timedRuns = 0
-let timedFailures = 0
+let scheduler: ReturnType<typeof syncStoreSetup> | null = null
+let schedulerRuns = 0
+let schedulerFailures = 0
+let streamsOpened = 0
 
-/** Syncs every `intervalMs` after the previous run ended, as a scheduler would, until stopped. */
-function startSyncTimer(intervalMs: number): void {
-  const tick = () => {
-    running = sync()
-    void running.then((outcome) => {
-      timedRuns += 1
-      if (outcome.error) timedFailures += 1
-      running = null
-      if (timer !== null) timer = setTimeout(tick, intervalMs)
-    })
+/**
+ * The page's own sync environment with its clock and timers running `timeScale` times as fast:
+ * the scheduler keeps its debounce, gap, polls and back-offs, in proportion, and a bench of a
+ * few hundred edits sees many runs. The cloud address is this page's stand-in.
+ */
+function scaledEnvironment(baseUrl: string, timeScale: number): SyncEnvironment {
+  const page = browserSyncEnvironment()
+  const origin = Date.now()
+  const engine = page.engine
+  return {
+    ...page,
+    now: () => origin + (Date.now() - origin) * timeScale,
+    setTimeout: (callback, ms) => setTimeout(callback, ms / timeScale),
+    setInterval: (callback, ms) => setInterval(callback, ms / timeScale),
+    openEventSource: (url) => {
+      streamsOpened += 1
+      return page.openEventSource(url)
+    },
+    cloudBaseUrl: () => baseUrl,
+    engine: {
+      ...engine,
+      async runSync(options) {
+        schedulerRuns += 1
+        try {
+          return await engine.runSync(options)
+        } catch (error) {
+          schedulerFailures += 1
+          throw error
+        }
+      },
+    },
   }
-  timer = setTimeout(tick, intervalMs)
 }
 
-/** Stops the timer once the run under way has ended; answers the timed runs and their failures. */
-async function stopSyncTimer(): Promise<{ runs: number; failures: number }> {
-  if (timer !== null) clearTimeout(timer)
-  timer = null
-  await running
-  return { runs: timedRuns, failures: timedFailures }
+/** Starts this page's sync scheduler with its gates opened the way the session orchestrator opens them. */
+function startScheduler(options: { baseUrl: string; timeScale: number }): void {
+  if (scheduler) throw new Error('The scheduler is already running')
+  scheduler = syncStoreSetup(scaledEnvironment(options.baseUrl, options.timeScale))
+  scheduler.start()
+  scheduler.setCloudEnabled(true)
+  scheduler.setSessionActive(true)
+  scheduler.setAllowed(true)
+}
+
+export interface SchedulerRun {
+  /** Pushed, applied, uploaded and downloaded: zero for a quiet run. */
+  moved: number
+  error: string | null
+  /** True when another run was under way and this one did not start. */
+  skipped: boolean
+}
+
+/** A manual run of the scheduler, as the sync button starts one. */
+async function schedulerSync(): Promise<SchedulerRun> {
+  if (!scheduler) throw new Error('The scheduler is not running')
+  try {
+    const result = await scheduler.runManualSync()
+    if (!result) return { moved: 0, error: null, skipped: true }
+    const stats = scheduler.progressStats.value
+    return { moved: result.pushedMutations + result.appliedEntities + stats.uploadedAssets + stats.downloadedAssets, error: null, skipped: false }
+  } catch (error) {
+    return { moved: 0, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error), skipped: false }
+  }
+}
+
+export interface SchedulerState {
+  runs: number
+  failures: number
+  streamsOpened: number
+  streamConnected: boolean
+  status: string
+}
+
+function schedulerState(): SchedulerState {
+  if (!scheduler) throw new Error('The scheduler is not running')
+  return { runs: schedulerRuns, failures: schedulerFailures, streamsOpened, streamConnected: scheduler.sseConnected.value, status: scheduler.status.value }
+}
+
+/** Stops the scheduler once the run under way has ended. */
+async function stopScheduler(): Promise<SchedulerState> {
+  const state = schedulerState()
+  await scheduler?.stop()
+  scheduler = null
+  return state
 }
 
 const byId = (left: { id: string }, right: { id: string }) => (left.id < right.id ? -1 : left.id > right.id ? 1 : 0)
@@ -156,7 +222,7 @@ async function itemText(itemId: string): Promise<string> {
   return item ? richTextToPlainText(item.content) : ''
 }
 
-const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startSyncTimer, stopSyncTimer }
+const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startScheduler, schedulerSync, schedulerState, stopScheduler }
 export type SyncHarness = typeof harness
 
 Object.assign(window, { qxSyncHarness: harness })
