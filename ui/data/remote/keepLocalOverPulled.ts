@@ -19,12 +19,12 @@ function sameJson(left: unknown, right: unknown): boolean {
 }
 
 /**
- * Whether the stored item is a version pulled after the edit's base: newer than the base, with a
- * title or content of its own, and written by no local edit (each of those logs an entry stamped
- * with the item's `updatedAt`; a pull writes none).
+ * Whether the stored item is a version pulled after the edit's base: a title or content other than
+ * the base's, written by no local edit (each of those logs an entry stamped with the item's
+ * `updatedAt`; a pull writes none). The stamps are not compared: a pulled version carries the other
+ * device's clock, which may run behind this one, and an edit saved over it would erase it unseen.
  */
 export async function isPulledOverBase(database: AppDatabase, stored: DocumentItem, base: ItemEditBase): Promise<boolean> {
-  if (!(stored.updatedAt > base.updatedAt)) return false
   if (stored.title === base.title && sameJson(stored.content, base.content)) return false
   const localWrites = await database.oplog
     .where('[entityType+entityId]')

@@ -264,6 +264,15 @@ describe('saveDocumentItemEdit', () => {
     expect(conflicts[0].localContent).toEqual(doc(paragraph(text('моя правка, дальше'))))
   })
 
+  it('keeps the edit as a conflict over a pulled version stamped by a clock that runs behind this one', async () => {
+    const base = await baseOf()
+    await database.documentItems.put({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: base.updatedAt - 50 })
+    const result = await saveDocumentItemEdit(edit, base)
+    expect(result.keptAsConflict).toBe(true)
+    expect((await stored()).content).toEqual(doc(paragraph(text('их правка'))))
+    expect((await database.conflicts.toArray()).map((conflict) => conflict.localContent)).toEqual([edit.content])
+  })
+
   it('leaves an open conflict over another pulled version as it was and stores the edit beside it', async () => {
     const base = await baseOf()
     const older = {
