@@ -67,3 +67,4 @@ export { splitItemsBySection, type ItemsBySection } from './page/itemsBySection'
 
 // ── Book settings (loads on demand) ──
 export const BookSettingsDialog = defineAsyncComponent(() => import('./settings/BookSettingsDialog.vue'))
+export const loadNewBookPage = () => import('./wizard/NewBookPage.vue')
