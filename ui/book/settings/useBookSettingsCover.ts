@@ -37,8 +37,11 @@ export function useBookSettingsCover(dialog: BookSettingsDialogState, isOpen: ()
 
   async function onFileChosen(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0]
+    if (!file || dialog.busy.value || uploading.value) {
+      input.value = ''
+      return
+    }
     try {
-      if (!file || dialog.busy.value || uploading.value) return
       uploading.value = true
       dialog.errorText.value = null
       dialog.values.coverAssetId = await assets.uploadFile(file, { purpose: 'cover' })

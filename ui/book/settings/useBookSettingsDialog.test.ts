@@ -76,13 +76,15 @@ describe('useBookSettingsDialog', () => {
     expect((await database.documents.get('doc1'))?.schemaConfig).toMatchObject({ titlePage: { year: '2027' } })
   })
 
-  it('a missing document shows its error and cannot be saved', async () => {
+  it('a missing document shows its error, and a save attempt only closes', async () => {
     const { dialog, calls } = await openDialog(null, 'gone')
     expect(dialog.errorText.value).toBe('Document not found')
     expect(dialog.initialSnapshot.value).toBeNull()
+    expect(dialog.dirty.value).toBe(false)
     dialog.values.titlePage.year = '1'
     await dialog.save()
-    expect(calls).toEqual([])
+    expect(calls).toEqual(['close'])
+    expect(await database.documents.get('gone')).toBeUndefined()
   })
 
   it('a switch flipped off and on keeps the set but makes the profile custom', async () => {

@@ -92,8 +92,8 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
 
   async function save(): Promise<void> {
     const documentId = props.documentId
-    if (busy.value || !documentId || initialSnapshot.value === null) return
-    if (!dirty.value) {
+    if (busy.value || !documentId) return
+    if (!dirty.value || initialSnapshot.value === null) {
       close()
       return
     }

@@ -159,11 +159,8 @@ export function useNewBookPage() {
 
   watch(() => route.query.step, (value) => {
     if (route.name !== 'new-book') return
-    const named = stepFromQuery(value)
-    if (!named) {
-      void router.replace({ query: { ...route.query, step: step.value } })
-      return
-    }
+    const named = stepFromQuery(value) ?? 'title'
+    if (named !== value) void router.replace({ query: { ...route.query, step: named } })
     if (named === step.value) return
     direction.value = directionBetween(step.value, named)
     step.value = named
