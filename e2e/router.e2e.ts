@@ -25,11 +25,6 @@ async function scrollHostTo(page: Page, top: number): Promise<void> {
 
 const scrollHostTop = (page: Page) => viewport(page).evaluate((element) => Math.round(element.scrollTop))
 
-// element.click() follows the link without scrolling it into view first.
-async function followLink(page: Page, name: string): Promise<void> {
-  await page.getByRole('link', { name }).evaluate((link: HTMLElement) => link.click())
-}
-
 // An in-app navigation, as the settings entry and the create button make (neither is offered
 // yet: the settings dialog and the create button are not built).
 async function navigateInApp(page: Page, path: string): Promise<void> {
@@ -41,7 +36,7 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
 
 const homeHeading = (page: Page) => page.locator('#qx-library-title')
 const emptyHomeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь начнётся ваш текст' })
-const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь будет создание книги' })
+const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Как называется ваша книга?' })
 
 test('settings opens over the home page and leaves the address', async ({ page }) => {
   await openSession(page)
@@ -77,10 +72,12 @@ test('back and forward keep the scroll position of each history entry', async ({
 
   await navigateInApp(page, '/new')
   await expect(newBookHeading(page)).toBeVisible()
+  // The wizard writes its first step into the address in place, adding no history entry.
+  await expect.poll(() => new URL(page.url()).search).toBe('?step=title')
   await expect.poll(() => scrollHostTop(page)).toBe(0)
 
   // A push to an address shown before restores its offsets; then the same address, scrolled elsewhere.
-  await followLink(page, 'В библиотеку')
+  await navigateInApp(page, '/')
   await expect(homeHeading(page)).toBeVisible()
   await expect.poll(() => scrollHostTop(page)).toBe(800)
   await scrollHostTo(page, 300)

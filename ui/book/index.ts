@@ -64,3 +64,7 @@ export { useInspectorHost, type InspectorHost, type InspectorPanelHandle } from 
 export const RightInspectorPanel = defineAsyncComponent(() => import('./inspector/RightInspectorPanel.vue'))
 export const InspectorOverlay = defineAsyncComponent(() => import('./inspector/InspectorOverlay.vue'))
 export { splitItemsBySection, type ItemsBySection } from './page/itemsBySection'
+
+// ── Book settings (loads on demand) ──
+export const BookSettingsDialog = defineAsyncComponent(() => import('./settings/BookSettingsDialog.vue'))
+export const loadNewBookPage = () => import('./wizard/NewBookPage.vue')

@@ -184,6 +184,11 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     void load.loadDocumentPage().then(() => reloadRouteContext?.())
   }
 
+  // Raised after the book settings are saved: the numbering, groups and type shown here may have changed.
+  function onLibraryReload(): void {
+    if (state.documentId.value) void load.loadDocumentPage()
+  }
+
   // ── Lifecycle ──
   const layoutOffset = ref(0)
   editorStatus.setSuppressMusicWidget(false)
@@ -194,6 +199,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     setOverrideScrollContainer(contentArea.value)
     window.addEventListener('keydown', onKeydown)
     window.addEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
+    window.addEventListener('qx-library-reload', onLibraryReload)
     writeToolbar()
   }
 
@@ -202,6 +208,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     setOverrideScrollContainer(null)
     window.removeEventListener('keydown', onKeydown)
     window.removeEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
+    window.removeEventListener('qx-library-reload', onLibraryReload)
   }
 
   onMounted(() => {

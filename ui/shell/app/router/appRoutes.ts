@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { loadDocumentItemEditorPage } from '../../../editor/index'
-import { loadDocumentPage } from '../../../book/index'
+import { loadDocumentPage, loadNewBookPage } from '../../../book/index'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,6 +23,6 @@ export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/documents/:documentId', name: 'document', component: loadDocumentPage },
   { path: '/documents/:documentId/preview', name: 'documentPreview', component: () => import('../../pages/DocumentPreviewPage.vue') },
   { path: '/items/:itemId', name: 'item', component: loadDocumentItemEditorPage },
-  { path: '/new', name: 'new-book', component: () => import('../../pages/NewBookPage.vue'), meta: { hideAppBar: true } },
+  { path: '/new', name: 'new-book', component: loadNewBookPage, meta: { hideAppBar: true } },
   { path: '/settings', name: 'settings', component: NeverShown },
 ]
