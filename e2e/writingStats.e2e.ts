@@ -4,7 +4,15 @@ import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
 const SHOTS = 'test-results/screens'
 const BOOK = 'stats-book'
 
-test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 } })
+// The page's clock runs in a zone where it is about noon now, so a run after midnight or before seven
+// in the machine's zone does not unlock the night-owl or early-bird achievements the tests do not expect.
+function noonZone(): string {
+  const offset = ((12 - new Date().getUTCHours() + 36) % 24) - 12
+  if (offset === 0) return 'Etc/GMT'
+  return offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`
+}
+
+test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 }, timezoneId: noonZone() })
 
 const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
 const statsDialog = (page: Page) => page.locator('[data-qx-writing-stats="1"]')
