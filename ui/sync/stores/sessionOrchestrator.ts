@@ -42,6 +42,7 @@ export interface OrchestratedSession {
 export interface OrchestratedSync {
   readonly status: SyncStatus
   readonly lastSyncAt: number | null
+  readonly sessionActive: boolean
   start(): void
   stop(): Promise<void>
   setCloudEnabled(flag: boolean): void
@@ -168,11 +169,16 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     }
   }
 
+  // Said once per change: a second "no session" would turn the scheduler's "needs_login" into "disabled".
+  function tellSessionActive(signedIn: boolean): void {
+    if (sync.sessionActive !== signedIn) sync.setSessionActive(signedIn)
+  }
+
   // ── Session ──
   function publishSession(): void {
     derivePhase()
     sync.setCloudEnabled(cloudAccess.value)
-    sync.setSessionActive(session.loggedIn)
+    tellSessionActive(session.loggedIn)
     void runOwnershipCheck()
   }
 
@@ -228,7 +234,7 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
   // ── Reactions ──
   watch([accountSignedIn, () => session.loggedIn], derivePhase, { immediate: true })
   watch(accountSignedIn, () => sync.setCloudEnabled(cloudAccess.value), { immediate: true })
-  watch(() => session.loggedIn, (signedIn) => sync.setSessionActive(signedIn), { immediate: true })
+  watch(() => session.loggedIn, tellSessionActive, { immediate: true })
   watch(() => session.userId, (userId) => {
     deps.setAnalyticsUserId(userId)
     if (userId && userId !== decidedFor) sync.setOwnershipHold(true)
