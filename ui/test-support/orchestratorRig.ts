@@ -124,7 +124,7 @@ export function orchestratorRig(options: RigOptions = {}) {
   }
   const analyticsUsers: Array<string | null> = []
   const fence = { stopOthers: vi.fn(), holdLeadership: vi.fn(async () => vi.fn()), releaseOthers: vi.fn() }
-  const releaseAccountEvents = vi.fn(async () => {})
+  const releaseAccountEvents = vi.fn(async (_previous: string | null, _waitMs: number) => {})
   const reload = vi.fn()
   const page = new EventTarget()
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' })

@@ -37,8 +37,8 @@ describe('account switch', () => {
     const order: string[] = []
     rig.fence.stopOthers.mockImplementation(() => void order.push('others stopped'))
     rig.fence.releaseOthers.mockImplementation(() => void order.push('others released'))
-    rig.releaseAccountEvents.mockImplementation(async (user) => void order.push(`events of ${user} released`))
-    rig.session.logout.mockImplementationOnce(async () => {
+    rig.releaseAccountEvents.mockImplementation(async (user: string | null) => void order.push(`events of ${user} released`))
+    vi.mocked(rig.session.logout).mockImplementationOnce(async () => {
       order.push('signed out')
       rig.session.state.session = { loggedIn: false }
     })
@@ -54,7 +54,7 @@ describe('account switch', () => {
 
   it('a failing step ends the switch there; the done steps stay done and the other windows go on', async () => {
     const rig = await signedInAsA()
-    rig.session.logout.mockRejectedValueOnce(new Error('gone'))
+    vi.mocked(rig.session.logout).mockRejectedValueOnce(new Error('gone'))
     await expect(rig.orchestrator.switchAccountKeepLocal()).rejects.toThrow('gone')
     expect(rig.steps).toEqual(['STOP_SYNC', 'LOGOUT_SERVER', null])
     expect(rig.bridge.clearToken).not.toHaveBeenCalled()
