@@ -50,7 +50,8 @@ export class CredentialStore {
         await this.remove(this.jsonFile)
         return
       } catch {
-        // A keyring that refuses leaves the credential in memory only, with no stale file behind.
+        // A keyring that refuses leaves the credential in memory only; an earlier credential's file
+        // must not come back at the next start.
         await this.remove(`${this.encFile}.tmp`)
       }
     }
