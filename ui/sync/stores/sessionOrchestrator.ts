@@ -4,8 +4,9 @@ import { persistentKeyValue } from '../../data/index'
 import { setAnalyticsUserId, releaseAccountEvents } from '../analytics/pageUsageEvents'
 import type { SyncStatus } from '../scheduler/syncState'
 import { askHasToken, logTime, pageAccountBridge, type AccountBridge } from '../session/accountBridge'
-import { runAccountSwitch, type SwitchAccountStep, type SyncFence } from '../session/accountSwitch'
-import { decideOwnership, quietly, quietlyAsync, type LocalDataPromptVariant, type OwnedLibrary } from '../session/libraryOwnership'
+import type { SwitchAccountStep, SyncFence } from '../session/accountSwitch'
+import { decideOwnership, quietlyAsync, type LocalDataPromptVariant, type OwnedLibrary } from '../session/libraryOwnership'
+import { localDataChoices } from '../session/localDataChoices'
 import { pageOwnedLibrary, pageSyncFence } from '../session/pageLibraryPorts'
 import { useFolioSessionStore } from './folioSession'
 import { useSyncStore } from './sync'
@@ -106,6 +107,7 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
   let refreshTimer: Timer | null = null
   let initialized = false
   let disposed = false
+  let subscribed = false
 
   // Signed-in state and user id only, and only when asked for.
   const debug = (text: string) => {
@@ -278,7 +280,11 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     disposed = false
     const bridge = deps.bridge()
     accountSignedIn.value = await askHasToken(bridge)
-    if (typeof bridge?.onFolioSessionReady === 'function') bridge.onFolioSessionReady(() => void onSessionReady())
+    // The host's subscription lasts for the life of the page: one, whatever the restarts.
+    if (!subscribed && typeof bridge?.onFolioSessionReady === 'function') {
+      subscribed = true
+      bridge.onFolioSessionReady(() => void onSessionReady())
+    }
     await ensureSession()
     if (disposed) return
     sync.start()
@@ -320,91 +326,20 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     sync.start()
   }
 
-  // ── The local-data prompt's choices ──
-  async function choosing(work: () => Promise<void>): Promise<void> {
-    localDataPromptLoading.value = true
-    try {
-      await work()
-    } finally {
-      localDataPromptLoading.value = false
-    }
-  }
-
-  const bindLocalDataToAccount = () => choosing(async () => {
-    const userId = session.userId
-    if (!userId) return
-    quietly(() => library.writeOwner(userId), undefined)
-    quietly(() => library.setOptOut(false), undefined)
-    await quietlyAsync(() => library.writeSyncStateOwner(userId), undefined)
-    decidedFor = userId
-    showLocalDataPrompt.value = false
-    sync.setOwnershipHold(false)
-    sync.setAllowed(true)
+  const choices = localDataChoices({
+    session, sync, library, deps, hasLocalLibraryData, showLocalDataPrompt, localDataPromptLoading, switchAccountStep, accountSignedIn,
+    decidedFor: (userId) => { decidedFor = userId },
+    reinit() {
+      sync.start()
+      derivePhase()
+    },
   })
-
-  const startNewLibraryForAccount = () => choosing(async () => {
-    const userId = session.userId
-    if (!userId) return
-    library.setLibrarySuffix(userId)
-    quietly(() => library.writeOwner(userId), undefined)
-    quietly(() => library.setOptOut(false), undefined)
-    deps.reload()
-  })
-
-  const keepLocalOnly = () => choosing(async () => {
-    quietly(() => library.setOptOut(true), undefined)
-    showLocalDataPrompt.value = false
-    sync.setAllowed(false, 'disabled')
-  })
-
-  const wipeDeviceAndContinue = () => choosing(async () => {
-    // A failure passes on: the prompt stays and the scheduler stays held.
-    await library.wipe()
-    hasLocalLibraryData.value = false
-    const userId = session.userId
-    if (userId) quietly(() => library.writeOwner(userId), undefined)
-    quietly(() => library.setOptOut(false), undefined)
-    showLocalDataPrompt.value = false
-    // Open stores still show the deleted records; the page starts over on the empty library.
-    deps.reload()
-  })
-
-  function reopenLocalDataPrompt(): void {
-    if (sync.status === 'pending_choice') showLocalDataPrompt.value = true
-  }
-
-  const getPendingOps = () => quietlyAsync(() => library.countPendingOps(), 0)
-
-  function accountSwitch(wipe: boolean): Promise<void> {
-    return runAccountSwitch({
-      setStep: (step) => { switchAccountStep.value = step },
-      stopSync: () => sync.stop(),
-      fence: deps.fence,
-      userId: () => session.userId,
-      releaseAccountEvents: deps.releaseAccountEvents,
-      signOut: () => session.logout(),
-      async clearToken() {
-        const bridge = deps.bridge()
-        if (typeof bridge?.clearToken === 'function') await bridge.clearToken()
-      },
-      setAccountSignedIn: (flag) => { accountSignedIn.value = flag },
-      library,
-      reinit() {
-        sync.start()
-        derivePhase()
-      },
-      reload: deps.reload,
-    }, wipe)
-  }
 
   return {
     phase, sessionError, accountSignedIn, hasLocalLibraryData, showLocalDataPrompt, localDataPromptVariant,
     localDataPromptLoading, switchAccountStep, needsReconnect, canSync, libraryPreparationActive, appState,
     init, dispose, ensureSession, reconnect, ensureSessionWithRetry, retrySession, logout,
-    bindLocalDataToAccount, startNewLibraryForAccount, keepLocalOnly, wipeDeviceAndContinue, reopenLocalDataPrompt,
-    getPendingOps,
-    switchAccountKeepLocal: () => accountSwitch(false),
-    switchAccountWipeDevice: () => accountSwitch(true),
+    ...choices,
   }
 }
 
