@@ -77,3 +77,41 @@ test('a library with a document waits for the author\'s choice and pushes nothin
   expect(await page.evaluate(() => localStorage.getItem('qx_db_default_owner'))).toBeNull()
   await page.screenshot({ path: test.info().outputPath('pending-choice.png') })
 })
+
+test('an expired session brings one reconnect 2 s later', async ({ page, context }) => {
+  await pointAtStandIn(page)
+  const { token } = (await (await fetch(`${base}/__test/device-credentials`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 'author-expiry' }) })).json()) as { token: string }
+  // The host's account group, as this page would meet it: it holds a credential and trades it for a cookie.
+  await page.addInitScript(([address, credential]) => {
+    const reconnects: number[] = []
+    Object.assign(window, {
+      __reconnects: reconnects,
+      qx: {
+        account: {
+          hasToken: async () => ({ ok: true, hasToken: true }),
+          async reconnectSession() {
+            reconnects.push(performance.now())
+            const answer = await fetch(`${address}/auth/activate-session`, { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ device_token: credential }) })
+            return { ok: answer.ok, needsReconnect: !answer.ok }
+          },
+        },
+      },
+    })
+  }, [base, token] as const)
+  await openApp(page)
+  await page.evaluate(() => (window as unknown as { qx: { account: { reconnectSession(): Promise<unknown> } } }).qx.account.reconnectSession())
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect.poll(() => syncStatus(page)).toBe('idle')
+  const before = await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)
+  await context.clearCookies()
+  const expiredAt = await page.evaluate(() => {
+    window.dispatchEvent(new Event('online'))
+    return performance.now()
+  })
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length), { timeout: 6000 }).toBe(before + 1)
+  const at = await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.at(-1)!)
+  expect(at - expiredAt).toBeGreaterThanOrEqual(1900)
+  expect(at - expiredAt).toBeLessThan(4000)
+  await page.waitForTimeout(4000)
+  expect(await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)).toBe(before + 1)
+})
