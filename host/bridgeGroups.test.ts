@@ -36,6 +36,7 @@ describe('the account, analytics and feedback bridge groups', () => {
     ['qx:feedback:send', ['not a record'], { ok: false, error: 'message_required' }],
     ['qx:feedback:send', [{ message: ' ' }], { ok: false, error: 'message_required' }],
     ['qx:account:clearToken', [], { ok: true }],
+    ['qx:account:hasToken', [], { ok: true, hasToken: true }],
   ])('%s %j answers %j without the credential', async (channel, args, expected) => {
     const answer = await (await channels())(channel, ...args)
     expect(answer).toEqual(expected)
@@ -46,5 +47,6 @@ describe('the account, analytics and feedback bridge groups', () => {
     const dispatch = await channels()
     await dispatch('qx:account:clearToken')
     expect(await dispatch('qx:analytics:getUserId')).toBeNull()
+    expect(await dispatch('qx:account:hasToken')).toEqual({ ok: true, hasToken: false })
   })
 })

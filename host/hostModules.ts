@@ -36,7 +36,7 @@ export function createHostModules(platform: Platform, env: NodeJS.ProcessEnv, pa
   })
   return {
     services: {
-      hasStoredCredential: async () => (await account.loadToken()) !== null,
+      hasStoredCredential: () => account.hasStoredCredential(),
       ensureFolioSession: () => account.ensureFolioSession(),
       // The success form has no `needsReconnect`, which reads as false there.
       getSessionActivationResult: () => account.getSessionActivationResult() as { needsReconnect?: boolean },

@@ -113,6 +113,7 @@ export const BRIDGE_CONTRACT = {
   'backup.writesHeld': request([text(ARGUMENT_LIMITS.holdId)], 'status'),
   'backup.onReleaseWrites': notification(HOST_NOTIFICATIONS.releaseWrites),
   'account.clearToken': request([], 'status'),
+  'account.hasToken': request([], 'status'),
   'account.reconnectSession': request([], 'data'),
   'account.logoutFolioSession': request([], 'status'),
   'account.getSessionActivationResult': request([], 'data'),

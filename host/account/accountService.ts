@@ -49,6 +49,7 @@ export class AccountService {
   }
 
   loadToken(): Promise<string | null> { return this.credentials.loadToken() }
+  async hasStoredCredential(): Promise<boolean> { return (await this.credentials.loadToken()) !== null }
   getStoredToken(): Promise<string | null> { return this.credentials.loadToken() }
   clearStoredToken(): Promise<void> { return this.credentials.clearStoredToken() }
 

@@ -52,6 +52,16 @@ describe('the stored credential', () => {
     expect(await fresh().loadToken()).toBe(keptProtected ? TOKEN : null)
   })
 
+  it('stays in memory only when the protection refuses to seal, and an earlier file does not come back', async () => {
+    const refusing: StringProtection = { ...testProtection, encrypt: () => { throw new Error('The Secret Service refused the credential key') } }
+    const { file, credentials, fresh } = store(refusing)
+    writeFileSync(file(DEVICE_TOKEN_ENC_FILE), testProtection.encrypt('earlier'))
+    await credentials.storeToken(TOKEN)
+    expect(await credentials.loadToken()).toBe(TOKEN)
+    expect(existsSync(file(DEVICE_TOKEN_ENC_FILE))).toBe(false)
+    expect(await fresh().loadToken()).toBeNull()
+  })
+
   it('falls back to the older file when the protected one is damaged', async () => {
     const { file, credentials } = store(testProtection)
     writeFileSync(file(DEVICE_TOKEN_ENC_FILE), 'damaged')

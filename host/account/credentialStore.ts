@@ -45,9 +45,15 @@ export class CredentialStore {
   async storeToken(token: string): Promise<void> {
     this.cachedToken = token
     if (this.protectionAvailable()) {
-      await this.writeProtected(token)
-      await this.remove(this.jsonFile)
-      return
+      try {
+        await this.writeProtected(token)
+        await this.remove(this.jsonFile)
+        return
+      } catch {
+        // A keyring that refuses leaves the credential in memory only; an earlier credential's file
+        // must not come back at the next start.
+        await this.remove(`${this.encFile}.tmp`)
+      }
     }
     await this.remove(this.encFile)
     await this.remove(this.jsonFile)

@@ -43,6 +43,8 @@ export {
   renderedBackgroundBlurPx, backgroundScale, backgroundPageProperties, applyBackgroundPageProperties, type BackgroundPageProperties,
 } from './startup/backgroundRendering'
 export { readDatabaseOwner, writeDatabaseOwner, isSyncOptedOut, setSyncOptOut } from './database/scopedKeys'
+export { setDatabaseSuffix } from './database/databaseName'
+export { wipeLocalDatabase, hasLocalLibraryRecords, hasLocalDataToOwn, WIPED_LIBRARY_TABLES } from './database/localLibraryData'
 
 // ── Base helpers ──
 export { newId } from './base/newId'

@@ -1,6 +1,9 @@
 // ── Stores ──
 export { useFolioSessionStore } from './stores/folioSession'
-export { useSessionOrchestratorStore, type SessionPhase } from './stores/sessionOrchestrator'
+export { useSessionOrchestratorStore, type SessionPhase, type AppState } from './stores/sessionOrchestrator'
+export type { LocalDataPromptVariant } from './session/libraryOwnership'
+export type { SwitchAccountStep } from './session/accountSwitch'
+export type { SessionActivationResult } from './session/accountBridge'
 export { useSyncStore } from './stores/sync'
 export type { SyncStatus, SyncProgressStage, SyncProgressStats, PerformSyncOptions } from './scheduler/syncState'
 export type { SyncBroadcastMessage } from './scheduler/syncLeaderElection'

@@ -5,6 +5,7 @@ import { rangeAnswer } from './rangeAnswer.ts'
 import { originOfText } from '../../origin.ts'
 import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
+import { secretServiceProtection } from '../node/secretServiceProtection.ts'
 import { watchForResume } from '../node/resumeDetector.ts'
 import { acquireSingleInstanceLock, type SingleInstanceLock } from '../node/singleInstanceLock.ts'
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, type LaunchSettings } from './launchOptions.ts'
@@ -25,6 +26,7 @@ import {
   type Platform,
   type PlatformNotices,
   type StorageCopyReading,
+  type StringProtection,
   type StorageFolderName,
   type WindowStyle,
 } from '../platform.ts'
@@ -422,8 +424,9 @@ export class ChromiumPlatform implements Platform {
 
   readonly cookies = chromiumCookieStore(() => this.requireContext())
 
-  // Chromium's own protection of stored secrets is not reachable over CDP.
-  readonly stringProtection = {
+  // Chromium's own protection of stored secrets is not reachable over CDP; on Linux the Secret
+  // Service serves instead, elsewhere the credential stays in memory only.
+  readonly stringProtection: StringProtection = process.platform === 'linux' ? secretServiceProtection(() => this.env) : {
     isAvailable: () => false,
     encrypt: (): Buffer => { throw new PlatformUnsupportedError('Protection of stored strings') },
     decrypt: (): string => { throw new PlatformUnsupportedError('Protection of stored strings') },

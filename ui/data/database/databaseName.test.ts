@@ -54,15 +54,24 @@ describe('the stored suffix', () => {
 })
 
 describe('database-scoped keys', () => {
-  it('use the default scope when only the address names a library', () => {
-    atAddress('?db=other')
-    const storage = installMemoryStorage()
+  it('follow the library the address names, cleaned, never the stored library beside it', () => {
+    atAddress('?db=ot her')
+    const storage = installMemoryStorage({ qx_db_default_owner: 'user-a', qx_db_suffix: 'team', qx_db_team_owner: 'user-t' })
+    expect(readDatabaseOwner()).toBeNull()
     writeDatabaseOwner('  user-1 ')
     setSyncOptOut(true)
-    expect(storage.getItem('qx_db_default_owner')).toBe('user-1')
-    expect(storage.getItem('qx_db_default_sync_opt_out')).toBe('1')
+    expect(storage.getItem('qx_db_other_owner')).toBe('user-1')
+    expect(storage.getItem('qx_db_other_sync_opt_out')).toBe('1')
+    expect(storage.getItem('qx_db_team_owner')).toBe('user-t')
     expect(readDatabaseOwner()).toBe('user-1')
     expect(isSyncOptedOut()).toBe(true)
+  })
+
+  it('fall back to the stored suffix when the address names nothing usable', () => {
+    atAddress('?db=%20%2F')
+    const storage = installMemoryStorage()
+    writeDatabaseOwner('user-1')
+    expect(storage.getItem('qx_db_default_owner')).toBe('user-1')
   })
 
   it('follow the trimmed, uncleaned stored suffix at once', () => {

@@ -29,6 +29,12 @@ export function resolveDatabaseName(): string {
   return DATABASE_BASE_NAME
 }
 
+/** The cleaned address parameter `db` when it names the open library, else null. */
+export function getAddressLibrarySuffix(): string | null {
+  const suffix = cleanSuffix(readAddressSuffix())
+  return suffix ? suffix : null
+}
+
 /** The stored library suffix, trimmed, or null when none is stored. */
 export function getDatabaseSuffix(): string | null {
   const stored = persistentKeyValue.get(DATABASE_SUFFIX_KEY)?.trim()

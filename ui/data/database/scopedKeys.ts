@@ -1,10 +1,11 @@
 import { persistentKeyValue } from '../base/keyValue'
-import { getDatabaseSuffix } from './databaseName'
+import { getAddressLibrarySuffix, getDatabaseSuffix } from './databaseName'
 
-// The scope is the stored suffix as written, not cleaned and without the address parameter,
-// so keys written by earlier releases keep their names.
+// The scope follows the library actually open: a library named in the address has its own owner,
+// or it would inherit the stored library's and sync into that account. Otherwise the stored suffix
+// as written, not cleaned, so keys written by earlier releases keep their names.
 function scopedKey(name: 'owner' | 'sync_opt_out'): string {
-  return `qx_db_${getDatabaseSuffix() ?? 'default'}_${name}`
+  return `qx_db_${getAddressLibrarySuffix() ?? getDatabaseSuffix() ?? 'default'}_${name}`
 }
 
 /** The user id of the account that owns this library, or null. */

@@ -86,7 +86,7 @@ describe('FeedbackDialog', () => {
 
   it('sends with the session\'s user id, shows the success view and closes by its button', async () => {
     const wrapper = await mountOpen()
-    useFolioSessionStore().userId = 'user-42'
+    useFolioSessionStore().session = { loggedIn: true, userId: 'user-42' }
     await type('Спасибо за программу')
     send().click()
     await vi.waitFor(() => expect(document.querySelector('[data-qx-feedback-sent="1"]')).not.toBeNull())

@@ -46,7 +46,7 @@ const queue = createUsageEventQueue({
 
 export const {
   isAnalyticsEnabled, setAnalyticsEnabled, setAnalyticsUserId, identifyAnalyticsUser, getAnalyticsContext, flushAnalyticsQueue,
-  getAnalyticsAnonymousId,
+  getAnalyticsAnonymousId, releaseAccountEvents,
 } = queue
 
 /** Fills the data layer's two usage-event ports with this queue, so every `trackEvent` records. */

@@ -314,3 +314,19 @@ describe('identification', () => {
     expect(fetchCalls[0]).toMatchObject({ url: 'https://cloud.test/api/v1/analytics/identify', init: { credentials: 'include', body: JSON.stringify({ anonymous_id: 'anon-12345' }) } })
   })
 })
+
+describe('an account change', () => {
+  const row = (event: string, userId?: string) => ({ event, properties: {}, context: {}, timestamp: '2026-03-02T09:00:00Z', idempotencyKey: event, ...(userId === undefined ? {} : { userId }) })
+
+  it('sends what it can under the old account, then drops what is still the old account\'s', async () => {
+    const { queue, table, sent, answer } = setUp({ initial: [row('a1', 'user-a'), row('old'), row('anon', ''), row('c1', 'user-c')] })
+    queue.initAnalytics(true)
+    answer.status = 503
+    const releasing = queue.releaseAccountEvents('user-a', 3000)
+    await vi.advanceTimersByTimeAsync(3000)
+    await releasing
+    // Nothing went out as another account, and nothing of A's stays for the next one.
+    expect(sent.flat().every((event) => event.user_id === undefined || event.user_id === 'user-a')).toBe(true)
+    expect(table.events()).toEqual(['anon', 'c1'])
+  })
+})

@@ -242,7 +242,35 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
     }
   }
 
+  /**
+   * Before the account changes: sends what it can of the queue within `waitMs`, then deletes what is
+   * still recorded under `previous` (or under no id, which would go out as the next account's).
+   */
+  async function releaseAccountEvents(previous: string | null, waitMs: number): Promise<void> {
+    const waited = new Promise<void>((resolve) => environment.setTimeout(resolve, waitMs))
+    const sending = (async () => {
+      for (let round = 0; round < 3; round += 1) await flushAnalyticsQueue()
+    })()
+    await Promise.race([sending, waited])
+    try {
+      const rows = await environment.records.readOldest(QUEUE_CAP)
+      const theirs = rows.filter(({ row }) => {
+        if (!row || typeof row !== 'object') return false
+        if (!Object.hasOwn(row, 'userId')) return true
+        const user = (row as { userId?: unknown }).userId
+        return previous !== null && user === previous
+      })
+      if (theirs.length > 0) {
+        await environment.records.deleteByIds(theirs.map(({ id }) => id))
+        queueLength = Math.max(0, queueLength - theirs.length)
+      }
+    } catch {
+      // A queue that cannot be read keeps its rows; they still carry the old account's id.
+    }
+  }
+
   return {
+    releaseAccountEvents,
     initAnalytics,
     isAnalyticsEnabled: () => enabled,
     setAnalyticsEnabled,

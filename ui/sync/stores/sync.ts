@@ -27,7 +27,10 @@ export function syncStoreSetup(environment: SyncEnvironment) {
   const sessionActive = ref(false)
   // False until the ownership check speaks: a window must not sync a library the account may not own.
   const allowed = ref(false)
-  const canSync = computed(() => cloudEnabled.value && sessionActive.value && allowed.value)
+  // Held by the session orchestrator while the ownership check has not yet decided for a new account;
+  // unlike `allowed` it leaves the visible status alone.
+  const ownershipHeld = ref(false)
+  const canSync = computed(() => cloudEnabled.value && sessionActive.value && allowed.value && !ownershipHeld.value)
   const isLeaderTab = ref(false)
   const sseConnected = ref(false)
 
@@ -391,6 +394,12 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     status.value = reason ?? 'disabled'
   }
 
+  function setOwnershipHold(held: boolean): void {
+    ownershipHeld.value = held
+    if (held) stream.closeSyncEvents()
+    else if (readyToResume()) resume()
+  }
+
   function resetErrors(): void {
     consecutiveErrors.value = 0
     lastError.value = null
@@ -399,9 +408,9 @@ export function syncStoreSetup(environment: SyncEnvironment) {
 
   return {
     status, lastSyncAt, lastResult, lastError, consecutiveErrors, progressStage, progressStats,
-    cloudEnabled, sessionActive, allowed, canSync, isLeaderTab, sseConnected,
+    cloudEnabled, sessionActive, allowed, ownershipHeld, canSync, isLeaderTab, sseConnected,
     start, stop, performSync, requestSync, syncImmediate, runManualSync,
-    setCloudEnabled, setSessionActive, setAllowed, resetErrors,
+    setCloudEnabled, setSessionActive, setAllowed, setOwnershipHold, resetErrors,
   }
 }
 

@@ -54,8 +54,7 @@ describe('UserMenu', () => {
   it('lists the Russian entries, with the atmosphere group and the account switch when signed in', async () => {
     setLanguage('ru-RU')
     const session = useFolioSessionStore()
-    session.loggedIn = true
-    session.emailMasked = 'a***@mail.ru'
+    session.session = { loggedIn: true, userId: 'user-1', emailMasked: 'a***@mail.ru' }
     const { menu } = await openMenu(everyAction())
     expect(rows(menu)).toEqual([
       'a***@mail.ru', '—', 'Фоны', 'Музыка', '—', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь',
@@ -105,7 +104,7 @@ describe('UserMenu', () => {
   it('calls its actions, raises the account events and marks About while an update waits', async () => {
     setLanguage('ru')
     const session = useFolioSessionStore()
-    session.loggedIn = true
+    session.session = { loggedIn: true, userId: 'user-1' }
     useUpdaterStore().notifyUpdate('5.4.0')
     const heard: string[] = []
     for (const name of ['qx-open-account-panel', 'qx-switch-account-request']) window.addEventListener(name, () => heard.push(name))

@@ -1,0 +1,42 @@
+import { runWriteTransaction } from '../base/transactions'
+import type { AppDatabase } from './appDatabase'
+import { db } from './db'
+
+// Every table of the library itself; the usage-event queue is not one of them: its events keep
+// their own account and leave through the queue.
+const LIBRARY_TABLES = [
+  'documents', 'documentItems', 'folders', 'preferences', 'assets', 'assetData', 'revisions', 'snapshots',
+  'appliedOps', 'conflicts', 'oplog', 'syncState', 'writingStats', 'achievements',
+] as const
+
+export const WIPED_LIBRARY_TABLES: readonly string[] = LIBRARY_TABLES
+
+/** Clears the library's tables in one transaction; a failure rolls it back and passes on. */
+export async function wipeLocalDatabase(database: AppDatabase = db): Promise<void> {
+  await runWriteTransaction(database, async () => {
+    for (const name of LIBRARY_TABLES) await database.table(name).clear()
+  }, [...LIBRARY_TABLES])
+}
+
+async function countOr0(count: () => Promise<number>): Promise<number> {
+  try {
+    return await count()
+  } catch {
+    return 0
+  }
+}
+
+/** At least one document or document item is stored; a failed count is no data. */
+export async function hasLocalLibraryRecords(database: AppDatabase = db): Promise<boolean> {
+  const [documents, items] = await Promise.all([countOr0(() => database.documents.count()), countOr0(() => database.documentItems.count())])
+  return documents + items > 0
+}
+
+/**
+ * What the ownership decision weighs: documents, items, and the author's own pictures and music,
+ * which would otherwise go unasked to whichever account signs in. Folders alone are not asked about.
+ */
+export async function hasLocalDataToOwn(database: AppDatabase = db): Promise<boolean> {
+  if (await hasLocalLibraryRecords(database)) return true
+  return (await countOr0(() => database.assets.where('origin').equals('user').count())) > 0
+}
