@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createTestRouter } from '../../test-support/testRouter'
 import { useNewBookPage } from './useNewBookPage'
 
-const created = vi.hoisted(() => ({ inputs: [] as unknown[], failWith: null as Error | null, events: [] as [string, unknown][] }))
+const created = vi.hoisted(() => ({ inputs: [] as unknown[], failWith: null as Error | null, loadFails: false, events: [] as [string, unknown][] }))
 
 vi.mock('../../library/index', () => ({
   createBookDocument: vi.fn(async (input: unknown) => {
@@ -14,7 +14,7 @@ vi.mock('../../library/index', () => ({
     if (created.failWith) throw created.failWith
     return { documentId: 'new-doc' }
   }),
-  useLibraryStore: () => ({ folderId: 'f1', load: vi.fn(async () => {}) }),
+  useLibraryStore: () => ({ folderId: 'f1', load: vi.fn(async () => { if (created.loadFails) throw new Error('read failed') }) }),
 }))
 
 vi.mock('../../data/index', async (importOriginal) => ({
@@ -37,6 +37,7 @@ beforeEach(() => {
   created.inputs.length = 0
   created.events.length = 0
   created.failWith = null
+  created.loadFails = false
   vi.useFakeTimers()
 })
 
@@ -102,6 +103,18 @@ describe('useNewBookPage', () => {
     expect(wizard.errorText.value).toBe(message)
     expect(wizard.creating.value).toBe(false)
     expect(wizard.choices).toMatchObject({ docType: 'nonfiction', profileId: 'memoir' })
+  })
+
+  it('opens the new book though the library refresh failed, and never makes a second one for a second press', async () => {
+    created.loadFails = true
+    const { wizard, router } = await mountWizard('summary')
+    Object.assign(wizard.choices, { docType: 'fiction', profileId: 'literary' })
+    await wizard.create()
+    expect(router.currentRoute.value.name).toBe('document')
+    await router.push({ name: 'new-book', query: { step: 'summary' } })
+    await wizard.create()
+    expect(created.inputs).toHaveLength(1)
+    expect(router.currentRoute.value.params.documentId).toBe('new-doc')
   })
 
   it('a pending auto-advance is cancelled when the page goes away', async () => {

@@ -110,14 +110,22 @@ export function useNewBookPage() {
     else close()
   }
 
+  // The book made by a press whose opening then failed: a second press opens it instead of making another.
+  let createdId: string | null = null
+
   async function createAndOpen(input: Omit<CreateBookInput, 'folderId'>, onCreated: () => void): Promise<void> {
     creating.value = true
     errorText.value = null
     try {
-      const { documentId } = await createBookDocument({ folderId: library.folderId, ...input })
-      onCreated()
-      persistentKeyValue.set(WIZARD_SEEN_KEY, '1')
-      await library.load(library.folderId)
+      let documentId = createdId
+      if (documentId === null) {
+        documentId = (await createBookDocument({ folderId: library.folderId, ...input })).documentId
+        createdId = documentId
+        onCreated()
+        persistentKeyValue.set(WIZARD_SEEN_KEY, '1')
+      }
+      // The library re-reads itself when shown again; a failed refresh here must not keep the new book closed.
+      await library.load(library.folderId).catch(() => {})
       await router.push({ name: 'document', params: { documentId } })
     } catch (error) {
       errorText.value = messageOf(error)
