@@ -60,11 +60,11 @@ describe('offeredDialogActions', () => {
 
   it('offers the dialogs the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats'])
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats', 'bookThemes'])
     expect(offeredDialogActions(api)).toEqual({
       openTypography: api.openTypography, openAbout: api.openAbout, openFeedback: api.openFeedback,
       openMusic: api.openMusic, toggleMusicFromPlayer: api.toggleMusicFromPlayer,
-      openTypingSounds: api.openTypingSounds, openBackgrounds: api.openBackgrounds, openWritingStats: api.openWritingStats,
+      openTypingSounds: api.openTypingSounds, openBackgrounds: api.openBackgrounds, openWritingStats: api.openWritingStats, openBookThemes: api.openBookThemes,
     })
   })
 
