@@ -61,6 +61,19 @@ const dialog = (page: Page) => page.locator('[data-qx-themes-dialog="1"]')
 const pane = (page: Page) => page.locator('[data-qx-preview-pane="1"]')
 const sheets = (page: Page) => pane(page).locator('[data-qx-preview-sheet="1"]')
 
+/** Drags one title-page item onto the lower half of another, as the browser's drag and drop delivers it. */
+async function dragItem(page: Page, from: string, to: string): Promise<void> {
+  const sheet = sheets(page).nth(1)
+  const dataTransfer = await page.evaluateHandle(() => new DataTransfer())
+  const target = sheet.locator(`[data-qx-tp-item-id="${to}"]`)
+  const box = (await target.boundingBox())!
+  const at = { dataTransfer, clientX: box.x + box.width / 2, clientY: box.y + box.height * 0.75 }
+  await sheet.locator(`[data-qx-tp-item-id="${from}"]`).dispatchEvent('dragstart', { dataTransfer })
+  await target.dispatchEvent('dragover', at)
+  await target.dispatchEvent('drop', at)
+  await sheet.locator(`[data-qx-tp-item-id="${from}"]`).dispatchEvent('dragend', { dataTransfer })
+}
+
 async function openDesign(page: Page): Promise<void> {
   await page.locator('[data-qx-edge-button="bookThemes"]').click()
   await expect(dialog(page)).toBeVisible()
@@ -148,8 +161,7 @@ test('the design dialog paginates, selects, restyles, saves, saves as new, delet
 
   // Dragging the author is an edit; Save on a built-in theme opens the save-as form.
   await openDesign(page)
-  const titlePage = sheets(page).nth(1)
-  await titlePage.locator('[data-qx-tp-item-id="author"]').dragTo(titlePage.locator('[data-qx-tp-item-id="title"]'))
+  await dragItem(page, 'author', 'title')
   await expect(page.locator('[data-qx-changed="1"]')).toHaveText('Изменено')
   await page.getByRole('button', { name: 'Сохранить', exact: true }).click()
   const saveAs = page.locator('[data-qx-save-as="1"]')
@@ -177,7 +189,7 @@ test('the design dialog paginates, selects, restyles, saves, saves as new, delet
 
   // Cancel after an edit leaves the stored record as it was.
   const before = await storedThemes(page)
-  await sheets(page).nth(1).locator('[data-qx-tp-item-id="author"]').dragTo(sheets(page).nth(1).locator('[data-qx-tp-item-id="title"]'))
+  await dragItem(page, 'author', 'title')
   await expect(page.locator('[data-qx-changed="1"]')).toBeVisible()
   await page.getByRole('button', { name: 'Отменить' }).click()
   await expect(dialog(page)).toHaveCount(0)
@@ -185,7 +197,7 @@ test('the design dialog paginates, selects, restyles, saves, saves as new, delet
 
   // Escape with edits asks first.
   await openDesign(page)
-  await sheets(page).nth(1).locator('[data-qx-tp-item-id="author"]').dragTo(sheets(page).nth(1).locator('[data-qx-tp-item-id="title"]'))
+  await dragItem(page, 'author', 'title')
   await page.keyboard.press('Escape')
   await expect(page.getByText('Закрыть без сохранения?')).toBeVisible()
   await page.getByRole('button', { name: 'Закрыть', exact: true }).click()
