@@ -14,16 +14,28 @@ export interface PaginateOptions {
   overflows?: OverflowCheck
   /** Read between slices: a pass that is no longer current stops and shows nothing. */
   isCurrent?: () => boolean
-  /** Gives the frame back; the next slice runs after it. */
+  /** Gives the main thread back, so a due frame is drawn; the next slice runs after it. */
   yieldToFrame?: () => Promise<void>
   /** How long one slice may run before it yields. */
   sliceMs?: number
   now?: () => number
 }
 
-export const nextFrame = (): Promise<void> => new Promise((resolve) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve())
-  else setTimeout(resolve, 0)
+/**
+ * Gives the main thread back for a moment: a task posted through a message channel runs after
+ * any frame that is due, without waiting a whole frame when none is.
+ */
+export const yieldToPage = (): Promise<void> => new Promise((resolve) => {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(resolve, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    resolve()
+  }
+  channel.port2.postMessage(null)
 })
 
 /** The top-level blocks of the preview HTML; content sections give their items one by one. */
@@ -77,7 +89,7 @@ function parseBlock(html: string, doc: Document): Element | null {
  * next frame; resolves to the pages' HTML, or null when a newer pass made this one stale.
  */
 export async function paginatePreview(blocks: readonly string[], options: PaginateOptions): Promise<string[] | null> {
-  const { host, overflows = scrollHeightOverflows, isCurrent = () => true, yieldToFrame = nextFrame, sliceMs = 8 } = options
+  const { host, overflows = scrollHeightOverflows, isCurrent = () => true, yieldToFrame = yieldToPage, sliceMs = 8 } = options
   const now = options.now ?? (() => performance.now())
   if (blocks.length === 0) return ['']
   const doc = host.ownerDocument
