@@ -39,7 +39,7 @@ test('a book\'s document page starts with the document entries', async ({ page }
   await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
 })
 
-test('the item route adds revisions, typing sounds and typography; the preview route has none of them', async ({ page }) => {
+test('the item route adds revisions, typing sounds and typography; the preview route adds the book design instead', async ({ page }) => {
   await openApp(page, '/items/e2e-ch-1')
   const item = await menuRows(page)
   expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Звуки печати', 'Типографика', '—', 'Дневная тема'])
@@ -48,7 +48,7 @@ test('the item route adds revisions, typing sounds and typography; the preview r
 
   await openApp(page, '/documents/e2e-book/preview')
   const preview = await menuRows(page)
-  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
+  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Оформление книги', '—', 'Дневная тема'])
 })
 
 test('"Поиск" opens the command palette', async ({ page }) => {

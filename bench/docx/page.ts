@@ -10,6 +10,7 @@ import { exportBookHtml } from '../../ui/design/html/exportHtml'
 import { richTextToPlainText } from '../../ui/data/search/richTextToPlainText'
 import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
 import { BOOK_ID, buildBook } from './book'
+import { watchFrames } from '../frameGaps'
 
 export interface DocxRun {
   ms: number
@@ -31,22 +32,6 @@ async function prepareDocxBench(): Promise<{ html: string; words: number; items:
   return { html: (await exportBookHtml(BOOK_ID)).html, words, items: items.length }
 }
 
-// The page's responsiveness during an export: the longest gap between animation frames.
-function watchFrames(): () => number {
-  let last = performance.now()
-  let longest = 0
-  let watching = true
-  const tick = (now: number) => {
-    longest = Math.max(longest, now - last)
-    last = now
-    if (watching) requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-  return () => {
-    watching = false
-    return Math.max(longest, performance.now() - last)
-  }
-}
 
 // The browser's own record of main-thread tasks over 50 ms, whatever scheduled them.
 function watchLongTasks(): () => Promise<number> {

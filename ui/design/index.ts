@@ -48,3 +48,9 @@ export const loadProjectArchive = () => import('./projectArchive/projectArchive'
 /** The DOCX import; the ZIP reader and the XML walk load with it. */
 export const loadDocxImport = () => import('./docxImport/importDocxAsTextDocument')
 export { formatFileTimestamp } from './archive/fileTimestamp'
+
+// ── Screens, loaded on first use ──
+/** The document preview page. */
+export const loadDocumentPreviewPage = () => import('./preview/DocumentPreviewPage.vue')
+/** The book design dialog with its paginated preview and theme picker. */
+export const loadThemesDialog = () => import('./themesDialog/ThemesDialog.vue')

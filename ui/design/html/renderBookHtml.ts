@@ -13,6 +13,8 @@ export interface BookHtmlInput {
   sectionOrder?: readonly ItemSection[]
   /** "file": links made to work inside a saved page; the preview screens keep program paths. */
   links?: 'app' | 'file'
+  /** One item's body; the design dialog passes a cached one, since bodies do not depend on the theme. */
+  itemBody?: (item: DocumentItem) => string
 }
 
 /** One item's body: a research item's summary, else its sanitised rich text. */
@@ -26,13 +28,13 @@ export function escapedSubtitle(subtitle: unknown): string | null {
 }
 
 /** The book fragment: cover, title page, contents (when any item is marked for it) and content. */
-export function renderBookHtml({ doc, items, theme, sectionOrder, links = 'app' }: BookHtmlInput): string {
+export function renderBookHtml({ doc, items, theme, sectionOrder, links = 'app', itemBody = renderBookItemBody }: BookHtmlInput): string {
   const docTitleHtml = escapeHtml(typeof doc.title === 'string' ? doc.title : '')
   const docSubtitleHtml = escapedSubtitle(doc.subtitle)
   const itemIds = new Set(items.map((item) => item.id))
   const body = links === 'file'
-    ? (item: DocumentItem) => rewriteLinksForFile(renderBookItemBody(item), itemIds)
-    : renderBookItemBody
+    ? (item: DocumentItem) => rewriteLinksForFile(itemBody(item), itemIds)
+    : itemBody
   return renderCoverHtml({ docTitleHtml, docSubtitleHtml })
     + renderTitlePageHtml({ docTitleHtml, docSubtitleHtml, schemaConfig: doc.schemaConfig, theme })
     + renderBookTocHtml(items, readBookNumbering(doc.schemaConfig))

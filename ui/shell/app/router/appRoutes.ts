@@ -2,6 +2,7 @@ import { defineComponent } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { loadDocumentItemEditorPage } from '../../../editor/index'
 import { loadDocumentPage, loadNewBookPage } from '../../../book/index'
+import { loadDocumentPreviewPage } from '../../../design/index'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -21,7 +22,7 @@ export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: HomePage },
   { path: '/folders/:folderId', name: 'folder', component: HomePage },
   { path: '/documents/:documentId', name: 'document', component: loadDocumentPage },
-  { path: '/documents/:documentId/preview', name: 'documentPreview', component: () => import('../../pages/DocumentPreviewPage.vue') },
+  { path: '/documents/:documentId/preview', name: 'documentPreview', component: loadDocumentPreviewPage },
   { path: '/items/:itemId', name: 'item', component: loadDocumentItemEditorPage },
   { path: '/new', name: 'new-book', component: loadNewBookPage, meta: { hideAppBar: true } },
   { path: '/settings', name: 'settings', component: NeverShown },

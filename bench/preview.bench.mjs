@@ -1,0 +1,10 @@
+// npm run bench: the paginated preview in Chromium. Paginates a 300 000-word book of 500 items and
+// compares it with one plain layout of the same HTML in the same run.
+import { runBenchPage } from './benchPage.mjs'
+
+const t = await runBenchPage(new URL('./preview/', import.meta.url), 'runPreviewBench')
+const ratio = t.paginateMs / t.plainMs
+const gapRatio = t.paginateGapMs / t.plainGapMs
+console.log('\n[bench] paginated preview: 300 000 words, 500 items (Chromium)')
+console.log(`pages ${t.pages}; pagination ${t.paginateMs.toFixed(0)} ms, plain layout ${t.plainMs.toFixed(0)} ms: ${ratio.toFixed(2)}× (target ≤ 3×: ${ratio <= 3 ? 'met' : 'MISSED'})`)
+console.log(`longest gap between frames: pagination ${t.paginateGapMs.toFixed(0)} ms, plain layout ${t.plainGapMs.toFixed(0)} ms: ${gapRatio.toFixed(2)}× (target ≤ 2×: ${gapRatio <= 2 ? 'met' : 'MISSED'})`)
