@@ -67,6 +67,14 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
     if (await inspector.close()) options.navigate(itemId, true)
   }
 
+  /** A mention peek of an item that opens beside the text shows it there at once; false leaves the peek to the pop-up. */
+  function peekInInspector(itemId: string): boolean {
+    const target = options.items().find((item) => item.id === itemId)
+    if (!target || !opensHere(target)) return false
+    void inspector.show(target)
+    return true
+  }
+
   async function openFull(itemId: string): Promise<void> {
     if (await inspector.close()) options.navigate(itemId, false)
   }
@@ -110,7 +118,7 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
   return {
     inspector, sidebar, available, bookItems, researchItems: computed(() => sections.value.research), enabledToolGroups,
     itemNumber, heading, mode, activeToolGroup, activeKind, documentStats, backlinks,
-    openFromSidebar, navigateFromPanel, openFull, onUpdated, closeForReload,
+    openFromSidebar, navigateFromPanel, peekInInspector, openFull, onUpdated, closeForReload,
   }
 }
 
