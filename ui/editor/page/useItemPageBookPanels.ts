@@ -1,5 +1,5 @@
 import { computed, watch, type Ref, type ShallowRef } from 'vue'
-import { isBookDocument, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
+import { getRepositories, isBookDocument, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
 import { opensInInspector, readToolGroupsConfig, splitItemsBySection, useInspectorHost } from '../../book/index'
 import { buildBacklinksIndex } from '../../research/forms/index'
 import { activeToolGroupFor, sidebarHeading, straightChapterNumbers } from './itemSidebarModel'
@@ -71,7 +71,10 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
   function peekInInspector(itemId: string): boolean {
     const target = options.items().find((item) => item.id === itemId)
     if (!target || !opensHere(target)) return false
-    void inspector.show(target)
+    // The stored version: a note edited in its peek since the list was read shows its latest text.
+    void getRepositories().documentItemsRepository.getById(itemId)
+      .catch(() => undefined)
+      .then((fresh) => inspector.show(fresh && opensHere(fresh) ? fresh : target))
     return true
   }
 

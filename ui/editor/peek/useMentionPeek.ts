@@ -34,7 +34,16 @@ export function useMentionPeek(options: MentionPeekOptions): MentionPeek {
     }
   }
 
+  // Escape closes the pop-up before anything else on the page hears it (an editor inside may keep the key to itself).
+  function onEscape(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || !popup) return
+    event.preventDefault()
+    event.stopPropagation()
+    destroy()
+  }
+
   function destroy(): void {
+    document.removeEventListener('keydown', onEscape, true)
     // The slot is cleared first, so the pop-up's hidden notice below finds nothing left to unmount.
     const content = mounted
     mounted = null
@@ -84,6 +93,7 @@ export function useMentionPeek(options: MentionPeekOptions): MentionPeek {
       },
     })
     popup = shown
+    document.addEventListener('keydown', onEscape, true)
   }
 
   return { open, destroy, isOpen: () => popup !== null }
