@@ -1,3 +1,4 @@
+import './mentionPopups.css'
 import { autoUpdate, computePosition, flip, offset, shift } from '@floating-ui/dom'
 
 export interface FloatingPopupOptions {
