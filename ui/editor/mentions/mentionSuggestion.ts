@@ -1,4 +1,4 @@
-import { h, render, shallowRef, type ComponentPublicInstance } from 'vue'
+import { h, render, shallowRef, toValue, type ComponentPublicInstance, type MaybeRefOrGetter } from 'vue'
 import type { Editor, Range } from '@tiptap/core'
 import type { SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
 import type { DocumentItem } from '../../data/index'
@@ -50,7 +50,7 @@ function insertMention(editor: Editor, range: Range, attrs: ResearchMentionEntry
 }
 
 /** The "@" suggestion of the main editor: the list, its pop-up and what a choice does. */
-export function createMentionSuggestion(source: MentionSuggestionSource): MentionSuggestionOptions {
+function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestionOptions {
   let lastQuery = ''
   let popup: FloatingPopup | null = null
   let host: HTMLElement | null = null
@@ -139,7 +139,26 @@ export function createMentionSuggestion(source: MentionSuggestionSource): Mentio
   }
 }
 
+export interface MentionSuggestionExtras {
+  getLabelOverride?: () => string | null
+  onApplied?: () => void
+}
+
+/** The "@" suggestion over a list of items, with creation when `onCreate` is given. */
+export function createMentionSuggestion(
+  items: MaybeRefOrGetter<readonly DocumentItem[]>,
+  onCreate?: (kind: string, name: string) => Promise<CreatedMention>,
+  options: MentionSuggestionExtras = {},
+): MentionSuggestionOptions {
+  return suggestionFromSource({
+    items: () => toValue(items),
+    onCreateMention: onCreate,
+    labelOverride: () => options.getLabelOverride?.() ?? null,
+    onSettled: () => options.onApplied?.(),
+  })
+}
+
 /** The suggestion options the editor's mention node takes. */
 export function buildMentionSuggestion(source: MentionSuggestionSource): MentionSuggestionOptions {
-  return createMentionSuggestion(source)
+  return suggestionFromSource(source)
 }
