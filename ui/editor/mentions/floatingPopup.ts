@@ -5,7 +5,7 @@ export interface FloatingPopupOptions {
   /** The reference box in viewport coordinates; the pop-up does not follow later scrolling of the reference. */
   rect: DOMRect
   content: HTMLElement
-  /** Added as `data-theme` and as a class on the pop-up's box. */
+  /** The pop-up box's `data-theme`, which its look is styled by. */
   theme: string
   offsetPx: number
   /** Clicks outside the pop-up (and outside `content`) call this. */
@@ -30,7 +30,7 @@ export function showFloatingPopup(options: FloatingPopupOptions): FloatingPopup 
   let shown = true
   let destroyed = false
   const box = document.createElement('div')
-  box.className = `qx-floating-popup ${options.theme}`
+  box.className = 'qx-floating-popup'
   box.dataset.theme = options.theme
   Object.assign(box.style, { position: 'fixed', left: '0px', top: '0px', zIndex: POPUP_Z_INDEX })
   box.appendChild(options.content)
