@@ -9,6 +9,12 @@ export type { MentionPeekRequest } from './composables/editorClicks'
 export type { DocumentItemAutosave, AutosaveKind } from './autosave/useDocumentItemAutosave'
 export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
+export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
+export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
+
+// ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
+export const MentionPeekCard = defineAsyncComponent(() => import('./peek/MentionPeekCard.vue'))
+export const MiniTiptapEditor = defineAsyncComponent(() => import('./mini/MiniTiptapEditor.vue'))
 
 // ── Dialogs (each loads on demand, outside the entry chunk) ──
 export const TypographyDialog = defineAsyncComponent(() => import('./typography/TypographyDialog.vue'))

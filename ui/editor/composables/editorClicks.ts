@@ -3,6 +3,8 @@ export interface MentionPeekRequest {
   kind: string | null
   label: string | null
   rect: DOMRect
+  /** Puts the caret into a note's editor once it has loaded. */
+  autoFocus?: boolean
 }
 
 export interface EditorClickHandlers {

@@ -11,6 +11,7 @@ import { dropForeignImages } from '../images/foreignImages'
 import { emptyRichTextDoc } from '../model/editorContent'
 import { createEditor } from './createEditor'
 import '../styles/richTextSurface.css'
+import type { CreatedMention } from '../mentions/mentionSuggestion'
 import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
 
 export const EDITOR_REBUILD_DELAY_MS = 600
@@ -33,7 +34,7 @@ export interface RichTextEditorOptions {
   onLinkNavigate?: (href: string) => unknown
   onMentionNavigate?: (itemId: string) => unknown
   onMentionPeek?: (request: MentionPeekRequest) => unknown
-  onCreateMention?: (kind: string, name: string) => unknown
+  onCreateMention?: (kind: string, name: string) => Promise<CreatedMention>
   /** A picture that could not be stored; it is skipped and the author told. */
   onImageWriteFailed?: (fileName: string, error: unknown) => void
 }

@@ -1,3 +1,4 @@
+import '../mentions/mentionPopups.css'
 import { researchMention } from '../../shell/kit/richtext/index'
 import { buildMentionSuggestion, type MentionSuggestionSource } from '../mentions/mentionSuggestion'
 

@@ -1,13 +1,22 @@
-import type { SuggestionOptions } from '@tiptap/suggestion'
+import { h, render, shallowRef, toValue, type ComponentPublicInstance, type MaybeRefOrGetter } from 'vue'
+import type { Editor, Range } from '@tiptap/core'
+import type { SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
 import type { DocumentItem } from '../../data/index'
 import type { ResearchMentionEntry } from '../../shell/kit/richtext/index'
+import MentionList from './MentionList.vue'
+import { chosenMentionLabel, isCreateSuggestion, suggestMentions, type MentionSuggestion } from './mentionMatching'
+import { placeMentionAtMappedRange } from './mappedRange'
+import { showFloatingPopup, type FloatingPopup } from './floatingPopup'
+
+/** The mention a create entry produced, or a message why none was made. */
+export type CreatedMention = { id: string; kind: string; label: string } | null
 
 /** What the "@" list of the main editor works from. */
 export interface MentionSuggestionSource {
-  /** The items "@" offers, read afresh each time the list opens. */
+  /** The items "@" offers, read afresh at every query. */
   items: () => readonly DocumentItem[]
-  /** Creates a research item from the list; without it the list has no create entries. */
-  onCreateMention?: (kind: string, name: string) => unknown
+  /** Creates a research item from the list (null when it failed); without it the list has no create entries. */
+  onCreateMention?: (kind: string, name: string) => Promise<CreatedMention>
   /** The label the next inserted mention takes, when not blank. */
   labelOverride: () => string | null
   /** Heard when a choice was applied or the list closed; clears the label override. */
@@ -16,10 +25,140 @@ export interface MentionSuggestionSource {
 
 export type MentionSuggestionOptions = Partial<Omit<SuggestionOptions<ResearchMentionEntry, ResearchMentionEntry>, 'editor'>>
 
+type MentionListHandle = ComponentPublicInstance & { onKeyDown: (event: KeyboardEvent) => boolean }
+
+function settle(source: MentionSuggestionSource): void {
+  try {
+    source.onSettled()
+  } catch {
+    // Only clears the override.
+  }
+}
+
 /**
- * The suggestion options of the "@" list. The list itself (search, pop-up, create entries) is not
- * built yet, so for now "@" never opens anything and stays text.
+ * A create entry keeps the typed "@query" in place while the item is made; the range, followed
+ * through whatever the author types meanwhile, then becomes the mention.
  */
-export function buildMentionSuggestion(_source: MentionSuggestionSource): MentionSuggestionOptions {
-  return { allow: () => false }
+async function createFromEntry(editor: Editor, range: Range, entry: MentionSuggestion, source: MentionSuggestionSource): Promise<void> {
+  const create = source.onCreateMention
+  if (!create) return
+  await placeMentionAtMappedRange(editor, range, () => create(entry.kind, entry.createName ?? ''))
+}
+
+function insertMention(editor: Editor, range: Range, attrs: ResearchMentionEntry): void {
+  editor.chain().focus().insertContentAt(range, [{ type: 'researchMention', attrs }, { type: 'text', text: ' ' }]).run()
+}
+
+/** The "@" suggestion of the main editor: the list, its pop-up and what a choice does. */
+function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestionOptions {
+  let lastQuery = ''
+  let popup: FloatingPopup | null = null
+  let host: HTMLElement | null = null
+  let cleanupRegistered = false
+  const entries = shallowRef<MentionSuggestion[]>([])
+  const commandHolder = shallowRef<(entry: MentionSuggestion) => void>(() => undefined)
+  const listRef = shallowRef<MentionListHandle | null>(null)
+
+  function teardown(): void {
+    try {
+      popup?.destroy()
+    } catch {
+      // Already gone.
+    }
+    popup = null
+    if (host) {
+      try {
+        render(null, host)
+      } catch {
+        // Already unmounted.
+      }
+      host.remove()
+    }
+    host = null
+    listRef.value = null
+  }
+
+  return {
+    char: '@',
+    allowSpaces: true,
+    items: ({ query }) => {
+      lastQuery = query
+      return suggestMentions(source.items(), query, Boolean(source.onCreateMention))
+    },
+    command: ({ editor, range, props }) => {
+      const entry = props as MentionSuggestion
+      if (isCreateSuggestion(entry)) {
+        if (!source.onCreateMention) return
+        void createFromEntry(editor, range, entry, source).finally(() => settle(source))
+        return
+      }
+      const label = chosenMentionLabel(source.labelOverride(), lastQuery, entry.label)
+      insertMention(editor, range, { id: entry.id, kind: entry.kind, label })
+      settle(source)
+    },
+    render: () => ({
+      onStart: (props: SuggestionProps<ResearchMentionEntry, ResearchMentionEntry>) => {
+        if (!cleanupRegistered) {
+          cleanupRegistered = true
+          props.editor.on('destroy', teardown)
+        }
+        teardown()
+        entries.value = props.items as MentionSuggestion[]
+        commandHolder.value = (entry) => props.command(entry)
+        host = document.createElement('div')
+        host.className = 'qx-mention-suggest-host qx-menu-surface qx-glass-surface'
+        render(h({
+          setup: () => () => h(MentionList, {
+            ref: (instance: unknown) => { listRef.value = instance as MentionListHandle | null },
+            items: entries.value,
+            command: (entry: MentionSuggestion) => commandHolder.value(entry),
+          }),
+        }), host)
+        const rect = props.clientRect?.()
+        if (rect) popup = showFloatingPopup({ rect, content: host, theme: 'qx-mention-suggest', offsetPx: 0 })
+      },
+      onUpdate: (props) => {
+        entries.value = props.items as MentionSuggestion[]
+        commandHolder.value = (entry) => props.command(entry)
+        const rect = props.clientRect?.()
+        if (rect) popup?.setRect(rect)
+      },
+      onKeyDown: ({ event }) => {
+        if (event.key === 'Escape') {
+          popup?.hide()
+          return true
+        }
+        if (popup && !popup.isShown()) return false
+        return listRef.value?.onKeyDown(event) ?? false
+      },
+      onExit: () => {
+        settle(source)
+        teardown()
+      },
+    }),
+  }
+}
+
+export interface MentionSuggestionExtras {
+  getLabelOverride?: () => string | null
+  onApplied?: () => void
+}
+
+/** The "@" suggestion over a list of items, with creation when `onCreate` is given. */
+export function createMentionSuggestion(
+  items: MaybeRefOrGetter<readonly DocumentItem[]>,
+  onCreate?: (kind: string, name: string) => Promise<CreatedMention>,
+  options: MentionSuggestionExtras = {},
+): MentionSuggestionOptions {
+  return suggestionFromSource({
+    items: () => toValue(items),
+    onCreateMention: onCreate,
+    labelOverride: () => options.getLabelOverride?.() ?? null,
+    onSettled: () => options.onApplied?.(),
+  })
+}
+
+/** The suggestion options the editor's mention node takes. */
+export function buildMentionSuggestion(source: MentionSuggestionSource): MentionSuggestionOptions {
+  return suggestionFromSource(source)
 }

@@ -21,6 +21,10 @@ import { resolveEditorKind } from './resolveEditorKind'
 import { useItemDeparture } from './useItemDeparture'
 import { startItemRead, useItemPageLoad } from './useItemPageLoad'
 import { useItemPageBookPanels } from './useItemPageBookPanels'
+import { useItemPageMentions } from './useItemPageMentions'
+import { quotedPassageQuery } from '../mentions/quotedPassage'
+import { useMentionPeek } from '../peek/useMentionPeek'
+import type { MentionPeekRequest } from '../composables/editorClicks'
 
 export const MOBILE_MAX_WIDTH_PX = 768
 
@@ -85,6 +89,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     },
     onLinkNavigate: (href) => followLink(href),
     onMentionNavigate: (id) => openItem(id),
+    onMentionPeek: (request) => peekMention(request),
+    onCreateMention: (kind, name) => mentions.createFromMention(kind, name),
     onImageWriteFailed: (fileName) => { imageWriteFailure.value = fileName },
   })
 
@@ -107,6 +113,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     scheduleEditorFocus: richText.scheduleEditorFocus,
     firstRead,
     beforeReload: () => panels.closeForReload(),
+    applyHighlight: (editor, found) => mentions.applyHighlight(editor, found),
   })
   watch(load.contentLoadFailed, (failed) => { blockContentSaves = failed })
 
@@ -134,9 +141,37 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     flush: async () => (await flushPending()) && (await panels.inspector.flush()),
   })
 
+  const peek = useMentionPeek({ getAllItems: () => load.items.value, navigateToItem: (id) => openItem(id) })
+  const mentions = useItemPageMentions({
+    item,
+    items: () => load.items.value,
+    setItems: (items) => { load.items.value = items },
+    editor: () => richText.editor.value,
+    route,
+    openPeek: (request) => peek.open(request),
+    scrollCaretIntoView: () => { richText.editor.value?.commands.scrollIntoView() },
+  })
+
+  /** A plain click on a mention: a research item of a book opens beside the text, anything else peeks. */
+  function peekMention(request: MentionPeekRequest): void {
+    if (panels.peekInInspector(request.id)) {
+      peek.destroy()
+      return
+    }
+    peek.open(request)
+  }
+
   function openItem(id: string, withFrom = true): void {
     const query = withFrom && item.value ? { from: item.value.id } : undefined
     void departure?.navigate({ name: 'item', params: { itemId: id }, query })
+  }
+
+  /** The note's kicker entry: the quoted item opens with the passage selected. */
+  function openSource(): void {
+    const note = item.value
+    const link = note?.sourceLink
+    if (!note || !link) return
+    void departure?.navigate({ name: 'item', params: { itemId: link.itemId }, query: quotedPassageQuery(note.id, link) })
   }
 
   function followLink(href: string): void {
@@ -207,7 +242,11 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="alertdialog"]')) return
     const acted = handleItemPageEscape({
       // The peek popup, inspector, sidebar and link dialog join here as they are built.
-      closeMentionPeek: () => false,
+      closeMentionPeek: () => {
+        if (!peek.isOpen()) return false
+        peek.destroy()
+        return true
+      },
       closeInspector: () => {
         if (!panels.inspector.open.value) return false
         void panels.inspector.close()
@@ -321,11 +360,13 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   onDeactivated(() => {
     setOverrideScrollContainer(null)
     active.value = false
+    peek.destroy()
     status.reset()
     unlisten()
     savePendingNow()
   })
   onBeforeUnmount(() => {
+    peek.destroy()
     setOverrideScrollContainer(null)
     savePendingNow()
     status.reset()
@@ -342,8 +383,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   return {
     itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
-    richText, autosave, load, departure, imageWriteFailure, panels,
+    richText, autosave, load, departure, imageWriteFailure, panels, mentions, peek,
     showBack: goBack !== null,
-    openItem, followLink, commitTitle, back, retrySave, onFormUpdated,
+    openItem, openSource, followLink, commitTitle, back, retrySave, onFormUpdated,
   }
 }

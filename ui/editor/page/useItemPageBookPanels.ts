@@ -1,5 +1,5 @@
 import { computed, watch, type Ref, type ShallowRef } from 'vue'
-import { isBookDocument, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
+import { getRepositories, isBookDocument, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
 import { opensInInspector, readToolGroupsConfig, splitItemsBySection, useInspectorHost } from '../../book/index'
 import { buildBacklinksIndex } from '../../research/forms/index'
 import { activeToolGroupFor, sidebarHeading, straightChapterNumbers } from './itemSidebarModel'
@@ -67,6 +67,17 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
     if (await inspector.close()) options.navigate(itemId, true)
   }
 
+  /** A mention peek of an item that opens beside the text shows it there at once; false leaves the peek to the pop-up. */
+  function peekInInspector(itemId: string): boolean {
+    const target = options.items().find((item) => item.id === itemId)
+    if (!target || !opensHere(target)) return false
+    // The stored version: a note edited in its peek since the list was read shows its latest text.
+    void getRepositories().documentItemsRepository.getById(itemId)
+      .catch(() => undefined)
+      .then((fresh) => inspector.show(fresh && opensHere(fresh) ? fresh : target))
+    return true
+  }
+
   async function openFull(itemId: string): Promise<void> {
     if (await inspector.close()) options.navigate(itemId, false)
   }
@@ -110,7 +121,7 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
   return {
     inspector, sidebar, available, bookItems, researchItems: computed(() => sections.value.research), enabledToolGroups,
     itemNumber, heading, mode, activeToolGroup, activeKind, documentStats, backlinks,
-    openFromSidebar, navigateFromPanel, openFull, onUpdated, closeForReload,
+    openFromSidebar, navigateFromPanel, peekInInspector, openFull, onUpdated, closeForReload,
   }
 }
 

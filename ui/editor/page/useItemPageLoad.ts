@@ -24,6 +24,8 @@ export interface ItemPageLoadOptions {
   onClose?: () => void
   /** Awaited before each reload reads anything: what sits beside the item (the inspector) saves and closes. */
   beforeReload?: () => Promise<void>
+  /** Right after the text goes in: selects a passage the address asks for; true leaves the stored cursor alone. */
+  applyHighlight?: (editor: Editor, item: DocumentItem) => boolean
   /** The item's read started before the page was built (`startItemRead`), taken by the first reload of that id. */
   firstRead?: ItemRead | null
 }
@@ -128,7 +130,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         cursorAnchor: found.cursorAnchor, cursorHead: found.cursorHead, minIntervalMs: 0,
       }).catch(() => null)
     }
-    if (load.ok && isCurrent()) restoreCursor(editor, found)
+    if (load.ok && isCurrent() && !options.applyHighlight?.(editor, found)) restoreCursor(editor, found)
   }
 
   async function reload(): Promise<void> {

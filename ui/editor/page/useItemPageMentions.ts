@@ -1,0 +1,228 @@
+import { provide, ref, type ShallowRef } from 'vue'
+import type { Editor } from '@tiptap/core'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import {
+  createDocumentItem, getItemKindLabel, isResearchKind, loadDocumentItems, updateDocumentItem, type DocumentItem,
+} from '../../data/index'
+import { deleteDocumentItemCascade } from '../../research/forms/index'
+import { inlineCreateKey } from '../mentions/inlineCreate'
+import { captureSourceLink, noteTitleFromQuote, textBetween } from '../mentions/noteFromSelection'
+import {
+  plotlineMembershipMutationsKey, setEventPlotlineIds, setPlotlineEventIds, type PlotlineMembershipMutations,
+} from '../mentions/plotlineMembership'
+import { findQuotedPassage, quotedPassageKey, readQuotedPassage } from '../mentions/quotedPassage'
+import { placeMentionAtMappedRange } from '../mentions/mappedRange'
+import type { CreatedMention } from '../mentions/mentionSuggestion'
+import type { MentionPeekRequest } from '../composables/editorClicks'
+
+const FIND_MENTION_FRAMES = 6
+
+export interface ItemPageMentionsOptions {
+  item: ShallowRef<DocumentItem | null>
+  items: () => DocumentItem[]
+  setItems: (items: DocumentItem[]) => void
+  editor: () => Editor | null
+  route: RouteLocationNormalizedLoaded
+  openPeek: (request: MentionPeekRequest) => void
+  scrollCaretIntoView: () => void
+}
+
+function editorFor(kind: string): 'form' | 'tiptap' {
+  return isResearchKind(kind) ? 'form' : 'tiptap'
+}
+
+function errorText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+/** Replaces every mention of `id` in the editor by its label, last to first, in one step. */
+export function unlinkMentions(editor: Editor, id: string): number {
+  const found: { position: number; size: number; label: string }[] = []
+  editor.state.doc.descendants((node, position) => {
+    if (node.type.name === 'researchMention' && node.attrs.id === id) {
+      found.push({ position, size: node.nodeSize, label: typeof node.attrs.label === 'string' ? node.attrs.label : '' })
+    }
+    return true
+  })
+  if (found.length === 0) return 0
+  const tr = editor.state.tr
+  for (const mention of [...found].reverse()) {
+    if (mention.label === '') tr.delete(mention.position, mention.position + mention.size)
+    else tr.replaceWith(mention.position, mention.position + mention.size, editor.schema.text(mention.label))
+  }
+  editor.view.dispatch(tr)
+  return found.length
+}
+
+/** What the item page does around mentions: creating, notes from a selection, deleting notes and the quoted passage. */
+export function useItemPageMentions(options: ItemPageMentionsOptions) {
+  /** The last failure to show, until the author closes it. */
+  const failure = ref<string | null>(null)
+  const pendingNoteDelete = ref<{ id: string; label: string } | null>(null)
+  let lastHighlightKey: string | null = null
+
+  async function rereadItems(documentId: string): Promise<void> {
+    try {
+      options.setItems(await loadDocumentItems(documentId))
+    } catch {
+      // The list catches up with the next reload.
+    }
+  }
+
+  async function createResearchItem(kind: string, title: string): Promise<string> {
+    const item = options.item.value
+    if (!item) throw new Error('No item is open')
+    const { documentItemId } = await createDocumentItem({ documentId: item.documentId, section: 'research', kind, editor: editorFor(kind), title })
+    await rereadItems(item.documentId)
+    return documentItemId
+  }
+
+  async function createFromMention(kind: string, name: string): Promise<CreatedMention> {
+    if (!options.item.value || !options.editor()) return null
+    try {
+      const id = await createResearchItem(kind, name.trim())
+      return { id, kind, label: name.trim() }
+    } catch (error) {
+      failure.value = errorText(error, 'Не удалось создать')
+      return null
+    }
+  }
+
+  async function inlineCreate(kind: string, title?: string): Promise<string | null> {
+    if (!options.item.value) return null
+    const given = typeof title === 'string' ? title.trim() : ''
+    try {
+      return await createResearchItem(kind, given !== '' ? given : getItemKindLabel(kind))
+    } catch {
+      return null
+    }
+  }
+
+  function mergeItems(written: DocumentItem[]): void {
+    const byId = new Map(written.map((item) => [item.id, item]))
+    options.setItems(options.items().map((item) => byId.get(item.id) ?? item))
+  }
+
+  const plotlineMutations: PlotlineMembershipMutations = {
+    setEventPlotlineIds: async (eventId, plotlineIds) => {
+      if (!options.item.value) return []
+      return setEventPlotlineIds(options.items(), eventId, plotlineIds, mergeItems)
+    },
+    setPlotlineEventIds: async (plotlineId, eventIds) => {
+      const written = await setPlotlineEventIds(plotlineId, eventIds)
+      mergeItems([written])
+      return written
+    },
+  }
+
+  provide(inlineCreateKey, inlineCreate)
+  provide(plotlineMembershipMutationsKey, plotlineMutations)
+
+  function peekWhenShown(editor: Editor, id: string): void {
+    let frames = 0
+    const look = () => {
+      try {
+        if (editor.isDestroyed) return
+        const element = editor.view.dom.querySelector(`[data-type="researchMention"][data-id="${CSS.escape(id)}"]`)
+        if (element) {
+          options.openPeek({ id, kind: 'note', label: element.getAttribute('data-label'), rect: element.getBoundingClientRect(), autoFocus: true })
+          return
+        }
+        frames += 1
+        if (frames < FIND_MENTION_FRAMES) requestAnimationFrame(look)
+      } catch {
+        // No peek then.
+      }
+    }
+    requestAnimationFrame(look)
+  }
+
+  async function createNoteFromSelection(): Promise<void> {
+    const item = options.item.value
+    const editor = options.editor()
+    if (!item || !editor || editor.state.selection.empty) return
+    // Everything is read now: the author may go on typing while the note is stored.
+    const { from, to } = editor.state.selection
+    const link = captureSourceLink(editor.state.doc, from, to, item.id, Date.now())
+    if (!link) return
+    const title = noteTitleFromQuote(link.quote)
+    let noteId: string | null = null
+    const placed = await placeMentionAtMappedRange(editor, { from, to }, async () => {
+      const { documentItemId } = await createDocumentItem({ documentId: item.documentId, section: 'research', kind: 'note', editor: 'tiptap', title })
+      await updateDocumentItem({
+        id: documentItemId,
+        content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: link.quote }] }] },
+        sourceLink: link,
+      })
+      await rereadItems(item.documentId)
+      noteId = documentItemId
+      return { id: documentItemId, kind: 'note', label: title }
+    }).catch(() => false)
+    if (!noteId) {
+      failure.value = 'Не удалось создать заметку'
+      return
+    }
+    if (placed) peekWhenShown(editor, noteId)
+  }
+
+  function linkSelectionToEntity(setLabelOverride: (label: string | null) => void): void {
+    const editor = options.editor()
+    if (!editor || editor.state.selection.empty) return
+    let text: string
+    try {
+      text = textBetween(editor.state.doc, editor.state.selection.from, editor.state.selection.to)
+    } catch {
+      return
+    }
+    if (text === '') return
+    setLabelOverride(text)
+    editor.chain().focus().deleteSelection().insertContent(`@${text}`).run()
+  }
+
+  function askDeleteNote(id: string, label: string): void {
+    if (id) pendingNoteDelete.value = { id, label }
+  }
+
+  function cancelDeleteNote(): void {
+    pendingNoteDelete.value = null
+  }
+
+  async function confirmDeleteNote(): Promise<void> {
+    const pending = pendingNoteDelete.value
+    pendingNoteDelete.value = null
+    const editor = options.editor()
+    const item = options.item.value
+    if (!pending || !editor || !item) return
+    try {
+      await deleteDocumentItemCascade(pending.id)
+      if (!editor.isDestroyed) unlinkMentions(editor, pending.id)
+      await rereadItems(item.documentId)
+    } catch {
+      // The note and its mentions stay as they were.
+    }
+  }
+
+  /** Selects the quoted passage the address points to, once per address. */
+  function applyHighlight(editor: Editor, item: DocumentItem): boolean {
+    try {
+      const passage = readQuotedPassage(options.route.query)
+      if (!passage) return false
+      const key = quotedPassageKey(passage, item.id)
+      if (key === lastHighlightKey) return false
+      lastHighlightKey = key
+      const range = findQuotedPassage(editor.state.doc, passage)
+      if (!range) return false
+      editor.commands.setTextSelection(range)
+      options.scrollCaretIntoView()
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    failure, pendingNoteDelete,
+    createFromMention, inlineCreate, plotlineMutations,
+    createNoteFromSelection, linkSelectionToEntity, askDeleteNote, cancelDeleteNote, confirmDeleteNote, applyHighlight,
+  }
+}
