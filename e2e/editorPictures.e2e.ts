@@ -125,7 +125,7 @@ test('the menu shows the groups for text, a selection and a table cell', async (
   await expect(menu(page)).toBeVisible()
   const selectionEntries = await topEntries(page)
   expect(selectionEntries).toContain('relations-menu')
-  expect(await submenuEntries(page, 'relations-menu')).toEqual(['edit-link'])
+  expect(await submenuEntries(page, 'relations-menu')).toEqual(['edit-link', 'entity-link'])
   await page.keyboard.press('Escape')
   await page.keyboard.press('Escape')
 

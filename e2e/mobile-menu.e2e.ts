@@ -27,14 +27,14 @@ test('the library root has no navigation menu', async ({ page }) => {
   await expect(page.locator('[data-qx-mobile-menu-trigger="1"]')).toHaveCount(0)
 })
 
-// Of the app-wide dialogs typography, music, backgrounds and typing sounds are mounted yet, so the entries that
-// would open another one (book settings, book design) are absent rather than dead.
+// The menu offers only dialogs that are mounted: the book design belongs to the preview route, typing sounds and
+// typography to the item route.
 test('a book\'s document page starts with the document entries', async ({ page }) => {
   await openApp(page, '/documents/e2e-book')
   await expect.poll(() => menuRows(page).then(async (rows) => {
     await page.keyboard.press('Escape')
     return rows
-  })).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
+  })).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', '—', 'Дневная тема'])
   await menuRows(page)
   await page.screenshot({ path: `${SHOTS}/mobile-menu-document.png` })
 })
@@ -42,13 +42,13 @@ test('a book\'s document page starts with the document entries', async ({ page }
 test('the item route adds revisions, typing sounds and typography; the preview route adds the book design instead', async ({ page }) => {
   await openApp(page, '/items/e2e-ch-1')
   const item = await menuRows(page)
-  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Звуки печати', 'Типографика', '—', 'Дневная тема'])
+  expect(item).toEqual(['Ревизии', '—', 'Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Звуки печати', 'Типографика', '—', 'Дневная тема'])
   await page.screenshot({ path: `${SHOTS}/mobile-menu-item.png` })
   await page.keyboard.press('Escape')
 
   await openApp(page, '/documents/e2e-book/preview')
   const preview = await menuRows(page)
-  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Оформление книги', '—', 'Дневная тема'])
+  expect(preview).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт ›', '—', 'Удалить', '—', 'Поиск', '—', 'Фоны', 'Музыка', 'Оформление книги', '—', 'Дневная тема'])
 })
 
 test('"Поиск" opens the command palette', async ({ page }) => {
