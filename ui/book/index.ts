@@ -48,6 +48,7 @@ export { ITEM_STATUSES, ITEM_STATUS_LABELS, itemStatusLabel } from './items/item
 export { default as EntityColorPicker } from './items/EntityColorPicker.vue'
 export { default as DocumentItemMenuItems } from './items/DocumentItemMenuItems.vue'
 export type { CreatableKind } from './operations/creatableKinds'
+export { editorForKind } from './operations/creatableKinds'
 export type { DocumentItemEditPayload, DocumentPageOperations, TocEdit } from './operations/documentPageOperations'
 
 // ── Pages (each loads on demand) ──

@@ -1,6 +1,6 @@
 import { collectAssetIds, getRepositories, loadDocumentItems, type Asset } from '../../data/index'
 import type { BlobExportFile } from '../exportFile'
-import { encodeArchiveAssets, encodeArchiveItems, writeDocumentArchive } from './documentArchiveWriter'
+import { encodeArchiveRecords, writeDocumentArchive } from './documentArchiveWriter'
 import { checksumBlobs } from './blobChecksums'
 import { formatFileTimestamp } from './fileTimestamp'
 
@@ -17,10 +17,10 @@ export async function exportDocumentArchive(documentId: string, now: () => Date 
   const withData = found.filter((entry): entry is { record: Asset; blob: Blob } => entry.blob !== null)
   const checksums = checksumBlobs(withData.map((entry) => entry.blob))
   const blobs = new Map(withData.map((entry, index) => [entry.record.id, { blob: entry.blob, checksum: checksums[index] }]))
-  const encodedItems = encodeArchiveItems({ document, items })
+  const encoded = encodeArchiveRecords({ document, items, assets })
   const exportedAt = now()
   const blob = await writeDocumentArchive({
-    document, assets, blobs, encoded: { ...encodedItems, assetsIndex: encodeArchiveAssets(assets) }, exportedAt,
+    document, assets, blobs, encoded, exportedAt,
   })
   return { filename: `quillnest-document-archive-${documentId}-${formatFileTimestamp(exportedAt)}.zip`, mimeType: 'application/zip', blob }
 }

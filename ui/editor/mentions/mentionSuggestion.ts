@@ -1,4 +1,4 @@
-import { h, render, shallowRef, toValue, type ComponentPublicInstance, type MaybeRefOrGetter } from 'vue'
+import { h, render, shallowRef, type ComponentPublicInstance } from 'vue'
 import type { Editor, Range } from '@tiptap/core'
 import type { SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
 import type { DocumentItem } from '../../data/index'
@@ -137,25 +137,6 @@ function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestio
       },
     }),
   }
-}
-
-export interface MentionSuggestionExtras {
-  getLabelOverride?: () => string | null
-  onApplied?: () => void
-}
-
-/** The "@" suggestion over a list of items, with creation when `onCreate` is given. */
-export function createMentionSuggestion(
-  items: MaybeRefOrGetter<readonly DocumentItem[]>,
-  onCreate?: (kind: string, name: string) => Promise<CreatedMention>,
-  options: MentionSuggestionExtras = {},
-): MentionSuggestionOptions {
-  return suggestionFromSource({
-    items: () => toValue(items),
-    onCreateMention: onCreate,
-    labelOverride: () => options.getLabelOverride?.() ?? null,
-    onSettled: () => options.onApplied?.(),
-  })
 }
 
 /** The suggestion options the editor's mention node takes. */

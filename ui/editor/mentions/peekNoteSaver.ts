@@ -1,5 +1,5 @@
 import { getRepositories, updateDocumentItem, type RichTextDoc } from '../../data/index'
-import { emptyRichTextDoc } from '../mini/miniEditorDocument'
+import { emptyRichTextDoc } from '../model/editorContent'
 
 export const PEEK_NOTE_SAVE_DELAY_MS = 550
 
@@ -52,7 +52,7 @@ export function createPeekNoteSaver(noteId: string, state: PeekNoteState, store:
       const stored = await store.read(noteId)
       // Only a rich-text note is edited here: a form item's content is not a document to overwrite.
       if (stored && stored.editor === 'tiptap') {
-        state.doc = deepCopy((stored.content as RichTextDoc | null) ?? emptyRichTextDoc())
+        state.doc = deepCopy((stored.content as RichTextDoc | null) ?? (emptyRichTextDoc() as RichTextDoc))
         lastSaved = JSON.stringify(state.doc)
       } else if (stored) {
         foreign = true
@@ -67,7 +67,7 @@ export function createPeekNoteSaver(noteId: string, state: PeekNoteState, store:
   async function saveLoop(): Promise<void> {
     do {
       rerun = false
-      const copy = deepCopy(state.doc ?? emptyRichTextDoc())
+      const copy = deepCopy(state.doc ?? (emptyRichTextDoc() as RichTextDoc))
       const text = JSON.stringify(copy)
       if (text !== lastSaved) {
         try {

@@ -1,13 +1,12 @@
 import { researchMention } from '../../shell/kit/richtext/index'
 import type { RichTextDoc } from '../../data/index'
+import { emptyRichTextDoc } from '../model/editorContent'
 
-export function emptyRichTextDoc(): RichTextDoc {
-  return { type: 'doc', content: [{ type: 'paragraph' }] } as RichTextDoc
-}
+const emptyMiniDoc = (): RichTextDoc => emptyRichTextDoc() as RichTextDoc
 
 /** The given document when it is one, else the empty document. */
 export function normalizeMiniDoc(value: unknown): RichTextDoc {
-  return value !== null && typeof value === 'object' && (value as { type?: unknown }).type === 'doc' ? (value as RichTextDoc) : emptyRichTextDoc()
+  return value !== null && typeof value === 'object' && (value as { type?: unknown }).type === 'doc' ? (value as RichTextDoc) : emptyMiniDoc()
 }
 
 /** Whether a value from the owner differs from what the editor holds (an echo of its own change does not). */

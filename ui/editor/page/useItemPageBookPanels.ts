@@ -38,7 +38,7 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
   const activeKind = computed(() => (options.item.value?.section === 'research' ? options.item.value.kind : null))
   const documentStats = computed(() => ({
     objects: sections.value.research.length,
-    chapters: sections.value.manuscript.filter((item) => item.kind === 'chapter').length,
+    chapters: chapterNumbers.value.size,
   }))
 
   const backlinksIndex = computed(() => buildBacklinksIndex(options.items()))

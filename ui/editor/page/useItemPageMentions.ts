@@ -2,9 +2,10 @@ import { provide, ref, type ShallowRef } from 'vue'
 import type { Editor } from '@tiptap/core'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import {
-  createDocumentItem, getItemKindLabel, isResearchKind, loadDocumentItems, updateDocumentItem, type DocumentItem,
+  createDocumentItem, getItemKindLabel, loadDocumentItems, updateDocumentItem, type DocumentItem,
 } from '../../data/index'
 import { deleteDocumentItemCascade } from '../../research/forms/index'
+import { editorForKind } from '../../book/index'
 import { inlineCreateKey } from '../mentions/inlineCreate'
 import { captureSourceLink, noteTitleFromQuote, textBetween } from '../mentions/noteFromSelection'
 import {
@@ -25,10 +26,6 @@ export interface ItemPageMentionsOptions {
   route: RouteLocationNormalizedLoaded
   openPeek: (request: MentionPeekRequest) => void
   scrollCaretIntoView: () => void
-}
-
-function editorFor(kind: string): 'form' | 'tiptap' {
-  return isResearchKind(kind) ? 'form' : 'tiptap'
 }
 
 function errorText(error: unknown, fallback: string): string {
@@ -72,7 +69,7 @@ export function useItemPageMentions(options: ItemPageMentionsOptions) {
   async function createResearchItem(kind: string, title: string): Promise<string> {
     const item = options.item.value
     if (!item) throw new Error('No item is open')
-    const { documentItemId } = await createDocumentItem({ documentId: item.documentId, section: 'research', kind, editor: editorFor(kind), title })
+    const { documentItemId } = await createDocumentItem({ documentId: item.documentId, section: 'research', kind, editor: editorForKind(kind), title })
     await rereadItems(item.documentId)
     return documentItemId
   }

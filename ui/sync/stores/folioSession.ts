@@ -48,15 +48,9 @@ export function folioSessionSetup(deps: FolioSessionDeps) {
   const email = computed(() => session.value?.email ?? null)
   const emailMasked = computed(() => session.value?.emailMasked ?? null)
 
-  const safely = (work: () => void) => {
-    try {
-      work()
-    } catch {
-      // The cache is a convenience for the next start; a storage that refuses changes nothing now.
-    }
-  }
-  const writeCache = (value: FolioSessionInfo) => safely(() => deps.storage.set(SESSION_CACHE_KEY, JSON.stringify(value)))
-  const removeCache = () => safely(() => deps.storage.remove(SESSION_CACHE_KEY))
+  // The key-value store answers a refusal with false, never a throw: the cache only helps the next start.
+  const writeCache = (value: FolioSessionInfo) => { deps.storage.set(SESSION_CACHE_KEY, JSON.stringify(value)) }
+  const removeCache = () => { deps.storage.remove(SESSION_CACHE_KEY) }
   // Signed-in state and user id only: never an address, cookie or credential.
   const log = (level: 'info' | 'warn', text: string) => deps.console[level](`${logTime(deps.now())} [folio-session] ${text}`)
 

@@ -3,6 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { persistentKeyValue } from '../../data/index'
 import { setAnalyticsUserId, releaseAccountEvents } from '../analytics/pageUsageEvents'
 import type { SyncStatus } from '../scheduler/syncState'
+import { backoffDelay } from '../scheduler/syncSchedule'
 import { askHasToken, logTime, pageAccountBridge, type AccountBridge } from '../session/accountBridge'
 import type { SwitchAccountStep, SyncFence } from '../session/accountSwitch'
 import { decideOwnership, quietlyAsync, type LocalDataPromptVariant, type OwnedLibrary } from '../session/libraryOwnership'
@@ -22,8 +23,6 @@ export interface AppState {
 
 export const SESSION_REFRESH_MS = 300_000
 export const EXPIRY_RECONNECT_MS = 2000
-const RECONNECT_BACKOFF_BASE_MS = 5000
-const RECONNECT_BACKOFF_CAP_MS = 300_000
 const RETRY_WAIT_BASE_MS = 500
 
 type Timer = ReturnType<typeof setTimeout>
@@ -192,7 +191,8 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
 
   async function reconnect(): Promise<boolean> {
     if (failedReconnects > 0) {
-      const backoff = Math.min(RECONNECT_BACKOFF_BASE_MS * 2 ** (failedReconnects - 1), RECONNECT_BACKOFF_CAP_MS) * (0.5 + 0.5 * deps.random())
+      // The sync run's own back-off, drawn afresh for each attempt.
+      const backoff = backoffDelay(failedReconnects - 1, null) * (0.5 + 0.5 * deps.random())
       if (deps.now() - lastReconnectAt < backoff) return false
     }
     lastReconnectAt = deps.now()
