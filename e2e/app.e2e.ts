@@ -173,8 +173,13 @@ test.describe('wide window', () => {
       await chevron.click({ timeout: 1000 })
       await expect(page.getByRole('button', { name: '…' })).toBeVisible({ timeout: 1000 })
     }).toPass({ timeout: 15000 })
-    await page.getByRole('button', { name: '…' }).click()
-    await expect(crumbs).toHaveText(['Романы', 'Трилогия', 'Том первый', 'Черновики', 'Сцены'])
+    // A late scroll event may fold the opened trail again; open it until it stays whole.
+    await expect(async () => {
+      if (await chevron.isVisible()) await chevron.click({ timeout: 1000 })
+      const more = page.getByRole('button', { name: '…' })
+      if (await more.isVisible()) await more.click({ timeout: 1000 })
+      await expect(crumbs).toHaveText(['Романы', 'Трилогия', 'Том первый', 'Черновики', 'Сцены'], { timeout: 1000 })
+    }).toPass({ timeout: 15000 })
     await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/)
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-solid.png`, clip: { x: 0, y: 0, width: 1280, height: 120 } })
   })
