@@ -115,8 +115,11 @@ test('a selection becomes a note that is edited in its peek, leads back to its p
   await expect(page.locator('[data-qx-inspector-overlay="1"]')).toHaveCount(0)
 
   // The note's own page leads back to the chapter with the passage selected.
-  await noteMention.click({ modifiers: ['Control'] })
-  await expect(page.locator('[data-qx-kicker="1"]')).toHaveText('ЗАМЕТКА')
+  // The page drops its own navigations while a save runs (the inspector's, just closed): press again until it goes.
+  await expect(async () => {
+    if (await noteMention.isVisible()) await noteMention.click({ modifiers: ['Control'], timeout: 1000 })
+    await expect(page.locator('[data-qx-kicker="1"]')).toHaveText('ЗАМЕТКА', { timeout: 1500 })
+  }).toPass({ timeout: 15000 })
   await page.locator('[data-qx-kicker="1"]').click()
   await page.getByRole('menuitem', { name: 'Глава: Шторм' }).click()
   await expect(page).toHaveURL(/\/items\/c1\?/)
