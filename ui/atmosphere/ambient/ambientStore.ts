@@ -3,7 +3,7 @@ import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { isRecord, persistentKeyValue, trackEvent } from '../../data/index'
 import {
   AMBIENT_BUILTIN_HIDDEN_KEY, AMBIENT_BUILTIN_OVERRIDES_KEY, AMBIENT_PRESETS_KEY, AMBIENT_STATE_KEY, AMBIENT_STORE_ID,
-  clamp01, fetchAmbientManifest, parseAmbientPresets, parseAmbientState, readAutoResumeSoundsOnStartup,
+  clamp01, fetchAmbientManifest, parseAmbientPresets, parseAmbientState, parseJson, readAutoResumeSoundsOnStartup,
   readPauseSoundsOnHiddenTab, runOnFirstGesture, type AmbientLayerState, type AmbientManifest, type AmbientPreset,
 } from '../../shell/kit/atmosphere/index'
 import {
@@ -22,15 +22,6 @@ const EMPTY_MANIFEST: AmbientManifest = Object.freeze({ version: 1, categories: 
 
 function readJson(key: string): unknown {
   return parseJson(persistentKeyValue.get(key))
-}
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 function storedLayerIds(stored: unknown): string[] {

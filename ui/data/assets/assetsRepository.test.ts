@@ -42,6 +42,14 @@ describe('assetsRepository', () => {
     expect(await repository.getManyWithData([])).toEqual([])
   })
 
+  it('reads every record with its blob, newest first', async () => {
+    await database.assets.bulkPut([buildAsset({ id: 'a', createdAt: 1 }), buildAsset({ id: 'b', createdAt: 3 }), buildAsset({ id: 'c', createdAt: 2 })])
+    await database.assetData.bulkPut([{ assetId: 'a', blob: new Blob(['A']) }, { assetId: 'orphan', blob: new Blob(['O']) }])
+    const found = await repository.listAllWithData()
+    expect(found.map(({ record, blob }) => [record.id, blob === null ? null : blob.size])).toEqual([['b', null], ['c', null], ['a', 1]])
+    expect(found.map(({ record }) => record.id)).toEqual((await repository.listAll()).map((asset) => asset.id))
+  })
+
   it('names which of the asked ids have a stored blob', async () => {
     await repository.putWithData(buildAsset({ id: 'with' }), new Blob(['png']))
     await repository.put(buildAsset({ id: 'without' }))

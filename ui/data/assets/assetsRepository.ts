@@ -25,6 +25,8 @@ export interface AssetsRepository {
    * transaction with two bulk reads: an export of many pictures waits for no read after another.
    */
   getManyWithData(ids: readonly string[]): Promise<Array<{ record: Asset; blob: Blob | null }>>
+  /** Every record in `listAll`'s order, each with its blob or null, read in one transaction. */
+  listAllWithData(): Promise<Array<{ record: Asset; blob: Blob | null }>>
   /** The ids among `ids` whose blob is stored, read from the keys alone: no blob is loaded. */
   listIdsWithData(ids: readonly string[]): Promise<Set<string>>
   /** Stores a blob without a log entry: blobs never travel in the log (the repair and the sync engine's downloads). */
@@ -89,6 +91,14 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
       return runReadTransaction(database, async () => {
         const [records, data] = await Promise.all([database.assets.bulkGet([...ids]), database.assetData.bulkGet([...ids])])
         return records.flatMap((record, index) => (record ? [{ record, blob: data[index]?.blob ?? null }] : []))
+      }, [database.assets, database.assetData])
+    },
+
+    listAllWithData() {
+      return runReadTransaction(database, async () => {
+        const [records, data] = await Promise.all([database.assets.toArray(), database.assetData.toArray()])
+        const blobOf = new Map(data.map((entry) => [entry.assetId, entry.blob]))
+        return records.sort(compareNewestAssetFirst).map((record) => ({ record, blob: blobOf.get(record.id) ?? null }))
       }, [database.assets, database.assetData])
     },
 

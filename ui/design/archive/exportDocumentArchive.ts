@@ -1,7 +1,7 @@
 import { collectAssetIds, getRepositories, loadDocumentItems, type Asset } from '../../data/index'
 import type { BlobExportFile } from '../exportFile'
 import { encodeArchiveRecords, writeDocumentArchive } from './documentArchiveWriter'
-import { checksumBlobs } from './blobChecksums'
+import { checksumAssetBlobs } from './assetBlobChecksums'
 import { formatFileTimestamp } from './fileTimestamp'
 
 /** The document with its items and the assets they name as one ZIP; stores nothing. */
@@ -14,9 +14,7 @@ export async function exportDocumentArchive(documentId: string, now: () => Date 
   // archive as soon as its checksum is known.
   const found = await assetsRepository.getManyWithData(collectAssetIds([document, ...items]))
   const assets: Asset[] = found.map((entry) => entry.record)
-  const withData = found.filter((entry): entry is { record: Asset; blob: Blob } => entry.blob !== null)
-  const checksums = checksumBlobs(withData.map((entry) => entry.blob))
-  const blobs = new Map(withData.map((entry, index) => [entry.record.id, { blob: entry.blob, checksum: checksums[index] }]))
+  const blobs = checksumAssetBlobs(found)
   const encoded = encodeArchiveRecords({ document, items, assets })
   const exportedAt = now()
   const blob = await writeDocumentArchive({

@@ -1,5 +1,5 @@
 import { getRepositories, loadDocumentItems, type Asset } from '../../data/index'
-import { checksumBlobs } from '../archive/blobChecksums'
+import { checksumAssetBlobs } from '../archive/assetBlobChecksums'
 import { formatFileTimestamp } from '../archive/fileTimestamp'
 import type { BlobExportFile } from '../exportFile'
 import { planAssetDataFiles, projectArchiveJson, writeProjectArchive } from './projectArchiveWriter'
@@ -24,12 +24,10 @@ export async function exportProjectArchive(now: () => Date = () => new Date()): 
   ])
   // Awaited below; a failure of the assets first must not leave this one unhandled.
   records.catch(() => undefined)
-  const listed = await assetsRepository.listAll()
-  const found = await assetsRepository.getManyWithData(listed.map((asset) => asset.id))
+  const found = await assetsRepository.listAllWithData()
   const assets = found.map((entry) => entry.record)
   const withData = found.filter((entry): entry is { record: Asset; blob: Blob } => entry.blob !== null).sort(byKey)
-  const checksums = checksumBlobs(withData.map((entry) => entry.blob))
-  const blobsOf = new Map(withData.map((entry, index) => [entry.record.id, { blob: entry.blob, checksum: checksums[index] }]))
+  const blobsOf = checksumAssetBlobs(withData)
   const assetDataFiles = planAssetDataFiles(assets, withData.map(({ record, blob }) => ({ assetId: record.id, size: blob.size })))
   const [{ documents, items }, folders, preferences, revisions] = await records
   const moment = now()

@@ -10,6 +10,9 @@ export function fileExtension(name: string): string {
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase()
 }
 
+/** The extensions `importLibraryFile` knows, in lower case. */
+export const IMPORTABLE_EXTENSIONS: readonly string[] = ['docx', 'txt', 'zip']
+
 /** Imports one chosen or dropped file by its extension and opens it; false when nothing was made. */
 export async function importLibraryFile(file: File, store: DropImports, router: Pick<Router, 'push'>): Promise<boolean> {
   const filename = file.name

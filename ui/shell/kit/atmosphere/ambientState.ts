@@ -17,7 +17,8 @@ export interface AmbientState {
 const DEFAULT_MASTER_VOLUME = 0.5
 const DEFAULT_LAYER_VOLUME = 0.5
 
-function parseJson(text: string | null): unknown {
+/** Stored JSON text read back; missing or broken text gives undefined. */
+export function parseJson(text: string | null): unknown {
   if (text === null) return undefined
   try {
     return JSON.parse(text)

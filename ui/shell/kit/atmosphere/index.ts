@@ -14,7 +14,7 @@ export {
   AMBIENT_FADE_SEC, MUSIC_LONG_PRESS_MS, AMBIENT_STORE_ID, TYPING_SOUNDS_STORE_ID, fetchAmbientManifest,
   type AmbientPreset, type AmbientManifest,
 } from './ambientSettings'
-export { parseAmbientState, parseAmbientPresets, type AmbientState, type AmbientLayerState } from './ambientState'
+export { parseAmbientState, parseAmbientPresets, parseJson, type AmbientState, type AmbientLayerState } from './ambientState'
 export {
   TYPING_SOUND_PACKS, TYPING_SOUND_SAMPLE_NAMES, TYPING_SOUND_FILE_NAMES, resolveTypingSoundPack, type TypingSoundPack,
 } from './typingSoundPacks'
