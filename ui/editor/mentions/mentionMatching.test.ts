@@ -72,6 +72,12 @@ describe('suggestMentions', () => {
     expect(suggestMentions(book, 'Оглав', false).map((entry) => entry.id)).not.toContain('toc')
   })
 
+  it('reads the labels of a new list of items, not those of the list before', () => {
+    expect(suggestMentions(book, 'Анна', false).map((entry) => entry.label)).toEqual(['Анна'])
+    const renamed = book.map((entry) => (entry.id === 'a' ? item('a', 'character', 'Анастасия') : entry))
+    expect(suggestMentions(renamed, 'Анаст', false).map((entry) => entry.label)).toEqual(['Анастасия'])
+  })
+
   it('caps the matches and the fallback at 20', () => {
     const many = Array.from({ length: 30 }, (_, index) => item(`n${index}`, 'note', `Заметка ${index}`))
     expect(suggestMentions(many, '', false)).toHaveLength(20)

@@ -93,8 +93,13 @@ function createEntries(query: string): MentionSuggestion[] {
   }))
 }
 
-/** The "@" list for a query: matches (or the likeliest items), then the create entries when creation is allowed. */
-export function suggestMentions(items: readonly DocumentItem[], query: string, canCreate: boolean): MentionSuggestion[] {
+// The candidates of one list of items, kept while that list stands: each typed character filters
+// them again, and building every label anew per key would walk the whole book each time.
+const candidatesByItems = new WeakMap<readonly DocumentItem[], readonly MentionSuggestion[]>()
+
+function mentionCandidates(items: readonly DocumentItem[]): readonly MentionSuggestion[] {
+  const known = candidatesByItems.get(items)
+  if (known) return known
   const candidates: MentionSuggestion[] = []
   for (const item of items) {
     if (item.kind === 'toc') continue
@@ -102,6 +107,13 @@ export function suggestMentions(items: readonly DocumentItem[], query: string, c
     if (label.trim() === '') continue
     candidates.push({ id: item.id, kind: item.kind, label, kindLabel: getItemKindLabel(item.kind) })
   }
+  candidatesByItems.set(items, candidates)
+  return candidates
+}
+
+/** The "@" list for a query: matches (or the likeliest items), then the create entries when creation is allowed. */
+export function suggestMentions(items: readonly DocumentItem[], query: string, canCreate: boolean): MentionSuggestion[] {
+  const candidates = mentionCandidates(items)
   let found = candidates.filter((entry) => matchesMentionQuery({ label: entry.label, kindLabel: entry.kindLabel, query })).slice(0, MENTION_LIST_LIMIT)
   if (query.trim() !== '' && found.length === 0) {
     found = candidates
