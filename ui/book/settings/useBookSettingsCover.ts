@@ -17,7 +17,7 @@ export function coverCandidates(assets: readonly Asset[], selectedId: string | n
 /** The cover tab: candidates from the shared assets store, upload and confirmed removal. */
 export function useBookSettingsCover(dialog: BookSettingsDialogState, isOpen: () => boolean) {
   const assets = useAssetsStore()
-  const uploading = ref(false)
+  const uploading = dialog.uploading
   const pendingDeleteAssetId = ref<string | null>(null)
   const confirmOpen = ref(false)
 
@@ -68,12 +68,12 @@ export function useBookSettingsCover(dialog: BookSettingsDialogState, isOpen: ()
       await assets.removeAsset(assetId)
       if (dialog.values.coverAssetId === assetId) dialog.values.coverAssetId = null
       confirmOpen.value = false
+      pendingDeleteAssetId.value = null
     } catch (error) {
       dialog.errorText.value = failureMessage(error)
-      // Thrown back so the confirmation stays open with the failure.
+      // Thrown back so the confirmation stays open with the failure; the picture stays chosen, so
+      // pressing "Удалить" again tries again.
       throw error
-    } finally {
-      pendingDeleteAssetId.value = null
     }
   }
 

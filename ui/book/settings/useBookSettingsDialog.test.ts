@@ -87,6 +87,27 @@ describe('useBookSettingsDialog', () => {
     expect(await database.documents.get('gone')).toBeUndefined()
   })
 
+  it('a book that fails to load after another leaves nothing of the first: no cover tab, no values', async () => {
+    const { dialog, props } = await openDialog(record({ title: 'Первая' }))
+    expect(dialog.isBook.value).toBe(true)
+    props.documentId = 'gone'
+    await nextTick()
+    await vi.waitFor(() => expect(dialog.errorText.value).toBe('Document not found'))
+    expect(dialog.isBook.value).toBe(false)
+    expect(dialog.record.value).toBeNull()
+  })
+
+  it('a save while a cover uploads does nothing, since it would store the cover chosen before', async () => {
+    const { dialog, calls } = await openDialog(record())
+    dialog.values.titlePage.year = '2027'
+    dialog.uploading.value = true
+    await dialog.save()
+    expect(calls).toEqual([])
+    dialog.uploading.value = false
+    await dialog.save()
+    expect(calls).toEqual(['changed', 'close'])
+  })
+
   it('a switch flipped off and on keeps the set but makes the profile custom', async () => {
     const { dialog } = await openDialog(record())
     dialog.toggleGroup('plot')

@@ -34,6 +34,8 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
   const tab = ref<BookSettingsTab>('title')
   const loading = ref(false)
   const saving = ref(false)
+  // Set by the cover tab while a picture uploads: a save then would store the cover chosen before it.
+  const uploading = ref(false)
   const errorText = ref<string | null>(null)
   const initialSnapshot = ref<string | null>(null)
   let loadToken = 0
@@ -59,7 +61,11 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
       Object.assign(values, readBookSettingsValues(document))
       initialSnapshot.value = bookSettingsSnapshot(values)
     } catch (error) {
-      if (token === loadToken) errorText.value = failureMessage(error)
+      if (token !== loadToken) return
+      // Nothing of the book shown before stays: its cover tab and values are not this book's.
+      record.value = null
+      Object.assign(values, defaultBookSettingsValues())
+      errorText.value = failureMessage(error)
     } finally {
       if (token === loadToken) loading.value = false
     }
@@ -69,6 +75,7 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
     loadToken++
     saving.value = false
     loading.value = false
+    uploading.value = false
     errorText.value = null
     initialSnapshot.value = null
   }
@@ -92,7 +99,7 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
 
   async function save(): Promise<void> {
     const documentId = props.documentId
-    if (busy.value || !documentId) return
+    if (busy.value || uploading.value || !documentId) return
     if (!dirty.value || initialSnapshot.value === null) {
       close()
       return
@@ -126,7 +133,7 @@ export function useBookSettingsDialog(props: BookSettingsDialogProps, close: () 
   }
 
   return {
-    values, record, tab, loading, saving, busy, errorText, initialSnapshot, dirty, isBook, enabledCount,
+    values, record, tab, loading, saving, uploading, busy, errorText, initialSnapshot, dirty, isBook, enabledCount,
     chooseProfile, toggleGroup, save, onKeydownCapture,
   }
 }
