@@ -191,6 +191,17 @@ test('Escape closes at once when nothing is typed and asks first when a title is
   await expect(page).toHaveURL(/\/$/)
 })
 
+test('Escape still asks after a choice moved to the next step and the focus fell to the page', async ({ page }) => {
+  await openWizardFromLibrary(page)
+  await page.getByPlaceholder('Название книги…').fill('Без фокуса')
+  await page.getByPlaceholder('Название книги…').press('Enter')
+  await page.getByRole('button', { name: /Художественная/ }).click()
+  await expect(heading(page)).toHaveText('Что за книга?')
+  await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name: 'Выйти? Введённые данные будут потеряны.' })).toBeVisible()
+})
+
 test('an unknown step in the address starts on the title step', async ({ page }) => {
   await openApp(page, '/new?step=cover')
   await expect(heading(page)).toHaveText('Как называется ваша книга?')

@@ -5,7 +5,7 @@ import { emptyStateTitle } from './emptyStateTitle'
 import { acceptedDroppedFiles } from './acceptedDroppedFiles'
 import { raiseLibraryEmptyAction } from './libraryEmptyAction'
 import { isEmptyStateEnter } from './libraryHotKeys'
-import { useActiveWindowListener } from './useActiveWindowListener'
+import { useActiveWindowListener } from '../../shell/kit/index'
 
 export const PRIMARY_FOCUS_DELAY_MS = 450
 

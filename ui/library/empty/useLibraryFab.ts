@@ -1,12 +1,11 @@
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { hapticTap, hapticTick } from '../../shell/kit/index'
+import { hapticTap, hapticTick, useActiveWindowListener } from '../../shell/kit/index'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { importLibraryFile } from '../page/importDroppedFiles'
 import { useLibraryStore } from '../stores/library'
 import { libraryEmptyActionOf, LIBRARY_EMPTY_ACTION_EVENT, type LibraryEmptyAction } from './libraryEmptyAction'
 import { libraryHotKeyAction } from './libraryHotKeys'
-import { useActiveWindowListener } from './useActiveWindowListener'
 
 export const NOTE_TITLE = 'Заметка'
 export const IMPORT_ACCEPT = '.docx,.txt,.zip,text/plain,application/zip'

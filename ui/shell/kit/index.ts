@@ -61,6 +61,7 @@ export {
 } from './readiness/startupTasks'
 export { hapticTick, hapticTap, hapticNudge, hapticStrong } from './haptics/haptics'
 export { isEditableTarget } from './keys/isEditableTarget'
+export { useActiveWindowListener } from './keys/useActiveWindowListener'
 export { isHexColor } from './color/hexColor'
 
 // ── Safe HTML and files ──
