@@ -339,6 +339,25 @@ describe('presets', () => {
     expect((stored('qx_ambient') as { sounds: Record<string, { enabled: boolean }> }).sounds.rain?.enabled).toBe(true)
   })
 
+  it('keeps a layer loading until the last of two loads under way has ended', async () => {
+    const store = await loadedStore()
+    const pending: Array<(buffer: FakeAudioBuffer) => void> = []
+    FakeAudioContext.decode = () => new Promise((resolve) => { pending.push(resolve) })
+    const older = store.applyPreset('cozy-rain')
+    await vi.waitFor(() => expect(store.soundStates.rain?.loading).toBe(true))
+    // The same scene again: its rain starts a second load while the first is under way.
+    const newer = store.applyPreset('cozy-rain')
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    const { FakeAudioBuffer } = await import('../../test-support/fakeAudioContext')
+    pending[0](new FakeAudioBuffer(1, 441, 44100, 'rain'))
+    await older
+    expect(store.soundStates.rain?.loading).toBe(true)
+    FakeAudioContext.decode = defaultDecode
+    pending[1](new FakeAudioBuffer(1, 441, 44100, 'rain'))
+    await newer
+    expect(store.soundStates.rain?.loading).toBe(false)
+  })
+
   it('lets the newest scene win when the older one is still waiting for the manifest', async () => {
     const store = useAmbientStore()
     const older = store.applyPreset('cozy-rain')

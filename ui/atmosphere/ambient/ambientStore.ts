@@ -125,6 +125,8 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
    * Starts a layer's loop with a fade-in; false when its recording cannot be had. Once `current`
    * turns false during the load, the layer is left as a newer caller has set it.
    */
+  const loadsUnderWay = new Map<string, number>()
+
   async function startLayer(layerId: string, current: () => boolean = () => true): Promise<boolean> {
     mixer.wake()
     await ensureManifestLoaded()
@@ -134,6 +136,8 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
     if (!state || !url) return false
     let loop = mixer.cachedLoop(url)
     if (!loop) {
+      // Counted, so that of two loads of one layer under way the first to end does not clear it.
+      loadsUnderWay.set(layerId, (loadsUnderWay.get(layerId) ?? 0) + 1)
       state.loading = true
       try {
         loop = await mixer.loadLoop(url)
@@ -141,7 +145,10 @@ export const useAmbientStore = defineStore(AMBIENT_STORE_ID, () => {
         if (current()) mixer.stop(layerId, false)
         return false
       } finally {
-        state.loading = false
+        const left = (loadsUnderWay.get(layerId) ?? 1) - 1
+        if (left > 0) loadsUnderWay.set(layerId, left)
+        else loadsUnderWay.delete(layerId)
+        state.loading = left > 0
       }
     }
     // Switched off while the recording loaded.
