@@ -26,7 +26,8 @@ async function registerTestDatabase(): Promise<void> {
   await openRegisteredTestDatabase()
 }
 
-describe('startApp', () => {
+// Each test imports the whole start-up graph afresh; on a loaded machine that alone can pass 20 s.
+describe('startApp', { timeout: 60_000 }, () => {
   let ready = 0
   const onReady = () => {
     ready += 1
