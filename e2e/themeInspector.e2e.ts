@@ -70,6 +70,7 @@ test('the inspector edits tokens and the title page, and a saved copy keeps the 
   await expect(inspector(page).getByLabel('Отступ (px)')).toHaveValue('18')
   await inspector(page).getByLabel('Разделитель сцен').selectOption('stars')
   await expect.poll(() => sceneBreak(page)).toBe('"***"')
+  await pane(page).locator('.qx-book hr').first().scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/inspector-extras.png` })
   await treeRow(page, 'tokens.headings').click()
   await expect(inspector(page).getByText('Заголовки глав')).toBeVisible()
