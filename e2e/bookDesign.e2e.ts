@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test'
 import { openApp } from './paletteSeed'
 import { seedRecords, type SeedRecords } from './bookExportSeed'
 import { PICTURE_ID, seedPicture } from './archiveSeed'
+import { dialog, openDesign, pane, sheets, storedThemes } from './designDialog'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'design-book'
@@ -41,26 +42,6 @@ async function prepare(page: Page): Promise<void> {
   await seedPicture(page)
 }
 
-async function storedThemes(page: Page): Promise<{ activeThemeId: string; customThemes: Record<string, { name: string }> }> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const record = await new Promise<{ bookThemesV2: never }>((resolve) => {
-      const read = database.transaction('preferences').objectStore('preferences').get('default')
-      read.onsuccess = () => resolve(read.result)
-    })
-    database.close()
-    return record.bookThemesV2
-  })
-}
-
-const dialog = (page: Page) => page.locator('[data-qx-themes-dialog="1"]')
-const pane = (page: Page) => page.locator('[data-qx-preview-pane="1"]')
-const sheets = (page: Page) => pane(page).locator('[data-qx-preview-sheet="1"]')
-
 /** Drags one title-page item onto the lower half of another, as the browser's drag and drop delivers it. */
 async function dragItem(page: Page, from: string, to: string): Promise<void> {
   const sheet = sheets(page).nth(1)
@@ -72,12 +53,6 @@ async function dragItem(page: Page, from: string, to: string): Promise<void> {
   await target.dispatchEvent('dragover', at)
   await target.dispatchEvent('drop', at)
   await sheet.locator(`[data-qx-tp-item-id="${from}"]`).dispatchEvent('dragend', { dataTransfer })
-}
-
-async function openDesign(page: Page): Promise<void> {
-  await page.locator('[data-qx-edge-button="bookThemes"]').click()
-  await expect(dialog(page)).toBeVisible()
-  await expect.poll(async () => Number((await pane(page).locator('[data-qx-page-count="1"]').textContent())?.split(' ')[0])).toBeGreaterThan(40)
 }
 
 test('the preview page shows the themed book with its pictures and gives the title back on leaving', async ({ page }) => {
