@@ -97,7 +97,7 @@ describe('the footer panels alone', () => {
     [EntityChangeTimeline, { entries: [] }],
     [MentionsPanel, { chapters: [] }],
   ])('show nothing without entries and without the hint (%#)', (panel, props) => {
-    expect(mount(panel as never, { props }).html()).toBe('<!--v-if-->')
+    expect(mount(panel as never, { props } as never).html()).toBe('<!--v-if-->')
   })
 
   it('titles a source by its chapter and gives the event with the chapter as tooltip', () => {
