@@ -1,17 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
-import { buildConstants } from '../scripts/buildConstants.ts'
 import { animationsSettled } from './animations'
+import { buildPage, type BuiltPage } from './builtPage'
 
 // The kinds' forms come later; a character form made of the kit alone shows it in Chromium.
-// Served on a secure origin: record ids come from crypto.randomUUID.
-const PAGE_ORIGIN = 'https://entity-form.test'
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 const SHOTS = 'test-results/screens'
 const PORTRAIT = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#5b7c99"/><circle cx="60" cy="48" r="22" fill="#f4d9b5"/><rect x="26" y="78" width="68" height="42" rx="20" fill="#2f4858"/></svg>'
 
@@ -20,33 +11,20 @@ interface StoredItem {
   content: Record<string, unknown>
 }
 
-let outDir = ''
+let formPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'quillnest-entity-form-'))
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./entityFormPage/', import.meta.url)),
-    plugins: [vue()],
-    define: buildConstants(fileURLToPath(new URL('..', import.meta.url))),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
+  formPage = await buildPage('entityFormPage', 'https://entity-form.test')
 })
 
 test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true })
+  await formPage?.remove()
 })
 
 test.use({ locale: 'ru-RU', viewport: { width: 900, height: 1300 } })
 
 async function openForm(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.route(`${PAGE_ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = join(outDir, path === '/' ? 'index.html' : path)
-    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' }).catch(() => route.fulfill({ status: 404 }))
-  })
-  await page.goto(`${PAGE_ORIGIN}/?theme=${theme}`)
+  await formPage!.open(page, `/?theme=${theme}`)
   await expect(page.locator('html[data-form-ready="1"]')).toHaveCount(1)
   await expect(page.locator('.qx-mini-editor')).toHaveCount(1)
 }
