@@ -85,6 +85,16 @@ test('an author edits a character: name, choices, chips, colour, photo and notes
 
   await page.locator('.qx-image-upload__chooser').setInputFiles({ name: 'anna.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PORTRAIT) })
   await expect(page.locator('.qx-image-upload--avatar img')).toBeVisible()
+  const avatar = page.locator('.qx-image-upload--avatar')
+  await avatar.hover()
+  await avatar.locator('[data-qx-image-remove]').click()
+  await expect(avatar.locator('[data-qx-image-confirm]')).toContainText('Удалить?')
+  await animationsSettled(page)
+  const header = (await page.locator('[data-qx-entity-header]').boundingBox())!
+  await page.screenshot({ path: `${SHOTS}/entity-form-photo-confirm.png`, clip: { x: header.x - 8, y: header.y - 8, width: header.width + 16, height: header.height + 80 } })
+  await page.keyboard.press('Escape')
+  await expect(avatar.locator('[data-qx-image-confirm]')).toHaveCount(0)
+  await expect(avatar.locator('img')).toBeVisible()
 
   await page.locator('.qx-mini-editor .ProseMirror').click()
   await page.keyboard.type('Боится темноты, но не признаётся.')
