@@ -8,3 +8,9 @@ export {
 export { buildBacklinksIndex, BACKLINK_REF_TYPES, type BacklinksIndex } from './backlinks/buildBacklinksIndex'
 export { deleteDocumentItemCascade } from './backlinks/deleteDocumentItemCascade'
 export { default as BacklinksPanel } from './backlinks/BacklinksPanel.vue'
+export { default as ResearchItemPicker } from './picker/ResearchItemPicker.vue'
+export {
+  useEntityHoverPreview, HOVER_PREVIEW_DELAY_MS, type EntityHoverPreview, type EntityHoverPreviewOptions,
+} from './picker/useEntityHoverPreview'
+export { useInlineCreate, type InlineCreateField } from './picker/useInlineCreate'
+export { usePlotlineMembershipMutations } from './picker/usePlotlineMembershipMutations'
