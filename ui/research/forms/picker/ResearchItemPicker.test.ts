@@ -9,6 +9,7 @@ import { buildDocument, buildItem } from '../../../test-support/repositoryFixtur
 import { useTestDatabase } from '../../../test-support/testRepositories'
 import ResearchItemPicker from './ResearchItemPicker.vue'
 import { useInlineCreate } from './useInlineCreate'
+import { provideEntityFormContext } from '../kit/formContext'
 
 const DOCUMENT_ID = 'doc1'
 const anna = buildItem({ id: 'anna', section: 'research', kind: 'character', editor: 'form', title: 'Анна', content: {} })
@@ -39,6 +40,8 @@ interface PickerSetup {
   allowCreate?: boolean
   provider?: InlineCreate | null
   items?: DocumentItem[]
+  /** The form shows its item read-only. */
+  readOnly?: boolean
 }
 
 /** A form around one picker field, bound as the forms bind it, under a page that may provide creation. */
@@ -66,6 +69,7 @@ function mountPicker(setup: PickerSetup = {}) {
     setup() {
       const provider = setup.provider === undefined ? realInlineCreate() : setup.provider
       if (provider) provide(inlineCreateKey, provider)
+      provideEntityFormContext({ disabled: ref(setup.readOnly === true) })
       return () => h('div', { class: 'page' }, [h(Form, { items: items.value })])
     },
   })
@@ -198,6 +202,17 @@ describe('ResearchItemPicker: list', () => {
     await typeText(wrapper, 'Дракон')
     expect(entryTexts(wrapper)).toEqual([])
     expect(wrapper.find('.qx-item-picker__empty').text()).toBe('Ничего не найдено')
+  })
+
+  it('in a read-only form keeps the chips and their names, and offers no removal or search', async () => {
+    const { wrapper, navigated } = mountPicker({ ids: ['anna'], readOnly: true })
+    expect(chipTexts(wrapper)).toEqual(['Анна'])
+    expect(wrapper.find('.qx-item-picker__remove').exists()).toBe(false)
+    expect(field(wrapper).attributes('disabled')).toBeDefined()
+    await press(wrapper, 'ArrowDown')
+    expect(listShown(wrapper)).toBe(false)
+    await wrapper.find('button.qx-item-picker__chip-name').trigger('click')
+    expect(navigated).toEqual(['anna'])
   })
 
   it('navigates from a chip name', async () => {
