@@ -1,5 +1,6 @@
 // The research item picker in a form-like panel of its own, over a real database in Chromium, until
 // the research forms that will hold it exist. The page provides creation as the item page does.
+/* eslint-disable vue/one-component-per-file -- the page that provides creation and the form under it */
 import { createApp, defineComponent, h, provide, ref } from 'vue'
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
