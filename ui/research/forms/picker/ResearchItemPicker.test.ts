@@ -194,6 +194,16 @@ describe('ResearchItemPicker: list', () => {
     expect(field(wrapper).attributes('placeholder')).toBe('')
   })
 
+  it('shows a damaged value as it is, without throwing or rewriting it', async () => {
+    const damaged = ['anna', 'anna', 42, null] as unknown as string[]
+    const { wrapper, ids } = mountPicker({ ids: damaged })
+    await flushPromises()
+    expect(chipTexts(wrapper)).toEqual(['Анна', 'Анна'])
+    expect(ids.value).toEqual(['anna', 'anna', 42, null])
+    await focusField(wrapper)
+    expect(entryTexts(wrapper)).toEqual(['Борис', '<i>Вера</i>', 'Создать персонажа'])
+  })
+
   it('shows "Ничего не найдено" without a kind and no create entry', async () => {
     const { wrapper } = mountPicker({ filterKind: null })
     await focusField(wrapper)
