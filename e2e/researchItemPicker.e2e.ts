@@ -91,6 +91,20 @@ test('a missing character and a new place are created from the typed text', asyn
   expect(afterPlace.find((item) => item.id === place)).toMatchObject({ title: 'Утёс', kind: 'location' })
 })
 
+test('a refused creation gives the typed text back with a message', async ({ page }) => {
+  await openPicker(page)
+  await searchField(page, 'place').click()
+  await page.keyboard.type('Недоступно')
+  await list(page, 'place').getByRole('option', { name: 'Создать локацию «Недоступно»' }).click()
+  await expect(picker(page, 'place').getByRole('alert')).toHaveText('Не удалось создать элемент')
+  await expect(searchField(page, 'place')).toHaveValue('Недоступно')
+  await expect(chips(page, 'place')).toHaveCount(0)
+  expect((await values(page)).place).toBeNull()
+  await page.screenshot({ path: `${SHOTS}/research-picker-refused.png` })
+  await page.keyboard.press('Backspace')
+  await expect(picker(page, 'place').getByRole('alert')).toHaveCount(0)
+})
+
 test('resting on a chip previews its item; the card stays under the pointer and opens the item', async ({ page }) => {
   await openPicker(page)
   const anna = chips(page, 'characters').first().locator('.qx-item-picker__chip-name')

@@ -85,6 +85,8 @@ async function start(): Promise<void> {
       // As the item page does: the research section of the open book, named by the kind when untitled, then the list re-read.
       provide(inlineCreateKey, async (kind: string, title?: string) => {
         const given = title?.trim() ?? ''
+        // A refusal to show: the item page answers null when the write fails.
+        if (given === 'Недоступно') return null
         try {
           const { documentItemId } = await createDocumentItem({
             documentId: 'book', section: 'research', kind, editor: isResearchKind(kind) ? 'form' : 'tiptap', title: given !== '' ? given : getItemKindLabel(kind),

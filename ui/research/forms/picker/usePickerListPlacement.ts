@@ -6,7 +6,7 @@ const VIEWPORT_PADDING_PX = 8
 const LIST_MAX_HEIGHT_PX = 280
 
 /**
- * Keeps the drop-down under the picker's box, as wide as the box, flipped above it near the
+ * Keeps the drop-down under the picker, as wide as it, flipped above it near the
  * bottom of the window. Fixed placement lets it pass over the clipping edges of a scrolling panel.
  */
 export function usePickerListPlacement(reference: Ref<HTMLElement | null>, floating: Ref<HTMLElement | null>): void {
