@@ -107,11 +107,12 @@ async function focusField(wrapper: VueWrapper): Promise<void> {
   await flushPromises()
 }
 
-async function clickEntry(wrapper: VueWrapper, text: string): Promise<void> {
+/** A click on an entry; the field loses the focus to the press first, as in a browser, unless `keepFocus`. */
+async function clickEntry(wrapper: VueWrapper, text: string, keepFocus = false): Promise<void> {
   const entry = wrapper.findAll('[role="option"]').find((option) => option.text() === text)
   if (!entry) throw new Error(`No entry ${text}`)
   entry.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-  ;(field(wrapper).element as HTMLInputElement).blur()
+  if (!keepFocus) (field(wrapper).element as HTMLInputElement).blur()
   await entry.trigger('click')
   await flushPromises()
 }
@@ -129,12 +130,13 @@ describe('ResearchItemPicker: list', () => {
     expect(wrapper.find('[role="listbox"] i').exists()).toBe(false)
   })
 
-  type Step = 'focus' | 'blur' | 'pressBlur' | 'click' | 'down' | 'up' | 'enter' | 'escape'
+  type Step = 'focus' | 'blur' | 'pressBlur' | 'click' | 'tap' | 'down' | 'up' | 'enter' | 'escape'
   it.each<[string, Step[], boolean, string | null]>([
     ['focus opens with no highlight', ['focus'], true, null],
     ['blur closes', ['focus', 'blur'], false, null],
     ['blur during a press inside the list keeps it', ['focus', 'pressBlur'], true, null],
     ['a click chooses and keeps the list open', ['focus', 'click'], true, null],
+    ['so does a click that left the focus in the field', ['focus', 'down', 'tap'], true, null],
     ['Enter chooses the highlighted entry and closes', ['focus', 'down', 'enter'], false, null],
     ['Escape closes', ['focus', 'down', 'escape'], false, null],
     ['ArrowUp from no highlight goes to the first', ['focus', 'up'], true, 'Анна'],
@@ -150,12 +152,12 @@ describe('ResearchItemPicker: list', () => {
         wrapper.find('[role="listbox"]').element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
         ;(field(wrapper).element as HTMLInputElement).blur()
         await flushPromises()
-      } else if (step === 'click') await clickEntry(wrapper, 'Борис')
+      } else if (step === 'click' || step === 'tap') await clickEntry(wrapper, 'Борис', step === 'tap')
       else await press(wrapper, { down: 'ArrowDown', up: 'ArrowUp', enter: 'Enter', escape: 'Escape' }[step])
     }
     expect(listShown(wrapper)).toBe(open)
     expect(highlightedText(wrapper)).toBe(highlight)
-    if (steps.includes('click')) {
+    if (steps.includes('click') || steps.includes('tap')) {
       expect(ids.value).toEqual(['boris'])
       expect(document.activeElement).toBe(field(wrapper).element)
       expect(entryTexts(wrapper)).toEqual(['Анна', '<i>Вера</i>'])
