@@ -41,3 +41,9 @@ export {
 export { useEntityChangeTimeline, useEffectiveValues, useEffectiveValuesAtCursor } from './footer/useEntityStateViews'
 export { formatTrackedValue, trackedFieldLabel } from './footer/trackedValues'
 export { findMentionEntries } from './footer/mentionEntries'
+export { default as ResearchItemPicker } from './picker/ResearchItemPicker.vue'
+export {
+  useEntityHoverPreview, HOVER_PREVIEW_DELAY_MS, type EntityHoverPreview, type EntityHoverPreviewOptions,
+} from './picker/useEntityHoverPreview'
+export { useInlineCreate, type InlineCreateField } from './picker/useInlineCreate'
+export { usePlotlineMembershipMutations } from './picker/usePlotlineMembershipMutations'
