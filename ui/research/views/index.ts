@@ -22,3 +22,9 @@ export { useTimeSlice } from './timeMachine/useTimeSlice'
 export { useTimeSliceField, timeSliceFieldAccess, type TimeSliceFieldAccess } from './timeMachine/useTimeSliceField'
 export type { TimeSlice, TimeSliceEvent, TimeSliceWorldState } from '../../book/index'
 export { DocumentMaterialsPanel } from './materials/documentMaterialsPanel'
+export { useMaterialsViewState, type MaterialsViewState } from './materials/useMaterialsViewState'
+export { default as TimeMachineButton } from './timeMachine/TimeMachineButton.vue'
+export { default as TimeMachinePanel } from './timeMachine/TimeMachinePanel.vue'
+export {
+  TIME_MACHINE_PLAYBACK_INTERVAL_MS, TIME_MACHINE_OVERLAY_MS, TIME_MACHINE_STACK_GAP_PX, type TimeMachineRailCluster,
+} from './timeMachine/timeMachineRail'
