@@ -24,3 +24,9 @@ export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
 export { default as FormSelect } from './controls/FormSelect.vue'
 export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
 export type { SelectOption } from '../../book/index'
+export {
+  useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions,
+} from './kit/useEntityForm'
+export { useFormHistory, FORM_HISTORY_LIMIT, FORM_HISTORY_BURST_MS, type FormHistory, type FormState } from './kit/useFormHistory'
+export { useEntityAutosave, ENTITY_AUTOSAVE_DELAY_MS, type EntityAutosave, type EntityAutosaveOptions } from './kit/useEntityAutosave'
+export { isBlankName, titleFromName, type NameField } from './kit/formContent'
