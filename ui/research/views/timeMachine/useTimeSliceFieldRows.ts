@@ -1,5 +1,5 @@
-import { computed, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import { getRepositories, isEventContent, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
+import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { getRepositories, isEventContent, updateDocumentItem, type DocumentItem, type DocumentItemPatch, type StateChange } from '../../../data/index'
 import { getTrackedFields, type TimeSlice } from '../../../book/index'
 import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 import { useEntityAutosave } from '../../forms/kit/useEntityAutosave'
@@ -25,8 +25,8 @@ const editKey = (entityId: string, field: string) => `${entityId}\u0000${field}`
 /**
  * The tracked fields of one item at the time machine's cursor, and the edits that record their
  * changes on the cursor event. Edits wait per event until saved; a save applies them to the
- * event's rows as stored at that moment and writes the rows alone, so a newer edit or a pull of
- * the event's other fields is never undone.
+ * event's rows as last read from storage (after each edit and each pull) and writes the rows
+ * alone, so the event's other fields, rows added elsewhere and a newer pull are never undone.
  */
 export function useTimeSliceFieldRows(
   entityId: () => string,
@@ -61,27 +61,47 @@ export function useTimeSliceFieldRows(
 
   // ── Pending edits, per event ──
   const pending = new Map<string, Map<string, FieldEdit>>()
+  // The rows of each edited event as last read from storage; a save applies the edits over them.
+  const storedRows = new Map<string, StateChange[]>()
+  // What each running write covers, so edits made meanwhile stay pending.
+  const written = new Map<string, Map<string, FieldEdit>>()
 
-  async function buildWrite(): Promise<DocumentItemPatch | null> {
-    const [eventId, edits] = pending.entries().next().value ?? []
-    if (!eventId || !edits) return null
-    const stored = await getRepositories().documentItemsRepository.getById(eventId)
-    if (!stored || !isEventContent(stored.content)) throw new Error(`DocumentItem not found: ${eventId}`)
-    let rows = readStateChanges(stored.content)
+  async function refreshStoredRows(eventId: string): Promise<void> {
+    const stored = await getRepositories().documentItemsRepository.getById(eventId).catch(() => undefined)
+    if (stored && isEventContent(stored.content)) storedRows.set(eventId, readStateChanges(stored.content))
+  }
+
+  function patchFor(eventId: string, edits: ReadonlyMap<string, FieldEdit>): DocumentItemPatch {
+    // Until the stored rows are read, the page's copy stands in: the edits apply to it the same way twice.
+    let rows = storedRows.get(eventId) ?? readStateChanges(allItems().find((item) => item.id === eventId)?.content)
     for (const edit of edits.values()) rows = applyFieldEdit(rows, edit)
-    written.set(eventId, new Map(edits))
     return { id: eventId, content: { kind: 'event', stateChanges: rows } as unknown as DocumentItemPatch['content'] }
   }
 
-  // What each running write covers, so edits made meanwhile stay pending.
-  const written = new Map<string, Map<string, FieldEdit>>()
+  function buildWrite(): DocumentItemPatch | null {
+    const first = pending.entries().next()
+    if (first.done) return null
+    const [eventId, edits] = first.value
+    written.set(eventId, new Map(edits))
+    return patchFor(eventId, edits)
+  }
+
+  // The autosave writes the first waiting event when the editor goes away; any other is written here.
+  onScopeDispose(() => {
+    for (const [eventId, edits] of [...pending].slice(1)) void updateDocumentItem(patchFor(eventId, edits)).catch(() => undefined)
+  })
+
   function onSaved(stored: DocumentItem): void {
+    if (isEventContent(stored.content)) storedRows.set(stored.id, readStateChanges(stored.content))
     const covered = written.get(stored.id)
     written.delete(stored.id)
     const edits = pending.get(stored.id)
     if (covered && edits) {
       for (const [key, edit] of covered) if (edits.get(key) === edit) edits.delete(key)
-      if (edits.size === 0) pending.delete(stored.id)
+      if (edits.size === 0) {
+        pending.delete(stored.id)
+        storedRows.delete(stored.id)
+      }
     }
     // Another event's edits still wait: they get their own write.
     if (pending.size > 0) autosave.markDirty()
@@ -97,7 +117,15 @@ export function useTimeSliceFieldRows(
     }
     edits.set(editKey(edit.entityId, edit.field), edit)
     autosave.markDirty()
+    void refreshStoredRows(eventItem.id)
   }
+
+  // A pull may change an edited event before its save: the save then applies the edits to the pulled rows.
+  function onSyncApplied(): void {
+    for (const eventId of pending.keys()) void refreshStoredRows(eventId)
+  }
+  window.addEventListener('qx-sync-applied', onSyncApplied)
+  onScopeDispose(() => window.removeEventListener('qx-sync-applied', onSyncApplied))
 
   function editableEvent(): DocumentItem | null {
     const event = cursorEventEntity.value
