@@ -119,4 +119,39 @@ test.describe('the story time machine', () => {
     await stack.hover()
     await page.screenshot({ path: `${SHOTS}/time-machine-stack.png` })
   })
+
+  test('the inspector records a change at the cursor event, kept through a reload', async ({ page }) => {
+    await openMaterials(page)
+    await page.locator('[data-qx-tm-button="1"]').click()
+    await dots(page).nth(1).click()
+    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="anna"]').click()
+    const editor = page.locator('[data-qx-inspector-overlay="1"] [data-qx-tm-editor]')
+    await expect(editor).toBeVisible()
+    await expect(editor.locator('[data-qx-tm-editor-event]')).toHaveText('Крушение')
+    await expect(editor.locator('[data-qx-tm-field="status"] [data-qx-tm-badge]')).toHaveText('Изменено здесь')
+    await expect(editor.locator('[data-qx-tm-field="arc"] [data-qx-tm-badge]')).toHaveText('Текущее значение')
+
+    await editor.locator('[data-qx-tm-field="status"] [data-qx-form-select]').click()
+    await page.locator('[data-qx-form-select-option="unknown"]').click()
+    await editor.locator('[data-qx-tm-field="arc"] input').fill('Потеря')
+    await expect(editor.locator('[data-qx-tm-field="arc"] [data-qx-tm-badge]')).toHaveText('Изменено здесь')
+    await expect.poll(() => page.evaluate(() => new Promise((resolve) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => {
+        const read = request.result.transaction('documentItems').objectStore('documentItems').get('e20')
+        read.onsuccess = () => { resolve(read.result.content.stateChanges.map((row: { field: string; after: unknown }) => `${row.field}=${String(row.after)}`)); request.result.close() }
+      }
+    }))).toEqual(['status=unknown', 'arc=Потеря'])
+    await page.screenshot({ path: `${SHOTS}/time-machine-inspector.png` })
+
+    await page.reload()
+    await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+    await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
+    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="anna"]').click()
+    await expect(editor.locator('[data-qx-tm-field="arc"] input')).toHaveValue('Потеря')
+    await expect(editor.locator('[data-qx-tm-field="status"] [data-qx-form-select]')).toHaveText('Неизвестно')
+    await editor.locator('[data-qx-tm-editor-now]').click()
+    await expect(editor).toHaveCount(0)
+    await expect.poll(() => storedCursor(page)).toBeNull()
+  })
 })
