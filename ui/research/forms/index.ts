@@ -30,3 +30,14 @@ export {
 export { useFormHistory, FORM_HISTORY_LIMIT, FORM_HISTORY_BURST_MS, type FormHistory, type FormState } from './kit/useFormHistory'
 export { useEntityAutosave, ENTITY_AUTOSAVE_DELAY_MS, type EntityAutosave, type EntityAutosaveOptions } from './kit/useEntityAutosave'
 export { isBlankName, titleFromName, type NameField } from './kit/formContent'
+export { default as EditorFooter } from './footer/EditorFooter.vue'
+export { default as MentionsPanel } from './footer/MentionsPanel.vue'
+export { default as EffectiveValuesPanel } from './footer/EffectiveValuesPanel.vue'
+export { default as EntityChangeTimeline } from './footer/EntityChangeTimeline.vue'
+export {
+  collectEntityStateChanges, buildEntityChangeTimeline, buildEffectiveValues, findEventsWithCharacters,
+  type EntityStateChangeEntry, type EntityChange, type EntityChangeEntry, type EffectiveValue,
+} from './footer/entityStateChanges'
+export { useEntityChangeTimeline, useEffectiveValues, useEffectiveValuesAtCursor } from './footer/useEntityStateViews'
+export { formatTrackedValue, trackedFieldLabel } from './footer/trackedValues'
+export { findMentionEntries } from './footer/mentionEntries'
