@@ -118,6 +118,10 @@ test.describe('the story time machine', () => {
     await expect(page.locator('[data-qx-tm-overlay]')).toHaveCount(0, { timeout: 4000 })
     await stack.hover()
     await page.screenshot({ path: `${SHOTS}/time-machine-stack.png` })
+    await page.evaluate(() => document.documentElement.classList.add('dark'))
+    await stack.click()
+    await expect(overlayTitle(page)).toHaveText('Крушение')
+    await page.screenshot({ path: `${SHOTS}/time-machine-stack-dark.png` })
   })
 
   test('the inspector records a change at the cursor event, kept through a reload', async ({ page }) => {
@@ -143,6 +147,10 @@ test.describe('the story time machine', () => {
       }
     }))).toEqual(['status=unknown', 'arc=Потеря'])
     await page.screenshot({ path: `${SHOTS}/time-machine-inspector.png` })
+    await page.evaluate(() => document.documentElement.classList.add('dark'))
+    await editor.locator('[data-qx-tm-field="status"]').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: `${SHOTS}/time-machine-inspector-dark.png` })
+    await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
     await page.reload()
     await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
