@@ -76,6 +76,23 @@ export async function updateDocumentItem(patch: DocumentItemPatch): Promise<Docu
   return updated.item
 }
 
+/**
+ * `updateDocumentItem` with the patch made from the stored record inside the transaction that
+ * stores it: an editor that changes a list in place (an event's state changes) applies its edits
+ * to the list as stored, so a row another window or a pull wrote meanwhile is kept.
+ */
+export async function updateDocumentItemWith(id: string, patchOf: (stored: DocumentItem) => Omit<DocumentItemPatch, 'id'>): Promise<DocumentItem> {
+  const { documentItemsRepository } = getRepositories()
+  let patch: DocumentItemPatch = { id }
+  const updated = await documentItemsRepository.update(id, (stored) => {
+    patch = { ...patchOf(stored), id }
+    return { item: withPatch(stored, patch), touchDocument: isContentChange(patch) }
+  })
+  if (!updated) throw new Error(`DocumentItem not found: ${id}`)
+  await followChange(patch, updated.stored, updated.item)
+  return updated.item
+}
+
 async function followChange(patch: DocumentItemPatch, stored: DocumentItem, next: DocumentItem): Promise<void> {
   if (patch.title !== undefined) await followWithTextDocumentTitle(next).catch(() => undefined)
   if (next.title !== stored.title) await relabelMentionsOfItem(next).catch(() => undefined)

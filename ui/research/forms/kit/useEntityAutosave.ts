@@ -8,6 +8,11 @@ export const ENTITY_AUTOSAVE_DELAY_MS = EVENT_AUTOSAVE_DELAY_MS
 export interface EntityAutosaveOptions {
   /** Builds the write from the editor's state at the moment it is written; null when there is nothing to write. */
   buildWrite: () => DocumentItemPatch | null
+  /**
+   * Stores a built write; `updateDocumentItem` unless the editor stores its own way (the
+   * time-slice editor applies its edits to the rows as stored, in the storing transaction).
+   */
+  write?: (patch: DocumentItemPatch) => Promise<DocumentItem>
   /** The stored record of a write that succeeded, with the patch it wrote. */
   onSaved?: (stored: DocumentItem, patch: DocumentItemPatch) => void
 }
@@ -54,6 +59,7 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
   let disposed = false
   // Bumped by a hand-over: a write begun before it no longer counts for what is pending now.
   let generation = 0
+  const store = options.write ?? updateDocumentItem
 
   function cancelTimer(): void {
     if (timer !== null) clearTimeout(timer)
@@ -79,7 +85,7 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
     const started = generation
     const run = (async () => {
       try {
-        const stored = await updateDocumentItem(patch)
+        const stored = await store(patch)
         if (started === generation) {
           storedChanges = Math.max(storedChanges, covers)
           options.onSaved?.(stored, patch)
@@ -134,7 +140,7 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
     dirty.value = false
     saveError.value = null
     if (!pending) return Promise.resolve(true)
-    return before.then(() => updateDocumentItem(pending)).then(() => true, () => false)
+    return before.then(() => store(pending)).then(() => true, () => false)
   }
 
   onScopeDispose(() => {

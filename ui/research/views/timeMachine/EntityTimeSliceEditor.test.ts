@@ -183,7 +183,10 @@ describe('the time-slice field editor', () => {
     expect(await storedRows(book.events[2])).toEqual([expect.objectContaining({ field: 'arc', after: 'Осень' })])
   })
 
-  it('keeps a row that a pull added to the stored event meanwhile', async () => {
+  it.each([
+    ['after a pull it announces', true],
+    ["after another window's silent write", false],
+  ])('%s, a row added to the stored event before the save is kept', async (_who, announced) => {
     const book = await seedBook()
     const view = await openEditor(book, 1)
     await view.edit('arc', 'Падение')
@@ -193,7 +196,7 @@ describe('the time-slice field editor', () => {
       ...pulled!,
       content: { ...(pulled!.content as object), stateChanges: [...await storedRows(book.events[1]), { entityId: 'boris', entityType: 'character', field: 'age', after: '40' }] } as DocumentItem['content'],
     })
-    window.dispatchEvent(new CustomEvent('qx-sync-applied', { detail: { appliedOps: 1, pulledOps: 1 } }))
+    if (announced) window.dispatchEvent(new CustomEvent('qx-sync-applied', { detail: { appliedOps: 1, pulledOps: 1 } }))
     await flushPromises()
     await view.flush()
     expect((await storedRows(book.events[1])).map((row) => `${row.entityId}.${row.field}`)).toEqual([`${book.anna}.status`, 'boris.age', `${book.anna}.arc`])

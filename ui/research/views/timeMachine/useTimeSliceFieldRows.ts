@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import { getRepositories, isEventContent, updateDocumentItem, type DocumentItem, type DocumentItemPatch, type StateChange } from '../../../data/index'
+import { isEventContent, updateDocumentItemWith, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
 import { getTrackedFields, type TimeSlice } from '../../../book/index'
 import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 import { useEntityAutosave } from '../../forms/kit/useEntityAutosave'
@@ -25,8 +25,7 @@ const editKey = (entityId: string, field: string) => `${entityId}\u0000${field}`
 /**
  * The tracked fields of one item at the time machine's cursor, and the edits that record their
  * changes on the cursor event. Edits wait per event until saved; a save applies them to the
- * event's rows as last read from storage (after each edit and each pull) and writes the rows
- * alone, so the event's other fields, rows added elsewhere and a newer pull are never undone.
+ * event's rows as stored, in the transaction that stores them, and writes the rows alone.
  */
 export function useTimeSliceFieldRows(
   entityId: () => string,
@@ -61,21 +60,17 @@ export function useTimeSliceFieldRows(
 
   // ── Pending edits, per event ──
   const pending = new Map<string, Map<string, FieldEdit>>()
-  // The rows of each edited event as last read from storage; a save applies the edits over them.
-  const storedRows = new Map<string, StateChange[]>()
   // What each running write covers, so edits made meanwhile stay pending.
   const written = new Map<string, Map<string, FieldEdit>>()
 
-  async function refreshStoredRows(eventId: string): Promise<void> {
-    const stored = await getRepositories().documentItemsRepository.getById(eventId).catch(() => undefined)
-    if (stored && isEventContent(stored.content)) storedRows.set(eventId, readStateChanges(stored.content))
-  }
-
-  function patchFor(eventId: string, edits: ReadonlyMap<string, FieldEdit>): DocumentItemPatch {
-    // Until the stored rows are read, the page's copy stands in: the edits apply to it the same way twice.
-    let rows = storedRows.get(eventId) ?? readStateChanges(allItems().find((item) => item.id === eventId)?.content)
-    for (const edit of edits.values()) rows = applyFieldEdit(rows, edit)
-    return { id: eventId, content: { kind: 'event', stateChanges: rows } as unknown as DocumentItemPatch['content'] }
+  // The edits are applied to the event's rows as stored, read in the transaction that stores them:
+  // the event's other fields, rows added elsewhere and a newer pull are never undone.
+  function storeEdits(eventId: string, edits: ReadonlyMap<string, FieldEdit>): Promise<DocumentItem> {
+    return updateDocumentItemWith(eventId, (stored) => {
+      let rows = readStateChanges(stored.content)
+      for (const edit of edits.values()) rows = applyFieldEdit(rows, edit)
+      return { content: { kind: 'event', stateChanges: rows } as unknown as DocumentItemPatch['content'] }
+    })
   }
 
   function buildWrite(): DocumentItemPatch | null {
@@ -83,31 +78,31 @@ export function useTimeSliceFieldRows(
     if (first.done) return null
     const [eventId, edits] = first.value
     written.set(eventId, new Map(edits))
-    return patchFor(eventId, edits)
+    return { id: eventId }
+  }
+
+  function writeEdits(patch: DocumentItemPatch): Promise<DocumentItem> {
+    return storeEdits(patch.id, written.get(patch.id) ?? new Map())
   }
 
   // The autosave writes the first waiting event when the editor goes away; any other is written here.
   onScopeDispose(() => {
-    for (const [eventId, edits] of [...pending].slice(1)) void updateDocumentItem(patchFor(eventId, edits)).catch(() => undefined)
+    for (const [eventId, edits] of [...pending].slice(1)) void storeEdits(eventId, edits).catch(() => undefined)
   })
 
   function onSaved(stored: DocumentItem): void {
-    if (isEventContent(stored.content)) storedRows.set(stored.id, readStateChanges(stored.content))
     const covered = written.get(stored.id)
     written.delete(stored.id)
     const edits = pending.get(stored.id)
     if (covered && edits) {
       for (const [key, edit] of covered) if (edits.get(key) === edit) edits.delete(key)
-      if (edits.size === 0) {
-        pending.delete(stored.id)
-        storedRows.delete(stored.id)
-      }
+      if (edits.size === 0) pending.delete(stored.id)
     }
     // Another event's edits still wait: they get their own write.
     if (pending.size > 0) autosave.markDirty()
   }
 
-  const autosave = useEntityAutosave({ buildWrite, onSaved })
+  const autosave = useEntityAutosave({ buildWrite, write: writeEdits, onSaved })
 
   function record(edit: FieldEdit, eventItem: DocumentItem): void {
     let edits = pending.get(eventItem.id)
@@ -117,15 +112,7 @@ export function useTimeSliceFieldRows(
     }
     edits.set(editKey(edit.entityId, edit.field), edit)
     autosave.markDirty()
-    void refreshStoredRows(eventItem.id)
   }
-
-  // A pull may change an edited event before its save: the save then applies the edits to the pulled rows.
-  function onSyncApplied(): void {
-    for (const eventId of pending.keys()) void refreshStoredRows(eventId)
-  }
-  window.addEventListener('qx-sync-applied', onSyncApplied)
-  onScopeDispose(() => window.removeEventListener('qx-sync-applied', onSyncApplied))
 
   function editableEvent(): DocumentItem | null {
     const event = cursorEventEntity.value
