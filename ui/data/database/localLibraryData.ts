@@ -26,6 +26,11 @@ async function countOr0(count: () => Promise<number>): Promise<number> {
   }
 }
 
+/** How many documents the library holds; a failed count is 0. */
+export function countLocalDocuments(database: AppDatabase = db): Promise<number> {
+  return countOr0(() => database.documents.count())
+}
+
 /** At least one document or document item is stored; a failed count is no data. */
 export async function hasLocalLibraryRecords(database: AppDatabase = db): Promise<boolean> {
   const [documents, items] = await Promise.all([countOr0(() => database.documents.count()), countOr0(() => database.documentItems.count())])
