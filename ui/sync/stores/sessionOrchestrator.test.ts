@@ -166,6 +166,24 @@ describe('the first-sync card', () => {
     expect(orchestrator.libraryPreparationActive).toBe(false)
   })
 
+  it('stays through the file downloads of the first run, after its documents landed', async () => {
+    const { orchestrator, syncWindow, libraryState } = orchestratorRig({ answers: [A], bridge: hostBridge() })
+    syncWindow.engine.state.hold = true
+    syncWindow.engine.state.holdDownloads = true
+    await orchestrator.init()
+    await settle()
+    libraryState.records = 4
+    syncWindow.engine.held[0].resolve({ pulledChanges: 4 })
+    await settle()
+    expect(syncWindow.store.progressStage).toBe('downloading_assets')
+    expect(syncWindow.store.lastSyncAt).not.toBeNull()
+    expect(orchestrator.libraryPreparationActive).toBe(true)
+    syncWindow.engine.releaseDownloads()
+    await settle()
+    expect(orchestrator.hasLocalLibraryData).toBe(true)
+    expect(orchestrator.libraryPreparationActive).toBe(false)
+  })
+
   it('shows while connecting, and never without a credential', async () => {
     const { orchestrator } = await started({ answers: [{ loggedIn: false }], bridge: hostBridge() })
     expect(orchestrator.libraryPreparationActive).toBe(true)

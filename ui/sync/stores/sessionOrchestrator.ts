@@ -242,7 +242,10 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     if (userId && userId !== decidedFor) sync.setOwnershipHold(true)
   }, { immediate: true })
   watch([() => session.userId, cloudAccess, () => session.loggedIn], () => void runOwnershipCheck(), { immediate: true })
-  watch(() => sync.lastSyncAt, async () => {
+  // Counted once a run has ended: a first run sets its time before its files download, and the
+  // first-sync card stays for that last step.
+  watch([() => sync.lastSyncAt, () => sync.status === 'syncing'], async ([, running], previous) => {
+    if (running || (previous && previous[0] === sync.lastSyncAt && !previous[1])) return
     hasLocalLibraryData.value = await quietlyAsync(() => library.hasLibraryRecords(), false)
   }, { immediate: true })
   watch(() => session.sessionExpired, (expired) => {
