@@ -86,6 +86,20 @@ describe('session phases', () => {
   })
 })
 
+describe('what the scheduler is told', () => {
+  it('the cloud is on once, not at every session check', async () => {
+    const { orchestrator, sync, session } = await started({ answers: [A], bridge: hostBridge() })
+    expect(sync.cloudEnabled).toBe(true)
+    const told = vi.spyOn(sync, 'setCloudEnabled')
+    session.script.splice(0, session.script.length, A, A, A)
+    for (let check = 0; check < 3; check += 1) await orchestrator.ensureSession()
+    expect(told).not.toHaveBeenCalled()
+    session.script.splice(0, session.script.length, { loggedIn: false })
+    await orchestrator.logout()
+    expect(told.mock.calls).toEqual([[false]])
+  })
+})
+
 describe('reconnect back-off', () => {
   it('refuses a fifth reconnect after four failures until 20–40 s have passed', async () => {
     const { orchestrator, session } = await started({ answers: [{ loggedIn: false }], bridge: hostBridge(), random: () => 0 })

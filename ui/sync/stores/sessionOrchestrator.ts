@@ -43,6 +43,7 @@ export interface OrchestratedSync {
   readonly status: SyncStatus
   readonly lastSyncAt: number | null
   readonly sessionActive: boolean
+  readonly cloudEnabled: boolean
   start(): void
   stop(): Promise<void>
   setCloudEnabled(flag: boolean): void
@@ -175,10 +176,15 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     if (sync.sessionActive !== signedIn) sync.setSessionActive(signedIn)
   }
 
+  // Said only when it changes: each call re-arms the scheduler's polling and stream.
+  function tellCloudEnabled(): void {
+    if (sync.cloudEnabled !== cloudAccess.value) sync.setCloudEnabled(cloudAccess.value)
+  }
+
   // ── Session ──
   function publishSession(): void {
     derivePhase()
-    sync.setCloudEnabled(cloudAccess.value)
+    tellCloudEnabled()
     tellSessionActive(session.loggedIn)
     void runOwnershipCheck()
   }
