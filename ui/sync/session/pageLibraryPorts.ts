@@ -1,5 +1,5 @@
 import {
-  getRepositories, hasLocalDataToOwn, hasLocalLibraryRecords, isSyncOptedOut, readDatabaseOwner, setDatabaseSuffix, setSyncOptOut,
+  getRepositories, hasLocalLibraryRecords, hasLocalUserAssets, isSyncOptedOut, readDatabaseOwner, setDatabaseSuffix, setSyncOptOut,
   wipeLocalDatabase, writeDatabaseOwner,
 } from '../../data/index'
 import { SYNC_CHANNEL, SYNC_LEADER_LOCK } from '../scheduler/syncLeaderElection'
@@ -15,8 +15,8 @@ export const pageOwnedLibrary: OwnedLibrary = {
   setOptOut: setSyncOptOut,
   readSyncStateOwner: async () => (await getRepositories().syncStateRepository.getDefault())?.ownerId ?? null,
   writeSyncStateOwner: (userId) => getRepositories().syncStateRepository.updateDefault({ ownerId: userId }),
-  hasDataToOwn: () => hasLocalDataToOwn(),
   hasLibraryRecords: () => hasLocalLibraryRecords(),
+  hasOwnAssets: () => hasLocalUserAssets(),
   countPendingOps: () => getRepositories().syncStateRepository.countPendingOps(),
   wipe: () => wipeLocalDatabase(),
   setLibrarySuffix: setDatabaseSuffix,
