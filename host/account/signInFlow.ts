@@ -98,6 +98,8 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
   })
 
   let timer: ReturnType<typeof setTimeout> | null = null
+  // A sign-in left waiting in the browser never keeps the host from quitting.
+  server.unref()
   try {
     const port = await listenOnLoopback(server)
     const redirectUri = `http://127.0.0.1:${port}${CALLBACK_PATH}`
@@ -106,6 +108,7 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
       response_type: 'code', client_id: CLIENT_ID, redirect_uri: redirectUri, state, code_challenge: challenge, code_challenge_method: 'S256',
     }).toString()
     timer = setTimeout(() => settle({ error: 'sign_in_timeout' }), ports.timeoutMs ?? SIGN_IN_TIMEOUT_MS)
+    timer.unref()
     ports.log('[signIn] opening the sign-in page')
     await ports.openExternal(address.toString())
     const result = await outcome
