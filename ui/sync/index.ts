@@ -1,3 +1,5 @@
+import { defineAsyncComponent } from 'vue'
+
 // ── Stores ──
 export { useFolioSessionStore } from './stores/folioSession'
 export { useSessionOrchestratorStore, type SessionPhase, type AppState } from './stores/sessionOrchestrator'
@@ -44,7 +46,8 @@ export {
 export type { AnalyticsContext } from './analytics/analyticsContext'
 
 // ── Account and sync status components ──
-export { default as AccountPanel } from './components/AccountPanel.vue'
+// The panel loads at its first opening; the indicator and the banner stand with the shell from the start.
+export const AccountPanel = defineAsyncComponent(() => import('./components/AccountPanel.vue'))
 export { default as SyncStatusIndicator } from './components/SyncStatusIndicator.vue'
 export { default as SessionExpiredBanner } from './components/SessionExpiredBanner.vue'
 export { cloudStatusOf, type CloudStatus, type CloudStatusDot } from './components/cloudStatus'
