@@ -9,7 +9,7 @@ import { addSessionCookie, mintCredential, playHostAccount, pointAtStandIn, sign
 
 const SHOTS = 'test-results/screens/account'
 const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 1
+const STAND_IN_PORT = PAGE_PORT + 5
 const WIDE = { width: 1280, height: 820 }
 const NARROW = { width: 390, height: 780 }
 // A 160×100 blue picture.
