@@ -46,8 +46,9 @@ export {
 export type { AnalyticsContext } from './analytics/analyticsContext'
 
 // ── Account and sync status components ──
-// The panel loads at its first opening; the indicator and the banner stand with the shell from the start.
+// Loaded apart from the shell's entry: the panel at its first opening, the indicator and the banner
+// right after the shell first draws them (both show nothing until the cloud needs attention).
 export const AccountPanel = defineAsyncComponent(() => import('./components/AccountPanel.vue'))
-export { default as SyncStatusIndicator } from './components/SyncStatusIndicator.vue'
-export { default as SessionExpiredBanner } from './components/SessionExpiredBanner.vue'
+export const SyncStatusIndicator = defineAsyncComponent(() => import('./components/SyncStatusIndicator.vue'))
+export const SessionExpiredBanner = defineAsyncComponent(() => import('./components/SessionExpiredBanner.vue'))
 export { cloudStatusOf, type CloudStatus, type CloudStatusDot } from './components/cloudStatus'
