@@ -89,35 +89,52 @@ test('A types in a chapter and inserts a picture; B opens the chapter and sees b
   await expect(editor(b).locator('img[data-asset-id]')).toHaveJSProperty('naturalWidth', 160, { timeout: 15_000 })
 })
 
-test('both offline edit the chapter; the device that syncs second shows the conflict with both texts, and both end equal', async () => {
+/** Both devices go offline and edit the chapter; A comes back first, then B, which meets the conflict. */
+async function editOfflineOnBoth(mark: string): Promise<void> {
   await openApp(a, `/items/${CHAPTER}`)
   await expect(editor(a)).toContainText('Маяк мигал сквозь дождь.')
   await a.context().setOffline(true)
   await b.context().setOffline(true)
-  await typeAtEnd(a, ' Правка первого устройства.')
-  await typeAtEnd(b, ' Правка второго устройства.')
+  await typeAtEnd(a, ` Правка первого устройства ${mark}.`)
+  await typeAtEnd(b, ` Правка второго устройства ${mark}.`)
   await saved(a)
   await saved(b)
-
   await a.context().setOffline(false)
-  const chapterInCloud = async () => JSON.stringify(await (await fetch(`${base}/__test/sync/accounts/${userId}`)).json())
-  await expect.poll(chapterInCloud, { timeout: 40_000 }).toContain('Правка первого устройства.')
+  await expect.poll(cloudAccount, { timeout: 40_000 }).toContain(`Правка первого устройства ${mark}.`)
   await b.context().setOffline(false)
   await expect(async () => {
     await openApp(b, `/items/${CHAPTER}`)
     await expect(conflict(b)).toBeVisible({ timeout: 3000 })
   }).toPass({ timeout: 60_000 })
   await expect(conflict(b)).toContainText('Конфликт синхронизации')
-  await expect(conflict(b).locator('[data-qx-conflict-panel="local"]')).toContainText('Правка второго устройства.')
-  await expect(conflict(b).locator('[data-qx-conflict-panel="remote"]')).toContainText('Правка первого устройства.')
-  await b.screenshot({ path: `${SHOTS}/two-devices-conflict.png` })
+  await expect(conflict(b).locator('[data-qx-conflict-panel="local"]')).toContainText(`Правка второго устройства ${mark}.`)
+  await expect(conflict(b).locator('[data-qx-conflict-panel="remote"]')).toContainText(`Правка первого устройства ${mark}.`)
+}
 
-  await conflict(b).getByRole('button', { name: 'Оставить мои правки' }).click()
-  await expect(conflict(b)).toBeHidden()
-  await expect(editor(b)).toContainText('Правка второго устройства.')
-  await expect.poll(chapterInCloud, { timeout: 40_000 }).toContain('Правка второго устройства.')
+async function bothEndEqual(): Promise<void> {
   await expect.poll(async () => {
     await a.evaluate(() => window.dispatchEvent(new Event('qx-sync-request')))
     return (await storedText(a)) === (await storedText(b))
   }, { timeout: 60_000, intervals: [2000] }).toBe(true)
+}
+
+const cloudAccount = async () => JSON.stringify(await (await fetch(`${base}/__test/sync/accounts/${userId}`)).json())
+
+test('both offline edit the chapter; the device that syncs second shows the conflict, and keeping its edits, both end equal', async () => {
+  await editOfflineOnBoth('один')
+  await b.screenshot({ path: `${SHOTS}/two-devices-conflict.png` })
+  await conflict(b).getByRole('button', { name: 'Оставить мои правки' }).click()
+  await expect(conflict(b)).toBeHidden()
+  await expect(editor(b)).toContainText('Правка второго устройства один.')
+  await expect.poll(cloudAccount, { timeout: 40_000 }).toContain('Правка второго устройства один.')
+  await bothEndEqual()
+})
+
+test('again, and taking the server\'s version, both end equal', async () => {
+  await editOfflineOnBoth('два')
+  await conflict(b).getByRole('button', { name: 'Принять с сервера' }).click()
+  await expect(conflict(b)).toBeHidden()
+  await expect(editor(b)).toContainText('Правка первого устройства два.')
+  await expect(editor(b)).not.toContainText('Правка второго устройства два.')
+  await bothEndEqual()
 })
