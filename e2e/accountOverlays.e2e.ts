@@ -45,6 +45,8 @@ const syncStatus = (page: Page) => page.evaluate(() => {
 })
 
 async function shot(page: Page, name: string): Promise<void> {
+  // After a reload the splash still fades over the page for a moment.
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
