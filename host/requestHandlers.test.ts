@@ -70,7 +70,9 @@ describe('the small request handlers', () => {
 describe('the channels of every bridge member', () => {
   it.each(BRIDGE_MEMBERS.flatMap((member) => ('channel' in member ? [member.channel] : [])))('%s reaches a registered handler', async (channel) => {
     const platform = await host()
-    const answer = await platform.sendRequest(channel, []).catch((error: Error) => error)
+    // The sign-in waits for the author in the browser: reaching its handler is what counts here.
+    const waiting = new Promise((resolve) => setTimeout(() => resolve('waiting'), 1000))
+    const answer = await Promise.race([platform.sendRequest(channel, []).catch((error: Error) => error), waiting])
     expect(answer instanceof Error ? answer.message : '').not.toMatch(/unknown request channel/)
   })
 

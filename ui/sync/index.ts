@@ -1,3 +1,5 @@
+import { defineAsyncComponent } from 'vue'
+
 // ── Stores ──
 export { useFolioSessionStore } from './stores/folioSession'
 export { useSessionOrchestratorStore, type SessionPhase, type AppState } from './stores/sessionOrchestrator'
@@ -42,3 +44,11 @@ export {
   getAnalyticsAnonymousId, usageEventPorts,
 } from './analytics/pageUsageEvents'
 export type { AnalyticsContext } from './analytics/analyticsContext'
+
+// ── Account and sync status components ──
+// Loaded apart from the shell's entry: the panel at its first opening, the indicator and the banner
+// right after the shell first draws them (both show nothing until the cloud needs attention).
+export const AccountPanel = defineAsyncComponent(() => import('./components/AccountPanel.vue'))
+export const SyncStatusIndicator = defineAsyncComponent(() => import('./components/SyncStatusIndicator.vue'))
+export const SessionExpiredBanner = defineAsyncComponent(() => import('./components/SessionExpiredBanner.vue'))
+export { cloudStatusOf, type CloudStatus, type CloudStatusDot } from './components/cloudStatus'
