@@ -44,7 +44,7 @@ export {
 } from './startup/backgroundRendering'
 export { readDatabaseOwner, writeDatabaseOwner, isSyncOptedOut, setSyncOptOut } from './database/scopedKeys'
 export { setDatabaseSuffix } from './database/databaseName'
-export { wipeLocalDatabase, hasLocalLibraryRecords, hasLocalDataToOwn, WIPED_LIBRARY_TABLES } from './database/localLibraryData'
+export { wipeLocalDatabase, hasLocalLibraryRecords, hasLocalUserAssets, countLocalDocuments, WIPED_LIBRARY_TABLES } from './database/localLibraryData'
 
 // ── Base helpers ──
 export { newId } from './base/newId'

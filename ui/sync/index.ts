@@ -42,3 +42,9 @@ export {
   getAnalyticsAnonymousId, usageEventPorts,
 } from './analytics/pageUsageEvents'
 export type { AnalyticsContext } from './analytics/analyticsContext'
+
+// ── Account and sync status components ──
+export { default as AccountPanel } from './components/AccountPanel.vue'
+export { default as SyncStatusIndicator } from './components/SyncStatusIndicator.vue'
+export { default as SessionExpiredBanner } from './components/SessionExpiredBanner.vue'
+export { cloudStatusOf, type CloudStatus, type CloudStatusDot } from './components/cloudStatus'

@@ -87,8 +87,8 @@ export function memoryLibrary(initial: { owner?: string | null; syncStateOwner?:
     setOptOut: (flag) => { guard('setOptOut'); state.optedOut = flag },
     readSyncStateOwner: async () => (guard('readSyncStateOwner'), state.syncStateOwner),
     writeSyncStateOwner: async (userId) => { guard('writeSyncStateOwner'); if (state.hasSyncState) state.syncStateOwner = userId },
-    hasDataToOwn: async () => (guard('count'), state.records + state.userAssets > 0),
     hasLibraryRecords: async () => (guard('count'), state.records > 0),
+    hasOwnAssets: async () => (guard('count'), state.userAssets > 0),
     countPendingOps: async () => (guard('countPendingOps'), state.pendingOps),
     wipe: async () => {
       guard('wipe')

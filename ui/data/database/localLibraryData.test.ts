@@ -3,7 +3,7 @@ import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { AppDatabase } from './appDatabase'
 import { openDatabase } from './db'
-import { hasLocalDataToOwn, hasLocalLibraryRecords, WIPED_LIBRARY_TABLES, wipeLocalDatabase } from './localLibraryData'
+import { hasLocalLibraryRecords, hasLocalUserAssets, WIPED_LIBRARY_TABLES, wipeLocalDatabase } from './localLibraryData'
 
 let database: AppDatabase
 
@@ -47,23 +47,23 @@ describe('local data', () => {
   it.each([
     ['nothing', {}, false, false],
     ['folders only', { folders: 1 }, false, false],
-    ['a document', { documents: 1 }, true, true],
-    ['an item', { documentItems: 1 }, true, true],
+    ['a document', { documents: 1 }, true, false],
+    ['an item', { documentItems: 1 }, true, false],
     ['the author\'s own picture', { userAsset: 1 }, false, true],
     ['a built-in asset only', { systemAsset: 1 }, false, false],
-  ])('%s: records %s, to own %s', async (_, rows, records, toOwn) => {
+  ])('%s: records %s, own assets %s', async (_, rows, records, ownAssets) => {
     if ('folders' in rows) await database.folders.add({ id: 'f1' } as never)
     if ('documents' in rows) await database.documents.add({ id: 'd1' } as never)
     if ('documentItems' in rows) await database.documentItems.add({ id: 'i1' } as never)
     if ('userAsset' in rows) await database.assets.add({ id: 'a1', origin: 'user' } as never)
     if ('systemAsset' in rows) await database.assets.add({ id: 'a2', origin: 'system' } as never)
     expect(await hasLocalLibraryRecords(database)).toBe(records)
-    expect(await hasLocalDataToOwn(database)).toBe(toOwn)
+    expect(await hasLocalUserAssets(database)).toBe(ownAssets)
   })
 
   it('a failed count is no data', async () => {
     database.close()
     expect(await hasLocalLibraryRecords(database)).toBe(false)
-    expect(await hasLocalDataToOwn(database)).toBe(false)
+    expect(await hasLocalUserAssets(database)).toBe(false)
   })
 })

@@ -26,6 +26,11 @@ async function countOr0(count: () => Promise<number>): Promise<number> {
   }
 }
 
+/** How many documents the library holds; a failed count is 0. */
+export function countLocalDocuments(database: AppDatabase = db): Promise<number> {
+  return countOr0(() => database.documents.count())
+}
+
 /** At least one document or document item is stored; a failed count is no data. */
 export async function hasLocalLibraryRecords(database: AppDatabase = db): Promise<boolean> {
   const [documents, items] = await Promise.all([countOr0(() => database.documents.count()), countOr0(() => database.documentItems.count())])
@@ -33,10 +38,9 @@ export async function hasLocalLibraryRecords(database: AppDatabase = db): Promis
 }
 
 /**
- * What the ownership decision weighs: documents, items, and the author's own pictures and music,
- * which would otherwise go unasked to whichever account signs in. Folders alone are not asked about.
+ * The author's own pictures and music are stored: with documents and items, what the ownership
+ * decision weighs, since they would otherwise go unasked to whichever account signs in.
  */
-export async function hasLocalDataToOwn(database: AppDatabase = db): Promise<boolean> {
-  if (await hasLocalLibraryRecords(database)) return true
+export async function hasLocalUserAssets(database: AppDatabase = db): Promise<boolean> {
   return (await countOr0(() => database.assets.where('origin').equals('user').count())) > 0
 }

@@ -13,6 +13,8 @@ export interface AccountBridge {
   onFolioSessionReady?: (callback: () => void) => void
   clearToken?: () => Promise<{ ok: boolean }>
   hasToken?: () => Promise<{ ok: boolean; hasToken?: boolean }>
+  /** Signs in through the cloud service's page in the system browser; the host keeps what it obtains. */
+  signIn?: () => Promise<{ ok: boolean; error?: string }>
 }
 
 /** The page's `account` group, or null outside the desktop host. */

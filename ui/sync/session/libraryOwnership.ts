@@ -10,10 +10,10 @@ export interface OwnedLibrary {
   setOptOut(optedOut: boolean): void
   readSyncStateOwner(): Promise<string | null>
   writeSyncStateOwner(userId: string): Promise<void>
-  /** Documents, items or the author's own assets: what must not go unasked to an account. */
-  hasDataToOwn(): Promise<boolean>
-  /** Documents or items only: the first-sync card's measure. */
+  /** Documents or items: the first-sync card's measure, and with the author's own assets what must not go unasked to an account. */
   hasLibraryRecords(): Promise<boolean>
+  /** The author's own pictures and music. */
+  hasOwnAssets(): Promise<boolean>
   countPendingOps(): Promise<number>
   wipe(): Promise<void>
   setLibrarySuffix(suffix: string): void
@@ -55,10 +55,8 @@ export async function decideOwnership(library: OwnedLibrary, userId: string | nu
     owner = (await quietlyAsync(() => library.readSyncStateOwner(), null))?.trim() || null
     if (owner) quietly(() => library.writeOwner(owner), undefined)
   }
-  const [toOwn, records] = await Promise.all([
-    quietlyAsync(() => library.hasDataToOwn(), false),
-    quietlyAsync(() => library.hasLibraryRecords(), false),
-  ])
+  const records = await quietlyAsync(() => library.hasLibraryRecords(), false)
+  const toOwn = records || await quietlyAsync(() => library.hasOwnAssets(), false)
   if (!owner) {
     if (toOwn) return { hold: 'pending_choice', prompt: 'unbound', hasLocalLibraryData: records }
     quietly(() => library.writeOwner(userId), undefined)

@@ -1,5 +1,5 @@
 import {
-  getRepositories, hasLocalDataToOwn, hasLocalLibraryRecords, isSyncOptedOut, readDatabaseOwner, setDatabaseSuffix, setSyncOptOut,
+  getRepositories, hasLocalLibraryRecords, hasLocalUserAssets, isSyncOptedOut, readDatabaseOwner, setDatabaseSuffix, setSyncOptOut,
   wipeLocalDatabase, writeDatabaseOwner,
 } from '../../data/index'
 import { SYNC_CHANNEL, SYNC_LEADER_LOCK } from '../scheduler/syncLeaderElection'
@@ -15,12 +15,15 @@ export const pageOwnedLibrary: OwnedLibrary = {
   setOptOut: setSyncOptOut,
   readSyncStateOwner: async () => (await getRepositories().syncStateRepository.getDefault())?.ownerId ?? null,
   writeSyncStateOwner: (userId) => getRepositories().syncStateRepository.updateDefault({ ownerId: userId }),
-  hasDataToOwn: () => hasLocalDataToOwn(),
   hasLibraryRecords: () => hasLocalLibraryRecords(),
+  hasOwnAssets: () => hasLocalUserAssets(),
   countPendingOps: () => getRepositories().syncStateRepository.countPendingOps(),
   wipe: () => wipeLocalDatabase(),
   setLibrarySuffix: setDatabaseSuffix,
 }
+
+/** How long an account switch waits for the leading window's lock before it gives up. */
+export const SWITCH_LOCK_WAIT_MS = 10_000
 
 // Messages of ours on the scheduler's channel; its own reader ignores them.
 const SWITCH_STOP = 'account-switch-stop'
@@ -53,12 +56,19 @@ export function pageSyncFence(stopThisWindow: () => Promise<void>, page: FencePa
     holdLeadership() {
       const locks = page.navigator?.locks
       if (!locks) return Promise.resolve(() => {})
-      return new Promise((resolveHeld) => {
+      return new Promise((resolveHeld, rejectHeld) => {
         let release!: () => void
         const released = new Promise<void>((resolve) => { release = resolve })
-        void locks.request(SYNC_LEADER_LOCK, { mode: 'exclusive', signal: new AbortController().signal }, () => {
+        // A window that never lets go (hung, or stuck in a run) must not hold the switch forever.
+        const abort = new AbortController()
+        const timer = setTimeout(() => abort.abort(), SWITCH_LOCK_WAIT_MS)
+        locks.request(SYNC_LEADER_LOCK, { mode: 'exclusive', signal: abort.signal }, () => {
+          clearTimeout(timer)
           resolveHeld(release)
           return released
+        }).catch(() => {
+          clearTimeout(timer)
+          rejectHeld(new Error('The sync of another window did not stop in time'))
         })
       })
     },

@@ -102,8 +102,8 @@ describe('across accounts', () => {
     const library = memoryLibrary({ records: 2, owner: 'user-a' })
     let countDone!: () => void
     const counted = new Promise<void>((resolve) => { countDone = resolve })
-    const count = library.library.hasDataToOwn
-    library.library.hasDataToOwn = async () => {
+    const count = library.library.hasLibraryRecords
+    library.library.hasLibraryRecords = async () => {
       await counted
       return count()
     }

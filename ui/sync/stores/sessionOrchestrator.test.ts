@@ -86,6 +86,20 @@ describe('session phases', () => {
   })
 })
 
+describe('what the scheduler is told', () => {
+  it('the cloud is on once, not at every session check', async () => {
+    const { orchestrator, sync, session } = await started({ answers: [A], bridge: hostBridge() })
+    expect(sync.cloudEnabled).toBe(true)
+    const told = vi.spyOn(sync, 'setCloudEnabled')
+    session.script.splice(0, session.script.length, A, A, A)
+    for (let check = 0; check < 3; check += 1) await orchestrator.ensureSession()
+    expect(told).not.toHaveBeenCalled()
+    session.script.splice(0, session.script.length, { loggedIn: false })
+    await orchestrator.logout()
+    expect(told.mock.calls).toEqual([[false]])
+  })
+})
+
 describe('reconnect back-off', () => {
   it('refuses a fifth reconnect after four failures until 20–40 s have passed', async () => {
     const { orchestrator, session } = await started({ answers: [{ loggedIn: false }], bridge: hostBridge(), random: () => 0 })
@@ -161,6 +175,24 @@ describe('the first-sync card', () => {
     expect(orchestrator.libraryPreparationActive).toBe(true)
     libraryState.records = 1
     syncWindow.engine.held[0].resolve()
+    await settle()
+    expect(orchestrator.hasLocalLibraryData).toBe(true)
+    expect(orchestrator.libraryPreparationActive).toBe(false)
+  })
+
+  it('stays through the file downloads of the first run, after its documents landed', async () => {
+    const { orchestrator, syncWindow, libraryState } = orchestratorRig({ answers: [A], bridge: hostBridge() })
+    syncWindow.engine.state.hold = true
+    syncWindow.engine.state.holdDownloads = true
+    await orchestrator.init()
+    await settle()
+    libraryState.records = 4
+    syncWindow.engine.held[0].resolve({ pulledChanges: 4 })
+    await settle()
+    expect(syncWindow.store.progressStage).toBe('downloading_assets')
+    expect(syncWindow.store.lastSyncAt).not.toBeNull()
+    expect(orchestrator.libraryPreparationActive).toBe(true)
+    syncWindow.engine.releaseDownloads()
     await settle()
     expect(orchestrator.hasLocalLibraryData).toBe(true)
     expect(orchestrator.libraryPreparationActive).toBe(false)

@@ -43,6 +43,7 @@ export interface OrchestratedSync {
   readonly status: SyncStatus
   readonly lastSyncAt: number | null
   readonly sessionActive: boolean
+  readonly cloudEnabled: boolean
   start(): void
   stop(): Promise<void>
   setCloudEnabled(flag: boolean): void
@@ -175,10 +176,15 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     if (sync.sessionActive !== signedIn) sync.setSessionActive(signedIn)
   }
 
+  // Said only when it changes: each call re-arms the scheduler's polling and stream.
+  function tellCloudEnabled(): void {
+    if (sync.cloudEnabled !== cloudAccess.value) sync.setCloudEnabled(cloudAccess.value)
+  }
+
   // ── Session ──
   function publishSession(): void {
     derivePhase()
-    sync.setCloudEnabled(cloudAccess.value)
+    tellCloudEnabled()
     tellSessionActive(session.loggedIn)
     void runOwnershipCheck()
   }
@@ -242,7 +248,10 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     if (userId && userId !== decidedFor) sync.setOwnershipHold(true)
   }, { immediate: true })
   watch([() => session.userId, cloudAccess, () => session.loggedIn], () => void runOwnershipCheck(), { immediate: true })
-  watch(() => sync.lastSyncAt, async () => {
+  // Counted once a run has ended: a first run sets its time before its files download, and the
+  // first-sync card stays for that last step.
+  watch([() => sync.lastSyncAt, () => sync.status === 'syncing'], async ([, running], previous) => {
+    if (running || (previous && previous[0] === sync.lastSyncAt && !previous[1])) return
     hasLocalLibraryData.value = await quietlyAsync(() => library.hasLibraryRecords(), false)
   }, { immediate: true })
   watch(() => session.sessionExpired, (expired) => {

@@ -76,6 +76,21 @@ describe('gates', () => {
     expect(window.store.canSync).toBe(false)
   })
 
+  it.each([
+    ['a session back inside the gap', 'needs_login', (window: FakeSyncWindow) => window.store.setSessionActive(false), (window: FakeSyncWindow) => window.store.setSessionActive(true)],
+    ['the cloud switched on again', 'disabled', (window: FakeSyncWindow) => window.store.setCloudEnabled(false), (window: FakeSyncWindow) => window.store.setCloudEnabled(true)],
+    ['the local-data choice made', 'pending_choice', (window: FakeSyncWindow) => window.store.setAllowed(false, 'pending_choice'), (window: FakeSyncWindow) => window.store.setAllowed(true)],
+  ])('%s: the held status %s ends at once, though no run may start yet', async (_name, held, close, open) => {
+    const window = await openWindow()
+    expect(window.engine.runs).toHaveLength(1)
+    close(window)
+    expect(window.store.status).toBe(held)
+    open(window)
+    expect(window.store.status).toBe('idle')
+    await settle()
+    expect(window.engine.runs).toHaveLength(1)
+  })
+
   it('a run that ends after a gate closed keeps the gate\'s status', async () => {
     const window = await openWindow(false)
     window.engine.state.hold = true

@@ -360,20 +360,28 @@ export function syncStoreSetup(environment: SyncEnvironment) {
     await Promise.all([running, ...backgroundDownloads.keys()])
   }
 
+  // A status that only said why syncing could not run ends once it can, even when no run starts
+  // at once (the gap after the last one); the next run writes its own.
+  function clearHeldStatus(): void {
+    if (canSync.value && (status.value === 'disabled' || status.value === 'needs_login' || status.value === 'pending_choice')) status.value = 'idle'
+  }
+
   function setCloudEnabled(flag: boolean): void {
     cloudEnabled.value = flag
     if (!flag) {
       stream.closeSyncEvents()
       status.value = 'disabled'
-    } else if (readyToResume()) {
-      resume()
+      return
     }
+    clearHeldStatus()
+    if (readyToResume()) resume()
   }
 
   function setSessionActive(flag: boolean): void {
     const was = sessionActive.value
     sessionActive.value = flag
     if (flag) {
+      clearHeldStatus()
       if (was || !started || !cloudEnabled.value || !leads()) return
       // A new session lifts the error stop even while syncing waits for the ownership check.
       consecutiveErrors.value = 0
@@ -387,6 +395,7 @@ export function syncStoreSetup(environment: SyncEnvironment) {
   function setAllowed(flag: boolean, reason?: SyncStatus): void {
     allowed.value = flag
     if (flag) {
+      clearHeldStatus()
       if (readyToResume()) resume()
       return
     }
@@ -396,8 +405,12 @@ export function syncStoreSetup(environment: SyncEnvironment) {
 
   function setOwnershipHold(held: boolean): void {
     ownershipHeld.value = held
-    if (held) stream.closeSyncEvents()
-    else if (readyToResume()) resume()
+    if (held) {
+      stream.closeSyncEvents()
+      return
+    }
+    clearHeldStatus()
+    if (readyToResume()) resume()
   }
 
   function resetErrors(): void {

@@ -99,4 +99,9 @@ export const LINE_ICON_PATHS: Readonly<Record<string, string>> = Object.freeze({
   speaker: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
   'speaker-off': 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM16 9.5l5 5M21 9.5l-5 5',
   stop: 'M6.5 6.5h11v11h-11z',
+  // The cloud's state: the account panel, the sync indicator and the expiry banner.
+  cloud: 'M7 18.5h10a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 7 9.05 4.75 4.75 0 0 0 7 18.5Z',
+  cloudOff: 'M7 18.5h10M17.6 10.55A5.5 5.5 0 0 0 8.9 6.6M6.2 9.3A4.75 4.75 0 0 0 7 18.5M3.5 3.5l17 17',
+  syncError: 'M12 4 2.8 19.5h18.4L12 4ZM12 10v4.5M12 17h.01',
+  signIn: 'M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 16.5 14.5 12 10 7.5M14.5 12H4',
 })
