@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import type { UsageEventProperties } from '../../data/index'
 import type { SyncRunResult } from '../../sync/index'
 import { formatSyncError } from './formatSyncError'
 
@@ -10,7 +11,7 @@ export interface ManualSyncResult {
 /** "Синхронизировать": one run at a time, its failure as text; a run that did not happen keeps the last result. */
 export function createManualSync(deps: {
   runManualSync: () => Promise<SyncRunResult | null>
-  trackEvent: (name: string, properties: Record<string, unknown>) => Promise<void>
+  trackEvent: (name: string, properties: UsageEventProperties) => Promise<void>
   now?: () => Date
 }) {
   const running = ref(false)

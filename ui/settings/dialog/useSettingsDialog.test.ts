@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { loadPreferences, updatePreferences, type Preferences, type PreferencesPatch } from '../../data/index'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { goalFromInput, greetingToSave, initialSettingsForm, withFocusPairRule, type SettingsForm } from './settingsForm'
@@ -7,14 +7,14 @@ import { SETTINGS_SAVE_DELAY_MS, useSettingsDialog, type SettingsDialogDeps } fr
 const test = useTestDatabase()
 
 function rig(overrides: Partial<SettingsDialogDeps> = {}) {
-  const deps = {
+  const deps: SettingsDialogDeps & { [Key in keyof SettingsDialogDeps]: Mock<SettingsDialogDeps[Key]> } = {
     loadPreferences: vi.fn(loadPreferences),
     updatePreferences: vi.fn(updatePreferences),
     applyPreferences: vi.fn<(preferences: Preferences) => void>(),
     setAnalyticsEnabled: vi.fn<(enabled: boolean) => void>(),
     trackEvent: vi.fn(async () => {}),
     afterLoad: vi.fn(),
-    ...overrides,
+    ...(overrides as Partial<{ [Key in keyof SettingsDialogDeps]: Mock<SettingsDialogDeps[Key]> }>),
   }
   return { deps, dialog: useSettingsDialog(deps) }
 }
