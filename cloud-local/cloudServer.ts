@@ -8,6 +8,7 @@ import { RequestJournal } from './requestJournal.ts'
 import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
 import { matchRoute, type CookieSettings, type Route } from './route.ts'
 import { authRoutes } from './routes/authRoutes.ts'
+import { signInRoutes } from './routes/signInRoutes.ts'
 import { defaultDemoFolder, demoRoutes } from './routes/demoRoutes.ts'
 import { eventRoutes } from './routes/eventRoutes.ts'
 import { inboxRoutes } from './routes/inboxRoutes.ts'
@@ -63,7 +64,7 @@ export function createCloudServer(options: CloudServerOptions = {}): CloudServer
   const allowedOrigins = new Set(options.allowedOrigins ?? [PROGRAM_PAGE_ORIGIN])
   const faults = options.testMode ? new FaultTable() : null
   const journal = options.testMode ? new RequestJournal() : null
-  const routes: Route[] = [...authRoutes, ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null), ...demoRoutes(options.demoFolder === undefined ? defaultDemoFolder() : options.demoFolder)]
+  const routes: Route[] = [...authRoutes, ...signInRoutes(options.now ?? Date.now), ...eventRoutes, ...inboxRoutes, ...releaseRoutes, ...updateFolderRoutes(options.updateFolder ?? null), ...demoRoutes(options.demoFolder === undefined ? defaultDemoFolder() : options.demoFolder)]
   const controls = faults && journal ? testControlRoutes(faults, journal) : []
   const delays = new Set<ReturnType<typeof setTimeout>>()
   let baseUrl = ''

@@ -37,6 +37,7 @@ describe('the account, analytics and feedback bridge groups', () => {
     ['qx:feedback:send', [{ message: ' ' }], { ok: false, error: 'message_required' }],
     ['qx:account:clearToken', [], { ok: true }],
     ['qx:account:hasToken', [], { ok: true, hasToken: true }],
+    ['qx:account:signIn', [], { ok: false, error: 'sign_in_unavailable' }],
   ])('%s %j answers %j without the credential', async (channel, args, expected) => {
     const answer = await (await channels())(channel, ...args)
     expect(answer).toEqual(expected)

@@ -28,6 +28,7 @@ export function createHostModules(platform: Platform, env: NodeJS.ProcessEnv, pa
     stringProtection: platform.stringProtection,
     notifySessionReady: () => platform.notifyWindows(HOST_NOTIFICATIONS.folioSessionReady),
     pageOrigin,
+    signIn: { accountsApiUrl: addresses.accountsApiUrl, openExternal: (url) => platform.openExternal(url) },
   })
   const upload = new AnalyticsUpload({
     accountsApiUrl: addresses.accountsApiUrl,

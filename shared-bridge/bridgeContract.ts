@@ -117,6 +117,8 @@ export const BRIDGE_CONTRACT = {
   'account.reconnectSession': request([], 'data'),
   'account.logoutFolioSession': request([], 'status'),
   'account.getSessionActivationResult': request([], 'data'),
+  // Answers `{ ok }` or `{ ok: false, error }`; gives up after five minutes without an answer from the browser.
+  'account.signIn': request([], 'status'),
   'account.onFolioSessionReady': notification(HOST_NOTIFICATIONS.folioSessionReady),
   'downloads.onDownloadFailed': notification(HOST_NOTIFICATIONS.downloadFailed),
 } as const satisfies Readonly<Record<string, BridgeRow>>

@@ -16,5 +16,6 @@ export function accountHandlers(account: AccountService): GroupHandlers<'account
     'account.reconnectSession': () => account.reconnectSession(),
     'account.logoutFolioSession': () => account.logoutFolioSession(),
     'account.getSessionActivationResult': async () => account.getSessionActivationResult(),
+    'account.signIn': () => account.signIn(),
   }
 }

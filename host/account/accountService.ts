@@ -2,6 +2,7 @@ import type { CookieStore, StringProtection } from '../platform/platform.ts'
 import { createAccountLog, type AccountLog } from './accountLog.ts'
 import { CredentialStore } from './credentialStore.ts'
 import { FolioSession, type SessionActivationResult } from './folioSession.ts'
+import { runSignIn, type SignInAnswer } from './signInFlow.ts'
 
 export interface AccountSetting {
   userDataFolder: string
@@ -12,6 +13,8 @@ export interface AccountSetting {
   /** The origin of the page that calls the cloud with the session cookie. */
   pageOrigin?: string
   now?: () => number
+  /** The sign-in: the accounts service's address and the system's opener for its page. */
+  signIn?: { accountsApiUrl: string; openExternal(url: string): Promise<void>; timeoutMs?: number }
 }
 
 /** The account's credential and its cloud session, one per host process. */
@@ -19,8 +22,11 @@ export class AccountService {
   readonly log: AccountLog
   private readonly credentials: CredentialStore
   private readonly session: FolioSession
+  private readonly signInSetting: AccountSetting['signIn']
+  private signingIn: Promise<SignInAnswer> | null = null
 
   constructor(setting: AccountSetting) {
+    this.signInSetting = setting.signIn
     this.credentials = new CredentialStore(setting)
     const now = setting.now
     this.log = createAccountLog(setting.userDataFolder, () => this.secrets(), now ? () => new Date(now()) : undefined)
@@ -65,4 +71,17 @@ export class AccountService {
   getSessionActivationResult(): SessionActivationResult { return this.session.getSessionActivationResult() }
   emitFolioSessionReady(): void { this.session.emitFolioSessionReady() }
   appendMainLog(line: string): void { this.log.append(line) }
+
+  /** Signs in through the service's page in the system browser; a second call joins the one under way. */
+  signIn(): Promise<SignInAnswer> {
+    const setting = this.signInSetting
+    if (!setting) return Promise.resolve({ ok: false, error: 'sign_in_unavailable' })
+    this.signingIn ??= runSignIn({
+      ...setting,
+      storeToken: (token) => this.storeToken(token),
+      ensureFolioSession: () => this.ensureFolioSession(),
+      log: (line) => this.log.append(line),
+    }).finally(() => { this.signingIn = null })
+    return this.signingIn
+  }
 }
