@@ -105,8 +105,7 @@ test.describe('wide window', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    // The entries of dialogs not mounted yet (settings) are absent, not dead.
-    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим'])
+    expect(await menuRows(page)).toEqual(['', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')

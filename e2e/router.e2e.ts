@@ -25,8 +25,7 @@ async function scrollHostTo(page: Page, top: number): Promise<void> {
 
 const scrollHostTop = (page: Page) => viewport(page).evaluate((element) => Math.round(element.scrollTop))
 
-// An in-app navigation, as the settings entry and the create button make (neither is offered
-// yet: the settings dialog and the create button are not built).
+// An in-app navigation, as a link to the settings address or the create button makes.
 async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (path: string) => Promise<unknown> } } } } }).__vue_app__
