@@ -35,9 +35,10 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
 
 const homeHeading = (page: Page) => page.locator('#qx-library-title')
 const emptyHomeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь начнётся ваш текст' })
+const settingsDialog = (page: Page) => page.getByRole('dialog', { name: 'Настройки' })
 const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Как называется ваша книга?' })
 
-test('settings opens over the home page and leaves the address', async ({ page }) => {
+test('settings opens its dialog over the home page and leaves the address', async ({ page }) => {
   await openSession(page)
   await page.goto('/')
   await expect(emptyHomeHeading(page)).toBeVisible()
@@ -46,16 +47,20 @@ test('settings opens over the home page and leaves the address', async ({ page }
   await navigateInApp(page, '/settings')
   await expect.poll(() => openSettingsCount(page)).toBe(1)
   expect(new URL(page.url()).pathname).toBe('/')
+  await expect(settingsDialog(page)).toBeVisible()
+  await page.keyboard.press('Escape')
   await expect(emptyHomeHeading(page)).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__QX_PENDING_OPEN_SETTINGS__)).toBe(true)
 })
 
-test('starting on /settings shows the home page with the settings request raised', async ({ page }) => {
+test('starting on /settings shows the settings dialog over the home page', async ({ page }) => {
   await openSession(page)
   await page.goto('/settings')
-  await expect(emptyHomeHeading(page)).toBeVisible()
-  expect(new URL(page.url()).pathname).toBe('/')
+  await expect(settingsDialog(page)).toBeVisible()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/')
   expect(await openSettingsCount(page)).toBe(1)
+  await page.keyboard.press('Escape')
+  await expect(emptyHomeHeading(page)).toBeVisible()
 })
 
 test('back and forward keep the scroll position of each history entry', async ({ page }) => {
