@@ -105,8 +105,7 @@ test.describe('wide window', () => {
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeHidden()
     await expect(page.locator('[data-qx-host-strip="1"]')).toHaveCount(0)
     await page.locator('[data-qx-bar="desktop"] [data-qx-user-menu-trigger="1"]').click()
-    // The entries of dialogs not mounted yet (settings) are absent, not dead.
-    expect(await menuRows(page)).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим'])
+    expect(await menuRows(page)).toEqual(['', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День', 'Полноэкранный режим'])
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-menu.png` })
 
     const download = page.waitForEvent('download')
@@ -188,14 +187,14 @@ test.describe('wide window', () => {
 test.describe('narrow window in English', () => {
   test.use({ viewport: { width: 390, height: 760 }, locale: 'en-US' })
 
-  test('the mobile bar shows the library title and the English user menu, with no entries for dialogs not mounted', async ({ page }) => {
+  test('the mobile bar shows the library title and the English user menu', async ({ page }) => {
     await openSession(page)
     await ready(page)
     await expect(page.locator('[data-qx-bar="desktop"]')).toBeHidden()
     await expect(page.locator('[data-qx-bar="mobile"]')).toBeVisible()
     await expect(page.locator('.qx-mobile-app-bar__title')).toHaveText('Библиотека')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
-    expect(await menuRows(page)).toEqual(['', 'Фоны', 'Музыка', 'Backup (ZIP)', 'About', 'Feedback', 'Статистика', 'Theme: Light', 'Fullscreen'])
+    expect(await menuRows(page)).toEqual(['', 'Фоны', 'Музыка', 'Settings', 'Backup (ZIP)', 'About', 'Feedback', 'Статистика', 'Theme: Light', 'Fullscreen'])
     await page.screenshot({ path: `${SHOTS}/app-bar-narrow-menu-en.png` })
   })
 

@@ -42,7 +42,7 @@ test.describe('inside the desktop host, wide', () => {
     await strip(page).locator('[data-qx-user-menu-trigger="1"]').click()
     const rows = await menuRows(page)
     expect(rows).not.toContain('Полноэкранный режим')
-    expect(rows).toEqual(['', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День'])
+    expect(rows).toEqual(['', 'Настройки', 'Резервная копия (ZIP)', 'О приложении', 'Обратная связь', 'Статистика', 'Тема: День'])
     await page.screenshot({ path: `${SHOTS}/app-bar-host-wide-menu.png` })
     await page.keyboard.press('Escape')
 

@@ -1,4 +1,4 @@
-// The project archive has no screen until the settings dialog offers it, so this test runs the app
+// The project archive below its screen (the settings dialog has its own test): this test runs the app
 // from Vite's dev server and drives the archive module the app itself loads (the same data layer,
 // the same IndexedDB of Chromium): an export, a refused import, then the import that restores it.
 import { mkdtempSync, rmSync } from 'node:fs'

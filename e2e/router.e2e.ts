@@ -25,8 +25,7 @@ async function scrollHostTo(page: Page, top: number): Promise<void> {
 
 const scrollHostTop = (page: Page) => viewport(page).evaluate((element) => Math.round(element.scrollTop))
 
-// An in-app navigation, as the settings entry and the create button make (neither is offered
-// yet: the settings dialog and the create button are not built).
+// An in-app navigation, as a link to the settings address or the create button makes.
 async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (path: string) => Promise<unknown> } } } } }).__vue_app__
@@ -36,9 +35,10 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
 
 const homeHeading = (page: Page) => page.locator('#qx-library-title')
 const emptyHomeHeading = (page: Page) => page.getByRole('heading', { name: 'Здесь начнётся ваш текст' })
+const settingsDialog = (page: Page) => page.getByRole('dialog', { name: 'Настройки' })
 const newBookHeading = (page: Page) => page.getByRole('heading', { name: 'Как называется ваша книга?' })
 
-test('settings opens over the home page and leaves the address', async ({ page }) => {
+test('settings opens its dialog over the home page and leaves the address', async ({ page }) => {
   await openSession(page)
   await page.goto('/')
   await expect(emptyHomeHeading(page)).toBeVisible()
@@ -47,16 +47,20 @@ test('settings opens over the home page and leaves the address', async ({ page }
   await navigateInApp(page, '/settings')
   await expect.poll(() => openSettingsCount(page)).toBe(1)
   expect(new URL(page.url()).pathname).toBe('/')
+  await expect(settingsDialog(page)).toBeVisible()
+  await page.keyboard.press('Escape')
   await expect(emptyHomeHeading(page)).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__QX_PENDING_OPEN_SETTINGS__)).toBe(true)
 })
 
-test('starting on /settings shows the home page with the settings request raised', async ({ page }) => {
+test('starting on /settings shows the settings dialog over the home page', async ({ page }) => {
   await openSession(page)
   await page.goto('/settings')
-  await expect(emptyHomeHeading(page)).toBeVisible()
-  expect(new URL(page.url()).pathname).toBe('/')
+  await expect(settingsDialog(page)).toBeVisible()
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/')
   expect(await openSettingsCount(page)).toBe(1)
+  await page.keyboard.press('Escape')
+  await expect(emptyHomeHeading(page)).toBeVisible()
 })
 
 test('back and forward keep the scroll position of each history entry', async ({ page }) => {

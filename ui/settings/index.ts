@@ -4,3 +4,7 @@ export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './store
 export const AboutDialog = defineAsyncComponent(() => import('./about/AboutDialog.vue'))
 // The feedback dialog's code loads at its first opening too.
 export const FeedbackDialog = defineAsyncComponent(() => import('./feedback/FeedbackDialog.vue'))
+// The settings dialog's content, loaded at its first opening; the dialogs host wraps it in its full-screen dialog.
+export const SettingsDialog = defineAsyncComponent(() => import('./dialog/SettingsDialog.vue'))
+export const loadSettingsPage = () => import('./dialog/SettingsPage.vue')
+export { formatSyncError } from './dialog/formatSyncError'

@@ -60,6 +60,14 @@ describe('assembly', () => {
     expect(names).not.toContain('taskList')
   })
 
+  it.each([['0', 'false'], ['1', 'true'], [null, 'true']])('made under the root\'s spell check %j, its element says spellcheck %j', (flag, attribute) => {
+    if (flag === null) document.documentElement.removeAttribute('data-qx-spellcheck')
+    else document.documentElement.setAttribute('data-qx-spellcheck', flag)
+    const { editor } = setUp()
+    expect(editor.value!.view.dom.getAttribute('spellcheck')).toBe(attribute)
+    document.documentElement.removeAttribute('data-qx-spellcheck')
+  })
+
   it('types "@" as text while the mention list is not there', () => {
     const { editor } = setUp()
     editor.value!.commands.focus('end')

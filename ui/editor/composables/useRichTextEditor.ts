@@ -109,6 +109,8 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
       // nothing here listens to; typing must not pay for it.
       enableCoreExtensions: { delete: false },
       editorProps: {
+        // The page's preferences put the spell check on the root; an editor made after they were applied reads it there.
+        attributes: () => ({ spellcheck: document.documentElement.getAttribute('data-qx-spellcheck') === '0' ? 'false' : 'true' }),
         handleKeyDown,
         handleDOMEvents: {
           click: (_view, event) => isActive() && routeEditorClick(event, options),

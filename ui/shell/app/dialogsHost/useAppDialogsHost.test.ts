@@ -60,12 +60,12 @@ describe('offeredDialogActions', () => {
 
   it('offers the dialogs the host mounts', () => {
     const { api } = useAppDialogsHost()
-    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats', 'bookSettings', 'bookThemes'])
+    expect([...MOUNTED_APP_DIALOGS]).toEqual(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats', 'bookSettings', 'bookThemes', 'settings'])
     expect(offeredDialogActions(api)).toEqual({
       openTypography: api.openTypography, openAbout: api.openAbout, openFeedback: api.openFeedback,
       openMusic: api.openMusic, toggleMusicFromPlayer: api.toggleMusicFromPlayer,
       openTypingSounds: api.openTypingSounds, openBackgrounds: api.openBackgrounds, openWritingStats: api.openWritingStats,
-      openBookSettings: api.openBookSettings, openBookThemes: api.openBookThemes,
+      openBookSettings: api.openBookSettings, openBookThemes: api.openBookThemes, openSettings: api.openSettings,
     })
   })
 

@@ -7,7 +7,7 @@ export type AppDialog = (typeof APP_DIALOGS)[number]
 export type MusicTab = 'ambient' | 'music'
 
 // A feature adds its dialog here when it mounts that dialog in AppDialogsHost.
-export const MOUNTED_APP_DIALOGS: ReadonlySet<AppDialog> = new Set<AppDialog>(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats', 'bookSettings', 'bookThemes'])
+export const MOUNTED_APP_DIALOGS: ReadonlySet<AppDialog> = new Set<AppDialog>(['typography', 'about', 'feedback', 'music', 'typingSounds', 'backgrounds', 'writingStats', 'bookSettings', 'bookThemes', 'settings'])
 
 /** The operations the root calls on the dialogs host. */
 export interface AppDialogsHostApi {

@@ -1,8 +1,8 @@
-import { defineComponent } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { loadDocumentItemEditorPage } from '../../../editor/index'
 import { loadDocumentPage, loadNewBookPage } from '../../../book/index'
 import { loadDocumentPreviewPage } from '../../../design/index'
+import { loadSettingsPage } from '../../../settings/index'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -14,10 +14,6 @@ declare module 'vue-router' {
 // The home and folder routes share the library page; the route host keeps one instance per address.
 const HomePage = () => import('../../../library/index').then((library) => library.loadHomePage())
 
-// The guard turns every navigation to the settings route into the settings dialog, so this
-// component is never rendered; the router only insists that a record has one.
-const NeverShown = defineComponent({ name: 'SettingsRoute', render: () => null })
-
 export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: HomePage },
   { path: '/folders/:folderId', name: 'folder', component: HomePage },
@@ -25,5 +21,6 @@ export const APP_ROUTES: RouteRecordRaw[] = [
   { path: '/documents/:documentId/preview', name: 'documentPreview', component: loadDocumentPreviewPage },
   { path: '/items/:itemId', name: 'item', component: loadDocumentItemEditorPage },
   { path: '/new', name: 'new-book', component: loadNewBookPage, meta: { hideAppBar: true } },
-  { path: '/settings', name: 'settings', component: NeverShown },
+  // The guard turns every navigation here into the settings dialog; the page stands for the route's own record.
+  { path: '/settings', name: 'settings', component: loadSettingsPage },
 ]
