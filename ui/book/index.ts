@@ -27,7 +27,7 @@ export {
 export {
   resolveEventSortOrders, mapEventSortOrders, buildEventSortOrderMap, type EventOrderItem, type ResolvedEvent,
 } from './inspector/eventSortOrder'
-export { timeSlice, injectTimeSlice, type TimeSlice, type TimeSliceEvent } from './inspector/timeSlice'
+export { timeSlice, injectTimeSlice, type TimeSlice, type TimeSliceEvent, type TimeSliceWorldState } from './inspector/timeSlice'
 export { KIND_ICON_IDS, kindIconName, type KindIconWeight } from './inspector/kindIconName'
 export { default as KindIcon } from './inspector/KindIcon.vue'
 export { withCopySuffix, applyCopySuffixToContent } from './materials/copySuffix'

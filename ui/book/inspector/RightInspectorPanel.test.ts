@@ -207,13 +207,11 @@ describe('RightInspectorPanel', () => {
 
   it('gives way to the time machine: the open-in-full button is off and titled so, the form and backlinks are gone', async () => {
     const active = ref(true)
-    const slice: TimeSlice = {
+    const slice = {
       isActive: computed(() => active.value),
       cursorEvent: computed(() => null),
       goToNow: () => { active.value = false },
-      snapToSortOrder: () => {},
-      goToEventId: () => {},
-    }
+    } as unknown as TimeSlice
     const panel = mountPanel({}, slice)
     await panel.setProps({ backlinks: [{ sourceId: 'c1', sourceTitle: 'Шторм', sourceKind: 'chapter', refType: 'mention' }] })
     await waitForForm()

@@ -28,10 +28,7 @@ describe('collapsed sections', () => {
 })
 
 describe('the time-machine cursor', () => {
-  const slice = (): TimeSlice => ({
-    isActive: { value: false } as TimeSlice['isActive'],
-    cursorEvent: { value: null } as TimeSlice['cursorEvent'],
-    goToNow: vi.fn(),
+  const slice = (): Pick<TimeSlice, 'snapToSortOrder' | 'goToEventId'> => ({
     snapToSortOrder: vi.fn(),
     goToEventId: vi.fn(),
   })

@@ -26,7 +26,7 @@ export function writeCollapsedSections(documentId: string, sections: ReadonlySet
 }
 
 /** Moves the time machine to the cursor stored for the book: a number snaps to that story order, any other text names an event. */
-export function restoreTimeMachineCursor(documentId: string, slice: TimeSlice, store: KeyValueStore = persistentKeyValue): void {
+export function restoreTimeMachineCursor(documentId: string, slice: Pick<TimeSlice, 'snapToSortOrder' | 'goToEventId'>, store: KeyValueStore = persistentKeyValue): void {
   const stored = store.get(TIME_MACHINE_CURSOR_KEY + documentId)
   if (stored === null) return
   const sortOrder = stored.trim() === '' ? Number.NaN : Number(stored)

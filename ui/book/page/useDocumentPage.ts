@@ -158,9 +158,17 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   })
 
   // ── The document id ──
+  // The stored cursor names an event, so it is read once the opened document's items are in.
+  let cursorToRestore: string | null = null
   watch(state.documentId, (documentId) => {
     if (!documentId) return
     state.collapsedSections.value = readCollapsedSections(documentId)
+    cursorToRestore = documentId
+  })
+  watch(state.items, () => {
+    const documentId = state.documentId.value
+    if (!documentId || cursorToRestore !== documentId || !state.document.value) return
+    cursorToRestore = null
     restoreTimeMachineCursor(documentId, slice)
   })
   watch(state.collapsedSections, (sections) => {

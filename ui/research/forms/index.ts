@@ -8,3 +8,7 @@ export {
 export { buildBacklinksIndex, BACKLINK_REF_TYPES, type BacklinksIndex } from './backlinks/buildBacklinksIndex'
 export { deleteDocumentItemCascade } from './backlinks/deleteDocumentItemCascade'
 export { default as BacklinksPanel } from './backlinks/BacklinksPanel.vue'
+export {
+  readStateChanges, isEffectiveStateChange, listEventStateChanges, effectiveStateChanges,
+  type EventStateChanges, type StateChangeQuery, type EffectiveStateChange, type EffectiveFields,
+} from './stateChanges/stateChangeRows'

@@ -19,4 +19,6 @@ export type {
   PositionedNode,
 } from './graph/graphTypes'
 export { useTimeSlice } from './timeMachine/useTimeSlice'
+export { useTimeSliceField, timeSliceFieldAccess, type TimeSliceFieldAccess } from './timeMachine/useTimeSliceField'
+export type { TimeSlice, TimeSliceEvent, TimeSliceWorldState } from '../../book/index'
 export { DocumentMaterialsPanel } from './materials/documentMaterialsPanel'
