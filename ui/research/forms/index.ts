@@ -12,3 +12,15 @@ export {
   readStateChanges, isEffectiveStateChange, listEventStateChanges, effectiveStateChanges,
   type EventStateChanges, type StateChangeQuery, type EffectiveStateChange, type EffectiveFields,
 } from './stateChanges/stateChangeRows'
+export { provideEntityFormContext, injectEntityFormContext, useControlDisabled, entityFormContextKey, type EntityFormContext } from './kit/formContext'
+export { default as EntityHeader } from './controls/EntityHeader.vue'
+export { default as SaveStatusIndicator } from './controls/SaveStatusIndicator.vue'
+export { SAVE_INDICATOR_HIDE_MS, useSaveStatusBadge, type SaveBadgeState } from './controls/useSaveStatusBadge'
+export { default as ImageUpload } from './controls/ImageUpload.vue'
+export { default as ChipsInput } from './controls/ChipsInput.vue'
+export { addChip, readChips, removeChipAt } from './controls/chipsModel'
+export { default as ColorPicker } from './controls/ColorPicker.vue'
+export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
+export { default as FormSelect } from './controls/FormSelect.vue'
+export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
+export type { SelectOption } from '../../book/index'
