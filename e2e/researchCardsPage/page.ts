@@ -1,19 +1,15 @@
 // The research cards on a page of their own, over a real database in Chromium, until the materials
-// tab that will hold them exists. The page composes the cards as that tab will and records the intents.
-import { computed, createApp, defineComponent, h, provide, ref, shallowRef } from 'vue'
+// tab that will hold them exists; the intents are recorded on the window.
+import { createApp, defineComponent, h, provide, ref, shallowRef } from 'vue'
 import { createPinia } from 'pinia'
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import { configureRepositories } from '../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../ui/data/startup/repositoryRegistry'
 import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
-import { ITEM_STATUSES, ITEM_STATUS_LABELS, listEnabledToolGroups, timeSlice } from '../../ui/book/index'
-import { useIsMobile } from '../../ui/shell/kit/index'
-import {
-  CARDS_SORT_OPTIONS, ResearchBulkActionsBar, ResearchCardActionSheet, ResearchCardsModeBody, ResearchCardsToolbar, createCardGroupInteraction,
-  toCardGroupPresentation, useBulkSelection, useCardBundles, useCardDragReorder, useCardImageUrls, useCardPresentation, useCardSort,
-  timeSliceFieldAccess, useKindSelection, useResearchGrouping, useResearchSearch, useTimeSlice, type CardsSortMode,
-} from '../../ui/research/views/index'
+import { timeSlice } from '../../ui/book/index'
+import { useTimeSlice, type CardsSortMode } from '../../ui/research/views/index'
+import { ResearchCardsHarness, type CardsIntent, type ResearchCardsHarnessControls } from '../../ui/test-support/researchCardsHarness'
 import '../../ui/shell/app/app.css'
 import '../../ui/shell/app/menus.css'
 
@@ -61,10 +57,9 @@ const ITEMS: DocumentItem[] = [
   item('openQuestion', 'q-1', 'Кто зажёг огонь?', { status: 'open', priority: 'high' }),
 ]
 
-type Intent = [string, ...unknown[]]
 declare global {
   interface Window {
-    cardIntents: Intent[]
+    cardIntents: CardsIntent[]
     cardsPage: { goToEventId: (id: string) => void; goToNow: () => void; setBusy: (busy: boolean) => void; setSort: (mode: CardsSortMode) => void }
   }
 }
@@ -79,97 +74,26 @@ async function start(): Promise<void> {
     }, blob)
   }
   window.cardIntents = []
-  const record = (...intent: Intent) => { window.cardIntents.push(intent) }
+  const record = (...intent: CardsIntent) => { window.cardIntents.push(intent) }
 
   const Page = defineComponent({
     setup() {
       const items = shallowRef<DocumentItem[]>(ITEMS)
-      const props = { get items() { return items.value } }
       const slice = useTimeSlice(() => items.value)
       provide(timeSlice, slice)
       function reorder(kind: string, ids: string[]): void {
-        record('reorder', kind, ids)
         const others = items.value.filter((entry) => entry.kind !== kind)
         const moved = ids.map((id) => items.value.find((entry) => entry.id === id)).filter((entry): entry is DocumentItem => entry !== undefined)
         const first = items.value.findIndex((entry) => entry.kind === kind)
         items.value = [...others.slice(0, first), ...moved, ...others.slice(first)]
       }
-      const busy = ref(false)
-      const sortMode = ref<CardsSortMode>('manual')
-      const bulkHost = ref(false)
-      const openMenuId = ref<string | null>(null)
-      const collapsed = ref(new Set<string>())
-      const sheetItem = shallowRef<DocumentItem | null>(null)
-      const sheetOpen = ref(false)
-      const { isMobile } = useIsMobile()
-      const time = timeSliceFieldAccess(slice)
-      const enabledGroups = listEnabledToolGroups(['characters', 'plot', 'relationships', 'world', 'mystery', 'process'])
-
-      const search = useResearchSearch(() => props.items)
-      const sort = useCardSort(computed({ get: () => sortMode.value, set: (mode) => { sortMode.value = mode; record('sort', mode) } }), CARDS_SORT_OPTIONS, search.hasQuery)
-      const grouping = useResearchGrouping(search.filteredItems, [], enabledGroups, null, sort.sortCards)
-      const visibleIds = computed(() => grouping.filteredGroups.value.flatMap((group) => group.items.map((entry) => entry.id)))
-      const selection = useBulkSelection(visibleIds, 'cards', bulkHost, (on) => { bulkHost.value = on })
-      const kindSelection = useKindSelection(grouping.filteredGroups, selection)
-      const drag = useCardDragReorder(() => props.items, grouping.groups, sort.canManualReorder, selection.bulkMode, busy, reorder)
-      const images = useCardImageUrls(() => props.items)
-      const presentation = useCardPresentation(() => props.items, time.fieldAt)
-      const { cardPresentation, cardInteraction } = useCardBundles({
-        presentation, cardImageUrl: images.cardImageUrl, canManualReorder: sort.canManualReorder, selection, kindSelection, drag,
-      })
-      const groupPresentation = toCardGroupPresentation(cardPresentation)
-      const selectedIds = () => [...selection.selectedIds.value]
-
+      const harness = ref<ResearchCardsHarnessControls | null>(null)
       window.cardsPage = {
         goToEventId: (id) => slice.goToEventId(id), goToNow: () => slice.goToNow(),
-        setBusy: (value) => { busy.value = value }, setSort: (mode) => sort.onCardsSortModeChange(mode),
+        setBusy: (value) => harness.value?.setBusy(value), setSort: (mode) => harness.value?.setSort(mode),
       }
-
       return () => h('main', { class: 'qx-app', style: 'height:auto;min-height:100vh;padding:24px 32px 64px;overflow:visible', 'data-qx-cards-page': '1' }, [
-        h(ResearchCardsToolbar, {
-          viewMode: 'cards', cardsSortMode: sortMode.value, cardsSortOptions: CARDS_SORT_OPTIONS, searchQuery: search.query.value,
-          hasSearchQuery: search.hasQuery.value, searchResultsCount: visibleIds.value.length, bulkMode: selection.bulkMode.value,
-          selectedCount: selection.selectedCount.value,
-          'onUpdate:cardsSortMode': sort.onCardsSortModeChange, 'onUpdate:searchQuery': (query: string) => { search.query.value = query },
-          'onEnter:bulkMode': selection.enterBulkMode, 'onExit:bulkMode': selection.exitBulkMode,
-        }),
-        selection.bulkMode.value ? h(ResearchBulkActionsBar, {
-          selectedCount: selection.selectedCount.value, hasSelection: selection.hasSelection.value, allVisibleSelected: selection.allVisibleSelected.value,
-          statusOptions: ITEM_STATUSES.map((value) => ({ value, label: ITEM_STATUS_LABELS[value] })),
-          onSelectAllVisible: selection.toggleSelectAllVisible,
-          onBulkSetStatus: (status: string) => selection.hasSelection.value && record('bulkSetStatus', selectedIds(), status),
-          onBulkSetLabelColor: (color: string | null) => selection.hasSelection.value && record('bulkSetLabelColor', selectedIds(), color),
-          onBulkDelete: () => selection.hasSelection.value && record('bulkDelete', selectedIds()),
-          onExit: selection.exitBulkMode,
-        }) : null,
-        h(ResearchCardsModeBody, {
-          filteredGroups: grouping.filteredGroups.value, busy: busy.value, isMobile: isMobile.value, openMenuId: openMenuId.value,
-          timeSliceActive: time.isTimeSliceActive.value, affectedEntityIds: time.affectedEntityIds.value,
-          isCollapsed: (kind: string) => collapsed.value.has(kind), presentation: groupPresentation,
-          createInteraction: (kind: string) => createCardGroupInteraction(cardInteraction.value, kind),
-          onToggleCollapse: (kind: string) => {
-            const next = new Set(collapsed.value)
-            if (next.has(kind)) next.delete(kind)
-            else next.add(kind)
-            collapsed.value = next
-          },
-          onOpen: (entry: DocumentItem) => record('open', entry.id),
-          onMenuOpen: (id: string | null) => { openMenuId.value = id },
-          onSetStatus: (id: string, status: string) => record('setStatus', id, status),
-          onSetLabelColor: (id: string, color: string | null) => { openMenuId.value = null; record('setLabelColor', id, color) },
-          onEdit: (id: string) => record('edit', id),
-          onDuplicate: (id: string) => record('duplicate', id),
-          onDelete: (id: string) => record('delete', id),
-          onMobileActions: (entry: DocumentItem) => { sheetItem.value = entry; sheetOpen.value = true },
-        }),
-        h(ResearchCardActionSheet, {
-          open: sheetOpen.value, item: sheetItem.value,
-          'onUpdate:open': (open: boolean) => { sheetOpen.value = open; if (!open) sheetItem.value = null },
-          onEdit: (id: string) => record('edit', id), onOpenItem: (entry: DocumentItem) => record('open', entry.id),
-          onSetStatus: (id: string, status: string) => record('setStatus', id, status),
-          onSetLabelColor: (id: string, color: string | null) => record('setLabelColor', id, color),
-          onDuplicate: (id: string) => record('duplicate', id), onDelete: (id: string) => record('delete', id),
-        }),
+        h(ResearchCardsHarness, { ref: harness, items: items.value, slice, record, onReorder: reorder }),
       ])
     },
   })
