@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { staggerStyle } from '../../../shell/kit/index'
+import { STAGGER_CLASS, staggerStyle } from '../../../shell/kit/index'
 import { useTimeSliceField } from '../timeMachine/useTimeSliceField'
 import { cardTimeFlags, type CardTimeContext } from './cardTimeFlags'
 import type { CardGroupInteraction, CardGroupPresentation, ResearchKindGroup } from './cardTypes'
@@ -15,6 +15,7 @@ export interface ResearchCardGroupSectionProps {
   includeContextDuplicate: boolean
   presentation: CardGroupPresentation
   interaction: CardGroupInteraction
+  shownCount: number
 }
 
 const NO_ORDERS: ReadonlyMap<string, number> = new Map()
@@ -25,6 +26,7 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
 
   const isCollapsed = computed(() => props.allowCollapse && props.collapsed)
   const isPortraitGroup = computed(() => props.group.icon === 'character')
+  const shownItems = computed(() => (props.shownCount >= props.group.items.length ? props.group.items : props.group.items.slice(0, props.shownCount)))
 
   // The slice's own story orders, over every research item: the group's items alone would number
   // unordered events differently under a search.
@@ -68,9 +70,10 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
       selected: interaction.isSelected(item.id),
       includeDropdownDuplicate: standard,
       includeContextDuplicate: props.includeContextDuplicate,
+      class: STAGGER_CLASS,
       style: staggerStyle(index),
     }
   }
 
-  return { isCollapsed, isPortraitGroup, cardProps }
+  return { isCollapsed, isPortraitGroup, shownItems, cardProps }
 }

@@ -1,6 +1,7 @@
 import './stagger.css'
 
-/** The transition-group name whose classes stagger an entrance. */
+/** The class that staggers an element's entrance, and the transition-group name that does the same. */
+export const STAGGER_CLASS = 'qx-stagger'
 export const STAGGER_TRANSITION = 'qx-stagger'
 export const STAGGER_STEP_MS = 40
 /** From the tenth element on, all enter together: a long list must not take seconds to appear. */
