@@ -1,46 +1,26 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
-import { buildConstants } from '../scripts/buildConstants.ts'
 import { animationsSettled } from './animations'
+import { buildHarnessPage, type HarnessPage } from './harnessPage'
 
 // The cards have no materials tab to live on yet; a page of their own composes them as the tab will,
 // over a real database in Chromium. Served on a secure origin: object URLs and ids need one.
 const PAGE_ORIGIN = 'https://cards.test'
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 const SHOTS = 'test-results/screens'
 
-let outDir = ''
+let harness: HarnessPage | null = null
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'quillnest-cards-'))
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./researchCardsPage/', import.meta.url)),
-    plugins: [vue()],
-    define: buildConstants(fileURLToPath(new URL('..', import.meta.url))),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
+  harness = await buildHarnessPage(new URL('./researchCardsPage/', import.meta.url), 'cards')
 })
 
 test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true })
+  await harness?.remove()
 })
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openCards(page: Page): Promise<void> {
-  await page.route(`${PAGE_ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = join(outDir, path === '/' ? 'index.html' : path)
-    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' }).catch(() => route.fulfill({ status: 404 }))
-  })
-  await page.goto(`${PAGE_ORIGIN}/`)
+  await harness?.open(page, PAGE_ORIGIN)
   await expect(page.locator('html[data-cards-ready="1"]')).toHaveCount(1)
   await expect(page.locator('[data-qx-rcard="anna"] img')).toHaveAttribute('src', /^blob:/)
   await animationsSettled(page)

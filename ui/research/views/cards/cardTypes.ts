@@ -95,3 +95,32 @@ export interface CardGroupInteraction extends CardDragHandlers {
   exitBulkMode: () => void
   selectAll: () => void
 }
+
+/** The intents the cards raise, passed up unchanged by the group sections and the body. */
+export type CardIntentEvents = {
+  open: [item: DocumentItem]
+  menuOpen: [id: string | null]
+  setStatus: [id: string, status: ItemStatus]
+  setLabelColor: [id: string, color: string | null]
+  edit: [id: string]
+  duplicate: [id: string]
+  delete: [id: string]
+  mobileActions: [item: DocumentItem]
+}
+
+/** What a card shows, as the card hands it to its content. */
+export interface CardFaceProps {
+  title: string
+  kindIcon: string
+  imageUrl?: string | null
+  isPortrait?: boolean
+  isVisual?: boolean
+  meta?: string
+  summary?: string
+  tintColor?: string | null
+  categoryBadge?: string | null
+}
+
+export const CARD_FACE_DEFAULTS = Object.freeze({
+  imageUrl: null, isPortrait: false, isVisual: false, meta: '', summary: '', tintColor: null, categoryBadge: null,
+})
