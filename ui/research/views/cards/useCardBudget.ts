@@ -37,7 +37,11 @@ export function useCardBudget(total: MaybeRefOrGetter<number>) {
     })
   }
 
-  watch(() => toValue(total), schedule, { immediate: true })
+  // More cards (a search cleared, a group opened) come a step a frame too; the ones shown stay.
+  watch(() => toValue(total), (next, previous) => {
+    if (previous !== undefined && next > previous) budget.value = Math.max(FIRST_CARD_BUDGET, Math.min(budget.value, previous))
+    schedule()
+  }, { immediate: true })
   onScopeDispose(cancel)
 
   return { budget }
