@@ -1,26 +1,26 @@
 import { expect, test, type Page } from '@playwright/test'
 import { animationsSettled } from './animations'
-import { buildHarnessPage, type HarnessPage } from './harnessPage'
+import { buildPage, type BuiltPage } from './builtPage'
 
 // The cards have no materials tab to live on yet; a page of their own composes them as the tab will,
 // over a real database in Chromium. Served on a secure origin: object URLs and ids need one.
 const PAGE_ORIGIN = 'https://cards.test'
 const SHOTS = 'test-results/screens'
 
-let harness: HarnessPage | null = null
+let cardsPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  harness = await buildHarnessPage(new URL('./researchCardsPage/', import.meta.url), 'cards')
+  cardsPage = await buildPage('researchCardsPage', PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {
-  await harness?.remove()
+  await cardsPage?.remove()
 })
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openCards(page: Page): Promise<void> {
-  await harness?.open(page, PAGE_ORIGIN)
+  await cardsPage!.open(page)
   await expect(page.locator('html[data-cards-ready="1"]')).toHaveCount(1)
   await expect(page.locator('[data-qx-rcard="anna"] img')).toHaveAttribute('src', /^blob:/)
   await animationsSettled(page)

@@ -24,3 +24,20 @@ export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
 export { default as FormSelect } from './controls/FormSelect.vue'
 export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
 export type { SelectOption } from '../../book/index'
+export {
+  useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions,
+} from './kit/useEntityForm'
+export { useFormHistory, FORM_HISTORY_LIMIT, FORM_HISTORY_BURST_MS, type FormHistory, type FormState } from './kit/useFormHistory'
+export { useEntityAutosave, ENTITY_AUTOSAVE_DELAY_MS, type EntityAutosave, type EntityAutosaveOptions } from './kit/useEntityAutosave'
+export { isBlankName, titleFromName, type NameField } from './kit/formContent'
+export { default as EditorFooter } from './footer/EditorFooter.vue'
+export { default as MentionsPanel } from './footer/MentionsPanel.vue'
+export { default as EffectiveValuesPanel } from './footer/EffectiveValuesPanel.vue'
+export { default as EntityChangeTimeline } from './footer/EntityChangeTimeline.vue'
+export {
+  collectEntityStateChanges, buildEntityChangeTimeline, buildEffectiveValues, findEventsWithCharacters,
+  type EntityStateChangeEntry, type EntityChange, type EntityChangeEntry, type EffectiveValue,
+} from './footer/entityStateChanges'
+export { useEntityChangeTimeline, useEffectiveValues, useEffectiveValuesAtCursor } from './footer/useEntityStateViews'
+export { formatTrackedValue, trackedFieldLabel } from './footer/trackedValues'
+export { findMentionEntries } from './footer/mentionEntries'

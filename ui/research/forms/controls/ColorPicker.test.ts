@@ -64,6 +64,18 @@ describe('ColorPicker', () => {
     expect(popover()).toBeNull()
   })
 
+  it('closes on Escape and lets the press go no further', async () => {
+    await openPicker('#22c55e')
+    const outside = vi.fn()
+    window.addEventListener('keydown', outside)
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    popover()!.querySelector('[data-qx-color-reset]')!.dispatchEvent(escape)
+    await settle()
+    window.removeEventListener('keydown', outside)
+    expect([popover(), outside.mock.calls.length, escape.defaultPrevented]).toEqual([null, 0, true])
+    expect(wrapper!.emitted('update:modelValue')).toBeUndefined()
+  })
+
   it('does not open while disabled', async () => {
     wrapper = mount(ColorPicker, { props: { modelValue: null, disabled: true }, attachTo: document.body })
     await wrapper.find('[data-qx-color-field]').trigger('click')

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FormSelect from './FormSelect.vue'
@@ -37,6 +37,19 @@ describe('FormSelect', () => {
     await flushPromises()
     await nextTick()
     expect(wrapper.emitted('update:modelValue')).toEqual([['dead']])
+  })
+
+  it('closes its list on Escape and lets the press go no further', async () => {
+    wrapper = mount(FormSelect, { props: { modelValue: 'alive', options: OPTIONS }, attachTo: document.body })
+    await open(wrapper)
+    const outside = vi.fn()
+    window.addEventListener('keydown', outside)
+    document.body.querySelector('[data-qx-form-select-option="dead"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    window.removeEventListener('keydown', outside)
+    expect(outside).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(document.body.querySelector('[data-qx-form-select-option]')).toBeNull())
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
   })
 
   it('does not open while disabled', async () => {

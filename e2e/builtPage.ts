@@ -1,5 +1,6 @@
-// Pages of their own for pieces that have no screen of the program to live on yet: built with Vite
-// from a folder under e2e/ and served to Chromium on an origin of their own through routed requests.
+// A page of its own for components that have no screen of the program to live on yet: built from a
+// folder beside this file and served to Chromium on a secure origin, since record ids come from
+// crypto.randomUUID.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -11,32 +12,30 @@ import { buildConstants } from '../scripts/buildConstants.ts'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-export interface HarnessPage {
-  /** Opens the built page at the origin in the browser page. */
-  open: (page: Page, origin: string) => Promise<void>
-  /** Removes the build. */
-  remove: () => Promise<void>
+export interface BuiltPage {
+  /** Routes the origin to the built files in this page and opens the given address under it. */
+  open(page: Page, path?: string): Promise<void>
+  remove(): Promise<void>
 }
 
-/** Builds the page folder (with its index.html) into a temporary folder. */
-export async function buildHarnessPage(folder: URL, name: string): Promise<HarnessPage> {
-  const outDir = await mkdtemp(join(tmpdir(), `quillnest-${name}-`))
+export async function buildPage(folder: string, origin: string): Promise<BuiltPage> {
+  const outDir = await mkdtemp(join(tmpdir(), `quillnest-${folder}-`))
   await build({
     configFile: false,
-    root: fileURLToPath(folder),
+    root: fileURLToPath(new URL(`./${folder}/`, import.meta.url)),
     plugins: [vue()],
     define: buildConstants(fileURLToPath(new URL('..', import.meta.url))),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
   return {
-    async open(page, origin) {
+    async open(page, path = '/') {
       await page.route(`${origin}/**`, async (route) => {
-        const path = new URL(route.request().url()).pathname
-        const file = join(outDir, path === '/' ? 'index.html' : path)
+        const requested = new URL(route.request().url()).pathname
+        const file = join(outDir, requested === '/' ? 'index.html' : requested)
         await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' }).catch(() => route.fulfill({ status: 404 }))
       })
-      await page.goto(`${origin}/`)
+      await page.goto(`${origin}${path}`)
     },
     remove: () => rm(outDir, { recursive: true, force: true }),
   }
