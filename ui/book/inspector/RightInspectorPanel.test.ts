@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small stand-in forms for the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DocumentItem } from '../../data/index'
 import { buildItem } from '../../test-support/repositoryFixtures'
 import RightInspectorPanel from './RightInspectorPanel.vue'
+import { useTimeSlice } from '../../research/views/index'
 import { timeSlice, type TimeSlice } from './timeSlice'
 import { FORM_MOUNT_DELAY_MS } from './useFormMount'
 
@@ -206,12 +207,8 @@ describe('RightInspectorPanel', () => {
   })
 
   it('gives way to the time machine: the open-in-full button is off and titled so, the form and backlinks are gone', async () => {
-    const active = ref(true)
-    const slice = {
-      isActive: computed(() => active.value),
-      cursorEvent: computed(() => null),
-      goToNow: () => { active.value = false },
-    } as unknown as TimeSlice
+    const slice = useTimeSlice(() => [buildItem({ id: 'e1', kind: 'event', section: 'research', editor: 'form', content: { kind: 'event', sortOrder: 1 } })])
+    slice.goTo(0)
     const panel = mountPanel({}, slice)
     await panel.setProps({ backlinks: [{ sourceId: 'c1', sourceTitle: 'Шторм', sourceKind: 'chapter', refType: 'mention' }] })
     await waitForForm()

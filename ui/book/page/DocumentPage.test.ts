@@ -58,6 +58,45 @@ async function seedBook(): Promise<void> {
   ])
 }
 
+describe('DocumentPage and the time machine', () => {
+  async function seedEvents(): Promise<void> {
+    await seedBook()
+    await test.database.documentItems.bulkPut([10, 20].map((sortOrder, index) => buildItem({
+      id: `e${sortOrder}`, section: 'research', kind: 'event', editor: 'form', title: `Событие ${sortOrder}`, orderKey: 5 + index,
+      content: { kind: 'event', sortOrder, stateChanges: [] } as never,
+    })))
+  }
+  afterEach(() => localStorage.clear())
+
+  it.each([['e20', 'e20'], ['12', 'e10'], ['gone', null]])('restores a stored %j once the items are in', async (stored, expected) => {
+    await seedEvents()
+    localStorage.setItem('qx_tm_cursor:doc1', stored)
+    const { toolbar, page } = await openPage()
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    const button = page.find('[data-qx-tm-button]')
+    expect(button.classes().includes('qx-tm-button--active')).toBe(expected !== null)
+    expect(localStorage.getItem('qx_tm_cursor:doc1')).toBe(expected === null ? stored : expected)
+  })
+
+  it('opens the panel from the materials tab and returns to now when the book tab is chosen', async () => {
+    await seedEvents()
+    localStorage.setItem('qx_tm_cursor:doc1', 'e10')
+    const { toolbar, page } = await openPage()
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    await page.find('[data-qx-tm-button]').trigger('click')
+    expect(page.findAll('[data-qx-tm-dot]')).toHaveLength(2)
+    expect(useEditorStatusStore().suppressMusicWidget).toBe(true)
+    toolbar.value.onSelectTab?.('book')
+    await nextTick()
+    await nextTick()
+    expect(page.find('[data-qx-tm-panel]').exists()).toBe(false)
+    expect(localStorage.getItem('qx_tm_cursor:doc1')).toBeNull()
+    expect(useEditorStatusStore().suppressMusicWidget).toBe(false)
+  })
+})
+
 describe('DocumentPage', () => {
   it('fills the app bar\'s record with the tabs and their counts, and switches tabs through it and the keys', async () => {
     await seedBook()

@@ -8,7 +8,7 @@ import {
 import { readBookNumbering } from '../../shell/kit/exportValues/index'
 import { useEditorStatusStore } from '../../editor/index'
 import { useLibraryPrefsStore } from '../../library/index'
-import { useTimeSlice } from '../../research/views/index'
+import { useMaterialsViewState, useTimeSlice } from '../../research/views/index'
 import { timeSlice } from '../inspector/timeSlice'
 import { itemNumberLabels } from '../numbering/itemNumberLabels'
 import { readToolGroupsConfig } from '../settings/schemaConfig'
@@ -157,6 +157,10 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     if (documentId && state.document.value) writeTimeMachineCursor(documentId, eventId)
   })
 
+  const materialsView = useMaterialsViewState(() => state.activeTab.value === 'materials')
+  // The panel and the music widget share the bottom of the window.
+  watch(materialsView.isTimeMachinePanelVisible, (visible) => { if (active) editorStatus.setSuppressMusicWidget(visible) })
+
   // ── The document id ──
   // The stored cursor names an event, so it is read once the opened document's items are in.
   let cursorToRestore: string | null = null
@@ -208,6 +212,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     window.addEventListener('keydown', onKeydown)
     window.addEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
     window.addEventListener('qx-library-reload', onLibraryReload)
+    editorStatus.setSuppressMusicWidget(materialsView.isTimeMachinePanelVisible.value)
     writeToolbar()
   }
 
@@ -217,6 +222,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     window.removeEventListener('keydown', onKeydown)
     window.removeEventListener(DOCUMENT_IMPORTED_EVENT, onDocumentImported)
     window.removeEventListener('qx-library-reload', onLibraryReload)
+    editorStatus.setSuppressMusicWidget(false)
   }
 
   onMounted(() => {
@@ -263,7 +269,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   }
 
   return {
-    state, load, operations, panels, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
+    state, load, operations, panels, materialsView, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
     setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
   }
 }

@@ -1,0 +1,171 @@
+import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { getRepositories, isEventContent, updateDocumentItem, type DocumentItem, type DocumentItemPatch, type StateChange } from '../../../data/index'
+import { getTrackedFields, type TimeSlice } from '../../../book/index'
+import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
+import { useEntityAutosave } from '../../forms/kit/useEntityAutosave'
+import { hasEffectiveValue } from './useTimeSlice'
+import {
+  applyFieldEdit, buildFieldRows, buildStateChange, inheritedValues, type FieldEdit, type TimeSliceFieldRow,
+} from './timeSliceFieldRows'
+
+export interface TimeSliceFieldRows {
+  fieldRows: ComputedRef<TimeSliceFieldRow[]>
+  cursorEventEntity: ComputedRef<DocumentItem | null>
+  cursorEventTitle: ComputedRef<string>
+  hasTrackedFields: ComputedRef<boolean>
+  updateField: (field: string, value: unknown) => DocumentItem | null
+  removeFieldChange: (field: string) => DocumentItem | null
+  flush: () => Promise<boolean>
+  /** The message of the last failed save, or null. */
+  saveError: Readonly<Ref<string | null>>
+}
+
+const editKey = (entityId: string, field: string) => `${entityId}\u0000${field}`
+
+/**
+ * The tracked fields of one item at the time machine's cursor, and the edits that record their
+ * changes on the cursor event. Edits wait per event until saved; a save applies them to the
+ * event's rows as last read from storage (after each edit and each pull) and writes the rows
+ * alone, so the event's other fields, rows added elsewhere and a newer pull are never undone.
+ */
+export function useTimeSliceFieldRows(
+  entityId: () => string,
+  entityKind: () => string,
+  allItems: () => readonly DocumentItem[],
+  slice: TimeSlice | null,
+): TimeSliceFieldRows {
+  const workingCopy = shallowRef<DocumentItem | null>(null)
+  const cursorEventId = computed(() => slice?.cursorEvent.value?.id ?? null)
+  watch([cursorEventId, allItems], () => { workingCopy.value = null })
+
+  const cursorEventEntity = computed(() => {
+    const id = cursorEventId.value
+    if (id === null) return null
+    if (workingCopy.value?.id === id) return workingCopy.value
+    return allItems().find((item) => item.id === id) ?? null
+  })
+
+  const cursorEventTitle = computed(() => {
+    const event = slice?.cursorEvent.value
+    if (!event) return 'Неизвестное событие'
+    return event.timeLabel || event.title || 'Событие'
+  })
+
+  const definitions = computed(() => getTrackedFields(entityKind()))
+  const hasTrackedFields = computed(() => definitions.value.length > 0)
+  const effective = slice
+    ? { has: (id: string, field: string) => hasEffectiveValue(slice, id, field), get: (id: string, field: string) => slice.getEffective(id, field) }
+    : null
+  const liveItem = computed(() => allItems().find((item) => item.id === entityId()))
+  const fieldRows = computed(() => buildFieldRows(definitions.value, entityId(), cursorEventEntity.value, effective, liveItem.value))
+
+  // ── Pending edits, per event ──
+  const pending = new Map<string, Map<string, FieldEdit>>()
+  // The rows of each edited event as last read from storage; a save applies the edits over them.
+  const storedRows = new Map<string, StateChange[]>()
+  // What each running write covers, so edits made meanwhile stay pending.
+  const written = new Map<string, Map<string, FieldEdit>>()
+
+  async function refreshStoredRows(eventId: string): Promise<void> {
+    const stored = await getRepositories().documentItemsRepository.getById(eventId).catch(() => undefined)
+    if (stored && isEventContent(stored.content)) storedRows.set(eventId, readStateChanges(stored.content))
+  }
+
+  function patchFor(eventId: string, edits: ReadonlyMap<string, FieldEdit>): DocumentItemPatch {
+    // Until the stored rows are read, the page's copy stands in: the edits apply to it the same way twice.
+    let rows = storedRows.get(eventId) ?? readStateChanges(allItems().find((item) => item.id === eventId)?.content)
+    for (const edit of edits.values()) rows = applyFieldEdit(rows, edit)
+    return { id: eventId, content: { kind: 'event', stateChanges: rows } as unknown as DocumentItemPatch['content'] }
+  }
+
+  function buildWrite(): DocumentItemPatch | null {
+    const first = pending.entries().next()
+    if (first.done) return null
+    const [eventId, edits] = first.value
+    written.set(eventId, new Map(edits))
+    return patchFor(eventId, edits)
+  }
+
+  // The autosave writes the first waiting event when the editor goes away; any other is written here.
+  onScopeDispose(() => {
+    for (const [eventId, edits] of [...pending].slice(1)) void updateDocumentItem(patchFor(eventId, edits)).catch(() => undefined)
+  })
+
+  function onSaved(stored: DocumentItem): void {
+    if (isEventContent(stored.content)) storedRows.set(stored.id, readStateChanges(stored.content))
+    const covered = written.get(stored.id)
+    written.delete(stored.id)
+    const edits = pending.get(stored.id)
+    if (covered && edits) {
+      for (const [key, edit] of covered) if (edits.get(key) === edit) edits.delete(key)
+      if (edits.size === 0) {
+        pending.delete(stored.id)
+        storedRows.delete(stored.id)
+      }
+    }
+    // Another event's edits still wait: they get their own write.
+    if (pending.size > 0) autosave.markDirty()
+  }
+
+  const autosave = useEntityAutosave({ buildWrite, onSaved })
+
+  function record(edit: FieldEdit, eventItem: DocumentItem): void {
+    let edits = pending.get(eventItem.id)
+    if (!edits) {
+      edits = new Map()
+      pending.set(eventItem.id, edits)
+    }
+    edits.set(editKey(edit.entityId, edit.field), edit)
+    autosave.markDirty()
+    void refreshStoredRows(eventItem.id)
+  }
+
+  // A pull may change an edited event before its save: the save then applies the edits to the pulled rows.
+  function onSyncApplied(): void {
+    for (const eventId of pending.keys()) void refreshStoredRows(eventId)
+  }
+  window.addEventListener('qx-sync-applied', onSyncApplied)
+  onScopeDispose(() => window.removeEventListener('qx-sync-applied', onSyncApplied))
+
+  function editableEvent(): DocumentItem | null {
+    const event = cursorEventEntity.value
+    return event && isEventContent(event.content) ? event : null
+  }
+
+  function withRows(event: DocumentItem, edit: FieldEdit): DocumentItem {
+    const rows = applyFieldEdit(readStateChanges(event.content), edit)
+    const next = { ...event, content: { ...(event.content as object), stateChanges: rows } as DocumentItem['content'] }
+    workingCopy.value = next
+    record(edit, next)
+    return next
+  }
+
+  function beforeValue(field: string, eventId: string): unknown {
+    const sortOrder = slice?.cursorSortOrder.value ?? null
+    const inherited = slice?.isActive.value && sortOrder !== null ? inheritedValues(allItems(), entityId(), eventId, sortOrder).get(field) : undefined
+    if (inherited !== undefined && inherited !== null) return inherited
+    const live = liveItem.value?.content as Record<string, unknown> | undefined
+    return live?.[field]
+  }
+
+  function updateField(field: string, value: unknown): DocumentItem | null {
+    const event = editableEvent()
+    if (!event) return null
+    const row = buildStateChange(entityId(), entityKind(), field, beforeValue(field, event.id), value)
+    return withRows(event, { entityId: entityId(), field, row })
+  }
+
+  function removeFieldChange(field: string): DocumentItem | null {
+    const event = editableEvent()
+    if (!event) return null
+    return withRows(event, { entityId: entityId(), field, row: null })
+  }
+
+  // Turning to another event writes what the last one still holds before anything else.
+  watch(cursorEventId, () => { if (pending.size > 0) void autosave.saveNow() })
+
+  return {
+    fieldRows, cursorEventEntity, cursorEventTitle, hasTrackedFields, updateField, removeFieldChange,
+    flush: () => autosave.flush(), saveError: autosave.saveError,
+  }
+}
