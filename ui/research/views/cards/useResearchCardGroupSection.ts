@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { STAGGER_CLASS, staggerStyle } from '../../../shell/kit/index'
 import { useTimeSliceField } from '../timeMachine/useTimeSliceField'
 import { cardTimeFlags, type CardTimeContext } from './cardTimeFlags'
 import type { CardGroupInteraction, CardGroupPresentation, ResearchKindGroup } from './cardTypes'
@@ -44,7 +43,7 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
     affectedEntityIds: props.affectedEntityIds,
   }))
 
-  function cardProps(item: DocumentItem, index: number) {
+  function cardProps(item: DocumentItem) {
     const { presentation, interaction } = props
     const visual = presentation.isVisualKind(item.kind)
     const portrait = isPortraitGroup.value
@@ -70,8 +69,6 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
       selected: interaction.isSelected(item.id),
       includeDropdownDuplicate: standard,
       includeContextDuplicate: props.includeContextDuplicate,
-      class: STAGGER_CLASS,
-      style: staggerStyle(index),
     }
   }
 
