@@ -32,3 +32,25 @@ export { default as EntityTimeSliceEditor } from './timeMachine/EntityTimeSliceE
 export {
   TIME_MACHINE_PLAYBACK_INTERVAL_MS, TIME_MACHINE_OVERLAY_MS, TIME_MACHINE_STACK_GAP_PX, type TimeMachineRailCluster,
 } from './timeMachine/timeMachineRail'
+
+// ── Research cards ──
+export { default as ResearchCardsModeBody } from './cards/ResearchCardsModeBody.vue'
+export { default as ResearchCardActionSheet } from './cards/ResearchCardActionSheet.vue'
+export { default as ResearchBulkActionsBar } from './cards/ResearchBulkActionsBar.vue'
+export { default as ResearchCardsToolbar } from './cards/ResearchCardsToolbar.vue'
+export { default as ResearchCardActions } from './cards/ResearchCardActions.vue'
+export { CARDS_SORT_OPTIONS, ITEM_STATUS_RANK } from './cards/cardTypes'
+export type {
+  CardGroupInteraction, CardGroupPresentation, CardInteraction, CardPresentation, CardsSortMode, CardsSortOption, DropPosition,
+  FieldAt, ResearchKindGroup,
+} from './cards/cardTypes'
+export { useResearchSearch, researchHaystack } from './cards/useResearchSearch'
+export { useResearchGrouping } from './cards/useResearchGrouping'
+export { useCardSort, sortCardItems, isCardsSortMode } from './cards/useCardSort'
+export { useBulkSelection, useKindSelection } from './cards/useBulkSelection'
+export { useCardDragReorder } from './cards/useCardDragReorder'
+export { useCardPresentation, CARD_TITLE_FIELDS, VISUAL_CARD_KINDS } from './cards/useCardPresentation'
+export { formatCardMeta, type CardMetaLookups } from './cards/formatCardMeta'
+export { useCardImageUrls } from './cards/useCardImageUrls'
+export { useCardBundles, toCardGroupPresentation, createCardGroupInteraction, type CardBundleParts } from './cards/useCardBundles'
+export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards/cardTimeFlags'

@@ -63,6 +63,7 @@ export { hapticTick, hapticTap, hapticNudge, hapticStrong } from './haptics/hapt
 export { isEditableTarget } from './keys/isEditableTarget'
 export { useActiveWindowListener } from './keys/useActiveWindowListener'
 export { isHexColor } from './color/hexColor'
+export { STAGGER_CLASS, STAGGER_TRANSITION, STAGGER_STEP_MS, STAGGER_INDEX_CAP, staggerStyle, playStaggerEntrance, vStagger } from './motion/stagger'
 
 // ── Safe HTML and files ──
 export { ALLOWED_HTML_TAGS, DANGEROUS_HTML_TAGS, isAllowedHtmlAttribute } from './sanitize/allowedHtml'
