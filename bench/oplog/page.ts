@@ -176,7 +176,10 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves }
 }
 
-/** The first save after the library is opened anew (a restart), against the saves that follow. */
+/**
+ * The first save after the library is opened anew (a restart), on the app's path: the item is read
+ * as its page opens it, then saved; against the saves that follow.
+ */
 async function restartRow(): Promise<OplogBench['restart']> {
   const item = chapter('bench-item', 300)
   const log = duplicatedLog()
@@ -186,7 +189,11 @@ async function restartRow(): Promise<OplogBench['restart']> {
     const seeded = await freshDatabase([item], log)
     seeded.close()
     const reopened = await openDatabase(new AppDatabase(seeded.name))
-    configureRepositories(createRepositoryRegistry(reopened))
+    const registry = createRepositoryRegistry(reopened)
+    configureRepositories(registry)
+    // The app saves an item only once its page (or a list) has read it: that read is the page's
+    // opening, not the save's, and stays outside the figure.
+    await registry.documentItemsRepository.getById(item.id)
     firsts.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, 1) })))
     const steady: number[] = []
     for (let index = 0; index < 30; index += 1) steady.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, index + 2) })))
