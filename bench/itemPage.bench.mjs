@@ -97,12 +97,16 @@ async function seed(page, records) {
 function openThroughRouter(page, itemId, marker) {
   return page.evaluate(({ id, text }) => new Promise((resolve) => {
     const started = performance.now()
+    performance.mark('qx-open-start')
     history.pushState({}, '', `/items/${id}`)
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
     const check = () => {
       const surface = document.querySelector(`[data-qx-item-page="${id}"] [data-qx-item-editor="1"] .ProseMirror`)
       if (surface && surface.getAttribute('contenteditable') === 'true' && surface.textContent.includes(text)) {
-        requestAnimationFrame(() => resolve(performance.now() - started))
+        requestAnimationFrame(() => {
+          performance.mark('qx-open-end')
+          resolve(performance.now() - started)
+        })
       } else requestAnimationFrame(check)
     }
     check()
@@ -163,7 +167,8 @@ const bareFolder = await mkdtemp(join(tmpdir(), 'quillnest-bench-bare-'))
 let server
 let browser
 try {
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  // A profiled run keeps the code's own names.
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', ...(process.env.QX_BENCH_PROFILE ? { build: { minify: false } } : {}) })
   await build({
     configFile: false, root, logLevel: 'warn',
     build: { outDir: bareFolder, emptyOutDir: true, lib: { entry: join(root, 'bench/itemPage/bare.ts'), formats: ['es'], fileName: () => 'bare.js' } },
@@ -200,7 +205,9 @@ try {
     opens.ours.push(await openThroughRouter(page, `long-${round}`, marker))
     if (profiling) await profiling.stop()
     await page.waitForTimeout(300)
+    const profilingBare = process.env.QX_BENCH_PROFILE ? await startProfile(page, `bare-${round}`) : null
     opens.bare.push(await page.evaluate((content) => window.openBareEditor(content), records.chapter))
+    if (profilingBare) await profilingBare.stop()
     await page.evaluate(() => window.closeBareEditor())
   }
 

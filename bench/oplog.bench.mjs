@@ -27,5 +27,6 @@ console.log(`    entries: 20 000 + ${largeLog.saves * 2} appended, ${largeLog.re
 console.log(`    saves over the large log   ${spread(largeLog.largeSpread)}`)
 console.log(`    median save, empty log     ${largeLog.emptyMedian.toFixed(2)} ms`)
 console.log(`    p99 large / median empty   ${verdict(largeLog.ratio, TARGETS.largeLog)}`)
+console.log(`    p99 empty / median empty   ${largeLog.emptyTailRatio.toFixed(2).padStart(6)}×  (no compaction: the tail the machine itself adds)`)
 console.log(`\n  first save after a restart over that log, its item read first as its page does: ${restart.first.toFixed(2)} ms, steady save ${restart.steady.toFixed(2)} ms`)
 console.log(`    first / steady             ${verdict(restart.ratio, TARGETS.restart)}`)

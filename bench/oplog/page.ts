@@ -27,7 +27,11 @@ export interface SaveRow {
 
 export interface OplogBench {
   rows: SaveRow[]
-  largeLog: { saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number }
+  largeLog: {
+    saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number
+    /** The empty log's own p99 over its median, round by round (median): the tail no compaction causes. */
+    emptyTailRatio: number
+  }
   restart: { first: number; steady: number; ratio: number }
 }
 
@@ -147,6 +151,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   const empty: number[] = []
   const large: number[] = []
   const ratios: number[] = []
+  const emptyTails: number[] = []
   let remaining = 0
   let remainingAfterSaves = 0
   const values = await rotatingRounds(ROUNDS, {
@@ -157,6 +162,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
       await burstSaves(database, item, contents, times)
       empty.push(...times)
       await discard(database)
+      emptyTails.push(spreadOf(times).p99 / median(times))
       return median(times)
     },
     large: async () => {
@@ -173,7 +179,10 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
     },
   })
   for (let round = 0; round < ROUNDS; round += 1) ratios.push(values.large[round] / values.empty[round])
-  return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves }
+  return {
+    saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves,
+    emptyTailRatio: median(emptyTails),
+  }
 }
 
 /**
