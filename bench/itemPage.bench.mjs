@@ -3,7 +3,7 @@
 // types in it, beside the bare framework editor with its base set created with the same document in
 // the same page and run. Prints both figures and their ratios.
 import { createServer } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -97,12 +97,16 @@ async function seed(page, records) {
 function openThroughRouter(page, itemId, marker) {
   return page.evaluate(({ id, text }) => new Promise((resolve) => {
     const started = performance.now()
+    performance.mark('qx-open-start')
     history.pushState({}, '', `/items/${id}`)
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
     const check = () => {
       const surface = document.querySelector(`[data-qx-item-page="${id}"] [data-qx-item-editor="1"] .ProseMirror`)
       if (surface && surface.getAttribute('contenteditable') === 'true' && surface.textContent.includes(text)) {
-        requestAnimationFrame(() => resolve(performance.now() - started))
+        requestAnimationFrame(() => {
+          performance.mark('qx-open-end')
+          resolve(performance.now() - started)
+        })
       } else requestAnimationFrame(check)
     }
     check()
@@ -130,6 +134,29 @@ async function typeAndTake(page) {
   return page.evaluate(() => window.__typing.latencies)
 }
 
+// QX_BENCH_PROFILE=<folder>: each round's open of the long chapter is recorded there as a CPU
+// profile (open in the browser's performance panel) and a performance trace.
+async function startProfile(page, round) {
+  const folder = process.env.QX_BENCH_PROFILE
+  const session = await page.context().newCDPSession(page)
+  await session.send('Profiler.enable')
+  await session.send('Profiler.setSamplingInterval', { interval: 100 })
+  await page.context().browser().startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'],
+  })
+  await session.send('Profiler.start')
+  return {
+    async stop() {
+      const { profile } = await session.send('Profiler.stop')
+      const trace = await page.context().browser().stopTracing()
+      await mkdir(folder, { recursive: true })
+      await writeFile(join(folder, `open-${round}.cpuprofile`), JSON.stringify(profile))
+      await writeFile(join(folder, `open-${round}.trace.json`), trace)
+      await session.detach()
+    },
+  }
+}
+
 const executablePath = findChromium()
 if (!executablePath) {
   console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
@@ -140,7 +167,8 @@ const bareFolder = await mkdtemp(join(tmpdir(), 'quillnest-bench-bare-'))
 let server
 let browser
 try {
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  // A profiled run keeps the code's own names.
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', ...(process.env.QX_BENCH_PROFILE ? { build: { minify: false } } : {}) })
   await build({
     configFile: false, root, logLevel: 'warn',
     build: { outDir: bareFolder, emptyOutDir: true, lib: { entry: join(root, 'bench/itemPage/bare.ts'), formats: ['es'], fileName: () => 'bare.js' } },
@@ -173,9 +201,13 @@ try {
   for (let round = 0; round < CHAPTERS; round += 1) {
     await openThroughRouter(page, `short-${round + 2}`, 'Part 1')
     await page.waitForTimeout(300)
+    const profiling = process.env.QX_BENCH_PROFILE ? await startProfile(page, round) : null
     opens.ours.push(await openThroughRouter(page, `long-${round}`, marker))
+    if (profiling) await profiling.stop()
     await page.waitForTimeout(300)
+    const profilingBare = process.env.QX_BENCH_PROFILE ? await startProfile(page, `bare-${round}`) : null
     opens.bare.push(await page.evaluate((content) => window.openBareEditor(content), records.chapter))
+    if (profilingBare) await profilingBare.stop()
     await page.evaluate(() => window.closeBareEditor())
   }
 

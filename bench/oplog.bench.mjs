@@ -1,6 +1,7 @@
 // npm run bench: the editor's save in Chromium's own IndexedDB. Builds bench/oplog/ into a page,
 // serves it and prints the save against a plain overwrite, over a large log being compacted, and
-// the first save after a restart. Each figure is a median of rounds whose sides take turns.
+// the first save after a restart (on the app's path: the item read, then saved). Each figure is a
+// median of rounds whose sides take turns.
 import { runBenchPage } from './benchPage.mjs'
 
 const TARGETS = { small: 4, large: 3, largeLog: 3, restart: 2 }
@@ -26,5 +27,6 @@ console.log(`    entries: 20 000 + ${largeLog.saves * 2} appended, ${largeLog.re
 console.log(`    saves over the large log   ${spread(largeLog.largeSpread)}`)
 console.log(`    median save, empty log     ${largeLog.emptyMedian.toFixed(2)} ms`)
 console.log(`    p99 large / median empty   ${verdict(largeLog.ratio, TARGETS.largeLog)}`)
-console.log(`\n  first save after a restart over that log: ${restart.first.toFixed(2)} ms, steady save ${restart.steady.toFixed(2)} ms`)
+console.log(`    p99 empty / median empty   ${largeLog.emptyTailRatio.toFixed(2).padStart(6)}×  (no compaction: the tail the machine itself adds)`)
+console.log(`\n  first save after a restart over that log, its item read first as its page does: ${restart.first.toFixed(2)} ms, steady save ${restart.steady.toFixed(2)} ms`)
 console.log(`    first / steady             ${verdict(restart.ratio, TARGETS.restart)}`)

@@ -16,6 +16,7 @@ function nextFrame(): Promise<void> {
 async function openBareEditor(content: JSONContent): Promise<number> {
   closeBareEditor()
   const started = performance.now()
+  performance.mark('qx-open-start')
   const element = document.createElement('div')
   element.style.cssText = 'position:fixed;inset:0;z-index:2147483647;overflow:auto;background:#fff;padding:24px;font:18px/1.6 serif'
   document.body.append(element)
@@ -23,6 +24,7 @@ async function openBareEditor(content: JSONContent): Promise<number> {
   current = { editor, element }
   await nextFrame()
   await nextFrame()
+  performance.mark('qx-open-end')
   return performance.now() - started
 }
 

@@ -27,7 +27,11 @@ export interface SaveRow {
 
 export interface OplogBench {
   rows: SaveRow[]
-  largeLog: { saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number }
+  largeLog: {
+    saves: number; emptyMedian: number; largeSpread: Spread; ratio: number; remaining: number; remainingAfterSaves: number
+    /** The empty log's own p99 over its median, round by round (median): the tail no compaction causes. */
+    emptyTailRatio: number
+  }
   restart: { first: number; steady: number; ratio: number }
 }
 
@@ -147,6 +151,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
   const empty: number[] = []
   const large: number[] = []
   const ratios: number[] = []
+  const emptyTails: number[] = []
   let remaining = 0
   let remainingAfterSaves = 0
   const values = await rotatingRounds(ROUNDS, {
@@ -157,6 +162,7 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
       await burstSaves(database, item, contents, times)
       empty.push(...times)
       await discard(database)
+      emptyTails.push(spreadOf(times).p99 / median(times))
       return median(times)
     },
     large: async () => {
@@ -173,10 +179,16 @@ async function largeLogRow(saves: number): Promise<OplogBench['largeLog']> {
     },
   })
   for (let round = 0; round < ROUNDS; round += 1) ratios.push(values.large[round] / values.empty[round])
-  return { saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves }
+  return {
+    saves, emptyMedian: median(values.empty), largeSpread: spreadOf(large), ratio: median(ratios), remaining, remainingAfterSaves,
+    emptyTailRatio: median(emptyTails),
+  }
 }
 
-/** The first save after the library is opened anew (a restart), against the saves that follow. */
+/**
+ * The first save after the library is opened anew (a restart), on the app's path: the item is read
+ * as its page opens it, then saved; against the saves that follow.
+ */
 async function restartRow(): Promise<OplogBench['restart']> {
   const item = chapter('bench-item', 300)
   const log = duplicatedLog()
@@ -186,7 +198,11 @@ async function restartRow(): Promise<OplogBench['restart']> {
     const seeded = await freshDatabase([item], log)
     seeded.close()
     const reopened = await openDatabase(new AppDatabase(seeded.name))
-    configureRepositories(createRepositoryRegistry(reopened))
+    const registry = createRepositoryRegistry(reopened)
+    configureRepositories(registry)
+    // The app saves an item only once its page (or a list) has read it: that read is the page's
+    // opening, not the save's, and stays outside the figure.
+    await registry.documentItemsRepository.getById(item.id)
     firsts.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, 1) })))
     const steady: number[] = []
     for (let index = 0; index < 30; index += 1) steady.push(await timed(() => updateDocumentItem({ id: item.id, content: contentOf(300, index + 2) })))

@@ -139,6 +139,97 @@ describe('update', () => {
     expect(log[2].payload).toEqual({ documentItem: buildItem({ documentId: 'doc2', title: 'Two', updatedAt: 700 }) })
   })
 
+  /** Notes, in order, when the document's read is asked for and when the item's read is answered. */
+  function traceReads(): string[] {
+    const events: string[] = []
+    const readDocument = database.documents.get.bind(database.documents)
+    const readItem = database.documentItems.get.bind(database.documentItems)
+    vi.spyOn(database.documents, 'get').mockImplementation(((key: string) => {
+      events.push(`document ${key} asked`)
+      return readDocument(key)
+    }) as typeof database.documents.get)
+    vi.spyOn(database.documentItems, 'get').mockImplementation(((key: string) => readItem(key).then((item) => {
+      events.push(`item ${key} read`)
+      return item
+    })) as typeof database.documentItems.get)
+    return events
+  }
+
+  const expectOneSave = async (documentId: string) => {
+    expect((await readLog(database)).map(({ entityId, opType, lamport, ts }) => [entityId, opType, lamport, ts])).toEqual([
+      ['item1', 'update', 1, 600], [documentId, 'update', 2, 600],
+    ])
+    expect((await database.documents.get(documentId))?.updatedAt).toBe(600)
+  }
+
+  it('stores the first save of a repository that never read the item as any save', async () => {
+    await database.documentItems.put(buildItem())
+    const events = traceReads()
+    const updated = await repository.update('item1', retitle('One', 600))
+    expect(updated?.item).toEqual(buildItem({ title: 'One', updatedAt: 600 }))
+    expect(events).toEqual(['item item1 read', 'document doc1 asked'])
+    expect(await database.documentItems.get('item1')).toEqual(buildItem({ title: 'One', updatedAt: 600 }))
+    await expectOneSave('doc1')
+  })
+
+  it('asks for the document beside the item when a list read it first, as the pages that show an item do', async () => {
+    await database.documentItems.bulkPut([buildItem(), buildItem({ id: 'item2', documentId: 'doc2' })])
+    await repository.listByDocumentId('doc1')
+    const events = traceReads()
+    await repository.update('item1', retitle('One', 600))
+    expect(events).toEqual(['document doc1 asked', 'item item1 read'])
+    await expectOneSave('doc1')
+    expect((await database.documentItems.get('item2'))?.documentId).toBe('doc2')
+  })
+
+  it('asks for the document beside the item after the item was listed among all or stored', async () => {
+    await database.documentItems.put(buildItem())
+    await repository.listAll()
+    let events = traceReads()
+    await repository.update('item1', retitle('One', 600))
+    expect(events[0]).toBe('document doc1 asked')
+    vi.restoreAllMocks()
+    const fresh = createDocumentItemsRepository(database)
+    await fresh.put(buildItem({ id: 'item2', updatedAt: 650 }))
+    events = traceReads()
+    await fresh.update('item2', retitle('Two', 700))
+    expect(events[0]).toBe('document doc1 asked')
+  })
+
+  it('touches the document the item is stored in when it moved since the list read', async () => {
+    await database.documents.put(buildDocument({ id: 'doc2', updatedAt: 500 }))
+    await database.documentItems.put(buildItem())
+    await repository.listByDocumentId('doc1')
+    // Written behind the repository's back, as a restored library could.
+    await database.documentItems.put(buildItem({ documentId: 'doc2' }))
+    await repository.update('item1', retitle('One', 600))
+    expect((await database.documents.get('doc1'))?.updatedAt).toBe(500)
+    await expectOneSave('doc2')
+    expect((await readLog(database))[0].payload).toEqual({ documentItem: buildItem({ documentId: 'doc2', title: 'One', updatedAt: 600 }) })
+  })
+
+  it('stores nothing for an item deleted since the list read, and finds its document anew once it is back', async () => {
+    await database.documents.put(buildDocument({ id: 'doc2', updatedAt: 500 }))
+    await database.documentItems.put(buildItem())
+    await repository.listByDocumentId('doc1')
+    await database.documentItems.delete('item1')
+    expect(await repository.update('item1', retitle('One', 600))).toBeUndefined()
+    await expectNothingWritten()
+    await database.documentItems.put(buildItem({ documentId: 'doc2' }))
+    await repository.update('item1', retitle('One', 600))
+    await expectOneSave('doc2')
+  })
+
+  it('stores nothing for an item this repository deleted, read before', async () => {
+    await database.documentItems.put(buildItem())
+    await repository.getById('item1')
+    await repository.delete('item1')
+    const logged = await database.oplog.count()
+    expect(await repository.update('item1', retitle('One', 600))).toBeUndefined()
+    expect(await database.oplog.count()).toBe(logged)
+    expect(await database.documentItems.count()).toBe(0)
+  })
+
   it('stores nothing for an id no item has, and stores the item once it exists', async () => {
     expect(await repository.update('item1', retitle('One', 600))).toBeUndefined()
     await expectNothingWritten()

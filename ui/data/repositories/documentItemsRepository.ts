@@ -116,9 +116,14 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     ])
   }
 
-  // The document each item was last read with. An update reads it beside the item, in the same
-  // round trip; a guess that no longer holds (an item never changes document) is read again.
+  // The document each item was last read or stored with. An update reads it beside the item, in
+  // the same round trip; a guess that no longer holds (an item never changes document) is read again.
   const documentOfItem = new Map<string, string>()
+  // Whatever showed an item (its page, a list, the sidebar) read it first: the first save after a
+  // start then finds its document at once.
+  function noteDocuments(items: readonly DocumentItem[]): void {
+    for (const item of items) documentOfItem.set(item.id, item.documentId)
+  }
 
   /** The stored item and, beside it, the sync state and the document it was last read with. */
   async function readForUpdate(id: string): Promise<{ stored: DocumentItem; guess: GuessedReads } | undefined> {
@@ -154,18 +159,20 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
   const repository: DocumentItemsRepository = {
     async getById(id) {
       const item = await database.documentItems.get(id)
-      // The item page reads its item before it saves: the first save then finds its document at once.
-      if (item) documentOfItem.set(id, item.documentId)
+      if (item) noteDocuments([item])
       return item
     },
 
     async listByDocumentId(documentId) {
       const items = await database.documentItems.where('documentId').equals(documentId).toArray()
+      noteDocuments(items)
       return items.sort(compareDocumentItems)
     },
 
-    listAll() {
-      return database.documentItems.toArray()
+    async listAll() {
+      const items = await database.documentItems.toArray()
+      noteDocuments(items)
+      return items
     },
 
     async put(item) {
@@ -177,6 +184,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           // and a missing document aborts the transaction with whatever was placed.
           const [reads, stored] = await Promise.all([readForStore(copy.documentId), database.documentItems.get(copy.id)])
           await storeItem(copy, stored, reads)
+          noteDocuments([copy])
           return copy.id
         },
         editTables,
@@ -191,6 +199,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           // Whether the item was stored before is all it needs of the stored one: its key, not its content.
           const [reads, storedKeys] = await Promise.all([readForStore(copy.documentId), database.documentItems.where(':id').equals(copy.id).primaryKeys()])
           await storeItemAndTouchDocument(copy, storedKeys.length > 0, reads)
+          noteDocuments([copy])
           return copy.id
         },
         editTables,
@@ -240,6 +249,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           await requireDocument(item.documentId)
           const now = Date.now()
           await database.documentItems.delete(id)
+          documentOfItem.delete(id)
           await database.revisions.where('itemId').equals(id).delete()
           await touchDocument(item.documentId, now)
           // The document's new time travels with the item's deletion; it gets no entry of its own.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { StarterKit } from '@tiptap/starter-kit'
-import { Node } from '@tiptap/core'
+import { Mark, Node } from '@tiptap/core'
 import type { Editor } from '@tiptap/vue-3'
 import { createEditor } from './createEditor'
 
@@ -40,6 +40,26 @@ describe('createEditor', () => {
     expect(editor.view.dom.children[0]).toBe(paragraph)
     expect(editor.view.dom.children[1]).toBe(boxed)
     expect(boxed.textContent).toBe('Рамка')
+  })
+
+  it('installs the views again on mounting when any mark has a view of its own', () => {
+    const framedMark = Mark.create({
+      name: 'framed',
+      parseHTML: () => [{ tag: 'mark' }],
+      renderHTML: () => ['mark', 0],
+      addMarkView: () => () => {
+        const dom = document.createElement('mark')
+        return { dom, contentDOM: dom }
+      },
+    })
+    editor = createEditor({
+      extensions: [StarterKit, boxedNode('image'), framedMark],
+      content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Первый' }] }] },
+    })
+    const [paragraph] = [...editor.view.dom.children]
+    editor.createNodeViews()
+    expect(editor.view.dom.children[0]).not.toBe(paragraph)
+    expect(editor.view.dom.textContent).toBe('Первый')
   })
 
   it('installs any other node view again on mounting, as one rendered through the surface needs', () => {

@@ -1,3 +1,4 @@
+import { getExtensionField, splitExtensions } from '@tiptap/core'
 import { Editor, type EditorOptions } from '@tiptap/vue-3'
 
 interface ReactiveCopies {
@@ -25,8 +26,10 @@ class QuietEditor extends Editor {
   // surface, so a chapter already in the editor is not drawn a second time. Any other node or mark
   // view (one rendered through the surface's component) is installed again as usual.
   override createNodeViews(): void {
-    const { nodeViews, markViews } = this.extensionManager
-    const surfaceFree = Object.keys(markViews).length === 0 && Object.keys(nodeViews).every((name) => PLAIN_DOM_NODE_VIEWS.has(name))
+    // Read off the extensions rather than by building every view, as the manager's lists would.
+    const { nodeExtensions, markExtensions } = splitExtensions(this.extensionManager.extensions)
+    const surfaceFree = markExtensions.every((extension) => !getExtensionField(extension, 'addMarkView'))
+      && nodeExtensions.every((extension) => !getExtensionField(extension, 'addNodeView') || PLAIN_DOM_NODE_VIEWS.has(extension.name))
     if (!surfaceFree) super.createNodeViews()
   }
 }

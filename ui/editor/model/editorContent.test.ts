@@ -40,6 +40,16 @@ describe('loadEditorContent', () => {
     expect(editor.can().undo()).toBe(false)
   })
 
+  it.each<[string, JSONContent]>([
+    ['an address ending the first of several paragraphs', doc(paragraph('см. example.com'), paragraph('дальше'))],
+    ['an address before a closing space', doc(paragraph('см. https://example.com/путь '))],
+  ])('opens %s as stored, with no link added', (_label, content) => {
+    editor = createTestEditor(null)
+    expect(loadEditorContent(editor, content)).toEqual({ ok: true, lossy: false })
+    expect(JSON.stringify(editor.getJSON())).not.toContain('"link"')
+    expect(editor.getText({ blockSeparator: '|' })).toBe(content.content!.map((block) => block.content![0].text).join('|'))
+  })
+
   it('lets an unknown node give way to its children and reports the load lossy', () => {
     const content = doc({ type: 'calloutFromTheFuture', content: [paragraph('сохранено')] }, paragraph('дальше'))
     expect(load(content)).toEqual({ ok: true, lossy: true })

@@ -74,7 +74,10 @@ export type EditorContentLoad = { ok: true; lossy: boolean } | { ok: false; erro
 export function loadEditorContent(editor: Editor, content: unknown): EditorContentLoad {
   const { json, lossy } = prepareEditorContent(content, editor.schema)
   try {
-    editor.chain().setMeta('addToHistory', false).setContent(json, { emitUpdate: false, errorOnInvalidContent: true }).run()
+    // Stored text is not typed: the link plug-in would otherwise link an address before a closing
+    // space, changing the text on opening (and scan the whole chapter for it).
+    editor.chain().setMeta('addToHistory', false).setMeta('preventAutolink', true)
+      .setContent(json, { emitUpdate: false, errorOnInvalidContent: true }).run()
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error : new Error(String(error)) }
   }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, shallowRef, type EffectScope } from 'vue'
 import type { Editor } from '@tiptap/core'
-import { createTextDocument, getRepositories, updateDocumentItem, type DocumentItem } from '../../data/index'
+import { createTextDocument, getRepositories, updateDocumentItem, type DocumentItem, type SyncConflict } from '../../data/index'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
@@ -76,6 +76,42 @@ describe('reload', () => {
     await updateDocumentItem({ id: noteId, content: doc(paragraph(text('Новый текст'))) })
     await load.reload()
     expect(editor.getText()).toBe('Новый текст')
+  })
+
+  it('puts the text in as soon as the item is read, and shows the open conflict once its read answers', async () => {
+    const stored = (await getRepositories().documentItemsRepository.getById(noteId))!
+    let answerConflict: (conflict: SyncConflict | null) => void = () => undefined
+    const conflict = new Promise<SyncConflict | null>((resolve) => { answerConflict = resolve })
+    const open = { id: 'c1', entityType: 'documentItem', entityId: noteId } as SyncConflict
+    const { load, autosave } = start({ id: noteId, item: Promise.resolve(stored), conflict })
+    itemId.value = noteId
+    const reloading = load.reload()
+    await vi.waitFor(() => expect(editor.getText()).toBe('Текст первой'))
+    expect(load.conflict.value).toBeNull()
+    expect(load.reloading.value).toBe(true)
+    expect(autosave.suspendAutosave.value).toBe(true)
+    answerConflict(open)
+    await reloading
+    expect(load.conflict.value).toBe(open)
+    expect(load.reloading.value).toBe(false)
+    expect(autosave.suspendAutosave.value).toBe(false)
+  })
+
+  it('a reload overtaken while the conflict is read writes no conflict', async () => {
+    const stored = (await getRepositories().documentItemsRepository.getById(noteId))!
+    let answerConflict: (conflict: SyncConflict | null) => void = () => undefined
+    const conflict = new Promise<SyncConflict | null>((resolve) => { answerConflict = resolve })
+    const { load } = start({ id: noteId, item: Promise.resolve(stored), conflict })
+    itemId.value = noteId
+    const early = load.reload()
+    await vi.waitFor(() => expect(editor.getText()).toBe('Текст первой'))
+    itemId.value = otherId
+    const late = load.reload()
+    answerConflict({ id: 'stale', entityType: 'documentItem', entityId: noteId } as SyncConflict)
+    await Promise.all([early, late])
+    expect(item.value?.id).toBe(otherId)
+    expect(load.conflict.value).toBeNull()
+    expect(editor.getText()).toBe('Текст второй')
   })
 
   it('leaves a read started for another item and reads its own', async () => {
@@ -193,8 +229,9 @@ describe('debug lines', () => {
     }
     const lines = info.mock.calls.map((call) => [call[0], call[1]])
     expect(lines).toEqual([
+      // The text goes in as soon as the item is read, before the conflict's read is taken.
       ['[EditorPage]', 'reload.start'], ['[EditorPage]', 'reload.step'], ['[EditorPage]', 'reload.step'],
-      ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step'],
+      ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step'], ['[EditorPage]', 'reload.step.ok'],
       ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.step'], ['[EditorPage]', 'reload.step.ok'], ['[EditorPage]', 'reload.done'],
     ])
     expect(info.mock.calls.at(-1)?.[2]).toMatchObject({ itemId: noteId, found: true, conflict: false })

@@ -32,7 +32,9 @@ export interface ItemPageLoadOptions {
 
 export interface ItemRead {
   id: string
-  result: Promise<[SyncConflict | null, DocumentItem | undefined]>
+  item: Promise<DocumentItem | undefined>
+  /** Never fails: a failed read answers the conflict given to `startItemRead`. */
+  conflict: Promise<SyncConflict | null>
 }
 
 /**
@@ -40,13 +42,12 @@ export interface ItemRead {
  * that the database works while the page renders instead of after.
  */
 export function startItemRead(id: string, conflictOnFailure: SyncConflict | null = null): ItemRead {
-  const result = Promise.all([
-    getUnresolvedItemConflict(id).catch(() => conflictOnFailure),
-    getRepositories().documentItemsRepository.getById(id),
-  ])
+  // The item is asked for first: the database answers in turn, and the text waits only for the item.
+  const item = getRepositories().documentItemsRepository.getById(id)
+  const conflict = getUnresolvedItemConflict(id).catch(() => conflictOnFailure)
   // A read nobody takes must not surface as an unhandled failure; the taker still sees it.
-  result.catch(() => undefined)
-  return { id, result }
+  item.catch(() => undefined)
+  return { id, item, conflict }
 }
 
 export interface ItemPageLoad {
@@ -171,29 +172,33 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       trace.step('getItem')
       const early = firstRead?.id === id ? firstRead : null
       firstRead = null
-      const [nextConflict, stored] = await (early ?? startItemRead(id, conflict.value)).result
+      const read = early ?? startItemRead(id, conflict.value)
+      const stored = await read.item
       if (!isCurrent()) return
-      conflict.value = nextConflict
       const found = stored ?? null
-      trace.stepOk('getConflict')
       trace.stepOk('getItem', { found: found !== null, documentId: found?.documentId ?? null, kind: found?.kind ?? null })
       chapterPlace.value = null
       if (!keepEditorText) {
         item.value = found
         title.value = found?.title ?? ''
       }
-      if (!found) {
-        trace.done({ found: false, conflict: nextConflict !== null })
-        return
-      }
-      // The text goes in before the book's list is read: the author can write while the kicker fills in.
-      const richText = resolveEditorKind(found) === 'tiptap'
-      if (richText && !keepEditorText) {
+      // The text goes in before the conflict and the book's list are taken: the author can write
+      // while the kicker fills in.
+      const richText = found !== null && resolveEditorKind(found) === 'tiptap'
+      if (found && richText && !keepEditorText) {
         trace.step('setContent')
         await putIntoEditor(found, isCurrent)
         trace.stepOk('setContent')
       }
       if (!isCurrent()) return
+      const nextConflict = await read.conflict
+      if (!isCurrent()) return
+      conflict.value = nextConflict
+      trace.stepOk('getConflict')
+      if (!found) {
+        trace.done({ found: false, conflict: nextConflict !== null })
+        return
+      }
       trace.step('listItems')
       await readDocumentAndItems(found, isCurrent)
       if (!isCurrent()) return
