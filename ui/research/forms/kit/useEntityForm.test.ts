@@ -164,6 +164,11 @@ describe('nothing pending is lost', () => {
     change('summary', 'Главная линия')
     expect(await kit.autosave.flush()).toBe(true)
     expect((await stored('p1')).content).toMatchObject({ summary: 'Главная линия', eventIds: ['e1'], name: 'Линия' })
+    // The form took the stored list with its save, so the next save does not write the old one back.
+    expect(kit.form).toMatchObject({ eventIds: ['e1'] })
+    change('summary', 'Главная линия книги')
+    expect(await kit.autosave.flush()).toBe(true)
+    expect((await stored('p1')).content).toMatchObject({ summary: 'Главная линия книги', eventIds: ['e1'] })
   })
 
   it('writes on unmount', async () => {

@@ -93,11 +93,30 @@ export function useEntityForm<C extends ResearchContent>(
     buildWrite,
     onSaved: (stored) => {
       if (stored.id !== itemRef.value.id || stored.updatedAt < knownUpdatedAt) return
-      base = cloneJson(readContent(stored) as unknown as ContentRecord)
+      // The stored record may carry a field changed elsewhere since the form's base (a plotline's
+      // events set from an event page, a clean-up, a pull): the form takes it, or its next save
+      // would write the old value back.
+      const { updates } = applyNewerFields(readContent(stored) as unknown as ContentRecord)
       knownUpdatedAt = stored.updatedAt
+      if (Object.keys(updates).length === 0) return
+      history.clear()
+      itemRef.value = { ...itemRef.value, content: cloneJson(formRecord()) }
+      emit('updated', itemRef.value)
     },
   })
   const history = useFormHistory(() => formRecord() as FormState)
+
+  /** Takes the incoming fields the author has not changed since the base, which becomes the incoming content. */
+  function applyNewerFields(incoming: ContentRecord): ReturnType<typeof mergeNewerVersion> {
+    const merge = mergeNewerVersion(formRecord(), base, incoming, nameField)
+    const target = form as unknown as ContentRecord
+    for (const [key, value] of Object.entries(merge.updates)) {
+      if (value === undefined) delete target[key]
+      else target[key] = value
+    }
+    base = cloneJson(incoming)
+    return merge
+  }
 
   function commit(): void {
     const target = form as unknown as ContentRecord
@@ -134,14 +153,8 @@ export function useEntityForm<C extends ResearchContent>(
   }
 
   function takeNewerVersion(next: DocumentItem): void {
-    const incoming = readContent(next) as unknown as ContentRecord
-    const { updates, keepsEdits } = mergeNewerVersion(formRecord(), base, incoming, nameField)
+    const { updates, keepsEdits } = applyNewerFields(readContent(next) as unknown as ContentRecord)
     const target = form as unknown as ContentRecord
-    for (const [key, value] of Object.entries(updates)) {
-      if (value === undefined) delete target[key]
-      else target[key] = value
-    }
-    base = cloneJson(incoming)
     knownUpdatedAt = next.updatedAt
     // Taking it writes nothing and makes no undo step; steps made over the old version no longer apply.
     if (Object.keys(updates).length > 0) history.clear()
