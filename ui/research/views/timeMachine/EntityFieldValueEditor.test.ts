@@ -15,7 +15,7 @@ function mountValue(fieldDef: ReturnType<typeof field> | null, modelValue: unkno
 
 describe('the value input of a tracked field', () => {
   it.each([
-    ['a select without a value shows its first option', field('character', 'status'), undefined, 'alive'],
+    ['a select without a value holds no option', field('character', 'status'), undefined, '__none__'],
     ['a select with a value shows it', field('character', 'status'), 'dead', 'dead'],
     ['a reference without a value shows "nothing"', field('character', 'deathEventRef'), null, '__none__'],
     ['a reference shows its id', field('character', 'deathEventRef'), 'e2', 'e2'],
@@ -36,9 +36,18 @@ describe('the value input of a tracked field', () => {
     expect(input.emitted('update:modelValue')).toEqual([[undefined], ['e2']])
   })
 
+  it('shows a select without a value as its first option, and choosing that option records it', () => {
+    const input = mountValue(field('character', 'status'), undefined)
+    const select = input.findComponent(FormSelect)
+    expect(input.find('[data-qx-form-select]').text()).toBe(field('character', 'status').options![0].label)
+    select.vm.$emit('update:modelValue', field('character', 'status').options![0].value)
+    expect(input.emitted('update:modelValue')).toEqual([[field('character', 'status').options![0].value]])
+  })
+
   it('gives a select its own placeholder or "— выбрать —"', () => {
-    expect(mountValue(field('character', 'role'), '').findComponent(FormSelect).props('placeholder')).toBe('— выбрать —')
-    expect(mountValue(field('character', 'role'), '', 'Роль').findComponent(FormSelect).props('placeholder')).toBe('Роль')
+    const bare = { ...field('character', 'role'), options: [] }
+    expect(mountValue(bare, '').findComponent(FormSelect).props('placeholder')).toBe('— выбрать —')
+    expect(mountValue(bare, '', 'Роль').findComponent(FormSelect).props('placeholder')).toBe('Роль')
   })
 
   it('shows an absent check box as "Нет" and records true on the first click', async () => {
