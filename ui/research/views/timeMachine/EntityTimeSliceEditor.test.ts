@@ -170,6 +170,20 @@ describe('the time-slice field editor', () => {
     expect(await storedRows(book.events[1])).toEqual([])
   })
 
+  it('still writes a later event\'s edit when the first event\'s save keeps failing', async () => {
+    const book = await seedBook()
+    const view = await openEditor(book, 0)
+    await view.edit('arc', 'Весна')
+    await database.database.documentItems.delete(book.events[0])
+    view.slice.goTo(2)
+    await nextTick()
+    await view.edit('arc', 'Осень')
+    await view.flush()
+    await view.flush()
+    await flushPromises()
+    expect(await storedRows(book.events[2])).toEqual([expect.objectContaining({ field: 'arc', after: 'Осень' })])
+  })
+
   it('stores both edits when the cursor moves to another event before the first saves', async () => {
     const book = await seedBook()
     const view = await openEditor(book, 0)

@@ -77,6 +77,10 @@ export function useTimeSliceFieldRows(
     const first = pending.entries().next()
     if (first.done) return null
     const [eventId, edits] = first.value
+    // Taken to the back of the queue: an event whose save keeps failing (deleted meanwhile) does
+    // not keep the other events' edits from their writes.
+    pending.delete(eventId)
+    pending.set(eventId, edits)
     written.set(eventId, new Map(edits))
     return { id: eventId }
   }
