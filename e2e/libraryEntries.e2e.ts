@@ -1,46 +1,27 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
-import { buildConstants } from '../scripts/buildConstants.ts'
+import { buildHarnessPage, type HarnessPage } from './harnessPage'
 import { animationsSettled } from './animations'
 
 // The entries have no library page to live on yet; a page of their own shows them in Chromium.
 // Served on a secure origin: record ids come from crypto.randomUUID.
 const PAGE_ORIGIN = 'https://entries.test'
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 const SHOTS = 'test-results/screens'
 
-let outDir = ''
+let harness: HarnessPage | null = null
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'quillnest-entries-'))
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./libraryEntriesPage/', import.meta.url)),
-    plugins: [vue()],
-    define: buildConstants(fileURLToPath(new URL('..', import.meta.url))),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
+  harness = await buildHarnessPage(new URL('./libraryEntriesPage/', import.meta.url), PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {
-  await rm(outDir, { recursive: true, force: true })
+  await harness?.remove()
 })
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openEntries(page: Page): Promise<void> {
-  await page.route(`${PAGE_ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = join(outDir, path === '/' ? 'index.html' : path)
-    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' }).catch(() => route.fulfill({ status: 404 }))
-  })
-  await page.goto(`${PAGE_ORIGIN}/`)
+  if (!harness) throw new Error('The page was not built')
+  await harness.open(page)
   await expect(page.locator('html[data-entries-ready="1"]')).toHaveCount(1)
 }
 

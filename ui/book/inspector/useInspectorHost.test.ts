@@ -121,4 +121,12 @@ describe('whose Escape it is', () => {
     handled.preventDefault()
     expect(isInspectorEscape(handled, panel)).toBe(false)
   })
+
+  it('is not the inspector\'s while a select\'s list is open over the page', () => {
+    document.body.innerHTML = '<div id="panel"></div><div role="listbox" id="list"></div>'
+    const panel = document.getElementById('panel')
+    expect(isInspectorEscape(new KeyboardEvent('keydown', { key: 'Escape' }), panel)).toBe(false)
+    document.getElementById('list')!.remove()
+    expect(isInspectorEscape(new KeyboardEvent('keydown', { key: 'Escape' }), panel)).toBe(true)
+  })
 })

@@ -1,9 +1,10 @@
 import {
   collectResearchMentions, isClueItem, isCulturalDetailItem, isEventItem, isFactionItem, isGlossaryEntryItem, isLocationItem,
   isMagicSystemItem, isOpenQuestionItem, isPlotlineItem, isRelationshipItem, isSourceItem, isSpeciesItem, isWorldItemItem,
-  isCharacterItem, normalizeStateChanges, type DocumentItem, type ItemWithContent,
+  isCharacterItem, type DocumentItem, type ItemWithContent,
 } from '../../../data/index'
 import { toIdList, type Backlink } from '../../../book/index'
+import { readStateChanges } from '../stateChanges/stateChangeRows'
 
 /** Target item id → the references to it, in the order they were found. */
 export type BacklinksIndex = Map<string, Backlink[]>
@@ -37,7 +38,7 @@ const REF_RULES: readonly RefRule[] = [
   {
     refType: 'event-state-change',
     applies: guard(isEventItem),
-    targets: (content) => normalizeStateChanges(content.stateChanges, []).flatMap((row) => single(row.entityId)),
+    targets: (content) => readStateChanges(content).flatMap((row) => single(row.entityId)),
   },
   { refType: 'plotline-character', applies: guard(isPlotlineItem), targets: list('characterIds') },
   { refType: 'plotline-event', applies: guard(isPlotlineItem), targets: list('eventIds') },

@@ -1,0 +1,34 @@
+import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import type { DocumentItem } from '../../../data/index'
+import { injectTimeSlice, mapEventSortOrders } from '../../../book/index'
+import { buildEffectiveValues, buildEntityChangeTimeline, type EffectiveValue, type EntityChangeEntry } from './entityStateChanges'
+
+type Items = MaybeRefOrGetter<readonly DocumentItem[]>
+type EntityId = MaybeRefOrGetter<string | null | undefined>
+
+export function useEntityChangeTimeline(items: Items, entityId: EntityId): ComputedRef<EntityChangeEntry[]> {
+  return computed(() => buildEntityChangeTimeline(toValue(items), toValue(entityId)))
+}
+
+export function useEffectiveValues(items: Items, entityId: EntityId, cursorSortOrder: MaybeRefOrGetter<number | null>): ComputedRef<EffectiveValue[]> {
+  return computed(() => buildEffectiveValues(toValue(items), toValue(entityId), toValue(cursorSortOrder)))
+}
+
+/**
+ * The values in force at the time machine's cursor of the enclosing page; where no page provides a
+ * time machine, or it shows the present, every event counts. Call it during set-up.
+ */
+export function useEffectiveValuesAtCursor(items: Items, entityId: EntityId): {
+  isTimeSliceActive: ComputedRef<boolean>
+  cursorSortOrder: ComputedRef<number | null>
+  effectiveValues: ComputedRef<EffectiveValue[]>
+} {
+  const slice = injectTimeSlice()
+  const isTimeSliceActive = computed(() => slice?.isActive.value === true)
+  const cursorSortOrder = computed(() => {
+    const event = slice?.cursorEvent.value
+    if (!event) return null
+    return mapEventSortOrders(toValue(items)).get(event.id) ?? (Number.isFinite(event.sortOrder) ? event.sortOrder : null)
+  })
+  return { isTimeSliceActive, cursorSortOrder, effectiveValues: useEffectiveValues(items, entityId, cursorSortOrder) }
+}

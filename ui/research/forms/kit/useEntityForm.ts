@@ -1,0 +1,185 @@
+import { computed, reactive, shallowRef, toRaw, watch, type ShallowRef } from 'vue'
+import {
+  cloneJson, normalizeResearchContent, type DocumentItem, type DocumentItemPatch, type ResearchContent, type RichTextDoc,
+} from '../../../data/index'
+import type { EntityFormEditorProps } from '../formEditors'
+import { provideEntityFormContext } from './formContext'
+import { changedContentFields, mergeNewerVersion, titleFromName, type ContentRecord, type NameField } from './formContent'
+import { useEntityAutosave, type EntityAutosave } from './useEntityAutosave'
+import { useFormHistory, type FormHistory, type FormState } from './useFormHistory'
+
+/** What a form editor's `defineEmits` gives the kit. */
+export interface EntityFormEmit {
+  (event: 'updated', item: DocumentItem): void
+  (event: 'navigate', itemId: string): void
+}
+
+export interface EntityFormOptions {
+  /** The content field that carries the title: "term" for glossary entries, "question" for open questions. */
+  nameField?: NameField
+}
+
+export interface EntityForm<C extends ResearchContent> {
+  /** The form's editable copy of the content, one level deep: controls replace its lists, never change them in place. */
+  form: C
+  /** The item as last emitted; it follows the `item` prop. */
+  itemRef: ShallowRef<DocumentItem>
+  autosave: EntityAutosave
+  history: FormHistory
+  /** The item's content as the form reads it: over the kind's defaults, so odd shapes open with defaults. */
+  getContent: () => C
+  onFieldChange: () => void
+  onNotesChange: (notes: RichTextDoc) => void
+  onTagsChange: (tags: string[]) => void
+  onColorChange: (color: string | null) => void
+  onImageChange: (assetId: string | null) => void
+  undoForm: () => boolean
+  redoForm: () => boolean
+}
+
+/**
+ * The ground of every research form: a copy of the item's content that the controls edit, every
+ * change emitted to the host at once, grouped into undo steps and saved after a pause.
+ */
+export function useEntityForm<C extends ResearchContent>(
+  props: EntityFormEditorProps,
+  emit: EntityFormEmit,
+  isContent: (value: unknown) => value is C,
+  createDefault: (name: string) => C,
+  options: EntityFormOptions = {},
+): EntityForm<C> {
+  const nameField: NameField = options.nameField ?? 'name'
+  const kind = createDefault('').kind
+  const disabled = computed(() => props.disabled === true)
+  provideEntityFormContext({ disabled })
+
+  // Content of the kind, and content failing its guard alike, is read field by field over the
+  // defaults: an odd shape opens with defaults where it is odd and loses nothing else.
+  function readContent(item: DocumentItem): C {
+    const content = normalizeResearchContent(kind, item.content, { fallbackName: item.title })
+    return (isContent(content) ? content : createDefault(item.title)) as C
+  }
+
+  const getContent = (): C => readContent(props.item)
+
+  const form = reactive(cloneJson(getContent())) as C
+  const formRecord = (): ContentRecord => toRaw(form) as unknown as ContentRecord
+  const itemRef = shallowRef<DocumentItem>(props.item)
+  // What the form's fields are compared with when it saves and when a newer version arrives.
+  let base: ContentRecord = cloneJson(formRecord())
+  let knownUpdatedAt = props.item.updatedAt
+  let restoring = false
+
+  function replaceForm(next: ContentRecord): void {
+    const target = form as unknown as ContentRecord
+    for (const key of Object.keys(target)) if (!(key in next)) delete target[key]
+    for (const [key, value] of Object.entries(next)) target[key] = cloneJson(value)
+  }
+
+  function nameText(): unknown {
+    return formRecord()[nameField]
+  }
+
+  function buildWrite(): DocumentItemPatch | null {
+    const held = itemRef.value
+    return {
+      id: held.id,
+      title: titleFromName(nameText(), held.title),
+      content: { ...changedContentFields(formRecord(), base, nameField), kind } as unknown as DocumentItemPatch['content'],
+    }
+  }
+
+  const autosave = useEntityAutosave({
+    buildWrite,
+    onSaved: (stored) => {
+      if (stored.id !== itemRef.value.id || stored.updatedAt < knownUpdatedAt) return
+      base = cloneJson(readContent(stored) as unknown as ContentRecord)
+      knownUpdatedAt = stored.updatedAt
+    },
+  })
+  const history = useFormHistory(() => formRecord() as FormState)
+
+  function commit(): void {
+    const target = form as unknown as ContentRecord
+    if (typeof target[nameField] !== 'string') target[nameField] = ''
+    const held = itemRef.value
+    itemRef.value = { ...held, title: titleFromName(target[nameField], held.title), content: cloneJson(formRecord()) }
+    emit('updated', itemRef.value)
+    autosave.markDirty()
+  }
+
+  function onFieldChange(): void {
+    if (disabled.value) return
+    if (!restoring) history.snapshot()
+    commit()
+  }
+
+  function setAndCommit(field: string, value: unknown): void {
+    if (disabled.value) return
+    ;(form as unknown as ContentRecord)[field] = value
+    onFieldChange()
+  }
+
+  function restore(state: FormState | null): boolean {
+    if (!state) return false
+    restoring = true
+    try {
+      // The state's whole key set: a field it lacks leaves the form, and the save writes it empty.
+      replaceForm(state)
+      commit()
+    } finally {
+      restoring = false
+    }
+    return true
+  }
+
+  function takeNewerVersion(next: DocumentItem): void {
+    const incoming = readContent(next) as unknown as ContentRecord
+    const { updates, keepsEdits } = mergeNewerVersion(formRecord(), base, incoming, nameField)
+    const target = form as unknown as ContentRecord
+    for (const [key, value] of Object.entries(updates)) {
+      if (value === undefined) delete target[key]
+      else target[key] = value
+    }
+    base = cloneJson(incoming)
+    knownUpdatedAt = next.updatedAt
+    // Taking it writes nothing and makes no undo step; steps made over the old version no longer apply.
+    if (Object.keys(updates).length > 0) history.clear()
+    itemRef.value = keepsEdits
+      ? { ...next, title: titleFromName(target[nameField], next.title), content: cloneJson(formRecord()) }
+      : next
+    if (keepsEdits) emit('updated', itemRef.value)
+  }
+
+  function turnTo(next: DocumentItem): void {
+    // The pending change belongs to the item the form had; it is written there first.
+    void autosave.handOver()
+    itemRef.value = next
+    replaceForm(cloneJson(readContent(next) as unknown as ContentRecord))
+    base = cloneJson(formRecord())
+    knownUpdatedAt = next.updatedAt
+    history.clear()
+  }
+
+  watch(() => props.item, (next) => {
+    if (!next) return
+    if (next.id !== itemRef.value.id) turnTo(next)
+    else if (next.updatedAt > knownUpdatedAt) takeNewerVersion(next)
+    else itemRef.value = next
+  })
+
+  return {
+    form,
+    itemRef,
+    autosave,
+    history,
+    getContent,
+    onFieldChange,
+    onNotesChange: (notes) => setAndCommit('notes', notes),
+    onTagsChange: (tags) => setAndCommit('tags', [...tags]),
+    onColorChange: (color) => setAndCommit('color', color),
+    onImageChange: (assetId) => setAndCommit('imageAssetId', assetId),
+    undoForm: () => !disabled.value && restore(history.undo()),
+    redoForm: () => !disabled.value && restore(history.redo()),
+  }
+}
