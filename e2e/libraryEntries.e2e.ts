@@ -1,27 +1,24 @@
 import { expect, test, type Page } from '@playwright/test'
-import { buildHarnessPage, type HarnessPage } from './harnessPage'
 import { animationsSettled } from './animations'
+import { buildPage, type BuiltPage } from './builtPage'
 
 // The entries have no library page to live on yet; a page of their own shows them in Chromium.
-// Served on a secure origin: record ids come from crypto.randomUUID.
-const PAGE_ORIGIN = 'https://entries.test'
 const SHOTS = 'test-results/screens'
 
-let harness: HarnessPage | null = null
+let entriesPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  harness = await buildHarnessPage(new URL('./libraryEntriesPage/', import.meta.url), PAGE_ORIGIN)
+  entriesPage = await buildPage('libraryEntriesPage', 'https://entries.test')
 })
 
 test.afterAll(async () => {
-  await harness?.remove()
+  await entriesPage?.remove()
 })
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openEntries(page: Page): Promise<void> {
-  if (!harness) throw new Error('The page was not built')
-  await harness.open(page)
+  await entriesPage!.open(page)
   await expect(page.locator('html[data-entries-ready="1"]')).toHaveCount(1)
 }
 

@@ -52,6 +52,8 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
   let timer: ReturnType<typeof setTimeout> | null = null
   let timerFiredDuringWrite = false
   let disposed = false
+  // Bumped by a hand-over: a write begun before it no longer counts for what is pending now.
+  let generation = 0
 
   function cancelTimer(): void {
     if (timer !== null) clearTimeout(timer)
@@ -74,14 +76,17 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
   function write(patch: DocumentItemPatch, covers: number): Promise<boolean> {
     saving.value = true
     saveError.value = null
+    const started = generation
     const run = (async () => {
       try {
         const stored = await updateDocumentItem(patch)
-        storedChanges = Math.max(storedChanges, covers)
-        options.onSaved?.(stored, patch)
+        if (started === generation) {
+          storedChanges = Math.max(storedChanges, covers)
+          options.onSaved?.(stored, patch)
+        }
         return true
       } catch (failure) {
-        saveError.value = messageOf(failure)
+        if (started === generation) saveError.value = messageOf(failure)
         return false
       } finally {
         running = null
@@ -123,6 +128,7 @@ export function useEntityAutosave(options: EntityAutosaveOptions): EntityAutosav
     timerFiredDuringWrite = false
     const pending = dirty.value ? options.buildWrite() : null
     const before = running ?? Promise.resolve(true)
+    generation += 1
     changes = 0
     storedChanges = 0
     dirty.value = false

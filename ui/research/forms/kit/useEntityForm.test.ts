@@ -197,6 +197,22 @@ describe('nothing pending is lost', () => {
     expect(await test.database.documentItems.get('c1')).toBeUndefined()
   })
 
+  it('does not count a write to the old item as the new item\'s', async () => {
+    const { kit, change, current } = await openCharacter()
+    await test.database.documentItems.put(formItem('c2', createCharacterContent('Борис'), 'Борис'))
+    change('arc', 'для Анны')
+    const release = shutGate()
+    void kit.autosave.saveNow()
+    current.value = await stored('c2')
+    await wait(0)
+    change('arc', 'для Бориса')
+    release()
+    await vi.waitFor(() => expect(kit.autosave.saving.value).toBe(false))
+    expect(kit.autosave.dirty.value).toBe(true)
+    expect(await kit.autosave.flush()).toBe(true)
+    expect([(await stored('c1')).content.arc, (await stored('c2')).content.arc]).toEqual(['для Анны', 'для Бориса'])
+  })
+
   it('writes the pending change to the old item when the id changes', async () => {
     const { kit, change, current } = await openCharacter()
     await test.database.documentItems.put(formItem('c2', createCharacterContent('Борис'), 'Борис'))
@@ -260,11 +276,17 @@ describe('undo and redo', () => {
       content: { kind: 'character', name: 'Анна', tags: 'not a list', color: 'url(x)', arc: 'Дуга' },
     })
     const { kit, change } = mountHarnessForm(item, isCharacterContent, createCharacterContent)
-    expect([kit.form.arc, kit.form.traits, kit.form.role]).toEqual(['Дуга', [], 'supporting'])
+    expect([kit.form.arc, kit.form.traits, kit.form.role, kit.form.color]).toEqual(['Дуга', [], 'supporting', 'url(x)'])
     change('summary', 's')
     await kit.autosave.flush()
     expect(writes.patches.every((patch) => !('labelColor' in patch))).toBe(true)
     expect((await stored('c1')).labelColor).toBe('#3398DB')
+  })
+
+  it('reads content of another kind field by field over the defaults', async () => {
+    const item = await store({ ...formItem('c1', createCharacterContent('Анна'), 'Анна'), content: { kind: 'location', name: 'Маяк', arc: 'Дуга', role: 'minor' } })
+    const { kit } = mountHarnessForm(item, isCharacterContent, createCharacterContent)
+    expect([kit.form.kind, kit.form.name, kit.form.arc, kit.form.role]).toEqual(['character', 'Маяк', 'Дуга', 'minor'])
   })
 
   it('is read-only while the host disables the form', async () => {
