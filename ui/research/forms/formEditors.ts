@@ -25,6 +25,7 @@ export type EntityFormEditorLoader = () => Promise<{ default: Component }>
 // Each form joins here as a loader, so that opening an item loads only the form of its kind.
 const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   character: () => import('./character/CharacterFormEditor.vue'),
+  location: () => import('./location/LocationFormEditor.vue'),
 }
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */
