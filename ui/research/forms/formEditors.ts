@@ -27,6 +27,7 @@ const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   character: () => import('./character/CharacterFormEditor.vue'),
   location: () => import('./location/LocationFormEditor.vue'),
   faction: () => import('./faction/FactionFormEditor.vue'),
+  relationship: () => import('./relationship/RelationshipFormEditor.vue'),
 }
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */
