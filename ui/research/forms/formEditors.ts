@@ -28,6 +28,7 @@ const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   location: () => import('./location/LocationFormEditor.vue'),
   faction: () => import('./faction/FactionFormEditor.vue'),
   relationship: () => import('./relationship/RelationshipFormEditor.vue'),
+  plotline: () => import('./plotline/PlotlineFormEditor.vue'),
 }
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */

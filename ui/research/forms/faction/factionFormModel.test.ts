@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { researchItem } from '../../../test-support/backlinkFixture'
-import { factionPeople, factionPeopleEvents, factionPlaces, factionSubtitle } from './factionFormModel'
+import { characterEventEntries } from '../shared/formTexts'
+import { factionPeople, factionPlaces, factionSubtitle } from './factionFormModel'
 
 describe('faction texts', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('what follows from the faction’s people', () => {
   })
 
   it('lists the people’s events with their time labels', () => {
-    expect(factionPeopleEvents(items, factionPeople([], 'leader'))).toEqual([{ id: 'e1', title: 'Сход', meta: 'Зима', icon: 'event' }])
-    expect(factionPeopleEvents(items, factionPeople(['anna'], null)).map(({ title }) => title)).toEqual(['Без названия'])
+    expect(characterEventEntries(items, factionPeople([], 'leader'))).toEqual([{ id: 'e1', title: 'Сход', meta: 'Зима', icon: 'event' }])
+    expect(characterEventEntries(items, factionPeople(['anna'], null)).map(({ title }) => title)).toEqual(['Без названия'])
   })
 })

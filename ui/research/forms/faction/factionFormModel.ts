@@ -1,5 +1,4 @@
 import { isEventItem, isLocationItem, type DocumentItem } from '../../../data/index'
-import { findEventsWithCharacters } from '../footer/entityStateChanges'
 import { countText, linkedEntry, type LinkedEntry } from '../shared/formTexts'
 
 /** The faction's people: its members and its leader, who need not be a member. */
@@ -26,11 +25,6 @@ export function factionPlaces(items: readonly DocumentItem[], people: ReadonlySe
     const location = locations.get(id)
     return location ? [linkedEntry(location)] : []
   })
-}
-
-/** The events the faction's people take part in, in the items' order. */
-export function factionPeopleEvents(items: readonly DocumentItem[], people: ReadonlySet<string>): LinkedEntry[] {
-  return findEventsWithCharacters(items, people).map((event) => ({ id: event.id, title: event.name, meta: event.timeLabel.trim(), icon: 'event' }))
 }
 
 export function factionSubtitle(memberCount: number, placeCount: number): string {

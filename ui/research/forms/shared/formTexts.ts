@@ -5,6 +5,7 @@ import { pluralRu } from '../../../shell/kit/index'
 import type { SelectOption } from '../../../book/index'
 import { UNTITLED_ITEM_NAME } from '../picker/pickerModel'
 import { NONE_SELECT_VALUE } from '../controls/selectValue'
+import { findEventsWithCharacters } from '../footer/entityStateChanges'
 
 export { UNTITLED_ITEM_NAME }
 /** What a person without a title is called in selects and rows. */
@@ -64,4 +65,9 @@ export function linkedEntry(item: DocumentItem, meta = ''): LinkedEntry {
 
 export function eventEntries(items: readonly DocumentItem[]): LinkedEntry[] {
   return items.filter(isEventItem).map((item) => linkedEntry(item, eventTimeLabel(item)))
+}
+
+/** The events any of the characters take part in, in the items' order, with their time labels. */
+export function characterEventEntries(items: readonly DocumentItem[], characterIds: ReadonlySet<string> | readonly string[]): LinkedEntry[] {
+  return findEventsWithCharacters(items, characterIds).map((event) => ({ id: event.id, title: event.name, meta: event.timeLabel.trim(), icon: 'event' }))
 }
