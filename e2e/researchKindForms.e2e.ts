@@ -1,0 +1,148 @@
+import { test, expect, type Locator, type Page } from '@playwright/test'
+import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './paletteSeed'
+import { animationsSettled } from './animations'
+
+// The people and places of a book in their forms, on their item page and beside the text.
+const SHOTS = 'test-results/screens'
+const BOOK = 'r3-book'
+const PORTRAIT = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#5b7c99"/><circle cx="60" cy="48" r="22" fill="#f4d9b5"/><rect x="26" y="78" width="68" height="42" rx="20" fill="#2f4858"/></svg>'
+
+const mention = (id: string, kind: string, label: string) => ({ type: 'researchMention', attrs: { id, kind, label } })
+const research = (id: string, title: string, content: Record<string, unknown>): SeedItem => ({
+  id, documentId: BOOK, title, text: '', kind: String(content.kind), section: 'research', editor: 'form', content,
+})
+
+const ITEMS: SeedItem[] = [
+  {
+    id: 'ch1', documentId: BOOK, title: 'Шторм', text: '',
+    content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'На причале ждала ' }, mention('anna', 'character', 'Анна'), { type: 'text', text: '.' }] }] },
+  },
+  research('anna', 'Анна', { kind: 'character', name: 'Анна', role: 'supporting' }),
+  research('boris', 'Борис', { kind: 'character', name: 'Борис' }),
+  research('ev-ball', 'Бал', { kind: 'event', name: 'Бал', timeLabel: 'Осень', sortOrder: 3, characterIds: ['anna'], locationIds: [] }),
+  research('ev-sail', 'Отплытие', { kind: 'event', name: 'Отплытие', timeLabel: 'Весна', sortOrder: 1, characterIds: [], locationIds: [] }),
+  research('r1', 'Дружба', { kind: 'relationship', name: 'Анна — Борис (Дружба)', characters: ['anna', 'boris'], type: 'friendship' }),
+  research('f1', 'Гильдия смотрителей', { kind: 'faction', name: 'Гильдия смотрителей', memberCharacterIds: ['anna'] }),
+]
+
+test.use({ locale: 'ru-RU', viewport: { width: 1400, height: 1000 } })
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
+  await openApp(page)
+  await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
+})
+
+async function openItem(page: Page, id: string): Promise<void> {
+  await openApp(page, `/items/${id}`)
+  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
+}
+
+async function storedContent(page: Page, id: string): Promise<Record<string, unknown>> {
+  const item = await readStoredRecord<{ title: string; content: Record<string, unknown> }>(page, 'documentItems', id)
+  return { title: item?.title, ...item?.content }
+}
+
+const field = (form: Locator, label: string) => form.locator('label.qx-kind-form__field', { hasText: label }).locator('input, textarea').first()
+
+async function choose(page: Page, form: Locator, label: string, option: string): Promise<void> {
+  await form.getByRole('combobox', { name: label }).click()
+  await page.getByRole('option', { name: option, exact: true }).click()
+  await expect(page.getByRole('listbox')).toHaveCount(0)
+}
+
+async function saved(form: Locator): Promise<void> {
+  await expect(form.locator('[data-qx-save-badge]')).toHaveText('Сохранено', { timeout: 10_000 })
+}
+
+test('a character is filled on its item page and beside the chapter, and every value is back after a reload', async ({ page }) => {
+  await openItem(page, 'anna')
+  const form = page.locator('[data-qx-kind-form="character"]')
+  await expect(form).toBeVisible()
+  await expect(form.locator('[data-qx-entity-badge]')).toHaveText('Персонаж · Второстепенный')
+  await expect(form.locator('.qx-entity-header__subtitle')).toHaveText('1 связь · 1 событие')
+  await expect(form.locator('[data-qx-link-card="Связи"] [data-qx-link-row="r1"]')).toHaveText(/Борис\s*Дружба/)
+  await expect(form.locator('[data-qx-link-card="Фракции"]')).toContainText('Гильдия смотрителей')
+
+  await form.locator('[data-qx-entity-name]').fill('Анна Ветрова')
+  await choose(page, form, 'Роль', 'Протагонист')
+  await expect(form.locator('[data-qx-entity-badge]')).toHaveText('Персонаж · Протагонист')
+  await field(form, 'Раса / Вид').fill('Человек')
+  await field(form, 'Возраст').fill('35')
+  await field(form, 'Пол').fill('Ж')
+  await field(form, 'Занятие').fill('Смотритель маяка')
+  await choose(page, form, 'Статус', 'Неизвестно')
+
+  // Event options in story order: sort order 1, then 3.
+  await form.getByRole('combobox', { name: 'Первое появление' }).click()
+  await expect(page.getByRole('option')).toContainText(['— не указано —', 'Весна · Отплытие', 'Осень · Бал'])
+  await expect(page.getByRole('option')).toHaveCount(3)
+  await page.getByRole('option', { name: 'Весна · Отплытие' }).click()
+  await choose(page, form, 'Рождение', 'Осень · Бал')
+
+  await form.getByRole('textbox', { name: 'О персонаже' }).fill('Упрямая и тихая.')
+  await field(form, 'Дуга').fill('От одиночества к дружбе')
+  await field(form, 'Мотивация').fill('Сохранить маяк')
+  await field(form, 'Слабость').fill('Гордость')
+  const traits = form.locator('[data-qx-field="traits"] [data-qx-chips-field]')
+  await traits.fill('упрямая')
+  await traits.press('Enter')
+  await form.locator('[data-qx-custom-new-key]').fill('Рост')
+  await form.locator('[data-qx-custom-new-value]').fill('170')
+  await form.locator('[data-qx-custom-new-value]').press('Enter')
+  await expect(form.locator('[data-qx-custom-field] input').first()).toHaveValue('Рост')
+  const aliases = form.locator('[data-qx-field="aliases"] [data-qx-chips-field]')
+  await aliases.fill('Смотрительница')
+  await aliases.press('Enter')
+  await form.locator('[data-qx-color-field]').click()
+  await page.locator('[data-qx-color-preset="#14b8a6"]').click()
+
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.qx-image-upload--avatar [data-qx-image-placeholder]').click()
+  await (await chooser).setFiles({ name: 'anna.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(PORTRAIT) })
+  await expect(form.locator('.qx-image-upload--avatar img')).toBeVisible()
+  await saved(form)
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/character-form-wide.png`, fullPage: true })
+
+  await page.reload()
+  await expect(form).toBeVisible()
+  await expect(form.locator('[data-qx-entity-name]')).toHaveValue('Анна Ветрова')
+  for (const [label, value] of [['Раса / Вид', 'Человек'], ['Возраст', '35'], ['Пол', 'Ж'], ['Занятие', 'Смотритель маяка'], ['Дуга', 'От одиночества к дружбе'], ['Мотивация', 'Сохранить маяк'], ['Слабость', 'Гордость']]) {
+    await expect(field(form, label)).toHaveValue(value)
+  }
+  await expect(form.getByRole('combobox', { name: 'Статус' })).toHaveText('Неизвестно')
+  await expect(form.getByRole('combobox', { name: 'Первое появление' })).toHaveText('Весна · Отплытие')
+  await expect(form.getByRole('combobox', { name: 'Рождение' })).toHaveText('Осень · Бал')
+  await expect(form.getByRole('textbox', { name: 'О персонаже' })).toHaveValue('Упрямая и тихая.')
+  await expect(form.locator('[data-qx-field="traits"] [data-qx-chip]')).toHaveText(['упрямая'])
+  await expect(form.locator('[data-qx-field="aliases"] [data-qx-chip]')).toHaveText(['Смотрительница'])
+  await expect(form.locator('[data-qx-custom-field] input').first()).toHaveValue('Рост')
+  await expect(form.locator('[data-qx-custom-field] input').nth(1)).toHaveValue('170')
+  await expect(form.locator('.qx-image-upload--avatar img')).toBeVisible()
+  expect(await storedContent(page, 'anna')).toMatchObject({
+    title: 'Анна Ветрова', role: 'protagonist', status: 'unknown', firstAppearanceRef: 'ev-sail', birthEventRef: 'ev-ball', color: '#14b8a6',
+    customFields: [{ key: 'Рост', value: '170' }],
+  })
+
+  await page.setViewportSize({ width: 640, height: 1000 })
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/character-form-narrow.png`, fullPage: true })
+  await page.setViewportSize({ width: 1400, height: 1000 })
+
+  // Beside the chapter: its mention opens the same form in the inspector.
+  await openItem(page, 'ch1')
+  await page.locator('[data-qx-item-editor="1"] .ProseMirror [data-type="researchMention"][data-id="anna"]').click()
+  const inspector = page.locator('[data-qx-inspector-overlay="1"] [data-qx-kind-form="character"]')
+  await expect(inspector).toBeVisible()
+  await expect(field(inspector, 'Возраст')).toHaveValue('35')
+  await field(inspector, 'Возраст').fill('36')
+  await inspector.getByRole('textbox', { name: 'О персонаже' }).fill('Упрямая, тихая и смелая.')
+  await saved(inspector)
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/character-form-inspector.png` })
+  await page.reload()
+  await page.locator('[data-qx-item-editor="1"] .ProseMirror [data-type="researchMention"][data-id="anna"]').click()
+  await expect(field(inspector, 'Возраст')).toHaveValue('36')
+  await expect(inspector.getByRole('textbox', { name: 'О персонаже' })).toHaveValue('Упрямая, тихая и смелая.')
+})
