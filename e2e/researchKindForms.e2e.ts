@@ -15,7 +15,7 @@ const research = (id: string, title: string, content: Record<string, unknown>): 
 const ITEMS: SeedItem[] = [
   {
     id: 'ch1', documentId: BOOK, title: 'Шторм', text: '',
-    content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'На причале ждала ' }, mention('anna', 'character', 'Анна'), { type: 'text', text: '.' }] }] },
+    content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'На причале ждала ' }, mention('anna', 'character', 'Анна'), { type: 'text', text: ' — ' }, mention('pl1', 'plotline', 'Месть'), { type: 'text', text: '.' }] }] },
   },
   research('anna', 'Анна', { kind: 'character', name: 'Анна', role: 'supporting' }),
   research('boris', 'Борис', { kind: 'character', name: 'Борис' }),
@@ -205,6 +205,19 @@ test('a plotline stores a removed event at once, and text typed just before it b
   await expect(form.locator('[data-qx-entity-badge]')).toHaveText('Сюжетная линия · Завершена')
   await expect(form.locator('[data-qx-field="events"] [data-qx-chip-id]')).toHaveCount(1)
   await expect(form.locator('label', { hasText: 'Описание' }).locator('textarea')).toHaveValue('Анна ищет виновных.')
+  await page.setViewportSize({ width: 640, height: 1000 })
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/plotline-form-narrow.png` })
+  await page.setViewportSize({ width: 1400, height: 1000 })
+
+  // Beside the chapter the item page's service stores the removal at once too.
+  await openItem(page, 'ch1')
+  await page.locator('[data-qx-item-editor="1"] .ProseMirror [data-type="researchMention"][data-id="pl1"]').click()
+  const inspector = page.locator('[data-qx-inspector-overlay="1"] [data-qx-kind-form="plotline"]')
+  await expect(inspector.locator('[data-qx-field="events"] [data-qx-chip-id="ev-sail"]')).toBeVisible()
+  await inspector.locator('[data-qx-field="events"] [data-qx-chip-id="ev-sail"] [aria-label="Убрать"]').click()
+  await expect.poll(async () => (await storedContent(page, 'pl1')).eventIds).toEqual([])
+  await expect(inspector.locator('[data-qx-save-badge]')).toHaveCount(0)
 })
 
 test('a faction creates a member inline, and a relationship is named after its two ends', async ({ page }) => {
