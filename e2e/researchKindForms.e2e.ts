@@ -243,8 +243,13 @@ test('a faction creates a member inline, and a relationship is named after its t
   await openItem(page, 'r-new')
   const bond = page.locator('[data-qx-kind-form="relationship"]')
   await expect(bond.locator('.qx-entity-header__subtitle')).toHaveText('взаимная')
+  // One end alone is shown but not stored: after a reload the stored, empty pair is back.
   await choose(page, bond, 'Персонаж A', 'Анна')
   await expect(bond.locator('[data-qx-entity-name]')).toHaveValue('Новая связь')
+  await saved(bond)
+  await page.reload()
+  await expect(bond.getByRole('combobox', { name: 'Персонаж A' })).toHaveText('— не выбран —')
+  await choose(page, bond, 'Персонаж A', 'Анна')
   await choose(page, bond, 'Персонаж B', 'Борис')
   await expect(bond.locator('[data-qx-entity-name]')).toHaveValue('Анна — Борис (Другое)')
   await choose(page, bond, 'Тип связи', 'Дружба')
