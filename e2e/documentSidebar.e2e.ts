@@ -92,7 +92,7 @@ test.describe('the document page', () => {
       new MutationObserver(() => {
         const last = seen[seen.length - 1]
         if (document.querySelector('[data-qx-inspector-placeholder]') && last !== 'placeholder') seen.push('placeholder')
-        if (document.querySelector('[data-qx-inspector-readonly]') && last !== 'view') seen.push('view')
+        if (document.querySelector('[data-qx-inspector] [data-qx-kind-form]') && last !== 'view') seen.push('view')
       }).observe(document.body, { childList: true, subtree: true })
       ;(window as unknown as { inspectorSeen: string[] }).inspectorSeen = seen
     })
@@ -100,8 +100,8 @@ test.describe('the document page', () => {
     await expect(anna).toHaveText('Анна Ветрова')
     await anna.click()
     const overlay = inspectorOverlay(page)
-    await expect(overlay.locator('[data-qx-inspector-readonly]')).toContainText('Анна Ветрова')
-    await expect(overlay.locator('[data-qx-inspector-readonly]')).toContainText('Смотритель маяка')
+    await expect(overlay.locator('[data-qx-entity-name]')).toHaveValue('Анна Ветрова')
+    await expect(overlay.getByRole('textbox', { name: 'О персонаже' })).toHaveValue('Смотритель маяка, упрямая и тихая.')
     expect(await page.evaluate(() => (window as unknown as { inspectorSeen: string[] }).inspectorSeen)).toEqual(['placeholder', 'view'])
     await expect(overlay.locator('[data-qx-inspector-kind]')).toHaveText('Персонаж')
     await expect(overlay.locator('[data-qx-inspector-dot]')).toHaveCSS('background-color', 'rgb(51, 152, 219)')
@@ -147,10 +147,10 @@ test.describe('the document page', () => {
     await openBook(page)
     await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
     await sidebar(page).locator('[data-qx-sidebar-item="anna"]').click()
-    await expect(inspectorOverlay(page).locator('[data-qx-inspector-readonly]')).toBeVisible()
+    await expect(inspectorOverlay(page).locator('[data-qx-kind-form="character"]')).toBeVisible()
     await page.setViewportSize({ width: 390, height: 844 })
     const sheet = page.getByRole('dialog', { name: 'Анна' })
-    await expect(sheet.locator('[data-qx-inspector-readonly]')).toContainText('Анна Ветрова')
+    await expect(sheet.locator('[data-qx-entity-name]')).toHaveValue('Анна Ветрова')
     await expect(page.locator('.qx-doc-sidebar')).toHaveCount(0)
     await expect(inspectorOverlay(page)).toHaveCount(0)
     await animationsSettled(page)

@@ -16,8 +16,8 @@ test.beforeEach(async ({ page }) => {
     { id: 'p2', documentId: BOOK, title: 'Часть вторая', text: '', kind: 'part' },
     { id: 'c3', documentId: BOOK, title: 'Возвращение', text: 'Лодка вернулась к полудню.' },
     {
-      id: 'r1', documentId: BOOK, title: 'Мира', text: '', kind: 'character', editor: 'form', section: 'research',
-      content: { kind: 'character', name: 'Мира', occupation: 'Смотритель маяка', arc: 'Учится уходить от берега.' },
+      id: 'r1', documentId: BOOK, title: 'Морской народ', text: '', kind: 'species', editor: 'form', section: 'research',
+      content: { kind: 'species', name: 'Морской народ', lifespan: 'Триста лет' },
     },
   ])
 })
@@ -247,9 +247,9 @@ test('a research item without its form shows its summary and writes nothing', as
   const before = await storedItem(page, 'r1')
   await openItem(page, 'r1')
   const summary = page.locator('[data-qx-research-summary="1"]')
-  await expect(summary).toContainText('Мира')
-  await expect(summary).toContainText('Персонаж')
-  await expect(summary).toContainText('Занятие: Смотритель маяка')
+  await expect(summary).toContainText('Морской народ')
+  await expect(summary).toContainText('Раса / Вид')
+  await expect(summary).toContainText('Продолжительность жизни: Триста лет')
   await expect(page.locator('[data-qx-kicker="1"]')).toHaveCount(0)
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-form-summary.png` })

@@ -71,7 +71,7 @@ test('a character from a note\'s sidebar opens in the inspector; a chapter it na
   await expect(overlay(page).locator('[data-qx-sidebar-notes]')).toHaveAttribute('data-active', 'true')
   await overlay(page).locator('[data-qx-sidebar-item="anna"]').click()
   const inspector = page.locator('[data-qx-inspector-overlay="1"]')
-  await expect(inspector.locator('[data-qx-inspector-readonly]')).toContainText('Смотритель маяка')
+  await expect(inspector.getByRole('textbox', { name: 'О персонаже' })).toHaveValue('Смотритель маяка, упрямая и тихая.')
   await expect(page).toHaveURL(/\/items\/n1$/)
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/item-inspector-wide.png` })
@@ -87,7 +87,7 @@ test('a text document\'s note and a form item show no sidebar; a phone shows non
   await expect(page.locator('[data-qx-item-editor="1"]')).toBeVisible()
   await expect(overlay(page)).toHaveCount(0)
   await openItem(page, 'anna')
-  await expect(page.locator('[data-qx-research-summary]')).toBeVisible()
+  await expect(page.locator('[data-qx-kind-form="character"]')).toBeVisible()
   await expect(overlay(page)).toHaveCount(0)
   await expect(page.locator('[data-qx-sidebar-toggle-edge]')).toHaveCount(0)
 

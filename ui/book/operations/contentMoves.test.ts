@@ -81,4 +81,15 @@ describe('location moves', () => {
     await operations.reparentLocation('c1', 'l1')
     expect(await readLog(test.database)).toEqual([])
   })
+
+  it('refuses a parent that would close a loop, with the reason, and writes nothing', async () => {
+    const { operations, state, content } = await board()
+    await operations.reparentLocation('l2', 'l1')
+    await test.database.oplog.clear()
+    await operations.reparentLocation('l1', 'l2')
+    expect(state.failure.value).toBe('Нельзя: получится круг вложенности')
+    expect(content('l1')).toMatchObject({ kind: 'location' })
+    expect(content('l1')).not.toMatchObject({ parentLocationId: 'l2' })
+    expect(await readLog(test.database)).toEqual([])
+  })
 })

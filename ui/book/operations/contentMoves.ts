@@ -1,6 +1,7 @@
 import {
   CLUE_READER_STATUS_LABELS, OPEN_QUESTION_STATUS_LABELS, cloneJson, isClueItem, isOpenQuestionItem, updateDocumentItem, type DocumentItem,
 } from '../../data/index'
+import { LOCATION_CYCLE_REFUSAL, mayTakeParentLocation } from '../../research/forms/index'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
 
 /** The columns of the two boards: open questions by their status, clues by what the reader knows. */
@@ -84,6 +85,11 @@ export function createContentMoves(state: DocumentPageState): ContentMoveOperati
     if (state.busy.value) return
     const item = findItem(itemId)
     if (!item || item.kind !== 'location') return
+    // A loop would drop every place on it out of the hierarchy.
+    if (!mayTakeParentLocation(state.items.value, itemId, parentLocationId)) {
+      state.failure.value = LOCATION_CYCLE_REFUSAL
+      return
+    }
     const content = cloneJson(item.content)
     content.parentLocationId = parentLocationId
     state.saving.value = true

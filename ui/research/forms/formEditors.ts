@@ -23,7 +23,13 @@ export interface EntityFormEditor {
 export type EntityFormEditorLoader = () => Promise<{ default: Component }>
 
 // Each form joins here as a loader, so that opening an item loads only the form of its kind.
-const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {}
+const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
+  character: () => import('./character/CharacterFormEditor.vue'),
+  location: () => import('./location/LocationFormEditor.vue'),
+  faction: () => import('./faction/FactionFormEditor.vue'),
+  relationship: () => import('./relationship/RelationshipFormEditor.vue'),
+  plotline: () => import('./plotline/PlotlineFormEditor.vue'),
+}
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */
 export function findFormEditorLoader(kind: string): EntityFormEditorLoader | null {

@@ -47,3 +47,4 @@ export {
 } from './picker/useEntityHoverPreview'
 export { useInlineCreate, type InlineCreateField } from './picker/useInlineCreate'
 export { usePlotlineMembershipMutations } from './picker/usePlotlineMembershipMutations'
+export { mayTakeParentLocation, locationParentPath, LOCATION_CYCLE_REFUSAL } from './location/locationHierarchy'
