@@ -63,7 +63,12 @@ export function splitBlock(block: Element, host: HTMLElement, overflows: Overflo
   if (!hasClass(block, SPLITTABLE)) return null
   const nodes = Array.from(block.childNodes)
   if (nodes.length <= 1) return null
-  const keep = (count: number) => block.replaceChildren(...nodes.slice(0, count))
+  // Only the nodes past the count move, so the kept ones keep their layout between measurements.
+  let kept = nodes.length
+  const keep = (count: number) => {
+    while (kept > count) nodes[--kept].remove()
+    while (kept < count) block.append(nodes[kept++])
+  }
   let lo = 1
   let hi = nodes.length - 1
   while (lo < hi) {
