@@ -1,5 +1,6 @@
 // npm run bench: the paginated preview in Chromium. Paginates a 300 000-word book of 500 items and
-// compares it with one plain layout of the same HTML in the same run.
+// compares it with one plain layout of the same HTML in the same run; then checks, under each
+// built-in theme, that an awkward book gets the one-node rule's pages (a difference fails the run).
 import { runBenchPage } from './benchPage.mjs'
 
 const t = await runBenchPage(new URL('./preview/', import.meta.url), 'runPreviewBench')
@@ -8,3 +9,7 @@ const gapRatio = t.paginateGapMs / t.plainGapMs
 console.log('\n[bench] paginated preview: 300 000 words, 500 items (Chromium)')
 console.log(`pages ${t.pages}; pagination ${t.paginateMs.toFixed(0)} ms, plain layout ${t.plainMs.toFixed(0)} ms: ${ratio.toFixed(2)}× (target ≤ 3×: ${ratio <= 3 ? 'met' : 'MISSED'})`)
 console.log(`longest gap between frames: pagination ${t.paginateGapMs.toFixed(0)} ms, plain layout ${t.plainGapMs.toFixed(0)} ms: ${gapRatio.toFixed(2)}× (target ≤ 2×: ${gapRatio <= 2 ? 'met' : 'MISSED'})`)
+for (const { theme, pages, same } of t.agreement) {
+  console.log(`awkward book, theme "${theme}": ${pages} pages, ${same ? 'the same as' : 'NOT the same as'} the one-node rule's`)
+}
+if (t.agreement.some(({ same }) => !same)) process.exitCode = 1
