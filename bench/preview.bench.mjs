@@ -1,6 +1,7 @@
 // npm run bench: the paginated preview in Chromium. Paginates a 300 000-word book of 500 items and
-// compares it with one plain layout of the same HTML in the same run; then checks, under each
-// built-in theme, that an awkward book gets the one-node rule's pages (a difference fails the run).
+// compares it with one plain layout of the same HTML in the same run, then the same words in 25
+// long chapters; then checks, under each built-in theme, that an awkward book gets the one-node
+// rule's pages (a difference fails the run).
 import { runBenchPage } from './benchPage.mjs'
 
 const t = await runBenchPage(new URL('./preview/', import.meta.url), 'runPreviewBench')
@@ -9,6 +10,8 @@ const gapRatio = t.paginateGapMs / t.plainGapMs
 console.log('\n[bench] paginated preview: 300 000 words, 500 items (Chromium)')
 console.log(`pages ${t.pages}; pagination ${t.paginateMs.toFixed(0)} ms, plain layout ${t.plainMs.toFixed(0)} ms: ${ratio.toFixed(2)}× (target ≤ 3×: ${ratio <= 3 ? 'met' : 'MISSED'})`)
 console.log(`longest gap between frames: pagination ${t.paginateGapMs.toFixed(0)} ms, plain layout ${t.plainGapMs.toFixed(0)} ms: ${gapRatio.toFixed(2)}× (target ≤ 2×: ${gapRatio <= 2 ? 'met' : 'MISSED'})`)
+const long = t.long
+console.log(`the same words in 25 chapters: pages ${long.pages}; pagination ${long.paginateMs.toFixed(0)} ms, plain layout ${long.plainMs.toFixed(0)} ms: ${(long.paginateMs / long.plainMs).toFixed(2)}×; longest gap ${long.paginateGapMs.toFixed(0)} ms against ${long.plainGapMs.toFixed(0)} ms`)
 for (const { theme, pages, same } of t.agreement) {
   console.log(`awkward book, theme "${theme}": ${pages} pages, ${same ? 'the same as' : 'NOT the same as'} the one-node rule's`)
 }

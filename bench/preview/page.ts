@@ -10,22 +10,28 @@ import { paginateOneNodeAtATime } from '../../ui/test-support/oneNodePagination'
 import { watchFrames } from '../frameGaps'
 
 const ITEMS = 500
+// The same words in a few long chapters: pagination must stay linear in a chapter's length.
+const LONG_CHAPTERS = 25
 const WORDS = 300_000
 
-export interface PreviewTiming {
+export interface ShapeTiming {
   pages: number
   paginateMs: number
   plainMs: number
   paginateGapMs: number
   plainGapMs: number
+}
+
+export interface PreviewTiming extends ShapeTiming {
+  long: ShapeTiming
   /** Per built-in theme: its pages of the awkward book, and whether they are the one-node rule's. */
   agreement: Array<{ theme: string; pages: number; same: boolean }>
 }
 
-function bookHtml(): string {
-  const wordsPerItem = WORDS / ITEMS
+function bookHtml(itemCount: number): string {
+  const wordsPerItem = WORDS / itemCount
   const items: string[] = []
-  for (let item = 0; item < ITEMS; item++) {
+  for (let item = 0; item < itemCount; item++) {
     const paragraphs: string[] = []
     for (let start = 0; start < wordsPerItem; start += 60) {
       paragraphs.push(`<p>${Array.from({ length: Math.min(60, wordsPerItem - start) }, (_, i) => `слово${(item + start + i) % 97}`).join(' ')}</p>`)
@@ -106,8 +112,8 @@ async function checkAgreement(): Promise<PreviewTiming['agreement']> {
   return results
 }
 
-async function runPreviewBench(): Promise<PreviewTiming> {
-  const html = bookHtml()
+async function measureShape(itemCount: number): Promise<ShapeTiming> {
+  const html = bookHtml(itemCount)
   const plainHost = pageElement()
   plainHost.style.height = 'auto'
   plainHost.style.contain = 'none'
@@ -122,7 +128,12 @@ async function runPreviewBench(): Promise<PreviewTiming> {
     pages = (await paginatePreview(splitPreviewBlocks(html), { host }))?.length ?? 0
   })
   host.remove()
-  return { pages, paginateMs: paginated.ms, plainMs: plain.ms, paginateGapMs: paginated.gapMs, plainGapMs: plain.gapMs, agreement: await checkAgreement() }
+  return { pages, paginateMs: paginated.ms, plainMs: plain.ms, paginateGapMs: paginated.gapMs, plainGapMs: plain.gapMs }
+}
+
+async function runPreviewBench(): Promise<PreviewTiming> {
+  const timing = await measureShape(ITEMS)
+  return { ...timing, long: await measureShape(LONG_CHAPTERS), agreement: await checkAgreement() }
 }
 
 Object.assign(window, { runPreviewBench })
