@@ -146,9 +146,12 @@ function estimatedOverflowCount(nodes: readonly Node[], from: number, estimates:
 function fillHead(target: Element, nodes: readonly ChildNode[], host: HTMLElement, overflows: OverflowCheck, estimates: HeightEstimates): number | null {
   let kept = 0
   let within = 0
-  const fits = (count: number) => {
+  const keep = (count: number) => {
     while (kept > count) nodes[--kept].remove()
     while (kept < count) target.append(nodes[kept++])
+  }
+  const fits = (count: number) => {
+    keep(count)
     const over = overflows(host)
     within = estimates.record(nodes.slice(0, count))
     return !over
@@ -158,11 +161,12 @@ function fillHead(target: Element, nodes: readonly ChildNode[], host: HTMLElemen
   for (let grown = 0; fits(overflowing); grown++) {
     if (overflowing === nodes.length) return null
     fitting = overflowing
+    // Estimates that keep falling short give way to doubling, so they cost log n checks at most.
     const doubled = grown >= 2 ? 2 * fitting : 0
     overflowing = Math.min(nodes.length, Math.max(fitting + 1, doubled, estimatedOverflowCount(nodes, fitting, estimates)))
   }
   let lo = Math.max(1, fitting)
-  let hi = Math.max(lo, Math.min(overflowing, nodes.length) - 1)
+  let hi = Math.max(lo, overflowing - 1)
   const guess = Math.min(hi, Math.max(lo, within))
   if (guess > lo) {
     if (fits(guess)) lo = guess
@@ -180,8 +184,7 @@ function fillHead(target: Element, nodes: readonly ChildNode[], host: HTMLElemen
     if (fits(mid)) lo = mid
     else hi = mid - 1
   }
-  while (kept > lo) nodes[--kept].remove()
-  while (kept < lo) target.append(nodes[kept++])
+  keep(lo)
   return lo
 }
 
