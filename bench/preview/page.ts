@@ -1,5 +1,6 @@
 // Runs inside Chromium: paginates a 300 000-word book in cancellable slices and compares it with
-// one plain layout of the same HTML, reporting the total time and the longest gap between frames.
+// one plain layout of the same HTML, reporting the total time and the longest gap between frames
+// as medians over rounds whose sides take turns going first.
 // Then, on awkward content under the book's own styles and each built-in theme, it checks that
 // the pages are those of the one-node-at-a-time rule.
 import bookPageCss from '../../ui/design/css/bookPage.css?inline'
@@ -8,18 +9,26 @@ import { paginatePreview, scrollHeightOverflows, splitPreviewBlocks } from '../.
 import { BUILTIN_BOOK_THEMES } from '../../ui/design/themes/builtinBookThemes'
 import { paginateOneNodeAtATime } from '../../ui/test-support/oneNodePagination'
 import { watchFrames } from '../frameGaps'
+import { median, medianRatio, rotatingRounds } from '../rounds'
 
+const ROUNDS = 5
 const ITEMS = 500
 // The same words in a few long chapters: pagination must stay linear in a chapter's length.
 const LONG_CHAPTERS = 25
 const WORDS = 300_000
 
+/** Medians over rounds whose sides take turns going first. */
 export interface ShapeTiming {
   pages: number
   paginateMs: number
   plainMs: number
+  ratio: number
+  /** The lowest and highest ratio of a single round. */
+  ratioRange: [number, number]
+  /** The longest gap of any round. */
   paginateGapMs: number
   plainGapMs: number
+  gapRatio: number
 }
 
 export interface PreviewTiming extends ShapeTiming {
@@ -114,21 +123,42 @@ async function checkAgreement(): Promise<PreviewTiming['agreement']> {
 
 async function measureShape(itemCount: number): Promise<ShapeTiming> {
   const html = bookHtml(itemCount)
-  const plainHost = pageElement()
-  plainHost.style.height = 'auto'
-  plainHost.style.contain = 'none'
-  const plain = await withFrameGaps(async () => {
-    plainHost.innerHTML = html
-    void plainHost.scrollHeight
-  })
-  plainHost.remove()
-  const host = pageElement()
   let pages = 0
-  const paginated = await withFrameGaps(async () => {
-    pages = (await paginatePreview(splitPreviewBlocks(html), { host }))?.length ?? 0
+  const gaps = { plain: [] as number[], paginate: [] as number[] }
+  const times = await rotatingRounds(ROUNDS, {
+    plain: async () => {
+      const plainHost = pageElement()
+      plainHost.style.height = 'auto'
+      plainHost.style.contain = 'none'
+      const plain = await withFrameGaps(async () => {
+        plainHost.innerHTML = html
+        void plainHost.scrollHeight
+      })
+      plainHost.remove()
+      gaps.plain.push(plain.gapMs)
+      return plain.ms
+    },
+    paginate: async () => {
+      const host = pageElement()
+      const paginated = await withFrameGaps(async () => {
+        pages = (await paginatePreview(splitPreviewBlocks(html), { host }))?.length ?? 0
+      })
+      host.remove()
+      gaps.paginate.push(paginated.gapMs)
+      return paginated.ms
+    },
   })
-  host.remove()
-  return { pages, paginateMs: paginated.ms, plainMs: plain.ms, paginateGapMs: paginated.gapMs, plainGapMs: plain.gapMs }
+  const ratios = times.paginate.map((ms, round) => ms / times.plain[round])
+  return {
+    pages,
+    paginateMs: median(times.paginate),
+    plainMs: median(times.plain),
+    ratio: medianRatio(times.paginate, times.plain),
+    ratioRange: [Math.min(...ratios), Math.max(...ratios)],
+    paginateGapMs: Math.max(...gaps.paginate),
+    plainGapMs: median(gaps.plain),
+    gapRatio: medianRatio(gaps.paginate, gaps.plain),
+  }
 }
 
 async function runPreviewBench(): Promise<PreviewTiming> {
