@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createPaginator, paginatePreview, splitPreviewBlocks, type MeasureNodes, type NodeBox, type OverflowCheck } from './paginatePreview'
+import { clientRectBoxes, createPaginator, paginatePreview, splitPreviewBlocks, type MeasureNodes, type NodeBox, type OverflowCheck } from './paginatePreview'
 import { PREVIEW_CONTENT_HEIGHT } from './previewLayout'
 import { paginateOneNodeAtATime } from '../../test-support/oneNodePagination'
 
@@ -65,6 +65,18 @@ describe('splitPreviewBlocks', () => {
     const html = '<div class="cover"></div><div class="section"><section class="item">a</section><section class="item">b</section></div>'
     expect(splitPreviewBlocks(html)).toEqual(['<div class="cover"></div>', '<section class="item">a</section>', '<section class="item">b</section>'])
     expect(splitPreviewBlocks('  ')).toEqual([])
+  })
+})
+
+describe('clientRectBoxes', () => {
+  it('gives element boxes from the top of the measuring element, and none for text', () => {
+    const host = document.createElement('div')
+    host.innerHTML = '<p>a</p>text<h3>b</h3>'
+    const at = (el: Element, top: number, bottom: number) => { el.getBoundingClientRect = () => ({ top, bottom }) as DOMRect }
+    at(host, 100, 1127)
+    at(host.children[0], 100, 130)
+    at(host.children[1], 150, 190)
+    expect(clientRectBoxes(Array.from(host.childNodes), host)).toEqual([{ top: 0, bottom: 30 }, null, { top: 50, bottom: 90 }])
   })
 })
 
