@@ -12,6 +12,8 @@ export interface PaginateOptions {
   /** The measuring page's book element; emptied at the start and left empty at the end. */
   host: HTMLElement
   overflows?: OverflowCheck
+  /** Where nodes lie after an overflow check; it only guides which counts are checked first. */
+  measureNodes?: MeasureNodes
   /** Read between slices: a pass that is no longer current stops and shows nothing. */
   isCurrent?: () => boolean
   /** Gives the main thread back, so a due frame is drawn; the next slice runs after it. */
@@ -54,28 +56,136 @@ export function splitPreviewBlocks(html: string, doc: Document = document): stri
 
 const hasClass = (el: Element, names: readonly string[]) => names.some((name) => el.classList.contains(name))
 
+/** A node's box in px from the top of the measuring element. */
+export interface NodeBox {
+  top: number
+  bottom: number
+}
+
 /**
- * Splits an overflowing block: the head keeps the most leading child nodes that fit (at least
- * one), the rest go into a shallow copy, which is returned as the tail. The head only grows with
- * its children, so bisection lands where moving the last node out one at a time would stop.
+ * Where the given nodes lie in the measuring element's current layout (null for a node without a
+ * box of its own). Read only right after an overflow check, while that layout is still clean.
  */
-export function splitBlock(block: Element, host: HTMLElement, overflows: OverflowCheck): Element | null {
-  if (!hasClass(block, SPLITTABLE)) return null
-  const nodes = Array.from(block.childNodes)
-  if (nodes.length <= 1) return null
-  const keep = (count: number) => block.replaceChildren(...nodes.slice(0, count))
-  let lo = 1
-  let hi = nodes.length - 1
+export type MeasureNodes = (nodes: readonly Node[], host: HTMLElement) => ReadonlyArray<NodeBox | null>
+
+export const clientRectBoxes: MeasureNodes = (nodes, host) => {
+  const hostTop = host.getBoundingClientRect().top
+  return nodes.map((node) => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return null
+    const box = (node as Element).getBoundingClientRect()
+    return { top: box.top - hostTop, bottom: box.bottom - hostTop }
+  })
+}
+
+/**
+ * What the pass has learnt of node heights: each measured node's advance (from its top to the
+ * next node's), and, for nodes not laid out yet, a height per character of text. These only
+ * choose which counts are measured first; every page break still rests on overflow checks.
+ */
+function createHeightEstimates(measureNodes: MeasureNodes, host: HTMLElement) {
+  const advances = new WeakMap<Node, number>()
+  let measuredHeight = 0
+  let measuredChars = 0
+  const charsOf = (node: Node) => node.textContent?.length ?? 0
+  return {
+    known: () => measuredChars > 0,
+    height(node: Node): number {
+      const advance = advances.get(node)
+      if (advance !== undefined) return advance
+      return measuredChars > 0 ? (charsOf(node) * measuredHeight) / measuredChars : 0
+    },
+    /** Records the laid-out nodes and gives how many of them end within a page. */
+    record(nodes: readonly Node[]): number {
+      const boxes = measureNodes(nodes, host)
+      let nextTop: number | null = null
+      for (let i = nodes.length - 1; i >= 0; i--) {
+        const box = boxes[i]
+        if (!box) continue
+        const advance = Math.max(0, nextTop === null ? box.bottom - box.top : nextTop - box.top)
+        nextTop = box.top
+        if (!advances.has(nodes[i]) && charsOf(nodes[i]) > 0) {
+          measuredHeight += advance
+          measuredChars += charsOf(nodes[i])
+        }
+        advances.set(nodes[i], advance)
+      }
+      let within = 0
+      while (within < nodes.length && (boxes[within]?.bottom ?? 0) <= PREVIEW_CONTENT_HEIGHT) within++
+      return within
+    },
+  }
+}
+
+type HeightEstimates = ReturnType<typeof createHeightEstimates>
+
+// Before anything is measured there is nothing to estimate by: a first probe of a few nodes
+// keeps the book's first long chapter from being laid out whole.
+const FIRST_PROBE_NODES = 8
+
+/** The smallest count of `nodes` past `from` whose estimated height passes a page, else all of them. */
+function estimatedOverflowCount(nodes: readonly Node[], from: number, estimates: HeightEstimates): number {
+  if (!estimates.known()) return Math.min(nodes.length, from + FIRST_PROBE_NODES)
+  let height = 0
+  for (let i = 0; i < from; i++) height += estimates.height(nodes[i])
+  for (let i = from; i < nodes.length; i++) {
+    height += estimates.height(nodes[i])
+    if (height > PREVIEW_CONTENT_HEIGHT) return i + 1
+  }
+  return nodes.length
+}
+
+/**
+ * Fills `target` (already in the measuring element) with the leading `nodes` that fit, as the
+ * one-node-at-a-time rule would: null when all of them fit, else the count of the head, at least
+ * one. It appends nodes only as far as the estimates say a page reaches, so a long chapter is not
+ * laid out whole for every page, and moves only the nodes past each probed count, so the kept
+ * ones keep their layout. Taller heads overflow whenever shorter ones do, so a head that fits
+ * followed by one more node that overflows is the answer; when the estimated count is not, the
+ * rest is found by bisection.
+ */
+function fillHead(target: Element, nodes: readonly ChildNode[], host: HTMLElement, overflows: OverflowCheck, estimates: HeightEstimates): number | null {
+  let kept = 0
+  let within = 0
+  const keep = (count: number) => {
+    while (kept > count) nodes[--kept].remove()
+    while (kept < count) target.append(nodes[kept++])
+  }
+  const fits = (count: number) => {
+    keep(count)
+    const over = overflows(host)
+    within = estimates.record(nodes.slice(0, count))
+    return !over
+  }
+  let fitting = 0
+  let overflowing = estimatedOverflowCount(nodes, 0, estimates)
+  for (let grown = 0; fits(overflowing); grown++) {
+    if (overflowing === nodes.length) return null
+    fitting = overflowing
+    // Estimates that keep falling short give way to doubling, so they cost log n checks at most.
+    const doubled = grown >= 2 ? 2 * fitting : 0
+    overflowing = Math.min(nodes.length, Math.max(fitting + 1, doubled, estimatedOverflowCount(nodes, fitting, estimates)))
+  }
+  let lo = Math.max(1, fitting)
+  let hi = Math.max(lo, overflowing - 1)
+  const guess = Math.min(hi, Math.max(lo, within))
+  if (guess > lo) {
+    if (fits(guess)) lo = guess
+    else hi = guess - 1
+  }
+  if (lo < hi && lo === guess) {
+    if (fits(lo + 1)) lo++
+    else hi = lo
+  } else if (lo < hi && hi === guess - 1) {
+    if (fits(hi)) lo = hi
+    else hi--
+  }
   while (lo < hi) {
     const mid = Math.ceil((lo + hi) / 2)
-    keep(mid)
-    if (overflows(host)) hi = mid - 1
-    else lo = mid
+    if (fits(mid)) lo = mid
+    else hi = mid - 1
   }
   keep(lo)
-  const tail = block.cloneNode(false) as Element
-  tail.replaceChildren(...nodes.slice(lo))
-  return tail
+  return lo
 }
 
 function parseBlock(html: string, doc: Document): Element | null {
@@ -89,10 +199,11 @@ function parseBlock(html: string, doc: Document): Element | null {
  * next frame; resolves to the pages' HTML, or null when a newer pass made this one stale.
  */
 export async function paginatePreview(blocks: readonly string[], options: PaginateOptions): Promise<string[] | null> {
-  const { host, overflows = scrollHeightOverflows, isCurrent = () => true, yieldToFrame = yieldToPage, sliceMs = 8 } = options
+  const { host, overflows = scrollHeightOverflows, measureNodes = clientRectBoxes, isCurrent = () => true, yieldToFrame = yieldToPage, sliceMs = 8 } = options
   const now = options.now ?? (() => performance.now())
   if (blocks.length === 0) return ['']
   const doc = host.ownerDocument
+  const estimates = createHeightEstimates(measureNodes, host)
   const pages: string[] = []
   host.replaceChildren()
   const closePage = () => {
@@ -100,34 +211,50 @@ export async function paginatePreview(blocks: readonly string[], options: Pagina
     host.replaceChildren()
   }
   let sliceStart = now()
+  /** Yields when the slice is used up; false when a newer pass made this one stale meanwhile. */
+  const keepSlicing = async () => {
+    if (now() - sliceStart < sliceMs) return true
+    await yieldToFrame()
+    if (!isCurrent()) return false
+    sliceStart = now()
+    return true
+  }
+  // A splittable block goes on in shallow copies of itself, one a page, until its nodes fit;
+  // a long chapter yields between its pages.
+  const pourBlock = async (block: Element) => {
+    let target = block
+    let nodes = Array.from(block.childNodes)
+    block.replaceChildren()
+    host.append(block)
+    // A lone node is never split: it stays on its page, clipped when too tall.
+    while (nodes.length > 1) {
+      const head = fillHead(target, nodes, host, overflows, estimates)
+      if (head === null) return true
+      closePage()
+      target = target.cloneNode(false) as Element
+      host.append(target)
+      nodes = nodes.slice(head)
+      if (!(await keepSlicing())) return false
+    }
+    target.append(...nodes)
+    return true
+  }
   try {
     for (const html of blocks) {
-      if (now() - sliceStart >= sliceMs) {
-        await yieldToFrame()
-        if (!isCurrent()) return null
-        sliceStart = now()
-      }
+      if (!(await keepSlicing())) return null
       const block = parseBlock(html, doc)
       if (!block) continue
       if (hasClass(block, PAGE_STARTERS) && host.firstElementChild) closePage()
-      host.append(block)
-      if (overflows(host)) {
-        const tail = splitBlock(block, host, overflows)
-        if (tail) {
-          closePage()
-          host.append(tail)
-        } else if (host.childElementCount > 1) {
-          block.remove()
-          closePage()
-          host.append(block)
-        }
+      if (hasClass(block, SPLITTABLE) && block.childNodes.length > 1) {
+        if (!(await pourBlock(block))) return null
+        continue
       }
-      while (overflows(host)) {
-        const last = host.lastElementChild
-        const tail = last ? splitBlock(last, host, overflows) : null
-        if (!tail) break
+      host.append(block)
+      // A block that cannot split begins the next page when it does not fit, unless it is alone.
+      if (host.childElementCount > 1 && overflows(host)) {
+        block.remove()
         closePage()
-        host.append(tail)
+        host.append(block)
       }
     }
     if (host.childNodes.length > 0) closePage()
