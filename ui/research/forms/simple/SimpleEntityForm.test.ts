@@ -27,7 +27,7 @@ async function mountForm(form: Component, item: DocumentItem, others: DocumentIt
   const items = shallowRef([item, ...others])
   const Host = defineComponent({
     setup() {
-      provide(inlineCreateKey, async (kind: string, title: string) => {
+      provide(inlineCreateKey, async (kind: string, title = '') => {
         const { documentItemId } = await createDocumentItem({ documentId: 'doc1', section: 'research', kind, editor: 'form', title })
         items.value = [...items.value, research(documentItemId, kind, title)]
         return documentItemId
