@@ -33,6 +33,7 @@ const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   source: () => simpleForms().then((forms) => ({ default: forms.SourceFormEditor })),
   glossaryEntry: () => simpleForms().then((forms) => ({ default: forms.GlossaryEntryFormEditor })),
   openQuestion: () => simpleForms().then((forms) => ({ default: forms.OpenQuestionFormEditor })),
+  note: () => import('./notes/NoteFormEditor.vue'),
 }
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */
