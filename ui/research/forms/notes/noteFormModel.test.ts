@@ -12,6 +12,7 @@ describe('applying a record', () => {
     ['over an unsaved content change', newer, note, { content: true, title: false }, false],
     ['over an unsaved title change', newer, note, { content: false, title: true }, false],
     ['the form\'s own saved record coming back', note, note, { content: false, title: false }, false],
+    ['an older record of the same note (a list read before the last save)', note, newer, { content: false, title: false }, false],
     ['another note', { ...note, id: 'n2' }, note, { content: false, title: false }, true],
     ['the first record', note, null, { content: false, title: false }, true],
   ] as const)('%s', (_name, incoming, current, unsaved, expected) => {

@@ -16,13 +16,14 @@ export interface NoteUnsaved {
 
 /**
  * Whether a record handed in goes into the form: never over an unsaved content or title change,
- * and not when it is the very record the form holds (its own save coming back), which would only
- * reset the caret and the editor's undo history.
+ * and for the same note only when it is newer than the record the form holds. Its own save coming
+ * back would only reset the caret and the editor's undo history, and a list the host read before
+ * that save would put older text back.
  */
 export function shouldApplyRecord(incoming: DocumentItem, current: DocumentItem | null, unsaved: NoteUnsaved): boolean {
   if (unsaved.content || unsaved.title) return false
   if (!current || current.id !== incoming.id) return true
-  return current.updatedAt !== incoming.updatedAt
+  return incoming.updatedAt > current.updatedAt
 }
 
 /**
