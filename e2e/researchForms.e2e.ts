@@ -57,8 +57,6 @@ function storedItems(page: Page): Promise<StoredItem[]> {
 const stored = async (page: Page, id: string) => (await storedItems(page)).find((item) => item.id === id)
 
 test.beforeEach(async ({ page }) => {
-  page.on('console', (message) => { if (message.type() === 'error' || message.type() === 'warning') console.log('PAGE', message.text()) })
-  page.on('pageerror', (error) => console.log('PAGEERROR', error.message))
   await page.addInitScript(() => {
     sessionStorage.setItem('qx_splash_seen', '1')
     const opened: string[] = []
@@ -170,15 +168,12 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await expect(page.locator(noteEditor)).toContainText('См. Старая заметка выше.')
   await expect.poll(async () => (await stored(page, 'n2')) === undefined).toBe(true)
 
-  // The selection turned into a mention: "@" and the text open the suggestion.
-  await menuOnSelection(page, await selectPhrase(page, noteEditor, 'Рыбаки'), 'entity-link', 'relations-menu')
-  await expect(page.locator(noteEditor)).toContainText('@Рыбаки')
-  await page.keyboard.press('Escape')
-
   await page.locator(noteEditor).locator('p').first().click()
   await page.keyboard.press('End')
   await page.keyboard.type(' Конец.')
+  // Escape at once: the flush stores the text; the reload waits only for that write to end.
   await page.keyboard.press('Escape')
+  await expect.poll(async () => JSON.stringify((await stored(page, 'n1'))?.content)).toContain('Конец.')
   await page.reload()
   await expect(page.locator('#qx-preload')).toHaveCount(0)
   await expect.poll(async () => JSON.stringify((await stored(page, 'n1'))?.content)).toContain('Конец.')
@@ -188,6 +183,12 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await page.setViewportSize({ width: 420, height: 820 })
   await page.locator(`${chapter} [data-type="researchMention"][data-id="n1"]`).click()
   await expect(page.locator('[data-qx-note-form="1"]')).toBeVisible()
+  const sheetEditor = '[data-qx-note-editor="1"] .ProseMirror'
+  await expect(page.locator(sheetEditor)).toContainText('Конец.')
+
+  // The selection turned into a mention: "@" and the text open the suggestion of the book's items.
+  await menuOnSelection(page, await selectPhrase(page, sheetEditor, 'Рыбаки'), 'entity-link', 'relations-menu')
+  await expect(page.locator(sheetEditor)).toContainText('@Рыбаки')
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/note-form-narrow.png` })
 })
