@@ -193,7 +193,7 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await page.screenshot({ path: `${SHOTS}/note-form-narrow.png` })
 })
 
-test('simple forms on the item page and in the inspector keep what the author typed through a reload', async ({ page }) => {
+test('simple forms on the item page keep what the author typed through a reload', async ({ page }) => {
   await openItem(page, 'w1')
   const form = page.locator('[data-qx-simple-form="worldItem"]')
   await expect(form).toBeVisible()
