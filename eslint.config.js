@@ -19,7 +19,7 @@ const TEST_SUPPORT = see('Test support')
 const FEATURES = ['editor', 'book', 'library', 'research', 'sync', 'design', 'atmosphere', 'settings']
 const feature = (name) => `./ui/${name}`
 // Front doors of a feature besides its index.ts: entries other features load on their own.
-const FEATURE_ENTRIES = { research: ['./forms/index.ts', './views/index.ts'], library: ['./menus/index.ts'] }
+const FEATURE_ENTRIES = { research: ['./forms/index.ts', './views/index.ts'], library: ['./menus/index.ts'], editor: ['./richtext/index.ts'] }
 const SHELL_ABOVE_KIT = ['./ui/shell/app', './ui/shell/startup', './ui/shell/pages', './ui/main.ts']
 
 // The kit's front doors: its main index and one index per entry folder (`kit/export/index.ts` …).

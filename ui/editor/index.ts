@@ -11,6 +11,7 @@ export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
 export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
+export { openExternalLink } from './page/openExternalLink'
 export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Editor, JSONContent } from '@tiptap/core'
 import { createTestEditor } from '../testing/editorInput'
-import { unlinkMentions } from '../page/useItemPageMentions'
+import { unlinkMentions } from './selectionOperations'
 import { placeMentionAtMappedRange } from './mappedRange'
 import { captureSourceLink, noteTitleFromQuote } from './noteFromSelection'
 import { findQuotedPassage, readQuotedPassage, type QuotedPassage } from './quotedPassage'

@@ -2,17 +2,16 @@ import { provide, ref, type ShallowRef } from 'vue'
 import type { Editor } from '@tiptap/core'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import {
-  createDocumentItem, getItemKindLabel, loadDocumentItems, updateDocumentItem, type DocumentItem,
+  createDocumentItem, getItemKindLabel, loadDocumentItems, type DocumentItem,
 } from '../../data/index'
 import { deleteDocumentItemCascade } from '../../research/forms/index'
 import { editorForKind } from '../../book/index'
 import { inlineCreateKey } from '../mentions/inlineCreate'
-import { captureSourceLink, noteTitleFromQuote, textBetween } from '../mentions/noteFromSelection'
+import { makeNoteFromSelection, turnSelectionIntoMention, unlinkMentions } from '../mentions/selectionOperations'
 import {
   plotlineMembershipMutationsKey, setEventPlotlineIds, setPlotlineEventIds, type PlotlineMembershipMutations,
 } from '../mentions/plotlineMembership'
 import { findQuotedPassage, quotedPassageKey, readQuotedPassage } from '../mentions/quotedPassage'
-import { placeMentionAtMappedRange } from '../mentions/mappedRange'
 import type { CreatedMention } from '../mentions/mentionSuggestion'
 import type { MentionPeekRequest } from '../composables/editorClicks'
 
@@ -30,25 +29,6 @@ export interface ItemPageMentionsOptions {
 
 function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback
-}
-
-/** Replaces every mention of `id` in the editor by its label, last to first, in one step. */
-export function unlinkMentions(editor: Editor, id: string): number {
-  const found: { position: number; size: number; label: string }[] = []
-  editor.state.doc.descendants((node, position) => {
-    if (node.type.name === 'researchMention' && node.attrs.id === id) {
-      found.push({ position, size: node.nodeSize, label: typeof node.attrs.label === 'string' ? node.attrs.label : '' })
-    }
-    return true
-  })
-  if (found.length === 0) return 0
-  const tr = editor.state.tr
-  for (const mention of [...found].reverse()) {
-    if (mention.label === '') tr.delete(mention.position, mention.position + mention.size)
-    else tr.replaceWith(mention.position, mention.position + mention.size, editor.schema.text(mention.label))
-  }
-  editor.view.dispatch(tr)
-  return found.length
 }
 
 /** What the item page does around mentions: creating, notes from a selection, deleting notes and the quoted passage. */
@@ -138,25 +118,13 @@ export function useItemPageMentions(options: ItemPageMentionsOptions) {
     const item = options.item.value
     const editor = options.editor()
     if (!item || !editor || editor.state.selection.empty) return
-    // Everything is read now: the author may go on typing while the note is stored.
-    const { from, to } = editor.state.selection
-    const link = captureSourceLink(editor.state.doc, from, to, item.id, Date.now())
-    if (!link) return
-    const title = noteTitleFromQuote(link.quote)
-    let noteId: string | null = null
-    const placed = await placeMentionAtMappedRange(editor, { from, to }, async () => {
-      const { documentItemId } = await createDocumentItem({ documentId: item.documentId, section: 'research', kind: 'note', editor: 'tiptap', title })
-      await updateDocumentItem({
-        id: documentItemId,
-        content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: link.quote }] }] },
-        sourceLink: link,
-      })
-      await rereadItems(item.documentId)
-      noteId = documentItemId
-      return { id: documentItemId, kind: 'note', label: title }
-    }).catch(() => false)
+    const { tried, noteId, placed } = await makeNoteFromSelection(
+      editor,
+      { documentId: item.documentId, itemId: item.id },
+      () => rereadItems(item.documentId),
+    )
     if (!noteId) {
-      failure.value = 'Не удалось создать заметку'
+      if (tried) failure.value = 'Не удалось создать заметку'
       return
     }
     if (placed) peekWhenShown(editor, noteId)
@@ -164,16 +132,7 @@ export function useItemPageMentions(options: ItemPageMentionsOptions) {
 
   function linkSelectionToEntity(setLabelOverride: (label: string | null) => void): void {
     const editor = options.editor()
-    if (!editor || editor.state.selection.empty) return
-    let text: string
-    try {
-      text = textBetween(editor.state.doc, editor.state.selection.from, editor.state.selection.to)
-    } catch {
-      return
-    }
-    if (text === '') return
-    setLabelOverride(text)
-    editor.chain().focus().deleteSelection().insertContent(`@${text}`).run()
+    if (editor) turnSelectionIntoMention(editor, setLabelOverride)
   }
 
   function askDeleteNote(id: string, label: string): void {

@@ -1,0 +1,245 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
+import { animationsSettled } from './animations'
+
+const SHOTS = 'test-results/screens'
+const BOOK = 'r6-book'
+
+test.use({ locale: 'ru-RU' })
+
+const noteMention = (id: string, label: string) => ({ type: 'researchMention', attrs: { id, kind: 'note', label } })
+const text = (value: string, marks?: object[]) => ({ type: 'text', text: value, ...(marks ? { marks } : {}) })
+const link = (href: string) => [{ type: 'link', attrs: { href } }]
+
+const ITEMS: SeedItem[] = [
+  {
+    id: 'c1', documentId: BOOK, title: 'Маяк', text: '',
+    content: { type: 'doc', content: [{ type: 'paragraph', content: [text('На рассвете маяк погас. Смотритель ушёл к морю. Смотри '), noteMention('n1', 'Заметка о шторме')] }] },
+  },
+  {
+    id: 'n1', documentId: BOOK, title: 'Заметка о шторме', text: '', kind: 'note',
+    content: {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [text('Шторм пришёл с севера и длился три дня.')] },
+        { type: 'paragraph', content: [text('Сайт', link('https://example.org/storm')), text(' и '), text('глава', link('/items/c1'))] },
+        { type: 'paragraph', content: [text('См. '), noteMention('n2', 'Старая заметка'), text(' выше.')] },
+      ],
+    },
+  },
+  { id: 'n2', documentId: BOOK, title: 'Старая заметка', text: '', kind: 'note', content: richText('Забытое.') },
+  { id: 'anna', documentId: BOOK, title: 'Анна', text: '', kind: 'character', section: 'research', editor: 'form', content: { kind: 'character', name: 'Анна' } },
+  { id: 'port', documentId: BOOK, title: 'Гавань', text: '', kind: 'location', section: 'research', editor: 'form', content: { kind: 'location', name: 'Гавань' } },
+  { id: 'w1', documentId: BOOK, title: 'Компас', text: '', kind: 'worldItem', section: 'research', editor: 'form', content: { kind: 'worldItem', name: 'Компас' } },
+  { id: 's1', documentId: BOOK, title: 'Лоция', text: '', kind: 'source', section: 'research', editor: 'form', content: { kind: 'source', name: 'Лоция' } },
+  { id: 'q1', documentId: BOOK, title: 'Кто погасил маяк?', text: '', kind: 'openQuestion', section: 'research', editor: 'form', content: { kind: 'openQuestion', question: 'Кто погасил маяк?' } },
+]
+
+interface StoredItem { id: string; title: string; kind: string; content: Record<string, unknown>; sourceLink?: { itemId: string; quote: string } }
+
+function storedItems(page: Page): Promise<StoredItem[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const rows = await new Promise<StoredItem[]>((resolve, reject) => {
+      const request = database.transaction('documentItems').objectStore('documentItems').getAll()
+      request.onsuccess = () => resolve(request.result as StoredItem[])
+      request.onerror = () => reject(request.error)
+    })
+    database.close()
+    return rows
+  })
+}
+
+const stored = async (page: Page, id: string) => (await storedItems(page)).find((item) => item.id === id)
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    sessionStorage.setItem('qx_splash_seen', '1')
+    const opened: string[] = []
+    ;(window as unknown as { openedOutside: string[] }).openedOutside = opened
+    window.open = ((url?: string | URL) => { opened.push(String(url)); return null }) as typeof window.open
+  })
+  await openApp(page)
+  await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
+})
+
+async function openItem(page: Page, id: string): Promise<void> {
+  await openApp(page, `/items/${id}`)
+  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
+}
+
+/** Selects `phrase` inside the editor under `root`, as a drag of the mouse would. */
+async function selectPhrase(page: Page, root: string, phrase: string): Promise<{ x: number; y: number }> {
+  const point = await page.locator(root).evaluate((element, wanted) => {
+    ;(element as HTMLElement).focus()
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1
+      if (at < 0) continue
+      const range = document.createRange()
+      range.setStart(node, at)
+      range.setEnd(node, at + wanted.length)
+      const selection = window.getSelection()!
+      selection.removeAllRanges()
+      selection.addRange(range)
+      const rect = range.getBoundingClientRect()
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }
+    }
+    throw new Error(`No text ${wanted}`)
+  }, phrase)
+  await page.waitForTimeout(100)
+  return point
+}
+
+/** The context menu opened on the selection itself, as a right click on selected text does. */
+async function menuOnSelection(page: Page, point: { x: number; y: number }, entry: string, submenu?: string): Promise<void> {
+  await page.mouse.click(point.x, point.y, { button: 'right' })
+  await chooseEntry(page, entry, submenu)
+}
+
+async function menuAction(page: Page, at: string, entry: string, submenu?: string): Promise<void> {
+  await page.locator(at).click({ button: 'right' })
+  await chooseEntry(page, entry, submenu)
+}
+
+async function chooseEntry(page: Page, entry: string, submenu?: string): Promise<void> {
+  const menu = page.locator('[data-qx-editor-menu="1"]')
+  await expect(menu).toBeVisible()
+  if (!submenu) {
+    await page.locator(`[data-qx-menu-entry="${entry}"]`).last().click()
+    return
+  }
+  await menu.locator(`[data-qx-menu-entry="${submenu}"]`).focus()
+  await page.keyboard.press('ArrowRight')
+  const child = page.locator(`[data-qx-submenu="${submenu}"] [data-qx-menu-entry="${entry}"]`)
+  await expect(child).toBeVisible()
+  await child.focus()
+  await page.keyboard.press('Enter')
+}
+
+const inspector = (page: Page) => page.locator('[data-qx-inspector-overlay="1"]')
+const noteEditor = '[data-qx-inspector-overlay="1"] [data-qx-note-editor="1"] .ProseMirror'
+
+test('a research note in the inspector: typed, quoted, mentioned, its mentioned note deleted, links and Escape', async ({ page }) => {
+  await openItem(page, 'c1')
+  const chapter = '[data-qx-item-editor="1"] .ProseMirror'
+  await expect(page.locator(chapter)).toContainText('маяк погас')
+
+  // A note from the chapter's selection: its mention opens it in the inspector, as the notes form.
+  await menuOnSelection(page, await selectPhrase(page, chapter, 'маяк погас'), 'create-note')
+  const made = page.locator(`${chapter} [data-type="researchMention"][data-label="маяк погас"]`)
+  await expect(made).toBeVisible()
+  await page.keyboard.press('Escape')
+  await made.click()
+  await expect(inspector(page).locator('[data-qx-note-form="1"]')).toBeVisible()
+  await expect(inspector(page).locator('[data-qx-note-title="1"]')).toHaveValue('маяк погас')
+
+  // The seeded note, through its mention: typed in, then Escape at once and a reload.
+  await page.locator(`${chapter} [data-type="researchMention"][data-id="n1"]`).click()
+  await expect(inspector(page).locator('[data-qx-note-title="1"]')).toHaveValue('Заметка о шторме')
+  await page.locator(noteEditor).locator('p').first().click()
+  await page.keyboard.press('End')
+  await page.keyboard.type(' Рыбаки не вышли.')
+
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/note-form-wide.png` })
+
+  // Ctrl-click: the https address leaves, the in-app path does nothing.
+  await page.locator(`${noteEditor} a[href="https://example.org/storm"]`).click({ modifiers: ['Control'] })
+  await page.locator(`${noteEditor} a[href="/items/c1"]`).click({ modifiers: ['Control'] })
+  expect(await page.evaluate(() => (window as unknown as { openedOutside: string[] }).openedOutside)).toEqual(['https://example.org/storm'])
+  await expect(page).toHaveURL(/\/items\/c1$/)
+
+  // A note from a selection inside the note points back to it.
+  await menuOnSelection(page, await selectPhrase(page, noteEditor, 'три дня'), 'create-note')
+  await expect(page.locator(`${noteEditor} [data-type="researchMention"][data-label="три дня"]`)).toBeVisible()
+  await expect.poll(async () => (await storedItems(page)).find((item) => item.title === 'три дня')?.sourceLink?.itemId).toBe('n1')
+
+  // A mentioned note deleted from its mention's menu: its mention becomes its label.
+  await menuAction(page, `${noteEditor} [data-type="researchMention"][data-id="n2"]`, 'delete-note', 'relations-menu')
+  const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'Удалить заметку' })
+  await expect(confirm).toContainText('Заметка «Старая заметка» будет удалена. Текст в документе останется.')
+  await confirm.getByRole('button', { name: 'Удалить' }).click()
+  await expect(page.locator(`${noteEditor} [data-type="researchMention"][data-id="n2"]`)).toHaveCount(0)
+  await expect(page.locator(noteEditor)).toContainText('См. Старая заметка выше.')
+  await expect.poll(async () => (await stored(page, 'n2')) === undefined).toBe(true)
+
+  await page.locator(noteEditor).locator('p').first().click()
+  await page.keyboard.press('End')
+  await page.keyboard.type(' Конец.')
+  // Escape at once: the flush stores the text; the reload waits only for that write to end.
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => JSON.stringify((await stored(page, 'n1'))?.content)).toContain('Конец.')
+  await page.reload()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await expect.poll(async () => JSON.stringify((await stored(page, 'n1'))?.content)).toContain('Конец.')
+  const content = JSON.stringify((await stored(page, 'n1'))?.content)
+  expect(content).toContain('Рыбаки не вышли.')
+
+  await page.setViewportSize({ width: 420, height: 820 })
+  await page.locator(`${chapter} [data-type="researchMention"][data-id="n1"]`).click()
+  await expect(page.locator('[data-qx-note-form="1"]')).toBeVisible()
+  const sheetEditor = '[data-qx-note-editor="1"] .ProseMirror'
+  await expect(page.locator(sheetEditor)).toContainText('Конец.')
+
+  // The selection turned into a mention: "@" and the text open the suggestion of the book's items.
+  await menuOnSelection(page, await selectPhrase(page, sheetEditor, 'Рыбаки'), 'entity-link', 'relations-menu')
+  await expect(page.locator(sheetEditor)).toContainText('@Рыбаки')
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/note-form-narrow.png` })
+})
+
+test('simple forms on the item page keep what the author typed through a reload', async ({ page }) => {
+  await openItem(page, 'w1')
+  const form = page.locator('[data-qx-simple-form="worldItem"]')
+  await expect(form).toBeVisible()
+  await expect(form.locator('[data-qx-entity-badge]')).toHaveText('Предмет мира')
+  await form.locator('[data-qx-field="summary"] textarea').fill('Стрелка указывает на затонувший корабль.')
+  await form.locator('[data-qx-field="properties"] input').fill('Не ржавеет')
+  await form.locator('[data-qx-field="category"] [role="combobox"]').click()
+  await page.getByRole('option', { name: 'Артефакт' }).click()
+  await expect(form.locator('[data-qx-entity-badge]')).toHaveText('Предмет · Артефакт')
+  await form.locator('[data-qx-field="ownerCharacterId"] [role="combobox"]').click()
+  await page.getByRole('option', { name: 'Анна' }).click()
+  await expect(form.locator('.qx-entity-header__subtitle')).toHaveText('Анна')
+  await expect(form.locator('[data-qx-field="ownerCharacterId"] button', { hasText: 'Открыть' })).toBeVisible()
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/world-item-form-wide.png`, fullPage: true })
+  await expect.poll(async () => (await stored(page, 'w1'))?.content.ownerCharacterId).toBe('anna')
+  await page.reload()
+  await expect(form.locator('[data-qx-field="summary"] textarea')).toHaveValue('Стрелка указывает на затонувший корабль.')
+  await expect(form.locator('[data-qx-field="properties"] input')).toHaveValue('Не ржавеет')
+  await expect(form.locator('.qx-entity-header__subtitle')).toHaveText('Анна')
+
+  await openItem(page, 's1')
+  const source = page.locator('[data-qx-simple-form="source"]')
+  await source.locator('[data-qx-field="author"] input').fill('Крузенштерн')
+  await source.locator('[data-qx-field="url"] input').fill('javascript:void(0)')
+  await source.locator('.qx-key-quotes__add').click()
+  await source.locator('[data-qx-key-quote] textarea').fill('Море не прощает небрежности.')
+  await source.locator('[data-qx-key-quote] input').fill('12')
+  await expect(source.locator('.qx-entity-header__subtitle')).toHaveText('Крузенштерн · Книга')
+  await page.setViewportSize({ width: 420, height: 900 })
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/source-form-narrow.png`, fullPage: true })
+  await expect.poll(async () => JSON.stringify((await stored(page, 's1'))?.content.keyQuotes)).toContain('12')
+  await page.reload()
+  await expect(source.locator('[data-qx-key-quote] textarea')).toHaveValue('Море не прощает небрежности.')
+  await expect(source.locator('[data-qx-field="url"] input')).toHaveValue('javascript:void(0)')
+  await expect(source.locator('a[href]')).toHaveCount(0)
+
+  // The question's title follows its field.
+  await page.setViewportSize({ width: 1280, height: 900 })
+  await openItem(page, 'q1')
+  const question = page.locator('[data-qx-simple-form="openQuestion"]')
+  await expect(question.locator('.qx-entity-header__subtitle')).toHaveText('Открыт')
+  await question.locator('[data-qx-entity-name]').fill('Кто погасил маяк в ту ночь?')
+  await question.locator('[data-qx-field="answer"] textarea').fill('Смотритель.')
+  await expect.poll(async () => (await stored(page, 'q1'))?.title).toBe('Кто погасил маяк в ту ночь?')
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/question-form-wide.png`, fullPage: true })
+})
