@@ -16,8 +16,9 @@ test.beforeEach(async ({ page }) => {
     { id: 'p2', documentId: BOOK, title: 'Часть вторая', text: '', kind: 'part' },
     { id: 'c3', documentId: BOOK, title: 'Возвращение', text: 'Лодка вернулась к полудню.' },
     {
-      id: 'r1', documentId: BOOK, title: 'Морской народ', text: '', kind: 'species', editor: 'form', section: 'research',
-      content: { kind: 'species', name: 'Морской народ', lifespan: 'Триста лет' },
+      // A kind this version has no form for, as a library from a newer version may hold.
+      id: 'r1', documentId: BOOK, title: 'Морской народ', text: '', kind: 'seaChart', editor: 'form', section: 'research',
+      content: { kind: 'seaChart', name: 'Морской народ', summary: 'Триста лет у берегов' },
     },
   ])
 })
@@ -248,8 +249,6 @@ test('a research item without its form shows its summary and writes nothing', as
   await openItem(page, 'r1')
   const summary = page.locator('[data-qx-research-summary="1"]')
   await expect(summary).toContainText('Морской народ')
-  await expect(summary).toContainText('Раса / Вид')
-  await expect(summary).toContainText('Продолжительность жизни: Триста лет')
   await expect(page.locator('[data-qx-kicker="1"]')).toHaveCount(0)
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-form-summary.png` })
