@@ -171,8 +171,9 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await page.locator(noteEditor).locator('p').first().click()
   await page.keyboard.press('End')
   await page.keyboard.type(' Конец.')
-  // Escape at once: the flush stores the text; the reload waits only for that write to end.
+  // Escape at once: the panel closes once the flush has stored the text.
   await page.keyboard.press('Escape')
+  await expect(inspector(page)).toBeHidden()
   await expect.poll(async () => JSON.stringify((await stored(page, 'n1'))?.content)).toContain('Конец.')
   await page.reload()
   await expect(page.locator('#qx-preload')).toHaveCount(0)

@@ -1,3 +1,4 @@
+import { isKeyTaken } from '../../shell/kit/index'
 // A select's list is an overlay too: its Escape closes the list, not the panel.
 const OVERLAY_SELECTOR = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]'
 
@@ -7,7 +8,7 @@ const OVERLAY_SELECTOR = '[role="dialog"], [role="alertdialog"], [role="menu"], 
  * panel (the sheet closes on its own Escape, through the host).
  */
 export function isInspectorEscape(event: KeyboardEvent, panel: Element | null, root: ParentNode = document): boolean {
-  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return false
+  if (event.key !== 'Escape' || isKeyTaken(event) || event.isComposing) return false
   if (panel?.closest(OVERLAY_SELECTOR)) return false
   for (const overlay of root.querySelectorAll(OVERLAY_SELECTOR)) {
     if (!panel || !overlay.contains(panel)) return false

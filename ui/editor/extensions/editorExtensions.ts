@@ -13,6 +13,7 @@ import { ImageNode } from './imageNode'
 import { Lists } from './lists'
 import { createEditorMention } from './mention'
 import { EditorPlaceholder } from './placeholder'
+import { EscapePassThrough } from './escapePassThrough'
 import { Tables } from './tables'
 import { EditorTypography } from './typography'
 
@@ -40,5 +41,6 @@ export function buildEditorExtensions({ preferences, mentions }: EditorExtension
     EditorTypography.configure({ preferences: editorPreferences }),
     CustomAutoreplace.configure({ rules: editorPreferences?.customAutoreplace ?? [] }),
     createEditorMention(mentions),
+    EscapePassThrough,
   ]
 }

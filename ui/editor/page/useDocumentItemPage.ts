@@ -4,7 +4,7 @@ import {
 import { useRoute } from 'vue-router'
 import { loadPreferences, logSyncDebug, type DocumentItem, type Preferences } from '../../data/index'
 import {
-  PREFERENCES_UPDATED_EVENT, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
+  PREFERENCES_UPDATED_EVENT, isKeyTaken, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
 } from '../../shell/kit/index'
 import { useWritingStatsStore } from '../../book/index'
 import { useTypingSoundsStore } from '../../atmosphere/index'
@@ -237,7 +237,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
       if (form.redo?.() === true) event.preventDefault()
       return
     }
-    if (event.key !== 'Escape' || event.defaultPrevented) return
+    if (event.key !== 'Escape' || isKeyTaken(event)) return
     // A dialog over the page closes on its own Escape; the page must not take that press.
     if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="alertdialog"]')) return
     const acted = handleItemPageEscape({

@@ -62,6 +62,7 @@ export {
 export { hapticTick, hapticTap, hapticNudge, hapticStrong } from './haptics/haptics'
 export { isEditableTarget } from './keys/isEditableTarget'
 export { useActiveWindowListener } from './keys/useActiveWindowListener'
+export { markEscapeLeftByEditor, isKeyTaken } from './keys/escapeLeftByEditor'
 export { isHexColor } from './color/hexColor'
 export { STAGGER_CLASS, STAGGER_TRANSITION, STAGGER_STEP_MS, STAGGER_INDEX_CAP, staggerStyle, playStaggerEntrance, vStagger } from './motion/stagger'
 
