@@ -29,6 +29,7 @@ const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   faction: () => import('./faction/FactionFormEditor.vue'),
   relationship: () => import('./relationship/RelationshipFormEditor.vue'),
   plotline: () => import('./plotline/PlotlineFormEditor.vue'),
+  event: () => import('./event/EventFormEditor.vue'),
 }
 
 /** The loader of the form editor of a research kind, or null when the kind has none yet. */
