@@ -75,6 +75,17 @@ describe('EventFormEditor', () => {
     expect((form.find('[data-qx-field="sortOrder"] input').element as HTMLInputElement).value).toBe('12.5')
   })
 
+  it('gives the order text back on undo', async () => {
+    const form = mountForm(ball)
+    const order = form.find('[data-qx-field="sortOrder"] input')
+    await order.setValue('7')
+    expect(lastContent(form).sortOrder).toBe(7)
+    expect((form.vm as unknown as { undo: () => boolean }).undo()).toBe(true)
+    await form.vm.$nextTick()
+    expect(lastContent(form).sortOrder).toBe(3)
+    expect((order.element as HTMLInputElement).value).toBe('3')
+  })
+
   it('adds a row from a pill, hides a dismissed suggestion until the form is opened again', async () => {
     const form = mountForm(ball)
     const suggestionIds = () => form.findAll('[data-qx-suggestion]').map((row) => row.attributes('data-qx-suggestion'))
