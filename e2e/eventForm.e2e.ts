@@ -4,7 +4,7 @@ import { animationsSettled } from './animations'
 
 // An event filled on its item page, with the rows that say what it changes, then seen beside the text.
 const SHOTS = 'test-results/screens'
-const BOOK = 'r5-book'
+const BOOK = 'storm-book'
 const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100"><rect width="160" height="100" fill="#41607a"/><path d="M0 70 Q40 50 80 70 T160 70 V100 H0Z" fill="#9fc3d9"/></svg>'
 
 const research = (id: string, title: string, content: Record<string, unknown>): SeedItem => ({
