@@ -177,6 +177,12 @@ test('beside the text the event opens in the inspector with its plotlines read-o
 
   await page.reload()
   await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
+  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="ev-early"]').click()
+  await expect(inspector.locator('[data-qx-state-change="0"]').getByPlaceholder('Стало')).toHaveValue('Смотритель')
+  await expect(inspector.locator('[data-qx-state-change="0"]').getByRole('combobox', { name: 'Поле' })).toHaveText('Занятие')
+  await inspector.locator('[data-qx-entity-name]').focus()
+  await page.keyboard.press('Escape')
+  await expect(inspector).toHaveCount(0)
   await page.locator('[data-qx-tm-button="1"]').click()
   const dot = page.locator('[data-qx-tm-panel="1"] [data-qx-tm-dot="ev-early"]')
   await expect(dot).toHaveClass(/qx-tm-rail__dot--changes/)
