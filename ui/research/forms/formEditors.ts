@@ -30,6 +30,7 @@ const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   faction: () => import('./faction/FactionFormEditor.vue'),
   relationship: () => import('./relationship/RelationshipFormEditor.vue'),
   plotline: () => import('./plotline/PlotlineFormEditor.vue'),
+  event: () => import('./event/EventFormEditor.vue'),
   worldItem: () => simpleForms().then((forms) => ({ default: forms.WorldItemFormEditor })),
   species: () => simpleForms().then((forms) => ({ default: forms.SpeciesFormEditor })),
   magicSystem: () => simpleForms().then((forms) => ({ default: forms.MagicSystemFormEditor })),
