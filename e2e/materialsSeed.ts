@@ -65,5 +65,5 @@ export async function seedMaterialsBook(page: Page): Promise<void> {
 
 export async function openMaterialsTab(page: Page): Promise<void> {
   await openApp(page, `/documents/${MATERIALS_BOOK}`)
-  await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
+  await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()
 }

@@ -36,45 +36,12 @@ test.describe('the materials tab', () => {
     await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
     await page.screenshot({ path: `${SHOTS}/materials-characters.png` })
 
-    await page.getByRole('button', { name: 'Поиск по материалам' }).first().click()
-    const search = page.locator('.qx-app-bar__search')
-    await search.fill('ветр')
-    await expect(cards(page)).toHaveCount(1)
-    await expect(count(page)).toHaveText('1 объект')
-    await search.fill('кракен')
-    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Ничего не найдено')
-    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('«кракен»')
-    await page.screenshot({ path: `${SHOTS}/materials-search-miss.png` })
-    await search.fill('')
-
     await kind(page, 'event').click()
     await expect(cards(page).first()).toHaveAttribute('data-qx-rcard-layout', /.+/)
     await page.screenshot({ path: `${SHOTS}/materials-events.png` })
     await kind(page, 'location').click()
     await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
     await page.screenshot({ path: `${SHOTS}/materials-locations.png` })
-  })
-
-  test('keeps the sort and a collapsed group across a reload', async ({ page }) => {
-    await openMaterialsTab(page)
-    await page.locator('[data-qx-sidebar-group="world"]').first().click()
-    await openMenu(page)
-    await page.getByRole('menuitem', { name: 'По названию' }).click()
-    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_cards_sort:${id}`), MATERIALS_BOOK)).toBe('title')
-    await page.locator('[data-qx-rcard-group="faction"] [data-qx-rcard-group-header="1"]').click()
-    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_collapsed:${id}`), MATERIALS_BOOK)).toBe('["faction"]')
-    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
-
-    await page.reload()
-    await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-    await page.locator('[data-qx-sidebar-group="world"]').first().click()
-    await expect(page.locator('[data-qx-rcard="l1"]')).toBeVisible()
-    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
-    const titles = await page.locator('[data-qx-rcard-group="location"] [data-qx-rcard]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-qx-rcard')))
-    expect(titles).toEqual(['l1', 'l2', 'l3'])
-    await openMenu(page)
-    await expect(page.getByRole('menuitem', { name: 'По названию' })).toContainText('✓')
-    await page.keyboard.press('Escape')
   })
 
   test('sets three cards to "Финал" in bulk', async ({ page }) => {
@@ -103,8 +70,9 @@ test.describe('the materials tab', () => {
     await expect(empty).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/materials-empty-group.png` })
     await empty.locator('[data-qx-empty-create="species"]').click()
-    await expect(page.locator('[data-qx-inspector-overlay]')).toBeVisible()
-    await expect(cards(page)).toHaveCount(1)
+    // The new item opens on its own page, ready for its name.
+    await expect(page).toHaveURL(/\/items\//)
+    await expect(page.getByText('Раса / вид', { exact: false })).toBeVisible()
   })
 
   test('"Открыть машину времени" dims the cards the story has not reached; the book tab returns to now', async ({ page }) => {
@@ -146,10 +114,58 @@ test.describe('at 390 px', () => {
     await expect(sheet).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/materials-narrow-sheet.png` })
     await sheet.locator('[data-qx-rcard-sheet-status="final"]').click()
-    await expect(card).toContainText('Финал')
+    await expect(sheet).toHaveCount(0)
+    await expect.poll(() => page.evaluate(async () => {
+      const database = await new Promise<IDBDatabase>((resolve) => { const request = indexedDB.open('quillnest'); request.onsuccess = () => resolve(request.result) })
+      const request = database.transaction('documentItems').objectStore('documentItems').get('c2')
+      const stored = await new Promise<{ status: string }>((resolve) => { request.onsuccess = () => resolve(request.result) })
+      database.close()
+      return stored.status
+    })).toBe('final')
 
     await switcher.locator('[data-qx-group-switch="style"]').click()
-    await expect(page.locator('[data-qx-narrow-create="1"]')).toHaveText(/Создать первый стиль/)
+    // The group's notes still count, so the tab's own empty cards view speaks for the group.
+    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Глоссарий, правила мира и стилевые заметки.')
+    await expect(page.locator('[data-qx-empty-create="glossaryEntry"]')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/materials-narrow-empty.png` })
+  })
+
+  test('narrows by the app-bar search and names a miss', async ({ page }) => {
+    await openMaterialsTab(page)
+    await page.locator('[data-qx-materials-groups="1"] [data-qx-group-switch="characters"]').click()
+    await page.getByRole('button', { name: 'Поиск по материалам' }).first().click()
+    const search = page.locator('.qx-app-bar__search')
+    await search.fill('ветр')
+    await expect(cards(page)).toHaveCount(1)
+    await expect(count(page)).toHaveText('1 объект')
+    await search.fill('кракен')
+    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Ничего не найдено')
+    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('«кракен»')
+    await page.screenshot({ path: `${SHOTS}/materials-search-miss.png` })
+    await search.fill('')
+
+  })
+
+  test('keeps the sort and a collapsed group across a reload', async ({ page }) => {
+    await openMaterialsTab(page)
+    const world = page.locator('[data-qx-materials-groups="1"] [data-qx-group-switch="world"]')
+    await world.click()
+    await openMenu(page)
+    await page.getByRole('menuitem', { name: 'По названию' }).click()
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_cards_sort:${id}`), MATERIALS_BOOK)).toBe('title')
+    await page.locator('[data-qx-rcard-group="faction"] [data-qx-rcard-group-header="1"]').click()
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_collapsed:${id}`), MATERIALS_BOOK)).toBe('["faction"]')
+    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
+
+    await page.reload()
+    await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()
+    await world.click()
+    await expect(page.locator('[data-qx-rcard="l1"]')).toBeVisible()
+    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
+    const order = await page.locator('[data-qx-rcard-group="location"] [data-qx-rcard]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-qx-rcard')))
+    expect(order).toEqual(['l1', 'l2', 'l3'])
+    await openMenu(page)
+    await expect(page.getByRole('menuitem', { name: 'По названию' })).toContainText('✓')
+    await page.keyboard.press('Escape')
   })
 })
