@@ -63,6 +63,19 @@ test.describe('the materials tab', () => {
     }, ['q1', 'q2', 'q3', 'q4'])).toEqual(['final', 'final', 'final', 'draft'])
   })
 
+  test('a drag before a card of the same kind is kept through a reload', async ({ page }) => {
+    await openMaterialsTab(page)
+    await kind(page, 'character').click()
+    const order = () => cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-qx-rcard')))
+    await expect.poll(order).toEqual(['c1', 'c2', 'c3', 'c4', 'c5'])
+    await page.locator('[data-qx-rcard="c3"]').dragTo(page.locator('[data-qx-rcard="c1"]'), { targetPosition: { x: 10, y: 40 } })
+    await expect.poll(order).toEqual(['c3', 'c1', 'c2', 'c4', 'c5'])
+    await page.reload()
+    await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()
+    await kind(page, 'character').click()
+    await expect.poll(order).toEqual(['c3', 'c1', 'c2', 'c4', 'c5'])
+  })
+
   test('the empty state creates and opens the new item', async ({ page }) => {
     await openMaterialsTab(page)
     await kind(page, 'species').click()
