@@ -52,17 +52,10 @@ export function useResearchSectionBlock(props: ResearchSectionBlockProps, report
   const searchAwareItems = computed(() => (search.hasQuery.value ? search.filteredItems.value : props.items))
   const presentKinds = computed(() => new Set(searchAwareItems.value.map((item) => item.kind)))
 
-  const view = useResearchViewState({
-    documentId: () => props.documentId,
-    enabledGroups: () => enabledGroups.value,
-    presentKinds: () => presentKinds.value,
-    activeToolGroup: () => props.activeToolGroup,
-    viewMode: () => props.viewMode,
-    cardsSortMode: () => props.cardsSortMode,
-    reportViewMode: report.viewMode,
-    reportCardsSortMode: report.cardsSortMode,
-    reportViewModeOptions: report.viewModeOptions,
-  })
+  const view = useResearchViewState(
+    () => props.documentId, () => enabledGroups.value, () => presentKinds.value, () => props.activeToolGroup, () => props.viewMode,
+    () => props.cardsSortMode, report.viewMode, report.cardsSortMode, report.viewModeOptions,
+  )
 
   const sort = useCardSort(view.cardsSortMode, view.cardsSortOptions, search.hasQuery)
   const grouping = useResearchGrouping(searchAwareItems, () => props.availableKinds, enabledGroups, view.activeToolGroup, sort.sortCards)

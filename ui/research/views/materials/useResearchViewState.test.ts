@@ -25,14 +25,14 @@ function setUp(stored: Record<string, string>, group: string | null, kinds: stri
   let api!: ReturnType<typeof useResearchViewState>
   const Host = defineComponent({
     setup() {
-      api = useResearchViewState({
-        documentId: () => 'doc', enabledGroups: () => listEnabledToolGroups(['characters', 'world', 'research', 'mystery']),
-        presentKinds: () => host.kinds.value, activeToolGroup: () => host.group.value, viewMode: () => host.mode.value,
-        cardsSortMode: () => host.sort.value, store,
-        reportViewMode: (mode) => { reports.push(['viewMode', mode]); host.mode.value = mode },
-        reportCardsSortMode: (mode) => { reports.push(['sort', mode]); host.sort.value = mode },
-        reportViewModeOptions: (options: ViewModeOption[]) => reports.push(['options', options.map((option) => option.value)]),
-      })
+      api = useResearchViewState(
+        () => 'doc', () => listEnabledToolGroups(['characters', 'world', 'research', 'mystery']), () => host.kinds.value,
+        () => host.group.value, () => host.mode.value, () => host.sort.value,
+        (mode) => { reports.push(['viewMode', mode]); host.mode.value = mode },
+        (mode) => { reports.push(['sort', mode]); host.sort.value = mode },
+        (options: ViewModeOption[]) => { reports.push(['options', options.map((option) => option.value)]) },
+        store,
+      )
       return () => h('div')
     },
   })

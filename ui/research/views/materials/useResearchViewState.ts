@@ -5,19 +5,6 @@ import { CARDS_SORT_OPTIONS, type CardsSortMode } from '../cards/cardTypes'
 import { readCardsSort, readCollapsedKinds, readViewMode, writeCardsSort, writeCollapsedKinds, writeViewMode } from './researchViewStorage'
 import { offeredViewModeOptions, viewModeReplacement, type MaterialsViewMode, type ViewModeOption } from './viewModes'
 
-export interface ResearchViewStateInputs {
-  documentId: () => string | null
-  enabledGroups: () => readonly ToolGroup[]
-  presentKinds: () => ReadonlySet<string>
-  activeToolGroup: () => string | null
-  viewMode: () => MaterialsViewMode
-  cardsSortMode: () => CardsSortMode
-  reportViewMode: (mode: MaterialsViewMode) => void
-  reportCardsSortMode: (mode: CardsSortMode) => void
-  reportViewModeOptions: (options: ViewModeOption[]) => void
-  store?: KeyValueStore
-}
-
 function sameOptions(left: readonly ViewModeOption[], right: readonly ViewModeOption[]): boolean {
   return left.length === right.length && left.every((option, index) => option.value === right[index].value && option.label === right[index].label)
 }
@@ -27,8 +14,22 @@ function sameOptions(left: readonly ViewModeOption[], right: readonly ViewModeOp
  * stored copies and asks for changes. A reported value stands in for the host's until the host's
  * value arrives, so a check in the same tick works on what was just asked for.
  */
-export function useResearchViewState(inputs: ResearchViewStateInputs) {
-  const store = inputs.store ?? persistentKeyValue
+export function useResearchViewState(
+  documentId: () => string | null,
+  enabledGroups: () => readonly ToolGroup[],
+  presentKinds: () => ReadonlySet<string>,
+  hostActiveToolGroup: () => string | null,
+  hostViewMode: () => MaterialsViewMode,
+  hostCardsSortMode: () => CardsSortMode,
+  reportViewMode: (mode: MaterialsViewMode) => void,
+  reportCardsSortMode: (mode: CardsSortMode) => void,
+  reportViewModeOptions: (options: ViewModeOption[]) => void,
+  store: KeyValueStore = persistentKeyValue,
+) {
+  const inputs = {
+    documentId, enabledGroups, presentKinds, activeToolGroup: hostActiveToolGroup, viewMode: hostViewMode, cardsSortMode: hostCardsSortMode,
+    reportViewMode, reportCardsSortMode, reportViewModeOptions,
+  }
   const collapsed = ref(new Set<string>())
   const askedMode = shallowRef<MaterialsViewMode | null>(null)
   const askedSort = shallowRef<CardsSortMode | null>(null)
