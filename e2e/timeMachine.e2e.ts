@@ -128,7 +128,9 @@ test.describe('the story time machine', () => {
     await openMaterials(page)
     await page.locator('[data-qx-tm-button="1"]').click()
     await dots(page).nth(1).click()
-    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="anna"]').click()
+    // The characters' cards open in the inspector, as the sidebar's list once did.
+    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="character"]').click()
+    await page.locator('[data-qx-rcard="anna"]').click()
     const editor = page.locator('[data-qx-inspector-overlay="1"] [data-qx-tm-editor]')
     await expect(editor).toBeVisible()
     await expect(editor.locator('[data-qx-tm-editor-event]')).toHaveText('Крушение')
@@ -155,7 +157,9 @@ test.describe('the story time machine', () => {
     await page.reload()
     await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
     await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="anna"]').click()
+    // The characters' cards open in the inspector, as the sidebar's list once did.
+    await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="character"]').click()
+    await page.locator('[data-qx-rcard="anna"]').click()
     await expect(editor.locator('[data-qx-tm-field="arc"] input')).toHaveValue('Потеря')
     await expect(editor.locator('[data-qx-tm-field="status"] [data-qx-form-select]')).toHaveText('Неизвестно')
     await editor.locator('[data-qx-tm-editor-now]').click()
