@@ -54,3 +54,7 @@ export { formatCardMeta, type CardMetaLookups } from './cards/formatCardMeta'
 export { useCardImageUrls } from './cards/useCardImageUrls'
 export { useCardBundles, toCardGroupPresentation, createCardGroupInteraction, type CardBundleParts } from './cards/useCardBundles'
 export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards/cardTimeFlags'
+
+// ── Character table, location tree, plot timeline ──
+export { default as CharacterTableView } from './characterTable/CharacterTableView.vue'
+export { compareCharacterRows, type CharacterTableRow, type CharacterSortKey } from './characterTable/characterRows'
