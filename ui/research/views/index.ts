@@ -58,3 +58,5 @@ export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards
 // ── Character table, location tree, plot timeline ──
 export { default as CharacterTableView } from './characterTable/CharacterTableView.vue'
 export { compareCharacterRows, type CharacterTableRow, type CharacterSortKey } from './characterTable/characterRows'
+export { default as LocationHierarchyView } from './locationTree/LocationHierarchyView.vue'
+export type { LocationTreeNode } from './locationTree/locationTree'
