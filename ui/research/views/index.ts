@@ -60,3 +60,5 @@ export { default as CharacterTableView } from './characterTable/CharacterTableVi
 export { compareCharacterRows, type CharacterTableRow, type CharacterSortKey } from './characterTable/characterRows'
 export { default as LocationHierarchyView } from './locationTree/LocationHierarchyView.vue'
 export type { LocationTreeNode } from './locationTree/locationTree'
+export { default as PlotTimelineView } from './plotTimeline/PlotTimelineView.vue'
+export type { PlotTimelineReadingState } from './plotTimeline/timelineModel'
