@@ -79,6 +79,14 @@ test('the character table sorts by each header and back', async ({ page }) => {
   await page.locator('[data-qx-character-row="gleb"]').focus()
   await page.keyboard.press('Enter')
   expect(await page.evaluate(() => window.viewsPage.intents)).toEqual([['open', 'vera'], ['open', 'gleb']])
+
+  await page.locator('[data-qx-character-row="daria"]').click({ button: 'right' })
+  const menu = page.locator('[data-qx-rcard-menu="context"]')
+  await expect(menu).toBeVisible()
+  await expect(menu).toContainText('Дублировать')
+  await page.screenshot({ path: `${SHOTS}/character-table-menu.png` })
+  await menu.getByText('Дублировать').click()
+  expect((await page.evaluate(() => window.viewsPage.intents)).at(-1)).toEqual(['duplicate', 'daria'])
 })
 
 test('with the time machine at an event the others are dimmed and a changed role shows', async ({ page }) => {
