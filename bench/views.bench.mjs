@@ -1,6 +1,7 @@
 // npm run bench: the research cards view in Chromium. Mounts it for a big book (500 events with two
 // state changes each, 300 characters, 100 locations) and for a tenth of it in the same run, and
-// prints the first paint at now and the repaint after the time machine's cursor moves to the last event.
+// prints the first paint at now and the repaint after the time machine's cursor moves to the last event;
+// then the first paint of the plot timeline (500 events) and the location tree (300 locations) beside a tenth.
 import { runBenchPage } from './benchPage.mjs'
 
 const TARGET = 15
@@ -12,3 +13,8 @@ console.log(`\n[bench] research cards: ${t.cards.big} cards against ${t.cards.sm
 console.log(`first paint at now         ${t.first.big.toFixed(0)} ms against ${t.first.small.toFixed(0)} ms: ${verdict(t.first.ratio)}`)
 console.log(`every card built            ${t.all.big.toFixed(0)} ms against ${t.all.small.toFixed(0)} ms: ${t.all.ratio.toFixed(2)}× (built a step a frame)`)
 console.log(`repaint at the last event  ${t.cursor.big.toFixed(0)} ms against ${t.cursor.small.toFixed(0)} ms: ${verdict(t.cursor.ratio)}`)
+
+const special = await runBenchPage(new URL('./views/', import.meta.url), 'runSpecialViewsBench')
+console.log(`\n[bench] special views, first paint (median of 7 rounds, Chromium)`)
+console.log(`plot timeline, 500 events against 50        ${special.timeline.big.toFixed(0)} ms against ${special.timeline.small.toFixed(0)} ms: ${verdict(special.timeline.ratio)}`)
+console.log(`location tree, 300 locations against 30     ${special.tree.big.toFixed(0)} ms against ${special.tree.small.toFixed(0)} ms: ${verdict(special.tree.ratio)}`)

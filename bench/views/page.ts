@@ -8,6 +8,7 @@ import { useTimeSlice } from '../../ui/research/views/index'
 import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness'
 import { median, medianRatio, rotatingRounds } from '../rounds'
 import '../../ui/shell/app/app.css'
+import './specialViews'
 
 const NOW = 1_700_000_000_000
 const ROUNDS = 7

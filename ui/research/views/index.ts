@@ -74,3 +74,11 @@ export { useActionSheetState } from './materials/useActionSheetState'
 export { useMaterialsHandlers, type MaterialsHandlers, type MaterialsPageHandlers } from './materials/useMaterialsHandlers'
 /** The one search rule of the materials: the page's filter and the tab's search read the same text. */
 export { researchHaystack as researchSearchText } from './cards/useResearchSearch'
+
+// ── Character table, location tree, plot timeline ──
+export { default as CharacterTableView } from './characterTable/CharacterTableView.vue'
+export { compareCharacterRows, type CharacterTableRow, type CharacterSortKey } from './characterTable/characterRows'
+export { default as LocationHierarchyView } from './locationTree/LocationHierarchyView.vue'
+export type { LocationTreeNode } from './locationTree/locationTree'
+export { default as PlotTimelineView } from './plotTimeline/PlotTimelineView.vue'
+export type { PlotTimelineReadingState } from './plotTimeline/timelineModel'

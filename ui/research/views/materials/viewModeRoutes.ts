@@ -3,6 +3,9 @@ import type { DocumentItem } from '../../../data/index'
 import ResearchCardsModeBody from '../cards/ResearchCardsModeBody.vue'
 import type { CardGroupInteraction, CardGroupPresentation, ResearchKindGroup } from '../cards/cardTypes'
 import type { MaterialsViewMode } from './viewModes'
+import LocationHierarchyViewComponent from '../locationTree/LocationHierarchyView.vue'
+import PlotTimelineViewComponent from '../plotTimeline/PlotTimelineView.vue'
+import CharacterTableViewComponent from '../characterTable/CharacterTableView.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -65,17 +68,17 @@ const FactionMapView: Component | null = null
 
 const KnowledgeMatrixView: Component | null = null
 
-const LocationHierarchyView: Component | null = null
+const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
 
 const PlotlineGraphPanel: Component | null = null
 
 const ResearchManuscriptModeBody: Component | null = null
 
-const PlotTimelineView: Component | null = null
+const PlotTimelineView: Component | null = PlotTimelineViewComponent
 
 const RelationGraphPanel: Component | null = null
 
-const CharacterTableView: Component | null = null
+const CharacterTableView: Component | null = CharacterTableViewComponent
 
 type Listeners = ResolvedViewModeRoute['listeners']
 
