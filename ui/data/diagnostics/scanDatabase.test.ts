@@ -70,7 +70,7 @@ describe('scanDatabase', () => {
     ])
     await db().documentItems.bulkPut([
       buildItem({ id: 'b1', documentId: 'book', section: 'manuscript', orderKey: 0, updatedAt: 1 }),
-      buildItem({ id: 'b2', documentId: 'book', section: 'characters', orderKey: 0, updatedAt: 1 }),
+      buildItem({ id: 'b2', documentId: 'book', section: 'research', orderKey: 0, updatedAt: 1 }),
       buildItem({ id: 'd1', documentId: 'dupe', section: 'manuscript', orderKey: 3, updatedAt: 1 }),
       buildItem({ id: 'd2', documentId: 'dupe', section: 'manuscript', orderKey: 3, updatedAt: 1 }),
       buildItem({ id: 'h1', documentId: 'behind', orderKey: 0, updatedAt: 9 }),
