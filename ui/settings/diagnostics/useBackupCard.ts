@@ -79,8 +79,8 @@ export function useBackupCard(deps: {
       let reload = false
       try {
         const result = await restoreJsonBackup(JSON.parse(await file.text()))
-        status.value = importStatus(result.imported, result.skipped)
         reload = result.imported > 0
+        status.value = importStatus(result.imported, result.skipped)
       } catch (failure) {
         status.value = errorStatus(failure, 'invalid_file')
       }
