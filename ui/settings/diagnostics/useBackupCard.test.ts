@@ -10,17 +10,18 @@ vi.mock('../../data/index', () => data)
 vi.mock('../../shell/kit/index', async () => ({ downloadBlob: vi.fn(), pluralRu: (await import('../../shell/kit/i18n/pluralRu')).pluralRu }))
 
 const { useBackupCard } = await import('./useBackupCard')
+type BackupBridge = import('./useBackupCard').BackupBridge
 
 const file = (text: string) => ({ text: async () => text }) as unknown as File
 
-function bridge(overrides: Partial<Record<'create' | 'restore' | 'list' | 'delete', (...args: never[]) => Promise<unknown>>> = {}) {
+function bridge(overrides: Partial<Record<keyof BackupBridge, () => Promise<unknown>>> = {}): BackupBridge {
   return {
     create: vi.fn(async () => ({ ok: true, backupId: 'b1' })),
     restore: vi.fn(async () => ({ ok: true, requiresRestart: true })),
     list: vi.fn(async () => [{ backupId: 'b1', version: '1.0.0', reason: 'manual', createdAt: '2026-01-02T03:04:05.000Z' }, { nonsense: true }]),
     delete: vi.fn(async () => ({ ok: true })),
     ...overrides,
-  }
+  } as unknown as BackupBridge
 }
 
 beforeEach(() => vi.clearAllMocks())
@@ -63,7 +64,7 @@ describe('useBackupCard', () => {
     const card = useBackupCard({ bridge: slow, reload: vi.fn() })
     const first = card.createBackup()
     await card.restoreBackup('b1')
-    expect(slow.restore).not.toHaveBeenCalled()
+    expect(vi.mocked(slow.restore)).not.toHaveBeenCalled()
     finish()
     await first
     expect(card.status.value).toBe('Бэкап создан: b2')
