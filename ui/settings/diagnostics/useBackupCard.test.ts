@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BackupBridge } from './useBackupCard'
 
 const data = vi.hoisted(() => ({
   buildJsonBackup: vi.fn(),
@@ -10,7 +11,6 @@ vi.mock('../../data/index', () => data)
 vi.mock('../../shell/kit/index', async () => ({ downloadBlob: vi.fn(), pluralRu: (await import('../../shell/kit/i18n/pluralRu')).pluralRu }))
 
 const { useBackupCard } = await import('./useBackupCard')
-type BackupBridge = import('./useBackupCard').BackupBridge
 
 const file = (text: string) => ({ text: async () => text }) as unknown as File
 
