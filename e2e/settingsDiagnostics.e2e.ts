@@ -10,7 +10,8 @@ import { pointAtStandIn, signInContext } from './standInAccount'
 
 const SHOTS = 'test-results/screens/settingsDiagnostics'
 const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 1
+// Apart from the settings suite's stand-in, which takes the next port.
+const STAND_IN_PORT = PAGE_PORT + 2
 const BOOK = 'diag-book'
 // A 1×1 PNG and a short silent WAV.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
