@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { QxBridge } from '../../../shared-bridge/bridgeContract'
-import { buildJsonBackup, jsonBackupFile, restoreJsonBackup, unreadBackupTables } from '../../data/index'
+import { buildJsonBackup, jsonBackupFile, restoreJsonBackup, unreadBackupTables, type JsonBackup } from '../../data/index'
 import { downloadBlob } from '../../shell/kit/index'
 import { errorStatus, exportStatus, importStatus } from './diagnosticsModel'
 
@@ -23,6 +23,11 @@ function readBackups(value: unknown): DesktopBackup[] {
     const textOf = (field: unknown) => (typeof field === 'string' ? field : '')
     return [{ backupId: row.backupId, version: textOf(row.version), reason: textOf(row.reason), createdAt: textOf(row.createdAt) }]
   })
+}
+
+/** Saves the backup as its file through a temporary link. */
+export function downloadJsonBackup(backup: JsonBackup, download: typeof downloadBlob = downloadBlob): void {
+  download(jsonBackupFile(backup))
 }
 
 export function pageBackupBridge(): BackupBridge | null {
@@ -67,7 +72,7 @@ export function useBackupCard(deps: {
     busyWith(async () => {
       try {
         const backup = await buildJsonBackup()
-        ;(deps.download ?? downloadBlob)(jsonBackupFile(backup))
+        downloadJsonBackup(backup, deps.download)
         status.value = exportStatus(unreadBackupTables(backup))
       } catch (failure) {
         status.value = errorStatus(failure, 'unknown')
