@@ -95,6 +95,14 @@ export {
   normalizeImportedDocument, normalizeImportedItem, ImportedRecordError, readLabelColor, readSchemaConfig, isRichTextShape,
 } from './archive/importedRecords'
 
+// ── JSON backup and diagnostics ──
+export {
+  buildJsonBackup, restoreJsonBackup, jsonBackupFile, unreadBackupTables, JSON_BACKUP_TABLES,
+  type JsonBackup, type JsonBackupTable, type JsonBackupRestoreResult,
+} from './backup/jsonBackup'
+export { blobToBase64, base64ToBlob } from './backup/base64'
+export { scanDatabase, type DbScanReport } from './diagnostics/scanDatabase'
+
 // ── Search ──
 export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
 export { normalizeSearchQuery, containsText } from './search/searchText'

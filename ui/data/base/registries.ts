@@ -11,6 +11,7 @@ import type { ConflictsRepository } from '../remote/conflictsRepository'
 import type { SyncApplyRepository } from '../remote/syncApplyRepository'
 import type { SyncRunRepository } from '../remote/syncRunRepository'
 import type { ProjectArchiveRepository } from '../archive/projectArchiveRepository'
+import type { RawTablesRepository } from '../backup/rawTablesRepository'
 import type { AssetsRepository } from '../assets/assetsRepository'
 import type { ArchiveImportRepository } from '../archive/archiveImportRepository'
 import type { FolioAssetsApi } from '../assets/folioAssetsApi'
@@ -29,6 +30,7 @@ export interface RepositoryRegistry {
   appliedOpsRepository: AppliedOpsRepository
   conflictsRepository: ConflictsRepository
   projectArchiveRepository: ProjectArchiveRepository
+  rawTablesRepository: RawTablesRepository
   archiveImportRepository: ArchiveImportRepository
   syncApplyRepository: SyncApplyRepository
   syncRunRepository: SyncRunRepository

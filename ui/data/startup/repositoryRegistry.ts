@@ -1,5 +1,6 @@
 import { createArchiveImportRepository } from '../archive/archiveImportRepository'
 import { createProjectArchiveRepository } from '../archive/projectArchiveRepository'
+import { createRawTablesRepository } from '../backup/rawTablesRepository'
 import { createAssetsRepository } from '../assets/assetsRepository'
 import type { AppDatabase } from '../database/appDatabase'
 import { createRevisionsRepository } from '../history/revisionsRepository'
@@ -31,6 +32,7 @@ export function createRepositoryRegistry(database: AppDatabase): RepositoryRegis
     foldersRepository: createFoldersRepository(database),
     preferencesRepository: createPreferencesRepository(database),
     projectArchiveRepository: createProjectArchiveRepository(database),
+    rawTablesRepository: createRawTablesRepository(database),
     revisionsRepository: createRevisionsRepository(database),
     snapshotsRepository: createSnapshotsRepository(database),
     syncStateRepository: createSyncStateRepository(database),

@@ -2,8 +2,11 @@ import type { DialogTab } from '../../shell/kit/index'
 
 export const MAIN_SETTINGS_TAB: DialogTab = { key: 'main', label: 'Основные' }
 
-// The debugging tabs join this list as they are built; with none, debugging shows no strip.
-export const DEBUG_SETTINGS_TABS: readonly DialogTab[] = []
+export const DIAGNOSTICS_SETTINGS_TAB: DialogTab = { key: 'diagnostics', label: 'Диагностика' }
+export const ASSETS_SETTINGS_TAB: DialogTab = { key: 'assets', label: 'Ассеты' }
+
+// Offered only while debugging is on.
+export const DEBUG_SETTINGS_TABS: readonly DialogTab[] = [DIAGNOSTICS_SETTINGS_TAB, ASSETS_SETTINGS_TAB]
 
 /** The tabs of one opening: "Основные", and the debugging tabs while `qx_debug` was "1" at the opening. */
 export function settingsTabs(debug: boolean): DialogTab[] {

@@ -19,6 +19,7 @@ export function useSubheaderTargets(open: () => boolean) {
   const sideTargets = ref(false)
   let observer: MutationObserver | null = null
   let observed: HTMLElement[] = []
+  let retryFrame = 0
 
   const evaluate = () => {
     centerTarget.value = holdsElement(FULLSCREEN_TARGET_IDS.subheaderCenter)
@@ -32,7 +33,13 @@ export function useSubheaderTargets(open: () => boolean) {
   function attach() {
     stopObserving()
     const targets = currentTargets()
-    if (targets.length === 0) return
+    // The dialog's portal may draw its header after the dialog mounted: look again next frame.
+    if (targets.length === 0) {
+      retryFrame = requestAnimationFrame(() => {
+        if (open()) attach()
+      })
+      return
+    }
     evaluate()
     observer = new MutationObserver(evaluate)
     for (const target of targets) observer.observe(target, { childList: true, subtree: true })
@@ -40,6 +47,7 @@ export function useSubheaderTargets(open: () => boolean) {
   }
 
   function stopObserving() {
+    cancelAnimationFrame(retryFrame)
     observer?.disconnect()
     observer = null
     observed = []

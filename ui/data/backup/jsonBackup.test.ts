@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest'
+import { useTestDatabase } from '../../test-support/testRepositories'
+import { buildAsset, buildDocument, buildFolder, buildItem } from '../../test-support/repositoryFixtures'
+import type { SyncState } from '../database/records'
+import { blobToBase64 } from './base64'
+import { buildJsonBackup, jsonBackupFile, JSON_BACKUP_TABLES, restoreJsonBackup, unreadBackupTables, type JsonBackup } from './jsonBackup'
+
+const testDb = useTestDatabase()
+const db = () => testDb.database
+
+function syncState(clientId: string, fields: Partial<SyncState> = {}): SyncState {
+  return { id: 'default', clientId, lastPulledSeq: 7, lastPushedSeq: 5, lastPushedLamport: 4, lamport: 9, updatedAt: 1, ...fields }
+}
+
+function file(tables: Record<string, unknown>): unknown {
+  return { format: 'quillnest-backup', version: 1, exportedAt: '2026-01-02T03:04:05.000Z', appVersion: '1.0.0', tables }
+}
+
+async function seed(): Promise<void> {
+  await db().documents.bulkPut([buildDocument({ id: 'd1', title: 'Первая' }), buildDocument({ id: 'd2' })])
+  await db().documentItems.put(buildItem({ id: 'i1', documentId: 'd1' }))
+  await db().folders.put(buildFolder({ id: 'f1' }))
+}
+
+describe('buildJsonBackup', () => {
+  it('copies the fourteen tables in order, blobs as base64, under a UTC-dated name', async () => {
+    await seed()
+    await db().assets.put(buildAsset({ id: 'a1' }))
+    await db().assetData.bulkPut([
+      { assetId: 'a1', blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) },
+      { assetId: 'a2', blob: new Blob([new Uint8Array([4])]) },
+    ])
+    await db().analyticsQueue.add({ event: 'x', properties: {}, context: {}, timestamp: 't', idempotencyKey: 'k', userId: null })
+
+    const backup = await buildJsonBackup(() => new Date('2026-03-04T23:59:59.123Z'))
+
+    expect(Object.keys(backup.tables)).toEqual([...JSON_BACKUP_TABLES])
+    expect(backup).toMatchObject({ format: 'quillnest-backup', version: 1, exportedAt: '2026-03-04T23:59:59.123Z' })
+    expect(backup.tables.documents).toHaveLength(2)
+    expect(backup.tables.assetData).toEqual([
+      { assetId: 'a1', _blobBase64: 'AQID', _blobType: 'image/png' },
+      { assetId: 'a2', _blobBase64: 'BA==', _blobType: 'application/octet-stream' },
+    ])
+    expect(unreadBackupTables(backup)).toEqual([])
+    const { blob, filename } = jsonBackupFile(backup)
+    expect(filename).toBe('quillnest-backup-2026-03-04.json')
+    expect(blob.type).toBe('application/json')
+    expect(await blob.text()).toBe(JSON.stringify(backup, null, 2))
+  })
+
+  it('gives an empty assetData without blobs and names a table it could not read', async () => {
+    vi.spyOn(db().revisions, 'toArray').mockRejectedValueOnce(new Error('broken'))
+    const backup = await buildJsonBackup()
+    expect(backup.tables.assetData).toEqual([])
+    expect(backup.tables.revisions).toBeUndefined()
+    expect(unreadBackupTables(backup)).toEqual(['revisions'])
+  })
+
+  it('round-trips through the file into a fresh copy of the same library', async () => {
+    await seed()
+    await db().syncState.put(syncState('me'))
+    await db().assetData.put({ assetId: 'a1', blob: new Blob(['hi'], { type: 'text/plain' }) })
+    const backup = JSON.parse(await jsonBackupFile(await buildJsonBackup()).blob.text()) as JsonBackup
+    await db().documents.update('d1', { title: 'Изменено' })
+    await db().assetData.clear()
+
+    const result = await restoreJsonBackup(backup)
+
+    expect(result.skipped).toEqual([])
+    expect((await db().documents.get('d1'))?.title).toBe('Первая')
+    const blob = (await db().assetData.get('a1'))?.blob
+    expect(blob?.type).toBe('text/plain')
+    expect(await blob?.text()).toBe('hi')
+    expect(await db().syncState.get('default')).toEqual(syncState('me'))
+  })
+})
+
+describe('restoreJsonBackup', () => {
+  it.each([
+    ['not a backup', 'text'],
+    ['a wrong format', { format: 'other', version: 1, tables: {} }],
+    ['a wrong version', { format: 'quillnest-backup', version: 2, tables: {} }],
+  ])('rejects %s with nothing touched', async (_label, input) => {
+    await seed()
+    await expect(restoreJsonBackup(input)).rejects.toThrow('Invalid backup format')
+    expect(await db().documents.count()).toBe(2)
+  })
+
+  it('replaces the tables it holds and passes over absent, empty and unknown ones', async () => {
+    await seed()
+    const result = await restoreJsonBackup(
+      file({
+        documents: [buildDocument({ id: 'n1' }), buildDocument({ id: 'n2' })],
+        documentItems: [buildItem({ id: 'j1', documentId: 'n1' }), buildItem({ id: 'j2', documentId: 'n1' })],
+        writingStats: [{ date: '2026-01-01', words: 1 }, { date: '2026-01-02', words: 2 }],
+        folders: [],
+        revisions: 'not a list',
+        analyticsQueue: [{ id: 1 }],
+        documnets: [{ id: 'x' }],
+        ['__proto__']: [{ id: 'x' }],
+      }),
+    )
+    expect(result).toEqual({ imported: 6, skipped: ['analyticsQueue', 'documnets', '__proto__'] })
+    expect((await db().documents.toArray()).map((row) => row.id)).toEqual(['n1', 'n2'])
+    expect(await db().folders.count()).toBe(1)
+    expect(await db().analyticsQueue.count()).toBe(0)
+  })
+
+  it.each([
+    ['a row without its key', [{ title: 'no id' }]],
+    ['a key that is only inherited', [Object.create({ id: 'x' }) as unknown]],
+    ['a row that is not a record', ['text']],
+  ])('skips a table holding %s and restores the rest', async (_label, badRows) => {
+    await seed()
+    const result = await restoreJsonBackup(file({ documents: [buildDocument({ id: 'n1' }), ...badRows], folders: [buildFolder({ id: 'g1' })] }))
+    expect(result).toEqual({ imported: 1, skipped: ['documents'] })
+    expect(await db().documents.count()).toBe(2)
+    expect((await db().folders.toArray()).map((row) => row.id)).toEqual(['g1'])
+  })
+
+  it('decodes asset blobs, keeps rows without base64 and skips a table with broken base64', async () => {
+    const text = await blobToBase64(new Blob(['abc']))
+    const result = await restoreJsonBackup(
+      file({ assetData: [{ assetId: 'a1', _blobBase64: text }, { assetId: 'a2', _blobBase64: '' }] }),
+    )
+    expect(result.imported).toBe(2)
+    const first = await db().assetData.get('a1')
+    expect(first?.blob.type).toBe('application/octet-stream')
+    expect(await first?.blob.text()).toBe('abc')
+    expect(await db().assetData.get('a2')).toEqual({ assetId: 'a2', _blobBase64: '' })
+
+    await db().assetData.clear()
+    const broken = await restoreJsonBackup(file({ assetData: [{ assetId: 'a3', _blobBase64: '!!!' }] }))
+    expect(broken).toEqual({ imported: 0, skipped: ['assetData'] })
+  })
+
+  it('changes nothing when a write fails inside the transaction', async () => {
+    await seed()
+    vi.spyOn(db().folders, 'bulkPut').mockRejectedValueOnce(new Error('disk full'))
+    await expect(
+      restoreJsonBackup(file({ documents: [buildDocument({ id: 'n1' })], folders: [buildFolder({ id: 'g1' })] })),
+    ).rejects.toThrow('disk full')
+    expect((await db().documents.toArray()).map((row) => row.id)).toEqual(['d1', 'd2'])
+    expect((await db().folders.toArray()).map((row) => row.id)).toEqual(['f1'])
+  })
+
+  it('keeps this library’s sync identity for a file of another copy', async () => {
+    await db().syncState.put(syncState('me', { ownerId: 'user-1' }))
+    await db().oplog.put({ opId: 'mine', lamport: 1 } as never)
+    await db().conflicts.put({ id: 'c-mine' } as never)
+    const result = await restoreJsonBackup(
+      file({
+        documents: [buildDocument({ id: 'n1' })],
+        syncState: [syncState('other', { ownerId: 'user-2' })],
+        oplog: [{ opId: 'theirs', lamport: 1 }],
+        appliedOps: [{ opId: 'x' }],
+        conflicts: [{ id: 'c-theirs' }],
+      }),
+    )
+    expect(result).toEqual({ imported: 1, skipped: ['syncState', 'oplog', 'appliedOps', 'conflicts'] })
+    expect(await db().syncState.get('default')).toMatchObject({
+      clientId: 'me', ownerId: 'user-1', lamport: 0, lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, restorePending: true,
+    })
+    expect(await db().oplog.count()).toBe(0)
+    expect(await db().appliedOps.count()).toBe(0)
+    expect(await db().conflicts.count()).toBe(0)
+  })
+
+  it('restores a file of this library verbatim, marking it for the first sync when signed in', async () => {
+    await db().syncState.put(syncState('me', { lamport: 20 }))
+    await restoreJsonBackup(file({ syncState: [syncState('me')], oplog: [{ opId: 'o1', lamport: 3 }] }))
+    expect(await db().syncState.get('default')).toEqual(syncState('me'))
+    expect(await db().oplog.count()).toBe(1)
+
+    await db().syncState.put(syncState('me', { ownerId: 'user-1' }))
+    await restoreJsonBackup(file({ syncState: [syncState('me', { ownerId: 'user-1' })] }))
+    expect(await db().syncState.get('default')).toEqual(syncState('me', { ownerId: 'user-1', restorePending: true }))
+  })
+})
