@@ -10,7 +10,7 @@ import { openApp, seedFolders, seedLibrary } from './paletteSeed'
 const SHOTS = 'test-results/screens'
 const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
 // One port past the page's, so parallel checkouts on their own page ports keep apart.
-const STAND_IN_PORT = PAGE_PORT + 1
+const STAND_IN_PORT = PAGE_PORT + 6
 const ARCHIVE_PATH = `/downloads/quillnest/demo/${DEMO_ARCHIVE_FILE}`
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 } })

@@ -9,7 +9,7 @@ import { pointAtStandIn, signInContext } from './standInAccount'
 
 const SHOTS = 'test-results/screens/settings'
 const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 1
+const STAND_IN_PORT = PAGE_PORT + 7
 const WIDE = { width: 1280, height: 820 }
 const NARROW = { width: 390, height: 780 }
 const BOOK = 'settings-book'

@@ -10,8 +10,8 @@ import { pointAtStandIn, signInContext } from './standInAccount'
 
 const SHOTS = 'test-results/screens/settingsDiagnostics'
 const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-// Apart from the settings suite's stand-in, which takes the next port.
-const STAND_IN_PORT = PAGE_PORT + 2
+// Each suite with a stand-in takes its own port beside the page's, so suites in parallel workers never meet.
+const STAND_IN_PORT = PAGE_PORT + 8
 const BOOK = 'diag-book'
 // A 1×1 PNG and a short silent WAV.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
