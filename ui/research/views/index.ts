@@ -54,3 +54,11 @@ export { formatCardMeta, type CardMetaLookups } from './cards/formatCardMeta'
 export { useCardImageUrls } from './cards/useCardImageUrls'
 export { useCardBundles, toCardGroupPresentation, createCardGroupInteraction, type CardBundleParts } from './cards/useCardBundles'
 export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards/cardTimeFlags'
+
+// ── Boards, reference lists and cross-references ──
+export { default as KanbanBoard } from './boards/KanbanBoard.vue'
+export type { KanbanCard, KanbanColumn } from './boards/kanbanTypes'
+export { default as ClueBoardView } from './boards/ClueBoardView.vue'
+export { default as OpenQuestionKanbanView } from './boards/OpenQuestionKanbanView.vue'
+export { default as ProcessListView } from './boards/ProcessListView.vue'
+export { default as JournalListView } from './lists/JournalListView.vue'
