@@ -12,6 +12,7 @@ export type { EditorContentLoad } from './model/editorContent'
 export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
 export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
+export { openExternalLink } from './page/openExternalLink'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
 export const MentionPeekCard = defineAsyncComponent(() => import('./peek/MentionPeekCard.vue'))

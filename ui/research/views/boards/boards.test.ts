@@ -157,7 +157,7 @@ describe('clue board', () => {
 
   it('counts every clue on the first pill and filters hidden red herrings', async () => {
     const wrapper = mountClues(clues)
-    const pills = wrapper.findAll('.qx-kb-pill')
+    const pills = wrapper.findAll('.qx-view-pill')
     expect(pills.map((pill) => pill.text())).toEqual(['Все (3)', 'Скрыта', 'Намёк', 'Раскрыта', 'Ложные следы'])
     await pills[1].trigger('click')
     await pills[4].trigger('click')
@@ -178,7 +178,7 @@ describe('clue board', () => {
 
   it('shows the toolbar with 0 and "Нет улик" without clues', () => {
     const wrapper = mountClues([])
-    expect(wrapper.get('.qx-kb-pill').text()).toBe('Все (0)')
+    expect(wrapper.get('.qx-view-pill').text()).toBe('Все (0)')
     expect(wrapper.get('.qx-kb-empty').text()).toBe('Нет улик')
   })
 
