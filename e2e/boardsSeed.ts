@@ -53,6 +53,11 @@ const ALL_GROUPS = ['core', 'characters', 'plot', 'relationships', 'world', 'mys
 export async function seedBoardsBook(page: Page): Promise<void> {
   await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
+  await seedBoardsLibrary(page)
+}
+
+/** Writes the book into the open page's store. */
+export async function seedBoardsLibrary(page: Page): Promise<void> {
   await seedLibrary(page, [{ id: BOARDS_BOOK, title: 'Туманная гавань', updatedAt: 10 }], BOARDS_ITEMS)
   await page.evaluate(async ({ id, groups }) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -18,10 +18,3 @@ export function readCollapsedColumns(key: string): string[] | null {
 export function writeCollapsedColumns(key: string, ids: Iterable<string>): void {
   persistentKeyValue.set(key, JSON.stringify([...ids]))
 }
-
-const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/
-
-/** The colour when it is "#RRGGBB", else null: style properties take nothing else. */
-export function safeHexColour(value: unknown): string | null {
-  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : null
-}
