@@ -82,3 +82,15 @@ export { default as LocationHierarchyView } from './locationTree/LocationHierarc
 export type { LocationTreeNode } from './locationTree/locationTree'
 export { default as PlotTimelineView } from './plotTimeline/PlotTimelineView.vue'
 export type { PlotTimelineReadingState } from './plotTimeline/timelineModel'
+
+// ── Boards, reference lists and cross-references ──
+export { default as KanbanBoard } from './boards/KanbanBoard.vue'
+export type { KanbanCard, KanbanColumn } from './boards/kanbanTypes'
+export { default as ClueBoardView } from './boards/ClueBoardView.vue'
+export { default as OpenQuestionKanbanView } from './boards/OpenQuestionKanbanView.vue'
+export { default as ProcessListView } from './boards/ProcessListView.vue'
+export { default as JournalListView } from './lists/JournalListView.vue'
+export { default as SourceListView } from './lists/SourceListView.vue'
+export { default as GlossaryListView } from './lists/GlossaryListView.vue'
+export { default as KnowledgeMatrixView } from './crossReference/KnowledgeMatrixView.vue'
+export { default as FactionMapView } from './crossReference/FactionMapView.vue'

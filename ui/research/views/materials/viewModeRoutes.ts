@@ -6,6 +6,12 @@ import type { MaterialsViewMode } from './viewModes'
 import LocationHierarchyViewComponent from '../locationTree/LocationHierarchyView.vue'
 import PlotTimelineViewComponent from '../plotTimeline/PlotTimelineView.vue'
 import CharacterTableViewComponent from '../characterTable/CharacterTableView.vue'
+import SourceListViewComponent from '../lists/SourceListView.vue'
+import GlossaryListViewComponent from '../lists/GlossaryListView.vue'
+import ProcessListViewComponent from '../boards/ProcessListView.vue'
+import ClueBoardViewComponent from '../boards/ClueBoardView.vue'
+import FactionMapViewComponent from '../crossReference/FactionMapView.vue'
+import KnowledgeMatrixViewComponent from '../crossReference/KnowledgeMatrixView.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -56,17 +62,17 @@ export interface ViewModeRoute {
 }
 
 // The special views join here as they are built: each replaces its null with the component.
-const SourceListView: Component | null = null
+const SourceListView: Component | null = SourceListViewComponent
 
-const GlossaryListView: Component | null = null
+const GlossaryListView: Component | null = GlossaryListViewComponent
 
-const ProcessListView: Component | null = null
+const ProcessListView: Component | null = ProcessListViewComponent
 
-const ClueBoardView: Component | null = null
+const ClueBoardView: Component | null = ClueBoardViewComponent
 
-const FactionMapView: Component | null = null
+const FactionMapView: Component | null = FactionMapViewComponent
 
-const KnowledgeMatrixView: Component | null = null
+const KnowledgeMatrixView: Component | null = KnowledgeMatrixViewComponent
 
 const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
 

@@ -1,0 +1,57 @@
+import { isRecord, type DocumentItem } from '../../../data/index'
+import { trimmedText, UNTITLED } from '../cards/cardText'
+
+export interface JournalRow {
+  item: DocumentItem
+  time: string
+  title: string
+  excerpt: string
+}
+
+export interface JournalDay {
+  date: string
+  rows: JournalRow[]
+}
+
+const EXCERPT_LIMIT = 120
+const DATE_FORMAT = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' })
+const TIME_FORMAT = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
+
+function paragraphText(node: Record<string, unknown>): string {
+  if (!Array.isArray(node.content)) return ''
+  return node.content
+    .filter((child): child is Record<string, unknown> => isRecord(child) && child.type === 'text' && typeof child.text === 'string')
+    .map((child) => child.text as string)
+    .join('')
+}
+
+/** The first lines of a journal entry: its first top-level paragraph that is not blank; none for content that is not a document. */
+export function journalExcerpt(content: unknown): string {
+  if (!isRecord(content) || content.type !== 'doc' || !Array.isArray(content.content)) return ''
+  for (const block of content.content) {
+    if (!isRecord(block) || block.type !== 'paragraph') continue
+    const text = paragraphText(block)
+    if (text.trim() === '') continue
+    return text.length > EXCERPT_LIMIT ? `${text.slice(0, EXCERPT_LIMIT).trim()}…` : text
+  }
+  return ''
+}
+
+function timeOf(item: DocumentItem): number {
+  return Number.isFinite(item.createdAt) ? item.createdAt : 0
+}
+
+/** The journal entries newest first, under one heading per day. */
+export function groupJournal(items: readonly DocumentItem[]): JournalDay[] {
+  const entries = items.filter((item) => item.kind === 'journalEntry').sort((left, right) => timeOf(right) - timeOf(left))
+  const days: JournalDay[] = []
+  for (const item of entries) {
+    const moment = new Date(timeOf(item))
+    const date = DATE_FORMAT.format(moment)
+    const row = { item, time: TIME_FORMAT.format(moment), title: trimmedText(item.title) || UNTITLED, excerpt: journalExcerpt(item.content) }
+    const last = days.at(-1)
+    if (last && last.date === date) last.rows.push(row)
+    else days.push({ date, rows: [row] })
+  }
+  return days
+}
