@@ -42,7 +42,7 @@ export interface ReadingStateOptions {
    * Changes whenever the nodes, the edges or the orders change; the related and future sets are computed
    * once per value and cursor rather than for every node and edge asked about.
    */
-  getGraphKey?: () => unknown
+  getGraphKey?: () => readonly unknown[]
 }
 
 interface Ends {
@@ -71,8 +71,8 @@ export function relationGraphReadingState(options: ReadingStateOptions): Relatio
   function sets(): { related: Set<string>; future: Set<string> } {
     const cursorId = options.cursorEventId()
     const cursorOrder = options.cursorSortOrder()
-    const key = [cursorId, cursorOrder, options.getGraphKey ? options.getGraphKey() : options.getNodeIds()]
-    if (cacheKey && key.every((part, index) => Object.is(part, cacheKey![index]))) return { related, future }
+    const key = [cursorId, cursorOrder, ...(options.getGraphKey ? options.getGraphKey() : [options.getNodeIds()])]
+    if (cacheKey && cacheKey.length === key.length && key.every((part, index) => Object.is(part, cacheKey![index]))) return { related, future }
     cacheKey = key
     const adjacency = options.getAdjacentNodeIds
     related = new Set()
