@@ -54,3 +54,10 @@ export { formatCardMeta, type CardMetaLookups } from './cards/formatCardMeta'
 export { useCardImageUrls } from './cards/useCardImageUrls'
 export { useCardBundles, toCardGroupPresentation, createCardGroupInteraction, type CardBundleParts } from './cards/useCardBundles'
 export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards/cardTimeFlags'
+
+// ── Relation graph ──
+export { default as RelationGraphPanel } from './relationGraph/RelationGraphPanel.vue'
+export { buildRelationGraphEdges } from './relationGraph/relationGraphEdges'
+export { layoutRelationGraphGrid } from './relationGraph/relationGraphLayout'
+export { relationGraphReadingState, collectNeighborhood } from './relationGraph/readingState'
+export type { ReadingState, RelationGraphEdge, RelationGraphNode, RelationEdgeKind } from './relationGraph/relationGraphKinds'

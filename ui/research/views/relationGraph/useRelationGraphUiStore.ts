@@ -1,4 +1,4 @@
-import { onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
+import { onBeforeUnmount, shallowRef, watch } from 'vue'
 import type { GraphPoint, GraphViewBox } from '../graph/graphTypes'
 import { readRelationGraphUiState, writeRelationGraphUiState, type DensityMode } from './graphUiState'
 
