@@ -180,10 +180,11 @@ describe('DocumentPage', () => {
     const status = useEditorStatusStore()
     toolbar.value.onSelectTab?.('materials')
     await nextTick()
-    await page.find('[data-qx-sidebar-item="ch1"]').trigger('click')
+    await page.find('[data-qx-sidebar-kind="character"]').trigger('click')
+    await vi.waitFor(() => expect(page.find('[data-qx-rcard="ch1"]').exists()).toBe(true))
+    await page.find('[data-qx-rcard="ch1"]').trigger('click')
     await vi.waitFor(() => expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(true))
     expect(status.hideEdgeWidgets).toBe(true)
-    expect(page.find('[data-qx-sidebar-item="ch1"]').attributes('data-active')).toBe('true')
 
     toolbar.value.onSelectTab?.('book')
     await vi.waitFor(() => expect(toolbar.value.activeTab).toBe('book'))
@@ -192,7 +193,7 @@ describe('DocumentPage', () => {
 
     toolbar.value.onSelectTab?.('materials')
     await nextTick()
-    await page.find('[data-qx-sidebar-item="ch1"]').trigger('click')
+    await page.find('[data-qx-rcard="ch1"]').trigger('click')
     await vi.waitFor(() => expect(page.find('[data-qx-inspector-overlay]').exists()).toBe(true))
     await test.repositories.documentItemsRepository.delete('ch1')
     window.dispatchEvent(new CustomEvent('qx-document-imported', { detail: { documentId: 'doc1' } }))

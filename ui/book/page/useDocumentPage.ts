@@ -19,6 +19,7 @@ import { handleDocumentPageKeydown, swipeTabChange } from './documentPageKeys'
 import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections, writeTimeMachineCursor } from './pageStorage'
 import { useDocumentPageLoad } from './useDocumentPageLoad'
 import { useDocumentPagePanels } from './useDocumentPagePanels'
+import { useDocumentMaterials } from './useDocumentMaterials'
 
 export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 export const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
@@ -158,6 +159,11 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   })
 
   const materialsView = useMaterialsViewState(() => state.activeTab.value === 'materials')
+  const materials = useDocumentMaterials({
+    state, operations, materialsView, activeToolGroup: panels.activeToolGroup, activeKind: panels.activeKind,
+    enabledToolGroups: () => enabledToolGroups.value, offeredResearchKinds: () => availableKinds.value.research,
+    openItem: (item) => { void panels.openItem(item) },
+  })
   // The panel and the music widget share the bottom of the window.
   watch(materialsView.isTimeMachinePanelVisible, (visible) => { if (active) editorStatus.setSuppressMusicWidget(visible) })
 
@@ -269,7 +275,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   }
 
   return {
-    state, load, operations, panels, materialsView, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
+    state, load, operations, panels, materialsView, materials, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
     setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
   }
 }

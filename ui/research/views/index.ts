@@ -21,7 +21,6 @@ export type {
 export { useTimeSlice } from './timeMachine/useTimeSlice'
 export { useTimeSliceField, timeSliceFieldAccess, type TimeSliceFieldAccess } from './timeMachine/useTimeSliceField'
 export type { TimeSlice, TimeSliceEvent, TimeSliceWorldState } from '../../book/index'
-export { DocumentMaterialsPanel } from './materials/documentMaterialsPanel'
 export { useMaterialsViewState, type MaterialsViewState } from './materials/useMaterialsViewState'
 export { default as TimeMachineButton } from './timeMachine/TimeMachineButton.vue'
 export { default as TimeMachinePanel } from './timeMachine/TimeMachinePanel.vue'
@@ -54,6 +53,27 @@ export { formatCardMeta, type CardMetaLookups } from './cards/formatCardMeta'
 export { useCardImageUrls } from './cards/useCardImageUrls'
 export { useCardBundles, toCardGroupPresentation, createCardGroupInteraction, type CardBundleParts } from './cards/useCardBundles'
 export { cardTimeFlags, type CardTimeContext, type CardTimeFlags } from './cards/cardTimeFlags'
+
+// ── Materials tab ──
+export { default as DocumentMaterialsPanel } from './materials/DocumentMaterialsPanel.vue'
+export { default as ResearchSectionBlock } from './materials/ResearchSectionBlock.vue'
+export { default as ResearchViewModeBody } from './materials/ResearchViewModeBody.vue'
+export { default as EmptyGroupState } from './materials/EmptyGroupState.vue'
+export { default as MaterialsViewWidgets } from './materials/MaterialsViewWidgets.vue'
+export { default as SegmentedControl } from './materials/SegmentedControl.vue'
+export { default as ViewModeIcon } from './materials/ViewModeIcon.vue'
+export type { MaterialsPanelActions, MaterialsPanelState } from './materials/materialsTypes'
+export {
+  MATERIALS_VIEW_MODES, VIEW_MODE_LABELS, GROUP_VIEW_MODE_LABELS, isMaterialsViewMode, mapLegacyListViewMode, offeredViewModeOptions,
+  viewModeReplacement, viewModeLabel, type MaterialsViewMode, type ViewModeOption,
+} from './materials/viewModes'
+export { VIEW_MODE_ROUTES, useViewModeRoute, type ViewModeContext, type ViewModeRoute, type ResolvedViewModeRoute } from './materials/viewModeRoutes'
+export { VIEW_MODE_GLYPHS, viewModeIconPath } from './materials/viewModeIcons'
+export { useResearchViewState } from './materials/useResearchViewState'
+export { useActionSheetState } from './materials/useActionSheetState'
+export { useMaterialsHandlers, type MaterialsHandlers, type MaterialsPageHandlers } from './materials/useMaterialsHandlers'
+/** The one search rule of the materials: the page's filter and the tab's search read the same text. */
+export { researchHaystack as researchSearchText } from './cards/useResearchSearch'
 
 // ── Relation graph ──
 export { default as RelationGraphPanel } from './relationGraph/RelationGraphPanel.vue'

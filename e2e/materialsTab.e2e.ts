@@ -1,0 +1,155 @@
+import { test, expect, type Page } from '@playwright/test'
+import { MATERIALS_BOOK, openMaterialsTab, seedMaterialsBook } from './materialsSeed'
+
+const SHOTS = 'test-results/screens'
+
+test.use({ locale: 'ru-RU' })
+
+test.beforeEach(async ({ page }) => {
+  await seedMaterialsBook(page)
+})
+
+const header = (page: Page) => page.locator('[data-qx-materials-header="1"]')
+const title = (page: Page) => header(page).locator('.qx-materials-header__title')
+const count = (page: Page) => page.locator('[data-qx-materials-count="1"]')
+const cards = (page: Page) => page.locator('#qx-tabpanel-materials [data-qx-rcard]')
+const kind = (page: Page, name: string) => page.locator(`[data-qx-sidebar-kind="${name}"]`)
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('[data-qx-materials-menu="1"]').click()
+}
+
+test.describe('the materials tab', () => {
+  test('opens on the notes, lists a kind with its count, narrows by the app-bar search and names a miss', async ({ page }) => {
+    await openMaterialsTab(page)
+    await expect(title(page)).toHaveText('Заметки')
+    await expect(count(page)).toHaveText('3 объекта')
+    await expect(cards(page)).toHaveCount(3)
+    await expect(page.locator('[data-qx-view-button]')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/materials-notes.png` })
+
+    await kind(page, 'character').click()
+    await expect(title(page)).toHaveText('Персонажи')
+    await expect(count(page)).toHaveText('5 объектов')
+    await expect(cards(page).first()).toHaveAttribute('data-qx-rcard-layout', 'portrait')
+    // The characters group offers a table: the switch shows.
+    await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
+    await page.screenshot({ path: `${SHOTS}/materials-characters.png` })
+
+    await page.getByRole('button', { name: 'Поиск по материалам' }).first().click()
+    const search = page.locator('.qx-app-bar__search')
+    await search.fill('ветр')
+    await expect(cards(page)).toHaveCount(1)
+    await expect(count(page)).toHaveText('1 объект')
+    await search.fill('кракен')
+    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Ничего не найдено')
+    await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('«кракен»')
+    await page.screenshot({ path: `${SHOTS}/materials-search-miss.png` })
+    await search.fill('')
+
+    await kind(page, 'event').click()
+    await expect(cards(page).first()).toHaveAttribute('data-qx-rcard-layout', /.+/)
+    await page.screenshot({ path: `${SHOTS}/materials-events.png` })
+    await kind(page, 'location').click()
+    await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
+    await page.screenshot({ path: `${SHOTS}/materials-locations.png` })
+  })
+
+  test('keeps the sort and a collapsed group across a reload', async ({ page }) => {
+    await openMaterialsTab(page)
+    await page.locator('[data-qx-sidebar-group="world"]').first().click()
+    await openMenu(page)
+    await page.getByRole('menuitem', { name: 'По названию' }).click()
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_cards_sort:${id}`), MATERIALS_BOOK)).toBe('title')
+    await page.locator('[data-qx-rcard-group="faction"] [data-qx-rcard-group-header="1"]').click()
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`qx_rs_collapsed:${id}`), MATERIALS_BOOK)).toBe('["faction"]')
+    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
+
+    await page.reload()
+    await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
+    await page.locator('[data-qx-sidebar-group="world"]').first().click()
+    await expect(page.locator('[data-qx-rcard="l1"]')).toBeVisible()
+    await expect(page.locator('[data-qx-rcard="f1"]')).toHaveCount(0)
+    const titles = await page.locator('[data-qx-rcard-group="location"] [data-qx-rcard]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-qx-rcard')))
+    expect(titles).toEqual(['l1', 'l2', 'l3'])
+    await openMenu(page)
+    await expect(page.getByRole('menuitem', { name: 'По названию' })).toContainText('✓')
+    await page.keyboard.press('Escape')
+  })
+
+  test('sets three cards to "Финал" in bulk', async ({ page }) => {
+    await openMaterialsTab(page)
+    await kind(page, 'clue').click()
+    await openMenu(page)
+    await page.getByRole('menuitem', { name: 'Включить выделение' }).click()
+    for (const id of ['q1', 'q2', 'q3']) await page.locator(`[data-qx-rcard="${id}"]`).click()
+    await expect(page.locator('[data-qx-rbulk-count="1"]')).toContainText('3')
+    await page.screenshot({ path: `${SHOTS}/materials-bulk.png` })
+    await page.locator('[data-qx-rbulk-action="status"]').click()
+    await page.locator('[data-qx-rbulk-status="final"]').click()
+    await expect.poll(() => page.evaluate(async (ids) => {
+      const database = await new Promise<IDBDatabase>((resolve) => { const request = indexedDB.open('quillnest'); request.onsuccess = () => resolve(request.result) })
+      const store = database.transaction('documentItems').objectStore('documentItems')
+      const statuses = await Promise.all(ids.map((id) => new Promise<string>((resolve) => { const request = store.get(id); request.onsuccess = () => resolve(request.result.status) })))
+      database.close()
+      return statuses
+    }, ['q1', 'q2', 'q3', 'q4'])).toEqual(['final', 'final', 'final', 'draft'])
+  })
+
+  test('the empty state creates and opens the new item', async ({ page }) => {
+    await openMaterialsTab(page)
+    await kind(page, 'species').click()
+    const empty = page.locator('[data-qx-materials-empty="1"]')
+    await expect(empty).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/materials-empty-group.png` })
+    await empty.locator('[data-qx-empty-create="species"]').click()
+    await expect(page.locator('[data-qx-inspector-overlay]')).toBeVisible()
+    await expect(cards(page)).toHaveCount(1)
+  })
+
+  test('"Открыть машину времени" dims the cards the story has not reached; the book tab returns to now', async ({ page }) => {
+    await openMaterialsTab(page)
+    await kind(page, 'character').click()
+    await openMenu(page)
+    await page.getByRole('menuitem', { name: 'Открыть машину времени' }).click()
+    const panel = page.locator('[data-qx-tm-panel="1"]')
+    await expect(panel).toBeVisible()
+    await panel.locator('[data-qx-tm-dot]').first().click()
+    await page.keyboard.press('ArrowLeft')
+    await expect(page.locator('.qx-rcard--dimmed').first()).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/materials-time-machine.png` })
+    await page.locator('[role="tab"]', { hasText: 'Книга' }).first().click()
+    await expect(panel).toBeHidden()
+    await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
+    await expect(page.locator('.qx-rcard--dimmed')).toHaveCount(0)
+  })
+})
+
+test.describe('at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+  test('switches groups and sets a status from the long-press sheet', async ({ page }) => {
+    await openMaterialsTab(page)
+    const switcher = page.locator('[data-qx-materials-groups="1"]')
+    await expect(switcher).toBeVisible()
+    await switcher.locator('[data-qx-group-switch="characters"]').click()
+    await expect(title(page)).toHaveText('Персонажи')
+    await expect(page.locator('[data-qx-rcard="c1"]')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/materials-narrow.png` })
+
+    const card = page.locator('[data-qx-rcard="c2"]')
+    await card.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] })
+    await page.waitForTimeout(700)
+    await card.dispatchEvent('touchend')
+    await card.dispatchEvent('click')
+    const sheet = page.locator('[data-qx-rcard-sheet="1"]')
+    await expect(sheet).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/materials-narrow-sheet.png` })
+    await sheet.locator('[data-qx-rcard-sheet-status="final"]').click()
+    await expect(card).toContainText('Финал')
+
+    await switcher.locator('[data-qx-group-switch="style"]').click()
+    await expect(page.locator('[data-qx-narrow-create="1"]')).toHaveText(/Создать первый стиль/)
+    await page.screenshot({ path: `${SHOTS}/materials-narrow-empty.png` })
+  })
+})
