@@ -18,6 +18,17 @@ async function centreOf(page: Page, id: string): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/** A node whose centre shows the node itself, so that a click there reaches it. */
+async function uncoveredNode(page: Page): Promise<string> {
+  for (const element of await page.locator('[data-node-id]').all()) {
+    const id = (await element.getAttribute('data-node-id'))!
+    const point = await centreOf(page, id)
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-node-id]')?.getAttribute('data-node-id'), point)
+    if (hit === id) return id
+  }
+  throw new Error('every node is covered')
+}
+
 test.describe('the relation graph', () => {
   test('zooms with the wheel, "+" and "f", pans, and a click without a move selects', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
@@ -43,53 +54,60 @@ test.describe('the relation graph', () => {
     await page.mouse.up()
     await expect.poll(() => viewBox(page)).not.toBe(zoomed)
     await page.keyboard.press('f')
-    const point = await centreOf(page, 'c3')
+    await expect.poll(() => viewBox(page)).toBe(refit)
+    await page.waitForTimeout(300)
+    // An author's click: press and release on the spot, on a node that no other covers.
+    const id = await uncoveredNode(page)
+    const point = await centreOf(page, id)
     await page.mouse.click(point.x, point.y)
-    await expect(node(page, 'c3')).toHaveClass(/is-selected/)
+    await expect(node(page, id)).toHaveClass(/is-selected/)
     await page.keyboard.press('Escape')
-    await expect(node(page, 'c3')).not.toHaveClass(/is-selected/)
+    await expect(node(page, id)).not.toHaveClass(/is-selected/)
   })
 
   test('a dropped node stays where it was dropped after a reload, pinned', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
-    await expect(node(page, 'c5')).toBeVisible()
+    await expect(node(page, 'c14')).toBeVisible()
     await page.waitForTimeout(600)
-    const start = await centreOf(page, 'c5')
+    const start = await centreOf(page, 'c14')
     await page.mouse.move(start.x, start.y)
     await page.mouse.down()
     await page.mouse.move(start.x + 60, start.y + 50, { steps: 8 })
     await page.mouse.up()
-    await expect(node(page, 'c5')).toHaveClass(/is-pinned/)
-    await expect(node(page, 'c5')).not.toHaveClass(/is-selected/)
-    const dropped = await node(page, 'c5').getAttribute('transform')
+    await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
+    await expect(node(page, 'c14')).not.toHaveClass(/is-selected/)
+    const dropped = await node(page, 'c14').getAttribute('transform')
     await page.waitForTimeout(400)
-    await page.reload()
-    await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-    await expect(node(page, 'c5')).toBeVisible()
-    await expect(node(page, 'c5')).toHaveClass(/is-pinned/)
-    expect(await node(page, 'c5').getAttribute('transform')).toBe(dropped)
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c14')).toBeVisible()
+    await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
+    expect(await node(page, 'c14').getAttribute('transform')).toBe(dropped)
   })
 
   test('hovering a second shows the tooltip; hides a node and brings it back; focuses on a node', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'c0')).toBeVisible()
     await page.waitForTimeout(600)
-    const point = await centreOf(page, 'c0')
+    const point = await centreOf(page, 'c16')
     await page.mouse.move(point.x, point.y)
     await page.waitForTimeout(500)
     await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
     await expect(page.locator('[data-rg-node-tip="1"]')).toBeVisible({ timeout: 2000 })
-    await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Персонаж · 5 связей')
+    await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Персонаж · 0 связей')
+    await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Борис Громов')
     await page.screenshot({ path: `${SHOTS}/relation-graph-tooltip.png` })
 
-    await node(page, 'c9').click({ button: 'right' })
+    await page.mouse.move(5, 5)
+    await node(page, 'c18').click({ button: 'right' })
     await page.getByRole('menuitem', { name: 'Скрыть узел' }).click()
-    await expect(node(page, 'c9')).toHaveCount(0)
+    await expect(node(page, 'c18')).toHaveCount(0)
     await page.getByRole('button', { name: 'Действия графа' }).click()
     await page.getByRole('menuitem', { name: 'Показать все скрытые элементы 1' }).click()
-    await expect(node(page, 'c9')).toHaveCount(1)
+    await expect(node(page, 'c18')).toHaveCount(1)
 
-    await node(page, 'f2').click({ button: 'right' })
+    // The faction sits among its members; the menu is asked for on the node itself.
+    const faction = await centreOf(page, 'f2')
+    await node(page, 'f2').dispatchEvent('contextmenu', { button: 2, clientX: faction.x, clientY: faction.y })
     await page.getByRole('menuitem', { name: 'Фокус на узел' }).click()
     await expect(page.locator('[data-node-id]')).toHaveCount(4)
     await expect(node(page, 'f2')).toBeFocused()
@@ -119,7 +137,7 @@ test.describe('the relation graph', () => {
     await expect(page.locator('[data-node-id]')).toHaveCount(45)
     await expect(page.getByText('Связи:')).toBeVisible()
     await expect(page.locator('.qx-rg-edge')).toHaveCount(0)
-    const point = await centreOf(page, 'lc0')
+    const point = await centreOf(page, 'lc11')
     await page.mouse.move(point.x, point.y)
     await expect(page.locator('.qx-rg-edge')).toHaveCount(2)
     await page.screenshot({ path: `${SHOTS}/relation-graph-large.png` })

@@ -80,6 +80,5 @@ export async function openRelationGraph(page: Page, book: string): Promise<void>
   await openApp(page, `/documents/${book}`)
   await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
   await page.locator('[data-qx-sidebar-kind="relationship"]').first().click()
-  const radio = page.getByRole('radio', { name: 'Граф связей' })
-  if (await radio.count()) await radio.first().click()
+  await page.getByRole('group', { name: 'Вид' }).getByRole('button', { name: 'Граф связей' }).click()
 }
