@@ -1,14 +1,14 @@
-// npm run bench: the research cards view in Chromium. Mounts it for a big book (500 events with two
-// state changes each, 300 characters, 100 locations) and for a tenth of it in the same run, and
-// prints the first paint at now and the repaint after the time machine's cursor moves to the last event.
+// npm run bench: the relation graph of a book of 300 characters and 1 000 relationships against a tenth
+// of that book, in Chromium: mount to first paint, hover until a node's edges paint, and first paint with
+// the time machine at the last of 500 events.
 import { runBenchPage } from './benchPage.mjs'
 
 const TARGET = 15
 
-const t = await runBenchPage(new URL('./views/', import.meta.url), 'runViewsBench')
-const verdict = (ratio) => `${ratio.toFixed(2)}× (target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'MISSED'})`
-
-console.log(`\n[bench] research cards: ${t.cards.big} cards against ${t.cards.small} (median of 7 rounds, Chromium)`)
-console.log(`first paint at now         ${t.first.big.toFixed(0)} ms against ${t.first.small.toFixed(0)} ms: ${verdict(t.first.ratio)}`)
-console.log(`every card built            ${t.all.big.toFixed(0)} ms against ${t.all.small.toFixed(0)} ms: ${t.all.ratio.toFixed(2)}× (built a step a frame)`)
-console.log(`repaint at the last event  ${t.cursor.big.toFixed(0)} ms against ${t.cursor.small.toFixed(0)} ms: ${verdict(t.cursor.ratio)}`)
+const result = await runBenchPage(new URL('./views/', import.meta.url), 'runRelationGraphBench')
+console.log('\n[bench] relation graph: 300 characters, 1 000 relationships, 500 events against a tenth (median of 7 rounds)')
+for (const [name, label] of [['mount', 'mount to first paint'], ['hover', 'hover until edges paint'], ['timeMachine', 'first paint at the last event']]) {
+  const figure = result[name]
+  const met = figure.ratio <= TARGET ? 'met' : 'not met'
+  console.log(`  ${label}: ${figure.largeMs.toFixed(1)} ms against ${figure.smallMs.toFixed(1)} ms, ratio ${figure.ratio.toFixed(2)}×  (target ≤ ${TARGET}×: ${met})`)
+}

@@ -1,110 +1,91 @@
-// The cards view of a big book and of a tenth of it, mounted in the same run: the first paint at
-// now, the frame by which every card is built, then the repaint after the time machine's cursor
-// moves to the last event.
-import { createApp, defineComponent, h, provide } from 'vue'
-import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
-import { timeSlice } from '../../ui/book/index'
-import { useTimeSlice } from '../../ui/research/views/index'
-import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness'
-import { median, medianRatio, rotatingRounds } from '../rounds'
-import '../../ui/shell/app/app.css'
+// Runs inside Chromium: the relation graph of a large book (300 characters, 1 000 relationships, 500
+// events naming two characters each) against a tenth of it, in the same run: mount to first paint,
+// hovering a node until its edges paint, and first paint with the time machine at the last event.
+import { createApp, h, type App } from 'vue'
+import type { DocumentItem } from '../../ui/data/index'
+import RelationGraphPanel from '../../ui/research/views/relationGraph/RelationGraphPanel.vue'
+import { median, rotatingRounds } from '../rounds'
 
-const NOW = 1_700_000_000_000
 const ROUNDS = 7
 
-interface Book {
-  items: DocumentItem[]
-  lastEventId: string
-}
-
-function item(kind: ResearchKind, id: string, orderKey: number, fields: Record<string, unknown>): DocumentItem {
+function item(id: string, kind: string, orderKey: number, content: Record<string, unknown>): DocumentItem {
   return {
-    id, documentId: 'book', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
-    title: String(fields.name ?? id), content: { ...createResearchContent(kind, String(fields.name ?? id)), ...fields } as Record<string, unknown>,
-    cursorAnchor: null, cursorHead: null, createdAt: NOW + orderKey, updatedAt: NOW + orderKey,
+    id, documentId: 'bench', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
+    title: id, content: { kind, ...content } as DocumentItem['content'], cursorAnchor: null, cursorHead: null, createdAt: orderKey, updatedAt: orderKey,
   }
 }
 
-const ROLES = ['protagonist', 'antagonist', 'supporting', 'minor']
-
-/** Events with two state changes each, characters and locations, in the tenths the bench compares. */
-function book(events: number, characters: number, locations: number): Book {
+function buildBook(characters: number, relationships: number, events: number): DocumentItem[] {
   const items: DocumentItem[] = []
-  let order = 0
-  for (let index = 0; index < characters; index += 1) {
-    items.push(item('character', `c${index}`, order++, { name: `Персонаж ${index}`, role: ROLES[index % 4], species: 'человек', traits: ['смелый', 'упрямый'], summary: 'Описание персонажа.' }))
-  }
-  for (let index = 0; index < locations; index += 1) {
-    items.push(item('location', `l${index}`, order++, { name: `Место ${index}`, type: 'city', parentLocationId: index > 0 ? 'l0' : null, tags: ['север'] }))
+  for (let index = 0; index < characters; index += 1) items.push(item(`c${index}`, 'character', index, { name: `Персонаж ${index}` }))
+  for (let index = 0; index < relationships; index += 1) {
+    const a = (index * 7) % characters
+    const b = (index * 13 + 1 + Math.floor(index / characters)) % characters
+    items.push(item(`r${index}`, 'relationship', characters + index, { characters: [`c${a}`, `c${b === a ? (b + 1) % characters : b}`], type: 'friendship', label: '' }))
   }
   for (let index = 0; index < events; index += 1) {
-    const first = `c${index % characters}`
-    const second = `c${(index * 7 + 3) % characters}`
-    items.push(item('event', `e${index}`, order++, {
-      name: `Событие ${index}`, sortOrder: (index + 1) * 10, timeLabel: `День ${index + 1}`, characterIds: [first], locationIds: [`l${index % locations}`],
-      summary: 'Что произошло в этот день и почему это важно для истории.',
-      stateChanges: [
-        { entityId: first, entityType: 'character', field: 'role', after: ROLES[(index + 1) % 4] },
-        { entityId: second, entityType: 'character', field: 'species', after: `вид ${index}` },
-      ],
+    items.push(item(`e${index}`, 'event', characters + relationships + index, {
+      sortOrder: index + 1, characterIds: [`c${(index * 3) % characters}`, `c${(index * 5 + 2) % characters}`], locationIds: [], stateChanges: [],
     }))
   }
-  return { items, lastEventId: `e${events - 1}` }
+  return items
 }
 
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
 
-async function measure(target: Book, host: HTMLElement): Promise<{ firstMs: number; allMs: number; cursorMs: number }> {
-  let goTo: (id: string) => void = () => {}
-  const Page = defineComponent({
-    setup() {
-      const slice = useTimeSlice(() => target.items)
-      provide(timeSlice, slice)
-      goTo = (id) => slice.goToEventId(id)
-      return () => h(ResearchCardsHarness, { items: target.items, slice, record: () => {} })
-    },
-  })
-  await afterPaint()
+interface Book { items: DocumentItem[]; lastEvent: string; lastOrder: number }
+
+const LARGE: Book = { items: buildBook(300, 1000, 500), lastEvent: 'e499', lastOrder: 500 }
+const SMALL: Book = { items: buildBook(30, 100, 50), lastEvent: 'e49', lastOrder: 50 }
+
+let app: App | null = null
+function unmount(): void {
+  app?.unmount()
+  app = null
+}
+
+async function mountGraph(book: Book, atLastEvent: boolean): Promise<number> {
+  unmount()
+  const host = document.getElementById('host')!
   const started = performance.now()
-  const app = createApp(Page)
+  app = createApp({
+    render: () => h(RelationGraphPanel, {
+      items: book.items, documentId: null, timeSliceActive: atLastEvent,
+      cursorEventId: atLastEvent ? book.lastEvent : null, cursorSortOrder: atLastEvent ? book.lastOrder : null,
+    }),
+  })
   app.mount(host)
-  await afterPaint()
-  const firstMs = performance.now() - started
-  while (host.querySelectorAll('[data-qx-rcard]').length < target.items.length) await afterPaint()
-  const allMs = performance.now() - started
-  const moved = performance.now()
-  goTo(target.lastEventId)
-  await afterPaint()
-  const cursorMs = performance.now() - moved
-  if (host.querySelectorAll('.qx-rcard--dimmed, .qx-rcard--current').length === 0) throw new Error('the cursor marked no card')
-  app.unmount()
-  return { firstMs, allMs, cursorMs }
+  await frames()
+  return performance.now() - started
 }
 
-async function runViewsBench() {
-  const big = book(500, 300, 100)
-  const small = book(50, 30, 10)
-  const host = document.getElementById('app')!
-  const first: Record<'big' | 'small', number[]> = { big: [], small: [] }
-  const all: Record<'big' | 'small', number[]> = { big: [], small: [] }
-  const cursor: Record<'big' | 'small', number[]> = { big: [], small: [] }
-  const side = (name: 'big' | 'small', target: Book) => async () => {
-    const result = await measure(target, host)
-    first[name].push(result.firstMs)
-    all[name].push(result.allMs)
-    cursor[name].push(result.cursorMs)
-    return result.firstMs
-  }
-  // One unmeasured pass of each warms the code paths.
-  await measure(small, host)
-  await measure(big, host)
-  await rotatingRounds(ROUNDS, { big: side('big', big), small: side('small', small) })
+async function hoverUntilEdges(book: Book): Promise<number> {
+  await mountGraph(book, false)
+  const node = document.querySelector('[data-node-id="c0"]')!
+  const started = performance.now()
+  node.dispatchEvent(new PointerEvent('pointerenter', { clientX: 10, clientY: 10 }))
+  await frames()
+  if (!document.querySelector('.qx-rg-edge')) throw new Error('no edge painted on hover')
+  return performance.now() - started
+}
+
+async function measure(run: (book: Book) => Promise<number>) {
+  const values = await rotatingRounds(ROUNDS, { large: () => run(LARGE), small: () => run(SMALL) })
+  unmount()
+  const large = median(values.large)
+  const small = median(values.small)
+  return { largeMs: large, smallMs: small, ratio: large / small }
+}
+
+async function runRelationGraphBench() {
   return {
-    cards: { big: big.items.length, small: small.items.length },
-    first: { big: median(first.big), small: median(first.small), ratio: medianRatio(first.big, first.small) },
-    all: { big: median(all.big), small: median(all.small), ratio: medianRatio(all.big, all.small) },
-    cursor: { big: median(cursor.big), small: median(cursor.small), ratio: medianRatio(cursor.big, cursor.small) },
+    mount: await measure((book) => mountGraph(book, false)),
+    hover: await measure(hoverUntilEdges),
+    timeMachine: await measure((book) => mountGraph(book, true)),
   }
 }
 
-Object.assign(window, { runViewsBench })
+declare global {
+  interface Window { runRelationGraphBench: typeof runRelationGraphBench }
+}
+window.runRelationGraphBench = runRelationGraphBench
