@@ -68,3 +68,18 @@ describe('RelationGraphPanel', () => {
     expect(wrapper.text()).toContain('Граф связей заполнится автоматически')
   })
 })
+
+describe('RelationGraphPanel across books', () => {
+  it('saves a waiting change for the book it leaves, then reads the next one afresh', async () => {
+    vi.useFakeTimers()
+    const storage = installMemoryStorage({ 'qx_rs_graph_ui:other': '{"hidden":["anna"]}' })
+    const wrapper = mount(RelationGraphPanel, { props: { items, documentId: 'book' } })
+    await wrapper.get('[data-color-chip="#2980B9"]').trigger('click')
+    await wrapper.setProps({ documentId: 'other' })
+    expect(JSON.parse(storage.getItem('qx_rs_graph_ui:book')!).colorFilter).toEqual(['#2980B9'])
+    expect(wrapper.findAll('[data-color-chip].is-active')).toHaveLength(0)
+    expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour'])
+    vi.advanceTimersByTime(1000)
+    expect(JSON.parse(storage.getItem('qx_rs_graph_ui:other')!)).toEqual({ hidden: ['anna'] })
+  })
+})

@@ -47,8 +47,8 @@ export function useRelationGraphUiStore(documentId: () => string | null | undefi
     }
   }
 
-  function save(): void {
-    writeRelationGraphUiState(documentId(), {
+  function save(id = documentId()): void {
+    writeRelationGraphUiState(id, {
       viewBox: viewBox.value,
       colorFilter: [...colorFilter.value],
       densityMode: densityMode.value,
@@ -68,8 +68,12 @@ export function useRelationGraphUiStore(documentId: () => string | null | undefi
 
   load(documentId())
 
-  watch(documentId, (next) => {
-    cancel()
+  watch(documentId, (next, previous) => {
+    // A change still waiting belongs to the book being left.
+    if (timer !== null) {
+      cancel()
+      save(previous)
+    }
     loading = true
     reset()
     load(next)
