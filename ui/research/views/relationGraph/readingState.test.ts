@@ -58,3 +58,29 @@ describe('collectNeighborhood', () => {
     expect([...collectNeighborhood(['ev1', '', 'ev1'], around, depth)]).toEqual(expected)
   })
 })
+
+describe('relationGraphReadingState on a big graph', () => {
+  it('walks the adjacency once per cursor, not once per question', () => {
+    let walks = 0
+    let cursor = 'ev1'
+    const key = [{}]
+    const reading = relationGraphReadingState({
+      isActive: () => true,
+      cursorEventId: () => cursor,
+      cursorSortOrder: () => orders[cursor],
+      affectedEntityIds: () => new Set(),
+      getNodeIds: () => Object.keys(kinds),
+      getNodeKindById: (id) => kinds[id],
+      getNodeSortOrderById: (id) => orders[id],
+      getAdjacentNodeIds: (id) => { walks += 1; return adjacency[id] ?? [] },
+      neighborhoodDepth: 1,
+      getGraphKey: () => key,
+    })
+    for (let round = 0; round < 50; round += 1) for (const id of Object.keys(kinds)) reading.isNodeDimmed({ id })
+    const once = walks
+    expect(once).toBeLessThan(10)
+    cursor = 'ev2'
+    expect(reading.getNodeReadingState({ id: 'boris' })).toBe('related')
+    expect(walks).toBeGreaterThan(once)
+  })
+})
