@@ -1,7 +1,8 @@
 // npm run bench: the research cards view in Chromium. Mounts it for a big book (500 events with two
 // state changes each, 300 characters, 100 locations) and for a tenth of it in the same run, and
 // prints the first paint at now and the repaint after the time machine's cursor moves to the last event;
-// then the first paint of the plot timeline (500 events) and the location tree (300 locations) beside a tenth.
+// then the first paint of the plot timeline (500 events) and the location tree (300 locations) beside a tenth;
+// then the relation graph of 300 characters and 1 000 relationships beside a tenth: mount, hover, time machine.
 import { runBenchPage } from './benchPage.mjs'
 
 const TARGET = 15
@@ -18,3 +19,10 @@ const special = await runBenchPage(new URL('./views/', import.meta.url), 'runSpe
 console.log(`\n[bench] special views, first paint (median of 7 rounds, Chromium)`)
 console.log(`plot timeline, 500 events against 50        ${special.timeline.big.toFixed(0)} ms against ${special.timeline.small.toFixed(0)} ms: ${verdict(special.timeline.ratio)}`)
 console.log(`location tree, 300 locations against 30     ${special.tree.big.toFixed(0)} ms against ${special.tree.small.toFixed(0)} ms: ${verdict(special.tree.ratio)}`)
+
+const graph = await runBenchPage(new URL('./views/', import.meta.url), 'runRelationGraphBench')
+console.log('\n[bench] relation graph: 300 characters, 1 000 relationships, 500 events against a tenth (median of 7 rounds)')
+for (const [name, label] of [['mount', 'mount to first paint'], ['hover', 'hover until edges paint'], ['timeMachine', 'first paint at the last event']]) {
+  const figure = graph[name]
+  console.log(`${label.padEnd(30)} ${figure.largeMs.toFixed(1)} ms against ${figure.smallMs.toFixed(1)} ms: ${verdict(figure.ratio)}`)
+}

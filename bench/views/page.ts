@@ -9,6 +9,7 @@ import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness
 import { median, medianRatio, rotatingRounds } from '../rounds'
 import '../../ui/shell/app/app.css'
 import './specialViews'
+import './relationGraph'
 
 const NOW = 1_700_000_000_000
 const ROUNDS = 7

@@ -94,3 +94,10 @@ export { default as SourceListView } from './lists/SourceListView.vue'
 export { default as GlossaryListView } from './lists/GlossaryListView.vue'
 export { default as KnowledgeMatrixView } from './crossReference/KnowledgeMatrixView.vue'
 export { default as FactionMapView } from './crossReference/FactionMapView.vue'
+
+// ── Relation graph ──
+export { default as RelationGraphPanel } from './relationGraph/RelationGraphPanel.vue'
+export { buildRelationGraphEdges } from './relationGraph/relationGraphEdges'
+export { layoutRelationGraphGrid } from './relationGraph/relationGraphLayout'
+export { relationGraphReadingState, collectNeighborhood } from './relationGraph/readingState'
+export type { ReadingState, RelationGraphEdge, RelationGraphNode, RelationEdgeKind } from './relationGraph/relationGraphKinds'

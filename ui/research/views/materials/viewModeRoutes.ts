@@ -82,7 +82,8 @@ const ResearchManuscriptModeBody: Component | null = null
 
 const PlotTimelineView: Component | null = PlotTimelineViewComponent
 
-const RelationGraphPanel: Component | null = null
+import RelationGraphPanelView from '../relationGraph/RelationGraphPanel.vue'
+const RelationGraphPanel: Component | null = RelationGraphPanelView
 
 const CharacterTableView: Component | null = CharacterTableViewComponent
 

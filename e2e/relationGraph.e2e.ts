@@ -1,0 +1,149 @@
+import { test, expect, type Page } from '@playwright/test'
+import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, seedGraphBooks } from './relationGraphSeed'
+
+const SHOTS = 'test-results/screens'
+
+test.use({ locale: 'ru-RU', viewport: { width: 1400, height: 900 } })
+
+test.beforeEach(async ({ page }) => {
+  await seedGraphBooks(page)
+})
+
+const canvas = (page: Page) => page.getByRole('img', { name: 'Граф связей материалов' })
+const node = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`)
+const viewBox = (page: Page) => canvas(page).getAttribute('viewBox')
+
+async function centreOf(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const box = (await node(page, id).locator('.qx-rg-node__shape').boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A node whose centre shows the node itself, so that a click there reaches it. */
+async function uncoveredNode(page: Page): Promise<string> {
+  for (const element of await page.locator('[data-node-id]').all()) {
+    const id = (await element.getAttribute('data-node-id'))!
+    const point = await centreOf(page, id)
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-node-id]')?.getAttribute('data-node-id'), point)
+    if (hit === id) return id
+  }
+  throw new Error('every node is covered')
+}
+
+test.describe('the relation graph', () => {
+  test('zooms with the wheel, "+" and "f", pans, and a click without a move selects', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(canvas(page)).toBeVisible()
+    await expect(node(page, 'c0')).toBeVisible()
+    await page.waitForTimeout(900)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-small.png` })
+    const fitted = await viewBox(page)
+    const box = (await canvas(page).boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + 40)
+    const scrollBefore = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)
+    await page.mouse.wheel(0, -200)
+    await expect.poll(() => viewBox(page)).not.toBe(fitted)
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(scrollBefore)
+    await page.keyboard.press('f')
+    const refit = await viewBox(page)
+    await page.keyboard.press('+')
+    await expect.poll(() => viewBox(page)).not.toBe(refit)
+    const zoomed = await viewBox(page)
+    await page.mouse.move(box.x + 20, box.y + box.height - 20)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 140, box.y + box.height - 60, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(() => viewBox(page)).not.toBe(zoomed)
+    await page.keyboard.press('f')
+    await expect.poll(() => viewBox(page)).toBe(refit)
+    await page.waitForTimeout(300)
+    // An author's click: press and release on the spot, on a node that no other covers.
+    const id = await uncoveredNode(page)
+    const point = await centreOf(page, id)
+    await page.mouse.click(point.x, point.y)
+    await expect(node(page, id)).toHaveClass(/is-selected/)
+    await page.keyboard.press('Escape')
+    await expect(node(page, id)).not.toHaveClass(/is-selected/)
+  })
+
+  test('a dropped node stays where it was dropped after a reload, pinned', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c14')).toBeVisible()
+    await page.waitForTimeout(600)
+    const start = await centreOf(page, 'c14')
+    await page.mouse.move(start.x, start.y)
+    await page.mouse.down()
+    await page.mouse.move(start.x + 60, start.y + 50, { steps: 8 })
+    await page.mouse.up()
+    await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
+    await expect(node(page, 'c14')).not.toHaveClass(/is-selected/)
+    const dropped = await node(page, 'c14').getAttribute('transform')
+    await page.waitForTimeout(400)
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c14')).toBeVisible()
+    await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
+    expect(await node(page, 'c14').getAttribute('transform')).toBe(dropped)
+  })
+
+  test('hovering a second shows the tooltip; hides a node and brings it back; focuses on a node', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c0')).toBeVisible()
+    await page.waitForTimeout(600)
+    const point = await centreOf(page, 'c16')
+    await page.mouse.move(point.x, point.y)
+    await page.waitForTimeout(500)
+    await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
+    await expect(page.locator('[data-rg-node-tip="1"]')).toBeVisible({ timeout: 2000 })
+    await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Персонаж · 0 связей')
+    await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Борис Громов')
+    await page.screenshot({ path: `${SHOTS}/relation-graph-tooltip.png` })
+
+    await page.mouse.move(5, 5)
+    await node(page, 'c18').click({ button: 'right' })
+    await page.getByRole('menuitem', { name: 'Скрыть узел' }).click()
+    await expect(node(page, 'c18')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Действия графа' }).click()
+    await page.getByRole('menuitem', { name: 'Показать все скрытые элементы 1' }).click()
+    await expect(node(page, 'c18')).toHaveCount(1)
+
+    // The faction sits among its members; the menu is asked for on the node itself.
+    const faction = await centreOf(page, 'f2')
+    await node(page, 'f2').dispatchEvent('contextmenu', { button: 2, clientX: faction.x, clientY: faction.y })
+    await page.getByRole('menuitem', { name: 'Фокус на узел' }).click()
+    await expect(page.locator('[data-node-id]')).toHaveCount(4)
+    await expect(node(page, 'f2')).toBeFocused()
+    await page.getByRole('button', { name: 'Действия графа' }).click()
+    await page.getByRole('menuitem', { name: 'Показать весь граф' }).click()
+    await expect(page.locator('[data-node-id]')).toHaveCount(37)
+  })
+
+  test('with the time machine on an event, the future is dimmed', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'e1')).toBeVisible()
+    await page.locator('[data-qx-materials-menu="1"]').click()
+    await page.getByRole('menuitem', { name: 'Открыть машину времени' }).click()
+    const panel = page.locator('[data-qx-tm-panel="1"]')
+    await expect(panel).toBeVisible()
+    await panel.locator('[data-qx-tm-dot]').first().click()
+    await expect(node(page, 'e1')).toHaveClass(/is-current/)
+    await expect(node(page, 'e3')).toHaveClass(/is-dimmed/)
+    await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
+    await expect(node(page, 'c0')).not.toHaveClass(/is-dimmed/)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine.png` })
+  })
+
+  test('a large book draws no edges until a node is hovered and offers the edge groups', async ({ page }) => {
+    await openRelationGraph(page, LARGE_GRAPH_BOOK)
+    await expect(page.locator('[data-node-id]')).toHaveCount(45)
+    await expect(page.getByText('Связи:')).toBeVisible()
+    await expect(page.locator('.qx-rg-edge')).toHaveCount(0)
+    const point = await centreOf(page, 'lc11')
+    await page.mouse.move(point.x, point.y)
+    await expect(page.locator('.qx-rg-edge')).toHaveCount(2)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-large.png` })
+    await page.mouse.move(5, 5)
+    await expect(page.locator('.qx-rg-edge')).toHaveCount(0)
+    await page.locator('[data-edge-group="relations"]').click()
+    await expect(page.locator('.qx-rg-edge')).toHaveCount(30)
+  })
+})

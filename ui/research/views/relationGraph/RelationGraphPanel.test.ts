@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installMemoryStorage } from '../../../test-support/memoryStorage'
+import { researchItem } from '../../../test-support/researchCardFixtures'
+import RelationGraphPanel from './RelationGraphPanel.vue'
+
+const items = [
+  researchItem('character', 'anna', {}, { labelColor: '#C0382B' }),
+  researchItem('character', 'boris'),
+  researchItem('location', 'harbour', {}, { labelColor: '#2980B9' }),
+  researchItem('clue', 'clue', {}, { labelColor: '#FFFFFF' }),
+  researchItem('relationship', 'rel', { characters: ['anna', 'boris'] }),
+]
+
+function mountPanel(stored?: string) {
+  const storage = installMemoryStorage(stored ? { 'qx_rs_graph_ui:book': stored } : {})
+  const wrapper = mount(RelationGraphPanel, { props: { items, documentId: 'book' }, attachTo: document.body })
+  return { wrapper, storage }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('RelationGraphPanel', () => {
+  it('empties the kind filter when the sixth kind chip goes on', async () => {
+    const { wrapper } = mountPanel()
+    const chips = wrapper.findAll('[data-kind-chip]')
+    for (const chip of chips.slice(0, 5)) await chip.trigger('click')
+    expect(wrapper.findAll('[data-kind-chip].is-active')).toHaveLength(5)
+    await chips[5].trigger('click')
+    expect(wrapper.findAll('[data-kind-chip].is-active')).toHaveLength(0)
+    expect(wrapper.get('.qx-rg-chip').classes()).toContain('is-active')
+  })
+
+  it('offers the colours of all node items, even those the kind filter hides', async () => {
+    const { wrapper } = mountPanel()
+    await wrapper.get('[data-kind-chip="location"]').trigger('click')
+    expect(wrapper.findAll('[data-color-chip]').map((chip) => chip.attributes('data-color-chip'))).toEqual(['#2980B9', '#C0382B'])
+    expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['harbour'])
+  })
+
+  it('reads a stored state field by field and saves it whole 250 ms after a change', async () => {
+    vi.useFakeTimers()
+    // Written as text: an object literal would take "__proto__" as its prototype, not as a key.
+    const { wrapper, storage } = mountPanel(
+      '{"densityMode":"dense","hidden":["boris",3],"overrides":{"anna":{"x":"left","y":1},"harbour":{"x":10,"y":20},"__proto__":{"x":1,"y":1}}}',
+    )
+    expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['anna', 'harbour'])
+    await wrapper.get('[data-color-chip="#C0382B"]').trigger('click')
+    await nextTick()
+    vi.advanceTimersByTime(249)
+    expect(JSON.parse(storage.getItem('qx_rs_graph_ui:book')!).colorFilter).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    const saved = JSON.parse(storage.getItem('qx_rs_graph_ui:book')!)
+    expect(saved).toMatchObject({ densityMode: 'overview', hidden: ['boris'], colorFilter: ['#C0382B'], frozen: false })
+    expect(Object.keys(saved.overrides).sort()).toEqual(['__proto__', 'harbour'])
+    expect(({} as Record<string, unknown>).x).toBeUndefined()
+  })
+
+  it('shows the empty state without nodes', () => {
+    installMemoryStorage()
+    const wrapper = mount(RelationGraphPanel, { props: { items: [items[3]], documentId: 'book' } })
+    expect(wrapper.text()).toContain('Граф связей заполнится автоматически')
+  })
+})
+
+describe('RelationGraphPanel across books', () => {
+  it('saves a waiting change for the book it leaves, then reads the next one afresh', async () => {
+    vi.useFakeTimers()
+    const storage = installMemoryStorage({ 'qx_rs_graph_ui:other': '{"hidden":["anna"]}' })
+    const wrapper = mount(RelationGraphPanel, { props: { items, documentId: 'book' } })
+    await wrapper.get('[data-color-chip="#2980B9"]').trigger('click')
+    await wrapper.setProps({ documentId: 'other' })
+    expect(JSON.parse(storage.getItem('qx_rs_graph_ui:book')!).colorFilter).toEqual(['#2980B9'])
+    expect(wrapper.findAll('[data-color-chip].is-active')).toHaveLength(0)
+    expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour'])
+    vi.advanceTimersByTime(1000)
+    expect(JSON.parse(storage.getItem('qx_rs_graph_ui:other')!)).toEqual({ hidden: ['anna'] })
+  })
+})
