@@ -13,7 +13,6 @@ export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
 export { openExternalLink } from './page/openExternalLink'
 export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
-export { openExternalLink } from './page/openExternalLink'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
 export const MentionPeekCard = defineAsyncComponent(() => import('./peek/MentionPeekCard.vue'))
