@@ -356,3 +356,23 @@ test('the "@" list in the notes form offers the book\'s items but nothing to cre
   await expect(list.locator('.qx-mention-list__entry--create')).toHaveCount(0)
   await expect(list.getByRole('option', { name: /Создать/ })).toHaveCount(0)
 })
+
+test('a source\'s key quotes are added, moved and removed, each change stored', async ({ page }) => {
+  await openItem(page, 'so1')
+  const root = page.locator('[data-qx-simple-form="source"]')
+  await expect(root.locator('.qx-key-quotes__empty')).toHaveText('Нет цитат')
+  await act(page, root, { control: 'keyQuote', text: 'Первая.', page: '1' })
+  await act(page, root, { control: 'keyQuote', text: 'Вторая.', page: '2' })
+  const quotes = async () => ((await stored(page, 'so1'))?.content.keyQuotes as { text: string }[] | undefined)?.map((quote) => quote.text)
+  await expect.poll(quotes).toEqual(['Первая.', 'Вторая.'])
+  // The first row has no "up", the last no "down".
+  const rows = root.locator('[data-qx-key-quote]')
+  await expect(rows.nth(0).getByRole('button', { name: 'Выше' })).toHaveCount(0)
+  await expect(rows.nth(1).getByRole('button', { name: 'Ниже' })).toHaveCount(0)
+  await rows.nth(1).getByRole('button', { name: 'Выше' }).click()
+  await expect.poll(quotes).toEqual(['Вторая.', 'Первая.'])
+  await rows.nth(0).getByRole('button', { name: 'Удалить цитату' }).click()
+  await expect.poll(quotes).toEqual(['Первая.'])
+  await page.reload()
+  await expect(root.locator('[data-qx-key-quote] textarea')).toHaveValue('Первая.')
+})
