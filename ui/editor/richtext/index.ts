@@ -5,6 +5,7 @@ export { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 export { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
 export { loadEditorContent, emptyRichTextDoc } from '../model/editorContent'
 export { restoreStoredSelection } from '../model/storedSelection'
+export { deleteNoteDescription, deleteNoteLabel } from '../mentions/noteDeletion'
 export { makeNoteFromSelection, turnSelectionIntoMention, unlinkMentions, type NoteFromSelectionResult } from '../mentions/selectionOperations'
 export { useEditorPictureAndLinks, type EditorPictureAndLinks } from '../link/useEditorPictureAndLinks'
 // The editor's surface, its context menu and its link dialog, for a host outside this folder.

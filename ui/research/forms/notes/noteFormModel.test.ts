@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildItem } from '../../../test-support/repositoryFixtures'
-import { deleteNoteDescription, deleteNoteLabel, opensOutside, shouldApplyRecord, titleAfterApply } from './noteFormModel'
+import { deleteNoteDescription, deleteNoteLabel } from '../../../editor/richtext/index'
+import { opensOutside, shouldApplyRecord, titleAfterApply } from './noteFormModel'
 
 const note = buildItem({ id: 'n1', section: 'research', kind: 'note', updatedAt: 100 })
 const newer = { ...note, updatedAt: 200 }

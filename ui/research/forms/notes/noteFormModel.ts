@@ -34,13 +34,3 @@ export function titleAfterApply(recordTitle: unknown, inputText: string): string
   const title = typeof recordTitle === 'string' ? recordTitle : ''
   return title === inputText.trim() ? inputText : title
 }
-
-/** The confirmation's description for deleting a mentioned note. */
-export function deleteNoteDescription(label: string): string {
-  return `Заметка «${label}» будет удалена. Текст в документе останется.`
-}
-
-/** The label a deletion asks about: the mention's, or "заметку" when it has none. */
-export function deleteNoteLabel(label: unknown): string {
-  return typeof label === 'string' && label.trim() !== '' ? label : 'заметку'
-}

@@ -4,11 +4,11 @@ import { useTypingSoundsStore } from '../../../atmosphere/index'
 import { PREFERENCES_UPDATED_EVENT } from '../../../shell/kit/index'
 import { openExternalLink } from '../../../editor/index'
 import {
-  loadEditorContent, makeNoteFromSelection, restoreStoredSelection, turnSelectionIntoMention, unlinkMentions,
+  deleteNoteLabel, loadEditorContent, makeNoteFromSelection, restoreStoredSelection, turnSelectionIntoMention, unlinkMentions,
   useDocumentItemAutosave, useEditorPictureAndLinks, useRichTextEditor,
 } from '../../../editor/richtext/index'
 import { deleteDocumentItemCascade } from '../backlinks/deleteDocumentItemCascade'
-import { deleteNoteLabel, opensOutside, shouldApplyRecord, titleAfterApply } from './noteFormModel'
+import { opensOutside, shouldApplyRecord, titleAfterApply } from './noteFormModel'
 
 export interface NoteFormInput {
   item: () => DocumentItem

@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, shallowRef } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { DocumentItem } from '../../../data/index'
+import { buildDocument, buildItem } from '../../../test-support/repositoryFixtures'
+import { useTestDatabase } from '../../../test-support/testRepositories'
+import NoteFormEditor from './NoteFormEditor.vue'
+
+// The little of the editor these tests drive: the rich-text gate keeps its types inside the editor.
+interface NoteEditor {
+  getText(): string
+  commands: { focus(position: 'end'): boolean; insertContent(text: string): boolean }
+}
+const typeText = (editor: NoteEditor, text: string) => editor.commands.insertContent(text)
+
+const database = useTestDatabase()
+const paragraph = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
+const note = (overrides: Partial<DocumentItem> = {}) =>
+  buildItem({ id: 'n1', kind: 'note', title: 'Шторм', content: paragraph('Три дня.'), updatedAt: 100, ...overrides })
+
+const mounted: VueWrapper[] = []
+beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => {
+  while (mounted.length > 0) mounted.pop()?.unmount()
+})
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve))
+async function until(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 400 && !condition(); round += 1) {
+    await flushPromises()
+    await tick()
+  }
+  expect(condition()).toBe(true)
+}
+
+/** A host as the inspector is: it hands each stored record back in. */
+async function mountNote(item: DocumentItem) {
+  await database.repositories.documentsRepository.createWithItems(buildDocument(), [item])
+  const current = shallowRef(item)
+  const updates: (DocumentItem | undefined)[] = []
+  const Host = defineComponent({
+    setup() {
+      return () => h(NoteFormEditor, {
+        item: current.value,
+        allItems: [current.value],
+        onUpdated: (next?: DocumentItem) => {
+          updates.push(next)
+          if (next) current.value = next
+        },
+      })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  mounted.push(wrapper)
+  await until(() => wrapper.find('.ProseMirror').exists())
+  const editor = () => (wrapper.find('.ProseMirror').element as HTMLElement & { editor: NoteEditor }).editor
+  await until(() => editor().getText() !== '' || !(item.content as { type?: string }).type)
+  // The host's flush, as the inspector calls it before it closes.
+  const flush = () => (wrapper.findComponent(NoteFormEditor).vm as unknown as { flush: () => Promise<unknown> }).flush()
+  return { wrapper, current, updates, editor, flush }
+}
+
+const storedNote = () => database.repositories.documentItemsRepository.getById('n1')
+
+describe('NoteFormEditor', () => {
+  it('opens the note\'s text and title, and stores what is typed', async () => {
+    const { wrapper, editor, updates, flush } = await mountNote(note())
+    expect(editor().getText()).toBe('Три дня.')
+    expect((wrapper.find('[data-qx-note-title="1"]').element as HTMLInputElement).value).toBe('Шторм')
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки не вышли.')
+    await flush()
+    await until(() => updates.length > 0)
+    expect(JSON.stringify((await storedNote())?.content)).toContain('Рыбаки не вышли.')
+    expect(updates[0]?.id).toBe('n1')
+  })
+
+  it('stores the title typed in its input, a trailing blank kept in the input', async () => {
+    const { wrapper, updates, flush } = await mountNote(note())
+    await wrapper.find('[data-qx-note-title="1"]').setValue('Моя ')
+    await flush()
+    await until(() => updates.length > 0)
+    expect((await storedNote())?.title.trim()).toBe('Моя')
+    expect((wrapper.find('[data-qx-note-title="1"]').element as HTMLInputElement).value).toBe('Моя ')
+  })
+
+  it('takes a newer record handed in while nothing is unsaved', async () => {
+    const { editor, current } = await mountNote(note())
+    current.value = note({ content: paragraph('С другого устройства.'), updatedAt: 200, title: 'Шторм 2' })
+    await until(() => editor().getText() === 'С другого устройства.')
+  })
+
+  it('keeps a change not yet stored over a record handed in', async () => {
+    const { editor, current } = await mountNote(note())
+    editor().commands.focus('end')
+    typeText(editor(), '!')
+    current.value = note({ content: paragraph('Чужое.'), updatedAt: 200 })
+    await flushPromises()
+    expect(editor().getText()).toBe('Три дня.!')
+  })
+
+  it('stores a pending change when it is removed', async () => {
+    const { wrapper, editor } = await mountNote(note())
+    editor().commands.focus('end')
+    typeText(editor(), ' Конец.')
+    wrapper.unmount()
+    mounted.length = 0
+    let content = ''
+    await until(() => content.includes('Конец.') || (void storedNote().then((stored) => { content = JSON.stringify(stored?.content) }), false))
+  })
+
+  it('opens a note whose content is no rich-text document empty, and writes nothing until typed in', async () => {
+    const { editor } = await mountNote(note({ content: { kind: 'character' } }))
+    expect(editor().getText()).toBe('')
+    for (let round = 0; round < 20; round += 1) await tick()
+    expect((await storedNote())?.content).toEqual({ kind: 'character' })
+  })
+})
