@@ -158,7 +158,9 @@ test('an event is filled on its item page, records what it changes, joins a plot
 test('beside the text the event opens in the inspector with its plotlines read-only, and its dot is filled', async ({ page }) => {
   await openApp(page, `/documents/${BOOK}`)
   await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="ev-early"]').click()
+  // The kind's cards open in the inspector.
+  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="event"]').click()
+  await page.locator('[data-qx-rcard="ev-early"]').click()
   const inspector = page.locator('[data-qx-inspector-overlay="1"] [data-qx-kind-form="event"]')
   await expect(inspector).toBeVisible()
   const plotlines = inspector.locator('[data-qx-field="plotlines"]')
@@ -177,7 +179,9 @@ test('beside the text the event opens in the inspector with its plotlines read-o
 
   await page.reload()
   await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="ev-early"]').click()
+  // The kind's cards open in the inspector.
+  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="event"]').click()
+  await page.locator('[data-qx-rcard="ev-early"]').click()
   await expect(inspector.locator('[data-qx-state-change="0"]').getByPlaceholder('Стало')).toHaveValue('Смотритель')
   await expect(inspector.locator('[data-qx-state-change="0"]').getByRole('combobox', { name: 'Поле' })).toHaveText('Занятие')
   await inspector.locator('[data-qx-entity-name]').focus()

@@ -334,7 +334,9 @@ test('each simple form opens in the inspector beside the chapter, and what is ty
 test('a simple form opens in the document page\'s inspector from the materials', async ({ page }) => {
   await openApp(page, `/documents/${BOOK}`)
   await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
-  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-item="q1"]').click()
+  // The kind's cards open in the inspector.
+  await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="openQuestion"]').click()
+  await page.locator('[data-qx-rcard="q1"]').click()
   const form = page.locator('[data-qx-inspector-overlay="1"] [data-qx-simple-form="openQuestion"]')
   await expect(form).toBeVisible()
   await act(page, form, { control: 'textarea', field: 'answer', value: 'Смотритель.' })
