@@ -6,6 +6,7 @@ import type { MaterialsViewMode } from './viewModes'
 import LocationHierarchyViewComponent from '../locationTree/LocationHierarchyView.vue'
 import PlotTimelineViewComponent from '../plotTimeline/PlotTimelineView.vue'
 import CharacterTableViewComponent from '../characterTable/CharacterTableView.vue'
+import ResearchManuscriptModeBodyView from '../manuscript/ResearchManuscriptModeBody.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -72,7 +73,7 @@ const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
 
 const PlotlineGraphPanel: Component | null = null
 
-const ResearchManuscriptModeBody: Component | null = null
+const ResearchManuscriptModeBody: Component | null = ResearchManuscriptModeBodyView
 
 const PlotTimelineView: Component | null = PlotTimelineViewComponent
 
