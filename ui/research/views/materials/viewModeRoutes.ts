@@ -7,6 +7,7 @@ import LocationHierarchyViewComponent from '../locationTree/LocationHierarchyVie
 import PlotTimelineViewComponent from '../plotTimeline/PlotTimelineView.vue'
 import CharacterTableViewComponent from '../characterTable/CharacterTableView.vue'
 import ResearchManuscriptModeBodyView from '../manuscript/ResearchManuscriptModeBody.vue'
+import PlotlineGraphPanelView from '../plotlineGraph/PlotlineGraphPanel.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -71,7 +72,7 @@ const KnowledgeMatrixView: Component | null = null
 
 const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
 
-const PlotlineGraphPanel: Component | null = null
+const PlotlineGraphPanel: Component | null = PlotlineGraphPanelView
 
 const ResearchManuscriptModeBody: Component | null = ResearchManuscriptModeBodyView
 
