@@ -1,6 +1,6 @@
 import type { ReadingState } from './plotlineGraphReadingState'
 
-const fg = (percent: number) => `color-mix(in srgb, var(--qx-fg) ${percent}%, transparent)`
+const fg = (percent: number) => `color-mix(in srgb, var(--qx-fg, #26231f) ${percent}%, transparent)`
 
 export type NodeRole = 'focus' | 'related' | 'none'
 

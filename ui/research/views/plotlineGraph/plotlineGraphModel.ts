@@ -5,7 +5,7 @@ import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 export type FieldAt = (entityId: string, field: string, fallback: unknown) => unknown
 
-export const NEUTRAL_NODE_COLOR = 'color-mix(in srgb, var(--qx-fg) 50%, transparent)'
+export const NEUTRAL_NODE_COLOR = 'color-mix(in srgb, var(--qx-fg, #26231f) 50%, transparent)'
 
 export interface PlotlineGraphNode {
   id: string
