@@ -1,7 +1,7 @@
 // The chronology's writes from the document page: explicit story orders with an undo, and time labels.
 import { computed, shallowRef } from 'vue'
 import { cloneJson, isEventItem, isRecord, updateDocumentItemWith, type DocumentItem } from '../../data/index'
-import { planTimelineReorder, pushUndoSnapshot, type OrderSnapshot } from '../../research/views/timelinePanel/timelineReorder'
+import { planTimelineReorder, pushUndoSnapshot, type OrderSnapshot } from './timelineReorder'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
 
 const storedOrder = (item: DocumentItem): number | null => {
