@@ -12,6 +12,8 @@ import ProcessListViewComponent from '../boards/ProcessListView.vue'
 import ClueBoardViewComponent from '../boards/ClueBoardView.vue'
 import FactionMapViewComponent from '../crossReference/FactionMapView.vue'
 import KnowledgeMatrixViewComponent from '../crossReference/KnowledgeMatrixView.vue'
+import ResearchManuscriptModeBodyView from '../manuscript/ResearchManuscriptModeBody.vue'
+import PlotlineGraphPanelView from '../plotlineGraph/PlotlineGraphPanel.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -76,9 +78,9 @@ const KnowledgeMatrixView: Component | null = KnowledgeMatrixViewComponent
 
 const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
 
-const PlotlineGraphPanel: Component | null = null
+const PlotlineGraphPanel: Component | null = PlotlineGraphPanelView
 
-const ResearchManuscriptModeBody: Component | null = null
+const ResearchManuscriptModeBody: Component | null = ResearchManuscriptModeBodyView
 
 const PlotTimelineView: Component | null = PlotTimelineViewComponent
 

@@ -1,0 +1,36 @@
+export type ReadingState = 'current' | 'past' | 'future' | 'default'
+
+export interface ReadingStateOptions {
+  isActive: () => boolean
+  currentNodeId: () => string | null
+  cursorSortOrder: () => number | null
+  getNodeSortOrderById: (id: string) => number | null | undefined
+}
+
+interface OrderedNode { id: string }
+interface Edge { from: string; to: string }
+
+/** Where each event stands against the time machine's cursor; equal orders count as past. */
+export function plotlineGraphReadingState(options: ReadingStateOptions) {
+  function stateOfId(id: string): ReadingState {
+    if (!options.isActive()) return 'default'
+    if (id === options.currentNodeId()) return 'current'
+    const cursor = options.cursorSortOrder()
+    const order = options.getNodeSortOrderById(id)
+    if (cursor === null || order === null || order === undefined) return 'default'
+    return order > cursor ? 'future' : 'past'
+  }
+  const getNodeReadingState = (node: OrderedNode) => stateOfId(node.id)
+  function getEdgeReadingState(edge: Edge): ReadingState {
+    const ends = [stateOfId(edge.from), stateOfId(edge.to)]
+    for (const state of ['current', 'future', 'past'] as const) if (ends.includes(state)) return state
+    return 'default'
+  }
+  return {
+    getNodeReadingState,
+    getEdgeReadingState,
+    isNodeDimmed: (node: OrderedNode) => getNodeReadingState(node) === 'future',
+    isEdgeDimmed: (edge: Edge) => getEdgeReadingState(edge) === 'future',
+    isEdgeHighlighted: (edge: Edge) => getEdgeReadingState(edge) === 'current',
+  }
+}
