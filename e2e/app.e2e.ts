@@ -167,6 +167,8 @@ test.describe('wide window', () => {
     await expect(crumbs).toHaveCount(5)
 
     await scrollHostTo(page, 200)
+    // Scrolled past the top, the bar turns solid; checked here, before the trail's own presses can move the page.
+    await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/)
     // A scroll event still on its way collapses the trail again; press the chevron until the trail stays.
     await expect(async () => {
       await chevron.click({ timeout: 1000 })
@@ -179,7 +181,6 @@ test.describe('wide window', () => {
       if (await more.isVisible()) await more.click({ timeout: 1000 })
       await expect(crumbs).toHaveText(['Романы', 'Трилогия', 'Том первый', 'Черновики', 'Сцены'], { timeout: 1000 })
     }).toPass({ timeout: 15000 })
-    await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/)
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-solid.png`, clip: { x: 0, y: 0, width: 1280, height: 120 } })
   })
 })
