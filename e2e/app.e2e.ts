@@ -167,19 +167,20 @@ test.describe('wide window', () => {
     await expect(crumbs).toHaveCount(5)
 
     await scrollHostTo(page, 200)
-    // Scrolled past the top, the bar turns solid; checked here, before the trail's own presses can move the page.
-    await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/)
     // A scroll event still on its way collapses the trail again; press the chevron until the trail stays.
     await expect(async () => {
       await chevron.click({ timeout: 1000 })
       await expect(page.getByRole('button', { name: '…' })).toBeVisible({ timeout: 1000 })
     }).toPass({ timeout: 15000 })
-    // A late scroll event may fold the opened trail again; open it until it stays whole.
+    // A late scroll event may fold the opened trail again, or bring the page back near the top, where the
+    // trail comes back on a clear bar; scroll down and open it until it stays whole on the solid bar.
     await expect(async () => {
+      if (!(await chevron.isVisible()) && !(await page.getByRole('button', { name: '…' }).isVisible())) await scrollHostTo(page, 200)
       if (await chevron.isVisible()) await chevron.click({ timeout: 1000 })
       const more = page.getByRole('button', { name: '…' })
       if (await more.isVisible()) await more.click({ timeout: 1000 })
       await expect(crumbs).toHaveText(['Романы', 'Трилогия', 'Том первый', 'Черновики', 'Сцены'], { timeout: 1000 })
+      await expect(page.locator('[data-qx-app-bar="1"]')).toHaveClass(/qx-app-bar--solid/, { timeout: 1000 })
     }).toPass({ timeout: 15000 })
     await page.screenshot({ path: `${SHOTS}/app-bar-wide-solid.png`, clip: { x: 0, y: 0, width: 1280, height: 120 } })
   })
