@@ -95,9 +95,16 @@ async function selectPhrase(page: Page, root: string, phrase: string): Promise<{
   return point
 }
 
-/** The context menu opened on the selection itself, as a right click on selected text does. */
-async function menuOnSelection(page: Page, point: { x: number; y: number }, entry: string, submenu?: string): Promise<void> {
-  await page.mouse.click(point.x, point.y, { button: 'right' })
+/**
+ * The context menu opened on the selection itself, as a right click on selected text does. On a busy
+ * machine the editor may not have taken the selection yet when the click lands: select and click again.
+ */
+async function menuOnSelection(page: Page, root: string, phrase: string, entry: string, submenu?: string): Promise<void> {
+  await expect(async () => {
+    const point = await selectPhrase(page, root, phrase)
+    await page.mouse.click(point.x, point.y, { button: 'right' })
+    await expect(page.locator('[data-qx-editor-menu="1"]')).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 15_000 })
   await chooseEntry(page, entry, submenu)
 }
 
@@ -130,7 +137,7 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await expect(page.locator(chapter)).toContainText('маяк погас')
 
   // A note from the chapter's selection: its mention opens it in the inspector, as the notes form.
-  await menuOnSelection(page, await selectPhrase(page, chapter, 'маяк погас'), 'create-note')
+  await menuOnSelection(page, chapter, 'маяк погас', 'create-note')
   const made = page.locator(`${chapter} [data-type="researchMention"][data-label="маяк погас"]`)
   await expect(made).toBeVisible()
   await page.keyboard.press('Escape')
@@ -155,7 +162,7 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await expect(page).toHaveURL(/\/items\/c1$/)
 
   // A note from a selection inside the note points back to it.
-  await menuOnSelection(page, await selectPhrase(page, noteEditor, 'три дня'), 'create-note')
+  await menuOnSelection(page, noteEditor, 'три дня', 'create-note')
   await expect(page.locator(`${noteEditor} [data-type="researchMention"][data-label="три дня"]`)).toBeVisible()
   await expect.poll(async () => (await storedItems(page)).find((item) => item.title === 'три дня')?.sourceLink?.itemId).toBe('n1')
 
@@ -188,7 +195,7 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await expect(page.locator(sheetEditor)).toContainText('Конец.')
 
   // The selection turned into a mention: "@" and the text open the suggestion of the book's items.
-  await menuOnSelection(page, await selectPhrase(page, sheetEditor, 'Рыбаки'), 'entity-link', 'relations-menu')
+  await menuOnSelection(page, sheetEditor, 'Рыбаки', 'entity-link', 'relations-menu')
   await expect(page.locator(sheetEditor)).toContainText('@Рыбаки')
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/note-form-narrow.png` })
