@@ -17,7 +17,11 @@ const EMAIL = 'vera.writer@example.test'
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)
 
-const folder = useTemporaryFolder('qx-sign-in-host-e2e-')
+const folder = useTemporaryFolder('qx-sign-in-host-e2e-', async () => {
+  await hostBrowser?.close().catch(() => {})
+  if (host) await stop(host)
+  await server?.close().catch(() => {})
+})
 let server: CloudServer
 let base = ''
 let host: RunningHost
@@ -37,11 +41,6 @@ test.beforeAll(async () => {
   await page.setViewportSize({ width: 1280, height: 820 })
   const language = (await page.evaluate(() => navigator.language)).toLowerCase()
   say = (russian, english) => (language.startsWith('ru') ? russian : english)
-})
-test.afterAll(async () => {
-  await hostBrowser?.close().catch(() => {})
-  if (host) await stop(host)
-  await server?.close().catch(() => {})
 })
 
 const panel = () => page.locator('[data-qx-account-panel="1"]')

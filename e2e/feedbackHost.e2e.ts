@@ -15,7 +15,11 @@ const PICKED = readFileSync('public/apple-touch-icon.png')
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)
 
-const folder = useTemporaryFolder('qx-feedback-host-e2e-')
+const folder = useTemporaryFolder('qx-feedback-host-e2e-', async () => {
+  await browser?.close().catch(() => {})
+  if (host) await stop(host)
+  await server?.close().catch(() => {})
+})
 let server: CloudServer
 let base = ''
 let host: RunningHost
@@ -34,11 +38,6 @@ test.beforeAll(async () => {
   const language = (await page.evaluate(() => navigator.language)).toLowerCase()
   const ru = language === 'ru' || language.startsWith('ru-')
   say = (russian, english) => (ru ? russian : english)
-})
-test.afterAll(async () => {
-  await browser?.close().catch(() => {})
-  if (host) await stop(host)
-  await server?.close().catch(() => {})
 })
 
 async function fault(body: Record<string, unknown>): Promise<void> {

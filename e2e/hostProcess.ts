@@ -80,10 +80,20 @@ export function opened(openLog: string): string[] {
   return existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []
 }
 
-/** A temporary folder for the tests of one file, made before them and removed after them. */
-export function useTemporaryFolder(prefix: string): () => string {
+/**
+ * A temporary folder for the tests of one file, made before them and removed after them. Hooks
+ * run in the order they were declared, so a host living in the folder is stopped by `teardown`
+ * here, before the removal: a browser still writing its profile would otherwise refill it.
+ */
+export function useTemporaryFolder(prefix: string, teardown?: () => Promise<void>): () => string {
   let folder = ''
   test.beforeAll(() => { folder = mkdtempSync(join(tmpdir(), prefix)) })
-  test.afterAll(() => { if (folder) rmSync(folder, { recursive: true, force: true }) })
+  test.afterAll(async () => {
+    try {
+      await teardown?.()
+    } finally {
+      if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    }
+  })
   return () => folder
 }
