@@ -49,9 +49,11 @@ describe('quietWritesMs', () => {
 
   it('leaves out the background writes', async () => {
     await runWriteTransaction(database, async () => database.folders.put(folder('f')), ['folders'])
-    const quietBefore = quietWritesMs(later(500))
+    // One moment for both readings: two clocks read a millisecond apart would differ by it.
+    const moment = later(500)
+    const quietBefore = quietWritesMs(moment)
     const background = runBackgroundWriteTransaction(database, async () => database.folders.put(folder('g')), ['folders'])
-    expect(quietWritesMs(later(500))).toBe(quietBefore)
+    expect(quietWritesMs(moment)).toBe(quietBefore)
     await background
     expect(await database.folders.get('g')).toBeTruthy()
   })
