@@ -169,6 +169,10 @@ test.describe('on this device', () => {
     await expect(audioRows.first()).toContainText('2 KB')
 
     const images = assetsTab(page).locator('[data-qx-assets-group="images"] [data-qx-asset]')
+    // The built-in backgrounds are the program's files; their records hold no size to show.
+    const builtIn = assetsTab(page).locator('[data-qx-asset="sys:bg:Didley.jpg"]')
+    await expect(builtIn).toContainText('встроенный')
+    await expect(builtIn).not.toContainText('KB')
     const before = await images.count()
     await input.setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG })
     await expect(images).toHaveCount(before + 1)
