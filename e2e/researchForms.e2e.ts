@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from '@playwright/test'
 import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
 import { animationsSettled } from './animations'
 
@@ -251,3 +251,45 @@ test('simple forms on the item page keep what the author typed through a reload'
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/question-form-wide.png`, fullPage: true })
 })
+
+/** A link's colour and underline beside the colour of the text around it. */
+function linkLook(link: Locator): Promise<{ color: string; textColor: string; line: string }> {
+  return link.evaluate((element) => {
+    const style = getComputedStyle(element)
+    return { color: style.color, textColor: getComputedStyle(element.parentElement!).color, line: style.textDecorationLine }
+  })
+}
+
+async function expectQuietLink(link: Locator): Promise<string> {
+  await expect(link).toBeVisible()
+  const look = await linkLook(link)
+  expect(look.line).toBe('underline')
+  expect(look.color).not.toBe(look.textColor)
+  // Never the browser's own link blue.
+  expect(look.color).not.toBe('rgb(0, 0, 238)')
+  return look.color
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`links read as links in a note's text and in an event's free notes (${scheme})`, async ({ page }) => {
+    await seedLibrary(page, [], [{
+      id: 'ev1', documentId: BOOK, title: 'Шторм', text: '', kind: 'event', section: 'research', editor: 'form',
+      content: {
+        kind: 'event', name: 'Шторм', characterIds: [], locationIds: [],
+        notes: { type: 'doc', content: [{ type: 'paragraph', content: [text('Сверить с '), text('картой ветров', link('https://example.org/winds')), text('.')] }] },
+      },
+    }])
+    await page.emulateMedia({ colorScheme: scheme })
+    await openItem(page, 'n1')
+    const noteColor = await expectQuietLink(page.locator('[data-qx-item-page="n1"] .ProseMirror a', { hasText: 'Сайт' }))
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/links-note-${scheme}.png` })
+
+    await openItem(page, 'ev1')
+    const notes = page.locator('[data-qx-free-notes="1"]')
+    await notes.scrollIntoViewIfNeeded()
+    expect(await expectQuietLink(notes.locator('.ProseMirror a', { hasText: 'картой ветров' }))).toBe(noteColor)
+    await animationsSettled(page)
+    await notes.screenshot({ path: `${SHOTS}/links-free-notes-${scheme}.png` })
+  })
+}

@@ -1,3 +1,4 @@
+import { findTitlePageTemplateEntry } from '../../shell/kit/exportValues/index'
 import type { BookTheme, BookThemeStyle, TitlePageItem, TitlePageLayout, TitlePageTemplate } from '../themes/bookThemeTypes'
 import { TITLE_PAGE_STYLE_PREFIX } from '../themes/buildBookTheme'
 import {
@@ -11,11 +12,7 @@ const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 /** The theme's first title-page template with its key in `templates`, or null. */
 export function titlePageTemplateEntry(theme: BookTheme): { id: string; template: TitlePageTemplate } | null {
-  if (!isRecord(theme.templates)) return null
-  for (const [id, template] of Object.entries(theme.templates)) {
-    if (isRecord(template) && template.kind === 'titlePage') return { id, template: template as unknown as TitlePageTemplate }
-  }
-  return null
+  return findTitlePageTemplateEntry(theme) as { id: string; template: TitlePageTemplate } | null
 }
 
 const storedItems = (template: TitlePageTemplate): Loose[] =>

@@ -11,6 +11,7 @@ import { dropForeignImages } from '../images/foreignImages'
 import { emptyRichTextDoc } from '../model/editorContent'
 import { createEditor } from './createEditor'
 import '../styles/richTextSurface.css'
+import '../styles/editorLinks.css'
 import type { CreatedMention } from '../mentions/mentionSuggestion'
 import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
 

@@ -1,5 +1,6 @@
 import type { Editor, Range } from '@tiptap/core'
 import type { Transaction } from '@tiptap/pm/state'
+import { insertMentionAt } from './mentionInsert'
 
 export interface PlacedMention {
   id: string
@@ -29,7 +30,7 @@ export function trackRange(editor: Editor, range: Range): { current: () => Range
 }
 
 /**
- * Waits for `make`, then replaces the range (as it stands by then) with the mention and a space.
+ * Waits for `make`, then replaces the range (as it stands by then) with the mention (and a blank where one belongs).
  * Nothing changes when `make` fails or gives nothing, or when the range is gone; the result is
  * whether the mention went in.
  */
@@ -39,11 +40,7 @@ export async function placeMentionAtMappedRange(editor: Editor, range: Range, ma
     const made = await make()
     const target = tracked.current()
     if (!made || !target) return false
-    return editor
-      .chain()
-      .focus()
-      .insertContentAt(target, [{ type: 'researchMention', attrs: { id: made.id, kind: made.kind, label: made.label } }, { type: 'text', text: ' ' }])
-      .run()
+    return insertMentionAt(editor, target, { id: made.id, kind: made.kind, label: made.label })
   } catch {
     return false
   } finally {

@@ -6,6 +6,7 @@ import type { ResearchMentionEntry } from '../../shell/kit/richtext/index'
 import MentionList from './MentionList.vue'
 import { chosenMentionLabel, isCreateSuggestion, suggestMentions, type MentionSuggestion } from './mentionMatching'
 import { placeMentionAtMappedRange } from './mappedRange'
+import { insertMentionAt } from './mentionInsert'
 import { showFloatingPopup, type FloatingPopup } from './floatingPopup'
 
 /** The mention a create entry produced, or a message why none was made. */
@@ -43,10 +44,6 @@ async function createFromEntry(editor: Editor, range: Range, entry: MentionSugge
   const create = source.onCreateMention
   if (!create) return
   await placeMentionAtMappedRange(editor, range, () => create(entry.kind, entry.createName ?? ''))
-}
-
-function insertMention(editor: Editor, range: Range, attrs: ResearchMentionEntry): void {
-  editor.chain().focus().insertContentAt(range, [{ type: 'researchMention', attrs }, { type: 'text', text: ' ' }]).run()
 }
 
 /** The "@" suggestion of the main editor: the list, its pop-up and what a choice does. */
@@ -93,7 +90,7 @@ function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestio
         return
       }
       const label = chosenMentionLabel(source.labelOverride(), lastQuery, entry.label)
-      insertMention(editor, range, { id: entry.id, kind: entry.kind, label })
+      insertMentionAt(editor, range, { id: entry.id, kind: entry.kind, label })
       settle(source)
     },
     render: () => ({

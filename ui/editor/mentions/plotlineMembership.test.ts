@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDocumentItem, createResearchContent, createTextDocument, updateDocumentItem, type DocumentItem } from '../../data/index'
+import { createDocumentItem, createResearchContent, createTextDocument, getRepositories, updateDocumentItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { cleanIdList, setEventPlotlineIds, setPlotlineEventIds } from './plotlineMembership'
 
@@ -43,5 +43,26 @@ describe('plotline membership', () => {
     const line = await plotline(documentId, ['x'])
     expect((await setPlotlineEventIds(line.id, ['e2', ' e2 ', 'e3'])).content).toMatchObject({ eventIds: ['e2', 'e3'] })
     await expect(setPlotlineEventIds(itemId, [])).rejects.toThrow(`Plotline not found: ${itemId}`)
+  })
+
+  it('keeps both of two changes made at once, from either side', async () => {
+    const { documentId } = await createTextDocument({ folderId: null, title: 'Книга' })
+    const line = await plotline(documentId, ['e0'])
+    const storedIds = async () => ((await getRepositories().documentItemsRepository.getById(line.id))?.content as { eventIds: string[] }).eventIds
+
+    // Both start from the same list the page holds, before either write came back.
+    await Promise.all([
+      setEventPlotlineIds([line], 'e1', [line.id], () => undefined),
+      setEventPlotlineIds([line], 'e2', [line.id], () => undefined),
+    ])
+    expect(await storedIds()).toEqual(['e0', 'e1', 'e2'])
+
+    await Promise.all([
+      setEventPlotlineIds([{ ...line, content: { ...(line.content as object), eventIds: ['e0', 'e1', 'e2'] } as DocumentItem['content'] }], 'e0', [], () => undefined),
+      setPlotlineEventIds(line.id, ['e1', 'e2', 'e3']).then(() => undefined),
+      updateDocumentItemWith(line.id, (stored) => ({ content: { ...(stored.content as object), summary: 'Месть' } as DocumentItem['content'] })),
+    ])
+    const stored = await getRepositories().documentItemsRepository.getById(line.id)
+    expect(stored?.content).toMatchObject({ eventIds: ['e1', 'e2', 'e3'], summary: 'Месть' })
   })
 })

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import { getRepositories, isPlotlineItem, updateDocumentItem, type DocumentItem } from '../../data/index'
+import { isPlotlineItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
 
 /** Which plotlines contain an event, changed from either side. */
 export interface PlotlineMembershipMutations {
@@ -25,8 +25,16 @@ function eventIdsOf(item: DocumentItem): string[] {
   return cleanIdList((item.content as { eventIds?: unknown } | null)?.eventIds)
 }
 
-function withEventIds(item: DocumentItem, eventIds: string[]): Promise<DocumentItem> {
-  return updateDocumentItem({ id: item.id, content: { ...(item.content as object), eventIds } as DocumentItem['content'] })
+/**
+ * Stores the plotline with the list that `nextEventIds` makes of its stored one. The list is read and
+ * written in one transaction, so a change made meanwhile (another membership change, the form's
+ * autosave, a pull) is built upon rather than overwritten.
+ */
+function updateEventIds(plotlineId: string, nextEventIds: (stored: string[]) => string[]): Promise<DocumentItem> {
+  return updateDocumentItemWith(plotlineId, (stored) => {
+    if (!isPlotlineItem(stored)) throw new Error(`Plotline not found: ${plotlineId}`)
+    return { content: { ...(stored.content as object), eventIds: nextEventIds(eventIdsOf(stored)) } as DocumentItem['content'] }
+  })
 }
 
 /**
@@ -43,7 +51,7 @@ export async function setEventPlotlineIds(
     const current = eventIdsOf(plotline)
     const isWanted = wanted.has(plotline.id)
     if (current.includes(eventId) === isWanted) continue
-    writes.push(withEventIds(plotline, isWanted ? cleanIdList([...current, eventId]) : current.filter((id) => id !== eventId)))
+    writes.push(updateEventIds(plotline.id, (stored) => (isWanted ? cleanIdList([...stored, eventId]) : stored.filter((id) => id !== eventId))))
   }
   if (writes.length === 0) return []
   const settled = await Promise.allSettled(writes)
@@ -54,8 +62,8 @@ export async function setEventPlotlineIds(
   return written
 }
 
-export async function setPlotlineEventIds(plotlineId: string, eventIds: readonly unknown[]): Promise<DocumentItem> {
-  const stored = await getRepositories().documentItemsRepository.getById(plotlineId)
-  if (!stored || !isPlotlineItem(stored)) throw new Error(`Plotline not found: ${plotlineId}`)
-  return withEventIds(stored, cleanIdList(eventIds))
+/** Gives the plotline exactly these events; an item that is not a plotline is refused. */
+export function setPlotlineEventIds(plotlineId: string, eventIds: readonly unknown[]): Promise<DocumentItem> {
+  const wanted = cleanIdList(eventIds)
+  return updateEventIds(plotlineId, () => wanted)
 }

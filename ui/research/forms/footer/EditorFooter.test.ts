@@ -35,9 +35,9 @@ const items: DocumentItem[] = [
   buildItem({ id: 'ch1', kind: 'chapter', title: 'Глава 3', content: doc(paragraph(mention('c1', 'Анна'))) }),
 ]
 
-// The footer reads only whether the slice is active and its cursor event.
+// The footer reads only whether the slice is active and its cursor's story order.
 function slice(cursor: TimeSliceEvent | null): TimeSlice {
-  return { isActive: computed(() => cursor !== null), cursorEvent: ref(cursor) } as unknown as TimeSlice
+  return { isActive: computed(() => cursor !== null), cursorEvent: ref(cursor), cursorSortOrder: computed(() => cursor?.sortOrder ?? null) } as unknown as TimeSlice
 }
 
 function mountFooter(props: Partial<InstanceType<typeof EditorFooter>['$props']> = {}, cursor: TimeSliceEvent | null = null) {

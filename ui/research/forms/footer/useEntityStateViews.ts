@@ -1,6 +1,6 @@
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { injectTimeSlice, mapEventSortOrders } from '../../../book/index'
+import { injectTimeSlice } from '../../../book/index'
 import { buildEffectiveValues, buildEntityChangeTimeline, type EffectiveValue, type EntityChangeEntry } from './entityStateChanges'
 
 type Items = MaybeRefOrGetter<readonly DocumentItem[]>
@@ -25,10 +25,7 @@ export function useEffectiveValuesAtCursor(items: Items, entityId: EntityId): {
 } {
   const slice = injectTimeSlice()
   const isTimeSliceActive = computed(() => slice?.isActive.value === true)
-  const cursorSortOrder = computed(() => {
-    const event = slice?.cursorEvent.value
-    if (!event) return null
-    return mapEventSortOrders(toValue(items)).get(event.id) ?? (Number.isFinite(event.sortOrder) ? event.sortOrder : null)
-  })
+  // The slice resolved the story order once per change of the items; a cursor move only reads it.
+  const cursorSortOrder = computed(() => slice?.cursorSortOrder.value ?? null)
   return { isTimeSliceActive, cursorSortOrder, effectiveValues: useEffectiveValues(items, entityId, cursorSortOrder) }
 }

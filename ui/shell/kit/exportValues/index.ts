@@ -3,7 +3,7 @@
 export { ensureEditorDoc, isPlainObject, trimmedOrNull } from '../export/valueShapes'
 export { toFlexAlign, toSlotTextAlign, type FlexAlign, type SlotTextAlign } from '../export/slotAlignment'
 export { toRomanNumeral } from '../export/romanNumeral'
-export { findTitlePageTemplate, type ThemeWithTemplates } from '../export/titlePageTemplate'
+export { findTitlePageTemplate, findTitlePageTemplateEntry, type ThemeWithTemplates } from '../export/titlePageTemplate'
 export { readBookNumbering, type NumberingConfig } from '../export/bookNumbering'
 export { itemAnchorId } from '../export/itemAnchorId'
 export { isSafeUrl, type UrlAttribute } from '../sanitize/isSafeUrl'
