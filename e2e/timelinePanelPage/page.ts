@@ -2,10 +2,7 @@
 // "timeline", so this page hosts the panel with the page's own handlers over a real database in Chromium.
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { AppDatabase } from '../../ui/data/database/appDatabase'
-import { openDatabase } from '../../ui/data/database/db'
-import { configureRepositories } from '../../ui/data/base/registries'
-import { createRepositoryRegistry } from '../../ui/data/startup/repositoryRegistry'
+import { openHarnessDatabase } from '../harnessDatabase'
 import { createResearchContent, loadDocumentItems, type DocumentItem, type ResearchKind } from '../../ui/data/index'
 import { createDocumentPageState } from '../../ui/book/page/documentPageState'
 import { useDocumentTimeline } from '../../ui/book/page/useDocumentTimeline'
@@ -58,19 +55,14 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  const database = await openDatabase(new AppDatabase(`quillnest-timeline-${Date.now()}`))
-  const repositories = createRepositoryRegistry(database)
-  configureRepositories(repositories)
-  for (const [id, blob] of Object.entries(PICTURES)) {
-    await repositories.assetsRepository.putWithData({
-      id, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/svg+xml', size: blob.size, createdAt: NOW, updatedAt: NOW, meta: null,
-    }, blob)
-  }
+  const { database } = await openHarnessDatabase('timeline', PICTURES, NOW)
   await database.documents.put({
     id: BOOK, folderId: null, type: 'book', title: 'Янтарный берег', subtitle: null, coverAssetId: null, schemaId: 'novel.v1', schemaVersion: 1,
     templateId: null, schemaConfig: null, createdAt: NOW, updatedAt: NOW,
   })
-  await database.documentItems.bulkPut(ITEMS)
+  // "?empty" leaves the book without events, for the panel's empty state.
+  const empty = new URL(location.href).searchParams.has('empty')
+  await database.documentItems.bulkPut(empty ? ITEMS.filter((entry) => entry.kind !== 'event') : ITEMS)
 
   const opened: string[] = []
   window.timelinePage = {
