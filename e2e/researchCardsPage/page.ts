@@ -2,10 +2,7 @@
 // tab that will hold them exists; the intents are recorded on the window.
 import { createApp, defineComponent, h, provide, ref, shallowRef } from 'vue'
 import { createPinia } from 'pinia'
-import { AppDatabase } from '../../ui/data/database/appDatabase'
-import { openDatabase } from '../../ui/data/database/db'
-import { configureRepositories } from '../../ui/data/base/registries'
-import { createRepositoryRegistry } from '../../ui/data/startup/repositoryRegistry'
+import { openHarnessDatabase } from '../harnessDatabase'
 import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
 import { timeSlice } from '../../ui/book/index'
 import { useTimeSlice, type CardsSortMode } from '../../ui/research/views/index'
@@ -65,14 +62,7 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  const database = await openDatabase(new AppDatabase(`quillnest-cards-${Date.now()}`))
-  const repositories = createRepositoryRegistry(database)
-  configureRepositories(repositories)
-  for (const [id, blob] of Object.entries(PICTURES)) {
-    await repositories.assetsRepository.putWithData({
-      id, origin: 'user', type: 'image', storageKind: 'idb', uri: null, mimeType: 'image/svg+xml', size: blob.size, createdAt: NOW, updatedAt: NOW, meta: null,
-    }, blob)
-  }
+  await openHarnessDatabase('cards', PICTURES, NOW)
   window.cardIntents = []
   const record = (...intent: CardsIntent) => { window.cardIntents.push(intent) }
 

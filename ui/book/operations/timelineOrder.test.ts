@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { researchItem } from '../../test-support/backlinkFixture'
 import { setUpDocumentPage } from '../../test-support/documentPageFixture'
 import { useTestDatabase } from '../../test-support/testRepositories'
@@ -50,5 +50,45 @@ describe('timeline order', () => {
     expect(deps.reload).not.toHaveBeenCalled()
     await order.updateTimeLabel('a', ' Лето ')
     expect(state.items.value.find((item) => item.id === 'a')?.content.timeLabel).toBe('Лето')
+    await test.database.documentItems.update('b', { 'content.timeLabel': ' Зима  ' })
+    state.items.value = await test.database.documentItems.toArray()
+    deps.reload.mockClear()
+    await order.updateTimeLabel('b', 'Зима')
+    expect(deps.reload).not.toHaveBeenCalled()
+  })
+
+  it('refreshes the breadcrumbs after a reorder and ignores every write while the page is busy', async () => {
+    const { order, state, deps, orders } = await timeline()
+    state.creating.value = true
+    await order.reorder(['c', 'a', 'b'])
+    await order.updateTimeLabel('a', 'Лето')
+    expect(orders()).toEqual([['a', null], ['b', 5], ['c', null]])
+    expect(deps.reload).not.toHaveBeenCalled()
+    state.creating.value = false
+    await order.reorder(['c', 'a', 'b'])
+    expect(deps.refreshRouteContext).toHaveBeenCalledTimes(1)
+    expect(state.busy.value).toBe(false)
+  })
+
+  it('keeps the snapshot of a reorder that failed part way, so undo restores what was written', async () => {
+    const { order, state, deps, orders } = await timeline()
+    const repository = test.repositories.documentItemsRepository
+    const update = repository.update.bind(repository)
+    const spy = vi.spyOn(repository, 'update')
+      .mockImplementationOnce(update)
+      .mockImplementationOnce(async () => { throw new Error('Диск занят') })
+    await order.reorder(['c', 'a', 'b'])
+    expect(orders()).toEqual([['a', null], ['b', 5], ['c', 10]])
+    expect(state.failure.value).toBe('Диск занят')
+    expect(deps.reload).toHaveBeenCalledTimes(1)
+    expect(order.canUndo.value).toBe(true)
+    await order.undo()
+    expect(orders()).toEqual([['a', null], ['b', 5], ['c', null]])
+    expect(order.canUndo.value).toBe(false)
+
+    spy.mockImplementationOnce(async () => { throw new Error('Диск занят') })
+    await order.reorder(['c', 'a', 'b'])
+    expect(order.canUndo.value).toBe(false)
+    expect(orders()).toEqual([['a', null], ['b', 5], ['c', null]])
   })
 })

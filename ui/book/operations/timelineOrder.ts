@@ -9,6 +9,8 @@ const storedOrder = (item: DocumentItem): number | null => {
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
 
+const storedLabel = (item: DocumentItem): string => (typeof item.content.timeLabel === 'string' ? item.content.timeLabel : '')
+
 async function writeContentField(id: string, field: string, value: unknown): Promise<void> {
   await updateDocumentItemWith(id, (stored) => {
     const content = cloneJson(isRecord(stored.content) ? stored.content : {})
@@ -17,50 +19,77 @@ async function writeContentField(id: string, field: string, value: unknown): Pro
   })
 }
 
-export function createTimelineOrder(state: DocumentPageState, deps: { reload: () => Promise<void> }) {
+export interface TimelineOrderDeps {
+  reload: () => Promise<void>
+  /** Refreshes the breadcrumbs; does nothing when the app provides none. */
+  refreshRouteContext: () => Promise<void>
+}
+
+export function createTimelineOrder(state: DocumentPageState, deps: TimelineOrderDeps) {
   const undoStack = shallowRef<OrderSnapshot[]>([])
   const canUndo = computed(() => undoStack.value.length > 0)
   const events = () => state.items.value.filter(isEventItem)
 
-  /** Writes one after another; a failure part way reloads and keeps the snapshot, so undo still restores what was written. */
+  /** Writes one after another; how many went through, and the failure that stopped the rest. */
+  async function writeOrders(writes: readonly { id: string; sortOrder: number | null }[]): Promise<{ written: number; failed: boolean }> {
+    let written = 0
+    try {
+      for (const write of writes) {
+        await writeContentField(write.id, 'sortOrder', write.sortOrder)
+        written += 1
+      }
+      return { written, failed: false }
+    } catch (error) {
+      state.failure.value = failureMessage(error)
+      return { written, failed: true }
+    }
+  }
+
+  /** The snapshot goes on the stack once anything was written, so a failure part way can still be undone. */
   async function reorder(ids: readonly string[]): Promise<void> {
+    if (state.busy.value) return
     const snapshot = events().map((item) => ({ id: item.id, sortOrder: storedOrder(item) }))
     const writes = planTimelineReorder(ids, new Map(snapshot.map((entry) => [entry.id, entry.sortOrder])))
     if (!writes.length) return
-    undoStack.value = pushUndoSnapshot(undoStack.value, snapshot)
+    state.reordering.value = true
     try {
-      for (const write of writes) await writeContentField(write.id, 'sortOrder', write.sortOrder)
-    } catch (error) {
-      state.failure.value = failureMessage(error)
+      const { written } = await writeOrders(writes)
+      if (written > 0) undoStack.value = pushUndoSnapshot(undoStack.value, snapshot)
+      await deps.reload()
+      await deps.refreshRouteContext()
+    } finally {
+      state.reordering.value = false
     }
-    await deps.reload()
   }
 
+  /** A snapshot whose write-back failed stays on the stack, to be tried again. */
   async function undo(): Promise<void> {
     const snapshot = undoStack.value[undoStack.value.length - 1]
-    if (!snapshot) return
-    undoStack.value = undoStack.value.slice(0, -1)
+    if (state.busy.value || !snapshot) return
     const current = new Map(events().map((item) => [item.id, storedOrder(item)]))
+    const writes = snapshot.filter((entry) => current.has(entry.id) && current.get(entry.id) !== entry.sortOrder)
+    state.reordering.value = true
     try {
-      for (const entry of snapshot) {
-        if (current.has(entry.id) && current.get(entry.id) !== entry.sortOrder) await writeContentField(entry.id, 'sortOrder', entry.sortOrder)
-      }
-    } catch (error) {
-      state.failure.value = failureMessage(error)
+      const { written, failed } = await writeOrders(writes)
+      if (!failed) undoStack.value = undoStack.value.slice(0, -1)
+      if (written > 0 || failed) await deps.reload()
+    } finally {
+      state.reordering.value = false
     }
-    await deps.reload()
   }
 
   async function updateTimeLabel(id: string, text: string): Promise<void> {
+    if (state.busy.value) return
     const item = events().find((entry) => entry.id === id)
-    if (!item) return
     const label = text.trim()
-    const stored = typeof item.content.timeLabel === 'string' ? item.content.timeLabel : ''
-    if (label === stored) return
+    if (!item || storedLabel(item).trim() === label) return
+    state.saving.value = true
     try {
       await writeContentField(id, 'timeLabel', label)
     } catch (error) {
       state.failure.value = failureMessage(error)
+    } finally {
+      state.saving.value = false
     }
     await deps.reload()
   }
@@ -72,3 +101,5 @@ export function createTimelineOrder(state: DocumentPageState, deps: { reload: ()
 
   return { canUndo, reorder, undo, updateTimeLabel, clearUndo }
 }
+
+export type TimelineOrder = ReturnType<typeof createTimelineOrder>

@@ -9,6 +9,8 @@ import { useTestDatabase } from '../../test-support/testRepositories'
 import { createTestRouter } from '../../test-support/testRouter'
 import { useEditorStatusStore } from '../../editor/index'
 import DocumentPage from './DocumentPage.vue'
+import DocumentSidebar from '../sidebar/DocumentSidebar.vue'
+import { TimelinePanel } from '../../research/views/index'
 
 const test = useTestDatabase()
 let wrapper: VueWrapper | null = null
@@ -94,6 +96,51 @@ describe('DocumentPage and the time machine', () => {
     expect(page.find('[data-qx-tm-panel]').exists()).toBe(false)
     expect(localStorage.getItem('qx_tm_cursor:doc1')).toBeNull()
     expect(useEditorStatusStore().suppressMusicWidget).toBe(false)
+  })
+})
+
+describe('DocumentPage and the special view "timeline"', () => {
+  afterEach(() => localStorage.clear())
+
+  it('shows the chronology in place of the header and the list until the tab works out its selection again', async () => {
+    await seedBook()
+    await test.database.documentItems.bulkPut([10, 20].map((sortOrder, index) => buildItem({
+      id: `e${sortOrder}`, section: 'research', kind: 'event', editor: 'form', title: `Событие ${sortOrder}`, orderKey: 5 + index,
+      content: { kind: 'event', name: `Событие ${sortOrder}`, sortOrder, stateChanges: [] } as never,
+    })))
+    const { toolbar, page, reloadRouteContext } = await openPage()
+    toolbar.value.onSelectTab?.('materials')
+    await vi.waitFor(() => expect(page.find('[data-qx-rcard="n1"]').exists()).toBe(true))
+    const select = async (view: string | null) => {
+      page.findComponent(DocumentSidebar).vm.$emit('select-special-view', view)
+      await nextTick()
+    }
+
+    await select('timeline')
+    expect(page.find('[data-qx-materials-header]').exists()).toBe(false)
+    expect(page.find('[data-qx-rcard="n1"]').exists()).toBe(false)
+    const timeline = page.findComponent(TimelinePanel)
+    expect(timeline.props()).toMatchObject({ documentId: 'doc1', canUndo: false, characters: [], locations: [] })
+    expect(page.findAll('[data-qx-timeline-entry]').map((row) => row.attributes('data-qx-timeline-entry'))).toEqual(['e10', 'e20'])
+
+    toolbar.value.onSelectTab?.('book')
+    await nextTick()
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    expect(page.find('[data-qx-timeline-panel]').exists()).toBe(false)
+    expect(page.find('[data-qx-materials-header]').exists()).toBe(true)
+
+    await select('timeline')
+    await select('unknown')
+    expect(page.find('[data-qx-timeline-panel]').exists()).toBe(false)
+
+    await select('timeline')
+    page.findComponent(TimelinePanel).vm.$emit('reorder', ['e20', 'e10'])
+    await vi.waitFor(async () => expect((await test.database.documentItems.get('e10'))?.content.sortOrder).toBe(20))
+    expect((await test.database.documentItems.get('e20'))?.content.sortOrder).toBe(10)
+    await vi.waitFor(() => expect(reloadRouteContext).toHaveBeenCalled())
+    // The reload re-evaluates the tab's selection, which ends the special view.
+    await vi.waitFor(() => expect(page.find('[data-qx-timeline-panel]').exists()).toBe(false))
   })
 })
 

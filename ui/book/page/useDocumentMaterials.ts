@@ -19,6 +19,9 @@ export interface DocumentMaterialsDeps {
   enabledToolGroups: () => readonly string[]
   offeredResearchKinds: () => readonly CreatableKind[]
   openItem: (item: DocumentItem) => void
+  /** The special view the materials tab shows instead of its list, or null. */
+  specialView: () => string | null
+  clearSpecialView: () => void
 }
 
 /** The page's side of the materials tab: what it shows, its header, and the two records the panel reads and calls. */
@@ -31,7 +34,9 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
   const researchList = computed(() => state.itemsBySection.value.research)
   const isMaterialsTab = computed(() => state.activeTab.value === 'materials')
 
+  // A special view lasts only until the tab works out its selection again.
   function pickDefaultSelection(): void {
+    deps.clearSpecialView()
     const picked = pickDefaultMaterialsSelection(selection.value, deps.enabledToolGroups(), researchList.value, deps.offeredResearchKinds())
     deps.activeToolGroup.value = picked.group
     deps.activeKind.value = picked.kind
@@ -85,7 +90,7 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
   })
 
   const panelState = computed<MaterialsPanelState>(() => ({
-    researchItems: researchItems.value,
+    researchItems: deps.specialView() === null ? researchItems.value : [],
     allResearchItems: researchList.value,
     manuscriptItems: state.itemsBySection.value.manuscript,
     busy: state.busy.value,

@@ -20,6 +20,7 @@ import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections
 import { useDocumentPageLoad } from './useDocumentPageLoad'
 import { useDocumentPagePanels } from './useDocumentPagePanels'
 import { useDocumentMaterials } from './useDocumentMaterials'
+import { useDocumentTimeline } from './useDocumentTimeline'
 
 export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 export const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
@@ -158,11 +159,18 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     if (documentId && state.document.value) writeTimeMachineCursor(documentId, eventId)
   })
 
+  const timeline = useDocumentTimeline(state, {
+    reload: () => load.reloadItems(),
+    refreshRouteContext: async () => { await reloadRouteContext?.() },
+    openItem: (item) => { void panels.openItem(item) },
+    createEvent: () => operations.createItemAtEnd('research', 'event'),
+  })
   const materialsView = useMaterialsViewState(() => state.activeTab.value === 'materials')
   const materials = useDocumentMaterials({
     state, operations, materialsView, activeToolGroup: panels.activeToolGroup, activeKind: panels.activeKind,
     enabledToolGroups: () => enabledToolGroups.value, offeredResearchKinds: () => availableKinds.value.research,
     openItem: (item) => { void panels.openItem(item) },
+    specialView: () => timeline.activeSpecialView.value, clearSpecialView: timeline.clearSpecialView,
   })
   // The panel and the music widget share the bottom of the window.
   watch(materialsView.isTimeMachinePanelVisible, (visible) => { if (active) editorStatus.setSuppressMusicWidget(visible) })
@@ -275,7 +283,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   }
 
   return {
-    state, load, operations, panels, materialsView, materials, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
+    state, load, operations, panels, materialsView, materials, timeline, availableKinds, enabledToolGroups, numberLabels, isMobile, layoutOffset, sectionSwitcher,
     setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
   }
 }

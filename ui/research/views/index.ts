@@ -80,6 +80,9 @@ export { default as CharacterTableView } from './characterTable/CharacterTableVi
 export { compareCharacterRows, type CharacterTableRow, type CharacterSortKey } from './characterTable/characterRows'
 export { default as LocationHierarchyView } from './locationTree/LocationHierarchyView.vue'
 export type { LocationTreeNode } from './locationTree/locationTree'
+export { default as TimelinePanel } from './timelinePanel/TimelinePanel.vue'
+export { useTimelineItems } from './timelinePanel/useTimelineItems'
+export type { TimelineItem, TimelineLane, TimelinePeriodGroup, TimelineRef } from './timelinePanel/timelineItems'
 export { default as PlotTimelineView } from './plotTimeline/PlotTimelineView.vue'
 export type { PlotTimelineReadingState } from './plotTimeline/timelineModel'
 

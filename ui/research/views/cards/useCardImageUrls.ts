@@ -20,7 +20,7 @@ async function lookUpUrl(assetId: string): Promise<string | null> {
  * The cards' pictures: item id → URL, remade whenever an item's picture changes. URLs are kept by
  * asset, so a replaced picture is looked up anew; of runs that overlap, only the newest sets the maps.
  */
-export function useCardImageUrls(items: MaybeRefOrGetter<readonly DocumentItem[]>) {
+export function useCardImageUrls(items: MaybeRefOrGetter<readonly Pick<DocumentItem, 'id' | 'content'>[]>) {
   const imageUrls = shallowRef<ReadonlyMap<string, string>>(new Map())
   let urlsByAsset: ReadonlyMap<string, string> = new Map()
   let latestRun = 0
