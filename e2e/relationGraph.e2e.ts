@@ -203,6 +203,14 @@ test.describe('the relation graph on a phone', () => {
     await sheet.getByRole('button', { name: 'Скрыть узел' }).click()
     await expect(sheet).toHaveCount(0)
     await expect(node(page, 'f2')).toHaveCount(0)
+
+    await touchHold(cdp, await centreOf(page, 'f1'), 800)
+    await sheet.getByRole('button', { name: 'Фокус на узел' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('[data-node-id]')).toHaveCount(5)
+    await expect(node(page, 'f1')).toBeFocused()
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-phone-focus.png` })
   })
 
   test('a press that slides at once drags the node instead of opening the sheet', async ({ page }) => {

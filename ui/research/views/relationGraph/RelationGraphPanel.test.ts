@@ -73,7 +73,10 @@ describe('RelationGraphPanel', () => {
     expect(wrapper.get('[data-node-id="anna"]').classes()).toContain('is-selected')
     sheet.querySelector<HTMLElement>('[data-rg-sheet-action="hide"]')!.click()
     await nextTick()
-    expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour'])
+    // The entry acts once the sheet has slid away.
+    expect(wrapper.findAll('[data-node-id]')).toHaveLength(3)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour']))
+    expect(document.querySelector('[data-rg-node-sheet="1"]')).toBeNull()
     // The sheet lives in the body: it goes with the panel, before the body is emptied.
     wrapper.unmount()
   })
