@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, seedGraphBooks } from './relationGraphSeed'
+import { test, expect, type CDPSession, type Page } from '@playwright/test'
+import { animationsSettled } from './animations'
+import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, openRelationGraphOnPhone, seedGraphBooks } from './relationGraphSeed'
 
 const SHOTS = 'test-results/screens'
 
@@ -145,5 +146,88 @@ test.describe('the relation graph', () => {
     await expect(page.locator('.qx-rg-edge')).toHaveCount(0)
     await page.locator('[data-edge-group="relations"]').click()
     await expect(page.locator('.qx-rg-edge')).toHaveCount(30)
+  })
+})
+
+/** A finger held on a point through the browser's own touch input, optionally sliding before it lifts. */
+async function touchHold(cdp: CDPSession, point: { x: number; y: number }, holdMs: number, slide = { x: 0, y: 0 }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] })
+  await new Promise((resolve) => setTimeout(resolve, holdMs))
+  if (slide.x !== 0 || slide.y !== 0) {
+    for (let step = 1; step <= 4; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + (slide.x * step) / 4, y: point.y + (slide.y * step) / 4 }] })
+    }
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.describe('the relation graph on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+  test('a tap selects without a tooltip; a long press opens the node\'s sheet, whose entries act', async ({ page }) => {
+    await openRelationGraphOnPhone(page, GRAPH_BOOK)
+    await expect(node(page, 'f2')).toBeVisible()
+    await page.waitForTimeout(1300)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-phone.png` })
+
+    const tapped = await centreOf(page, 'f1')
+    await page.touchscreen.tap(tapped.x, tapped.y)
+    await expect(node(page, 'f1')).toHaveClass(/is-selected/)
+    await page.waitForTimeout(1200)
+    await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
+
+    const cdp = await page.context().newCDPSession(page)
+    const placed = await node(page, 'f2').getAttribute('transform')
+    // The finger drifts as it lifts, and the sheet is under it by then: neither drags nor chooses anything.
+    await touchHold(cdp, await centreOf(page, 'f2'), 800, { x: 10, y: 8 })
+    const sheet = page.locator('[data-rg-node-sheet="1"]')
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toContainText('Береговая стража')
+    await expect(sheet).toContainText('Фракция · 3 связи')
+    await expect(sheet).toContainText('Связано с ')
+    await expect(node(page, 'f2')).toHaveClass(/is-selected/)
+    await expect(node(page, 'f2')).not.toHaveClass(/is-pinned/)
+    expect(await node(page, 'f2').getAttribute('transform')).toBe(placed)
+    await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
+    await expect(page.locator('.qx-rg-context')).toHaveCount(0)
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-phone-sheet.png` })
+
+    await sheet.getByRole('button', { name: 'Закрепить узел' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(node(page, 'f2')).toHaveClass(/is-pinned/)
+
+    await touchHold(cdp, await centreOf(page, 'f2'), 800)
+    await expect(sheet.getByRole('button', { name: 'Открепить узел' })).toBeVisible()
+    await sheet.getByRole('button', { name: 'Скрыть узел' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(node(page, 'f2')).toHaveCount(0)
+
+    await touchHold(cdp, await centreOf(page, 'f1'), 800)
+    await sheet.getByRole('button', { name: 'Фокус на узел' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('[data-node-id]')).toHaveCount(5)
+    await expect(node(page, 'f1')).toBeFocused()
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-phone-focus.png` })
+  })
+
+  test('a press that slides at once drags the node instead of opening the sheet', async ({ page }) => {
+    await openRelationGraphOnPhone(page, GRAPH_BOOK)
+    await expect(node(page, 'c14')).toBeVisible()
+    await page.waitForTimeout(1300)
+    const placed = await node(page, 'c14').getAttribute('transform')
+    const cdp = await page.context().newCDPSession(page)
+    const start = await centreOf(page, 'c14')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] })
+    for (let step = 1; step <= 6; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + step * 6, y: start.y + step * 5 }] })
+    }
+    await page.waitForTimeout(800)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
+    expect(await node(page, 'c14').getAttribute('transform')).not.toBe(placed)
+    await expect(page.locator('[data-rg-node-sheet="1"]')).toHaveCount(0)
   })
 })

@@ -82,3 +82,12 @@ export async function openRelationGraph(page: Page, book: string): Promise<void>
   await page.locator('[data-qx-sidebar-kind="relationship"]').first().click()
   await page.getByRole('group', { name: 'Вид' }).getByRole('button', { name: 'Граф связей' }).click()
 }
+
+/** The same on a phone, where the groups are a switcher above the list and the views sit in the header's menu. */
+export async function openRelationGraphOnPhone(page: Page, book: string): Promise<void> {
+  await openApp(page, `/documents/${book}`)
+  await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()
+  await page.locator('[data-qx-materials-groups="1"] [data-qx-group-switch="relationships"]').click()
+  await page.locator('[data-qx-materials-menu="1"]').click()
+  await page.getByRole('menuitem', { name: 'Граф связей' }).click()
+}

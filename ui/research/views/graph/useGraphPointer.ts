@@ -163,6 +163,19 @@ export function useGraphPointer(options: GraphPointerOptions) {
     dragState.activePointerId = null
   }
 
+  /**
+   * A press that has not moved anything yet moves nothing more, as when a long press opens a node's actions
+   * instead. Its pointer stays captured until it lifts, so the click that ends it still reaches the pressed node.
+   */
+  function cancelPress(): void {
+    if (dragState.activePointerId === null || dragState.didDrag) return
+    cancelFrame()
+    pendingMove = null
+    pressPoint = null
+    panState.active = false
+    dragState.activeNodeId = null
+  }
+
   /** Whether the coming click ends a drag; the mark is used up by asking. */
   function takeDragMark(): boolean {
     if (!dragState.didDrag) return false
@@ -185,6 +198,7 @@ export function useGraphPointer(options: GraphPointerOptions) {
     onWindowPointerMove,
     onWindowPointerUp,
     takeDragMark,
+    cancelPress,
     dispose,
   }
 }

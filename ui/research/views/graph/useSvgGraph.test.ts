@@ -335,6 +335,20 @@ describe('useSvgGraph dragging', () => {
     expect(graph.selectedNodeIds.value).toEqual(['a'])
   })
 
+  it('cancels a press that has not moved yet: later moves neither drag nor pin, and the release ends it', () => {
+    const { graph } = mountGraph()
+    const start = positionOf(graph, 'a')
+    pressNode(graph, 'a')
+    graph.cancelPointerPress()
+    expect(graph.dragState).toMatchObject({ activeNodeId: null, activePointerId: 1 })
+    moveTo(160, 150)
+    runFrames()
+    release(160, 150)
+    expect(positionOf(graph, 'a')).toEqual(start)
+    expect(graph.pinnedNodeIds.value).toEqual([])
+    expect(graph.dragState.activePointerId).toBeNull()
+  })
+
   it('measures the threshold from the press, and keeps dragging once past it', () => {
     const { graph } = mountGraph()
     pressNode(graph, 'a')

@@ -402,6 +402,7 @@ export function useSvgGraph<
     onWheel,
     onCanvasPointerDown,
     onNodePointerDown: pointer.onNodePointerDown,
+    cancelPointerPress: pointer.cancelPress,
     onWindowPointerMove: pointer.onWindowPointerMove,
     onWindowPointerUp: pointer.onWindowPointerUp,
     onWindowKeydown,

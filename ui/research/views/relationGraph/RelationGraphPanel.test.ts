@@ -62,6 +62,25 @@ describe('RelationGraphPanel', () => {
     expect(({} as Record<string, unknown>).x).toBeUndefined()
   })
 
+  it('offers a node\'s actions in a sheet instead of the context menu on a narrow screen', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addEventListener() {}, removeEventListener() {} }))
+    const { wrapper } = mountPanel()
+    await wrapper.get('[data-node-id="anna"]').trigger('contextmenu', { button: 2, clientX: 40, clientY: 40 })
+    await nextTick()
+    expect(document.querySelector('.qx-rg-context')).toBeNull()
+    const sheet = document.querySelector('[data-rg-node-sheet="1"]')!
+    expect(sheet.textContent).toContain('Персонаж · 1 связь')
+    expect(wrapper.get('[data-node-id="anna"]').classes()).toContain('is-selected')
+    sheet.querySelector<HTMLElement>('[data-rg-sheet-action="hide"]')!.click()
+    await nextTick()
+    // The entry acts once the sheet has slid away.
+    expect(wrapper.findAll('[data-node-id]')).toHaveLength(3)
+    await vi.waitFor(() => expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour']))
+    expect(document.querySelector('[data-rg-node-sheet="1"]')).toBeNull()
+    // The sheet lives in the body: it goes with the panel, before the body is emptied.
+    wrapper.unmount()
+  })
+
   it('shows the empty state without nodes', () => {
     installMemoryStorage()
     const wrapper = mount(RelationGraphPanel, { props: { items: [items[3]], documentId: 'book' } })

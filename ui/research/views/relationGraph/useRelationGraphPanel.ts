@@ -4,21 +4,35 @@ import type { DrawnRelationEdge } from './projectEdges'
 import { edgeLook } from './edgeVisuals'
 import { edgeRole } from './relationGraphEdges'
 import { EDGE_KIND_STYLES, edgeLineStyle, type FieldAtFn, type RelationGraphEdge } from './relationGraphKinds'
-import { edgeLabelLines, relatedLine } from './relationGraphText'
-import type { NodeMenuCommand, NodeMenuState, NodeTooltipContent } from './RelationGraphPopups.vue'
+import { edgeLabelLines } from './relationGraphText'
+import type { NodeMenuCommand, NodeMenuState } from './nodeMenuEntries'
+import { summarizeNode, type NodeTooltipContent } from './nodeSummary'
 import { useGraphTooltips } from './useGraphTooltips'
+import { useNodeLongPress } from './useNodeLongPress'
 import { toggleKindFilter, toggledSet, useRelationGraph, type RelationGraphInputs } from './useRelationGraph'
 
 const edgeId = (edge: Pick<RelationGraphEdge, 'from' | 'to' | 'kind'>) => `${edge.from}|${edge.to}|${edge.kind}`
 
-/** Everything the relation graph panel draws and does, apart from its markup. */
-export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: FieldAtFn, emitOpen: (item: DocumentItem) => void) {
+// A finger has no hover: touch brings no tooltips, the long press offers the node's actions and summary.
+const isTouch = (event: PointerEvent) => event.pointerType === 'touch'
+
+/**
+ * Everything the relation graph panel draws and does, apart from its markup. On a narrow screen the
+ * node's actions open in a bottom sheet (`sheet`) instead of the context menu (`menu`).
+ */
+export function useRelationGraphPanel(
+  props: RelationGraphInputs,
+  fieldAt: FieldAtFn,
+  emitOpen: (item: DocumentItem) => void,
+  isMobile: () => boolean = () => false,
+) {
   const model = useRelationGraph(props, fieldAt)
   const { store, graph } = model
   const tips = useGraphTooltips()
   const hoveredNodeId = shallowRef<string | null>(null)
   const hoveredEdgeId = shallowRef<string | null>(null)
   const menu = shallowRef<NodeMenuState | null>(null)
+  const sheet = shallowRef<NodeMenuState | null>(null)
   let focusRequest = 0
 
   const nodeById = computed(() => new Map(graph.viewNodes.value.map((node) => [node.id, node])))
@@ -71,27 +85,39 @@ export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: Field
     }
   }))
 
-  const nodeTipContent = computed<NodeTooltipContent | null>(() => {
-    const id = tips.node.nodeId
+  const summaryOf = (id: string | null): NodeTooltipContent | null => {
     const node = id ? nodeById.value.get(id) : undefined
-    if (!id || !node) return null
-    const neighbours: string[] = []
-    const chips: string[] = []
-    for (const edge of model.graphEdges.value) {
-      if (!touches(edge, id)) continue
-      const other = edge.from === id ? edge.to : edge.from
-      if (!neighbours.includes(other)) neighbours.push(other)
-      const text = edge.label ?? EDGE_KIND_STYLES[edge.kind].role
-      if (text && !chips.includes(text)) chips.push(text)
-    }
-    const shown = neighbours.map((other) => nodeById.value.get(other)?.label).filter((label): label is string => label !== undefined)
-    return { node, neighbourCount: neighbours.length, chips: chips.slice(0, 3), related: relatedLine(shown) }
-  })
+    return node ? summarizeNode(node, model.graphEdges.value, nodeById.value) : null
+  }
+  const nodeTipContent = computed(() => summaryOf(tips.node.nodeId))
+  const sheetContent = computed(() => summaryOf(sheet.value?.nodeId ?? null))
 
   function closePopups(): void {
     tips.closeAll()
     menu.value = null
+    sheet.value = null
   }
+
+  /** The node's actions where the pointer asked for them: the context menu, or the sheet on a phone. */
+  function openNodeActions(id: string, x: number, y: number): void {
+    tips.closeAll()
+    if (!selected.value.has(id)) store.selectedNodeIds.value = [id]
+    const node = nodeById.value.get(id)
+    const state: NodeMenuState = {
+      nodeId: id, label: node?.label || 'Узел', x, y,
+      pinned: pinned.value.has(id), selectedCount: store.selectedNodeIds.value.length,
+    }
+    if (isMobile()) {
+      menu.value = null
+      sheet.value = state
+    } else menu.value = state
+  }
+
+  const longPress = useNodeLongPress(isMobile, (id, point) => {
+    // The finger that held still moves nothing now, so that lifting it drags nothing under the sheet.
+    graph.cancelPointerPress()
+    openNodeActions(id, point.x, point.y)
+  })
 
   function openNode(id: string): void {
     const item = props.items.find((entry) => entry.id === id)
@@ -171,13 +197,9 @@ export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: Field
         focusNode(id)
         return
       }
-      tips.closeAll()
-      if (!selected.value.has(id)) store.selectedNodeIds.value = [id]
-      const node = nodeById.value.get(id)
-      menu.value = {
-        nodeId: id, label: node?.label || 'Узел', x: event.clientX, y: event.clientY,
-        pinned: pinned.value.has(id), selectedCount: store.selectedNodeIds.value.length,
-      }
+      // A phone's own long press may ask for the menu too; the sheet it opened stays as it is.
+      if (sheet.value?.nodeId === id) return
+      openNodeActions(id, event.clientX, event.clientY)
     },
     keydown(event: KeyboardEvent, id: string) {
       const views = graph.viewNodes.value
@@ -197,7 +219,7 @@ export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: Field
     },
     pointerenter(event: PointerEvent, id: string) {
       hoveredNodeId.value = id
-      tips.enterNode(id, event.clientX, event.clientY)
+      if (!isTouch(event)) tips.enterNode(id, event.clientX, event.clientY)
     },
     pointermove(event: PointerEvent, id: string) {
       tips.moveOverNode(id, event.clientX, event.clientY)
@@ -221,6 +243,7 @@ export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: Field
   const edgeHandlers = {
     pointerenter(event: PointerEvent, view: { id: string; edge: DrawnRelationEdge }) {
       hoveredEdgeId.value = view.id
+      if (isTouch(event)) return
       const style = EDGE_KIND_STYLES[view.edge.kind]
       const label = (id: string) => nodeById.value.get(id)?.label || '…'
       tips.enterEdge({
@@ -282,7 +305,9 @@ export function useRelationGraphPanel(props: RelationGraphInputs, fieldAt: Field
   onBeforeUnmount(() => { disposed = true })
 
   return {
-    model, store, graph, tips, menu, nodeViews, edgeViews, nodeTipContent, nodeHandlers, edgeHandlers, canvasHandlers, filters, actions,
-    runMenuCommand, closeMenu: () => { menu.value = null },
+    model, store, graph, tips, menu, sheet, sheetContent, nodeViews, edgeViews, nodeTipContent, nodeHandlers, edgeHandlers, canvasHandlers, filters, actions,
+    runMenuCommand, closeMenu: () => { menu.value = null }, closeSheet: () => { sheet.value = null },
+    touchHandlers: { touchstart: longPress.touchstart, touchmove: longPress.touchmove, touchend: longPress.touchend },
+    pressedNodeId: longPress.pressedId,
   }
 }
