@@ -44,6 +44,15 @@ describe('timeline order', () => {
     expect(order.canUndo.value).toBe(false)
   })
 
+  it('leaves the next document without an undo when the page turned during the writes', async () => {
+    const { order, state } = await timeline()
+    const reordering = order.reorder(['c', 'a', 'b'])
+    state.documentId.value = 'other-document'
+    order.clearUndo()
+    await reordering
+    expect(order.canUndo.value).toBe(false)
+  })
+
   it('writes a trimmed label, and nothing for one that differs only by blanks', async () => {
     const { order, state, deps } = await timeline()
     await order.updateTimeLabel('a', '  Весна ')

@@ -51,10 +51,13 @@ export function createTimelineOrder(state: DocumentPageState, deps: TimelineOrde
     const snapshot = events().map((item) => ({ id: item.id, sortOrder: storedOrder(item) }))
     const writes = planTimelineReorder(ids, new Map(snapshot.map((entry) => [entry.id, entry.sortOrder])))
     if (!writes.length) return
+    // A page turned during the writes has emptied the stack for the next document; the old
+    // document's snapshot must not land on it.
+    const documentId = state.documentId.value
     state.reordering.value = true
     try {
       const { written } = await writeOrders(writes)
-      if (written > 0) undoStack.value = pushUndoSnapshot(undoStack.value, snapshot)
+      if (written > 0 && state.documentId.value === documentId) undoStack.value = pushUndoSnapshot(undoStack.value, snapshot)
       await deps.reload()
       await deps.refreshRouteContext()
     } finally {

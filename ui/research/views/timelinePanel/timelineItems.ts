@@ -1,6 +1,7 @@
 // The chronology's entries, its periods and its lanes, worked out from the document's items alone.
 import { isCharacterItem, isEventItem, isLocationItem, isRecord, type DocumentItem } from '../../../data/index'
 import { resolveEventSortOrders } from '../../../book/index'
+import { isHexColor } from '../../../shell/kit/index'
 import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 export interface TimelineRef { id: string; name: string }
@@ -55,7 +56,8 @@ export function buildTimelineItems(items: readonly DocumentItem[]): TimelineMode
       timeLabel: text(content.timeLabel),
       sortOrder: typeof sortOrder === 'number' && Number.isFinite(sortOrder) ? sortOrder : null,
       resolvedSortOrder,
-      color: text(content.color),
+      // Only a plain colour reaches a style: a synced or imported value could name a remote image.
+      color: isHexColor(content.color) ? content.color : '',
       imageAssetId,
       characters: textEntries(content.characterIds).map((id) => ({ id, name: characterMap.get(id) ?? '(удалён)' })),
       locations: textEntries(content.locationIds).map((id) => ({ id, name: locationMap.get(id) ?? '(удалена)' })),

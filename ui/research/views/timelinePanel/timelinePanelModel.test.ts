@@ -21,6 +21,12 @@ describe('timeline items, periods and lanes', () => {
     expect(b.locations).toEqual([{ id: 'nowhere', name: '(удалена)' }])
   })
 
+  it.each([
+    ['#a1b2c3', '#a1b2c3'], ['url(https://tracker.example/p.png)', ''], ['red; background: url(x)', ''], [42, ''],
+  ])('passes a stored colour %j to the styles as %j', (color, shown) => {
+    expect(buildTimelineItems([event('e', { color }, 1)]).timelineItems[0]!.color).toBe(shown)
+  })
+
   it('starts a period whenever the label changes, an unlabelled one included', () => {
     expect(buildPeriodGroups(timelineItems).map((group) => [group.label, group.entries.map((entry) => entry.id)])).toEqual([
       ['Весна', ['a']], ['', ['b']], ['Лето', ['c']], ['Весна', ['d']],
