@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { Editor } from '@tiptap/core'
@@ -43,5 +43,43 @@ describe('MiniTiptapEditor', () => {
     typeText(editorOf(mounted), 'см. https://example.org ')
     const last = mounted.emitted<[RichTextDoc]>('update:modelValue')!.at(-1)![0]
     expect(JSON.stringify(last)).toContain('"href":"https://example.org"')
+  })
+
+  const linked = (href: string): RichTextDoc => ({
+    type: 'doc', content: [paragraph({ type: 'text', text: 'карта', marks: [{ type: 'link', attrs: { href } }] })],
+  }) as RichTextDoc
+
+  /** A click on the note's link as the editor's view hears it; the page itself never follows it here. */
+  function clickLink(mounted: VueWrapper, modifiers: MouseEventInit = {}): boolean {
+    const anchor = mounted.find('a[href]').element
+    const view = editorOf(mounted).view
+    let handled = false
+    anchor.addEventListener('click', (event) => {
+      handled = view.someProp('handleClick', (handle) => handle(view, 1, event as MouseEvent)) ?? false
+      event.preventDefault()
+    }, { once: true })
+    anchor.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...modifiers }))
+    return handled
+  }
+
+  it('opens a link only on a Ctrl/Cmd click, through the system opener, and keeps no unsafe address', async () => {
+    const openExternal = vi.fn(async () => undefined)
+    const opener = vi.spyOn(window, 'open').mockReturnValue(null)
+    ;(globalThis as { qx?: unknown }).qx = { openExternal }
+    try {
+      const mounted = await opened(linked('https://example.org/map'))
+      expect(clickLink(mounted)).toBe(false)
+      expect(openExternal).not.toHaveBeenCalled()
+      expect(clickLink(mounted, { ctrlKey: true })).toBe(true)
+      expect(clickLink(mounted, { metaKey: true })).toBe(true)
+      expect(openExternal.mock.calls).toEqual([['https://example.org/map'], ['https://example.org/map']])
+      expect(opener).not.toHaveBeenCalled()
+      mounted.unmount()
+      wrapper = await opened(linked('javascript:alert(1)'))
+      expect(wrapper.find('a').attributes('href')).toBe('')
+    } finally {
+      delete (globalThis as { qx?: unknown }).qx
+      opener.mockRestore()
+    }
   })
 })
