@@ -166,6 +166,27 @@ describe('restoreJsonBackup', () => {
     expect(await db().conflicts.count()).toBe(0)
   })
 
+  it.each([
+    ['has no sync state', {}],
+    ['has a sync state that fails the check', { syncState: [{ clientId: 'other' }] }],
+  ])('takes a file that %s as another copy’s, bringing no log of it', async (_case, extra) => {
+    await db().syncState.put(syncState('me'))
+    await db().oplog.put({ opId: 'mine', lamport: 1 } as never)
+    const result = await restoreJsonBackup(file({ documents: [buildDocument({ id: 'n1' })], oplog: [{ opId: 'theirs', lamport: 1 }], ...extra }))
+    expect(result.skipped).toContain('oplog')
+    expect(await db().oplog.count()).toBe(0)
+    expect(await db().syncState.get('default')).toMatchObject({ clientId: 'me', lamport: 0, restorePending: true })
+  })
+
+  it('gives a library without a sync state its own client, not the file’s', async () => {
+    await db().syncState.clear()
+    await restoreJsonBackup(file({ documents: [buildDocument({ id: 'n1' })], syncState: [syncState('other')], oplog: [{ opId: 'theirs', lamport: 1 }] }))
+    const state = await db().syncState.get('default')
+    expect(state?.clientId).toBeTruthy()
+    expect(state?.clientId).not.toBe('other')
+    expect(await db().oplog.count()).toBe(0)
+  })
+
   it('restores a file of this library verbatim, marking it for the first sync when signed in', async () => {
     await db().syncState.put(syncState('me', { lamport: 20 }))
     await restoreJsonBackup(file({ syncState: [syncState('me')], oplog: [{ opId: 'o1', lamport: 3 }] }))

@@ -141,9 +141,12 @@ export async function restoreJsonBackup(backup: unknown): Promise<JsonBackupRest
     else accepted.set(name, checked)
   }
 
-  const current = await syncStateRepository.getDefault()
+  // Only a file that names this library's own client is taken as this library's: without a
+  // readable sync state nothing shows the log and conflicts in it are ours, and a library that
+  // had no client yet gets one rather than a copy's.
+  const current = await syncStateRepository.ensureDefault()
   const incomingClientId = fileClientId(accepted.get('syncState'))
-  const foreign = !!current?.clientId && incomingClientId !== null && incomingClientId !== current.clientId
+  const foreign = incomingClientId !== current.clientId
   if (foreign) {
     for (const name of SYNC_IDENTITY_TABLES) {
       if (accepted.delete(name)) skipped.push(name)
@@ -156,9 +159,9 @@ export async function restoreJsonBackup(backup: unknown): Promise<JsonBackupRest
 
   // A signed-in library's restored records must reach the cloud rather than be overlaid by it,
   // and a copy's records have no log of their own: the next sync logs them all first.
-  const markPending = foreign || typeof current?.ownerId === 'string'
+  const markPending = foreign || typeof current.ownerId === 'string'
   const after = async (tables: RawTableAccess): Promise<void> => {
-    if (foreign && current) {
+    if (foreign) {
       for (const name of ['oplog', 'appliedOps', 'conflicts']) await tables.clear(name)
       const state: SyncState = {
         id: SYNC_STATE_ID,
