@@ -13,7 +13,7 @@ function entry(kind: string, id: string, status: ItemStatus = 'draft', text = ''
 
 describe('word counts and formatting', () => {
   it.each([
-    ['', 0], ['   ', 0], ['one', 1], ['one  two\tthree\nfour', 4], ['a\u00a0b', 2],
+    ['', 0], ['   ', 0], ['one', 1], ['one  two\tthree\nfour', 4], ['a\u00a0b', 2], ['a\u0085b\u2003c', 3],
   ])('counts %j as %i words', (text, words) => {
     expect(countWords(text)).toBe(words)
   })

@@ -1,5 +1,6 @@
 // What the manuscript's progress and scene views show, worked out from the manuscript items alone.
 import { richTextToPlainText, type DocumentItem, type ItemStatus } from '../../../data/index'
+import { shortenText } from '../cards/cardText'
 
 export const MANUSCRIPT_STATUSES: readonly ItemStatus[] = Object.freeze(['outline', 'draft', 'revised', 'final'])
 
@@ -45,13 +46,12 @@ export function manuscriptPlainText(item: DocumentItem): string {
 
 /** Non-empty pieces between runs of white space (the no-break space included). */
 export function countWords(text: string): number {
-  return text.split(/\s+/u).filter((piece) => piece.length > 0).length
+  return text.split(/\p{White_Space}+/u).filter((piece) => piece.length > 0).length
 }
 
 /** The text itself up to 100 characters; longer, its first 100 trimmed and "…". */
 export function sceneExcerpt(text: string): string {
-  if (text.length <= EXCERPT_LENGTH) return text
-  return text.slice(0, EXCERPT_LENGTH).trim() + '…'
+  return shortenText(text, EXCERPT_LENGTH)
 }
 
 const statusOf = (item: DocumentItem): ItemStatus => (Object.hasOwn(STATUS_WEIGHTS, item.status) ? item.status : 'outline')

@@ -28,8 +28,10 @@ describe('plotline graph model', () => {
   })
 
   it.each([
-    ['the first plotline with a colour', [{ color: '' }, { color: '#f00' }], null, '#f00'],
-    ['the event label colour', [{ color: '' }], '#0f0', '#0f0'],
+    ['the first plotline with a colour', [{ color: '' }, { color: '#ff0000' }], null, '#ff0000'],
+    ['the event label colour', [{ color: '' }], '#00ff00', '#00ff00'],
+    ['the event label colour past a plotline colour that is no plain colour', [{ color: 'url(https://tracker.example/p.png)' }], '#00ff00', '#00ff00'],
+    ['the neutral colour past a label that is no plain colour', [], 'red; fill: url(x)', NEUTRAL_NODE_COLOR],
     ['the neutral colour', [], null, NEUTRAL_NODE_COLOR],
   ])('colours a node from %s', (_label, lines, labelColor, color) => {
     const items = [

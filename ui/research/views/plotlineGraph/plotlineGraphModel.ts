@@ -1,6 +1,7 @@
 // The events as graph nodes, and the edges between events that share characters or places.
 import { isEventItem, isPlotlineItem, isRecord, type DocumentItem } from '../../../data/index'
 import { buildEventSortOrderMap } from '../../../book/index'
+import { isHexColor } from '../../../shell/kit/index'
 import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 export type FieldAt = (entityId: string, field: string, fallback: unknown) => unknown
@@ -32,7 +33,9 @@ export interface PlotlineFacts { id: string; name: string; color: string | null;
 
 const contentOf = (item: DocumentItem): Record<string, unknown> => (isRecord(item.content) ? item.content : {})
 const nonEmpty = (value: unknown) => textEntries(value).filter((entry) => entry !== '')
-const colorText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
+// Only a plain colour reaches a style (a synced or imported value could name a remote image);
+// anything else falls through to the next source.
+const colorText = (value: unknown): string | null => (isHexColor(value) ? value : null)
 
 export function buildPlotlineFacts(items: readonly DocumentItem[], fieldAt: FieldAt): PlotlineFacts[] {
   return items.filter(isPlotlineItem).map((item) => {
