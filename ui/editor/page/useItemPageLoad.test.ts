@@ -97,19 +97,20 @@ describe('reload', () => {
     expect(autosave.suspendAutosave.value).toBe(false)
   })
 
-  it('saves what the author types once the text is in, while the book list is still to be read', async () => {
+  it('saves what the author types once the text is in, while the book list and what surrounds the text are still to come', async () => {
     const { load, autosave } = start()
     itemId.value = noteId
     let typedBeforeList = false
     watch(autosave.suspendAutosave, (suspended) => {
       if (suspended || typedBeforeList) return
-      typedBeforeList = load.items.value.length === 0 && editor.getText() === 'Текст первой'
+      typedBeforeList = load.items.value.length === 0 && !load.settled.value && editor.getText() === 'Текст первой'
       editor.commands.focus('end')
       typeText(editor, '!')
       autosave.scheduleAutosave('content')
     }, { flush: 'sync' })
     await load.reload()
     expect(typedBeforeList).toBe(true)
+    expect(load.settled.value).toBe(true)
     expect(load.items.value.map((entry) => entry.id)).toContain(noteId)
     expect(autosave.dirty.value).toBe(true)
     await autosave.flush()

@@ -63,6 +63,8 @@ export interface ItemPageLoad {
   lossyLoad: Ref<boolean>
   /** The stored text could not be put into the editor at all; nothing is saved over it. */
   contentLoadFailed: Ref<boolean>
+  /** The first reload's text has been painted (or there is none): what the page adds around it may come now. */
+  settled: Ref<boolean>
   reload: () => Promise<void>
   refreshAfterSync: () => Promise<void>
   /** Reads the item's open conflict again, after a save kept its text as one. */
@@ -97,6 +99,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
   const reloading = ref(false)
   const lossyLoad = ref(false)
   const contentLoadFailed = ref(false)
+  const settled = ref(false)
   let generation = 0
   let firstRead = options.firstRead ?? null
 
@@ -214,6 +217,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       autosave.suspendAutosave.value = false
       await nextPaint()
       if (!isCurrent()) return
+      settled.value = true
       trace.step('listItems')
       await readDocumentAndItems(found, isCurrent)
       if (!isCurrent()) return
@@ -225,6 +229,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       if (isCurrent()) {
         reloading.value = false
         autosave.suspendAutosave.value = false
+        settled.value = true
       }
     }
   }
@@ -294,5 +299,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     if (run === generation) conflict.value = open
   }
 
-  return { document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, reload, refreshAfterSync, refreshConflict }
+  return {
+    document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, settled, reload, refreshAfterSync, refreshConflict,
+  }
 }
