@@ -38,3 +38,13 @@ class QuietEditor extends Editor {
 export function createEditor(options: Partial<EditorOptions>): Editor {
   return new QuietEditor(options)
 }
+
+/**
+ * Draws an editor made with `element: null` (its text may already be in) on a detached element, from
+ * which the editor surface takes it onto the page.
+ */
+export function drawEditor(editor: Editor): void {
+  const element = document.createElement('div')
+  editor.options.element = element
+  editor.mount(element)
+}

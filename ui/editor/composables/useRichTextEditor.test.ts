@@ -278,3 +278,31 @@ describe('focus and lifetime', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('drawn with its first text', () => {
+  const chapter = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Глава первая' }] }] }
+
+  it('is drawn once, with the text put in before, and a rebuild before that stays undrawn', () => {
+    const { editor, shownEditor, showEditor, recreateEditorWithCurrentState } = setUp({ drawWithFirstText: true })
+    expect(shownEditor.value).toBeNull()
+    recreateEditorWithCurrentState()
+    const instance = editor.value!
+    expect(shownEditor.value).toBeNull()
+    expect(loadEditorContent(instance, chapter)).toEqual({ ok: true, lossy: false })
+    showEditor()
+    showEditor()
+    expect(shownEditor.value).toBe(instance)
+    expect(instance.view.dom.textContent).toBe('Глава первая')
+    expect(instance.view.state.plugins.length).toBeGreaterThan(0)
+    // Drawn, a rebuild hands the page the new editor at once.
+    recreateEditorWithCurrentState()
+    expect(shownEditor.value).toBe(editor.value)
+    expect(editor.value!.view.dom.textContent).toBe('Глава первая')
+  })
+
+  it('is shown at once without it', () => {
+    const { editor, shownEditor } = setUp()
+    expect(shownEditor.value).toBe(editor.value)
+    expect(editor.value!.view.dom).toBeInstanceOf(HTMLElement)
+  })
+})

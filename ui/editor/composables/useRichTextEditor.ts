@@ -9,7 +9,7 @@ import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { createImageInput, type ImageOperations } from '../images/imageInput'
 import { dropForeignImages } from '../images/foreignImages'
 import { emptyRichTextDoc } from '../model/editorContent'
-import { createEditor } from './createEditor'
+import { createEditor, drawEditor } from './createEditor'
 import '../styles/richTextSurface.css'
 import '../styles/editorLinks.css'
 import type { CreatedMention } from '../mentions/mentionSuggestion'
@@ -38,11 +38,20 @@ export interface RichTextEditorOptions {
   onCreateMention?: (kind: string, name: string) => Promise<CreatedMention>
   /** A picture that could not be stored; it is skipped and the author told. */
   onImageWriteFailed?: (fileName: string, error: unknown) => void
+  /**
+   * The host puts the first text in before the editor is drawn and then calls `showEditor`: a long
+   * text is drawn once, with its document, instead of as an empty editor first and again with it.
+   */
+  drawWithFirstText?: boolean
 }
 
 export interface RichTextEditor extends ImageOperations {
   /** The current editor; a rebuild replaces it, so read it afresh every time. */
   editor: ShallowRef<Editor | null>
+  /** The current editor once it is drawn: what the page shows and hands to its surface. */
+  shownEditor: ShallowRef<Editor | null>
+  /** Draws the editor made with `drawWithFirstText`; nothing when it is drawn already. */
+  showEditor: () => void
   editorExtensions: ShallowRef<Extensions>
   recreateEditorWithCurrentState: () => void
   scheduleEditorFocus: () => void
@@ -61,6 +70,7 @@ function isTableShortcut(event: KeyboardEvent): boolean {
  */
 export function useRichTextEditor(options: RichTextEditorOptions): RichTextEditor {
   const editor = shallowRef<Editor | null>(null)
+  const shownEditor = shallowRef<Editor | null>(null)
   let mentionLabelOverride: string | null = null
   let rebuildTimer: ReturnType<typeof setTimeout> | null = null
   let focusFrame: number | null = null
@@ -101,8 +111,9 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     return false
   }
 
-  function instantiate(content: JSONContent): Editor {
+  function instantiate(content: JSONContent, drawn: boolean): Editor {
     return createEditor({
+      ...(drawn ? {} : { element: null }),
       content,
       extensions: editorExtensions.value,
       enableContentCheck: true,
@@ -147,9 +158,11 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     const { from, to } = current.state.selection
     const left = getScrollLeft()
     const top = getScrollTop()
+    const drawn = shownEditor.value === current
     destroyQuietly(current)
-    const next = instantiate(content)
+    const next = instantiate(content, drawn)
     editor.value = next
+    shownEditor.value = drawn ? next : null
     restoring = true
     try {
       next.commands.setTextSelection({ from, to })
@@ -208,7 +221,16 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     })
   }
 
-  editor.value = instantiate(emptyRichTextDoc())
+  function showEditor(): void {
+    const current = editor.value
+    if (!current || shownEditor.value === current) return
+    drawEditor(current)
+    shownEditor.value = current
+  }
+
+  const drawAtOnce = options.drawWithFirstText !== true
+  editor.value = instantiate(emptyRichTextDoc(), drawAtOnce)
+  if (drawAtOnce) shownEditor.value = editor.value
 
   onScopeDispose(() => {
     if (rebuildTimer !== null) clearTimeout(rebuildTimer)
@@ -218,10 +240,13 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     cancelFocus()
     destroyQuietly(editor.value)
     editor.value = null
+    shownEditor.value = null
   })
 
   return {
     editor,
+    shownEditor,
+    showEditor,
     editorExtensions,
     recreateEditorWithCurrentState,
     scheduleEditorFocus,

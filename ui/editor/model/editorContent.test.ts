@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Editor, JSONContent } from '@tiptap/core'
-import { createTestEditor } from '../testing/editorInput'
+import { createTestEditor, createUndrawnTestEditor } from '../testing/editorInput'
 import { loadEditorContent } from './editorContent'
 
 let editor: Editor | null = null
@@ -49,6 +49,26 @@ describe('loadEditorContent', () => {
     expect(JSON.stringify(editor.getJSON())).not.toContain('"link"')
     expect(editor.getText({ blockSeparator: '|' })).toBe(content.content!.map((block) => block.content![0].text).join('|'))
   })
+
+  it.each<[string, boolean]>([['drawn', true], ['not drawn yet', false]])(
+    'evens out a table with a short row in an editor %s, without an update or an undo step',
+    (_label, drawn) => {
+      const cell = (text: string): JSONContent => ({ type: 'tableCell', content: [paragraph(text)] })
+      const table: JSONContent = {
+        type: 'table',
+        content: [{ type: 'tableRow', content: [cell('a'), cell('b')] }, { type: 'tableRow', content: [cell('c')] }],
+      }
+      editor = drawn ? createTestEditor(null) : createUndrawnTestEditor()
+      let updates = 0
+      editor.on('update', () => { updates += 1 })
+      expect(loadEditorContent(editor, doc(table, paragraph('после')))).toEqual({ ok: true, lossy: false })
+      const rows = (editor.getJSON() as JSONContent).content![0].content!
+      expect(rows.map((row) => row.content!.length)).toEqual([2, 2])
+      expect(editor.getText()).toMatch(/a.*b.*c.*после/s)
+      expect(updates).toBe(0)
+      expect(editor.can().undo()).toBe(false)
+    },
+  )
 
   it('lets an unknown node give way to its children and reports the load lossy', () => {
     const content = doc({ type: 'calloutFromTheFuture', content: [paragraph('сохранено')] }, paragraph('дальше'))

@@ -1,5 +1,6 @@
 import type { Editor, JSONContent } from '@tiptap/core'
 import type { Schema } from '@tiptap/pm/model'
+import { fixTables } from '@tiptap/pm/tables'
 
 /** The empty document: one paragraph without content. */
 export function emptyRichTextDoc(): JSONContent {
@@ -81,5 +82,17 @@ export function loadEditorContent(editor: Editor, content: unknown): EditorConte
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error : new Error(String(error)) }
   }
+  evenOutTables(editor)
   return { ok: true, lossy }
+}
+
+// An editor not drawn yet has no plug-ins, so the table plug-in has not evened out a table that an
+// import or a sync left uneven; it is done here as the plug-in does on every change, unreported.
+function evenOutTables(editor: Editor): void {
+  try {
+    const evened = fixTables(editor.state)
+    if (evened) editor.view.dispatch(evened.setMeta('addToHistory', false).setMeta('preventUpdate', true))
+  } catch {
+    // The table stays as stored; the plug-in evens it out at its first change.
+  }
 }

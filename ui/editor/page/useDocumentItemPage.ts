@@ -92,6 +92,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     onMentionPeek: (request) => peekMention(request),
     onCreateMention: (kind, name) => mentions.createFromMention(kind, name),
     onImageWriteFailed: (fileName) => { imageWriteFailure.value = fileName },
+    drawWithFirstText: true,
   })
 
   const autosave = useDocumentItemAutosave({
@@ -111,6 +112,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     autosave,
     editor: () => richText.editor.value,
     scheduleEditorFocus: richText.scheduleEditorFocus,
+    showEditor: richText.showEditor,
     firstRead,
     beforeReload: () => panels.closeForReload(),
     applyHighlight: (editor, found) => mentions.applyHighlight(editor, found),

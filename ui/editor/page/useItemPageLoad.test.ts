@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, ref, shallowRef, type EffectScope } from 'vue'
+import { effectScope, ref, shallowRef, watch, type EffectScope } from 'vue'
 import type { Editor } from '@tiptap/core'
 import { createTextDocument, getRepositories, updateDocumentItem, type DocumentItem, type SyncConflict } from '../../data/index'
 import type { AppDatabase } from '../../data/database/appDatabase'
@@ -95,6 +95,26 @@ describe('reload', () => {
     expect(load.conflict.value).toBe(open)
     expect(load.reloading.value).toBe(false)
     expect(autosave.suspendAutosave.value).toBe(false)
+  })
+
+  it('saves what the author types once the text is in, while the book list and what surrounds the text are still to come', async () => {
+    const { load, autosave } = start()
+    itemId.value = noteId
+    let typedBeforeList = false
+    watch(autosave.suspendAutosave, (suspended) => {
+      if (suspended || typedBeforeList) return
+      typedBeforeList = load.items.value.length === 0 && !load.settled.value && editor.getText() === 'Текст первой'
+      editor.commands.focus('end')
+      typeText(editor, '!')
+      autosave.scheduleAutosave('content')
+    }, { flush: 'sync' })
+    await load.reload()
+    expect(typedBeforeList).toBe(true)
+    expect(load.settled.value).toBe(true)
+    expect(load.items.value.map((entry) => entry.id)).toContain(noteId)
+    expect(autosave.dirty.value).toBe(true)
+    await autosave.flush()
+    expect((await getRepositories().documentItemsRepository.getById(noteId))?.content).toEqual(editor.getJSON())
   })
 
   it('a reload overtaken while the conflict is read writes no conflict', async () => {

@@ -4,6 +4,7 @@ import {
   getDocument, getRepositories, getUnresolvedItemConflict, hashJson, loadDocumentItems,
   type Document, type DocumentItem, type SyncConflict,
 } from '../../data/index'
+import { nextPaint } from '../../shell/kit/index'
 import { readBookNumbering } from '../../shell/kit/export/index'
 import type { DocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 import { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
@@ -21,6 +22,8 @@ export interface ItemPageLoadOptions {
   autosave: DocumentItemAutosave
   editor: () => Editor | null
   scheduleEditorFocus: () => void
+  /** Draws the editor on the page; called once the stored text is in it (or none will come). */
+  showEditor?: () => void
   onClose?: () => void
   /** Awaited before each reload reads anything: what sits beside the item (the inspector) saves and closes. */
   beforeReload?: () => Promise<void>
@@ -60,6 +63,8 @@ export interface ItemPageLoad {
   lossyLoad: Ref<boolean>
   /** The stored text could not be put into the editor at all; nothing is saved over it. */
   contentLoadFailed: Ref<boolean>
+  /** The first reload's text has been painted (or there is none): what the page adds around it may come now. */
+  settled: Ref<boolean>
   reload: () => Promise<void>
   refreshAfterSync: () => Promise<void>
   /** Reads the item's open conflict again, after a save kept its text as one. */
@@ -94,6 +99,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
   const reloading = ref(false)
   const lossyLoad = ref(false)
   const contentLoadFailed = ref(false)
+  const settled = ref(false)
   let generation = 0
   let firstRead = options.firstRead ?? null
 
@@ -122,6 +128,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     const editor = options.editor()
     if (!editor) return
     const load = loadEditorContent(editor, found.content)
+    options.showEditor?.()
     contentLoadFailed.value = !load.ok
     lossyLoad.value = load.ok && load.lossy
     if (load.ok && load.lossy) {
@@ -190,6 +197,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         await putIntoEditor(found, isCurrent)
         trace.stepOk('setContent')
       }
+      if (found && richText) options.showEditor?.()
       if (!isCurrent()) return
       const nextConflict = await read.conflict
       if (!isCurrent()) return
@@ -199,6 +207,17 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         trace.done({ found: false, conflict: nextConflict !== null })
         return
       }
+      // The text is in: what the author types from here on is saved, while the book's list, the
+      // kicker and the backlinks are read after the text has been painted.
+      if (!keepEditorText) {
+        autosave.dirtyContent.value = false
+        autosave.dirtyTitle.value = false
+        autosave.dirtyCursor.value = false
+      }
+      autosave.suspendAutosave.value = false
+      await nextPaint()
+      if (!isCurrent()) return
+      settled.value = true
       trace.step('listItems')
       await readDocumentAndItems(found, isCurrent)
       if (!isCurrent()) return
@@ -206,15 +225,11 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       placeIfChapter(found)
       if (richText) options.scheduleEditorFocus()
       trace.done({ found: true, conflict: conflict.value !== null })
-      if (!keepEditorText) {
-        autosave.dirtyContent.value = false
-        autosave.dirtyTitle.value = false
-        autosave.dirtyCursor.value = false
-      }
     } finally {
       if (isCurrent()) {
         reloading.value = false
         autosave.suspendAutosave.value = false
+        settled.value = true
       }
     }
   }
@@ -284,5 +299,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     if (run === generation) conflict.value = open
   }
 
-  return { document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, reload, refreshAfterSync, refreshConflict }
+  return {
+    document, items, conflict, chapterPlace, reloading, lossyLoad, contentLoadFailed, settled, reload, refreshAfterSync, refreshConflict,
+  }
 }

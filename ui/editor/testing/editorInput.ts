@@ -3,13 +3,21 @@ import { Editor, type JSONContent } from '@tiptap/core'
 import type { Preferences } from '../../data/index'
 import { buildEditorExtensions } from '../extensions/editorExtensions'
 
+const testExtensions = (preferences: Pick<Preferences, 'editor'> | null) =>
+  buildEditorExtensions({ preferences, mentions: { items: () => [], labelOverride: () => null, onSettled: () => undefined } })
+
 /** An editor over the main extension list, for tests of its schema and input rules. */
 export function createTestEditor(preferences: Pick<Preferences, 'editor'> | null, content?: JSONContent | string): Editor {
   return new Editor({
     element: document.createElement('div'),
-    extensions: buildEditorExtensions({ preferences, mentions: { items: () => [], labelOverride: () => null, onSettled: () => undefined } }),
+    extensions: testExtensions(preferences),
     content: content ?? { type: 'doc', content: [{ type: 'paragraph' }] },
   })
+}
+
+/** The same editor before it is drawn: made without an element, so without its plug-ins yet. */
+export function createUndrawnTestEditor(): Editor {
+  return new Editor({ element: null, extensions: testExtensions(null) })
 }
 
 /** Types each character as text input, so input rules see it as they do in the browser. */

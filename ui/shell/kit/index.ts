@@ -28,6 +28,7 @@ export { default as FullscreenDialog } from './dialogs/FullscreenDialog.vue'
 export { default as DialogTabs, type DialogTab } from './dialogs/DialogTabs.vue'
 export { default as DialogPeekButton } from './dialogs/DialogPeekButton.vue'
 export { useOptionalOpen } from './dialogs/useOptionalOpen'
+export { useOpenedOnce } from './dialogs/useOpenedOnce'
 export { default as MobileAppBar } from './dialogs/MobileAppBar.vue'
 export { FULLSCREEN_TARGET_IDS } from './dialogs/useSubheaderTargets'
 export { DIALOG_OPEN_ATTRIBUTE, DIALOG_PEEK_ATTRIBUTE } from './dialogs/rootFlags'
@@ -56,6 +57,7 @@ export { applyPreferences, focusStateOf, PREFERENCES_UPDATED_EVENT, type FocusSt
 export { setBookThemeApplier, type BookThemeApplier } from './preferences/bookThemePort'
 export { applyThemeMode, prefersDarkColorScheme, watchSystemColorScheme, type ThemeMode } from './theme/themeMode'
 export { useIsMobile, MOBILE_MEDIA_QUERY } from './screen/useIsMobile'
+export { afterNextPaint, nextPaint } from './screen/afterNextPaint'
 export { useLongPress, LONG_PRESS_DELAY_MS, type LongPress } from './press/useLongPress'
 export {
   beginStartupTask, isAppReady, APP_READY_EVENT, openInitialRouteDataTask, closeInitialRouteDataTask,

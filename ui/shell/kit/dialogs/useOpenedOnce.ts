@@ -2,7 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue'
 
 /**
  * True from the first time any of the open states turns true, for the rest of the owner's life.
- * A long shelf then builds each entry's dialogs and sheet only when the author first opens one,
+ * A long shelf or a page then builds a dialog, sheet or menu only when the author first opens it,
  * and keeps them for their closing animation and for the next time.
  */
 export function useOpenedOnce(...openStates: ReadonlyArray<Readonly<Ref<boolean>>>) {
