@@ -600,15 +600,34 @@ describe('useSvgGraph dimming', () => {
     expect(graph.isNodeDimmed('c')).toBe(false)
   })
 
-  it('lets the selection rules win while something is selected', () => {
+  it('lets the selection rules win where they apply, and the caller rules decide the rest', () => {
     const { graph } = mountGraph({ visualState, edges: [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }] })
     graph.selectNode('a')
     expect([...graph.neighborSet.value]).toEqual(['a', 'b'])
     expect([graph.isNodeDimmed('a'), graph.isNodeDimmed('b'), graph.isNodeDimmed('c')]).toEqual([false, false, true])
-    expect(graph.isEdgeDimmed({ from: 'a', to: 'b' })).toBe(false)
+    expect(graph.isEdgeDimmed({ from: 'a', to: 'b' })).toBe(true)
     expect(graph.isEdgeDimmed({ from: 'b', to: 'c' })).toBe(true)
     expect(graph.isEdgeHighlighted({ from: 'a', to: 'b' })).toBe(true)
-    expect(graph.isEdgeHighlighted({ from: 'b', to: 'c' })).toBe(false)
+    expect(graph.isEdgeHighlighted({ from: 'b', to: 'c' })).toBe(true)
+  })
+
+  it.each([
+    ['no caller rules', undefined, { nodes: [false, false, true], dimmed: [false, true], highlighted: [true, false] }],
+    ['caller rules that dim and highlight nothing', { isNodeDimmed: () => false, isEdgeDimmed: () => false, isEdgeHighlighted: () => false },
+      { nodes: [false, false, true], dimmed: [false, true], highlighted: [true, false] }],
+    // As the time machine does: 'b' lies in the future, though it neighbours the selection.
+    ['caller rules that dim a neighbour', {
+      isNodeDimmed: (item: TestNode) => item.id === 'b',
+      isEdgeDimmed: (edge: TestEdge) => edge.to === 'b',
+      isEdgeHighlighted: (edge: TestEdge) => edge.from === 'b',
+    }, { nodes: [false, true, true], dimmed: [true, true], highlighted: [true, true] }],
+  ])('with a selection and %s', (_name, rules, expected) => {
+    const { graph } = mountGraph({ visualState: rules, edges: [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }] })
+    graph.selectNode('a')
+    const edges = [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }]
+    expect(['a', 'b', 'c'].map((id) => graph.isNodeDimmed(id))).toEqual(expected.nodes)
+    expect(edges.map((edge) => graph.isEdgeDimmed(edge))).toEqual(expected.dimmed)
+    expect(edges.map((edge) => graph.isEdgeHighlighted(edge))).toEqual(expected.highlighted)
   })
 
   it('hands the rules the sets of the moment', () => {
@@ -619,6 +638,17 @@ describe('useSvgGraph dimming', () => {
       visibleNodeIds: new Set(['a', 'b', 'c']),
       selectedNodeIds: new Set(),
       neighborNodeIds: new Set(),
+    }))
+  })
+
+  it('hands the rules the selection and its neighbours while something is selected', () => {
+    const isNodeDimmed = vi.fn(() => false)
+    const { graph } = mountGraph({ visualState: { isNodeDimmed } })
+    graph.selectNode('a')
+    graph.isNodeDimmed('b')
+    expect(isNodeDimmed).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }), expect.objectContaining({
+      selectedNodeIds: new Set(['a']),
+      neighborNodeIds: new Set(['a', 'b']),
     }))
   })
 })

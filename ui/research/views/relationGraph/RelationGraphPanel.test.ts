@@ -81,6 +81,26 @@ describe('RelationGraphPanel', () => {
     wrapper.unmount()
   })
 
+  it('dims a future node beside the selection while the time machine stands at an earlier event', async () => {
+    installMemoryStorage()
+    const story = [
+      researchItem('character', 'anna'),
+      researchItem('character', 'boris'),
+      researchItem('event', 'storm', { sortOrder: 1, characterIds: ['anna'] }),
+      researchItem('event', 'wreck', { sortOrder: 2, characterIds: ['anna', 'boris'] }),
+    ]
+    const wrapper = mount(RelationGraphPanel, {
+      props: { items: story, documentId: 'book', timeSliceActive: true, cursorEventId: 'storm', cursorSortOrder: 1 },
+      attachTo: document.body,
+    })
+    const dimmed = () => wrapper.findAll('[data-node-id].is-dimmed').map((node) => node.attributes('data-node-id')).sort()
+    expect(dimmed()).toEqual(['boris', 'wreck'])
+    await wrapper.get('[data-node-id="anna"]').trigger('click')
+    expect(wrapper.get('[data-node-id="anna"]').classes()).toContain('is-selected')
+    expect(dimmed()).toEqual(['boris', 'wreck'])
+    wrapper.unmount()
+  })
+
   it('shows the empty state without nodes', () => {
     installMemoryStorage()
     const wrapper = mount(RelationGraphPanel, { props: { items: [items[3]], documentId: 'book' } })
