@@ -84,6 +84,8 @@ function injectScreenTransform(svg: Element, viewBox: Ref<GraphViewBox>) {
 
 interface MountOptions extends Partial<SvgGraphOptions<TestNode, TestEdge, PositionedNode<TestNode>, TestEdge>> {
   size?: { width: number; height: number }
+  /** As the panels do: an empty state instead of the drawing while there are no view nodes; the container has its size from its creation. */
+  emptyState?: boolean
 }
 
 function mountGraph(options: MountOptions = {}) {
@@ -94,14 +96,21 @@ function mountGraph(options: MountOptions = {}) {
   const Probe = defineComponent({
     setup() {
       graph = useSvgGraph<TestNode, TestEdge>({ ...options, nodes, edges, layoutEngine: options.layoutEngine ?? engine })
-      return () =>
-        h('div', { ref: graph.containerEl }, [
+      const container = (element: unknown) => {
+        const found = element instanceof HTMLElement ? element : null
+        if (found && options.size) sized(found, options.size.width, options.size.height)
+        graph.containerEl.value = found
+      }
+      return () => options.emptyState && graph.viewNodes.value.length === 0
+        ? h('p', 'empty')
+        : h('div', { ref: options.emptyState ? container : graph.containerEl }, [
           h('svg', { ref: graph.svgEl }, graph.viewNodes.value.map((item) => h('g', { 'data-force-graph-node': '', id: `node-${item.id}` }))),
         ])
     },
   })
   const wrapper = mount(Probe, { attachTo: document.body })
   mounted.push(wrapper)
+  if (options.emptyState) return { graph, nodes, edges, engine, wrapper }
   injectScreenTransform(graph.svgEl.value!, graph.viewBox)
   if (options.size) sized(graph.containerEl.value!, options.size.width, options.size.height)
   return { graph, nodes, edges, engine, wrapper }
@@ -147,6 +156,17 @@ describe('useSvgGraph fit and focus', () => {
     await nextTick()
     expect(graph.hasUserViewport.value).toBe(true)
     expect(graph.viewBox.value.x).toBe(300 - graph.viewBox.value.w / 2)
+  })
+
+  it('waits for a container drawn only once nodes arrive, and fits to its proportions', async () => {
+    const { graph, nodes } = mountGraph({ nodes: [], emptyState: true, size: { width: 800, height: 400 } })
+    expect(graph.containerEl.value).toBeNull()
+    expect(graph.hasUserViewport.value).toBe(false)
+    nodes.value = [node('a', 0, 0), node('b', 200, 100)]
+    await nextTick()
+    expect(graph.containerEl.value).not.toBeNull()
+    expect(graph.viewBox.value).toEqual({ x: -170, y: -85, w: 540, h: 270 })
+    expect(graph.hasUserViewport.value).toBe(true)
   })
 
   it('keeps a restored window', () => {
