@@ -117,6 +117,30 @@ test.describe('the relation graph', () => {
     await expect(page.locator('[data-node-id]')).toHaveCount(37)
   })
 
+  test('a press that focuses a node waits the hover delay for its tooltip; the keyboard focus opens one at once', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c16')).toBeVisible()
+    await page.waitForTimeout(600)
+    const tip = page.locator('[data-rg-node-tip="1"]')
+    const point = await centreOf(page, 'c16')
+    await page.mouse.move(point.x, point.y)
+    // Chromium focuses what the middle button presses.
+    await page.mouse.down({ button: 'middle' })
+    await expect(node(page, 'c16')).toBeFocused()
+    await page.waitForTimeout(300)
+    await expect(tip).toHaveCount(0)
+    await page.mouse.up({ button: 'middle' })
+    await expect(tip).toBeVisible({ timeout: 2000 })
+    await expect(tip).toContainText('Борис Громов')
+    await page.mouse.move(5, 5)
+    await expect(tip).toHaveCount(0)
+    await node(page, 'c16').press('ArrowRight')
+    await expect(node(page, 'c17')).toBeFocused()
+    await page.waitForTimeout(100)
+    await expect(tip).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/relation-graph-keyboard-tooltip.png` })
+  })
+
   test('with the time machine on an event, the future is dimmed', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'e1')).toBeVisible()

@@ -101,6 +101,36 @@ describe('RelationGraphPanel', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['the keyboard focus opens it at once', false, true],
+    ['a press that focuses the node leaves it to the hover delay', true, false],
+  ])('node tooltip: %s', async (_name, pressed, openAtOnce) => {
+    vi.useFakeTimers()
+    const { wrapper } = mountPanel()
+    const anna = wrapper.get('[data-node-id="anna"]')
+    const tip = () => document.querySelector('[data-rg-node-tip="1"]')
+    if (pressed) {
+      await anna.trigger('pointerenter', { pointerType: 'mouse', clientX: 40, clientY: 40 })
+      await anna.trigger('pointerdown', { button: 1, pointerType: 'mouse', clientX: 40, clientY: 40 })
+    }
+    await anna.trigger('focus')
+    expect(tip() !== null).toBe(openAtOnce)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(tip()).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('opens the tooltip on a later keyboard focus of a node that a press did not focus', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = mountPanel()
+    const anna = wrapper.get('[data-node-id="anna"]')
+    await anna.trigger('pointerdown', { button: 0, pointerType: 'mouse', clientX: 40, clientY: 40 })
+    await vi.advanceTimersByTimeAsync(0)
+    await anna.trigger('focus')
+    expect(document.querySelector('[data-rg-node-tip="1"]')).not.toBeNull()
+    wrapper.unmount()
+  })
+
   it('shows the empty state without nodes', () => {
     installMemoryStorage()
     const wrapper = mount(RelationGraphPanel, { props: { items: [items[3]], documentId: 'book' } })
