@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { installMemoryStorage } from '../../../test-support/memoryStorage'
 import { researchItem } from '../../../test-support/researchCardFixtures'
 import RelationGraphPanel from './RelationGraphPanel.vue'
+import RelationGraphToolbar from './RelationGraphToolbar.vue'
 
 const items = [
   researchItem('character', 'anna', {}, { labelColor: '#C0382B' }),
@@ -128,6 +129,19 @@ describe('RelationGraphPanel', () => {
     await vi.advanceTimersByTimeAsync(0)
     await anna.trigger('focus')
     expect(document.querySelector('[data-rg-node-tip="1"]')).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('counts as hidden only the graph\'s nodes, not deleted or filtered-out ones', async () => {
+    const { wrapper } = mountPanel('{"hidden":["boris","gone","harbour"]}')
+    const hiddenCount = () => wrapper.getComponent(RelationGraphToolbar).props('hiddenCount')
+    expect(hiddenCount()).toBe(2)
+    await wrapper.get('[data-kind-chip="location"]').trigger('click')
+    expect(hiddenCount()).toBe(1)
+    await wrapper.get('[data-kind-chip="event"]').trigger('click')
+    expect(hiddenCount()).toBe(1)
+    await wrapper.get('[data-kind-chip="location"]').trigger('click')
+    expect(hiddenCount()).toBe(0)
     wrapper.unmount()
   })
 
