@@ -19,6 +19,8 @@ async function centreOf(page: Page, id: string): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+const opacityOf = (page: Page, id: string) => node(page, id).evaluate((element) => getComputedStyle(element).opacity)
+
 /** A node whose centre shows the node itself, so that a click there reaches it. */
 async function uncoveredNode(page: Page): Promise<string> {
   for (const element of await page.locator('[data-node-id]').all()) {
@@ -117,6 +119,30 @@ test.describe('the relation graph', () => {
     await expect(page.locator('[data-node-id]')).toHaveCount(37)
   })
 
+  test('a press that focuses a node waits the hover delay for its tooltip; the keyboard focus opens one at once', async ({ page }) => {
+    await openRelationGraph(page, GRAPH_BOOK)
+    await expect(node(page, 'c16')).toBeVisible()
+    await page.waitForTimeout(600)
+    const tip = page.locator('[data-rg-node-tip="1"]')
+    const point = await centreOf(page, 'c16')
+    await page.mouse.move(point.x, point.y)
+    // Chromium focuses what the middle button presses.
+    await page.mouse.down({ button: 'middle' })
+    await expect(node(page, 'c16')).toBeFocused()
+    await page.waitForTimeout(300)
+    await expect(tip).toHaveCount(0)
+    await page.mouse.up({ button: 'middle' })
+    await expect(tip).toBeVisible({ timeout: 2000 })
+    await expect(tip).toContainText('Борис Громов')
+    await page.mouse.move(5, 5)
+    await expect(tip).toHaveCount(0)
+    await node(page, 'c16').press('ArrowRight')
+    await expect(node(page, 'c17')).toBeFocused()
+    await page.waitForTimeout(100)
+    await expect(tip).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/relation-graph-keyboard-tooltip.png` })
+  })
+
   test('with the time machine on an event, the future is dimmed', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'e1')).toBeVisible()
@@ -131,6 +157,17 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'c0')).not.toHaveClass(/is-dimmed/)
     await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine.png` })
+
+    // Selecting a future event keeps it in full view; its future neighbours stay dimmed, the rest dims with the selection.
+    await node(page, 'e3').dispatchEvent('click')
+    await expect(node(page, 'e3')).toHaveClass(/is-selected/)
+    await expect(node(page, 'e3')).toHaveClass(/is-dimmed/)
+    await expect.poll(() => opacityOf(page, 'e3')).toBe('1')
+    await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
+    await expect(node(page, 'c0')).toHaveClass(/is-dimmed/)
+    await expect.poll(() => opacityOf(page, 'c8')).toBe('0.22')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine-selected.png` })
   })
 
   test('a large book draws no edges until a node is hovered and offers the edge groups', async ({ page }) => {
@@ -146,6 +183,14 @@ test.describe('the relation graph', () => {
     await expect(page.locator('.qx-rg-edge')).toHaveCount(0)
     await page.locator('[data-edge-group="relations"]').click()
     await expect(page.locator('.qx-rg-edge')).toHaveCount(30)
+
+    // An orphan shows faded until it is selected.
+    await expect(node(page, 'lc42')).toHaveClass(/is-orphan/)
+    await expect.poll(() => opacityOf(page, 'lc42')).toBe('0.48')
+    await node(page, 'lc42').dispatchEvent('click')
+    await expect(node(page, 'lc42')).toHaveClass(/is-selected/)
+    await expect.poll(() => opacityOf(page, 'lc42')).toBe('1')
+    await expect.poll(() => opacityOf(page, 'lc0')).toBe('0.22')
   })
 })
 

@@ -60,7 +60,7 @@ export interface GraphVisualContext<N extends GraphNodeBase, E extends GraphEdge
   neighborNodeIds: ReadonlySet<string>
 }
 
-/** The caller's dimming and highlighting, asked only while nothing is selected. */
+/** The caller's dimming and highlighting, asked for whatever the selection's own rules leave undimmed or unhighlighted. */
 export interface GraphVisualState<N extends GraphNodeBase, E extends GraphEdgeBase> {
   isNodeDimmed?(node: N, context: GraphVisualContext<N, E>): boolean
   isEdgeDimmed?(edge: E, context: GraphVisualContext<N, E>): boolean

@@ -11,7 +11,10 @@ export interface GraphDimmingOptions<N extends GraphNodeBase, E extends GraphEdg
   visualState?: GraphVisualState<N, E>
 }
 
-/** Dimming and highlighting: the selection's rules while something is selected, the caller's otherwise. */
+/**
+ * Dimming and highlighting: the selection dims what lies outside it and its neighbours and highlights its
+ * own edges; whatever that leaves undimmed or unhighlighted goes to the caller's rules, selection or not.
+ */
 export function useGraphDimming<N extends GraphNodeBase, E extends GraphEdgeBase>(options: GraphDimmingOptions<N, E>) {
   const { visualState } = options
   const selectedSet = computed(() => new Set(options.selectedNodeIds.value))
@@ -37,18 +40,18 @@ export function useGraphDimming<N extends GraphNodeBase, E extends GraphEdgeBase
   }))
 
   function isNodeDimmed(id: string): boolean {
-    if (selectedSet.value.size > 0) return !neighborSet.value.has(id)
+    if (selectedSet.value.size > 0 && !neighborSet.value.has(id)) return true
     const node = visibleNodeById.value.get(id)
     return node !== undefined && (visualState?.isNodeDimmed?.(node, visualContext.value) ?? false)
   }
 
   function isEdgeDimmed(edge: E): boolean {
-    if (selectedSet.value.size > 0) return !(neighborSet.value.has(edge.from) && neighborSet.value.has(edge.to))
+    if (selectedSet.value.size > 0 && !(neighborSet.value.has(edge.from) && neighborSet.value.has(edge.to))) return true
     return visualState?.isEdgeDimmed?.(edge, visualContext.value) ?? false
   }
 
   function isEdgeHighlighted(edge: E): boolean {
-    if (selectedSet.value.size > 0) return selectedSet.value.has(edge.from) || selectedSet.value.has(edge.to)
+    if (selectedSet.value.has(edge.from) || selectedSet.value.has(edge.to)) return true
     return visualState?.isEdgeHighlighted?.(edge, visualContext.value) ?? false
   }
 

@@ -84,6 +84,8 @@ function injectScreenTransform(svg: Element, viewBox: Ref<GraphViewBox>) {
 
 interface MountOptions extends Partial<SvgGraphOptions<TestNode, TestEdge, PositionedNode<TestNode>, TestEdge>> {
   size?: { width: number; height: number }
+  /** As the panels do: an empty state instead of the drawing while there are no view nodes; the container has its size from its creation. */
+  emptyState?: boolean
 }
 
 function mountGraph(options: MountOptions = {}) {
@@ -94,14 +96,21 @@ function mountGraph(options: MountOptions = {}) {
   const Probe = defineComponent({
     setup() {
       graph = useSvgGraph<TestNode, TestEdge>({ ...options, nodes, edges, layoutEngine: options.layoutEngine ?? engine })
-      return () =>
-        h('div', { ref: graph.containerEl }, [
+      const container = (element: unknown) => {
+        const found = element instanceof HTMLElement ? element : null
+        if (found && options.size) sized(found, options.size.width, options.size.height)
+        graph.containerEl.value = found
+      }
+      return () => options.emptyState && graph.viewNodes.value.length === 0
+        ? h('p', 'empty')
+        : h('div', { ref: options.emptyState ? container : graph.containerEl }, [
           h('svg', { ref: graph.svgEl }, graph.viewNodes.value.map((item) => h('g', { 'data-force-graph-node': '', id: `node-${item.id}` }))),
         ])
     },
   })
   const wrapper = mount(Probe, { attachTo: document.body })
   mounted.push(wrapper)
+  if (options.emptyState) return { graph, nodes, edges, engine, wrapper }
   injectScreenTransform(graph.svgEl.value!, graph.viewBox)
   if (options.size) sized(graph.containerEl.value!, options.size.width, options.size.height)
   return { graph, nodes, edges, engine, wrapper }
@@ -147,6 +156,17 @@ describe('useSvgGraph fit and focus', () => {
     await nextTick()
     expect(graph.hasUserViewport.value).toBe(true)
     expect(graph.viewBox.value.x).toBe(300 - graph.viewBox.value.w / 2)
+  })
+
+  it('waits for a container drawn only once nodes arrive, and fits to its proportions', async () => {
+    const { graph, nodes } = mountGraph({ nodes: [], emptyState: true, size: { width: 800, height: 400 } })
+    expect(graph.containerEl.value).toBeNull()
+    expect(graph.hasUserViewport.value).toBe(false)
+    nodes.value = [node('a', 0, 0), node('b', 200, 100)]
+    await nextTick()
+    expect(graph.containerEl.value).not.toBeNull()
+    expect(graph.viewBox.value).toEqual({ x: -170, y: -85, w: 540, h: 270 })
+    expect(graph.hasUserViewport.value).toBe(true)
   })
 
   it('keeps a restored window', () => {
@@ -600,15 +620,34 @@ describe('useSvgGraph dimming', () => {
     expect(graph.isNodeDimmed('c')).toBe(false)
   })
 
-  it('lets the selection rules win while something is selected', () => {
+  it('lets the selection rules win where they apply, and the caller rules decide the rest', () => {
     const { graph } = mountGraph({ visualState, edges: [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }] })
     graph.selectNode('a')
     expect([...graph.neighborSet.value]).toEqual(['a', 'b'])
     expect([graph.isNodeDimmed('a'), graph.isNodeDimmed('b'), graph.isNodeDimmed('c')]).toEqual([false, false, true])
-    expect(graph.isEdgeDimmed({ from: 'a', to: 'b' })).toBe(false)
+    expect(graph.isEdgeDimmed({ from: 'a', to: 'b' })).toBe(true)
     expect(graph.isEdgeDimmed({ from: 'b', to: 'c' })).toBe(true)
     expect(graph.isEdgeHighlighted({ from: 'a', to: 'b' })).toBe(true)
-    expect(graph.isEdgeHighlighted({ from: 'b', to: 'c' })).toBe(false)
+    expect(graph.isEdgeHighlighted({ from: 'b', to: 'c' })).toBe(true)
+  })
+
+  it.each([
+    ['no caller rules', undefined, { nodes: [false, false, true], dimmed: [false, true], highlighted: [true, false] }],
+    ['caller rules that dim and highlight nothing', { isNodeDimmed: () => false, isEdgeDimmed: () => false, isEdgeHighlighted: () => false },
+      { nodes: [false, false, true], dimmed: [false, true], highlighted: [true, false] }],
+    // As the time machine does: 'b' lies in the future, though it neighbours the selection.
+    ['caller rules that dim a neighbour', {
+      isNodeDimmed: (item: TestNode) => item.id === 'b',
+      isEdgeDimmed: (edge: TestEdge) => edge.to === 'b',
+      isEdgeHighlighted: (edge: TestEdge) => edge.from === 'b',
+    }, { nodes: [false, true, true], dimmed: [true, true], highlighted: [true, true] }],
+  ])('with a selection and %s', (_name, rules, expected) => {
+    const { graph } = mountGraph({ visualState: rules, edges: [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }] })
+    graph.selectNode('a')
+    const edges = [{ from: 'a', to: 'b' }, { from: 'b', to: 'c' }]
+    expect(['a', 'b', 'c'].map((id) => graph.isNodeDimmed(id))).toEqual(expected.nodes)
+    expect(edges.map((edge) => graph.isEdgeDimmed(edge))).toEqual(expected.dimmed)
+    expect(edges.map((edge) => graph.isEdgeHighlighted(edge))).toEqual(expected.highlighted)
   })
 
   it('hands the rules the sets of the moment', () => {
@@ -619,6 +658,17 @@ describe('useSvgGraph dimming', () => {
       visibleNodeIds: new Set(['a', 'b', 'c']),
       selectedNodeIds: new Set(),
       neighborNodeIds: new Set(),
+    }))
+  })
+
+  it('hands the rules the selection and its neighbours while something is selected', () => {
+    const isNodeDimmed = vi.fn(() => false)
+    const { graph } = mountGraph({ visualState: { isNodeDimmed } })
+    graph.selectNode('a')
+    graph.isNodeDimmed('b')
+    expect(isNodeDimmed).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }), expect.objectContaining({
+      selectedNodeIds: new Set(['a']),
+      neighborNodeIds: new Set(['a', 'b']),
     }))
   })
 })

@@ -322,11 +322,13 @@ export function useSvgGraph<
     { flush: 'sync' },
   )
 
+  // After the render: a panel that shows an empty state while there are no nodes draws its container only
+  // now, and the fit must take that container's proportions.
   watch([() => layoutEffective.value.width, () => layoutEffective.value.height, viewNodes], () => {
     if (!mounted || layoutFrozen.value || hasUserViewport.value) return
     resetViewport()
     fitToScreen()
-  })
+  }, { flush: 'post' })
 
   const keydownOptions = { capture: true } as const
 

@@ -24,6 +24,16 @@ describe('PlotlineGraphPanel', () => {
     wrapper.unmount()
   })
 
+  it('leaves a future neighbour of the selection undimmed: the selection alone dims then', async () => {
+    const wrapper = mount(PlotlineGraphPanel, { props: { items: events, timeSliceActive: true, cursorEventId: 'e3', cursorSortOrder: 3 } })
+    const node = (id: string) => wrapper.find(`[data-qx-plotgraph-node="${id}"]`)
+    await node('e2').trigger('click')
+    expect(node('e4').attributes('opacity')).toBe('1')
+    await node('e2').trigger('click')
+    expect(node('e4').attributes('opacity')).toBe('0.18')
+    wrapper.unmount()
+  })
+
   it('toggles a single selection by click, opens on Enter and moves focus in story order', async () => {
     const wrapper = mount(PlotlineGraphPanel, { props: { items: events }, attachTo: document.body })
     const node = (id: string) => wrapper.find(`[data-qx-plotgraph-node="${id}"]`)

@@ -73,6 +73,17 @@ describe('plotlineGraphReadingState', () => {
     expect(active.getEdgeReadingState({ from: 'e1', to: 'e2' })).toBe('past')
     expect(state(false).isNodeDimmed({ id: 'e4' })).toBe(false)
   })
+
+  it('dims and highlights by the story only while nothing is selected', () => {
+    const active = state(true)
+    const context = (selected: string[]) => ({
+      sourceNodes: [], sourceEdges: [], visibleNodeIds: new Set<string>(), selectedNodeIds: new Set(selected), neighborNodeIds: new Set(selected),
+    })
+    expect(active.isNodeDimmed({ id: 'e4' }, context([]))).toBe(true)
+    expect(active.isNodeDimmed({ id: 'e4' }, context(['e1']))).toBe(false)
+    expect(active.isEdgeDimmed({ from: 'e1', to: 'e4' }, context(['e1']))).toBe(false)
+    expect(active.isEdgeHighlighted({ from: 'e3', to: 'e4' }, context(['e1']))).toBe(false)
+  })
 })
 
 describe('plotline graph layout', () => {

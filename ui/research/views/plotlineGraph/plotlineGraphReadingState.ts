@@ -1,3 +1,5 @@
+import type { GraphVisualContext } from '../graph/graphTypes'
+
 export type ReadingState = 'current' | 'past' | 'future' | 'default'
 
 export interface ReadingStateOptions {
@@ -9,6 +11,10 @@ export interface ReadingStateOptions {
 
 interface OrderedNode { id: string }
 interface Edge { from: string; to: string }
+
+// The plotline graph's selection alone shapes the view while it lasts: the story's time dims and highlights only without one.
+const unselected = (context?: Pick<GraphVisualContext<OrderedNode, Edge>, 'selectedNodeIds'>) =>
+  !context || context.selectedNodeIds.size === 0
 
 /** Where each event stands against the time machine's cursor; equal orders count as past. */
 export function plotlineGraphReadingState(options: ReadingStateOptions) {
@@ -29,8 +35,11 @@ export function plotlineGraphReadingState(options: ReadingStateOptions) {
   return {
     getNodeReadingState,
     getEdgeReadingState,
-    isNodeDimmed: (node: OrderedNode) => getNodeReadingState(node) === 'future',
-    isEdgeDimmed: (edge: Edge) => getEdgeReadingState(edge) === 'future',
-    isEdgeHighlighted: (edge: Edge) => getEdgeReadingState(edge) === 'current',
+    isNodeDimmed: (node: OrderedNode, context?: GraphVisualContext<OrderedNode, Edge>) =>
+      unselected(context) && getNodeReadingState(node) === 'future',
+    isEdgeDimmed: (edge: Edge, context?: GraphVisualContext<OrderedNode, Edge>) =>
+      unselected(context) && getEdgeReadingState(edge) === 'future',
+    isEdgeHighlighted: (edge: Edge, context?: GraphVisualContext<OrderedNode, Edge>) =>
+      unselected(context) && getEdgeReadingState(edge) === 'current',
   }
 }

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { installMemoryStorage } from '../../../test-support/memoryStorage'
 import { researchItem } from '../../../test-support/researchCardFixtures'
 import RelationGraphPanel from './RelationGraphPanel.vue'
+import RelationGraphToolbar from './RelationGraphToolbar.vue'
 
 const items = [
   researchItem('character', 'anna', {}, { labelColor: '#C0382B' }),
@@ -78,6 +79,69 @@ describe('RelationGraphPanel', () => {
     await vi.waitFor(() => expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['boris', 'harbour']))
     expect(document.querySelector('[data-rg-node-sheet="1"]')).toBeNull()
     // The sheet lives in the body: it goes with the panel, before the body is emptied.
+    wrapper.unmount()
+  })
+
+  it('dims a future node beside the selection while the time machine stands at an earlier event', async () => {
+    installMemoryStorage()
+    const story = [
+      researchItem('character', 'anna'),
+      researchItem('character', 'boris'),
+      researchItem('event', 'storm', { sortOrder: 1, characterIds: ['anna'] }),
+      researchItem('event', 'wreck', { sortOrder: 2, characterIds: ['anna', 'boris'] }),
+    ]
+    const wrapper = mount(RelationGraphPanel, {
+      props: { items: story, documentId: 'book', timeSliceActive: true, cursorEventId: 'storm', cursorSortOrder: 1 },
+      attachTo: document.body,
+    })
+    const dimmed = () => wrapper.findAll('[data-node-id].is-dimmed').map((node) => node.attributes('data-node-id')).sort()
+    expect(dimmed()).toEqual(['boris', 'wreck'])
+    await wrapper.get('[data-node-id="anna"]').trigger('click')
+    expect(wrapper.get('[data-node-id="anna"]').classes()).toContain('is-selected')
+    expect(dimmed()).toEqual(['boris', 'wreck'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the keyboard focus opens it at once', false, true],
+    ['a press that focuses the node leaves it to the hover delay', true, false],
+  ])('node tooltip: %s', async (_name, pressed, openAtOnce) => {
+    vi.useFakeTimers()
+    const { wrapper } = mountPanel()
+    const anna = wrapper.get('[data-node-id="anna"]')
+    const tip = () => document.querySelector('[data-rg-node-tip="1"]')
+    if (pressed) {
+      await anna.trigger('pointerenter', { pointerType: 'mouse', clientX: 40, clientY: 40 })
+      await anna.trigger('pointerdown', { button: 1, pointerType: 'mouse', clientX: 40, clientY: 40 })
+    }
+    await anna.trigger('focus')
+    expect(tip() !== null).toBe(openAtOnce)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(tip()).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('opens the tooltip on a later keyboard focus of a node that a press did not focus', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = mountPanel()
+    const anna = wrapper.get('[data-node-id="anna"]')
+    await anna.trigger('pointerdown', { button: 0, pointerType: 'mouse', clientX: 40, clientY: 40 })
+    await vi.advanceTimersByTimeAsync(0)
+    await anna.trigger('focus')
+    expect(document.querySelector('[data-rg-node-tip="1"]')).not.toBeNull()
+    wrapper.unmount()
+  })
+
+  it('counts as hidden only the graph\'s nodes, not deleted or filtered-out ones', async () => {
+    const { wrapper } = mountPanel('{"hidden":["boris","gone","harbour"]}')
+    const hiddenCount = () => wrapper.getComponent(RelationGraphToolbar).props('hiddenCount')
+    expect(hiddenCount()).toBe(2)
+    await wrapper.get('[data-kind-chip="location"]').trigger('click')
+    expect(hiddenCount()).toBe(1)
+    await wrapper.get('[data-kind-chip="event"]').trigger('click')
+    expect(hiddenCount()).toBe(1)
+    await wrapper.get('[data-kind-chip="location"]').trigger('click')
+    expect(hiddenCount()).toBe(0)
     wrapper.unmount()
   })
 

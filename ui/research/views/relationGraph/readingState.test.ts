@@ -83,4 +83,26 @@ describe('relationGraphReadingState on a big graph', () => {
     expect(reading.getNodeReadingState({ id: 'boris' })).toBe('related')
     expect(walks).toBeGreaterThan(once)
   })
+
+  it.each([
+    ['a new edge', (links: Record<string, string[]>) => { links.ev1 = ['anna', 'harbour']; links.harbour = ['ev1'] }, 'harbour', 'related'],
+    ['a removed edge', (links: Record<string, string[]>) => { links.ev1 = []; links.anna = ['ev2'] }, 'anna', 'future'],
+  ])('follows %s under the same node list when the caller gives no key', (_name, change, id, expected) => {
+    const links: Record<string, string[]> = structuredClone(adjacency)
+    const ids = Object.keys(kinds)
+    const reading = relationGraphReadingState({
+      isActive: () => true,
+      cursorEventId: () => 'ev1',
+      cursorSortOrder: () => 1,
+      affectedEntityIds: () => new Set(),
+      getNodeIds: () => ids,
+      getNodeKindById: (nodeId) => kinds[nodeId],
+      getNodeSortOrderById: (nodeId) => orders[nodeId],
+      getAdjacentNodeIds: (nodeId) => links[nodeId] ?? [],
+      neighborhoodDepth: 1,
+    })
+    reading.getNodeReadingState({ id })
+    change(links)
+    expect(reading.getNodeReadingState({ id })).toBe(expected)
+  })
 })

@@ -39,8 +39,8 @@ export interface ReadingStateOptions {
   neighborhoodDepth?: number
   preserveKinds?: ReadonlySet<string>
   /**
-   * Changes whenever the nodes, the edges or the orders change; the related and future sets are computed
-   * once per value and cursor rather than for every node and edge asked about.
+   * Changes whenever the nodes, the edges, the kinds or the orders change; with it the related and future
+   * sets are computed once per value and cursor, without it anew for every node and edge asked about.
    */
   getGraphKey?: () => readonly unknown[]
 }
@@ -71,8 +71,9 @@ export function relationGraphReadingState(options: ReadingStateOptions): Relatio
   function sets(): { related: Set<string>; future: Set<string> } {
     const cursorId = options.cursorEventId()
     const cursorOrder = options.cursorSortOrder()
-    const key = [cursorId, cursorOrder, ...(options.getGraphKey ? options.getGraphKey() : [options.getNodeIds()])]
-    if (cacheKey && cacheKey.length === key.length && key.every((part, index) => Object.is(part, cacheKey![index]))) return { related, future }
+    // Without the caller's key nothing tells when the adjacency or the orders changed, so nothing is kept.
+    const key = options.getGraphKey ? [cursorId, cursorOrder, ...options.getGraphKey()] : null
+    if (key && cacheKey && cacheKey.length === key.length && key.every((part, index) => Object.is(part, cacheKey![index]))) return { related, future }
     cacheKey = key
     const adjacency = options.getAdjacentNodeIds
     related = new Set()

@@ -102,6 +102,11 @@ export function useRelationGraph(props: RelationGraphInputs, fieldAt: FieldAtFn)
     }
     return counts
   })
+  // The stored list may still name deleted or filtered-out items; only the graph's own nodes are there to show again.
+  const hiddenNodeCount = computed(() => {
+    const hidden = new Set(store.hiddenNodeIds.value)
+    return displayedNodes.value.filter((node) => hidden.has(node.id)).length
+  })
   const edgeGroupCounts = computed(() => {
     const counts = new Map<string, number>()
     for (const edge of graph.viewEdges.value) {
@@ -113,7 +118,7 @@ export function useRelationGraph(props: RelationGraphInputs, fieldAt: FieldAtFn)
 
   return {
     store, graph, reading, eventOrders, filteredNodes, displayedNodes, displayedKey, graphEdges, labelColors,
-    isLarge, edgeCountById, visibleDegreeById, edgeGroupCounts, edgesAmong,
+    isLarge, edgeCountById, visibleDegreeById, edgeGroupCounts, hiddenNodeCount, edgesAmong,
     candidateEdges: () => {
       const all = filterRelationGraphNodes({ items: props.items, imageUrls: props.imageUrls, kindFilter: new Set(), colorFilter: new Set(), ...timeInput.value })
       return edgesAmong(new Set(all.map((node) => node.id)))

@@ -170,9 +170,23 @@ export function useRelationGraphPanel(
 
   const chord = (event: MouseEvent | KeyboardEvent) => event.ctrlKey || event.metaKey
 
+  // A press may focus its node (Chromium's middle button does): that focus is the pointer's, whose tooltip
+  // keeps the hover delay. The press focuses within its own task, so the mark lasts until the next one.
+  let pressedForFocusId: string | null = null
+  let pressMarkTimer: ReturnType<typeof setTimeout> | null = null
+  function markPress(id: string): void {
+    pressedForFocusId = id
+    if (pressMarkTimer !== null) clearTimeout(pressMarkTimer)
+    pressMarkTimer = setTimeout(() => {
+      pressedForFocusId = null
+      pressMarkTimer = null
+    }, 0)
+  }
+
   const nodeHandlers = {
     pointerdown(event: PointerEvent, id: string) {
       event.stopPropagation()
+      markPress(id)
       if (event.button === 0 && chord(event)) {
         event.preventDefault()
         focusNode(id)
@@ -230,6 +244,7 @@ export function useRelationGraphPanel(
     },
     focus(event: FocusEvent, id: string) {
       hoveredNodeId.value = id
+      if (pressedForFocusId === id) return
       const rect = (event.currentTarget as Element).getBoundingClientRect()
       // Beside the node's right edge at its middle height; the placement adds its offset.
       tips.openNode(id, rect.right - 16, rect.top + rect.height / 2 - 16)
@@ -302,7 +317,10 @@ export function useRelationGraphPanel(
   }
 
   let disposed = false
-  onBeforeUnmount(() => { disposed = true })
+  onBeforeUnmount(() => {
+    disposed = true
+    if (pressMarkTimer !== null) clearTimeout(pressMarkTimer)
+  })
 
   return {
     model, store, graph, tips, menu, sheet, sheetContent, nodeViews, edgeViews, nodeTipContent, nodeHandlers, edgeHandlers, canvasHandlers, filters, actions,
