@@ -137,7 +137,7 @@ test('a nested folder deleted after the counts prompt takes 3 folders and 4 docu
   await treeRow(page, 'f-old').getByRole('button', { name: 'Действия папки' }).click()
   await page.locator('[data-qx-folder-menu="dropdown"]').getByRole('menuitem', { name: 'Удалить' }).click()
   const dialog = page.getByRole('dialog', { name: 'Удалить папку' })
-  await expect(dialog).toContainText('Будут удалены: 3 папок (включая текущую) и 4 документов. Это действие необратимо.')
+  await expect(dialog).toContainText('Будут удалены: 3 папки (включая текущую) и 4 документа. Это действие необратимо.')
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/library-folder-delete.png` })
   await dialog.getByRole('button', { name: 'Удалить' }).click()

@@ -136,7 +136,7 @@ describe('LibraryFolderItem', () => {
     await openContextMenu(ownRow(wrapper).element)
     expect(menuRows()).toEqual(['Открыть', 'Закрепить', 'Переименовать', '—', 'Удалить'])
     ;(document.querySelector('[data-qx-folder-entry="delete"]') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Будут удалены: 3 папок (включая текущую) и 4 документов. Это действие необратимо.'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Будут удалены: 3 папки (включая текущую) и 4 документа. Это действие необратимо.'))
     ;[...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Удалить')?.click()
     await vi.waitFor(() => expect(onChanged).toHaveBeenCalled())
     expect(await kit.test.database.folders.count()).toBe(0)

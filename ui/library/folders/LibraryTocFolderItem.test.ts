@@ -44,7 +44,7 @@ describe('LibraryTocFolderItem', () => {
     const wrapper = mountRow({ onDeleted: async (id: string) => { calls.push(`deleted:${id}`) }, onChanged: async () => { calls.push('changed') } })
     await openContextMenu(wrapper.find('[data-qx-toc-row="1"]').element)
     click('[data-qx-folder-entry="delete"]')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Будут удалены: 1 папок (включая текущую) и 1 документов.'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Будут удалены: 1 папка (включая текущую) и 1 документ.'))
     buttonNamed('Удалить').click()
     await vi.waitFor(() => expect(calls).toEqual(['deleted:f', 'changed']))
     expect(await kit.test.database.documents.count()).toBe(0)

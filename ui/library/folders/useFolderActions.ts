@@ -6,6 +6,7 @@ import { BUSY_REFUSAL, useBusyFlags } from '../menus/busyFlags'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 import { displayTitle } from '../entries/displayTitle'
+import { pluralRu } from '../../shell/kit/index'
 
 export interface FolderActionsProps {
   folder: Folder
@@ -26,11 +27,14 @@ export const FOLDER_DELETE_PREPARING = 'Подготовка…'
 export const FOLDER_DELETE_UNCOUNTED = 'Удалить папку и всё внутри? Это действие необратимо.'
 export const FOLDER_COUNT_FAILED = 'Не удалось посчитать, что лежит в папке. Папка не удалена.'
 
-/** The delete confirmation's text; the word forms are fixed whatever the numbers. */
+/** The delete confirmation's text; the counted words agree with their numbers. */
 export function folderDeleteDescription(preparing: boolean, counts: FolderSubtreeCount | null): string {
   if (preparing) return FOLDER_DELETE_PREPARING
   if (!counts) return FOLDER_DELETE_UNCOUNTED
-  return `Будут удалены: ${counts.foldersCount} папок (включая текущую) и ${counts.documentsCount} документов. Это действие необратимо.`
+  const { foldersCount, documentsCount } = counts
+  const folders = `${foldersCount} ${pluralRu(foldersCount, 'папка', 'папки', 'папок')}`
+  const documents = `${documentsCount} ${pluralRu(documentsCount, 'документ', 'документа', 'документов')}`
+  return `Будут удалены: ${folders} (включая текущую) и ${documents}. Это действие необратимо.`
 }
 
 function failureText(failure: unknown): string {
