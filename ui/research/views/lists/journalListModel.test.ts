@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { noteItem } from '../../../test-support/researchCardFixtures'
-import { groupJournal, journalExcerpt } from './journalListModel'
+import { groupJournal, journalExcerpt, UNDATED_HEADING } from './journalListModel'
 
 const doc = (...content: unknown[]) => ({ type: 'doc', content })
 const paragraph = (...texts: string[]) => ({ type: 'paragraph', content: texts.map((text) => ({ type: 'text', text })) })
@@ -34,5 +34,24 @@ describe('journal days', () => {
       ['3 января 2024 г.', ['other-day']],
     ])
     expect(days[0].rows.map((row) => [row.time, row.title])).toEqual([['12:07', 'Без названия'], ['09:07', 'early']])
+  })
+})
+
+describe('journal entries without a date', () => {
+  it.each([
+    ['zero', 0],
+    ['negative', -5],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+    ['beyond any date', 9e15],
+    ['missing', undefined],
+  ])('a %s creation time files the entry last, under a dash and with no time', (_case, createdAt) => {
+    const dated = noteItem('dated', ['a'], { kind: 'journalEntry', createdAt: new Date(2024, 0, 5, 9, 7).getTime() })
+    const undated = noteItem('undated', ['b'], { kind: 'journalEntry', createdAt: createdAt as number })
+    const days = groupJournal([undated, dated])
+    expect(days.map((entry) => [entry.date, entry.rows.map((row) => [row.item.id, row.time])])).toEqual([
+      ['5 января 2024 г.', [['dated', '09:07']]],
+      [UNDATED_HEADING, [['undated', '']]],
+    ])
   })
 })

@@ -16,6 +16,8 @@ export interface JournalDay {
 const EXCERPT_LIMIT = 120
 const DATE_FORMAT = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' })
 const TIME_FORMAT = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
+/** The heading of entries with no usable creation time. */
+export const UNDATED_HEADING = '—'
 
 function paragraphText(node: Record<string, unknown>): string {
   if (!Array.isArray(node.content)) return ''
@@ -37,18 +39,21 @@ export function journalExcerpt(content: unknown): string {
   return ''
 }
 
-function timeOf(item: DocumentItem): number {
-  return Number.isFinite(item.createdAt) ? item.createdAt : 0
+/** The creation time, or null when it is missing, zero or not a representable date: such an entry has no day to be filed under. */
+function timeOf(item: DocumentItem): number | null {
+  const time = item.createdAt
+  return Number.isFinite(time) && time > 0 && !Number.isNaN(new Date(time).getTime()) ? time : null
 }
 
-/** The journal entries newest first, under one heading per day. */
+/** The journal entries newest first, under one heading per day; entries without a date come last, under a dash and with no time. */
 export function groupJournal(items: readonly DocumentItem[]): JournalDay[] {
-  const entries = items.filter((item) => item.kind === 'journalEntry').sort((left, right) => timeOf(right) - timeOf(left))
+  const entries = items.filter((item) => item.kind === 'journalEntry').sort((left, right) => (timeOf(right) ?? 0) - (timeOf(left) ?? 0))
   const days: JournalDay[] = []
   for (const item of entries) {
-    const moment = new Date(timeOf(item))
-    const date = DATE_FORMAT.format(moment)
-    const row = { item, time: TIME_FORMAT.format(moment), title: trimmedText(item.title) || UNTITLED, excerpt: journalExcerpt(item.content) }
+    const time = timeOf(item)
+    const moment = time === null ? null : new Date(time)
+    const date = moment ? DATE_FORMAT.format(moment) : UNDATED_HEADING
+    const row = { item, time: moment ? TIME_FORMAT.format(moment) : '', title: trimmedText(item.title) || UNTITLED, excerpt: journalExcerpt(item.content) }
     const last = days.at(-1)
     if (last && last.date === date) last.rows.push(row)
     else days.push({ date, rows: [row] })
