@@ -13,9 +13,9 @@ function research(id: string, kind: string, title: string, extra: Record<string,
   }
 }
 
-function journal(id: string, title: string, paragraphs: string[]): SeedItem {
+function journal(id: string, title: string, paragraphs: string[], createdAt: number): SeedItem {
   return {
-    id, documentId: BOARDS_BOOK, title, text: '', kind: 'journalEntry', section: 'research', editor: 'tiptap',
+    id, documentId: BOARDS_BOOK, title, text: '', kind: 'journalEntry', section: 'research', editor: 'tiptap', createdAt,
     content: { type: 'doc', content: paragraphs.map((text) => ({ type: 'paragraph', content: text ? [{ type: 'text', text }] : [] })) },
   }
 }
@@ -38,7 +38,8 @@ export const BOARDS_ITEMS: SeedItem[] = [
   research('g2', 'faction', 'Тайное общество', { leaderCharacterId: 'nobody', memberCharacterIds: [] }),
   research('q1', 'openQuestion', 'Кто отправил письмо?', { question: 'Кто отправил письмо?', priority: 'high', status: 'open' }),
   research('q2', 'openQuestion', 'Почему погас маяк?', { question: 'Почему погас маяк?', priority: 'low', status: 'answered', answer: 'Смотритель уснул.' }),
-  journal('j1', 'Начало работы', ['', 'Сегодня придумала финал.']),
+  // Noon UTC, so the day is the same in any test time zone.
+  journal('j1', 'Начало работы', ['', 'Сегодня придумала финал.'], Date.UTC(2024, 2, 14, 12)),
   research('s1', 'source', 'Лоция Белого моря', { sourceType: 'book', status: 'reading', author: 'Адмиралтейство', url: 'https://example.org/lociya', keyQuotes: [{ id: 'kq', text: 'Мели', page: '' }] }),
   research('s2', 'source', 'Старая карта', { sourceType: 'archive', status: 'archived', url: 'javascript:alert(1)' }),
   research('t1', 'glossaryEntry', 'яблоко', { term: 'яблоко', definition: 'Плод', origin: 'русский' }),

@@ -105,6 +105,7 @@ test.describe('the other views', () => {
     await page.locator('[data-qx-sidebar-kind="journalEntry"]').click()
     await expect(page.locator('.qx-kb-section-heading')).toHaveText(['Дневник'])
     await expect(page.locator('[data-qx-journal-row="j1"]')).toContainText('Сегодня придумала финал.')
+    await expect(page.locator('.qx-journal-list .qx-rlist-heading')).toHaveText(['14 марта 2024 г.'])
     await page.screenshot({ path: `${SHOTS}/boards-process-journal.png` })
   })
 

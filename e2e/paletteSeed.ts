@@ -45,6 +45,8 @@ export interface SeedItem {
   cursorHead?: number | null
   /** The item's place in its section; the list position when left out. */
   orderKey?: number
+  /** When the item was written; 1 ms after the epoch when left out. */
+  createdAt?: number
 }
 
 export interface SeedConflict {
@@ -92,7 +94,7 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
         id: item.id, documentId: item.documentId, section: item.section ?? (kind === 'note' ? 'research' : 'manuscript'), kind, orderKey: item.orderKey ?? index,
         editor: item.editor ?? 'tiptap', status: 'draft', includeInToc: kind !== 'note', labelColor: null, title: item.title,
         content: item.content ?? paragraphs(item.text),
-        cursorAnchor: item.cursorAnchor ?? null, cursorHead: item.cursorHead ?? null, createdAt: 1, updatedAt: item.updatedAt ?? Date.now(),
+        cursorAnchor: item.cursorAnchor ?? null, cursorHead: item.cursorHead ?? null, createdAt: item.createdAt ?? 1, updatedAt: item.updatedAt ?? Date.now(),
       })
     })
     for (const conflict of conflicts) {
