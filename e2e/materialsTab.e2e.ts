@@ -154,6 +154,9 @@ test.describe('at 390 px', () => {
     await search.fill('кракен')
     await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Ничего не найдено')
     await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('«кракен»')
+    // The characters are there, only the search missed them: the group is not called empty.
+    await expect(page.locator('[data-qx-materials-narrow-empty="1"]')).toHaveCount(0)
+    await expect(page.getByText('Здесь пока ничего нет')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/materials-search-miss.png` })
     await search.fill('')
 
