@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { MATERIALS_BOOK, openMaterialsTab, seedMaterialsBook } from './materialsSeed'
+import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -14,6 +15,13 @@ const title = (page: Page) => header(page).locator('.qx-materials-header__title'
 const count = (page: Page) => page.locator('[data-qx-materials-count="1"]')
 const cards = (page: Page) => page.locator('#qx-tabpanel-materials [data-qx-rcard]')
 const kind = (page: Page, name: string) => page.locator(`[data-qx-sidebar-kind="${name}"]`)
+
+/** Waits until the tab shows the kind's cards, all of them, and their staggered entrance has ended. */
+async function kindCardsShown(page: Page, name: string, total: number): Promise<void> {
+  await expect(page.locator(`#qx-tabpanel-materials [data-qx-rcard-kind="${name}"]`)).toHaveCount(total)
+  await expect(cards(page)).toHaveCount(total)
+  await animationsSettled(page.locator('#qx-tabpanel-materials'))
+}
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('[data-qx-materials-menu="1"]').click()
@@ -34,13 +42,16 @@ test.describe('the materials tab', () => {
     await expect(cards(page).first()).toHaveAttribute('data-qx-rcard-layout', 'portrait')
     // The characters group offers a table: the switch shows.
     await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
+    await kindCardsShown(page, 'character', 5)
     await page.screenshot({ path: `${SHOTS}/materials-characters.png` })
 
     await kind(page, 'event').click()
     await expect(cards(page).first()).toHaveAttribute('data-qx-rcard-layout', /.+/)
+    await kindCardsShown(page, 'event', 3)
     await page.screenshot({ path: `${SHOTS}/materials-events.png` })
     await kind(page, 'location').click()
     await expect(page.locator('[data-qx-view-button]')).toHaveCount(2)
+    await kindCardsShown(page, 'location', 3)
     await page.screenshot({ path: `${SHOTS}/materials-locations.png` })
   })
 
@@ -154,6 +165,9 @@ test.describe('at 390 px', () => {
     await search.fill('кракен')
     await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('Ничего не найдено')
     await expect(page.locator('[data-qx-materials-empty="1"]')).toContainText('«кракен»')
+    // The characters are there, only the search missed them: the group is not called empty.
+    await expect(page.locator('[data-qx-materials-narrow-empty="1"]')).toHaveCount(0)
+    await expect(page.getByText('Здесь пока ничего нет')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/materials-search-miss.png` })
     await search.fill('')
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildItem } from '../../test-support/repositoryFixtures'
-import { emptyGroupCreate, filteredResearchItems, materialsAvailableKinds, materialsHeaderTitle, pickDefaultMaterialsSelection } from './materialsSelection'
+import {
+  emptyGroupCreate, filteredResearchItems, materialsAvailableKinds, materialsHeaderTitle, pickDefaultMaterialsSelection, showsEmptyGroup,
+} from './materialsSelection'
 
 const none = { group: null, kind: null }
 const kinds = (...list: string[]) => list.map((kind) => ({ kind, label: kind, createLabel: kind }))
@@ -34,6 +36,17 @@ describe('what the tab shows', () => {
     ['text found only in notes is not found', none, 'дневник', []],
   ])('%s', (_name, selection, query, expected) => {
     expect(ids(filteredResearchItems(items, selection, query))).toEqual(expected)
+  })
+
+  it.each([
+    ['a group with nothing of its kinds', [event], { group: 'characters', kind: null }, '', true],
+    ['a group with nothing of its kinds, searched', [event], { group: 'characters', kind: 'character' }, 'кракен', true],
+    ['a group whose items the search missed', items, { group: 'characters', kind: 'character' }, 'кракен', false],
+    ['a group whose items the search found', items, { group: 'characters', kind: 'character' }, 'анна', false],
+    ['a group with items', items, { group: 'characters', kind: null }, '', false],
+    ['no group', [], none, '', false],
+  ])('"nothing here yet" for %s', (_name, list, selection, query, expected) => {
+    expect(showsEmptyGroup(list, selection, query)).toBe(expected)
   })
 
   it('offers the kind, else the group’s kinds, else everything', () => {

@@ -39,6 +39,15 @@ export function filteredResearchItems(
   return needle === '' ? [...shown] : shown.filter((item) => researchHaystack(item).includes(needle))
 }
 
+/**
+ * Whether the narrow screen's "nothing here yet" shows: the selected group has nothing to show. When
+ * the group has items and only the search missed them, the cards' own "nothing found" says so alone.
+ */
+export function showsEmptyGroup(researchItems: readonly DocumentItem[], selection: MaterialsSelection, searchQuery: string): boolean {
+  if (selection.group === null || filteredResearchItems(researchItems, selection, searchQuery).length > 0) return false
+  return searchQuery.trim() === '' || filteredResearchItems(researchItems, selection, '').length === 0
+}
+
 /** What the tab may create here: the selected kind, else the selected group's kinds, else everything offered. */
 export function materialsAvailableKinds(offeredResearchKinds: readonly CreatableKind[], selection: MaterialsSelection): CreatableKind[] {
   if (selection.kind !== null) return offeredResearchKinds.filter((entry) => entry.kind === selection.kind)

@@ -8,7 +8,7 @@ import { listEnabledToolGroups } from '../profiles/toolGroups'
 import type { CreatableKind } from '../operations/creatableKinds'
 import type { DocumentPageOperations } from '../operations/documentPageOperations'
 import type { DocumentPageState } from './documentPageState'
-import { emptyGroupCreate, filteredResearchItems, materialsAvailableKinds, materialsHeaderTitle, pickDefaultMaterialsSelection } from './materialsSelection'
+import { emptyGroupCreate, filteredResearchItems, showsEmptyGroup, materialsAvailableKinds, materialsHeaderTitle, pickDefaultMaterialsSelection } from './materialsSelection'
 
 export interface DocumentMaterialsDeps {
   state: DocumentPageState
@@ -57,6 +57,7 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
     }
   })
   const emptyCreate = computed(() => emptyGroupCreate(selection.value.group))
+  const showEmptyGroup = computed(() => showsEmptyGroup(researchList.value, selection.value, state.searchQuery.value))
 
   function createResearchItem(kind: string): Promise<void> {
     return operations.createItemAtEnd('research', kind)
@@ -141,7 +142,7 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
   const wideColumn = computed(() => isMaterialsTab.value && deps.activeToolGroup.value === 'relationships' && materialsView.materialsViewMode.value === 'graph')
 
   return {
-    selection, researchItems, availableKinds, enabledGroupRecords, header, emptyCreate, cardsSortMode, bulkMode, panelState, panelActions,
+    selection, researchItems, availableKinds, enabledGroupRecords, header, emptyCreate, showEmptyGroup, cardsSortMode, bulkMode, panelState, panelActions,
     wideColumn, addItem, chooseGroup, createResearchItem,
   }
 }

@@ -22,6 +22,7 @@ import { useItemDeparture } from './useItemDeparture'
 import { startItemRead, useItemPageLoad } from './useItemPageLoad'
 import { useItemPageBookPanels } from './useItemPageBookPanels'
 import { useItemPageMentions } from './useItemPageMentions'
+import { useFormTitleRefresh } from './useFormTitleRefresh'
 import { quotedPassageQuery } from '../mentions/quotedPassage'
 import { useMentionPeek } from '../peek/useMentionPeek'
 import type { MentionPeekRequest } from '../composables/editorClicks'
@@ -378,7 +379,13 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     document.removeEventListener('visibilitychange', onVisibilityChange)
   })
 
+  const formTitle = useFormTitleRefresh({
+    flush: () => formEditor.value?.flush() ?? Promise.resolve(false),
+    refresh: reloadRouteContext,
+  })
+
   function onFormUpdated(updated: DocumentItem): void {
+    formTitle.onUpdated(item.value, updated)
     item.value = updated
     title.value = updated.title
   }
