@@ -1,6 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
 import { animationsSettled } from './animations'
+import { textContrast } from './colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'r6-book'
@@ -284,6 +285,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const noteColor = await expectQuietLink(page.locator('[data-qx-item-page="n1"] .ProseMirror a', { hasText: 'Сайт' }))
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/links-note-${scheme}.png` })
+    // The statistics disc's icon, drawn in the button's text colour, shows on the disc in both themes.
+    expect(await textContrast(page.locator('[data-qx-editor-stats="1"]'))).toBeGreaterThan(3)
 
     await openItem(page, 'ev1')
     const notes = page.locator('[data-qx-free-notes="1"]')

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, seedLibrary, type SeedItem } from './paletteSeed'
+import { textContrast } from './colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'tm-book'
@@ -121,7 +122,17 @@ test.describe('the story time machine', () => {
     await page.evaluate(() => document.documentElement.classList.add('dark'))
     await stack.click()
     await expect(overlayTitle(page)).toHaveText('Крушение')
+    // The card has faded fully in before it is photographed.
+    const card = page.locator('.qx-tm-overlay__card')
+    await expect.poll(() => card.evaluate((element) => Number(getComputedStyle(element).opacity))).toBeGreaterThan(0.95)
     await page.screenshot({ path: `${SHOTS}/time-machine-stack-dark.png` })
+    // At night the card's text stands out from the card and from the dark page it fades in over.
+    const subtitle = page.locator('[data-qx-tm-overlay-subtitle]')
+    const appPage = page.locator('[data-qx-root="1"]')
+    expect(await textContrast(overlayTitle(page))).toBeGreaterThan(4.5)
+    expect(await textContrast(subtitle)).toBeGreaterThan(4.5)
+    expect(await textContrast(overlayTitle(page), appPage)).toBeGreaterThan(4.5)
+    expect(await textContrast(subtitle, appPage)).toBeGreaterThan(4.5)
   })
 
   test('the inspector records a change at the cursor event, kept through a reload', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { openApp, seedLibrary } from './paletteSeed'
+import { textContrast } from './colourContrast'
+import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens'
 const NARROW = { width: 390, height: 780 }
@@ -116,6 +118,14 @@ test('size, line height, width and a web font show at once and are kept after a 
   await page.setViewportSize(WIDE)
   await expect(dialog(page)).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/typography-appearance-wide.png` })
+
+  // At night the preview card is a dark surface under the dialog's light text.
+  await page.evaluate(() => document.documentElement.classList.add('dark'))
+  await animationsSettled(page)
+  const preview = dialog(page).locator('[data-qx-typography-preview="1"]')
+  expect(await textContrast(preview.locator('h2'))).toBeGreaterThan(4.5)
+  expect(await textContrast(preview.locator('p').first())).toBeGreaterThan(4.5)
+  await page.screenshot({ path: `${SHOTS}/typography-appearance-wide-dark.png` })
 })
 
 test('the web-font list keeps at most 30 previews while scrolled and none after closing', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
+import { textContrast } from './colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'stats-book'
@@ -133,6 +134,8 @@ test('half a year of writing fills the heatmap, the hours, the weekdays and the 
   await page.evaluate(() => document.documentElement.classList.add('dark'))
   await page.waitForTimeout(200)
   await page.screenshot({ path: `${SHOTS}/writing-stats-dashboard-dark.png` })
+  // At night the chosen tab's label stays readable on its pill.
+  expect(await textContrast(page.getByRole('tab', { name: 'Статистика' }))).toBeGreaterThan(4.5)
   await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
   await page.getByRole('tab', { name: 'Достижения' }).click()
