@@ -89,6 +89,12 @@ test('a picture chosen by the picker is stored as an asset, resized by a corner 
   expect(stored!.src).toBeNull()
   expect(Number.isInteger(stored!.width)).toBe(true)
   expect(stored!.width).not.toBe(160)
+  // The frame shrinks with the picture: no height of the former size stays reserved. The blank line
+  // below it is the empty paragraph the insertion adds after a picture.
+  const frameBox = (await container.boundingBox())!
+  const imageBox = (await image.boundingBox())!
+  expect(Math.abs(frameBox.height - imageBox.height)).toBeLessThanOrEqual(1)
+  await expect(container.locator('xpath=following-sibling::p[1]')).toHaveText('')
 
   await page.screenshot({ path: `${SHOTS}/pictures-resized.png` })
   await page.reload()
