@@ -44,6 +44,16 @@ const syncStatus = (page: Page) => page.evaluate(() => {
   return app?.config.globalProperties.$pinia?.state.value.sync?.status ?? null
 })
 
+/** When the first-sync card is up, the fixed session banner sits above its card, not on it. */
+async function bannerClearsCard(page: Page): Promise<void> {
+  if (await card(page).count() === 0) return
+  await expect.poll(async () => {
+    const top = await banner(page).boundingBox()
+    const box = await card(page).locator('.qx-first-sync__card').boundingBox()
+    return top && box ? box.y - (top.y + top.height) : -1
+  }).toBeGreaterThanOrEqual(0)
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // After a reload the splash still fades over the page for a moment.
   await expect(page.locator('#qx-preload')).toHaveCount(0)
@@ -279,6 +289,7 @@ test('an expired session shows the banner; "Переподключить" restor
   await expect(banner(page)).toContainText('Сессия истекла. Данные сохранены локально.')
   await animationsSettled(page)
   expect((await banner(page).boundingBox())!.y).toBeCloseTo(52, 0)
+  await bannerClearsCard(page)
   await expect(indicator(page)).toHaveAttribute('data-qx-sync-indicator', 'needs_login')
   await expect(indicator(page)).toHaveAttribute('aria-label', 'Требуется вход для синхронизации')
   await shot(page, 'banner-and-indicator-needs-login')
@@ -314,6 +325,7 @@ test('inside the host the banner stands 32 px below the top and the indicator si
   await expect(banner(page)).toBeVisible()
   await animationsSettled(page)
   expect((await banner(page).boundingBox())!.y).toBeCloseTo(32, 0)
+  await bannerClearsCard(page)
   await expect(page.locator('[data-qx-host-strip="1"] [data-qx-sync-indicator="needs_login"]')).toBeVisible()
   await shot(page, 'banner-in-host')
 })

@@ -89,6 +89,12 @@ test('a picture chosen by the picker is stored as an asset, resized by a corner 
   expect(stored!.src).toBeNull()
   expect(Number.isInteger(stored!.width)).toBe(true)
   expect(stored!.width).not.toBe(160)
+  // The frame shrinks with the picture: no height of the former size stays reserved. The blank line
+  // below it is the empty paragraph the insertion adds after a picture.
+  const frameBox = (await container.boundingBox())!
+  const imageBox = (await image.boundingBox())!
+  expect(Math.abs(frameBox.height - imageBox.height)).toBeLessThanOrEqual(1)
+  await expect(container.locator('xpath=following-sibling::p[1]')).toHaveText('')
 
   await page.screenshot({ path: `${SHOTS}/pictures-resized.png` })
   await page.reload()
@@ -243,5 +249,14 @@ test('the link dialog on a phone', async ({ page }) => {
   await dialog.locator('[data-qx-link-search="1"]').fill('шторм')
   await expect(dialog.locator('.qx-link-dialog__result').first()).toBeVisible()
   await expect(dialog).toBeInViewport()
+  // The sheet rests at its lower point: its actions stay on screen, the body scrolls above them.
+  const submit = dialog.locator('[data-qx-link-submit="1"]')
+  await expect(submit).toBeInViewport({ ratio: 1 })
+  await expect(dialog.getByRole('button', { name: 'Отмена' })).toBeInViewport({ ratio: 1 })
+  // Nothing of the scrolled body lies over it.
+  expect(await submit.evaluate((button) => {
+    const box = button.getBoundingClientRect()
+    return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+  })).toBe(true)
   await page.screenshot({ path: `${SHOTS}/pictures-link-dialog-phone.png` })
 })

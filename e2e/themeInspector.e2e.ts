@@ -50,6 +50,25 @@ const panel = (page: Page) => inspector(page).locator('[data-qx-title-page-panel
 const titlePage = (page: Page) => sheets(page).nth(1).locator('.title-page')
 const sceneBreak = (page: Page) => pane(page).locator('.qx-book hr').first().evaluate((hr) => getComputedStyle(hr, '::after').content)
 
+/**
+ * The dialog's frame stays put under its header: both columns start right below it and the preview's
+ * toolbar is shown. Only the columns themselves scroll.
+ */
+async function columnHeadsInView(page: Page): Promise<void> {
+  const boxOf = async (selector: string) => {
+    const box = await page.locator(selector).first().boundingBox()
+    expect(box, selector).not.toBeNull()
+    return box!
+  }
+  const header = await boxOf('.qx-themes-dialog .qx-fullscreen-dialog__top')
+  const headerBottom = header.y + header.height
+  for (const selector of ['.qx-themes-dialog__settings', '.qx-themes-dialog__preview', '.qx-preview-pane__toolbar']) {
+    expect((await boxOf(selector)).y, selector).toBeGreaterThanOrEqual(headerBottom - 1)
+  }
+  expect((await boxOf('.qx-themes-dialog__settings')).y).toBeLessThanOrEqual(headerBottom + 1)
+  await expect(pane(page).locator('.qx-preview-pane__toolbar')).toBeInViewport({ ratio: 1 })
+}
+
 test('the inspector edits tokens and the title page, and a saved copy keeps the edits', async ({ page }) => {
   await prepare(page)
   await openDesign(page, 2)
@@ -84,6 +103,8 @@ test('the inspector edits tokens and the title page, and a saved copy keeps the 
   await expect(treeRow(page, `${TP}:items`)).toHaveAttribute('aria-expanded', 'true')
   await expect(panel(page).locator('[data-qx-tp-pane="item"] h4').first()).toHaveText('Поле: Автор')
   await expect(panel(page).getByText('Стиль: author')).toBeVisible()
+  await columnHeadsInView(page)
+  await expect(page.locator('[data-qx-theme-button="1"]')).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: `${SHOTS}/inspector-title-item.png` })
 
   // Items without a value in the book draw nothing, so the page shows fewer than the template holds.
@@ -105,6 +126,7 @@ test('the inspector edits tokens and the title page, and a saved copy keeps the 
   await itemPane.getByLabel('Слот').selectOption({ label: 'Верх' })
   await expect(titlePage(page).locator('[data-tp-slot="top"] [data-qx-tp-item-id^="year-"]')).toHaveCount(1)
   await expect(inspector(page).locator(`[data-qx-tree-key^="${TP}:item:year-"]`)).toHaveCount(1)
+  await columnHeadsInView(page)
   await page.screenshot({ path: `${SHOTS}/inspector-title-panel.png` })
 
   // "Сбросить" brings the eight default items back.
@@ -114,6 +136,7 @@ test('the inspector edits tokens and the title page, and a saved copy keeps the 
   await expect(inspector(page).locator(`[data-qx-tree-key^="${TP}:item:"]`)).toHaveCount(8)
   await panel(page).locator('[data-qx-tree-key="layout"]').click()
   await expect(panel(page).locator('[data-qx-tp-pane="layout"]')).toBeVisible()
+  await columnHeadsInView(page)
   await page.screenshot({ path: `${SHOTS}/inspector-title-layout.png` })
 
   // Saved as a new theme, the edits survive a reload.

@@ -9,6 +9,7 @@ import { elementForNodeKey, markPreviewSelection, selectionAtClick, titlePageIte
 import { errorText, loadPreviewSource, createItemBodyCache, renderSourceHtml, type PreviewSource } from './previewSource'
 import { moveTitlePageItem, titlePageTemplateOf, withTitlePageItems, type DropPosition, type TitlePageDrop } from './titlePageDrop'
 import { usePreviewZoom } from './usePreviewZoom'
+import { scrollWithin } from '../../shell/kit/index'
 
 export interface PreviewPaneInput {
   draft: Ref<BookTheme>
@@ -136,7 +137,8 @@ export function usePreviewPane(input: PreviewPaneInput, elements: PreviewPaneEle
     await refreshMarks()
     const root = elements.pagesRoot.value
     const target = root ? elementForNodeKey(root, input.selectedNodeKey.value) : null
-    target?.scrollIntoView?.({ block: 'center', inline: 'nearest' })
+    const viewport = elements.viewport.value
+    if (target && viewport) scrollWithin(viewport, target, 'center')
   })
 
   function onClick(event: MouseEvent): void {

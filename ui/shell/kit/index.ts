@@ -44,6 +44,7 @@ export {
 } from './scroll/appScroll'
 export { getScrollViewport } from './scroll/scrollInstances'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
+export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
 
 // ── Route context ──
 export {
