@@ -78,7 +78,4 @@ export function createDocumentPageState(): DocumentPageState {
   }
 }
 
-/** The message of a failure as the author reads it. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Ошибка'
-}
+export { failureMessage } from '../../shell/kit/index'

@@ -74,9 +74,8 @@ export async function appendOplogEntriesOver(
   // transaction, so nothing stale is written back.
   const advanced: SyncState = { ...record, lamport: last.lamport, updatedAt: last.ts }
   await Promise.all([entries.length === 1 ? database.oplog.add(last) : database.oplog.bulkAdd(entries), database.syncState.put(advanced)])
-  for (const entry of entries) {
-    noteAppendedEntry(database, transaction, entry)
-    scheduleSyncRequest()
-  }
+  for (const entry of entries) noteAppendedEntry(database, transaction, entry)
+  // One request for the whole batch: a large import would otherwise queue one per entry.
+  scheduleSyncRequest()
   return entries
 }

@@ -1,5 +1,4 @@
-import { openExternalLink } from '../page/openExternalLink'
-import { resolveLinkTarget } from '../page/linkTarget'
+import { followLinkTarget } from '../page/followLinkTarget'
 
 /**
  * A Ctrl/Cmd click on a link in a small editor follows it as the chapter editor does: an in-app
@@ -9,10 +8,7 @@ export function followMiniLinkClick(event: MouseEvent, navigate: ((path: string)
   if (!(event.ctrlKey || event.metaKey) || !(event.target instanceof Element)) return false
   const href = event.target.closest('a[href]')?.getAttribute('href')
   if (!href) return false
-  const target = resolveLinkTarget(href, window.location.origin)
-  if (target.kind === 'inApp') navigate?.(target.path)
-  else if (target.kind === 'external') openExternalLink(target.url)
-  else return false
+  if (!followLinkTarget(href, navigate)) return false
   event.preventDefault()
   return true
 }

@@ -15,8 +15,7 @@ import { useTypingHide } from '../composables/useTypingHide'
 import { useEditorStatusStore } from '../stores/editorStatus'
 import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { handleItemPageEscape } from './escapeOrder'
-import { resolveLinkTarget } from './linkTarget'
-import { openExternalLink } from './openExternalLink'
+import { followLinkTarget } from './followLinkTarget'
 import { resolveEditorKind } from './resolveEditorKind'
 import { useItemDeparture } from './useItemDeparture'
 import { startItemRead, useItemPageLoad } from './useItemPageLoad'
@@ -178,9 +177,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   }
 
   function followLink(href: string): void {
-    const target = resolveLinkTarget(href, window.location.origin)
-    if (target.kind === 'inApp') void departure?.navigate(target.path)
-    else if (target.kind === 'external') openExternalLink(target.url)
+    followLinkTarget(href, (path) => void departure?.navigate(path))
   }
 
   async function commitTitle(committed: string): Promise<void> {

@@ -41,6 +41,7 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
     chapters: chapterNumbers.value.size,
   }))
 
+  // One index for the book, shared by the page's own panel and the inspector's.
   const backlinksIndex = computed(() => buildBacklinksIndex(options.items()))
   const backlinks = computed(() => (inspector.item.value ? backlinksIndex.value.get(inspector.item.value.id) ?? [] : []))
 
@@ -120,7 +121,7 @@ export function useItemPageBookPanels(options: ItemPageBookPanelsOptions) {
 
   return {
     inspector, sidebar, available, bookItems, researchItems: computed(() => sections.value.research), enabledToolGroups,
-    itemNumber, heading, mode, activeToolGroup, activeKind, documentStats, backlinks,
+    itemNumber, heading, mode, activeToolGroup, activeKind, documentStats, backlinks, backlinksIndex,
     openFromSidebar, navigateFromPanel, peekInInspector, openFull, onUpdated, closeForReload,
   }
 }

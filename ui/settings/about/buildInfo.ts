@@ -1,4 +1,6 @@
 // The build constants the bundler writes in; a page built without them still shows a version.
+import { APP_VERSION } from '../../data/index'
+
 export interface BuildInfo {
   version: string
   commit: string
@@ -15,7 +17,7 @@ const readConstant = (read: () => unknown): string => {
 }
 
 export const BUILD_INFO: BuildInfo = {
-  version: readConstant(() => __QX_APP_VERSION__) || '0.0.0',
+  version: APP_VERSION,
   commit: readConstant(() => __QX_COMMIT__),
   buildTime: readConstant(() => __QX_BUILD_TIME__),
 }

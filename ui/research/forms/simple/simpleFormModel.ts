@@ -39,11 +39,6 @@ export interface SimpleFormDefinition<C extends ResearchContent = ResearchConten
   fields: readonly SimpleField[]
 }
 
-/** The options of a label table in table order: key as value, text as label. */
-export function labelOptions(labels: Readonly<Record<string, string>>): { value: string; label: string }[] {
-  return Object.entries(labels).map(([value, label]) => ({ value, label }))
-}
-
 /** The document's items of `kind`, as options of an item select, in the list's order. */
 export function itemOptions(allItems: readonly DocumentItem[], kind: string, untitled: string): { value: string; label: string }[] {
   return allItems

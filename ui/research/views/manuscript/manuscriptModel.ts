@@ -1,6 +1,6 @@
 // What the manuscript's progress and scene views show, worked out from the manuscript items alone.
 import { richTextToPlainText, type DocumentItem, type ItemStatus } from '../../../data/index'
-import { shortenText } from '../cards/cardText'
+import { shortenText, UNTITLED } from '../cards/cardText'
 
 export const MANUSCRIPT_STATUSES: readonly ItemStatus[] = Object.freeze(['outline', 'draft', 'revised', 'final'])
 
@@ -16,7 +16,7 @@ const STATUS_WEIGHTS: Readonly<Record<ItemStatus, number>> = { outline: 0, draft
 
 const PROGRESS_KINDS = new Set(['chapter', 'scene', 'part'])
 
-export const UNTITLED = 'Без названия'
+export { UNTITLED }
 
 const EXCERPT_LENGTH = 100
 

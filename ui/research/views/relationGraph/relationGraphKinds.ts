@@ -79,7 +79,7 @@ export const EDGE_GROUPS: readonly { key: EdgeGroup; label: string }[] = [
 ]
 
 export const GROUPED_LAYOUT_MIN_NODES = 40
-export const UNTITLED = 'Без названия'
+export { UNTITLED } from '../cards/cardText'
 
 export interface RelationGraphNode {
   id: string

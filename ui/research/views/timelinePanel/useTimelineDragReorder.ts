@@ -1,15 +1,10 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
 import type { TimelineItem } from './timelineItems'
 
-export type TimelineDropPosition = 'before' | 'after'
+import { reorderTimelineIds, type TimelineDropPosition } from '../plotTimeline/timelineModel'
 
 /** The full order with the dragged id moved next to the target; hidden events keep their places. */
-export function reorderedTimelineIds(ids: readonly string[], draggedId: string, targetId: string, position: TimelineDropPosition): string[] | null {
-  if (draggedId === targetId || !ids.includes(draggedId) || !ids.includes(targetId)) return null
-  const rest = ids.filter((id) => id !== draggedId)
-  const at = rest.indexOf(targetId) + (position === 'after' ? 1 : 0)
-  return [...rest.slice(0, at), draggedId, ...rest.slice(at)]
-}
+export const reorderedTimelineIds = reorderTimelineIds
 
 /** Native drag of the chronology's entries: vertical in the list, horizontal in a lane. */
 export function useTimelineDragReorder(items: MaybeRefOrGetter<readonly TimelineItem[]>, reorder: (ids: string[]) => void) {
