@@ -1,8 +1,14 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium, QUIET_CHROMIUM_ARGS } from './host/platform/chromium/findChromium.ts'
+import { freePort } from './e2e/support/freePort.ts'
 
 const executablePath = findChromium() ?? undefined
-const port = Number(process.env.QX_E2E_PORT ?? 4318)
+// QX_E2E_PORT names the page's port; else the runner takes a free one, once: the workers load this
+// file again but inherit the variable, so every process serves and reaches the same server, and
+// two checkouts testing side by side never meet on one port.
+const chosenPort = Boolean(process.env.QX_E2E_PORT)
+if (!chosenPort) process.env.QX_E2E_PORT = String(await freePort())
+const port = Number(process.env.QX_E2E_PORT)
 
 export default defineConfig({
   testDir: './e2e',
@@ -24,7 +30,8 @@ export default defineConfig({
     // Serves the built interface with the history-mode fallback to index.html.
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Only a port named on purpose may already have the developer's own preview server on it.
+    reuseExistingServer: chosenPort && !process.env.CI,
     timeout: 60_000,
   },
 })

@@ -1,5 +1,5 @@
 // The About dialog as an author opens it from the user menu, against the stand-in's release history.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { emptyCloudData } from '../cloud-local/cloudState.ts'
 import { DEV_ACCOUNTS_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
@@ -19,8 +19,8 @@ test.beforeAll(async () => {
     { version: '5.2.0', release_date: '2026-10-02', localizations: [{ locale: 'ru', changes: { improved: ['<b>Статистика</b>'] } }] },
   ]
   // The built page is served on loopback, so the stand-in lets that origin read its answers.
-  server = createCloudServer({ data, allowedOrigins: [`http://127.0.0.1:${process.env.QX_E2E_PORT ?? 4318}`] })
-  base = await server.listen(0)
+  server = createCloudServer({ data, allowedOrigins: [pageOrigin()] })
+  base = await server.listen()
 })
 test.afterAll(async () => { await server.close().catch(() => {}) })
 
@@ -32,7 +32,6 @@ async function openAbout(page: Page): Promise<void> {
 
 async function openPage(page: Page, accounts: string): Promise<void> {
   await page.addInitScript(([key, address]) => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem(key, address)
   }, [DEV_ACCOUNTS_API_URL_KEY, accounts] as const)
   await page.goto('/')

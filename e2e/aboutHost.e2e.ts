@@ -3,11 +3,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { emptyCloudData } from '../cloud-local/cloudState.ts'
 import { feedText } from '../host/test-support/updateFolderFixture.ts'
-import { connect, freePort, opened, startHost, stop } from './hostProcess'
+import { connect, freePort, opened, startHost, stop } from './support/hostRig'
 
 const SHOTS = 'test-results/screens'
 const INSTALLER = Buffer.from('quillnest 9.1.0 installer '.repeat(40000))

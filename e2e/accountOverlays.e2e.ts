@@ -1,15 +1,13 @@
 // The account overlays in Chromium against the cloud stand-in, on plain pages whose sessions come
 // from minted credentials: the local-data prompt, the switch dialog, the expiry banner, the account
 // panel, the sync indicator, the diagnostic panel and the first-sync card of a new device.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, skipSplash, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { animationsSettled } from './animations'
-import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
-import { addSessionCookie, mintCredential, playHostAccount, pointAtStandIn, signInContext } from './standInAccount'
+import { animationsSettled } from './support/animations'
+import { inDatabase, openApp, richText, seedLibrary } from './support/app'
+import { addSessionCookie, mintCredential, playHostAccount, pointAtStandIn, signInContext } from './support/standInAccount'
 
 const SHOTS = 'test-results/screens/account'
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 5
 const WIDE = { width: 1280, height: 820 }
 const NARROW = { width: 390, height: 780 }
 // A 160×100 blue picture.
@@ -24,8 +22,8 @@ let base = ''
 let runs = 0
 
 test.beforeAll(async () => {
-  server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${PAGE_PORT}`] })
-  base = await server.listen(STAND_IN_PORT)
+  server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+  base = await server.listen()
 })
 test.afterAll(async () => { await server?.close().catch(() => {}) })
 test.afterEach(async () => { await fetch(`${base}/__test/faults`, { method: 'DELETE' }) })
@@ -160,6 +158,7 @@ test.describe('one account on two devices', () => {
 
   test('an empty device shows the first-sync card with its counters while it fills', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'ru-RU', viewport: WIDE })
+    await skipSplash(context)
     const page = await context.newPage()
     const token = await mintCredential(base, userId)
     await addSessionCookie(context, base, token)

@@ -1,22 +1,20 @@
 // The account session in Chromium against the cloud stand-in: the page's session comes from a minted
 // credential whose activation cookie the test puts into the browser, as the host's activation would.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
 import { DEV_FOLIO_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
-import { openApp, seedLibrary } from './paletteSeed'
+import { openApp, seedLibrary } from './support/app'
 
 test.describe.configure({ mode: 'serial' })
 
 // The stand-in takes the port after the page's own.
-const CLOUD_PORT = Number(process.env.QX_E2E_PORT ?? 4318) + 1
 let server: CloudServer
 let base = ''
 
 test.beforeAll(async () => {
-  const loopbackPage = new URL(String(test.info().project.use.baseURL)).origin
-  server = createCloudServer({ testMode: true, allowedOrigins: [loopbackPage] })
-  base = await server.listen(CLOUD_PORT)
+  server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+  base = await server.listen()
 })
 
 test.afterAll(async () => {
@@ -35,7 +33,6 @@ async function signIn(context: BrowserContext, userId: string): Promise<void> {
 
 async function pointAtStandIn(page: Page): Promise<void> {
   await page.addInitScript(([key, address]) => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem(key, address)
   }, [DEV_FOLIO_API_URL_KEY, base] as const)
 }

@@ -2,16 +2,13 @@
 // page through the system opener, the test follows that address in a page of its own as the system
 // browser would, and the host trades the code for the device credential and the session.
 import { join } from 'node:path'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Page, skipSplash } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { animationsSettled } from './animations'
-import { connect, opened, startHost, stop, useTemporaryFolder, type RunningHost } from './hostProcess'
-import { richText, seedLibrary } from './paletteSeed'
+import { animationsSettled } from './support/animations'
+import { connect, freePort, opened, startHost, stop, useTemporaryFolder, type RunningHost } from './support/hostRig'
+import { richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens/account'
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 2
-const DEBUGGING_PORT = PAGE_PORT + 3
 const EMAIL = 'vera.writer@example.test'
 
 test.describe.configure({ mode: 'serial' })
@@ -33,11 +30,12 @@ const openLog = () => join(folder(), 'opened.txt')
 
 test.beforeAll(async () => {
   server = createCloudServer({ testMode: true })
-  base = await server.listen(STAND_IN_PORT)
-  host = startHost(join(folder(), 'user-data'), openLog(), DEBUGGING_PORT, {
+  base = await server.listen()
+  const port = await freePort()
+  host = startHost(join(folder(), 'user-data'), openLog(), port, {
     QX_ACCOUNTS_API_URL: base, QX_FOLIO_API_URL: base, QX_UPDATE_URL: `${base}/updates/`, LANG: 'ru_RU.UTF-8', LANGUAGE: 'ru',
   })
-  ;({ browser: hostBrowser, page } = await connect(DEBUGGING_PORT, host))
+  ;({ browser: hostBrowser, page } = await connect(port, host))
   await page.setViewportSize({ width: 1280, height: 820 })
   const language = (await page.evaluate(() => navigator.language)).toLowerCase()
   say = (russian, english) => (language.startsWith('ru') ? russian : english)
@@ -52,7 +50,7 @@ async function openAccountPanel(): Promise<void> {
 }
 
 test('"Войти" signs in through the browser; the panel shows the address and "Подключена"', async ({ browser }) => {
-  await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+  await skipSplash(page)
   await openAccountPanel()
   await expect(panel().locator('[data-qx-cloud-status="1"]')).toHaveText(say('Недоступна', 'Unavailable'))
   await panel().getByRole('button', { name: say('Войти', 'Sign in') }).click()

@@ -1,13 +1,11 @@
 // One account on two devices, used as an author would, in two browser contexts against the stand-in:
 // a chapter with a picture reaches the second device, and an offline edit of the same chapter on both
 // ends in the conflict dialog of the device that syncs second, after which both devices agree.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type Browser, type BrowserContext, type Page, skipSplash, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { openApp, richText, seedLibrary } from './paletteSeed'
-import { addSessionCookie, mintCredential, playHostAccount, pointAtStandIn, signInContext } from './standInAccount'
+import { openApp, richText, seedLibrary } from './support/app'
+import { addSessionCookie, mintCredential, playHostAccount, pointAtStandIn, signInContext } from './support/standInAccount'
 
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 4
 const SHOTS = 'test-results/screens/account'
 const CHAPTER = 'two-devices-chapter'
 // A 160×100 blue picture.
@@ -25,8 +23,8 @@ let a: Page
 let b: Page
 
 test.beforeAll(async () => {
-  server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${PAGE_PORT}`] })
-  base = await server.listen(STAND_IN_PORT)
+  server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+  base = await server.listen()
 })
 test.afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => {})
@@ -40,6 +38,7 @@ const saved = (page: Page) => expect(page.locator('[data-qx-save-state="saved"]'
 async function device(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 1280, height: 820 } })
   contexts.push(context)
+  await skipSplash(context)
   const page = await context.newPage()
   await pointAtStandIn(page, base)
   return page

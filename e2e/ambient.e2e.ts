@@ -1,8 +1,8 @@
 // The ambient mixer as an author uses it: a scene from "Музыка → Атмосфера", a layer's volume, a
 // saved mix that comes back after a reload at the first key press, and the pause of a hidden page.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -80,7 +80,6 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await context.addInitScript(recordAudioContexts)
   // A track remembered from an earlier session puts the music bar on the page.
   await context.addInitScript(() => localStorage.setItem('qx_music_trackId', 'forests-of-rain'))

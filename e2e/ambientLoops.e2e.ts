@@ -1,7 +1,7 @@
 // Every ambient recording, decoded by Chromium and looped between the bounds the mixer finds, turns
 // from its end into its start without a silent run; the raw decoded file, with the encoder's delay
 // and padding, would have one.
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support/test'
 import { readFileSync } from 'node:fs'
 import { findLoopBounds } from '../ui/atmosphere/ambient/loopBounds'
 

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support/test'
 import { readFileSync } from 'node:fs'
-import { seedLibrary } from './paletteSeed'
+import { seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
@@ -10,7 +10,6 @@ test.use({ locale: 'ru-RU' })
 // A later load of the page session: the short fade splash. Counts the preference updates.
 async function openSession(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     const heard: unknown[] = []
     ;(window as unknown as { __qxPrefs: unknown[] }).__qxPrefs = heard
     window.addEventListener('qx-preferences-updated', (event) => heard.push((event as CustomEvent<{ focusMode: boolean }>).detail.focusMode))

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support/test'
 
 const SHOTS = 'test-results/screens'
 
@@ -8,7 +8,6 @@ test.use({ locale: 'ru-RU' })
 // Stands in for the desktop host: the bridge with its window group, the way the host's page sees it.
 async function openInHost(page: Page, platform: string): Promise<void> {
   await page.addInitScript((hostPlatform) => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     const calls: string[] = []
     ;(window as unknown as { __qxCalls: string[] }).__qxCalls = calls
     Object.defineProperty(window, 'qx', {

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support/test'
 
 test('the built-in backgrounds are served and registered as assets on the first start', async ({ page }) => {
   const errors: string[] = []

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
@@ -38,7 +38,6 @@ async function openBackgrounds(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег' }], [
     { id: 'e2e-ch-1', documentId: 'e2e-book', title: 'Шторм', text: 'Чайки над заливом.' },

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { readStorageCopy } from '../host/platform/chromium/storageCopyCheck'
-import { connect, freePort, startHost, stop } from './hostProcess'
+import { connect, freePort, startHost, stop } from './support/hostRig'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(240_000)

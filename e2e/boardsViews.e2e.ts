@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { BOARDS_BOOK, holdItemWrites, openBoardsView, seedBoardsBook } from './boardsSeed'
+import { test, expect, type Page } from './support/test'
+import { BOARDS_BOOK, holdItemWrites, openBoardsView, seedBoardsBook } from './support/boardsSeed'
 
 const SHOTS = 'test-results/screens'
 

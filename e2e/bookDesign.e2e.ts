@@ -1,10 +1,10 @@
 // The preview page and the book design dialog as an author meets them: a 40-chapter book with
 // pictures, themed pages, the paginated preview, the theme picker, saving and cancelling.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { seedRecords, type SeedRecords } from './bookExportSeed'
-import { PICTURE_ID, seedPicture } from './archiveSeed'
-import { dialog, openDesign, pane, sheets, storedThemes } from './designDialog'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { seedRecords, type SeedRecords } from './support/bookExportSeed'
+import { PICTURE_ID, seedPicture } from './support/archiveSeed'
+import { dialog, openDesign, pane, sheets, storedThemes } from './support/designDialog'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'design-book'
@@ -35,7 +35,6 @@ function fortyChapters(): SeedRecords {
 }
 
 async function prepare(page: Page): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   await seedRecords(page, fortyChapters())

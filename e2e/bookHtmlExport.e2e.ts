@@ -3,9 +3,9 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { test, expect, type Browser, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { BOOK_ID, NOTE_ID, sampleBook, sampleTextDocument, seedRecords, type SeedRecords } from './bookExportSeed'
+import { test, expect, type Browser, type Page } from './support/test'
+import { openApp } from './support/app'
+import { BOOK_ID, NOTE_ID, sampleBook, sampleTextDocument, seedRecords, type SeedRecords } from './support/bookExportSeed'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/book-html-export')
@@ -13,7 +13,6 @@ const SAVED = resolve('test-results/book-html-export')
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
 async function prepare(page: Page, records: SeedRecords[]): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   for (const record of records) await seedRecords(page, record)

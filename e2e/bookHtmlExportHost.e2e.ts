@@ -3,25 +3,24 @@
 // the archive's checksums run in workers the page policy allows.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { BOOK_ID, seedRecords } from './bookExportSeed'
-import { bookWithPicture, seedPicture } from './archiveSeed'
-import { connect, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
+import { expect, test } from './support/test'
+import { BOOK_ID, seedRecords } from './support/bookExportSeed'
+import { bookWithPicture, seedPicture } from './support/archiveSeed'
+import { connect, freePort, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
 
 test.setTimeout(120_000)
 
 const temporaryFolder = useTemporaryFolder('qx-host-html-export-e2e-')
-// The host's debugging port: one of this suite's own, not a free one picked at random.
-const DEBUGGING_PORT = Number(process.env.QX_E2E_HOST_PORT ?? 4520)
 
 test('the book\'s HTML, DOCX and ZIP exports and the library backup are saved into QX_DOWNLOADS_DIR under unique names', async () => {
   const downloads = join(temporaryFolder(), 'downloads')
   mkdirSync(downloads)
   writeFileSync(join(downloads, 'Янтарный берег.html'), 'an earlier export')
 
-  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), DEBUGGING_PORT, { QX_DOWNLOADS_DIR: downloads })
+  const port = await freePort()
+  const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port, { QX_DOWNLOADS_DIR: downloads })
   try {
-    const { browser, page } = await connect(DEBUGGING_PORT, host)
+    const { browser, page } = await connect(port, host)
     await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
     await seedRecords(page, bookWithPicture())
     await seedPicture(page)

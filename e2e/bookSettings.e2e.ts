@@ -1,12 +1,11 @@
-import { test, expect, type Page } from '@playwright/test'
-import { inDatabase, openApp, readStoredRecord, seedLibrary } from './paletteSeed'
-import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './bookPanelsSeed'
+import { test, expect, type Page } from './support/test'
+import { inDatabase, openApp, readStoredRecord, seedLibrary } from './support/app'
+import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './support/bookPanelsSeed'
 
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     const seen = { reloads: 0 }
     ;(window as unknown as { __qxSeen: typeof seen }).__qxSeen = seen
     window.addEventListener('qx-library-reload', () => { seen.reloads += 1 })

@@ -8,14 +8,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from './support/test'
 import { build, type Rollup } from 'vite'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { cookieForPage, parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
 import type { Cookie } from '../host/platform/platform.ts'
 import { DEV_FOLIO_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
-import type { CloudProbeReading } from './cloudPage/probe'
-import { connect, freePort, PAGE_ORIGIN, startHost, stop } from './hostProcess'
+import type { CloudProbeReading } from './pages/cloudProbe/probe'
+import { connect, freePort, PAGE_ORIGIN, startHost, stop } from './support/hostRig'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)
@@ -82,7 +82,7 @@ test.beforeAll(async () => {
     configFile: false,
     logLevel: 'warn',
     define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('./cloudPage/probe.ts', import.meta.url)), formats: ['iife'], name: 'qxCloudProbeBundle' } },
+    build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('./pages/cloudProbe/probe.ts', import.meta.url)), formats: ['iife'], name: 'qxCloudProbeBundle' } },
   }) as Rollup.RollupOutput[]
   probeScript = output[0].output.find((file): file is Rollup.OutputChunk => file.type === 'chunk')!.code
   const loopbackPage = new URL(String(test.info().project.use.baseURL)).origin
@@ -98,7 +98,6 @@ test.afterAll(async () => {
 
 test('the built page on loopback reaches the stand-in named by the developer setting', async ({ page, context, baseURL }) => {
   await page.addInitScript(([key, address]) => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem(key, address)
   }, [DEV_FOLIO_API_URL_KEY, base] as const)
   // Page and stand-in share the loopback site, so the cookie goes as the stand-in set it.

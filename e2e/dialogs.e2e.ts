@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 

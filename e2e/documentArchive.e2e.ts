@@ -3,11 +3,11 @@
 // the app's own dialog without touching the library.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { BOOK_ID, seedRecords } from './bookExportSeed'
-import { bookWithPicture, seedPicture, tableCounts } from './archiveSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { BOOK_ID, seedRecords } from './support/bookExportSeed'
+import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/document-archive')
@@ -36,7 +36,6 @@ async function settledShot(page: Page, name: string): Promise<void> {
 }
 
 test('a book exports as a ZIP with its picture, imports back into itself, and a broken ZIP changes nothing', async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   await seedRecords(page, bookWithPicture())

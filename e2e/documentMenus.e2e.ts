@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp, readStoredRecord, seedLibrary } from './support/app'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -27,7 +27,6 @@ async function seedFolder(page: Page, id: string, title: string): Promise<void> 
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   await seedFolder(page, 'e2e-shelf', 'Полка')

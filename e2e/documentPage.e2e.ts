@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-novel'
@@ -7,7 +7,6 @@ const BOOK = 'e2e-novel'
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 

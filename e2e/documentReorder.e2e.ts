@@ -1,5 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './paletteSeed'
+import { test, expect, type Locator, type Page } from './support/test'
+import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-reorder'
@@ -8,7 +8,6 @@ const BOOK = 'e2e-reorder'
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 1400 } })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 

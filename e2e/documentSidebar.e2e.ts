@@ -1,14 +1,13 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
-import { animationsSettled } from './animations'
-import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './bookPanelsSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
+import { animationsSettled } from './support/animations'
+import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './support/bookPanelsSeed'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 

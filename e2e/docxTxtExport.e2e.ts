@@ -1,19 +1,18 @@
 // The book's DOCX and TXT exports from the breadcrumbs' menu, as an author saves them, and the DOCX
 // opened by LibreOffice and pandoc.
 import { readFile } from 'node:fs/promises'
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support/test'
 import { missingPieces, officeReading, pandocPlainText, PANDOC, readerRuns, SOFFICE } from '../ui/test-support/docReaders'
 import {
   SAMPLE_EXPORT_BOOK_TITLE, SAMPLE_EXPORT_HEADINGS, SAMPLE_EXPORT_ITEMS, SAMPLE_EXPORT_PANDOC_TEXTS,
 } from '../ui/test-support/sampleExportBook'
-import { openApp, seedLibrary } from './paletteSeed'
+import { openApp, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: 'e2e-book', title: SAMPLE_EXPORT_BOOK_TITLE }], SAMPLE_EXPORT_ITEMS.map((item) => ({
     id: item.id, documentId: 'e2e-book', title: item.title, text: '', kind: item.kind, section: item.section, content: item.content,

@@ -1,8 +1,8 @@
 // The editor's context menu inside the real desktop host: "Вставить" pastes by the host's native paste.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
-import { richText, seedLibrary } from './paletteSeed'
+import { expect, test, skipSplash } from './support/test'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './support/hostRig'
+import { richText, seedLibrary } from './support/app'
 
 test.setTimeout(120_000)
 
@@ -13,7 +13,7 @@ test('"Вставить" asks the host for a native paste, which lands at the re
   const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'paste-book', title: 'Маяк' }], [{
       id: 'paste-ch', documentId: 'paste-book', title: 'Вставка', text: '', content: richText('Первая строка.', 'Вторая строка.'),
     }])

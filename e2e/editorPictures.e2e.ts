@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, openItemEditor, readStoredRecord, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-pictures'
@@ -10,7 +10,6 @@ const png = () => Buffer.from(PNG_BASE64, 'base64')
 test.use({ locale: 'ru-RU', permissions: ['clipboard-read', 'clipboard-write'] })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], [
     { id: 'c1', documentId: BOOK, title: 'Шторм', text: '', content: richText('Всю ночь над заливом кричали чайки.', 'Маяк мигал сквозь дождь.') },
@@ -22,10 +21,6 @@ const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMir
 const menu = (page: Page) => page.locator('[data-qx-editor-menu="1"]')
 const entry = (page: Page, id: string) => page.locator(`[data-qx-menu-entry="${id}"]`)
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(editor(page)).toBeVisible()
-}
 
 async function openSubmenu(page: Page, id: string): Promise<void> {
   await entry(page, id).hover()
@@ -68,7 +63,7 @@ async function storedImages(page: Page, id: string): Promise<Record<string, unkn
 }
 
 test('a picture chosen by the picker is stored as an asset, resized by a corner handle, and kept over a reload', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await insertPictureByPicker(page)
   const image = editor(page).locator('img[data-asset-id]')
   expect(await image.getAttribute('src')).toMatch(/^blob:/)
@@ -113,7 +108,7 @@ test('a picture chosen by the picker is stored as an asset, resized by a corner 
 })
 
 test('the menu shows the groups for text, a selection and a table cell', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await editor(page).locator('p').first().click()
   await editor(page).locator('p').first().click({ button: 'right' })
   await expect(menu(page)).toBeVisible()
@@ -148,7 +143,7 @@ test('the menu shows the groups for text, a selection and a table cell', async (
 })
 
 test('a clipboard holding a picture and HTML pastes only the picture, then an empty paragraph', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await editor(page).locator('p').last().click()
   await page.keyboard.press('End')
   await page.evaluate(async (base64) => {
@@ -166,7 +161,7 @@ test('a clipboard holding a picture and HTML pastes only the picture, then an em
 })
 
 test('a picture and a text file dropped together give only the picture, at the drop point', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   const first = editor(page).locator('p').first()
   const box = (await first.boundingBox())!
   await page.evaluate(async ({ base64, x, y }) => {
@@ -184,7 +179,7 @@ test('a picture and a text file dropped together give only the picture, at the d
 })
 
 test('"Вставить" pastes at the selection remembered when the menu opened', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await page.evaluate(() => navigator.clipboard.writeText('ВСТАВКА'))
   const first = editor(page).locator('p').first()
   await first.click()
@@ -204,7 +199,7 @@ test('"Вставить" pastes at the selection remembered when the menu opened
 })
 
 test('the link dialog finds a chapter by two letters, saves, and Ctrl+click follows the link; javascript is refused', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   const first = editor(page).locator('p').first()
   await first.dblclick({ position: { x: 10, y: 8 } })
   await first.click({ button: 'right', position: { x: 10, y: 8 } })
@@ -237,7 +232,7 @@ test('the link dialog finds a chapter by two letters, saves, and Ctrl+click foll
 
 test('the link dialog on a phone', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 780 })
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   const first = editor(page).locator('p').first()
   await first.dblclick({ position: { x: 10, y: 8 } })
   await first.click({ button: 'right', position: { x: 10, y: 8 } })

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // The kinds' forms come later; a character form made of the kit alone shows it in Chromium.
 const SHOTS = 'test-results/screens'
@@ -14,7 +14,7 @@ interface StoredItem {
 let formPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  formPage = await buildPage('entityFormPage', 'https://entity-form.test')
+  formPage = await buildPage('entityForm', 'https://entity-form.test')
 })
 
 test.afterAll(async () => {

@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Locator, type Page } from './support/test'
+import { openApp, openItem, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
+import { animationsSettled } from './support/animations'
 
 // An event filled on its item page, with the rows that say what it changes, then seen beside the text.
 const SHOTS = 'test-results/screens'
@@ -24,15 +24,10 @@ const ITEMS: SeedItem[] = [
 test.use({ locale: 'ru-RU', viewport: { width: 1400, height: 1000 } })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
 })
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-}
 
 async function stored(page: Page, id: string): Promise<Record<string, unknown>> {
   const item = await readStoredRecord<{ title: string; content: Record<string, unknown> }>(page, 'documentItems', id)

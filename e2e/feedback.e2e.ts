@@ -1,10 +1,9 @@
 // The feedback dialog outside the desktop host: the page posts the message to the stand-in's inbox itself.
-import { expect, test } from '@playwright/test'
+import { expect, test, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { DEV_ACCOUNTS_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
 
 const SHOTS = 'test-results/screens'
-const STAND_IN_PORT = 4493
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 } })
 // One stand-in on one fixed port serves the file's tests, so they run in one worker.
@@ -15,14 +14,13 @@ let base = ''
 
 test.beforeAll(async () => {
   // The built page is served on loopback, so the stand-in lets that origin read its answers.
-  server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${process.env.QX_E2E_PORT ?? 4318}`] })
-  base = await server.listen(STAND_IN_PORT)
+  server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+  base = await server.listen()
 })
 test.afterAll(async () => { await server?.close().catch(() => {}) })
 
 test('a review typed outside the host reaches the inbox as a JSON post without any credential', async ({ page }) => {
   await page.addInitScript(([key, address]) => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem(key, address)
   }, [DEV_ACCOUNTS_API_URL_KEY, base] as const)
   await page.goto('/')
@@ -96,7 +94,6 @@ test.describe('narrow window', () => {
   test.use({ viewport: { width: 390, height: 820 } })
 
   test('the dialog is a bottom sheet with its footer in reach', async ({ page }) => {
-    await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
     await page.goto('/')
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
     await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Обратная связь' }).click()

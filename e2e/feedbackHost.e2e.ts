@@ -2,13 +2,11 @@
 // host's bridge, screenshots through the page's own multipart request to the same inbox.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { connect, startHost, stop, useTemporaryFolder, type RunningHost } from './hostProcess'
+import { connect, freePort, startHost, stop, useTemporaryFolder, type RunningHost } from './support/hostRig'
 
 const SHOTS = 'test-results/screens'
-const STAND_IN_PORT = 4491
-const DEBUGGING_PORT = 4492
 const INGEST = '/api/v1/inbox/ingest'
 const PICKED = readFileSync('public/apple-touch-icon.png')
 
@@ -29,11 +27,12 @@ let say: (russian: string, english: string) => string
 
 test.beforeAll(async () => {
   server = createCloudServer({ testMode: true })
-  base = await server.listen(STAND_IN_PORT)
-  host = startHost(join(folder(), 'user-data'), join(folder(), 'opened.txt'), DEBUGGING_PORT, {
+  base = await server.listen()
+  const port = await freePort()
+  host = startHost(join(folder(), 'user-data'), join(folder(), 'opened.txt'), port, {
     QX_ACCOUNTS_API_URL: base, QX_FOLIO_API_URL: base, QX_UPDATE_URL: `${base}/updates/`, LANG: 'ru_RU.UTF-8', LANGUAGE: 'ru',
   })
-  ;({ browser, page } = await connect(DEBUGGING_PORT, host))
+  ;({ browser, page } = await connect(port, host))
   await page.setViewportSize({ width: 1280, height: 860 })
   const language = (await page.evaluate(() => navigator.language)).toLowerCase()
   const ru = language === 'ru' || language.startsWith('ru-')

@@ -2,8 +2,8 @@
 // local debugging port that the host opens only when QX_REMOTE_DEBUGGING_PORT asks for it.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
+import { expect, test, type Page } from './support/test'
+import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)

@@ -2,8 +2,8 @@
 // its own, beside the files already there.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
+import { expect, test } from './support/test'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './support/hostRig'
 
 test.setTimeout(120_000)
 

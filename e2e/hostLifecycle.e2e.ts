@@ -1,8 +1,8 @@
 // How the real host ends: a deliberate quit exits 0; a browser that dies under it is reported and exits non-zero.
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, useTemporaryFolder } from './hostProcess'
+import { expect, test } from './support/test'
+import { connect, freePort, startHost, useTemporaryFolder } from './support/hostRig'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(120_000)

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, openItem, openItemEditor, readStoredRecord, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-book'
@@ -7,7 +7,6 @@ const BOOK = 'e2e-book'
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], [
     { id: 'p1', documentId: BOOK, title: 'Часть первая', text: '', kind: 'part' },
@@ -25,11 +24,6 @@ test.beforeEach(async ({ page }) => {
 
 const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-  if (id.startsWith('c')) await expect(editor(page)).toBeVisible()
-}
 
 interface StoredNode { text?: string; content?: StoredNode[] }
 
@@ -104,7 +98,7 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
 }
 
 test('a chapter opens with its kicker and title; wide and narrow', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await expect(page.locator('#chapter-heading')).toBeVisible()
   await expect(page.locator('[data-qx-kicker="1"]')).toHaveText('ГЛАВА 1')
   await expect(page.locator('.qx-item-page__title')).toHaveText('Шторм')
@@ -118,13 +112,13 @@ test('a chapter opens with its kicker and title; wide and narrow', async ({ page
 })
 
 test('typing and leaving at once by breadcrumbs, the palette and browser back stores the text each time', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await typeAtEnd(page, ' Крошки.')
   await page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry', { hasText: 'Янтарный берег' }).click()
   await expect(page).toHaveURL(/\/documents\/e2e-book$/)
   expect(await storedText(page, 'c1')).toContain('Маяк мигал сквозь дождь. Крошки.')
 
-  await openItem(page, 'c2')
+  await openItemEditor(page, 'c2')
   await typeAtEnd(page, ' Палитра.')
   await page.keyboard.press('Control+k')
   await page.keyboard.type('Лодка')
@@ -140,7 +134,7 @@ test('typing and leaving at once by breadcrumbs, the palette and browser back st
 })
 
 test('after a reload of the app the text and the cursor are back; Ctrl+S writes at once; typography applies', async ({ page }) => {
-  await openItem(page, 'c2')
+  await openItemEditor(page, 'c2')
   await editor(page).click()
   await page.keyboard.press('Control+End')
   await page.keyboard.type(' Он сказал -- "тише".')
@@ -165,7 +159,7 @@ test('the first chapter after a part reads ГЛАВА 1 and its previous chapter
     if (message.text().includes('reload.start')) reloads.push(await message.args()[2]?.jsonValue())
   })
   await page.addInitScript(() => localStorage.setItem('qx_debug', '1'))
-  await openItem(page, 'c3')
+  await openItemEditor(page, 'c3')
   const kicker = page.locator('[data-qx-kicker="1"]')
   await expect(kicker).toHaveText('ГЛАВА 1')
   await kicker.click()
@@ -181,7 +175,7 @@ test('the first chapter after a part reads ГЛАВА 1 and its previous chapter
 })
 
 test('an applied sync shows the remote text when nothing is unsaved, and keeps unsaved text as a conflict', async ({ page }) => {
-  await openItem(page, 'c2')
+  await openItemEditor(page, 'c2')
   await pullRemoteVersion(page, 'c2', 'Текст с другого устройства.')
   await expect(editor(page)).toHaveText('Текст с другого устройства.')
   await page.waitForTimeout(1200)
@@ -201,7 +195,7 @@ test('a pull over unsaved text updates the open conflict of the item rather than
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], [
     { id: 'c2', documentId: BOOK, title: 'Утро после шторма', text: 'Чайки сидели на мокром песке.' },
   ], [{ id: 'open-1', itemId: 'c2', documentId: BOOK, localTitle: 'Утро', localText: 'Старое моё', remoteTitle: 'Утро', remoteText: 'Старое их' }])
-  await openItem(page, 'c2')
+  await openItemEditor(page, 'c2')
   // The open conflict shows its dialog at once; closed, it waits for the next visit.
   await expect(page.locator('[data-qx-sync-conflict="1"]')).toBeVisible()
   await page.keyboard.press('Escape')
@@ -212,7 +206,7 @@ test('a pull over unsaved text updates the open conflict of the item rather than
 })
 
 test('a failed save shows the notice with a retry, and the text stays', async ({ page }) => {
-  await openItem(page, 'c2')
+  await openItemEditor(page, 'c2')
   await page.locator('[data-qx-kicker="1"]').click()
   await page.getByRole('menuitem', { name: 'Предыдущая глава' }).click()
   await expect(page).toHaveURL(/\/items\/c1$/)

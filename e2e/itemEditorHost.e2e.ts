@@ -1,8 +1,8 @@
 // The item page inside the real desktop host: a followed link leaves only through the system opener.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
-import { seedLibrary } from './paletteSeed'
+import { expect, test, skipSplash } from './support/test'
+import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
+import { seedLibrary } from './support/app'
 
 test.setTimeout(120_000)
 
@@ -16,7 +16,7 @@ test('Ctrl+click on an https link reaches the system opener; a javascript: link 
   const host = startHost(join(temporaryFolder(), 'user-data'), openLog, port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'host-book', title: 'Маяк' }], [{
       id: 'host-ch', documentId: 'host-book', title: 'Ссылки', text: '',
       content: { type: 'doc', content: [

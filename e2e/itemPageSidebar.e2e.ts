@@ -1,14 +1,13 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
-import { animationsSettled } from './animations'
-import { PANELS_DOCUMENTS, PANELS_ITEMS } from './bookPanelsSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, openItem, seedLibrary } from './support/app'
+import { animationsSettled } from './support/animations'
+import { PANELS_DOCUMENTS, PANELS_ITEMS } from './support/bookPanelsSeed'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 
@@ -16,10 +15,6 @@ async function seed(page: Page): Promise<void> {
   await seedLibrary(page, PANELS_DOCUMENTS, PANELS_ITEMS)
 }
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-}
 
 const overlay = (page: Page) => page.locator('[data-qx-item-sidebar="1"]')
 const shown = (page: Page) => overlay(page).and(page.locator('[data-shown="true"]'))

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { inDatabase, openApp, openItem, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e5-book'
@@ -10,7 +10,6 @@ const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMir
 const dialog = (page: Page) => page.locator('[data-qx-sync-conflict="1"]')
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 
@@ -27,10 +26,6 @@ async function seedBook(page: Page, conflicts: Parameters<typeof seedLibrary>[3]
   ], conflicts)
 }
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-}
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)

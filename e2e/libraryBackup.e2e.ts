@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { expect, test } from '@playwright/test'
-import { openApp, richText, seedFolders, seedLibrary, seedLibraryPreferences } from './paletteSeed'
-import { readStoredZip } from './storedZip'
+import { expect, test } from './support/test'
+import { openApp, richText, seedFolders, seedLibrary, seedLibraryPreferences } from './support/app'
+import { readStoredZip } from './support/storedZip'
 
 const SHOTS = 'test-results/screens'
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
@@ -16,7 +16,6 @@ test.afterAll(() => {
 })
 
 test('the backup downloads a ZIP whose folders follow the library and whose book page opens styled by the active theme', async ({ page, browser }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedFolders(page, [
     { id: 'f-novels', title: 'Романы' },

@@ -1,16 +1,13 @@
 // The empty library, its create button and the demo book, with the stand-in serving the demo site.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, pageOrigin } from './support/test'
 import { readFileSync } from 'node:fs'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { DEMO_ARCHIVE_FILE } from '../cloud-local/routes/demoRoutes.ts'
 import { DEFAULT_DEMO_SITE_URL } from '../ui/library/demo/demoSite'
-import { animationsSettled } from './animations'
-import { openApp, seedFolders, seedLibrary } from './paletteSeed'
+import { animationsSettled } from './support/animations'
+import { openApp, seedFolders, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-// One port past the page's, so parallel checkouts on their own page ports keep apart.
-const STAND_IN_PORT = PAGE_PORT + 6
 const ARCHIVE_PATH = `/downloads/quillnest/demo/${DEMO_ARCHIVE_FILE}`
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 860 } })
@@ -20,8 +17,8 @@ let server: CloudServer
 let standIn = ''
 
 test.beforeAll(async () => {
-  server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${PAGE_PORT}`] })
-  standIn = await server.listen(STAND_IN_PORT)
+  server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+  standIn = await server.listen()
 })
 test.afterAll(async () => { await server?.close().catch(() => {}) })
 test.afterEach(async () => { await fetch(`${standIn}/__test/faults`, { method: 'DELETE' }) })
@@ -34,7 +31,6 @@ const fab = (page: Page) => page.getByRole('button', { name: 'Создать', e
 async function openLibrary(page: Page, path = '/'): Promise<void> {
   await page.route(`${DEFAULT_DEMO_SITE_URL}/downloads/**`, (route) => route.continue({ url: route.request().url().replace(DEFAULT_DEMO_SITE_URL, standIn) }))
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem('qx_userName', '  Анна  ')
   })
   await openApp(page, path)
@@ -147,7 +143,7 @@ test('choosing notes.final.txt makes "notes.final"; an empty folder offers no de
 
 test('a dropped .DOCX file and a PNG pass only the DOCX', async ({ page }) => {
   // A one-paragraph document written by the DOCX library.
-  const bytes = readFileSync(new URL('./libraryEmptyPage/chapter.docx', import.meta.url))
+  const bytes = readFileSync(new URL('./support/files/chapter.docx', import.meta.url))
   await openLibrary(page)
   const transfer = await page.evaluateHandle((data) => {
     const files = new DataTransfer()

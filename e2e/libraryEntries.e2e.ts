@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // The entries have no library page to live on yet; a page of their own shows them in Chromium.
 const SHOTS = 'test-results/screens'
@@ -8,7 +8,7 @@ const SHOTS = 'test-results/screens'
 let entriesPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  entriesPage = await buildPage('libraryEntriesPage', 'https://entries.test')
+  entriesPage = await buildPage('libraryEntries', 'https://entries.test')
 })
 
 test.afterAll(async () => {

@@ -2,11 +2,11 @@
 // same document archive twice gives two books that open with their pictures, a DOCX file becomes a
 // note holding its text, and a broken archive is refused in the app's own dialog, changing nothing.
 import { readFile } from 'node:fs/promises'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { BOOK_ID, seedRecords } from './bookExportSeed'
-import { bookWithPicture, seedPicture, tableCounts } from './archiveSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { BOOK_ID, seedRecords } from './support/bookExportSeed'
+import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 const FOLDERS = [['f-source', 'Источник'], ['f-one', 'Первая копия'], ['f-two', 'Вторая копия'], ['f-docx', 'Из Word'], ['f-broken', 'Пустая']]
@@ -90,7 +90,6 @@ async function expectPicture(page: Page, itemId: string): Promise<void> {
 
 test('the library imports one archive twice as two books, a DOCX file as a note, and refuses a broken archive', async ({ page }) => {
   test.setTimeout(120_000)
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   const book = bookWithPicture()

@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord } from './paletteSeed'
-import { seedLibraryPage } from './librarySeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp, readStoredRecord } from './support/app'
+import { seedLibraryPage } from './support/librarySeed'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 
@@ -28,7 +28,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 const storedParent = async (page: Page, store: string, id: string, field: string) => (await readStoredRecord(page, store, id))?.[field]
 
 async function openLibrary(page: Page, libraryUi: Record<string, unknown> = {}, path = '/'): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibraryPage(page, libraryUi)
   if (path !== '/') await openApp(page, path)

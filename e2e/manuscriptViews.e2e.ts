@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // No control of the app offers the manuscript's progress and scene views or the plotline graph; a page
 // of their own shows them in Chromium, driven as an author would.
@@ -10,7 +10,7 @@ const SHOTS = 'test-results/screens'
 let built: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  built = await buildPage('manuscriptViewsPage', PAGE_ORIGIN)
+  built = await buildPage('manuscriptViews', PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {

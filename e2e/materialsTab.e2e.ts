@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { MATERIALS_BOOK, openMaterialsTab, seedMaterialsBook } from './materialsSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { MATERIALS_BOOK, openMaterialsTab, seedMaterialsBook } from './support/materialsSeed'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 

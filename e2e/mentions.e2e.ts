@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary, type SeedItem } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp, openItemEditor, seedLibrary, type SeedItem } from './support/app'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e4-book'
@@ -28,7 +28,6 @@ const ITEMS: SeedItem[] = [
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
 })
@@ -37,11 +36,6 @@ const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMir
 const mentionOf = (page: Page, id: string) => editor(page).locator(`[data-type="researchMention"][data-id="${id}"]`)
 const list = (page: Page) => page.locator('.qx-mention-list')
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-  await expect(editor(page)).toBeVisible()
-}
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await editor(page).locator('p').last().click()
@@ -50,7 +44,7 @@ async function typeAtEnd(page: Page, text: string): Promise<void> {
 }
 
 test('"@" lists and inserts items, creates a location, and mention clicks peek, open beside the text or open the item', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   await typeAtEnd(page, ' @Ан')
   await expect(list(page)).toBeVisible()
   await expect(list(page).locator('.qx-mention-list__entry').first()).toContainText('Анна')
@@ -89,7 +83,7 @@ test('"@" lists and inserts items, creates a location, and mention clicks peek, 
 })
 
 test('a selection becomes a note that is edited in its peek, leads back to its passage and leaves text when deleted', async ({ page }) => {
-  await openItem(page, 'c1')
+  await openItemEditor(page, 'c1')
   const passage = editor(page).locator('p').nth(1)
   await passage.click({ clickCount: 3 })
   await passage.click({ button: 'right' })

@@ -1,12 +1,11 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ locale: 'ru-RU', viewport: { width: 390, height: 780 } })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [
     { id: 'e2e-book', title: 'Янтарный берег' },

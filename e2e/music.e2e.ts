@@ -1,9 +1,9 @@
 // The music bar as an author uses it, in a plain page: the first built-in track waits for a key press
 // after the first document, the panel opens on hover, seeks, pauses, crossfades to the next track and
 // sets the volume; a reload while playing resumes at the first key press.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { recordAudioPlayers, audioStates, type AudioState } from './musicProbe'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { recordAudioPlayers, audioStates, type AudioState } from './support/musicProbe'
 
 const SHOTS = 'test-results/screens'
 
@@ -19,7 +19,6 @@ async function hoverBottomEdge(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await recordAudioPlayers(page)
   await openApp(page)
 })

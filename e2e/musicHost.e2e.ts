@@ -1,9 +1,9 @@
 // The built-in music inside the real desktop host: the page scheme serves the tracks, and a seek to
 // the middle of a track lands there.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, startHost, stop, useTemporaryFolder } from './hostProcess'
-import { audioStates } from './musicProbe'
+import { expect, test } from './support/test'
+import { connect, freePort, startHost, stop, useTemporaryFolder } from './support/hostRig'
+import { audioStates } from './support/musicProbe'
 
 test.setTimeout(120_000)
 

@@ -3,9 +3,9 @@
 // own files (one named by its tag), a playlist built by drag and drop, reordered and played, and an own
 // track deleted after its confirmation; on a narrow window the sheets, a long press and the back history.
 import { readFileSync } from 'node:fs'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { recordAudioPlayers, audioStates, type AudioState } from './musicProbe'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { recordAudioPlayers, audioStates, type AudioState } from './support/musicProbe'
 
 const SHOTS = 'test-results/screens'
 const main = async (page: Page): Promise<AudioState> => (await audioStates(page))[0] as AudioState
@@ -24,7 +24,6 @@ const row = (page: Page, title: string) => dialog(page).locator('[data-track-id]
 const sidebarItem = (page: Page, title: string) => dialog(page).locator('.qx-music-sidebar__item', { hasText: title })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await recordAudioPlayers(page)
 })
 

@@ -1,9 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { inDatabase, openApp } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { inDatabase, openApp } from './support/app'
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
-})
 
 const primary = (page: Page) => page.locator('[data-qx-wizard-primary="1"]')
 const heading = (page: Page) => page.locator('.qx-new-book h1')

@@ -1,7 +1,7 @@
 // The served page carries its Content-Security-Policy, and the app loads under it without a violation.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
+import { expect, test } from './support/test'
+import { connect, freePort, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
 
 test.setTimeout(120_000)
 

@@ -1,12 +1,11 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
 test.use({ locale: 'ru-RU' })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег', updatedAt: 10 }], [
     { id: 'e2e-ch-1', documentId: 'e2e-book', title: 'Шторм', text: 'Всю ночь над заливом кричали чайки, и маяк мигал сквозь дождь.', updatedAt: 30 },

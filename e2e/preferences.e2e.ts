@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support/test'
 
 test.use({ locale: 'ru-RU' })
 
@@ -31,7 +31,6 @@ async function storeTypography(page: Page, typography: Record<string, unknown>):
 }
 
 test('the dark theme and a chosen body font are on the page again after a reload', async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await page.goto('/')
   await ready(page)
   await expect(page.locator('html')).not.toHaveClass(/dark/)

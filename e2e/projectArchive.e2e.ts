@@ -5,13 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/test'
 import { createServer, type ViteDevServer } from 'vite'
-import { animationsSettled } from './animations'
-import { openApp, readStoredRecord, richText, seedFolders, seedLibrary } from './paletteSeed'
+import { animationsSettled } from './support/animations'
+import { openApp, readStoredRecord, richText, seedFolders, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
-const DEV_PORT = Number(process.env.QX_E2E_DEV_PORT ?? 4466)
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(180_000)
@@ -27,10 +26,10 @@ test.beforeAll(async () => {
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     cacheDir: join(folder, 'vite-cache'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: DEV_PORT, strictPort: true, hmr: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   })
   await server.listen()
-  origin = `http://127.0.0.1:${DEV_PORT}`
+  origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? ''
 })
 
 test.afterAll(async () => {
@@ -111,7 +110,6 @@ const SEED_EXTRAS = `(async () => {
 })()`
 
 test('a project archive exported in Chromium imports back to the same library; a truncated one changes nothing', async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page, `${origin}/`)
   await seedFolders(page, [{ id: 'f-novels', title: 'Романы' }, { id: 'f-drafts', title: 'Черновики', parentId: 'f-novels' }])
   await expect.poll(() => readStoredRecord(page, 'preferences', 'default').then(Boolean)).toBe(true)

@@ -1,6 +1,6 @@
-import { test, expect, type CDPSession, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, openRelationGraphOnPhone, seedGraphBooks } from './relationGraphSeed'
+import { test, expect, type CDPSession, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, openRelationGraphOnPhone, seedGraphBooks } from './support/relationGraphSeed'
 
 const SHOTS = 'test-results/screens'
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // The cards have no materials tab to live on yet; a page of their own composes them as the tab will,
 // over a real database in Chromium. Served on a secure origin: object URLs and ids need one.
@@ -10,7 +10,7 @@ const SHOTS = 'test-results/screens'
 let cardsPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  cardsPage = await buildPage('researchCardsPage', PAGE_ORIGIN)
+  cardsPage = await buildPage('researchCards', PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {

@@ -1,7 +1,7 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary, type SeedItem } from './paletteSeed'
-import { animationsSettled } from './animations'
-import { textContrast } from './colourContrast'
+import { test, expect, type Locator, type Page } from './support/test'
+import { openApp, openItem, richText, seedLibrary, type SeedItem } from './support/app'
+import { animationsSettled } from './support/animations'
+import { textContrast } from './support/colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'r6-book'
@@ -59,7 +59,6 @@ const stored = async (page: Page, id: string) => (await storedItems(page)).find(
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     const opened: string[] = []
     ;(window as unknown as { openedOutside: string[] }).openedOutside = opened
     window.open = ((url?: string | URL) => { opened.push(String(url)); return null }) as typeof window.open
@@ -68,10 +67,6 @@ test.beforeEach(async ({ page }) => {
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
 })
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-}
 
 /** Selects `phrase` inside the editor under `root`, as a drag of the mouse would. */
 async function selectPhrase(page: Page, root: string, phrase: string): Promise<{ x: number; y: number }> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Page } from './support/test'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // No research form holds the picker yet; a page of its own shows it in Chromium, over a real database.
 // Served on a secure origin: record ids come from crypto.randomUUID.
@@ -9,7 +9,7 @@ const SHOTS = 'test-results/screens'
 let harness: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  harness = await buildPage('researchPickerPage', PAGE_ORIGIN)
+  harness = await buildPage('researchPicker', PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {

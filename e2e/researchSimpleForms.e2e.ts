@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Locator, type Page } from './support/test'
+import { openApp, openItem, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
+import { animationsSettled } from './support/animations'
 
 // The eight simple research forms, filled field by field as an author would, on the item page and beside a chapter.
 const SHOTS = 'test-results/screens'
@@ -43,15 +43,10 @@ const ITEMS: SeedItem[] = [
 ]
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
 })
 
-async function openItem(page: Page, id: string): Promise<void> {
-  await openApp(page, `/items/${id}`)
-  await expect(page.locator(`[data-qx-item-page="${id}"]`)).toBeVisible()
-}
 
 interface Stored { title: string; content: Record<string, unknown> }
 const stored = (page: Page, id: string) => readStoredRecord<Stored>(page, 'documentItems', id)

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { buildPage, type BuiltPage } from './builtPage'
+import { expect, test, type Locator, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { buildPage, type BuiltPage } from './support/builtPage'
 
 // The three views have no materials tab to live on yet; a page of their own shows them over a real
 // database in Chromium, writing through the document page's own operations.
@@ -10,7 +10,7 @@ const SHOTS = 'test-results/screens'
 let viewsPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
-  viewsPage = await buildPage('researchViewsPage', PAGE_ORIGIN)
+  viewsPage = await buildPage('researchViews', PAGE_ORIGIN)
 })
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openMaterialsTab, seedMaterialsBook } from './materialsSeed'
+import { expect, test, type Page } from './support/test'
+import { openMaterialsTab, seedMaterialsBook } from './support/materialsSeed'
 
 // The three views where the author meets them: the view switch of the materials tab.
 const SHOTS = 'test-results/screens'

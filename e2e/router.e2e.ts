@@ -1,10 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
 
 // A later load of the page session: the short fade splash, so the tests need not wait 6 s.
 async function openSession(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     const counter = { openSettings: 0 }
     ;(window as unknown as { __qxCounter: typeof counter }).__qxCounter = counter
     window.addEventListener('qx-open-settings', () => {

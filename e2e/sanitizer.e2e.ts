@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { build } from 'vite'
-import type { SanitizedReading } from './sanitizerPage/page'
+import type { SanitizedReading } from './pages/sanitizer/page'
 
 // The test DOM of the unit tests parses some markup unlike a browser; these cases need Chromium's parser.
 const PAGE_ORIGIN = 'http://sanitizer.test'
@@ -14,7 +14,7 @@ let outDir = ''
 
 test.beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'quillnest-sanitizer-'))
-  await build({ configFile: false, root: fileURLToPath(new URL('./sanitizerPage/', import.meta.url)), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ configFile: false, root: fileURLToPath(new URL('./pages/sanitizer/', import.meta.url)), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 })
 
 test.afterAll(async () => {

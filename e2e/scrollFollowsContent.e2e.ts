@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, richText, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-scroll-book'
@@ -7,7 +7,6 @@ const BOOK = 'e2e-scroll-book'
 test.use({ locale: 'ru-RU', viewport: { width: 1100, height: 760 } })
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Длинная глава', updatedAt: 10 }], [
     { id: 'c1', documentId: BOOK, title: 'Прилив', text: '', content: richText('Вода поднималась медленно.') },

@@ -1,15 +1,13 @@
 // The settings dialog in Chromium: opened from the user menu and the address, every control put on
 // the page and kept over a reload, the library's view options, the statistics switch, the project
 // archive out and back in, and the account section against the cloud stand-in.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { animationsSettled } from './animations'
-import { inDatabase, openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
-import { pointAtStandIn, signInContext } from './standInAccount'
+import { animationsSettled } from './support/animations'
+import { inDatabase, openApp, readStoredRecord, richText, seedLibrary } from './support/app'
+import { pointAtStandIn, signInContext } from './support/standInAccount'
 
 const SHOTS = 'test-results/screens/settings'
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-const STAND_IN_PORT = PAGE_PORT + 7
 const WIDE = { width: 1280, height: 820 }
 const NARROW = { width: 390, height: 780 }
 const BOOK = 'settings-book'
@@ -21,10 +19,6 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Настрой�
 const content = (page: Page) => page.locator('[data-qx-settings-dialog="1"]')
 const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
 const root = (page: Page) => page.locator('html')
-
-async function skipSplash(page: Page): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
-}
 
 async function seedBook(page: Page): Promise<void> {
   await seedLibrary(page, [{ id: BOOK, title: 'Северный ветер', updatedAt: 20 }, { id: 'second-book', title: 'Тихая гавань', updatedAt: 10 }], [
@@ -53,7 +47,6 @@ const savedPreferences = (page: Page) => readStoredRecord<Record<string, unknown
 
 test.describe('on this device', () => {
   test.beforeEach(async ({ page }) => {
-    await skipSplash(page)
     await openApp(page)
   })
 
@@ -264,8 +257,8 @@ test.describe('against the cloud stand-in', () => {
   let base = ''
 
   test.beforeAll(async () => {
-    server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${PAGE_PORT}`] })
-    base = await server.listen(STAND_IN_PORT)
+    server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+    base = await server.listen()
   })
   test.afterAll(async () => { await server?.close().catch(() => {}) })
 

@@ -2,16 +2,13 @@
 // the JSON copy out and back in over a reload, the asset repair against the cloud stand-in, and the
 // assets tab's upload and deletion.
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { animationsSettled } from './animations'
-import { inDatabase, openApp, readStoredRecord, richText, seedLibrary } from './paletteSeed'
-import { pointAtStandIn, signInContext } from './standInAccount'
+import { animationsSettled } from './support/animations'
+import { inDatabase, openApp, readStoredRecord, richText, seedLibrary } from './support/app'
+import { pointAtStandIn, signInContext } from './support/standInAccount'
 
 const SHOTS = 'test-results/screens/settingsDiagnostics'
-const PAGE_PORT = Number(process.env.QX_E2E_PORT ?? 4318)
-// Each suite with a stand-in takes its own port beside the page's, so suites in parallel workers never meet.
-const STAND_IN_PORT = PAGE_PORT + 8
 const BOOK = 'diag-book'
 // A 1×1 PNG and a short silent WAV.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -45,7 +42,6 @@ const row = (page: Page, title: string, label: string) => card(page, title).loca
 
 async function debugOn(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     localStorage.setItem('qx_debug', '1')
   })
 }
@@ -192,8 +188,8 @@ test.describe('against the cloud stand-in', () => {
   let base = ''
 
   test.beforeAll(async () => {
-    server = createCloudServer({ testMode: true, allowedOrigins: [`http://127.0.0.1:${PAGE_PORT}`] })
-    base = await server.listen(STAND_IN_PORT)
+    server = createCloudServer({ testMode: true, allowedOrigins: [pageOrigin()] })
+    base = await server.listen()
   })
   test.afterAll(async () => { await server?.close().catch(() => {}) })
 

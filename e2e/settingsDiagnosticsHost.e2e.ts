@@ -2,10 +2,10 @@
 // and restoring it after the question restarts the host onto the library as it was.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { connect, freePort, startHost, stop, useTemporaryFolder, type RunningHost } from './hostProcess'
-import { seedLibrary } from './paletteSeed'
+import { expect, test, type Browser, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { connect, freePort, startHost, stop, useTemporaryFolder, type RunningHost } from './support/hostRig'
+import { seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens/settingsDiagnostics'
 const BOOK = 'diag-host-book'

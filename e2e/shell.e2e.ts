@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './support/test'
 
 test('the interface loads its root without errors', async ({ page }) => {
   const errors: string[] = []

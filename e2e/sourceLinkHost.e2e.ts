@@ -1,8 +1,8 @@
 // The source list inside the real desktop host: a source's address leaves only through the system opener.
 import { join } from 'node:path'
-import { expect, test } from '@playwright/test'
-import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './hostProcess'
-import { BOARDS_BOOK, seedBoardsLibrary } from './boardsSeed'
+import { expect, test, skipSplash } from './support/test'
+import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
+import { BOARDS_BOOK, seedBoardsLibrary } from './support/boardsSeed'
 
 test.setTimeout(120_000)
 
@@ -14,7 +14,7 @@ test('a source\'s web address reaches the system opener; a script address is onl
   const host = startHost(join(temporaryFolder(), 'user-data'), openLog, port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedBoardsLibrary(page)
     await page.evaluate((path) => {
       history.pushState({}, '', path)

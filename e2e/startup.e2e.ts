@@ -1,4 +1,7 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './support/test'
+
+// The splash itself is under test here.
+test.use({ splash: 'shown' })
 
 // Records, in the page, when the interface reported ready and when the splash element went.
 async function watchStartup(page: Page): Promise<void> {

@@ -1,25 +1,23 @@
 // Two windows of one library in one browser context, with the sync gates opened: only the window
 // that holds the leader lock keeps the server event stream, a change made in the other reaches the
 // cloud through it, and closing the leader hands the stream to the survivor.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { serveHarness, sessionCookie } from './syncDevices'
-import type { LeaderState, SyncLeaderHarness } from './syncLeaderHarness/leader'
+import { serveHarness, sessionCookie } from './support/syncDevices'
+import type { LeaderState, SyncLeaderHarness } from './pages/syncLeader/leader'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(60_000)
 
-const CLOUD_PORT = 4456
-const HARNESS_PORT = 4457
 
 let cloud: CloudServer
 let cloudBase = ''
 let harness: Awaited<ReturnType<typeof serveHarness>>
 
 test.beforeAll(async () => {
-  harness = await serveHarness(HARNESS_PORT, 'syncLeaderHarness')
+  harness = await serveHarness('syncLeader')
   cloud = createCloudServer({ testMode: true, allowedOrigins: [harness.origin] })
-  cloudBase = await cloud.listen(CLOUD_PORT)
+  cloudBase = await cloud.listen()
 })
 
 test.afterAll(async () => {

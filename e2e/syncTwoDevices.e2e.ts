@@ -3,15 +3,13 @@
 // one text with the other device's own kept as its open conflict, and faults of the network end
 // with equal libraries and no edit lost.
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Browser } from '@playwright/test'
+import { expect, test, type Browser } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from './syncDevices'
+import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from './support/syncDevices'
 
 test.describe.configure({ mode: 'serial' })
 test.setTimeout(90_000)
 
-const CLOUD_PORT = 4471
-const HARNESS_PORT = 4472
 
 let cloud: CloudServer
 let cloudBase = ''
@@ -85,9 +83,9 @@ async function sharedChapter(a: HarnessDevice, b: HarnessDevice): Promise<string
 }
 
 test.beforeAll(async () => {
-  harness = await serveHarness(HARNESS_PORT)
+  harness = await serveHarness()
   cloud = createCloudServer({ testMode: true, allowedOrigins: [harness.origin] })
-  cloudBase = await cloud.listen(CLOUD_PORT)
+  cloudBase = await cloud.listen()
 })
 
 test.afterEach(async () => {

@@ -1,9 +1,9 @@
 // The theme inspector and the title-page panel of the book design dialog, as an author edits a
 // theme node by node: text tokens, the scene break, the title page's items and slots.
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { seedRecords, type SeedRecords } from './bookExportSeed'
-import { dialog, openDesign, pageCount, pane, sheets, storedThemes } from './designDialog'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { seedRecords, type SeedRecords } from './support/bookExportSeed'
+import { dialog, openDesign, pageCount, pane, sheets, storedThemes } from './support/designDialog'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'inspector-book'
@@ -36,7 +36,6 @@ function twelveChapters(): SeedRecords {
 }
 
 async function prepare(page: Page): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   await seedRecords(page, twelveChapters())

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary, type SeedItem } from './paletteSeed'
-import { textContrast } from './colourContrast'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary, type SeedItem } from './support/app'
+import { textContrast } from './support/colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'tm-book'
@@ -26,7 +26,6 @@ const ITEMS: SeedItem[] = [
 ]
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: BOOK, title: 'Янтарный берег', updatedAt: 10 }], ITEMS)
 })

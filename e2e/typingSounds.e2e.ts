@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedLibrary } from './paletteSeed'
+import { test, expect, type Page } from './support/test'
+import { openApp, readStoredRecord, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
@@ -63,7 +63,6 @@ async function openTypingSounds(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await page.addInitScript(countAudio)
   await openApp(page)
   await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег' }], [

@@ -1,7 +1,7 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, seedLibrary } from './paletteSeed'
-import { textContrast } from './colourContrast'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp, seedLibrary } from './support/app'
+import { textContrast } from './support/colourContrast'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 const NARROW = { width: 390, height: 780 }
@@ -57,7 +57,6 @@ async function pickWebFont(page: Page, target: 'body' | 'heading', family: strin
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег' }], [
     { id: 'e2e-ch-1', documentId: 'e2e-book', title: 'Шторм', text: 'Чайки над заливом.' },

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { inDatabase, openApp, richText, seedLibrary } from './paletteSeed'
-import { textContrast } from './colourContrast'
+import { test, expect, type Page } from './support/test'
+import { inDatabase, openApp, richText, seedLibrary } from './support/app'
+import { textContrast } from './support/colourContrast'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'stats-book'
@@ -20,7 +20,6 @@ const statsDialog = (page: Page) => page.locator('[data-qx-writing-stats="1"]')
 const edgeButtons = (page: Page) => page.locator('[data-qx-edge-widgets="1"] [data-qx-edge-button]')
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
 })
 

@@ -8,12 +8,10 @@ import { chromium } from 'playwright-core'
 import type { Browser } from '@playwright/test'
 import { createCloudServer } from '../../cloud-local/cloudServer.ts'
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../host/platform/chromium/findChromium.ts'
-import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from '../../e2e/syncDevices'
-import type { LibraryView, SchedulerState } from '../../e2e/syncHarness/harness'
+import { openDevice, serveHarness, sharedRecords, type HarnessDevice } from '../../e2e/support/syncDevices'
+import type { LibraryView, SchedulerState } from '../../e2e/pages/syncDevice/harness'
 import { planEdits, planPauses, planStreamDrops, SHARED_CHAPTERS, type PlannedEdit } from './schedule'
 
-const CLOUD_PORT = 4473
-const HARNESS_PORT = 4474
 const STEPS = 200
 const SEED = 20261226
 // The scheduler's 5 s debounce is 500 ms here, its 10 s gap 1 s, its 30 s poll 3 s.
@@ -212,9 +210,9 @@ if (!executablePath) {
   console.error('[bench] No Chromium found: install it or set QX_CHROMIUM.')
   process.exit(1)
 }
-const harness = await serveHarness(HARNESS_PORT)
+const harness = await serveHarness()
 const cloud = createCloudServer({ testMode: true, allowedOrigins: [harness.origin] })
-const cloudBase = await cloud.listen(CLOUD_PORT)
+const cloudBase = await cloud.listen()
 const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_CHROMIUM_ARGS] }) as unknown as Browser
 try {
   const clean = await scenario(browser, harness.origin, cloudBase, false, 'clean')

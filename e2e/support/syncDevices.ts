@@ -1,0 +1,87 @@
+// Two devices of one account for the sync end-to-end test and bench: the harness page built like
+// the bench pages and served beside the stand-in on 127.0.0.1, so page and service share a site
+// and the session cookie travels with the page's credentialed calls.
+import { createServer, type Server } from 'node:http'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { parseSetCookie, toPlatformCookie } from '../../host/account/setCookie.ts'
+import type { LibraryView, SyncHarness } from '../pages/syncDevice/harness'
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
+
+/** Builds the harness page (of `root`, a folder of e2e/pages/) into a temporary folder and serves it on a free port; `close` removes both. */
+export async function serveHarness(root = 'syncDevice'): Promise<{ origin: string; close(): Promise<void> }> {
+  const folder = await mkdtemp(join(tmpdir(), 'qx-sync-harness-'))
+  await build({ configFile: false, root: fileURLToPath(new URL(`../pages/${root}/`, import.meta.url)), logLevel: 'warn', plugins: [vue()], build: { outDir: folder, emptyOutDir: true } })
+  const server: Server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    try {
+      const body = await readFile(join(folder, path === '/' ? 'index.html' : path))
+      response.setHeader('content-type', TYPES[extname(path)] ?? 'text/html')
+      response.end(body)
+    } catch {
+      response.statusCode = 404
+      response.end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const address = server.address()
+  return {
+    origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    async close() {
+      await new Promise((resolve) => server.close(resolve))
+      await rm(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+type Method = keyof SyncHarness
+type Args<Name extends Method> = Parameters<SyncHarness[Name]>
+type Answer<Name extends Method> = Awaited<ReturnType<SyncHarness[Name]>>
+
+export interface HarnessDevice {
+  name: string
+  context: BrowserContext
+  page: Page
+  call<Name extends Method>(name: Name, ...args: Args<Name>): Promise<Answer<Name>>
+  library(): Promise<LibraryView>
+}
+
+/** A session cookie of a new credential of the account, as the stand-in's activation sets it. */
+export async function sessionCookie(cloudBase: string, userId: string) {
+  const post = (path: string, body: unknown) => fetch(`${cloudBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(5000) })
+  const { token } = (await (await post('/__test/device-credentials', { userId })).json()) as { token: string }
+  const activated = await post('/auth/activate-session', { device_token: token })
+  const entry = parseSetCookie(activated.headers.getSetCookie()[0] ?? '', cloudBase)
+  if (!entry) throw new Error('the stand-in set no session cookie')
+  const cookie = toPlatformCookie(entry)
+  return { ...cookie, expires: cookie.expires ?? -1 }
+}
+
+/** A device: a browser context of its own (storage and cookies), signed in to the account, on the harness. */
+export async function openDevice(browser: Browser, options: { harnessOrigin: string; cloudBase: string; userId: string; name: string }): Promise<HarnessDevice> {
+  const context = await browser.newContext()
+  await context.addCookies([await sessionCookie(options.cloudBase, options.userId)])
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error(`[${options.name}] page error:`, error))
+  await page.goto(`${options.harnessOrigin}/`)
+  await page.waitForFunction(() => 'qxSyncHarness' in window)
+  const call = <Name extends Method>(name: Name, ...args: Args<Name>): Promise<Answer<Name>> =>
+    page.evaluate(([method, values]) => {
+      const harness = (window as unknown as { qxSyncHarness: Record<string, (...input: unknown[]) => unknown> }).qxSyncHarness
+      return harness[method](...values)
+    }, [name, args] as [string, unknown[]]) as Promise<Answer<Name>>
+  await call('open', { baseUrl: options.cloudBase, name: `quillnest_${options.name}` })
+  return { name: options.name, context, page, call, library: () => call('library') }
+}
+
+/** The records both devices must hold alike once they have converged (conflicts are each device's own). */
+export function sharedRecords(view: LibraryView): Omit<LibraryView, 'conflicts'> {
+  const { conflicts: _conflicts, ...shared } = view
+  return shared
+}
