@@ -355,6 +355,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     active.value = true
     listen()
     logSyncDebug('[EditorPage]', 'onActivated.reload', { itemId: itemId.value })
+    // Preference changes made while the page was hidden (a new theme, typography) were not heard.
+    void applyLoadedPreferences()
     void load.reload()
   })
   onDeactivated(() => {
