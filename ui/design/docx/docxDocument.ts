@@ -11,7 +11,13 @@ function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOpt
   return new docx.Paragraph({ ...options, children: [new docx.TextRun({ text: xmlSafeText(text) })] })
 }
 
-function appendBookTitle(title: string, subtitle: string, docx: DocxGenerator, out: DocxBlock[]): void {
+function startsItsOwnPage(entry: DocxEntry | undefined): boolean {
+  return entry?.kind === 'part' || (entry?.kind === 'heading' && entry.pageBreak)
+}
+
+// The title page ends with a break of its own only when the next heading does not start a page:
+// two breaks in a row leave a blank page after the title.
+function appendBookTitle(title: string, subtitle: string, nextBreaks: boolean, docx: DocxGenerator, out: DocxBlock[]): void {
   out.push(new docx.Paragraph({
     alignment: docx.AlignmentType.CENTER,
     spacing: { before: 3000, after: 200 },
@@ -24,13 +30,13 @@ function appendBookTitle(title: string, subtitle: string, docx: DocxGenerator, o
       children: [new docx.TextRun({ text: xmlSafeText(subtitle), size: 28, color: '666666' })],
     }))
   }
-  out.push(new docx.Paragraph({ pageBreakBefore: true }))
+  if (!nextBreaks) out.push(new docx.Paragraph({ pageBreakBefore: true }))
 }
 
-function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): void {
+function appendEntry(entry: DocxEntry, next: DocxEntry | undefined, docx: DocxGenerator, out: DocxBlock[]): void {
   switch (entry.kind) {
     case 'bookTitle':
-      appendBookTitle(entry.title, entry.subtitle, docx, out)
+      appendBookTitle(entry.title, entry.subtitle, startsItsOwnPage(next), docx, out)
       return
     case 'part':
       out.push(textParagraph(docx, entry.text, {
@@ -57,7 +63,7 @@ function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): v
 /** The body's blocks, in one pass over the entries. */
 export function docxBlocksOf(entries: readonly DocxEntry[], docx: DocxGenerator): DocxBlock[] {
   const out: DocxBlock[] = []
-  for (const entry of entries) appendEntry(entry, docx, out)
+  entries.forEach((entry, index) => appendEntry(entry, entries[index + 1], docx, out))
   return out
 }
 
