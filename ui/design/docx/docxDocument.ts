@@ -3,12 +3,19 @@ import { editorJsonToDocx } from './docxBlocks'
 import type { DocxBlock, DocxGenerator } from './docxGenerator'
 import type { DocxEntry } from './docxSource'
 import { summaryTextToDocxParagraphs } from './summaryDocx'
-import { xmlSafeText } from './xmlText'
+import { xmlSafeLines } from './xmlText'
 
 const HEADINGS = { 1: 'HEADING_1', 2: 'HEADING_2', 3: 'HEADING_3' } as const
 
+type RunLook = Omit<NonNullable<ConstructorParameters<DocxGenerator['TextRun']>[0]> & object, 'text' | 'break'>
+
+/** One run per line of the text, each later line opening with a line break. */
+function lineRuns(docx: DocxGenerator, text: string, look: RunLook = {}) {
+  return xmlSafeLines(text).map((line, index) => new docx.TextRun({ ...look, text: line, break: index > 0 ? 1 : undefined }))
+}
+
 function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOptions = {}): DocxBlock {
-  return new docx.Paragraph({ ...options, children: [new docx.TextRun({ text: xmlSafeText(text) })] })
+  return new docx.Paragraph({ ...options, children: lineRuns(docx, text) })
 }
 
 function startsItsOwnPage(entry: DocxEntry | undefined): boolean {
@@ -21,13 +28,13 @@ function appendBookTitle(title: string, subtitle: string, nextBreaks: boolean, d
   out.push(new docx.Paragraph({
     alignment: docx.AlignmentType.CENTER,
     spacing: { before: 3000, after: 200 },
-    children: [new docx.TextRun({ text: xmlSafeText(title), bold: true, size: 52 })],
+    children: lineRuns(docx, title, { bold: true, size: 52 }),
   }))
   if (subtitle !== '') {
     out.push(new docx.Paragraph({
       alignment: docx.AlignmentType.CENTER,
       spacing: { after: 400 },
-      children: [new docx.TextRun({ text: xmlSafeText(subtitle), size: 28, color: '666666' })],
+      children: lineRuns(docx, subtitle, { size: 28, color: '666666' }),
     }))
   }
   if (!nextBreaks) out.push(new docx.Paragraph({ pageBreakBefore: true }))

@@ -96,6 +96,12 @@ describe('exportBookDocx', () => {
     expect(xml).not.toContain('w:type="page"')
   })
 
+  it('turns a vertical tab into a line break in the title, a heading and the text', async () => {
+    await seed({ id: 'b', title: 'Берег\vи море' }, [{ kind: 'chapter', title: 'Глава\vпервая', content: body('Ветер\vс моря') }])
+    const texts = (await paragraphsOfFile((await exportBookDocx('b')).blob)).map(textOf)
+    expect(texts).toEqual(['Берег\nи море', 'Глава\nпервая', 'Ветер\nс моря', ''])
+  })
+
   it('writes a research item in the book as its summary', async () => {
     await seed({ id: 'b' }, [{ section: 'front', kind: 'location', editor: 'form', title: 'Port', content: { kind: 'location', name: 'Port', type: 'city', summary: 'By the sea.' } }])
     const texts = (await paragraphsOfFile((await exportBookDocx('b')).blob)).map(textOf)
