@@ -1,6 +1,8 @@
 // The title-page item of a book as an author opens it: the designed title page with the "Титул" settings,
 // laid out by the active theme, following the book settings and a change of theme.
 import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { textContrast } from './colourContrast'
 import { openApp } from './paletteSeed'
 import { seedRecords } from './bookExportSeed'
 import { dialog as designDialog, openDesign } from './designDialog'
@@ -64,9 +66,15 @@ test('the title-page item shows the book settings in the active theme and follow
   expect(authorBox.y).toBeLessThan(titleBox.y)
   expect(titleBox.y).toBeLessThan(yearBox.y)
   await shots(page, 'classic')
+  for (const id of ['author', 'title', 'subtitle', 'year']) expect(await textContrast(field(page, id))).toBeGreaterThanOrEqual(4.5)
+  const scan = await new AxeBuilder({ page })
+    .include('[data-qx-title-page-preview="1"]').include('[data-qx-document-app-bar-menu="dropdown"]')
+    .withTags(['wcag2a', 'wcag2aa']).analyze()
+  expect(scan.violations.map((violation) => violation.id)).toEqual([])
 
-  // "Настройки..." opens the book settings; a new place shows on the title page once saved.
-  await preview(page).getByRole('button', { name: 'Настройки...' }).click()
+  // "Настройки..." (by keyboard) opens the book settings; a new place shows on the title page once saved.
+  await preview(page).getByRole('button', { name: 'Настройки...' }).focus()
+  await page.keyboard.press('Enter')
   const settings = page.locator('[data-qx-book-settings="1"]')
   await expect(settings).toBeVisible()
   await page.getByLabel('Место издания').fill('Калининград')
@@ -76,7 +84,10 @@ test('the title-page item shows the book settings in the active theme and follow
 
   // "Меню документа" → "Предпросмотр", then "Современный" in the design dialog; back on the item the
   // title page follows, aligned to the left.
-  await page.getByRole('button', { name: 'Меню документа' }).click()
+  await page.getByRole('button', { name: 'Меню документа' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-qx-doc-menu="app-bar-dropdown"]')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/document-menu-dropdown.png` })
   await page.locator('[data-qx-doc-menu="app-bar-dropdown"] [data-qx-doc-entry="preview"]').click()
   await expect(page).toHaveURL(new RegExp(`/documents/${BOOK}/preview$`))
   await openDesign(page, 0)
