@@ -65,6 +65,8 @@ describe('DocumentTitlePagePreview', () => {
     await flushPromises()
     expect(wrapper.find('.tp-field--year').text()).toBe('2026')
     await wrapper.setProps({ refreshKey: 1 })
+    expect(wrapper.text()).not.toContain('Загрузка...')
+    expect(wrapper.find('.tp-field--year').text()).toBe('2026')
     await flushPromises()
     expect(wrapper.find('.tp-field--year').text()).toBe('2027')
   })
