@@ -99,6 +99,54 @@ describe('importDocumentArchiveIntoDocument', () => {
     expect(JSON.stringify(copies.find((item) => item.orderKey === 1)?.content)).toContain(copyOfChar.id)
   })
 
+  describe('pictures another document holds', () => {
+    const jpeg = () => new Blob([new Uint8Array([255, 216, 255, 1, 2, 3])], { type: 'image/png' })
+    const bytesOf = async (assetId: string) => [...new Uint8Array(await (await test.repositories.assetsRepository.getDataByAssetId(assetId))!.arrayBuffer())]
+    const imageIdOf = (item: DocumentItem | undefined) => (item?.content as { content: Array<{ attrs: { assetId: string } }> }).content[0].attrs.assetId
+
+    it.each([
+      ['the same bytes are shared, nothing stored over', png, 'shared'],
+      ['other bytes under the same id come in as a fresh copy', jpeg, 'copied'],
+    ] as const)('%s', async (_case, archiveBlob, outcome) => {
+      await seedBook()
+      await test.repositories.documentsRepository.create(buildDocument({ id: 'd2', type: 'text' }))
+      const zipBlob = archiveOf({
+        'manifest.json': manifest({ assetDataFiles: [{ assetId: 'a/b:c.d', path: 'assets/x.bin' }] }),
+        'document.json': { ...docFile, coverAssetId: 'a/b:c.d' },
+        'assets/index.json': [buildAsset({ id: 'a/b:c.d', createdAt: 5 })],
+        'assets/x.bin': new Uint8Array(await archiveBlob().arrayBuffer()),
+        'items/index.json': [{ file: 'items/p.json' }],
+        'items/p.json': itemFile('p', { content: { type: 'doc', content: [{ type: 'image', attrs: { assetId: 'a/b:c.d' } }] } }),
+      })
+      const bookRecord = await test.repositories.assetsRepository.getById('a/b:c.d')
+      const result = await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd2' })
+      expect(await test.repositories.assetsRepository.getById('a/b:c.d')).toEqual(bookRecord)
+      expect(await bytesOf('a/b:c.d')).toEqual([137, 80, 78, 71])
+      const imported = await test.repositories.documentItemsRepository.getById('p')
+      const target = await test.repositories.documentsRepository.getById('d2')
+      if (outcome === 'shared') {
+        expect([imageIdOf(imported), target?.coverAssetId, result.importedAssetsCount]).toEqual(['a/b:c.d', 'a/b:c.d', 1])
+      } else {
+        const copyId = imageIdOf(imported)
+        expect(copyId).not.toBe('a/b:c.d')
+        expect([target?.coverAssetId, result.importedAssetsCount]).toEqual([copyId, 1])
+        expect(await bytesOf(copyId)).toEqual([255, 216, 255, 1, 2, 3])
+      }
+    })
+
+    it('stores over a picture only the target names', async () => {
+      await seedBook()
+      const zipBlob = archiveOf({
+        'manifest.json': manifest({ assetDataFiles: [{ assetId: 'a/b:c.d', path: 'assets/x.bin' }] }),
+        'document.json': docFile,
+        'assets/index.json': [buildAsset({ id: 'a/b:c.d' })],
+        'assets/x.bin': new Uint8Array([1, 2]),
+      })
+      await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd1' })
+      expect(await bytesOf('a/b:c.d')).toEqual([1, 2])
+    })
+  })
+
   it.each([
     ['a re-packed folder with backslash names', {
       'book\\manifest.json': manifest(), 'book\\document.json': docFile, 'book\\items\\index.json': [{ file: 'items/x1.json' }], 'book\\items\\x1.json': itemFile('x1'),
