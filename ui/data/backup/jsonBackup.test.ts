@@ -118,6 +118,35 @@ describe('restoreJsonBackup', () => {
     expect((await db().folders.toArray()).map((row) => row.id)).toEqual(['g1'])
   })
 
+  it('reads wrong-typed rows through the record readers before they are stored', async () => {
+    const result = await restoreJsonBackup(file({
+      documents: [{ ...buildDocument({ id: 'evil' }), type: 'evil', title: { html: '<b>x</b>' }, folderId: 7 }],
+      documentItems: [{ ...buildItem({ id: 'i9', documentId: 'evil' }), section: 'attic', orderKey: '1', content: 'text' }],
+      folders: [{ id: 'f9', parentId: 3, title: ['x'] }],
+      assets: [
+        { ...buildAsset({ id: 'page' }), type: 'other', mimeType: 'text/html' },
+        { ...buildAsset({ id: 'link' }), storageKind: 'remote', uri: 'javascript:alert(1)' },
+      ],
+    }))
+    expect(result).toEqual({ imported: 5, skipped: [] })
+    expect(await db().documents.get('evil')).toMatchObject({ type: 'text', title: '', folderId: null })
+    expect(await db().documentItems.get('i9')).toMatchObject({ section: 'manuscript', orderKey: 0, content: { type: 'doc' } })
+    expect(await db().folders.get('f9')).toMatchObject({ parentId: null, title: '' })
+    expect(await db().assets.get('page')).toMatchObject({ type: 'other', mimeType: 'application/octet-stream' })
+    expect((await db().assets.get('link'))?.uri).toBeNull()
+  })
+
+  it.each([
+    ['an item without its document', { documentItems: [buildItem({ id: 'ok' }), { ...buildItem({ id: 'x' }), documentId: 5 }] }, 'documentItems'],
+    ['a revision without its item', { revisions: [{ id: 'r', documentId: 'd1', content: {} }] }, 'revisions'],
+  ])('skips the table of %s, leaving its rows as they were', async (_case, tables, name) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await Promise.all(JSON_BACKUP_TABLES.map((table) => db().table(table).toArray()))
+    expect(await restoreJsonBackup(file(tables))).toEqual({ imported: 0, skipped: [name] })
+    expect(await Promise.all(JSON_BACKUP_TABLES.map((table) => db().table(table).toArray()))).toEqual(before)
+  })
+
   it('decodes asset blobs, keeps rows without base64 and skips a table with broken base64', async () => {
     const text = await blobToBase64(new Blob(['abc']))
     const result = await restoreJsonBackup(

@@ -1,5 +1,5 @@
 import {
-  collectAssetIds, getRepositories, newId, normalizeArchiveAsset, toLocalAssetRecord, withSafeMediaType, type Asset, type ImportedAsset,
+  collectAssetIds, getRepositories, newId, normalizeArchiveAsset, toLocalAssetRecord, withSafeAssetAddress, withSafeMediaType, type Asset, type ImportedAsset,
 } from '../../data/index'
 import type { ReadDocumentArchive } from './readDocumentArchive'
 
@@ -14,7 +14,7 @@ export interface ArchiveAssetPlan {
 
 /** The asset as stored: a safe media type, and local when its blob came with it. */
 export function importedAsset(archive: ReadDocumentArchive, archiveId: string, record: Asset): ImportedAsset {
-  const safe = withSafeMediaType(record)
+  const safe = withSafeAssetAddress(withSafeMediaType(record))
   const blob = archive.assetBlob(archiveId, safe.mimeType)
   return blob ? { record: toLocalAssetRecord(safe), blob } : { record: safe, blob: null }
 }

@@ -291,7 +291,7 @@ describe('importProjectArchive', () => {
     it.each([
       ['declined', false, 'keeps'],
       ['agreed to', true, 'replaces'],
-    ] as const)('an archive without documents, %s, %s the library', async (_case, answer) => {
+    ] as const)('an archive without documents, %s, %s the library', async (_case, answer, _effect) => {
       await seedLibrary()
       const files = await exportedFiles()
       const empty = edit((archive) => { archive.data.documents = []; archive.data.documentItems = [] })(files)

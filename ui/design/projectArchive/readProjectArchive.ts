@@ -1,9 +1,9 @@
-import { isRecord, type Asset, type AssetData, type DocumentItem, type ProjectArchiveSnapshot, type StoredPreferences } from '../../data/index'
+import {
+  convertLegacyPart, isRecord, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
+  type Asset, type AssetData, type DocumentItem, type ProjectArchiveSnapshot, type StoredPreferences,
+} from '../../data/index'
 import { openZip, type OpenedZip } from '../archive/zipReader'
 import { PROJECT_ARCHIVE_FILE, isProjectArchive } from './projectArchiveFormat'
-import {
-  convertLegacyPart, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
-} from './projectArchiveRecords'
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 
