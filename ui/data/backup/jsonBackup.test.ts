@@ -45,7 +45,19 @@ describe('buildJsonBackup', () => {
     const { blob, filename } = jsonBackupFile(backup)
     expect(filename).toBe('quillnest-backup-2026-03-04.json')
     expect(blob.type).toBe('application/json')
-    expect(await blob.text()).toBe(JSON.stringify(backup, null, 2))
+    expect(await blob.text()).toBe(JSON.stringify(backup))
+  })
+
+  it('writes rows across many parts into JSON the restore reads, and names a row too large to write', async () => {
+    const big = 'ж'.repeat(1_500_000)
+    const backup: JsonBackup = {
+      format: 'quillnest-backup', version: 1, exportedAt: '2026-01-01T00:00:00.000Z', appVersion: '1',
+      tables: { documents: [], documentItems: Array.from({ length: 6 }, (_, index) => ({ ...buildItem({ id: `i${index}` }), title: big })), folders: [buildFolder()] },
+    }
+    expect(JSON.parse(await jsonBackupFile(backup).blob.text())).toEqual(backup)
+    const tooLarge = { id: 'huge', toJSON: () => { throw new RangeError('Invalid string length') } }
+    expect(() => jsonBackupFile({ ...backup, tables: { documentItems: [buildItem(), tooLarge] } }))
+      .toThrow('Запись слишком велика для JSON-бэкапа: documentItems huge')
   })
 
   it('gives an empty assetData without blobs and names a table it could not read', async () => {

@@ -74,12 +74,51 @@ export function unreadBackupTables(backup: JsonBackup): string[] {
   return JSON_BACKUP_TABLES.filter((name) => !Object.hasOwn(backup.tables, name))
 }
 
-/** The file: two-space JSON, named by the export's UTC date. */
-export function jsonBackupFile(backup: JsonBackup): { blob: Blob; filename: string } {
-  return {
-    blob: new Blob([JSON.stringify(backup, null, 2)], { type: 'application/json' }),
-    filename: `quillnest-backup-${backup.exportedAt.slice(0, 10)}.json`,
+// Rows are joined into parts of about this many characters: few enough parts for the Blob, none
+// near the engine's longest string.
+const PART_CHARS = 4 * 1024 * 1024
+
+function rowKey(row: unknown, index: number): string {
+  if (isRecord(row)) {
+    for (const field of ['id', 'assetId', 'opId', 'date']) {
+      if (typeof row[field] === 'string' || typeof row[field] === 'number') return String(row[field])
+    }
   }
+  return `#${index}`
+}
+
+function rowText(table: string, row: unknown, index: number): string {
+  try {
+    return JSON.stringify(row) ?? 'null'
+  } catch (failure) {
+    if (failure instanceof RangeError) throw new Error(`Запись слишком велика для JSON-бэкапа: ${table} ${rowKey(row, index)}`)
+    throw failure
+  }
+}
+
+/**
+ * The file, named by the export's UTC date: the backup's JSON without indentation, written one row
+ * at a time into the parts of one Blob, so no string holds the whole library. A row too large for
+ * one string fails naming its table and key.
+ */
+export function jsonBackupFile(backup: JsonBackup): { blob: Blob; filename: string } {
+  const { tables, ...head } = backup
+  const parts: string[] = [`${JSON.stringify(head).slice(0, -1)},"tables":{`]
+  let pending = ''
+  const add = (text: string) => {
+    pending += text
+    if (pending.length >= PART_CHARS) {
+      parts.push(pending)
+      pending = ''
+    }
+  }
+  Object.entries(tables).forEach(([name, rows], tableIndex) => {
+    add(`${tableIndex === 0 ? '' : ','}${JSON.stringify(name)}:[`)
+    ;(rows ?? []).forEach((row, index) => add(index === 0 ? rowText(name, row, index) : `,${rowText(name, row, index)}`))
+    add(']')
+  })
+  parts.push(`${pending}}}`)
+  return { blob: new Blob(parts, { type: 'application/json' }), filename: `quillnest-backup-${backup.exportedAt.slice(0, 10)}.json` }
 }
 
 function isBackupTable(name: string): name is JsonBackupTable {
