@@ -91,7 +91,7 @@ function rowText(table: string, row: unknown, index: number): string {
   try {
     return JSON.stringify(row) ?? 'null'
   } catch (failure) {
-    if (failure instanceof RangeError) throw new Error(`Запись слишком велика для JSON-бэкапа: ${table} ${rowKey(row, index)}`)
+    if (failure instanceof RangeError) throw new Error(`Запись слишком велика для JSON-бэкапа: ${table} ${rowKey(row, index)}`, { cause: failure })
     throw failure
   }
 }
