@@ -98,6 +98,34 @@ describe('restoreJsonBackup', () => {
     expect(await db().documents.count()).toBe(2)
   })
 
+  const everyTable = () => Promise.all(JSON_BACKUP_TABLES.map(async (table) => [table, await db().table(table).toArray()]))
+
+  it.each([
+    ['text', 'text', 'Invalid backup format'],
+    ['tables as a list', file([]) as unknown, 'Backup has no tables'],
+    ['no tables', { format: 'quillnest-backup', version: 1 }, 'Backup has no tables'],
+  ])('refuses a file of %s, every table as it was', async (_case, input, message) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await everyTable()
+    await expect(restoreJsonBackup(input)).rejects.toThrow(message)
+    expect(await everyTable()).toEqual(before)
+  })
+
+  it.each([
+    ['documents without ids', { documents: [{ title: 'x' }, { id: '' }] }, ['documents']],
+    ['items of no document', { documentItems: [{ ...buildItem({ id: 'i2' }), documentId: null }] }, ['documentItems']],
+    ['folders that are not records', { folders: ['f', 7] }, ['folders']],
+    ['assets without ids', { assets: [{ ...buildAsset(), id: 3 }] }, ['assets']],
+    ['a blob of broken base64', { assetData: [{ assetId: 'a', _blobBase64: '@@@' }] }, ['assetData']],
+  ])('skips %s, every table as it was', async (_case, tables, skipped) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await everyTable()
+    expect(await restoreJsonBackup(file(tables))).toEqual({ imported: 0, skipped })
+    expect(await everyTable()).toEqual(before)
+  })
+
   it('replaces the tables it holds and passes over absent, empty and unknown ones', async () => {
     await seed()
     const result = await restoreJsonBackup(
