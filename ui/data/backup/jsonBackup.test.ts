@@ -102,7 +102,7 @@ describe('restoreJsonBackup', () => {
 
   it.each([
     ['text', 'text', 'Invalid backup format'],
-    ['tables as a list', file([]) as unknown, 'Backup has no tables'],
+    ['tables as a list', { format: 'quillnest-backup', version: 1, tables: [] }, 'Backup has no tables'],
     ['no tables', { format: 'quillnest-backup', version: 1 }, 'Backup has no tables'],
   ])('refuses a file of %s, every table as it was', async (_case, input, message) => {
     await seed()
