@@ -63,7 +63,8 @@ function ports(accounts: string, openExternal: SignInPorts['openExternal'], over
     storeToken: vi.fn(async () => { order.push('store') }),
     ensureFolioSession: vi.fn(async () => { order.push('ensure'); return { ok: true as const } }),
     log: (line) => lines.push(line),
-    timeoutMs: 400,
+    // Long enough that a busy machine's callback is never taken for the author giving up.
+    timeoutMs: 30_000,
     ...over,
   }
   return { ports: all, order, lines }
@@ -94,7 +95,7 @@ describe('runSignIn', () => {
   it('refuses a callback with another state, stores nothing, and gives up at its time limit', async () => {
     const service = await accountsService()
     const seen = browser(() => [{ code: 'the-code', state: 'not-this-one' }])
-    const rig = ports(service.url, seen.openExternal)
+    const rig = ports(service.url, seen.openExternal, { timeoutMs: 400 })
     expect(await runSignIn(rig.ports)).toEqual({ ok: false, error: 'sign_in_timeout' })
     expect(seen.statuses).toEqual([400])
     expect(service.trades).toEqual([])
