@@ -86,7 +86,10 @@ export {
 } from './archive/archivePaths'
 export { findArchiveManifest, type ListedArchive, type FoundArchiveManifest } from './archive/findArchiveManifest'
 export { collectAssetIds } from './archive/collectAssetIds'
-export { normalizeArchiveDocument, normalizeArchiveItem, normalizeArchiveAsset, withSafeMediaType } from './archive/archiveRecords'
+export { normalizeArchiveDocument, normalizeArchiveItem, normalizeArchiveAsset, withSafeAssetAddress, withSafeMediaType } from './archive/archiveRecords'
+export {
+  convertLegacyPart, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
+} from './archive/libraryRecords'
 export type { ArchiveImportRepository, ArchiveImportWrite, ImportedAsset } from './archive/archiveImportRepository'
 export { isDocumentArchiveManifest, type DocumentArchiveManifest } from './archive/documentArchiveManifest'
 export { toLocalAssetRecord } from './archive/toLocalAssetRecord'
