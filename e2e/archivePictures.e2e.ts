@@ -3,11 +3,11 @@
 // archive's older picture over it; the imported chapter shows the archive's own picture instead.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { BOOK_ID, NOTE_ID, sampleTextDocument, seedRecords } from './bookExportSeed'
-import { PICTURE_ID, bookWithPicture, seedPicture, tableCounts } from './archiveSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { BOOK_ID, NOTE_ID, sampleTextDocument, seedRecords } from './support/bookExportSeed'
+import { PICTURE_ID, bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
+import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/archive-pictures')
@@ -92,7 +92,6 @@ function itemsOf(page: Page, documentId: string): Promise<Record<string, string>
 
 test("a book's archive imported into a text document leaves the book's picture as it is and brings its own", async ({ page }) => {
   test.setTimeout(90_000)
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
   await seedRecords(page, bookWithPicture())

@@ -5,12 +5,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { test, expect, type Page } from '@playwright/test'
-import { openApp } from './paletteSeed'
-import { sampleTextDocument, seedRecords } from './bookExportSeed'
-import { tableCounts } from './archiveSeed'
-import { animationsSettled } from './animations'
-import { docxOf, formattedParagraph, nestedParagraphs } from './docxFiles'
+import { test, expect, type Page } from './support/test'
+import { openApp } from './support/app'
+import { sampleTextDocument, seedRecords } from './support/bookExportSeed'
+import { tableCounts } from './support/archiveSeed'
+import { animationsSettled } from './support/animations'
+import { docxOf, formattedParagraph, nestedParagraphs } from './support/docxFiles'
 
 const SHOTS = 'test-results/screens'
 const FILES = resolve('test-results/docx-import')

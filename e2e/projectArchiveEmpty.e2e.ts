@@ -1,9 +1,9 @@
 // A project archive of a library without documents, brought back over a library that has some: the
 // settings dialog asks a second time, naming how many documents would go, and only a yes replaces.
-import { expect, test, type Page } from '@playwright/test'
-import { animationsSettled } from './animations'
-import { openApp, richText, seedLibrary } from './paletteSeed'
-import { tableCounts } from './archiveSeed'
+import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
+import { openApp, richText, seedLibrary } from './support/app'
+import { tableCounts } from './support/archiveSeed'
 
 const SHOTS = 'test-results/screens/settings'
 
@@ -36,7 +36,6 @@ async function startImport(page: Page, archivePath: string | null): Promise<void
 }
 
 test('an archive without documents asks how many documents it removes, and only a yes replaces the library', async ({ page }, testInfo) => {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await openSettings(page)
   const download = page.waitForEvent('download')
