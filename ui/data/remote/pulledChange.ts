@@ -9,6 +9,7 @@ import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, malformedPulledRecord, type SyncEntityKind,
 } from './syncEntities'
 import { isSuppressed } from '../oplog/isSuppressed'
+import { contestedAmongIn, takeContestedIn } from './contestedPush'
 
 /** One change of a pull reply, with its entity when the reply carried one. */
 export interface PulledChange {
@@ -102,8 +103,9 @@ const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) 
 
 async function captureItemConflict(
   database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number, edits: LocalEdits,
+  contested = false,
 ): Promise<boolean> {
-  if (edits.entries.length === 0) return false
+  if (edits.entries.length === 0 && !contested) return false
   const local = await database.documentItems.get(itemId)
   if (!local) return false
   if (sameContent(local.content, pulled.content)) return false
@@ -164,7 +166,7 @@ async function bookDeletedHere(database: AppDatabase, itemId: string, documentId
 
 /** Whether a pulled change meets local edits that the push sends next and that win over it. */
 async function keepsLocal(
-  database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, { pushed, entries }: LocalEdits, documentId?: string,
+  database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, { pushed, entries }: LocalEdits, documentId?: string, seq?: number,
 ): Promise<boolean> {
   if (entityType === 'documentItem' && !removes) {
     if (entries.length === 0) return bookDeletedHere(database, entityId, documentId, pushed)
@@ -172,10 +174,17 @@ async function keepsLocal(
     return entries.some((entry) => entry.payload?.[RESTORED_ENTRY_MARK] === true) || !(await database.documentItems.get(entityId))
   }
   if (entries.length > 0) return true
-  if (entityType !== 'document' || !removes || !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
+  if (entityType !== 'document' || !removes) return false
+  // Chapters written here that a push answered with conflicts may never have reached the cloud.
+  const itemIds = (await database.documentItems.where('documentId').equals(entityId).primaryKeys()).map(String)
+  const contested = seq === undefined ? [] : await contestedAmongIn(database, 'documentItem', itemIds, seq)
+  if (contested.length === 0 && !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
   // Only its items were edited here: the book itself is logged, so the push restores it in the cloud too.
   if (await database.documents.get(entityId)) {
-    await appendOplogEntries(database, [{ entityType: 'document', entityId, opType: 'update', payload: {} }])
+    await appendOplogEntries(database, [
+      { entityType: 'document', entityId, opType: 'update', payload: {} },
+      ...contested.map((itemId) => ({ entityType: 'documentItem' as const, entityId: itemId, opType: 'update' as const, payload: {} })),
+    ])
   }
   return true
 }
@@ -190,9 +199,10 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const entity = change.entity
   const removes = change.op === 'delete' || entity?.deleted === true
   if (change.op !== 'delete' && !entity) return { status: 'missing' }
+  const contested = await takeContestedIn(database, entityType, entityId, change.seq)
   const edits = await localEditsOf(database, entityType, entityId)
   if (removes) {
-    if (await keepsLocal(database, entityType, entityId, true, edits)) return { status: 'kept_local' }
+    if (await keepsLocal(database, entityType, entityId, true, edits, undefined, change.seq)) return { status: 'kept_local' }
     await deleteLocalEntityIn(database, entityType, entityId)
     return { status: 'applied', conflict: false }
   }
@@ -204,7 +214,7 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const itemDocument = typeof record.documentId === 'string' ? record.documentId : documentId
   if (await keepsLocal(database, entityType, entityId, false, edits, itemDocument)) return { status: 'kept_local' }
   const conflict = entityType === 'documentItem'
-    && (await warnedCheck(entityId, () => captureItemConflict(database, entityId, record, documentId, change.seq, edits)))
+    && (await warnedCheck(entityId, () => captureItemConflict(database, entityId, record, documentId, change.seq, edits, contested)))
   await applyRemoteEntityIn(database, entityType, entityId, record, documentId)
   return { status: 'applied', conflict }
 }

@@ -5,6 +5,8 @@ import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { appendOplogEntries, type OplogEntryInput } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { keepPendingPushIn, readPendingPushIn, settlePushIn, type PendingPush } from './pendingPush'
+import { clearPulledRetriesIn, forgetPulledRetryIn, keepPulledRetryIn, readPulledRetriesIn, type PulledRetry } from './pulledRetries'
+import { dropContestedUpToIn, markContestedIn, type ContestedRecord } from './contestedPush'
 import { applyPulledChangeIn, detectItemConflictIn, RESTORED_ENTRY_MARK, type PulledChange, type PulledChangeOutcome } from './pulledChange'
 import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, readLocalEntityIn, syncEntityTables, syncRunTables, type LocalEntity,
@@ -17,8 +19,20 @@ export interface SyncRunRepository {
   applyRemoteEntity(entityType: string, id: string, record: Record<string, unknown>, documentId?: string): Promise<void>
   deleteLocalEntity(entityType: string, id: string): Promise<void>
   detectItemConflict(itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number): Promise<boolean>
-  /** One pulled change with its conflict check in one transaction; rejects when storage fails. */
+  /**
+   * One pulled change with its conflict check in one transaction; rejects when storage fails.
+   * Whatever becomes of it, it supersedes a kept failed change of the same record.
+   */
   applyPulledChange(change: PulledChange): Promise<PulledChangeOutcome>
+  /** The pulled changes that failed to apply, in the order they were pulled. */
+  listPulledRetries(): Promise<PulledRetry[]>
+  /** Keeps a pulled change that failed to apply, in place of an older one of its record. */
+  keepPulledRetry(change: PulledChange, error: string): Promise<PulledRetry>
+  clearPulledRetries(): Promise<void>
+  /** Marks the records of a push batch whose reply listed conflicts (see `ContestedRecord`). */
+  markContested(records: readonly ContestedRecord[]): Promise<void>
+  /** Forgets the marks that the pull has passed. */
+  dropContestedUpTo(lastPulledSeq: number): Promise<void>
   /**
    * After a restore, logs every restored record once as a change of this device (so the push
    * sends it and it wins over the cloud's versions) and clears the mark; answers the entries
@@ -55,7 +69,29 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
       return write(() => detectItemConflictIn(database, itemId, copy, documentId, seq))
     },
     applyPulledChange(change) {
-      return write(() => applyPulledChangeIn(database, change))
+      const copy = toPlainData(change)
+      return write(async () => {
+        const outcome = await applyPulledChangeIn(database, copy)
+        await forgetPulledRetryIn(database, copy)
+        return outcome
+      })
+    },
+    listPulledRetries() {
+      return runReadTransaction(database, () => readPulledRetriesIn(database), [database.syncState])
+    },
+    keepPulledRetry(change, error) {
+      const copy = toPlainData(change)
+      return runWriteTransaction(database, () => keepPulledRetryIn(database, copy, error), [database.syncState])
+    },
+    clearPulledRetries() {
+      return runWriteTransaction(database, () => clearPulledRetriesIn(database), [database.syncState])
+    },
+    markContested(records) {
+      const copy = toPlainData([...records])
+      return runWriteTransaction(database, () => markContestedIn(database, copy), [database.syncState])
+    },
+    dropContestedUpTo(lastPulledSeq) {
+      return runWriteTransaction(database, () => dropContestedUpToIn(database, lastPulledSeq), [database.syncState])
     },
     logRestoredRecords() {
       return write(async () => {

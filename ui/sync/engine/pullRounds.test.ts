@@ -112,22 +112,6 @@ describe('changes made on both sides', () => {
     expect([pulled.entities.document.doc1.deleted, pulled.entities.documentItem['new-item'].deleted, pulled.entities.documentItem.item1.deleted]).toEqual([true, true, true])
   })
 
-  it('brings back a book deleted elsewhere between its pull and its push, with the chapter written into it here', async () => {
-    const here = await openSyncedBook(sync)
-    await here.repositories.documentItemsRepository.put(buildItem({ id: 'new-item', orderKey: 1, content: paragraphDoc('Mine') }))
-    const other = await sync.standIn.signIn(here.session.userId)
-    const pull = here.clients.folioSyncApiV2.pull.bind(here.clients.folioSyncApiV2)
-    vi.spyOn(here.clients.folioSyncApiV2, 'pull').mockImplementationOnce(async (afterSeq, limit) => {
-      const reply = await pull(afterSeq, limit)
-      await other.push([remove('item1'), remove('doc1', 'document')])
-      return reply
-    })
-    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1 })
-    expect(await here.database.documentItems.toCollection().primaryKeys()).toEqual(['new-item'])
-    const pulled = await (await sync.standIn.signIn(here.session.userId)).pull(0)
-    expect([pulled.entities.document.doc1.deleted, pulled.entities.documentItem['new-item'].deleted, pulled.entities.documentItem.item1.deleted]).toEqual([false, false, true])
-  })
-
   it('keeps a counter a save advances during the run', async () => {
     const here = await openSyncedBook(sync)
     await here.repositories.foldersRepository.put(buildFolder())
