@@ -35,12 +35,31 @@ export interface LibraryView {
 }
 
 let database: AppDatabase | null = null
+const failingRecords = new Set<string>()
+
+/** From now on the pulled changes of these records fail to apply; an empty list ends that. */
+function failApplying(entityIds: string[]): void {
+  failingRecords.clear()
+  for (const id of entityIds) failingRecords.add(id)
+}
+
+/** The pulled changes waiting in the retry list, as "type id tries". */
+async function pulledRetries(): Promise<string[]> {
+  return (await getRepositories().syncRunRepository.listPulledRetries()).map((retry) => `${retry.change.entityType} ${retry.change.entityId} ${retry.tries}`)
+}
 let syncedOnce = false
 const NO_ASSETS: AssetSyncResult = { uploaded: 0, downloaded: 0, errors: 0 }
 
 async function open(options: { baseUrl: string; name: string }): Promise<void> {
   database = await openDatabase(new AppDatabase(options.name))
-  configureRepositories(createRepositoryRegistry(database))
+  const repositories = createRepositoryRegistry(database)
+  const run = repositories.syncRunRepository
+  const apply = run.applyPulledChange.bind(run)
+  // The test's hook: pulled changes of the chosen records fail to apply, as a failing disk would.
+  configureRepositories({
+    ...repositories,
+    syncRunRepository: { ...run, applyPulledChange: (change) => (failingRecords.has(change.entityId) ? Promise.reject(new Error('Made to fail by the test')) : apply(change)) },
+  })
   const clients = createCloudClients({ baseUrl: options.baseUrl })
   configureServices({ folioApi: clients.folioApi, folioSyncApiV2: clients.folioSyncApiV2, folioAssetsApi: clients.folioAssetsApi })
   await getRepositories().syncStateRepository.ensureDefault()
@@ -222,7 +241,7 @@ async function itemText(itemId: string): Promise<string> {
   return item ? richTextToPlainText(item.content) : ''
 }
 
-const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startScheduler, schedulerSync, schedulerState, stopScheduler }
+const harness = { open, failApplying, pulledRetries, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startScheduler, schedulerSync, schedulerState, stopScheduler }
 export type SyncHarness = typeof harness
 
 Object.assign(window, { qxSyncHarness: harness })
