@@ -127,6 +127,8 @@ async function sync(): Promise<SyncOutcome> {
 let scheduler: ReturnType<typeof syncStoreSetup> | null = null
 let schedulerRuns = 0
 let schedulerFailures = 0
+let failuresInRow = 0
+let mostFailuresInRow = 0
 let streamsOpened = 0
 
 /**
@@ -153,9 +155,13 @@ function scaledEnvironment(baseUrl: string, timeScale: number): SyncEnvironment 
       async runSync(options) {
         schedulerRuns += 1
         try {
-          return await engine.runSync(options)
+          const result = await engine.runSync(options)
+          failuresInRow = 0
+          return result
         } catch (error) {
           schedulerFailures += 1
+          failuresInRow += 1
+          mostFailuresInRow = Math.max(mostFailuresInRow, failuresInRow)
           throw error
         }
       },
@@ -197,6 +203,9 @@ async function schedulerSync(): Promise<SchedulerRun> {
 export interface SchedulerState {
   runs: number
   failures: number
+  /** The most runs that failed one after another: at 20 the scheduler stops syncing by itself. */
+  mostFailuresInRow: number
+  consecutiveErrors: number
   streamsOpened: number
   streamConnected: boolean
   status: string
@@ -204,7 +213,7 @@ export interface SchedulerState {
 
 function schedulerState(): SchedulerState {
   if (!scheduler) throw new Error('The scheduler is not running')
-  return { runs: schedulerRuns, failures: schedulerFailures, streamsOpened, streamConnected: scheduler.sseConnected.value, status: scheduler.status.value }
+  return { runs: schedulerRuns, failures: schedulerFailures, mostFailuresInRow, consecutiveErrors: scheduler.consecutiveErrors.value, streamsOpened, streamConnected: scheduler.sseConnected.value, status: scheduler.status.value }
 }
 
 /** Stops the scheduler once the run under way has ended. */
