@@ -7,10 +7,11 @@ export const CONTESTED_PUSH_ID = 'contestedPush'
 
 /**
  * A record pushed in a batch whose reply listed conflicts. The reply does not say which mutation
- * it did not take, and the push already forgot the record's log entries: a version of it stored
- * before that reply (a change numbered up to `untilSeq`) cannot have been made on top of this
- * device's, so when the pull brings one, a chapter keeps its local text as a conflict instead of
- * losing it to the server's.
+ * the server left out, and the push already forgot the record's log entries. A version the server
+ * kept instead was stored before that reply (numbered up to `untilSeq`); the pull brings it, or a
+ * later version made on top of it that replaced it, as the record's first change after the mark:
+ * neither can hold this device's text, so a chapter keeps its local text as a conflict instead of
+ * losing it. A pull that passes `untilSeq` without a change of the record shows the push was taken.
  */
 export interface ContestedRecord {
   entityType: string
@@ -49,16 +50,13 @@ export async function markContestedIn(database: AppDatabase, marks: readonly Con
   await writeContested(database, [...kept, ...marks])
 }
 
-/**
- * Whether a pulled change of the record, numbered `seq`, meets a contested push of it; the mark
- * is spent either way once a change of the record is handled.
- */
-export async function takeContestedIn(database: AppDatabase, entityType: string, entityId: string, seq: number): Promise<boolean> {
+/** Whether a pulled change of the record meets a contested push of it; the mark is spent by it. */
+export async function takeContestedIn(database: AppDatabase, entityType: string, entityId: string): Promise<boolean> {
   const records = await readContestedIn(database)
   const mark = records.find((record) => sameRecord(record, { entityType, entityId }))
   if (!mark) return false
   await writeContested(database, records.filter((record) => record !== mark))
-  return seq <= mark.untilSeq
+  return true
 }
 
 /** Forgets the marks that every change they could meet has been pulled past. */
@@ -68,8 +66,8 @@ export async function dropContestedUpToIn(database: AppDatabase, lastPulledSeq: 
   if (left.length !== records.length) await writeContested(database, left)
 }
 
-/** The contested records among `entityIds` of one type that a change numbered `seq` meets; the marks stay. */
-export async function contestedAmongIn(database: AppDatabase, entityType: string, entityIds: readonly string[], seq: number): Promise<string[]> {
+/** The contested records among `entityIds` of one type; the marks stay. */
+export async function contestedAmongIn(database: AppDatabase, entityType: string, entityIds: readonly string[]): Promise<string[]> {
   const ids = new Set(entityIds)
-  return (await readContestedIn(database)).filter((record) => record.entityType === entityType && ids.has(record.entityId) && seq <= record.untilSeq).map((record) => record.entityId)
+  return (await readContestedIn(database)).filter((record) => record.entityType === entityType && ids.has(record.entityId)).map((record) => record.entityId)
 }

@@ -166,7 +166,7 @@ async function bookDeletedHere(database: AppDatabase, itemId: string, documentId
 
 /** Whether a pulled change meets local edits that the push sends next and that win over it. */
 async function keepsLocal(
-  database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, { pushed, entries }: LocalEdits, documentId?: string, seq?: number,
+  database: AppDatabase, entityType: SyncEntityKind, entityId: string, removes: boolean, { pushed, entries }: LocalEdits, documentId?: string,
 ): Promise<boolean> {
   if (entityType === 'documentItem' && !removes) {
     if (entries.length === 0) return bookDeletedHere(database, entityId, documentId, pushed)
@@ -177,7 +177,7 @@ async function keepsLocal(
   if (entityType !== 'document' || !removes) return false
   // Chapters written here that a push answered with conflicts may never have reached the cloud.
   const itemIds = (await database.documentItems.where('documentId').equals(entityId).primaryKeys()).map(String)
-  const contested = seq === undefined ? [] : await contestedAmongIn(database, 'documentItem', itemIds, seq)
+  const contested = await contestedAmongIn(database, 'documentItem', itemIds)
   if (contested.length === 0 && !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
   // Only its items were edited here: the book itself is logged, so the push restores it in the cloud too.
   if (await database.documents.get(entityId)) {
@@ -199,10 +199,10 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const entity = change.entity
   const removes = change.op === 'delete' || entity?.deleted === true
   if (change.op !== 'delete' && !entity) return { status: 'missing' }
-  const contested = await takeContestedIn(database, entityType, entityId, change.seq)
+  const contested = await takeContestedIn(database, entityType, entityId)
   const edits = await localEditsOf(database, entityType, entityId)
   if (removes) {
-    if (await keepsLocal(database, entityType, entityId, true, edits, undefined, change.seq)) return { status: 'kept_local' }
+    if (await keepsLocal(database, entityType, entityId, true, edits)) return { status: 'kept_local' }
     await deleteLocalEntityIn(database, entityType, entityId)
     return { status: 'applied', conflict: false }
   }

@@ -44,6 +44,20 @@ describe('against a server that lists stale mutations as conflicts', () => {
     expect(await here.database.conflicts.count()).toBe(1)
   })
 
+  it('keeps the refused text as a conflict too when the version the server kept was replaced again before the pull', async () => {
+    const here = await openSyncedBook(sync)
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    await here.repositories.documentItemsRepository.put(buildItem({ content: paragraphDoc('Mine'), updatedAt: 500 }))
+    pushElsewhereAfterNextPull(here, () => [{ ...upsert('item1', buildItem({ content: paragraphDoc('Theirs'), updatedAt: 600 }) as never), documentId: 'doc1' }])
+    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1 })
+    const other = await sync.standIn.signIn(here.session.userId)
+    await other.pull(0)
+    await other.push([{ ...upsert('item1', buildItem({ content: paragraphDoc('Theirs, again'), updatedAt: 700 }) as never), documentId: 'doc1' }])
+    await expect(runSyncV2()).resolves.toMatchObject({ appliedEntities: 1, conflicts: 1 })
+    const [kept] = await here.database.conflicts.toArray()
+    expect([richTextToPlainText(kept.localContent), richTextToPlainText(kept.remoteContent)]).toEqual(['Mine', 'Theirs, again'])
+  })
+
   it('answers a resend with a conflict like any push: settled, and the pull brings the server\'s version', async () => {
     const here = await openSyncedBook(sync)
     await here.repositories.foldersRepository.put(buildFolder({ title: 'Mine' }))
