@@ -10,6 +10,7 @@ import {
 } from './syncEntities'
 import { isSuppressed } from '../oplog/isSuppressed'
 import { contestedAmongIn, takeContestedIn } from './contestedPush'
+import { canonicalJson, forgetVersionsIn, notePulledIn, replacesOwnUnseenIn, SYNC_BASE_FIELD } from './itemVersions'
 
 /** One change of a pull reply, with its entity when the reply carried one. */
 export interface PulledChange {
@@ -65,31 +66,6 @@ async function documentHasUnpushedEdits(database: AppDatabase, documentId: strin
     if ((await unpushedEntries(database, 'documentItem', itemId, pushed)).length > 0) return true
   }
   return false
-}
-
-/** Canonical JSON text (keys sorted), so two equal trees read equal whatever their key order. */
-function canonicalJson(value: unknown): string | null {
-  const seen = new Set<unknown>()
-  const sorted = (node: unknown): unknown => {
-    if (Array.isArray(node)) {
-      if (seen.has(node)) throw new Error('cyclic')
-      seen.add(node)
-      const copy = node.map(sorted)
-      seen.delete(node)
-      return copy
-    }
-    if (!isRecord(node)) return node
-    if (seen.has(node)) throw new Error('cyclic')
-    seen.add(node)
-    const copy = Object.fromEntries(Object.keys(node).sort().map((key) => [key, sorted(node[key])]))
-    seen.delete(node)
-    return copy
-  }
-  try {
-    return JSON.stringify(sorted(value)) ?? null
-  } catch {
-    return null
-  }
 }
 
 function sameContent(local: unknown, remote: unknown): boolean {
@@ -204,17 +180,28 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   if (removes) {
     if (await keepsLocal(database, entityType, entityId, true, edits)) return { status: 'kept_local' }
     await deleteLocalEntityIn(database, entityType, entityId)
+    if (entityType === 'documentItem') await forgetVersionsIn(database, entityId)
     return { status: 'applied', conflict: false }
   }
   const data = entity!.data
   const documentId = typeof entity!.documentId === 'string' ? entity!.documentId : undefined
   const reason = malformedPulledRecord(entityType, entityId, data, documentId)
   if (reason !== null) return { status: 'malformed', reason }
-  const record = data as Record<string, unknown>
-  const itemDocument = typeof record.documentId === 'string' ? record.documentId : documentId
+  const pulled = data as Record<string, unknown>
+  const itemDocument = typeof pulled.documentId === 'string' ? pulled.documentId : documentId
   if (await keepsLocal(database, entityType, entityId, false, edits, itemDocument)) return { status: 'kept_local' }
-  const conflict = entityType === 'documentItem'
-    && (await warnedCheck(entityId, () => captureItemConflict(database, entityId, record, documentId, change.seq, edits, contested)))
+  if (entityType !== 'documentItem') {
+    await applyRemoteEntityIn(database, entityType, entityId, pulled, documentId)
+    return { status: 'applied', conflict: false }
+  }
+  // The base a pushing device names is its own note, not part of the chapter.
+  const { [SYNC_BASE_FIELD]: _base, ...record } = pulled
+  const conflict = await warnedCheck(entityId, async () => {
+    const local = await database.documentItems.get(entityId)
+    const unseen = local !== undefined && edits.entries.length === 0 && (await replacesOwnUnseenIn(database, entityId, local.content, pulled))
+    return captureItemConflict(database, entityId, record, documentId, change.seq, edits, contested || unseen)
+  })
   await applyRemoteEntityIn(database, entityType, entityId, record, documentId)
+  await notePulledIn(database, entityId, record.content)
   return { status: 'applied', conflict }
 }

@@ -7,6 +7,7 @@ import { SYNC_STATE_ID } from '../syncStateRepository'
 import { keepPendingPushIn, readPendingPushIn, settlePushIn, type PendingPush } from './pendingPush'
 import { clearPulledRetriesIn, forgetPulledRetryIn, keepPulledRetryIn, readPulledRetriesIn, type PulledRetry } from './pulledRetries'
 import { dropContestedUpToIn, markContestedIn, type ContestedRecord } from './contestedPush'
+import { notePushedIn, pushBaseIn, SYNC_BASE_FIELD } from './itemVersions'
 import { applyPulledChangeIn, detectItemConflictIn, RESTORED_ENTRY_MARK, type PulledChange, type PulledChangeOutcome } from './pulledChange'
 import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, readLocalEntityIn, syncEntityTables, syncRunTables, type LocalEntity,
@@ -16,6 +17,13 @@ import {
 /** The table reads and writes of one sync run; each call is one transaction of its own. */
 export interface SyncRunRepository {
   readLocalEntity(entityType: string, id: string): Promise<LocalEntity | null>
+  /**
+   * The record as a push sends it: a chapter names the version its edits started from
+   * (`SYNC_BASE_FIELD`); null when it no longer exists.
+   */
+  readPushedEntity(entityType: string, id: string): Promise<LocalEntity | null>
+  /** The chapters of an answered push, as sent: their text is this device's own until a pull replaces it. */
+  notePushed(items: ReadonlyArray<{ id: string; content: unknown }>): Promise<void>
   applyRemoteEntity(entityType: string, id: string, record: Record<string, unknown>, documentId?: string): Promise<void>
   deleteLocalEntity(entityType: string, id: string): Promise<void>
   detectItemConflict(itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number): Promise<boolean>
@@ -55,6 +63,19 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
   return {
     readLocalEntity(entityType, id) {
       return runReadTransaction(database, () => readLocalEntityIn(database, entityType, id), tables)
+    },
+    readPushedEntity(entityType, id) {
+      return runReadTransaction(database, async () => {
+        const local = await readLocalEntityIn(database, entityType, id)
+        if (!local || entityType !== 'documentItem') return local
+        return { ...local, record: { ...local.record, [SYNC_BASE_FIELD]: await pushBaseIn(database, id) } }
+      }, tables)
+    },
+    notePushed(items) {
+      const copy = toPlainData([...items])
+      return runWriteTransaction(database, async () => {
+        for (const item of copy) await notePushedIn(database, item.id, item.content)
+      }, [database.syncState])
     },
     async applyRemoteEntity(entityType, id, record, documentId) {
       if (!isSyncEntityKind(entityType)) return

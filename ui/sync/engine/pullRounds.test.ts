@@ -32,7 +32,8 @@ describe('changes made on both sides', () => {
       remoteTitle: 'Theirs', remoteContent: paragraphDoc('Theirs'), remoteUpdatedAt: 900,
       createdAt: expect.any(Number), resolvedAt: null, resolution: null,
     }])
-    expect(here.pushes.flat()).toEqual([expect.objectContaining({ entityId: 'item1', data: remote })])
+    // The chapter goes out as pulled, naming the pulled version as the one its edits start from.
+    expect(here.pushes.flat()).toEqual([expect.objectContaining({ entityId: 'item1', data: { ...remote, syncBase: expect.any(String) } })])
   })
 
   it('keeps an open conflict when a later pulled version meets newer local edits, adding one of its own', async () => {

@@ -1,4 +1,4 @@
-import { getRepositories, isSuppressed, logSyncDebug, newId, readLocalEntity, type OplogEntry } from '../../data/index'
+import { getRepositories, isSuppressed, logSyncDebug, newId, type OplogEntry } from '../../data/index'
 import type { SyncEntityType, SyncMutation, SyncPushResponse } from '../cloud/folioSyncApi'
 import { FolioApiError } from '../cloud/folioApiError'
 import { getFolioSyncApi } from './syncClients'
@@ -26,7 +26,7 @@ async function mutationFor(entry: OplogEntry): Promise<SyncMutation | null> {
   const entityType = entry.entityType as SyncEntityType
   if (entry.opType === 'delete') return { mutationId: newId(), entityType, entityId: entry.entityId, op: 'delete', data: {} }
   if (!SYNC_TYPES.has(entry.entityType)) return null
-  const local = await readLocalEntity(entry.entityType, entry.entityId)
+  const local = await getRepositories().syncRunRepository.readPushedEntity(entry.entityType, entry.entityId)
   if (!local) return null
   const mutation: SyncMutation = { mutationId: newId(), entityType, entityId: entry.entityId, op: 'upsert', data: local.record }
   if (entityType === 'documentItem' && local.documentId !== undefined) mutation.documentId = local.documentId
@@ -44,6 +44,8 @@ async function countReply(reply: SyncPushResponse, mutations: readonly SyncMutat
   result.pushedMutations += reply.applied.length
   result.conflicts += reply.conflicts.length
   result.skippedMutations += reply.skipped.length
+  const chapters = mutations.filter((mutation) => mutation.entityType === 'documentItem' && mutation.op === 'upsert')
+  if (chapters.length > 0) await getRepositories().syncRunRepository.notePushed(chapters.map((mutation) => ({ id: mutation.entityId, content: mutation.data.content })))
   if (reply.skipped.length > 0) console.warn(`${SYNC_DEBUG_TAG} The server skipped ${reply.skipped.length} of ${mutations.length} mutations`)
   if (reply.conflicts.length > 0) {
     await getRepositories().syncRunRepository.markContested(mutations.map((mutation) => ({ entityType: mutation.entityType, entityId: mutation.entityId, untilSeq: reply.lastSeq })))
