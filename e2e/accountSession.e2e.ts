@@ -69,7 +69,7 @@ test('a signed-in session links the installation to the account once, not again 
   const identifies = async () => (await journal()).filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/analytics/identify').length
   await openApp(page)
   await expect.poll(identifies, { timeout: 15_000 }).toBe(1)
-  await expect.poll(() => syncStatus(page)).toBe('idle')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_analytics_identified'))).toContain('author-linked')
   await clearJournal()
   await page.reload()
   await expect.poll(async () => (await journal()).some((entry) => entry.path === '/api/v2/sync/pull'), { timeout: 15_000 }).toBe(true)
