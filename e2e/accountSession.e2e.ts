@@ -59,6 +59,20 @@ test('an empty library becomes the account\'s and syncs', async ({ page, context
   await expect.poll(() => syncStatus(page)).toBe('idle')
 })
 
+test('a signed-in session links the installation to the account once, not again after a reload', async ({ page, context }) => {
+  await pointAtStandIn(page)
+  await signIn(context, 'author-linked')
+  await clearJournal()
+  const identifies = async () => (await journal()).filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/analytics/identify').length
+  await openApp(page)
+  await expect.poll(identifies, { timeout: 15_000 }).toBe(1)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_analytics_identified'))).toContain('author-linked')
+  await clearJournal()
+  await page.reload()
+  await expect.poll(async () => (await journal()).some((entry) => entry.path === '/api/v2/sync/pull'), { timeout: 15_000 }).toBe(true)
+  expect(await identifies()).toBe(0)
+})
+
 test('a library with a document waits for the author\'s choice and pushes nothing', async ({ page, context }) => {
   await pointAtStandIn(page)
   await openApp(page)
