@@ -1,9 +1,10 @@
+import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
 import { findChromium } from './findChromium.ts'
 import { rangeAnswer } from './rangeAnswer.ts'
 import { originOfText } from '../../origin.ts'
-import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
+import { assertExternalAddress, externalOpenCommand, folderOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
 import { secretServiceProtection } from '../node/secretServiceProtection.ts'
 import { watchForResume } from '../node/resumeDetector.ts'
@@ -407,6 +408,11 @@ export class ChromiumPlatform implements Platform {
   async openExternal(url: string): Promise<void> {
     assertExternalAddress(url)
     await openWithSystem(url, externalOpenCommand(this.env, process.platform))
+  }
+
+  async openFolder(path: string): Promise<void> {
+    if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
+    await openWithSystem(path, folderOpenCommand(this.env, process.platform))
   }
 
   private async firstPage(): Promise<Page> {
