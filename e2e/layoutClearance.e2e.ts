@@ -9,7 +9,7 @@ import { animationsSettled } from './animations'
 
 const SHOTS = 'test-results/screens/layout'
 const BOOK = 'lay-book'
-const LONG = 'Смотритель поднимался по винтовой лестнице каждый вечер, считая ступени вслух, чтобы не сбиться, и каждый вечер находил на верхней площадке одну и ту же чайку, которая смотрела на него так, будько знала о море больше, чем он сам.'
+const LONG = 'Смотритель поднимался по винтовой лестнице каждый вечер, считая ступени вслух, чтобы не сбиться, и каждый вечер находил на верхней площадке одну и ту же чайку, которая смотрела на него так, будто знала о море больше, чем он сам.'
 
 const research = (id: string, kind: string, title: string): SeedItem => ({
   id, documentId: BOOK, title, text: '', kind, section: 'research', editor: 'form',
