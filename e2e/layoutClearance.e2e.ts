@@ -92,13 +92,18 @@ test.describe('at desktop widths', () => {
         expect(await overlaps(cornerButtons(page), text.locator('p'))).toEqual([])
         await page.screenshot({ path: `${SHOTS}/chapter-${width}-${theme}.png` })
 
+        await openApp(page, '/')
+        await useTheme(page, theme)
+        await expect(page.locator('.qx-library')).toContainText('Северный маяк')
+        await animationsSettled(page.locator('.qx-library'))
+        expect(await overlaps(edgeColumn(page), page.locator('.qx-library button, .qx-library [role="button"], .qx-library a'))).toEqual([])
+        await page.screenshot({ path: `${SHOTS}/library-${width}-${theme}.png` })
+
         await openApp(page, `/documents/${BOOK}`)
         await useTheme(page, theme)
-        const cards = page.locator('#qx-tabpanel-book [data-qx-item-card], #qx-tabpanel-book .qx-doc-card, #qx-tabpanel-book [data-qx-doc-item]')
         await expect(page.locator('#qx-tabpanel-book')).toContainText('Шторм')
         await animationsSettled(page.locator('#qx-tabpanel-book'))
         expect(await overlaps(edgeColumn(page), page.locator('#qx-tabpanel-book button, #qx-tabpanel-book [role="button"]'))).toEqual([])
-        expect(await cards.count()).toBeGreaterThanOrEqual(0)
         await page.screenshot({ path: `${SHOTS}/book-${width}-${theme}.png` })
         await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()
         await expect(page.locator('#qx-tabpanel-materials [data-qx-rcard]').first()).toBeVisible()
@@ -174,6 +179,11 @@ for (const width of [...DESKTOP_WIDTHS, 420]) {
       })
       expect(alpha).toBe(1)
       await page.screenshot({ path: `${SHOTS}/dialog-${width}-${theme}.png` })
+      // The achievements draw their icons as line icons, so a system without an emoji font still shows them.
+      await dialog.getByRole('tab', { name: 'Достижения' }).click()
+      await expect(dialog.locator('.qx-achievements__empty-icon svg, .qx-achievements__icon svg').first()).toBeVisible()
+      expect(await dialog.locator('[data-qx-achievements="1"]').innerText()).not.toMatch(/\p{Extended_Pictographic}/u)
+      await page.screenshot({ path: `${SHOTS}/achievements-${width}-${theme}.png` })
       await page.keyboard.press('Escape')
       await expect(dialog).toBeHidden()
     }

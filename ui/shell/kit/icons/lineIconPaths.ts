@@ -83,6 +83,8 @@ export const LINE_ICON_PATHS: Readonly<Record<string, string>> = Object.freeze({
   drop: 'M12 3.5c3.5 4.2 6 7.6 6 10.5a6 6 0 0 1-12 0c0-2.9 2.5-6.3 6-10.5ZM9 14.5a3 3 0 0 0 3 3',
   'cloud-lightning': 'M7.5 16.5H6.5a4 4 0 0 1-.6-7.95A5.5 5.5 0 0 1 16.6 7.1a4.5 4.5 0 0 1 .9 8.9M12.5 11.5 10 16h4l-2.5 4.5',
   tree: 'M12 3 6.5 10.5h3L5 16.5h14l-4.5-6h3zM12 16.5V21',
+  lock: 'M6 11h12v9H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3',
+  sparkle: 'M12 3.5 13.8 10.2 20.5 12l-6.7 1.8L12 20.5l-1.8-6.7L3.5 12l6.7-1.8L12 3.5Z',
   calendar: 'M4 6h16v14H4zM4 10h16M8 3.5v4M16 3.5v4',
   bolt: 'M13 3 5 13.5h6L10 21l8-10.5h-6L13 3Z',
   trophy: 'M8 4h8v5a4 4 0 0 1-8 0V4ZM8 6H4.5a3 3 0 0 0 3.5 4M16 6h3.5a3 3 0 0 1-3.5 4M12 13v4M8.5 20.5h7M9.5 17h5',
