@@ -138,7 +138,7 @@ test('at phone width the book page keeps its switches clear of the window\'s but
     expect(await overlaps(strip, sectionSwitch)).toEqual([])
     expect(await overlaps(strip, tabs)).toEqual([])
     expect(await overlaps(tabs, sectionSwitch)).toEqual([])
-    expect(await overlaps(sectionSwitch, page.locator('#qx-tabpanel-book > * > *').first())).toEqual([])
+    expect(await overlaps(sectionSwitch, page.locator('#qx-tabpanel-book [data-qx-card]').first())).toEqual([])
     await expect(page.locator('[data-qx-user-menu-trigger="1"]:visible')).toHaveCount(1)
     await page.screenshot({ path: `${SHOTS}/book-420-${theme}.png` })
     await page.locator('[role="tab"]:visible', { hasText: 'Материалы' }).first().click()

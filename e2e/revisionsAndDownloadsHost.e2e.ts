@@ -155,3 +155,35 @@ test('a DOCX export into a folder that cannot be written says so; into a writabl
     await stop(host)
   }
 })
+
+test('in the real host window at phone width the book page\'s switches lie clear of the window\'s buttons, with one account button', async () => {
+  const port = await freePort()
+  const host = startHost(join(temporaryFolder(), 'user-data-phone'), join(temporaryFolder(), 'opened-phone.txt'), port)
+  try {
+    const { browser, page } = await connect(port, host)
+    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await seedLibrary(page, [{ id: 'ph-book', title: 'Маяк' }], [
+      { id: 'ph-front', documentId: 'ph-book', title: 'Посвящение', text: 'Маме.', kind: 'dedication', section: 'front' },
+      { id: 'ph-ch', documentId: 'ph-book', title: 'Глава о море', text: 'Волны.', kind: 'chapter', section: 'manuscript' },
+    ])
+    await page.setViewportSize({ width: 420, height: 860 })
+    await openInApp(page, '/documents/ph-book')
+    const sectionSwitch = page.locator('.qx-document-page__switcher')
+    const tabs = page.locator('[role="tablist"]:visible').first()
+    await expect(sectionSwitch).toBeVisible()
+    await expect(tabs).toBeVisible()
+    const strip = await page.locator('[data-qx-host-strip="1"] button:visible').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().bottom))
+    const card = page.locator('#qx-tabpanel-book [data-qx-card]').first()
+    await expect(card).toBeVisible()
+    const [switchBox, tabsBox, firstCard] = await Promise.all([sectionSwitch.boundingBox(), tabs.boundingBox(), card.boundingBox()])
+    expect(strip.length).toBeGreaterThan(0)
+    for (const bottom of strip) expect(tabsBox!.y).toBeGreaterThanOrEqual(bottom)
+    expect(switchBox!.y).toBeGreaterThanOrEqual(tabsBox!.y + tabsBox!.height)
+    expect(firstCard!.y).toBeGreaterThanOrEqual(switchBox!.y + switchBox!.height)
+    await expect(page.locator('[data-qx-user-menu-trigger="1"]:visible')).toHaveCount(1)
+    await page.screenshot({ path: 'test-results/screens/book-phone-host.png' })
+    await browser.close()
+  } finally {
+    await stop(host)
+  }
+})
