@@ -202,14 +202,16 @@ export class ChromiumPlatform implements Platform {
     const executablePath = findChromium(this.env)
     if (!executablePath) throw new Error('no Chromium found: install it or set QX_CHROMIUM')
     this.downloadSession = null
-    await mkdir(this.downloadsStaging(), { recursive: true })
+    // Only a debugging client can move the downloads; then the host must name their folder itself.
+    const debugging = this.options.launch.remoteDebuggingPort !== undefined
+    if (debugging) await mkdir(this.downloadsStaging(), { recursive: true })
     const context = await chromium.launchPersistentContext(this.profileFolder(), {
       executablePath,
       headless: this.options.launch.headless,
       chromiumSandbox: !this.options.launch.runsAsRoot,
       viewport: null,
       acceptDownloads: true,
-      downloadsPath: this.downloadsStaging(),
+      downloadsPath: debugging ? this.downloadsStaging() : undefined,
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
       // The asked-for debugging port is the host's front (see devtoolsFront.ts); Chromium's own is any free one.
       args: chromiumArgs({ ...this.options.launch, remoteDebuggingPort: this.options.launch.remoteDebuggingPort === undefined ? undefined : 0 }),
