@@ -37,7 +37,7 @@ test.describe('the relation graph', () => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(canvas(page)).toBeVisible()
     await expect(node(page, 'c0')).toBeVisible()
-    await page.waitForTimeout(900)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-small.png` })
     const fitted = await viewBox(page)
     const box = (await canvas(page).boundingBox())!
@@ -138,7 +138,7 @@ test.describe('the relation graph', () => {
     await expect(tip).toHaveCount(0)
     await node(page, 'c16').press('ArrowRight')
     await expect(node(page, 'c17')).toBeFocused()
-    await page.waitForTimeout(100)
+    await animationsSettled(page)
     await expect(tip).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/relation-graph-keyboard-tooltip.png` })
   })
@@ -155,7 +155,7 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'e3')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c0')).not.toHaveClass(/is-dimmed/)
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine.png` })
 
     // Selecting a future event keeps it in full view; its future neighbours stay dimmed, the rest dims with the selection.
@@ -166,7 +166,7 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c0')).toHaveClass(/is-dimmed/)
     await expect.poll(() => opacityOf(page, 'c8')).toBe('0.22')
-    await page.waitForTimeout(300)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine-selected.png` })
   })
 
@@ -212,7 +212,7 @@ test.describe('the relation graph on a phone', () => {
   test('a tap selects without a tooltip; a long press opens the node\'s sheet, whose entries act', async ({ page }) => {
     await openRelationGraphOnPhone(page, GRAPH_BOOK)
     await expect(node(page, 'f2')).toBeVisible()
-    await page.waitForTimeout(1300)
+    await animationsSettled(page)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     await page.screenshot({ path: `${SHOTS}/relation-graph-phone.png` })
 

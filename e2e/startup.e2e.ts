@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 
 // The splash itself is under test here.
 test.use({ splash: 'shown' })
@@ -35,7 +36,7 @@ test('a first start boots behind the long splash with the greeting, and a reload
   await expect(page.locator('html')).toHaveAttribute('data-qx-splash-mode', 'cinematic')
   await expect(page.locator('#qx-preload-welcome')).toHaveText('Привет, Анна')
   await expect(page.locator('#qx-preload-brand')).toHaveClass(/qx-preload--animate/)
-  await page.waitForTimeout(600)
+  await animationsSettled(page)
   await page.screenshot({ path: 'test-results/startup-cinematic-splash.png' })
 
   await expect.poll(async () => (await marks(page)).readyAt, { timeout: 10_000 }).toBeGreaterThan(0)
@@ -76,7 +77,7 @@ test('a library saved by a newer version shows the error and a reload button on 
   await expect(hint).toContainText('более новой версией Quillnest')
   await expect(page.getByRole('button', { name: 'Перезагрузить' })).toBeVisible()
   await expect(page.locator('#app')).toBeEmpty()
-  await page.waitForTimeout(1200)
+  await animationsSettled(page)
   await page.screenshot({ path: 'test-results/startup-library-too-new.png' })
 
   // A reload in the same session brings the fade splash, which shows the error as well.
