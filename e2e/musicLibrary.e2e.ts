@@ -4,6 +4,7 @@
 // track deleted after its confirmation; on a narrow window the sheets, a long press and the back history.
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from './support/test'
+import { hold } from './support/clock'
 import { animationsSettled } from './support/animations'
 import { openApp } from './support/app'
 import { recordAudioPlayers, audioStates, type AudioState } from './support/musicProbe'
@@ -195,9 +196,8 @@ test.describe('narrow window', () => {
     const box = (await page.locator(selector).first().boundingBox())!
     const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) }
     const session = await page.context().newCDPSession(page)
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await page.waitForTimeout(ms)
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await hold(page, ms, () => session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      () => session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
     await session.detach()
   }
 

@@ -4,13 +4,16 @@ import { animationsSettled } from './support/animations'
 // The splash itself is under test here.
 test.use({ splash: 'shown' })
 
-// Records, in the page, when the interface reported ready and when the splash element went.
+// Records, in the page, when the interface reported ready, until when the head script held the
+// splash (none for the fade), and when the splash element went.
 async function watchStartup(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const marks = { readyAt: 0, splashGoneAt: 0, start: performance.now(), splashSeen: false }
+    const marks = { readyAt: 0, splashGoneAt: 0, start: performance.now(), splashSeen: false, heldUntil: null as number | null }
     ;(window as unknown as { __qxMarks: typeof marks }).__qxMarks = marks
     window.addEventListener('qx-app-ready', () => {
       marks.readyAt = performance.now()
+      const held = (window as unknown as { __QX_PRELOAD_MIN_HIDE_AT__?: unknown }).__QX_PRELOAD_MIN_HIDE_AT__
+      marks.heldUntil = typeof held === 'number' ? held : null
     })
     const observer = new MutationObserver(() => {
       const present = document.getElementById('qx-preload') !== null
@@ -22,7 +25,7 @@ async function watchStartup(page: Page): Promise<void> {
 }
 
 const marks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __qxMarks: { readyAt: number; splashGoneAt: number; start: number } }).__qxMarks)
+  page.evaluate(() => (window as unknown as { __qxMarks: { readyAt: number; splashGoneAt: number; start: number; heldUntil: number | null } }).__qxMarks)
 
 test('a first start boots behind the long splash with the greeting, and a reload behind the fade', async ({ page }) => {
   const errors: string[] = []
@@ -42,16 +45,19 @@ test('a first start boots behind the long splash with the greeting, and a reload
   await expect.poll(async () => (await marks(page)).readyAt, { timeout: 10_000 }).toBeGreaterThan(0)
   await expect(page.locator('#qx-preload')).toHaveCount(0, { timeout: 15_000 })
   const cinematic = await marks(page)
+  expect(cinematic.heldUntil).not.toBeNull()
   expect(cinematic.splashGoneAt - cinematic.start).toBeGreaterThanOrEqual(6000)
   await expect(page.getByRole('heading', { name: /^Здесь начнётся ваш текст/ })).toBeVisible()
   await expect(page.locator('html')).not.toHaveClass(/qx-preload-lock/)
 
   await page.reload()
   await expect(page.locator('html')).toHaveAttribute('data-qx-splash-mode', 'fade')
-  await expect(page.locator('#qx-preload')).toHaveCount(0, { timeout: 3000 })
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  // The fade holds the page for no set time: it goes once the interface is ready.
   const fade = await marks(page)
   expect(fade.readyAt).toBeGreaterThan(0)
-  expect(fade.splashGoneAt - fade.start).toBeLessThan(3000)
+  expect(fade.heldUntil).toBeNull()
+  expect(fade.splashGoneAt).toBeGreaterThanOrEqual(fade.readyAt)
   await expect(page.getByRole('heading', { name: /^Здесь начнётся ваш текст/ })).toBeVisible()
   expect(errors).toEqual([])
 })

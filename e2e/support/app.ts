@@ -2,6 +2,7 @@
 // the page's own IndexedDB, after the app has created it, in the shapes the data layer stores; a
 // reload then shows them.
 import { expect, type Page } from './test'
+import { passTime, useClock } from './clock'
 
 export interface SeedDocument {
   id: string
@@ -83,20 +84,15 @@ export async function openItemEditor(page: Page, id: string): Promise<void> {
   await expect(page.locator('[data-qx-item-editor="1"] .ProseMirror')).toBeVisible()
 }
 
-const clocked = new WeakSet<Page>()
-
 /**
  * Opens a chapter to write in: the page's clock runs past the moment, 3 s into the visit, when the
  * writing session takes the chapter's count as its start, so what the test types next is what the
  * visit wrote, however slowly the machine got there.
  */
 export async function openChapterToWrite(page: Page, id: string): Promise<void> {
-  if (!clocked.has(page)) {
-    await page.clock.install()
-    clocked.add(page)
-  }
+  await useClock(page)
   await openItemEditor(page, id)
-  await page.clock.runFor(3_500)
+  await passTime(page, 3_500)
 }
 
 /** Waits until the app's database exists, writes the records and reloads. */
