@@ -72,6 +72,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)
 }
 
+/**
+ * Reloads the app and waits until it is ready as `openApp` does: before its splash has gone the
+ * router's first navigation may still close a menu opened meanwhile.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload()
+  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+}
+
 /** Opens one item's page by its address. */
 export async function openItem(page: Page, id: string): Promise<void> {
   await openApp(page, `/items/${id}`)
@@ -137,10 +147,8 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
     })
     database.close()
   }, { documents, items, conflicts })
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
   // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
-  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await reloadApp(page)
 }
 
 async function appDatabaseExists(page: Page): Promise<void> {
