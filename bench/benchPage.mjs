@@ -15,11 +15,6 @@ import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 const HOST = 'quillnest-bench.test'
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' }
 
-// QX_BENCH_PORT fixes the first port (the next folders take the ports after it); else any free one.
-const FIRST_PORT = Number(process.env.QX_BENCH_PORT ?? 0)
-let portsTaken = 0
-const nextPort = () => (FIRST_PORT > 0 ? FIRST_PORT + portsTaken++ : 0)
-
 async function serve(folder) {
   const server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
@@ -32,7 +27,8 @@ async function serve(folder) {
       response.end()
     }
   })
-  await new Promise((resolve) => server.listen(nextPort(), '127.0.0.1', resolve))
+  // A free port, so benches of two checkouts never meet.
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   return server
 }
 
