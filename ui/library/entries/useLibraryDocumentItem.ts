@@ -1,6 +1,7 @@
-import { watch } from 'vue'
+import { onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Document } from '../../data/index'
+import { afterNextPaint } from '../../shell/kit/index'
 import type { DocumentExportLoaders } from '../menus/documentExports'
 import { useDocumentActions } from './useDocumentActions'
 import { useNotePreview, type NotePreviewSources } from './useNotePreview'
@@ -25,6 +26,12 @@ export function useLibraryDocumentItem(
     onLongPress: () => { actions.sheetOpen.value = true },
   })
   const preview = useNotePreview(options.previewSources)
-  watch(() => props.doc, (doc) => { void preview.refreshNotePreview(doc) }, { immediate: true })
+  // The miniature is read and drawn after the frame that shows the entry, never before it.
+  let cancelFirst: (() => void) | null = null
+  onMounted(() => { cancelFirst = afterNextPaint(() => { cancelFirst = null; void preview.refreshNotePreview(props.doc) }) })
+  onBeforeUnmount(() => cancelFirst?.())
+  watch(() => props.doc, (doc) => {
+    if (cancelFirst === null) void preview.refreshNotePreview(doc)
+  })
   return { actions, entry, preview }
 }

@@ -40,7 +40,7 @@ export { useAssetsStore, SYNC_APPLIED_EVENT, type AssetUploadOptions } from './s
 // ── Scroll ──
 export {
   setPrimaryScrollContainer, setOverrideScrollContainer, getScrollTop, getScrollLeft,
-  scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, type AppScrollBehavior,
+  scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, getAppScrollViewport, watchAppScrollViewport, type AppScrollBehavior,
 } from './scroll/appScroll'
 export { getScrollViewport } from './scroll/scrollInstances'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'

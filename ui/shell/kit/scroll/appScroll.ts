@@ -112,3 +112,15 @@ export function scrollToSelector(selector: string, offset = 0): void {
     behavior: 'auto',
   })
 }
+
+/** The element that scrolls the page now: the active container's viewport, or null for the window. */
+export function getAppScrollViewport(): HTMLElement | null {
+  return activeViewport()
+}
+
+/** Calls `listener` with the new viewport whenever the active scroll container changes; returns the stop. */
+export function watchAppScrollViewport(listener: (viewport: HTMLElement | null) => void): () => void {
+  const onChange: ContainerListener = (container) => listener(getScrollViewport(container))
+  containerListeners.add(onChange)
+  return () => { containerListeners.delete(onChange) }
+}

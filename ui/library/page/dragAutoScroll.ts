@@ -1,0 +1,60 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { getAppScrollViewport } from '../../shell/kit/index'
+
+// Within this distance of the scrolling area's top or bottom edge a drag scrolls the page, faster
+// the nearer the edge, so an entry can be dropped on any folder of a list longer than the window.
+export const AUTO_SCROLL_EDGE_PX = 64
+export const AUTO_SCROLL_MAX_STEP_PX = 24
+
+/** Pixels to scroll per frame for a pointer at `y` in an area spanning [top, bottom): negative is up. */
+export function autoScrollStep(y: number, top: number, bottom: number): number {
+  if (!(bottom - top > AUTO_SCROLL_EDGE_PX * 2)) return 0
+  if (y < top + AUTO_SCROLL_EDGE_PX) return -Math.ceil(AUTO_SCROLL_MAX_STEP_PX * Math.min(1, (top + AUTO_SCROLL_EDGE_PX - y) / AUTO_SCROLL_EDGE_PX))
+  if (y > bottom - AUTO_SCROLL_EDGE_PX) return Math.ceil(AUTO_SCROLL_MAX_STEP_PX * Math.min(1, (y - (bottom - AUTO_SCROLL_EDGE_PX)) / AUTO_SCROLL_EDGE_PX))
+  return 0
+}
+
+/** Scrolls the page's area while a library drag (`active`) hovers near its edges. */
+export function useDragAutoScroll(active: Readonly<Ref<unknown>>): void {
+  let step = 0
+  let frame: number | null = null
+
+  const tick = () => {
+    frame = null
+    const viewport = getAppScrollViewport()
+    if (step === 0 || !viewport) return
+    viewport.scrollTop += step
+    frame = requestAnimationFrame(tick)
+  }
+
+  const onDragOver = (event: DragEvent) => {
+    const viewport = getAppScrollViewport()
+    if (!viewport) return
+    const box = viewport.getBoundingClientRect()
+    step = autoScrollStep(event.clientY, box.top, box.bottom)
+    if (step !== 0 && frame === null) frame = requestAnimationFrame(tick)
+  }
+
+  // The pointer left the window: nothing scrolls until it comes back.
+  const onDragLeave = (event: DragEvent) => {
+    if (event.relatedTarget === null) step = 0
+  }
+
+  const stop = () => {
+    step = 0
+    if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
+    document.removeEventListener('dragover', onDragOver, true)
+    document.removeEventListener('dragleave', onDragLeave, true)
+  }
+
+  watch(() => active.value !== null, (dragging) => {
+    if (!dragging) {
+      stop()
+      return
+    }
+    document.addEventListener('dragover', onDragOver, true)
+    document.addEventListener('dragleave', onDragLeave, true)
+  })
+  onBeforeUnmount(stop)
+}
