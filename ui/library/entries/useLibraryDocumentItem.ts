@@ -7,6 +7,8 @@ import { useDocumentActions } from './useDocumentActions'
 import { useNotePreview, type NotePreviewSources } from './useNotePreview'
 import { usePressableEntry } from './usePressableEntry'
 
+export const PREVIEW_SETTLE_MS = 120
+
 export interface LibraryDocumentItemProps {
   doc: Document
   onOpen: () => unknown
@@ -26,9 +28,22 @@ export function useLibraryDocumentItem(
     onLongPress: () => { actions.sheetOpen.value = true },
   })
   const preview = useNotePreview(options.previewSources)
-  // The miniature is read and drawn after the frame that shows the entry, never before it.
+  // The miniature is read and drawn after the frame that shows the entry, and only for an entry that
+  // stays on screen a moment: the cards a quick scroll flies past never read theirs.
   let cancelFirst: (() => void) | null = null
-  onMounted(() => { cancelFirst = afterNextPaint(() => { cancelFirst = null; void preview.refreshNotePreview(props.doc) }) })
+  onMounted(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null
+    const cancelPaint = afterNextPaint(() => {
+      timer = setTimeout(() => {
+        cancelFirst = null
+        void preview.refreshNotePreview(props.doc)
+      }, PREVIEW_SETTLE_MS)
+    })
+    cancelFirst = () => {
+      cancelPaint()
+      if (timer !== null) clearTimeout(timer)
+    }
+  })
   onBeforeUnmount(() => cancelFirst?.())
   watch(() => props.doc, (doc) => {
     if (cancelFirst === null) void preview.refreshNotePreview(doc)

@@ -14,16 +14,27 @@ export function autoScrollStep(y: number, top: number, bottom: number): number {
   return 0
 }
 
+// Held at an edge, the scrolling speeds up, to at most a screen a frame, so the far end of a list of
+// thousands is reached in seconds.
+export const AUTO_SCROLL_DOUBLING_MS = 400
+
+/** How much faster than its first step the scrolling runs after `heldMs` at an edge. */
+export function autoScrollAcceleration(heldMs: number): number {
+  return 2 ** (Math.max(0, heldMs) / AUTO_SCROLL_DOUBLING_MS)
+}
+
 /** Scrolls the page's area while a library drag (`active`) hovers near its edges. */
 export function useDragAutoScroll(active: Readonly<Ref<unknown>>): void {
   let step = 0
+  let heldSince = 0
   let frame: number | null = null
 
-  const tick = () => {
+  const tick = (now: number) => {
     frame = null
     const viewport = getAppScrollViewport()
     if (step === 0 || !viewport) return
-    viewport.scrollTop += step
+    const distance = Math.min(viewport.clientHeight, Math.abs(step) * autoScrollAcceleration(now - heldSince))
+    viewport.scrollTop += Math.sign(step) * Math.round(distance)
     frame = requestAnimationFrame(tick)
   }
 
@@ -31,7 +42,9 @@ export function useDragAutoScroll(active: Readonly<Ref<unknown>>): void {
     const viewport = getAppScrollViewport()
     if (!viewport) return
     const box = viewport.getBoundingClientRect()
-    step = autoScrollStep(event.clientY, box.top, box.bottom)
+    const next = autoScrollStep(event.clientY, box.top, box.bottom)
+    if (next === 0 || Math.sign(next) !== Math.sign(step)) heldSince = performance.now()
+    step = next
     if (step !== 0 && frame === null) frame = requestAnimationFrame(tick)
   }
 

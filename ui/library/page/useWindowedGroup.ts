@@ -16,6 +16,8 @@ export interface WindowedGroupOptions {
   /** The size assumed for an entry until one has been measured. */
   estimate: () => number
   gap: () => number
+  /** Entries drawn beyond each end of the visible part. */
+  overscan?: () => number
 }
 
 const INDEX_ATTRIBUTE = 'data-index'
@@ -73,7 +75,7 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
       estimateSize: () => size,
       getItemKey: options.itemKey,
       gap: options.gap(),
-      overscan: WINDOW_OVERSCAN,
+      overscan: options.overscan?.() ?? WINDOW_OVERSCAN,
       scrollMargin: margin.value,
       // The first frame, before the scrolling area is known, draws the first screen's entries.
       initialRect: { width: 0, height: viewportHeight() },
