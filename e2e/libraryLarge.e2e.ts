@@ -34,14 +34,16 @@ async function openLargeLibrary(page: Page, tocViewMode: 'grid' | 'toc'): Promis
   await expect(entryOf(page, 'doc-0')).toBeVisible()
 }
 
-/** Scrolls the page's area to its end until the last entry is drawn and in view. */
-async function scrollToLast(page: Page): Promise<void> {
-  const last = entryOf(page, `doc-${COUNT - 1}`)
+/** Scrolls the page's area to one end until the given entry is drawn and in view. */
+async function scrollUntil(page: Page, id: string, end: 'top' | 'bottom'): Promise<void> {
+  const entry = entryOf(page, id)
   await expect.poll(async () => {
-    await page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]').evaluate((viewport) => { viewport.scrollTop = viewport.scrollHeight })
-    return last.isVisible()
+    await page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]').evaluate((viewport, top) => {
+      viewport.scrollTop = top ? 0 : viewport.scrollHeight
+    }, end === 'top')
+    return entry.isVisible()
   }, { timeout: 30_000 }).toBe(true)
-  await expect(last).toBeInViewport()
+  await expect(entry).toBeInViewport()
 }
 
 /** Presses on the entry, carries it to the top edge until the folder scrolls in, and drops it there. */
@@ -67,7 +69,7 @@ for (const [mode, label] of [['grid', 'on the shelf'], ['toc', 'in the list']] a
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/library-large-${mode}-top.png` })
 
-    await scrollToLast(page)
+    await scrollUntil(page, `doc-${COUNT - 1}`, 'bottom')
     expect(await drawnEntries(page)).toBeLessThan(200)
     await expect(entryOf(page, 'doc-0')).toHaveCount(0)
 
@@ -78,14 +80,19 @@ for (const [mode, label] of [['grid', 'on the shelf'], ['toc', 'in the list']] a
     await rename.getByRole('textbox').fill('Последняя рукопись')
     await rename.getByRole('button', { name: 'Сохранить' }).click()
     await expect(rename).toHaveCount(0)
-    await expect(last).toContainText('Последняя рукопись')
     await expect.poll(async () => (await readStoredRecord(page, 'documents', `doc-${COUNT - 1}`))?.title).toBe('Последняя рукопись')
+    // Renamed, it is the most recently changed document: it now heads the list, the one before it ends it.
+    await scrollUntil(page, `doc-${COUNT - 2}`, 'bottom')
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/library-large-${mode}-end.png` })
+    await scrollUntil(page, `doc-${COUNT - 1}`, 'top')
+    await expect(last).toContainText('Последняя рукопись')
 
-    await dragUpInto(page, `doc-${COUNT - 1}`, 'f-shelf')
-    await expect.poll(async () => (await readStoredRecord(page, 'documents', `doc-${COUNT - 1}`))?.folderId).toBe('f-shelf')
-    await expect(page.locator('[data-qx-folder-id="f-shelf"] [data-qx-folder-doc-id="doc-4999"]')).toBeVisible()
+    await scrollUntil(page, `doc-${COUNT - 2}`, 'bottom')
+    await dragUpInto(page, `doc-${COUNT - 2}`, 'f-shelf')
+    await expect.poll(async () => (await readStoredRecord(page, 'documents', `doc-${COUNT - 2}`))?.folderId).toBe('f-shelf')
+    await expect(page.locator(`[data-qx-folder-id="f-shelf"] [data-qx-folder-doc-id="doc-${COUNT - 2}"]`)).toBeVisible()
+    await expect(entryOf(page, `doc-${COUNT - 2}`)).toHaveCount(0)
   })
 }
 
@@ -93,7 +100,7 @@ test('on a phone, the shelf of 5 000 documents scrolls to its last entry', async
   await page.setViewportSize({ width: 420, height: 860 })
   await openLargeLibrary(page, 'grid')
   expect(await drawnEntries(page)).toBeLessThan(200)
-  await scrollToLast(page)
+  await scrollUntil(page, `doc-${COUNT - 1}`, 'bottom')
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/library-large-phone-end.png` })
 })

@@ -48,9 +48,12 @@ export function useDragAutoScroll(active: Readonly<Ref<unknown>>): void {
     if (step !== 0 && frame === null) frame = requestAnimationFrame(tick)
   }
 
-  // The pointer left the window: nothing scrolls until it comes back.
+  // A drag leave tells where the pointer went as well (Chromium gives it no related target): out of
+  // the window nothing scrolls until it comes back; onto a part of the page that takes no drop, such
+  // as the bar above the page, it counts as hovering there.
   const onDragLeave = (event: DragEvent) => {
-    if (event.relatedTarget === null) step = 0
+    if (event.clientX <= 0 || event.clientY <= 0 || event.clientX >= window.innerWidth || event.clientY >= window.innerHeight) step = 0
+    else onDragOver(event)
   }
 
   const stop = () => {
