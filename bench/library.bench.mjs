@@ -3,7 +3,8 @@
 // it times navigation to the first painted frame that shows the page's first entries, and the
 // longest main-thread task from navigation until the page has been quiet for a second, against an
 // empty library (its empty state) in the same Chromium and run; then it scrolls the 5 000-document
-// page from top to bottom, on the shelf and in the list, and takes the frame times.
+// page on the shelf and in the list, from top to bottom in 400 frames (more than a screen a frame, as
+// a dragged scroll bar does) and at a wheel's pace (100 px a frame), and takes the frame times.
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { openBenchBrowser } from './benchPage.mjs'
@@ -19,6 +20,7 @@ const TARGET_TASK_LOADED = 1.5
 const TARGET_FRAME_P95_MS = 50
 const QUIET_MS = 1000
 const SCROLL_FRAMES = 400
+const WHEEL_STEP_PX = 100
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const median = (values) => {
@@ -125,14 +127,14 @@ async function openLibrary(suffix, keepOpen = false) {
   }
 }
 
-/** Frame times while the page's area is scrolled from top to bottom in even steps. */
-async function scrollFrames(suffix) {
+/** Frame times while the page's area is scrolled in even steps: `stepPx` a frame, or top to bottom when null. */
+async function scrollFrames(suffix, stepPx) {
   const { page } = await openLibrary(suffix, true)
   try {
-    return await page.evaluate((frames) => new Promise((resolve) => {
+    return await page.evaluate(({ frames, stepPx }) => new Promise((resolve) => {
       const viewport = [...document.querySelectorAll('*')].find((element) => element.scrollHeight > element.clientHeight + 1000
         && /(auto|scroll)/.test(getComputedStyle(element).overflowY))
-      const step = (viewport.scrollHeight - viewport.clientHeight) / frames
+      const step = stepPx ?? (viewport.scrollHeight - viewport.clientHeight) / frames
       const gaps = []
       let last = performance.now()
       let frame = 0
@@ -148,7 +150,7 @@ async function scrollFrames(suffix) {
         requestAnimationFrame(tick)
       }
       requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick) })
-    }), SCROLL_FRAMES)
+    }), { frames: SCROLL_FRAMES, stepPx })
   } finally {
     await page.close()
   }
@@ -190,18 +192,20 @@ try {
   console.log(`  longest task    ${longestTask.toFixed(0)} ms (target ≤ ${TARGET_TASK_MS} ms on a quiet machine: ${verdict(longestTask <= TARGET_TASK_MS)}; `
     + `≤ ${TARGET_TASK_LOADED}× the empty library's ${taskMedian(0).toFixed(0)} ms on a loaded one: ${verdict(longestTask <= TARGET_TASK_LOADED * Math.max(taskMedian(0), 50))})`)
 
-  console.log(`\n[bench] scrolling the 5 000-document page from top to bottom in ${SCROLL_FRAMES} frames`)
-  for (const [label, suffix] of [['shelf', 'benchRoot5000'], ['list', 'benchRoot5000list']]) {
-    const rounds = []
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const run = await scrollFrames(suffix)
-      rounds.push(run)
-      const p95 = percentile(run.gaps, 0.95)
-      console.log(`  ${label} round ${round + 1}: p95 ${p95.toFixed(1)} ms, longest ${Math.max(...run.gaps).toFixed(1)} ms (< ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)}); `
-        + `${run.height} px tall, ${run.drawn} entries drawn at the end`)
+  for (const [pace, stepPx] of [[`from top to bottom in ${SCROLL_FRAMES} frames`, null], [`at a wheel's pace, ${WHEEL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames`, WHEEL_STEP_PX]]) {
+    console.log(`\n[bench] scrolling the 5 000-document page ${pace}`)
+    for (const [label, suffix] of [['shelf', 'benchRoot5000'], ['list', 'benchRoot5000list']]) {
+      const rounds = []
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const run = await scrollFrames(suffix, stepPx)
+        rounds.push(run)
+        const p95 = percentile(run.gaps, 0.95)
+        console.log(`  ${label} round ${round + 1}: p95 ${p95.toFixed(1)} ms, longest ${Math.max(...run.gaps).toFixed(1)} ms (< ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)}); `
+          + `${run.height} px tall, ${run.drawn} entries drawn at the end`)
+      }
+      const p95 = median(rounds.map((run) => percentile(run.gaps, 0.95)))
+      console.log(`  ${label}: frame time p95 ${p95.toFixed(1)} ms, median of ${ROUNDS} rounds (target < ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)})`)
     }
-    const p95 = median(rounds.map((run) => percentile(run.gaps, 0.95)))
-    console.log(`  ${label}: frame time p95 ${p95.toFixed(1)} ms, median of ${ROUNDS} rounds (target < ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)})`)
   }
 } finally {
   await context.close()
