@@ -1,12 +1,15 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { measureElement as measureObserved, useVirtualizer } from '@tanstack/vue-virtual'
-import { getAppScrollViewport, watchAppScrollViewport } from '../../shell/kit/index'
+import { getAppScrollViewport, measureAppScrollArea, watchAppScrollViewport } from '../../shell/kit/index'
 import { injectWindowLayout } from './windowLayout'
 import { windowIndexes } from './windowRange'
 
 // Entries drawn above and below the visible part: enough for Tab and a quick wheel turn to land on
 // entries that exist already.
 export const WINDOW_OVERSCAN = 8
+// A list this short is drawn whole: it costs less than a screen of a long one, and a short shelf or
+// list is then laid out by the browser alone, as it always was.
+export const WINDOW_MIN_ENTRIES = 48
 // Long enough for the first screen's entrance (its delays stop growing at the tenth entry).
 export const ENTRANCE_SETTLE_MS = 1000
 
@@ -18,6 +21,8 @@ export interface WindowedGroupOptions {
   gap: () => number
   /** Entries drawn beyond each end of the visible part. */
   overscan?: () => number
+  /** True when every entry is to be drawn (a short list). */
+  whole?: () => boolean
 }
 
 const INDEX_ATTRIBUTE = 'data-index'
@@ -68,6 +73,7 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
 
   const virtualizer = useVirtualizer(computed(() => {
     const kept = keptIndexes.value
+    const whole = options.whole?.() ?? false
     const size = typical.value || options.estimate()
     return {
       count: options.count(),
@@ -80,7 +86,9 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
       // The first frame, before the scrolling area is known, draws the first screen's entries.
       initialRect: { width: 0, height: viewportHeight() },
       initialOffset: () => viewport.value?.scrollTop ?? 0,
-      rangeExtractor: (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => windowIndexes(range, kept),
+      rangeExtractor: (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => (whole
+        ? windowIndexes({ ...range, startIndex: 0, endIndex: range.count - 1 }, [])
+        : windowIndexes(range, kept)),
       measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measureObserved>[2]) => {
         const measured = measureObserved(element, entry, instance)
         if (measured > 0 && typical.value === 0) typical.value = measured
@@ -101,7 +109,7 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
 
   function measureMargin(): void {
     const element = root.value
-    if (!element) return
+    if (!element || !element.isConnected) return
     const scroller = viewport.value
     const origin = scroller ? scroller.getBoundingClientRect().top - scroller.scrollTop : -window.scrollY
     const next = Math.round(element.getBoundingClientRect().top - origin)
@@ -128,14 +136,29 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   const onDragStart = (event: DragEvent) => { draggedKey.value = keyAt(event) }
   const onDragEnd = () => { draggedKey.value = null }
 
+  // A kept page behind another screen lets go of the scrolling area, which that screen scrolls now.
+  let shown = true
   let stopViewport: (() => void) | null = null
   let settleTimer: ReturnType<typeof setTimeout> | null = null
   onMounted(() => {
     viewport.value = getAppScrollViewport()
-    stopViewport = watchAppScrollViewport((next) => { viewport.value = next })
+    stopViewport = watchAppScrollViewport((next) => {
+      if (shown) viewport.value = next
+    })
     void nextTick(measureMargin)
     settleTimer = setTimeout(() => { settled.value = true }, ENTRANCE_SETTLE_MS)
   })
+  onActivated(() => {
+    shown = true
+    viewport.value = getAppScrollViewport()
+  })
+  onDeactivated(() => {
+    shown = false
+    viewport.value = null
+  })
+  // The entries swapped in and out as the page scrolls leave the group's size as it was; the scroll
+  // area measures again only when that size changes (an entry measured, one added or gone).
+  watch(() => virtualizer.value.getTotalSize(), () => { if (shown) measureAppScrollArea() }, { flush: 'post' })
   onBeforeUnmount(() => {
     stopViewport?.()
     if (settleTimer !== null) clearTimeout(settleTimer)

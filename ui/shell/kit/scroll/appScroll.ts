@@ -1,4 +1,5 @@
 import { getScrollViewport } from './scrollInstances'
+import { measureAfterNextFrame } from './frameMeasure'
 
 // The window never scrolls: pages scroll inside the app's scroll host, or inside an area a page
 // registers as the override while it is shown. Everything that reads or moves the page's scroll
@@ -123,4 +124,10 @@ export function watchAppScrollViewport(listener: (viewport: HTMLElement | null) 
   const onChange: ContainerListener = (container) => listener(getScrollViewport(container))
   containerListeners.add(onChange)
   return () => { containerListeners.delete(onChange) }
+}
+
+/** Has the page's scrolling area measure its content again after the next frame (a part that keeps its size changed it). */
+export function measureAppScrollArea(): void {
+  const container = activeContainer()
+  if (container) measureAfterNextFrame(container)
 }
