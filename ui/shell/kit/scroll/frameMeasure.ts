@@ -54,7 +54,8 @@ export function measureAfterNextFrame(host: Element): void {
 // as the page scrolls) carries this attribute, and asks for a measure itself when its size changes.
 export const KEEPS_SIZE_ATTRIBUTE = 'data-qx-keeps-size'
 
-function keepsSize(target: Node): boolean {
+function keepsSize(target: Node | null | undefined): boolean {
+  if (!target) return false
   const element = target instanceof Element ? target : target.parentElement
   return element?.closest(`[${KEEPS_SIZE_ATTRIBUTE}]`) != null
 }
