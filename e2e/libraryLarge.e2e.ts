@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, readStoredRecord, seedFolders, seedLibrary, seedLibraryPreferences, type SeedDocument } from './paletteSeed'
-import { animationsSettled } from './animations'
+import { test, expect, type Page } from './support/test'
+import { openApp, readStoredRecord, seedFolders, seedLibrary, seedLibraryPreferences, type SeedDocument } from './support/app'
+import { animationsSettled } from './support/animations'
 
 // A library of 5 000 documents at its root: the page draws only what is in and near view, yet every
 // entry is reached by scrolling, renamed in place and dragged across the whole list into a folder.
@@ -25,7 +25,6 @@ const documents: SeedDocument[] = Array.from({ length: COUNT }, (_, index) => ({
 }))
 
 async function openLargeLibrary(page: Page, tocViewMode: 'grid' | 'toc'): Promise<void> {
-  await page.addInitScript(() => sessionStorage.setItem('qx_splash_seen', '1'))
   await openApp(page)
   await seedFolders(page, [{ id: 'f-shelf', title: 'Приёмная', updatedAt: 20_000 * HOUR }])
   await seedLibraryPreferences(page, { libraryUi: { tocViewMode } })
