@@ -45,6 +45,8 @@ export {
 export { getScrollViewport } from './scroll/scrollInstances'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
+export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
+export { useDragAutoScroll } from './scroll/dragAutoScroll'
 
 // ── Route context ──
 export {
