@@ -13,7 +13,11 @@ import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 // Dexie turns on its slow debug mode for localhost and 127.0.0.1; the program itself never runs there.
 // The name is then treated as a secure origin, as the program's own page scheme is (`crypto.randomUUID`).
 const HOST = 'quillnest-bench.test'
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' }
+// Chromium refuses a stylesheet served under another type: without this the built app ran unstyled.
+const TYPES = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg',
+}
 
 // QX_BENCH_PORT fixes the first port (the next folders take the ports after it); else any free one.
 const FIRST_PORT = Number(process.env.QX_BENCH_PORT ?? 0)
