@@ -1,4 +1,4 @@
-import { computed, nextTick, onActivated, onMounted, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onActivated, onMounted, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/vue-virtual'
 import { getScrollInstance } from './scrollInstances'
 
@@ -73,12 +73,18 @@ export function useWindowedList(options: WindowedListOptions) {
   onActivated(resolveScrollElement)
   onScopeDispose(() => contentObserver?.disconnect())
 
-  function rangeExtractor(range: Range): number[] {
-    const indexes = defaultRangeExtractor(range)
-    const extra = [...(options.keep?.() ?? []), ...(focusedIndex.value === null ? [] : [focusedIndex.value])]
-      .filter((index) => index >= 0 && index < range.count && !indexes.includes(index))
-    return extra.length === 0 ? indexes : [...indexes, ...extra].sort((left, right) => left - right)
+  // Rebuilt whenever the kept rows change, so that the virtualizer asks for its range again (a new
+  // extractor is a new option) without forgetting the heights it has measured.
+  function keepingExtractor(kept: readonly number[]): (range: Range) => number[] {
+    return (range) => {
+      const indexes = defaultRangeExtractor(range)
+      const extra = kept.filter((index, position) => index >= 0 && index < range.count && !indexes.includes(index) && kept.indexOf(index) === position)
+      return extra.length === 0 ? indexes : [...indexes, ...extra].sort((left, right) => left - right)
+    }
   }
+
+  const keptRows = computed(() => [...(options.keep?.() ?? []), ...(focusedIndex.value === null ? [] : [focusedIndex.value])])
+  const rangeExtractor = computed(() => keepingExtractor(keptRows.value))
 
   const virtualizer = useVirtualizer(computed(() => ({
     count: options.count(),
@@ -88,11 +94,8 @@ export function useWindowedList(options: WindowedListOptions) {
     overscan: options.overscan ?? 6,
     scrollMargin: scrollMargin.value,
     initialRect: INITIAL_RECT,
-    rangeExtractor,
+    rangeExtractor: rangeExtractor.value,
   })))
-
-  // Kept rows change without a scroll; the range is asked again.
-  watch(() => options.keep?.() ?? [], () => virtualizer.value.measure(), { deep: true })
 
   const rows = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems())
   const totalSize = computed(() => virtualizer.value.getTotalSize())
