@@ -1,5 +1,5 @@
 import { computed, nextTick, onActivated, onMounted, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import { getScrollInstance } from './scrollInstances'
 
 export interface WindowedListOptions {
@@ -17,6 +17,14 @@ export interface WindowedListOptions {
 
 // Before the area's first measure the list draws a screenful and its overscan, not a single row.
 const INITIAL_RECT = { width: 0, height: 900 }
+
+// A list hidden with its tab (display none) reports rows of no height; they keep the height last seen.
+function measureShownRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const size = measureElement(element, entry, instance)
+  if (size > 0) return size
+  const index = instance.indexFromElement(element)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
 
 /** The scrolling element around `element`: an overlay scroll area's viewport, or the nearest scrolling ancestor. */
 export function findScrollParent(element: HTMLElement | null): HTMLElement | null {
@@ -95,6 +103,7 @@ export function useWindowedList(options: WindowedListOptions) {
     scrollMargin: scrollMargin.value,
     initialRect: INITIAL_RECT,
     rangeExtractor: rangeExtractor.value,
+    measureElement: measureShownRow,
   })))
 
   const rows = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems())
