@@ -11,13 +11,17 @@ function answer(text: string, needle: string): boolean {
 
 describe('caseBlindPattern', () => {
   it('answers what lower-casing answers, for every character against its lower case and itself', () => {
+    // One assertion over the whole sweep: an expect per case costs more than the case itself.
+    const mismatches: string[] = []
     for (let code = 0; code < 0x10000; code += 1) {
       const character = String.fromCharCode(code)
       const text = `x${character}y`
       for (const needle of [`x${character.toLowerCase()}`, `${character}y`.toLowerCase(), character]) {
-        expect(answer(text, needle), `U+${code.toString(16)} "${needle}"`).toBe(holds(text, needle))
+        const expected = holds(text, needle)
+        if (answer(text, needle) !== expected) mismatches.push(`U+${code.toString(16)} "${needle}" should be ${expected}`)
       }
     }
+    expect(mismatches).toEqual([])
   })
 
   it('answers what lower-casing answers over mixed texts', () => {
