@@ -75,8 +75,9 @@ describe('compaction beside the appends', () => {
 
   it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', async () => {
     setCompactionThreshold()
-    // The test database positions a ranged key cursor slowly; one slice reads the whole index here.
-    setCompactionSliceSizes({ scanSliceKeys: 100_000 })
+    // The test database positions a ranged key cursor slowly and deletes slowly from a large
+    // store: here one slice reads the whole index, and one deletes all that goes.
+    setCompactionSliceSizes({ scanSliceKeys: 100_000, deleteSliceEntries: 100_000 })
     await seedLog(OPLOG_COMPACTION_THRESHOLD, () => 'same')
     await database.oplog.bulkPut([logEntry(14999, 'same', 70), logEntry(15000, 'same', 80)])
     await runOplogCompaction(database)
