@@ -73,7 +73,9 @@ describe('compaction beside the appends', () => {
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
-  it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', async () => {
+  // The one case at the real threshold's size: seeding and compacting 15 000 entries in the test
+  // database takes seconds, and many more on a busy machine.
+  it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', { timeout: 120_000 }, async () => {
     setCompactionThreshold()
     // The test database positions a ranged key cursor slowly and deletes slowly from a large
     // store: here one slice reads the whole index, and one deletes all that goes.
