@@ -22,9 +22,14 @@ function readReport(file) {
   }
 }
 
+// The tests run by both runners, for the plain closing line a reader of the log looks for.
+const totals = { passed: 0, failed: 0 }
+
 function unitCounts() {
   const report = readReport(unitReport)
   if (!report) return ''
+  totals.passed += report.numPassedTests
+  totals.failed += report.numFailedTests
   const parts = [`${report.testResults.length} files`, `${report.numPassedTests} tests passed`]
   if (report.numFailedTests > 0) parts.push(`${report.numFailedTests} failed`)
   if (report.numPendingTests + report.numTodoTests > 0) parts.push(`${report.numPendingTests + report.numTodoTests} skipped`)
@@ -34,6 +39,8 @@ function unitCounts() {
 function e2eCounts() {
   const stats = readReport(e2eReport)?.stats
   if (!stats) return ''
+  totals.passed += stats.expected
+  totals.failed += stats.unexpected + stats.flaky
   const parts = [`${stats.expected} tests passed`]
   if (stats.unexpected > 0) parts.push(`${stats.unexpected} failed`)
   if (stats.flaky > 0) parts.push(`${stats.flaky} flaky`)
@@ -65,6 +72,7 @@ function printSummary() {
   const widths = [0, 1].map((column) => Math.max(...rows.map((row) => row[column].length)))
   console.log('\n[test] ── summary ──')
   for (const [name, time, counts] of rows) console.log(`[test] ${name.padEnd(widths[0])}  ${time.padStart(widths[1])}  ${counts}`.trimEnd())
+  console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`)
 }
 
 let failure = null
