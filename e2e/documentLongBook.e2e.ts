@@ -35,12 +35,34 @@ async function inside(target: Locator, box: { y: number; height: number }): Prom
   return own !== null && own.y >= box.y && own.y + own.height <= box.y + box.height
 }
 
-/** Wheels the content area down until the card is wholly on screen. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
+/** The lowest and highest index of the cards drawn now. */
+async function drawnRange(page: Page): Promise<[number, number]> {
+  const ids = await page.locator('[data-qx-card]').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-qx-card')!.slice(1))))
+  return [Math.min(...ids), Math.max(...ids)]
+}
+
+// Far from the card a wheel goes a long way: 40 cards are taller than it, so it cannot pass the card.
+const FAR = 40
+
+/**
+ * Wheels the content area until the card of that index is wholly on screen. Each turn goes the way
+ * the card lies, so that wheels a busy machine handles late and that carry past it are undone.
+ */
+async function wheelTo(page: Page, index: number): Promise<void> {
+  const target = card(page, `i${index}`)
   const box = await viewport(page).boundingBox()
   if (!box) throw new Error('The content area is not on screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let turn = 0; turn < 600 && !(await inside(target, box)); turn += 1) await page.mouse.wheel(0, 500)
+  for (let turn = 0; turn < 1200 && !(await inside(target, box)); turn += 1) {
+    const own = (await target.count()) > 0 ? await target.boundingBox() : null
+    if (own) {
+      await page.mouse.wheel(0, own.y < box.y ? -200 : 200)
+      continue
+    }
+    const [first, last] = await drawnRange(page)
+    if (index < first) await page.mouse.wheel(0, first - index > FAR ? -3000 : -500)
+    else await page.mouse.wheel(0, index - last > FAR ? 3000 : 500)
+  }
   await expect(target).toBeInViewport()
 }
 
@@ -56,7 +78,7 @@ test('a book of 2 000 items opens with only the cards near the screen built, and
   // The scroll bar stands for the whole book: its content is as tall as 2 000 cards.
   expect(await viewport(page).evaluate((element) => element.scrollHeight)).toBeGreaterThan(COUNT * 80)
 
-  await wheelTo(page, card(page, `i${COUNT - 1}`))
+  await wheelTo(page, COUNT - 1)
   await expect(card(page, `i${COUNT - 1}`).locator('.qx-doc-card__kicker')).toHaveText('ЭПИЛОГ')
   await expect(card(page, `i${COUNT - 2}`).locator('.qx-doc-card__number')).toHaveText('97')
   await expect(card(page, 'i0')).toHaveCount(0)
@@ -75,7 +97,7 @@ test('a book of 2 000 items opens with only the cards near the screen built, and
 test('a card near the end, dragged to the top edge, carries the list up and lands on a card that was off screen', async ({ page }) => {
   test.setTimeout(120_000)
   await openBook(page)
-  await wheelTo(page, card(page, 'i1990'))
+  await wheelTo(page, 1990)
   const moved = card(page, 'i1990')
   const start = await moved.boundingBox()
   const area = await viewport(page).boundingBox()
@@ -147,7 +169,7 @@ for (const width of [1024, 1440, 420]) {
     await page.setViewportSize({ width, height: 900 })
     await openBook(page)
     await page.screenshot({ path: `${SHOTS}/document-long-book-${width}.png` })
-    await wheelTo(page, card(page, 'i1000'))
+    await wheelTo(page, 1000)
     await page.screenshot({ path: `${SHOTS}/document-long-book-${width}-middle.png` })
   })
 }
