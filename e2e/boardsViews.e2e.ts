@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './support/test'
 import { BOARDS_BOOK, holdItemWrites, openBoardsView, seedBoardsBook } from './support/boardsSeed'
+import { readStoredRecord } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
@@ -11,6 +12,8 @@ test.beforeEach(async ({ page }) => {
 
 const card = (page: Page, id: string) => page.locator(`[data-qx-kb-card="${id}"]`)
 const column = (page: Page, id: string) => page.locator(`[data-qx-kb-column="${id}"]`)
+const storedReaderStatus = async (page: Page, id: string) =>
+  (await readStoredRecord<{ content: { readerStatus?: string } }>(page, 'documentItems', id))?.content.readerStatus
 
 test.describe('the clue board', () => {
   test('drags a clue to "Раскрыта", shows it saving, and keeps it there after a reload', async ({ page }) => {
@@ -59,17 +62,22 @@ test.describe('the clue board', () => {
     await page.screenshot({ path: `${SHOTS}/boards-clues-error.png` })
   })
 
-  test('takes no drag while the time machine stands on an event', async ({ page }) => {
+  test('moves a clue while the time machine stands on an event, writing its live status', async ({ page }) => {
     await openBoardsView(page, { kind: 'clue' }, 'board')
     await page.locator('[data-qx-materials-menu="1"]').click()
     await page.getByRole('menuitem', { name: 'Открыть машину времени' }).click()
     await page.locator('[data-qx-tm-panel="1"] [data-qx-tm-dot]').first().click()
     // At the storm the compass is already revealed to the reader.
     await expect(column(page, 'revealed').locator('[data-qx-kb-card="k1"]')).toBeVisible()
-    await expect(card(page, 'k1')).toHaveAttribute('draggable', 'false')
-    await expect(card(page, 'k1')).toHaveAttribute('title', 'Недоступно в режиме Машины времени')
+    await expect(card(page, 'k1')).toHaveAttribute('draggable', 'true')
+    // The letter changes nowhere in the story: its move shows at once.
     await card(page, 'k2').dragTo(column(page, 'hidden'))
-    await expect(column(page, 'hinted').locator('[data-qx-kb-card="k2"]')).toBeVisible()
+    await expect(column(page, 'hidden').locator('[data-qx-kb-card="k2"]')).toBeVisible()
+    await expect.poll(() => storedReaderStatus(page, 'k2')).toBe('hidden')
+    // The compass stays revealed at the storm, while its live status becomes "hinted".
+    await card(page, 'k1').dragTo(column(page, 'hinted'))
+    await expect.poll(() => storedReaderStatus(page, 'k1')).toBe('hinted')
+    await expect(column(page, 'revealed').locator('[data-qx-kb-card="k1"]')).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/boards-clues-time-machine.png` })
   })
 })

@@ -85,7 +85,7 @@ test('a text-only idea goes through the host\'s bridge and reaches the inbox fie
   expect(message?.message).toMatchObject({
     channel: 'in-app', app_id: 'quillnest', source: 'quillnest-desktop', platform: 'linux',
     subject: expect.stringMatching(/^(Отзыв|Feedback): Квилнест v/), email: 'no-reply@quillnest.example',
-    payload: { feedback_type: 'feedback', system_info: expect.stringMatching(/^Version: v.+\n(Commit: .+\n)?Platform: linux\nScreen: 1280×860 @1x\nLanguage: .+\nNode\.js: .+$/) },
+    payload: { feedback_type: 'feedback', system_info: expect.stringMatching(/^Version: v.+\n(Commit: .+\n)?Platform: linux\nScreen: 1280×860 @1x\nLanguage: .+\nChromium: .+$/) },
   })
   expect(message?.attachments).toBeUndefined()
   await page.screenshot({ path: `${SHOTS}/feedback-host-sent.png` })

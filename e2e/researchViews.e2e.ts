@@ -144,13 +144,16 @@ test('the location tree collapses, takes a new parent by drag and keeps it after
   expect(await page.evaluate(() => window.viewsPage.intents.filter((intent) => intent[0] === 'reparent'))).toEqual([])
 })
 
-test('the tree takes no drag while the time machine is on', async ({ page }) => {
+test('the tree takes a drag while the time machine is on, and the drop writes the stored parent', async ({ page }) => {
   await openView(page, 'tree')
   await page.evaluate(() => window.viewsPage.goToEventId('ev-storm'))
-  await expect(page.locator('.qx-ltree__note')).toHaveText('Недоступно в режиме Машины времени')
-  await expect(treeRow(page, 'forest')).toHaveAttribute('draggable', 'false')
   await expect(treeRow(page, 'lighthouse')).toHaveClass(/qx-ltree__row--current/)
   await expect(treeRow(page, 'ruins')).toHaveClass(/qx-ltree__row--dimmed/)
+  await expect(page.getByText('Недоступно в режиме Машины времени')).toHaveCount(0)
+  await expect(treeRow(page, 'forest')).toHaveAttribute('draggable', 'true')
+  await treeRow(page, 'forest').dragTo(treeRow(page, 'islands'))
+  await expect.poll(() => page.evaluate(() => window.viewsPage.intents.filter((intent) => intent[0] === 'reparent'))).toEqual([['reparent', 'forest', 'islands']])
+  await expect.poll(() => treeRows(page)).toContain('2:forest')
 })
 
 test('the timeline reorders events without an order, and the numbers follow after a reload', async ({ page }) => {

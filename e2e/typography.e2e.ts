@@ -221,6 +221,8 @@ test('a new rule is stored with the auto-replacement switches and is there after
 
   await page.reload()
   await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  // The menu button takes clicks once the start-up cover is gone, as after the first opening.
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
   await openTypography(page)
   await expect(dialog(page).page().getByRole('tab', { name: 'Автозамена' })).toHaveAttribute('aria-selected', 'false')
   await dialog(page).page().getByRole('tab', { name: 'Автозамена' }).click()

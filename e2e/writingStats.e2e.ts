@@ -123,7 +123,7 @@ test('half a year of writing fills the heatmap, the hours, the weekdays and the 
   await expect(dialog.locator('[data-qx-heatmap-level="4"]').first()).toBeVisible()
   await expect(dialog.locator('[data-qx-heatmap-level="0"]').first()).toBeVisible()
   await expect(dialog.locator('[data-qx-stats-hours="1"]')).toContainText('· чаще всего')
-  await expect(dialog.locator('[data-qx-stats-weekdays="1"]')).toContainText('· продуктивнее в')
+  await expect(dialog.locator('[data-qx-stats-weekdays="1"]')).toContainText(/· продуктивнее по (понедельникам|вторникам|средам|четвергам|пятницам|субботам|воскресеньям)/)
   await expect(dialog.locator('[data-qx-stats-records="1"]')).toContainText('Рекорд серии')
   await expect(dialog.locator('[data-qx-stats-goal="1"]')).toContainText('Цель на сегодня')
   await dialog.locator('[data-qx-heatmap-level="4"]').first().hover()

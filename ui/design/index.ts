@@ -23,7 +23,7 @@ export { applyActiveBookTheme, applyBookThemeStyleRules, applyBookThemeVariables
 
 // ── HTML ──
 export {
-  renderCoverHtml, renderTitlePageHtml, renderTitlePageItem, renderTitlePageSlotItems, type CoverInput, type TitlePageInput,
+  renderCoverHtml, renderDocumentTitlePageHtml, renderTitlePageHtml, renderTitlePageItem, renderTitlePageSlotItems, type CoverInput, type TitlePageInput,
   type StoredTitlePageItem,
 } from './html/titlePageHtml'
 export type { BlobExportFile, ExportFile, HtmlExportFile, TextExportFile } from './exportFile'

@@ -57,5 +57,5 @@ export const SAMPLE_EXPORT_HEADINGS: readonly string[] = [
 
 /** What pandoc's plain text of the file must hold besides the headings. */
 export const SAMPLE_EXPORT_PANDOC_TEXTS: readonly string[] = [
-  '1. Верёвка', '2. Поплавки', '• Пробка', '* * *', 'Улов', 'Вес', 'Сельдь', 'сайт порта', '[Изображение]', 'Ветерс моря.',
+  '1. Верёвка', '2. Поплавки', '• Пробка', '* * *', 'Улов', 'Вес', 'Сельдь', 'сайт порта', '[Изображение]', 'Ветер\nс моря.',
 ]

@@ -96,11 +96,19 @@ describe('charts', () => {
   it('draws the weekdays, naming the earliest best one, and shows a dash for a day without average', () => {
     const weekdays: WeekdayWriting[] = [0, 300, 300, 100, 0, 0, 6].map((avgWords, day) => ({ day, words: avgWords, sessions: 1, avgWords }))
     const chart = weekdayChart(weekdays)!
-    expect(chart.best).toBe('вторник')
+    expect(chart.best).toBe('по вторникам')
     expect(chart.rows.map((row) => [row.label, Math.round(row.widthPct), row.value, row.empty])).toEqual([
       ['Пн', 0, '—', true], ['Вт', 100, '300', false], ['Ср', 100, '300', false], ['Чт', 33, '100', false],
       ['Пт', 0, '—', true], ['Сб', 0, '—', true], ['Вс', 4, '6', false],
     ])
     expect(weekdayChart(weekdays.map((bucket) => ({ ...bucket, avgWords: 0 })))).toBeNull()
+  })
+
+  it.each([
+    [0, 'по понедельникам'], [1, 'по вторникам'], [2, 'по средам'], [3, 'по четвергам'],
+    [4, 'по пятницам'], [5, 'по субботам'], [6, 'по воскресеньям'],
+  ])('names weekday %i as the most productive one "%s"', (bestDay, phrase) => {
+    const weekdays: WeekdayWriting[] = [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, words: 10, sessions: 1, avgWords: day === bestDay ? 500 : 10 }))
+    expect(weekdayChart(weekdays)?.best).toBe(phrase)
   })
 })

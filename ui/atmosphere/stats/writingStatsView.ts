@@ -65,7 +65,8 @@ export function hourlyChart(hourly: readonly HourlyWriting[]): { bars: HourBar[]
   return { bars, peak: partOfDay(hourly[peak].hour) }
 }
 
-const WEEKDAY_NAMES = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье']
+// After "продуктивнее": the weekday in the dative plural after "по" ("в среда" is not Russian).
+const WEEKDAY_HABITS = ['по понедельникам', 'по вторникам', 'по средам', 'по четвергам', 'по пятницам', 'по субботам', 'по воскресеньям']
 export const WEEKDAY_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']
 
 export interface WeekdayRow {
@@ -75,7 +76,7 @@ export interface WeekdayRow {
   empty: boolean
 }
 
-/** The weekdays' rows and the most productive day's name; null when no day has an average. */
+/** The weekdays' rows and the most productive day as "по средам"; null when no day has an average. */
 export function weekdayChart(weekdays: readonly WeekdayWriting[]): { rows: WeekdayRow[]; best: string } | null {
   const best = peakIndex(weekdays.map((bucket) => bucket.avgWords))
   if (best < 0) return null
@@ -86,5 +87,5 @@ export function weekdayChart(weekdays: readonly WeekdayWriting[]): { rows: Weekd
     value: bucket.avgWords > 0 ? formatCompactCount(bucket.avgWords) : '—',
     empty: bucket.avgWords <= 0,
   }))
-  return { rows, best: WEEKDAY_NAMES[weekdays[best].day] ?? '' }
+  return { rows, best: WEEKDAY_HABITS[weekdays[best].day] ?? '' }
 }

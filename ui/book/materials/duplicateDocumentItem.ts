@@ -3,10 +3,10 @@ import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
 
 /**
  * Stores a copy of an item at the end of its section, titled as a copy and left out of the table
- * of contents. The order is not normalised: a copied chapter may stand after an epilogue until the
- * manuscript is next reordered.
+ * of contents, and returns the copy's id. The order is not normalised: a copied chapter may stand
+ * after an epilogue until the manuscript is next reordered.
  */
-export async function duplicateDocumentItem(itemId: string): Promise<{ documentItemId: string }> {
+export async function duplicateDocumentItem(itemId: string): Promise<string> {
   const repository = getRepositories().documentItemsRepository
   const source = await repository.getById(itemId)
   if (!source) throw new Error(`Document item not found: ${itemId}`)
@@ -31,5 +31,5 @@ export async function duplicateDocumentItem(itemId: string): Promise<{ documentI
     updatedAt: now,
   }
   await repository.putAndTouchDocument(copy)
-  return { documentItemId: copy.id }
+  return copy.id
 }

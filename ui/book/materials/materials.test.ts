@@ -3,6 +3,7 @@ import type { DocumentItem } from '../../data'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
+import { duplicateDocumentItem } from './duplicateDocumentItem'
 import { reorderSectionItems } from './reorderSectionItems'
 
 describe('withCopySuffix', () => {
@@ -55,5 +56,27 @@ describe('reorderSectionItems', () => {
       .filter((stored) => stored.section === 'manuscript').sort((x, y) => x.orderKey - y.orderKey).map((stored) => stored.id)
     expect(order).toEqual(['c', 'a', 'b'])
     await expect(reorderSectionItems('doc1', 'manuscript', ['r', 'a', 'b'])).rejects.toThrow('DocumentItem not found in section: r')
+  })
+})
+
+describe('duplicateDocumentItem', () => {
+  let database: AppDatabase | undefined
+  afterEach(() => database?.close())
+
+  it('returns the id of the stored copy, which stands last in its section', async () => {
+    ({ database } = await openRegisteredTestDatabase())
+    await database.documents.put({
+      id: 'doc1', folderId: null, type: 'book', title: 'B', subtitle: null, coverAssetId: null, schemaId: 'book.novel.v1',
+      schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
+    })
+    await database.documentItems.bulkPut([0, 4].map((orderKey) => ({
+      id: `ch${orderKey}`, documentId: 'doc1', section: 'manuscript' as const, kind: 'chapter', orderKey, editor: 'tiptap' as const, status: 'draft' as const,
+      includeInToc: true, labelColor: null, title: `Глава ${orderKey}`, content: {}, cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
+    })))
+    const id = await duplicateDocumentItem('ch0')
+    expect(typeof id).toBe('string')
+    expect(id).not.toBe('ch0')
+    expect(await database.documentItems.get(id)).toMatchObject({ title: 'Глава 0 (копия)', orderKey: 5, includeInToc: false })
+    await expect(duplicateDocumentItem('gone')).rejects.toThrow('Document item not found: gone')
   })
 })

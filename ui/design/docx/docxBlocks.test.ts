@@ -100,9 +100,9 @@ describe('editorJsonToDocx', () => {
     expect(texts).toEqual(['Анна\nБорис', 'inside'])
   })
 
-  it('strips characters XML cannot carry from every run, keeping tabs and the rest of the text', async () => {
+  it('strips characters XML cannot carry from every run, keeping tabs and the rest of the text; a vertical tab becomes a break', async () => {
     const xml = await bodyOf(p(t('a\u000Bb\u000Cc\u0000d\te\uD800f😀')), { type: 'image', attrs: { alt: 'x\u0001y' } })
-    expect(textOf(xml)).toBe('abcd\tef😀xy')
+    expect(textOf(xml)).toBe('a\nbcd\tef😀xy')
     // eslint-disable-next-line no-control-regex -- looking for the forbidden characters themselves
     expect(xml).not.toMatch(/[\u0000-\u0008\u000B\u000C\u000E-\u001F]/)
   })
@@ -116,6 +116,15 @@ describe('editorJsonToDocx', () => {
   ])('maps %s without throwing', async (_name, content, count) => {
     const docx = await loadDocxGenerator()
     expect(editorJsonToDocx(content, docx)).toHaveLength(count)
+  })
+})
+
+describe('a vertical tab in the DOCX text', () => {
+  it('becomes a line break between the words, in plain and in linked text', async () => {
+    const xml = await bodyOf(p(t('Ветер\vс моря')), p(t('Ссылка\vздесь', link('https://example.com/'))))
+    expect(paragraphsOf(xml).map(textOf)).toEqual(['Ветер\nс моря', 'Ссылка\nздесь'])
+    expect(xml).not.toContain('Ветерс')
+    expect(xml).not.toContain('\v')
   })
 })
 

@@ -3,34 +3,47 @@ import { editorJsonToDocx } from './docxBlocks'
 import type { DocxBlock, DocxGenerator } from './docxGenerator'
 import type { DocxEntry } from './docxSource'
 import { summaryTextToDocxParagraphs } from './summaryDocx'
-import { xmlSafeText } from './xmlText'
+import { xmlSafeLines } from './xmlText'
 
 const HEADINGS = { 1: 'HEADING_1', 2: 'HEADING_2', 3: 'HEADING_3' } as const
 
-function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOptions = {}): DocxBlock {
-  return new docx.Paragraph({ ...options, children: [new docx.TextRun({ text: xmlSafeText(text) })] })
+type RunLook = Omit<NonNullable<ConstructorParameters<DocxGenerator['TextRun']>[0]> & object, 'text' | 'break'>
+
+/** One run per line of the text, each later line opening with a line break. */
+function lineRuns(docx: DocxGenerator, text: string, look: RunLook = {}) {
+  return xmlSafeLines(text).map((line, index) => new docx.TextRun({ ...look, text: line, break: index > 0 ? 1 : undefined }))
 }
 
-function appendBookTitle(title: string, subtitle: string, docx: DocxGenerator, out: DocxBlock[]): void {
+function textParagraph(docx: DocxGenerator, text: string, options: IParagraphOptions = {}): DocxBlock {
+  return new docx.Paragraph({ ...options, children: lineRuns(docx, text) })
+}
+
+function startsItsOwnPage(entry: DocxEntry | undefined): boolean {
+  return entry?.kind === 'part' || (entry?.kind === 'heading' && entry.pageBreak)
+}
+
+// The title page ends with a break of its own only when the next heading does not start a page:
+// two breaks in a row leave a blank page after the title.
+function appendBookTitle(title: string, subtitle: string, nextBreaks: boolean, docx: DocxGenerator, out: DocxBlock[]): void {
   out.push(new docx.Paragraph({
     alignment: docx.AlignmentType.CENTER,
     spacing: { before: 3000, after: 200 },
-    children: [new docx.TextRun({ text: xmlSafeText(title), bold: true, size: 52 })],
+    children: lineRuns(docx, title, { bold: true, size: 52 }),
   }))
   if (subtitle !== '') {
     out.push(new docx.Paragraph({
       alignment: docx.AlignmentType.CENTER,
       spacing: { after: 400 },
-      children: [new docx.TextRun({ text: xmlSafeText(subtitle), size: 28, color: '666666' })],
+      children: lineRuns(docx, subtitle, { size: 28, color: '666666' }),
     }))
   }
-  out.push(new docx.Paragraph({ pageBreakBefore: true }))
+  if (!nextBreaks) out.push(new docx.Paragraph({ pageBreakBefore: true }))
 }
 
-function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): void {
+function appendEntry(entry: DocxEntry, next: DocxEntry | undefined, docx: DocxGenerator, out: DocxBlock[]): void {
   switch (entry.kind) {
     case 'bookTitle':
-      appendBookTitle(entry.title, entry.subtitle, docx, out)
+      appendBookTitle(entry.title, entry.subtitle, startsItsOwnPage(next), docx, out)
       return
     case 'part':
       out.push(textParagraph(docx, entry.text, {
@@ -57,7 +70,7 @@ function appendEntry(entry: DocxEntry, docx: DocxGenerator, out: DocxBlock[]): v
 /** The body's blocks, in one pass over the entries. */
 export function docxBlocksOf(entries: readonly DocxEntry[], docx: DocxGenerator): DocxBlock[] {
   const out: DocxBlock[] = []
-  for (const entry of entries) appendEntry(entry, docx, out)
+  entries.forEach((entry, index) => appendEntry(entry, entries[index + 1], docx, out))
   return out
 }
 

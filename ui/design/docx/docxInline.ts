@@ -90,8 +90,13 @@ function appendInlineRuns(nodes: readonly RichNode[], docx: DocxGenerator, out: 
   for (const node of nodes) {
     switch (node.type) {
       case 'text': {
-        const run = docxTextRun(node, docx)
-        if (run) out.push(run)
+        // A vertical tab is a soft line break: the words on either side stay apart.
+        const lines = typeof node.text === 'string' ? node.text.split('\v') : []
+        lines.forEach((line, index) => {
+          if (index > 0) out.push(new docx.TextRun({ break: 1 }))
+          const run = docxTextRun({ ...node, text: line }, docx)
+          if (run) out.push(run)
+        })
         break
       }
       case 'hardBreak':

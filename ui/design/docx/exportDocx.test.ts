@@ -62,7 +62,7 @@ describe('exportBookDocx', () => {
 
   it('numbers parts across sections and gives chapters and other kinds their headings', async () => {
     await seed({ id: 'b', title: 'B' }, BOOK_ITEMS)
-    const paragraphs = (await paragraphsOfFile((await exportBookDocx('b')).blob)).slice(2)
+    const paragraphs = (await paragraphsOfFile((await exportBookDocx('b')).blob)).slice(1)
     expect(paragraphs.map(textOf)).toEqual([
       'Часть I', 'Эпиграф', 'Слова', '',
       'Часть II. Начало', 'Без названия', 'Один', 'Два', '', 'Late', 'After', '',
@@ -78,8 +78,28 @@ describe('exportBookDocx', () => {
 
   it.each(['chapter', 'scene', 'prologue', 'epilogue'])('starts a %s on a new page', async (kind) => {
     await seed({ id: 'b' }, [{ kind, title: 'K' }])
-    const [, , heading] = await paragraphsOfFile((await exportBookDocx('b')).blob)
+    const [, heading] = await paragraphsOfFile((await exportBookDocx('b')).blob)
     expect(heading).toContain('<w:pStyle w:val="Heading2"/><w:pageBreakBefore/>')
+  })
+
+  it.each([
+    ['a chapter', [{ kind: 'chapter', title: 'Глава' }], ['Книга', 'Роман', '|Глава', 'Текст', '']],
+    ['a part', [{ kind: 'part', title: 'Берег' }, { kind: 'chapter', title: 'Глава', orderKey: 1 }], ['Книга', 'Роман', '|Часть I. Берег', '|Глава', 'Текст', '']],
+    ['an epigraph', [{ section: 'front', kind: 'epigraph', title: 'Эпиграф' }], ['Книга', 'Роман', '|', 'Эпиграф', 'Текст', '']],
+    ['nothing', [], ['Книга', 'Роман', '|']],
+  ] as const)('breaks the page once after the title page when %s follows it', async (_case, items, pages) => {
+    await seed({ id: 'b', title: 'Книга', subtitle: 'Роман' }, items.map((item) => ({ content: body('Текст'), ...item })))
+    const xml = bodyOf(await docxPart((await exportBookDocx('b')).blob))
+    // "|" marks a paragraph that starts a page; a page break anywhere else would show up as one.
+    const marked = paragraphsOf(xml).map((paragraph) => `${paragraph.includes('<w:pageBreakBefore/>') ? '|' : ''}${textOf(paragraph)}`)
+    expect(marked).toEqual(pages)
+    expect(xml).not.toContain('w:type="page"')
+  })
+
+  it('turns a vertical tab into a line break in the title, a heading and the text', async () => {
+    await seed({ id: 'b', title: 'Берег\vи море' }, [{ kind: 'chapter', title: 'Глава\vпервая', content: body('Ветер\vс моря') }])
+    const texts = (await paragraphsOfFile((await exportBookDocx('b')).blob)).map(textOf)
+    expect(texts).toEqual(['Берег\nи море', 'Глава\nпервая', 'Ветер\nс моря', ''])
   })
 
   it('writes a research item in the book as its summary', async () => {

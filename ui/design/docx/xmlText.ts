@@ -8,3 +8,11 @@ const XML_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD
 export function xmlSafeText(text: string): string {
   return text.replace(XML_FORBIDDEN, '')
 }
+
+/**
+ * The lines of a text split at its vertical tabs (soft line breaks pasted from word processors),
+ * each made XML-safe: the caller puts a line break between them instead of running the words together.
+ */
+export function xmlSafeLines(text: string): string[] {
+  return text.split('\v').map(xmlSafeText)
+}

@@ -4,7 +4,7 @@ import type { BookTheme } from '../themes/bookThemeTypes'
 import { renderBookContentHtml } from './bookContentHtml'
 import { renderBookTocHtml } from './bookTocHtml'
 import { rewriteLinksForFile } from './fileLinks'
-import { renderCoverHtml, renderTitlePageHtml } from './titlePageHtml'
+import { escapedSubtitle, renderCoverHtml, renderTitlePageHtml } from './titlePageHtml'
 
 export interface BookHtmlInput {
   doc: Pick<Document, 'title' | 'subtitle' | 'schemaConfig'>
@@ -20,11 +20,6 @@ export interface BookHtmlInput {
 /** One item's body: a research item's summary, else its sanitised rich text. */
 export function renderBookItemBody(item: DocumentItem): string {
   return renderItemBodyHtml(item, renderResearchSummaryHtml)
-}
-
-/** A document's subtitle as escaped HTML, or null when it is blank. */
-export function escapedSubtitle(subtitle: unknown): string | null {
-  return typeof subtitle === 'string' && subtitle.trim() !== '' ? escapeHtml(subtitle) : null
 }
 
 /** The book fragment: cover, title page, contents (when any item is marked for it) and content. */

@@ -1,4 +1,4 @@
-import { escapeHtml, isRecord } from '../../data/index'
+import { escapeHtml, isRecord, type Document } from '../../data/index'
 import { findTitlePageTemplate, toFlexAlign, toSlotTextAlign, trimmedOrNull } from '../../shell/kit/exportValues/index'
 import type { BookTheme, TitlePageSlotId } from '../themes/bookThemeTypes'
 
@@ -148,4 +148,15 @@ export function renderTitlePageHtml(input: TitlePageInput): string {
     return slotHtml(tplNodeKey, slotId, slots[slotId], renderTitlePageSlotItems({ tplNodeKey, items: inSlot, fieldText }))
   }).join('')
   return `<section class="title-page" data-title-page="true" data-qx-node="${escapeHtml(tplNodeKey)}" data-qx-kind="titlePage">${slotsHtml}</section>`
+}
+
+/** A document's subtitle as escaped HTML, or null when it is blank. */
+export function escapedSubtitle(subtitle: unknown): string | null {
+  return typeof subtitle === 'string' && subtitle.trim() !== '' ? escapeHtml(subtitle) : null
+}
+
+/** The title page of one document under a theme, with the title and subtitle escaped as the book fragment escapes them. */
+export function renderDocumentTitlePageHtml(doc: Pick<Document, 'title' | 'subtitle' | 'schemaConfig'>, theme: BookTheme): string {
+  const docTitleHtml = escapeHtml(typeof doc.title === 'string' ? doc.title : '')
+  return renderTitlePageHtml({ docTitleHtml, docSubtitleHtml: escapedSubtitle(doc.subtitle), schemaConfig: doc.schemaConfig, theme })
 }

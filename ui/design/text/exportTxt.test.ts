@@ -102,6 +102,21 @@ describe('appendBookTxtToc', () => {
   })
 })
 
+describe('a vertical tab in the plain text', () => {
+  it.each([
+    ['a book', () => exportBookTxt('b'), 'Ветер\nс моря'],
+    ['a text document', () => exportTextDocumentTxt('b'), 'Ветер\nс моря'],
+  ])('of %s is a line break between the words', async (_case, run, expected) => {
+    await seed({ id: 'b', title: 'Берег\vи море' }, [{ title: 'Глава\vпервая', content: body('Ветер\vс моря') }])
+    const { text } = await run()
+    expect(text).toContain(expected)
+    expect(text).toContain('Берег\nи море')
+    expect(text).toContain('Глава\nпервая')
+    expect(text).not.toContain('\v')
+    expect(text).not.toContain('Ветерс')
+  })
+})
+
 describe('exportTextDocumentTxt', () => {
   it('writes raw titles in one sequence without groups; an empty item keeps two empty lines', async () => {
     await seed({ id: 'n', type: 'text', schemaId: 'note.v1', title: ' Notes ' }, [

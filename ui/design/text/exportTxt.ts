@@ -14,9 +14,13 @@ function itemText(item: DocumentItem): string {
   return isResearchKind(item.kind) ? renderResearchSummaryText(item) : richTextToPlainText(item.content)
 }
 
+// A vertical tab (a soft line break pasted from a word processor) is a line break here; editors
+// that do not show it would run the words on either side together.
+const VERTICAL_TAB = /\v/g
+
 /** The lines as one text that ends with exactly one line feed. */
 function finish(lines: readonly string[]): string {
-  return `${lines.join('\n').trimEnd()}\n`
+  return `${lines.join('\n').replace(VERTICAL_TAB, '\n').trimEnd()}\n`
 }
 
 /** A book as plain text: title, contents, then every section's items, each closed by a separator. */

@@ -12,7 +12,7 @@ import { emptyRichTextDoc } from '../model/editorContent'
 import { createEditor, drawEditor } from './createEditor'
 import '../styles/richTextSurface.css'
 import '../styles/editorLinks.css'
-import type { CreatedMention } from '../mentions/mentionSuggestion'
+import { createMentionSuggestion, type CreatedMention } from '../mentions/mentionSuggestion'
 import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
 
 export const EDITOR_REBUILD_DELAY_MS = 600
@@ -88,12 +88,10 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
 
   const buildExtensions = () => buildEditorExtensions({
     preferences: toValue(options.preferences),
-    mentions: {
-      items: () => toValue(options.mentionItems),
-      onCreateMention: options.onCreateMention,
-      labelOverride: () => mentionLabelOverride,
-      onSettled: () => { mentionLabelOverride = null },
-    },
+    mentions: createMentionSuggestion(() => toValue(options.mentionItems), options.onCreateMention, {
+      getLabelOverride: () => mentionLabelOverride,
+      onApplied: () => { mentionLabelOverride = null },
+    }),
   })
 
   const preferencesKey = computed(() => editorPreferencesKey(toValue(options.preferences)))

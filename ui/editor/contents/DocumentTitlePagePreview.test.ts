@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildDefaultPreferences, getRepositories } from '../../data/index'
+import { buildDefaultPreferences, getRepositories, type Preferences } from '../../data/index'
+import { renderDocumentTitlePageHtml, resolveBookTheme } from '../../design/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import DocumentTitlePagePreview from './DocumentTitlePagePreview.vue'
@@ -16,6 +17,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+const withTheme = (activeThemeId: string): Preferences => ({
+  ...buildDefaultPreferences(1),
+  bookThemesV2: { version: 2, activeThemeId, customThemes: {} },
+})
+const TITLE_PAGE = { author: 'Анна Ветрова', publisher: 'Северное слово', place: 'Архангельск', year: '2026' }
+
+function slotStyle(slot: string): string {
+  return wrapper!.find(`.qx-book [data-tp-slot="${slot}"]`).attributes('style') ?? ''
+}
+
 describe('DocumentTitlePagePreview', () => {
   it('shows the escaped title, and its button asks for the settings', async () => {
     await database.database.documents.put(buildDocument({ id: 'doc1', title: 'Книга <b>', subtitle: '  ' }))
@@ -23,9 +34,41 @@ describe('DocumentTitlePagePreview', () => {
     await flushPromises()
     expect(wrapper.find('.qx-book h1').text()).toBe('Книга <b>')
     expect(wrapper.find('.qx-book b').exists()).toBe(false)
-    expect(wrapper.find('.qx-title-page__subtitle').exists()).toBe(false)
+    expect(wrapper.find('.qx-book .subtitle').exists()).toBe(false)
     await wrapper.find('button').trigger('click')
     expect(wrapper.emitted('edit')).toHaveLength(1)
+  })
+
+  it('lays out the settings of the title page by the active theme, as the book fragment does', async () => {
+    const doc = buildDocument({ id: 'doc1', title: 'Море', subtitle: 'Повесть', schemaConfig: { titlePage: TITLE_PAGE } })
+    await database.database.documents.put(doc)
+    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'doc1', preferences: withTheme('classic') } })
+    await flushPromises()
+    const page = wrapper.find('.qx-book > section.title-page')
+    expect(page.attributes('data-qx-node')).toBe('node:template:tpl:titlePage')
+    expect(wrapper.find('.tp-slot--top .tp-field--author').text()).toBe('Анна Ветрова')
+    expect(wrapper.find('.tp-slot--middle .tp-field--title').text()).toBe('Море')
+    expect(wrapper.findAll('.tp-slot--bottom .tp-field').map((field) => field.text())).toEqual(['Архангельск', 'Северное слово', '2026'])
+    expect(wrapper.find('.qx-book').element.innerHTML).toBe(renderDocumentTitlePageHtml(doc, resolveBookTheme(withTheme('classic'))))
+    expect(slotStyle('top')).toContain('--tp-text-align:center')
+  })
+
+  it('follows a change of theme and, on a new refresh key, the stored settings', async () => {
+    await database.database.documents.put(buildDocument({ id: 'doc1', title: 'Море', schemaConfig: { titlePage: TITLE_PAGE } }))
+    wrapper = mount(DocumentTitlePagePreview, { props: { documentId: 'doc1', preferences: withTheme('classic'), refreshKey: 0 } })
+    await flushPromises()
+    await wrapper.setProps({ preferences: withTheme('modern') })
+    expect(slotStyle('top')).toContain('--tp-align-x:flex-start')
+    expect(slotStyle('top')).toContain('--tp-text-align:left')
+
+    await database.database.documents.put(buildDocument({ id: 'doc1', title: 'Море', schemaConfig: { titlePage: { ...TITLE_PAGE, year: '2027' } } }))
+    await flushPromises()
+    expect(wrapper.find('.tp-field--year').text()).toBe('2026')
+    await wrapper.setProps({ refreshKey: 1 })
+    expect(wrapper.text()).not.toContain('Загрузка...')
+    expect(wrapper.find('.tp-field--year').text()).toBe('2026')
+    await flushPromises()
+    expect(wrapper.find('.tp-field--year').text()).toBe('2027')
   })
 
   it.each<[string, () => void, string]>([

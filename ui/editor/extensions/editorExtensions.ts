@@ -3,7 +3,7 @@ import { Highlight } from '@tiptap/extension-highlight'
 import { TextAlign } from '@tiptap/extension-text-align'
 import { Underline } from '@tiptap/extension-underline'
 import type { Preferences } from '../../data/index'
-import type { MentionSuggestionSource } from '../mentions/mentionSuggestion'
+import type { MentionSuggestionOptions } from '../mentions/mentionSuggestion'
 import { BaseSet } from './baseSet'
 import { CustomAutoreplace } from './customAutoreplace'
 import { EditorGapCursor } from './gapCursor'
@@ -20,7 +20,8 @@ import { EditorTypography } from './typography'
 export interface EditorExtensionsInput {
   /** The preferences record, or null while it loads. */
   preferences: Pick<Preferences, 'editor'> | null | undefined
-  mentions: MentionSuggestionSource
+  /** The "@" suggestion, from `createMentionSuggestion`. */
+  mentions: MentionSuggestionOptions
 }
 
 /** The main editor's extension list, in the order that decides which plug-in sees input first. */

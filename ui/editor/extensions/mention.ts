@@ -1,8 +1,8 @@
 import '../mentions/mentionPopups.css'
 import { researchMention } from '../../shell/kit/richtext/index'
-import { buildMentionSuggestion, type MentionSuggestionSource } from '../mentions/mentionSuggestion'
+import type { MentionSuggestionOptions } from '../mentions/mentionSuggestion'
 
-/** The mention chip with the main editor's "@" list. */
-export function createEditorMention(source: MentionSuggestionSource) {
-  return researchMention.configure({ suggestion: buildMentionSuggestion(source) })
+/** The mention chip with the main editor's "@" list (`createMentionSuggestion`). */
+export function createEditorMention(suggestion: MentionSuggestionOptions) {
+  return researchMention.configure({ suggestion })
 }

@@ -1,4 +1,4 @@
-import { h, render, shallowRef, type ComponentPublicInstance } from 'vue'
+import { h, render, shallowRef, toValue, type ComponentPublicInstance, type MaybeRefOrGetter } from 'vue'
 import type { Editor, Range } from '@tiptap/core'
 import type { SuggestionOptions, SuggestionProps } from '@tiptap/suggestion'
 import type { DocumentItem } from '../../data/index'
@@ -12,15 +12,20 @@ import { showFloatingPopup, type FloatingPopup } from './floatingPopup'
 /** The mention a create entry produced, or a message why none was made. */
 export type CreatedMention = { id: string; kind: string; label: string } | null
 
-/** What the "@" list of the main editor works from. */
-export interface MentionSuggestionSource {
-  /** The items "@" offers, read afresh at every query. */
-  items: () => readonly DocumentItem[]
-  /** Creates a research item from the list (null when it failed); without it the list has no create entries. */
-  onCreateMention?: (kind: string, name: string) => Promise<CreatedMention>
+/** Creates a research item from the list (null when it failed); without it the list has no create entries. */
+export type MentionCreate = (kind: string, name: string) => Promise<CreatedMention>
+
+export interface MentionSuggestionHooks {
   /** The label the next inserted mention takes, when not blank. */
+  getLabelOverride?: () => string | null
+  /** Heard when a choice was applied or the list closed; the host clears its label override here. */
+  onApplied?: () => void
+}
+
+interface MentionSuggestionSource {
+  items: () => readonly DocumentItem[]
+  onCreateMention?: MentionCreate
   labelOverride: () => string | null
-  /** Heard when a choice was applied or the list closed; clears the label override. */
   onSettled: () => void
 }
 
@@ -136,7 +141,20 @@ function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestio
   }
 }
 
-/** The suggestion options the editor's mention node takes. */
-export function buildMentionSuggestion(source: MentionSuggestionSource): MentionSuggestionOptions {
-  return suggestionFromSource(source)
+/**
+ * The configuration of the "@" suggestion of the main editor's mention node: trigger "@", spaces
+ * allowed, and the list's items, command and pop-up. `items` is read afresh at every query; one
+ * configuration serves one editor build.
+ */
+export function createMentionSuggestion(
+  items: MaybeRefOrGetter<readonly DocumentItem[]>,
+  onCreate?: MentionCreate,
+  options: MentionSuggestionHooks = {},
+): MentionSuggestionOptions {
+  return suggestionFromSource({
+    items: () => toValue(items),
+    onCreateMention: onCreate,
+    labelOverride: () => options.getLabelOverride?.() ?? null,
+    onSettled: () => options.onApplied?.(),
+  })
 }

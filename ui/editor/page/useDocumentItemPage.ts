@@ -241,7 +241,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     // A dialog over the page closes on its own Escape; the page must not take that press.
     if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="alertdialog"]')) return
     const acted = handleItemPageEscape({
-      // The peek popup, inspector, sidebar and link dialog join here as they are built.
+      // Each surface the page can close; `handleItemPageEscape` closes the first one open, in its order.
       closeMentionPeek: () => {
         if (!peek.isOpen()) return false
         peek.destroy()
@@ -355,6 +355,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     active.value = true
     listen()
     logSyncDebug('[EditorPage]', 'onActivated.reload', { itemId: itemId.value })
+    // Preference changes made while the page was hidden (a new theme, typography) were not heard.
+    void applyLoadedPreferences()
     void load.reload()
   })
   onDeactivated(() => {

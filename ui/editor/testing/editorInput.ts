@@ -2,9 +2,10 @@
 import { Editor, type JSONContent } from '@tiptap/core'
 import type { Preferences } from '../../data/index'
 import { buildEditorExtensions } from '../extensions/editorExtensions'
+import { createMentionSuggestion } from '../mentions/mentionSuggestion'
 
 const testExtensions = (preferences: Pick<Preferences, 'editor'> | null) =>
-  buildEditorExtensions({ preferences, mentions: { items: () => [], labelOverride: () => null, onSettled: () => undefined } })
+  buildEditorExtensions({ preferences, mentions: createMentionSuggestion([]) })
 
 /** An editor over the main extension list, for tests of its schema and input rules. */
 export function createTestEditor(preferences: Pick<Preferences, 'editor'> | null, content?: JSONContent | string): Editor {

@@ -50,6 +50,18 @@ describe('DocumentAppBarMenu', () => {
     expect(await openMenu()).toEqual(['Закрепить', 'Переименовать', '—', 'Экспорт', '—', 'Удалить', '—', 'Экспорт ZIP', 'Импорт ZIP…'])
   })
 
+  it('in its drop-down form, an icon button named "Меню документа" opens the same entries', async () => {
+    const wrapper = mount(DocumentAppBarMenu, { props: { doc: book, mode: 'dropdown' }, attachTo: document.body, global: kit.global() })
+    kit.keep(wrapper)
+    await settle()
+    const button = document.querySelector<HTMLButtonElement>('button[aria-label="Меню документа"]')!
+    expect(button.getAttribute('title')).toBe('Меню документа')
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(menuRows()).toEqual(['Предпросмотр', 'Закрепить', 'Переименовать', 'Настройки книги...', '—', 'Экспорт', '—', 'Удалить', '—', 'Экспорт ZIP', 'Импорт ZIP…'])
+    expect(document.querySelector('[data-qx-doc-menu="app-bar-dropdown"]')).not.toBeNull()
+  })
+
   it.each([
     ['Ctrl alone', { ctrlKey: true }, false],
     ['Meta alone', { metaKey: true }, false],

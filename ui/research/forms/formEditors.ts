@@ -22,7 +22,7 @@ export interface EntityFormEditor {
 
 export type EntityFormEditorLoader = () => Promise<{ default: Component }>
 
-// Each form joins here as a loader, so that opening an item loads only the form of its kind.
+// Every form is a loader, so that opening an item loads only the form of its kind.
 const simpleForms = () => import('./simple/simpleFormEditors')
 const FORM_EDITOR_LOADERS: Readonly<Record<string, EntityFormEditorLoader>> = {
   character: () => import('./character/CharacterFormEditor.vue'),

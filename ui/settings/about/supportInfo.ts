@@ -42,6 +42,9 @@ export function buildSupportInfo(environment: SupportEnvironment, language: Rele
   return lines.join('\n')
 }
 
+/** The desktop host runs the page in Chromium; the bridge's `version` is that browser's version. */
+export const HOST_RUNTIME_NAME = 'Chromium'
+
 /** What the page's own environment says, read where it can be. */
 export function readSupportEnvironment(build: BuildInfo): SupportEnvironment {
   const qx = (globalThis as { qx?: { version?: unknown; platform?: unknown } }).qx ?? null
@@ -50,7 +53,7 @@ export function readSupportEnvironment(build: BuildInfo): SupportEnvironment {
   return {
     build,
     bridge: qx,
-    runtimeName: 'Node.js',
+    runtimeName: HOST_RUNTIME_NAME,
     pagePlatform: nav?.userAgentData?.platform || nav?.platform || '',
     screen: screenOf,
     language: nav?.language ?? '',

@@ -81,14 +81,14 @@ describe('buildFeedbackSystemInfo', () => {
   const environment = {
     build: { version: '5.3.0', commit: 'abc1234', buildTime: '2026-12-01T00:00:00Z' },
     bridge: { platform: 'linux', version: '20.11.1' },
-    runtimeName: 'Node.js',
+    runtimeName: 'Chromium',
     pagePlatform: 'Linux x86_64',
     screen: { width: 1920, height: 1080, pixelRatio: 2 },
     language: 'ru-RU',
   }
 
   it('writes English labels in order, the runtime last', () => {
-    expect(buildFeedbackSystemInfo(environment)).toBe('Version: v5.3.0\nCommit: abc1234\nPlatform: linux\nScreen: 1920×1080 @2x\nLanguage: ru-RU\nNode.js: 20.11.1')
+    expect(buildFeedbackSystemInfo(environment)).toBe('Version: v5.3.0\nCommit: abc1234\nPlatform: linux\nScreen: 1920×1080 @2x\nLanguage: ru-RU\nChromium: 20.11.1')
   })
 
   it('takes the page\'s platform outside the host and leaves out what cannot be read', () => {

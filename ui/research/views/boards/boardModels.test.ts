@@ -16,12 +16,12 @@ describe('column placement', () => {
 
 describe('move sheet', () => {
   const card: KanbanCard = { id: 'c', columnId: 'hinted', data: null, labelColor: null }
-  function board(moving: string[] = [], locked = false) {
+  function board(moving: string[] = []) {
     const moves: string[][] = []
     const scope = effectScope()
     const state = scope.run(() => useKanbanBoard({
       columns: () => CLUE_COLUMNS, cards: () => [card], movingCardIds: () => moving, collapseStorageKey: () => undefined,
-      isMobile: ref(true), locked: () => locked, emitMove: (...move) => moves.push(move),
+      isMobile: ref(true), emitMove: (...move) => moves.push(move),
     }))!
     return { state, moves, stop: () => scope.stop() }
   }
@@ -36,8 +36,8 @@ describe('move sheet', () => {
     stop()
   })
 
-  it.each([['moving', ['c'], false], ['locked by the time machine', [], true]])('does not open for a card that is %s', (_case, moving, locked) => {
-    const { state, stop } = board(moving as string[], locked as boolean)
+  it('does not open for a card that is moving', () => {
+    const { state, stop } = board(['c'])
     state.openSheet(card)
     expect(state.sheetOpen.value).toBe(false)
     stop()

@@ -19,9 +19,6 @@ export interface BoardViewEmits {
   delete: [id: string]
 }
 
-/** The cards' title while the time machine is away from now: the columns show the past, a move would write the present. */
-export const TIME_MACHINE_LOCKED_TITLE = 'Недоступно в режиме Машины времени'
-
 type BoardEmit = <K extends keyof BoardViewEmits>(event: K, ...args: BoardViewEmits[K]) => void
 
 /** The card menu's intents, relayed unchanged to the view's own. */

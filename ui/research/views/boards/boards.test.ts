@@ -97,11 +97,8 @@ describe('kanban board', () => {
     expect(wrapper.emitted('move')).toBeUndefined()
   })
 
-  it.each([
-    ['a moving card', { movingCardIds: ['one'] }],
-    ['the time machine', { lockedTitle: 'Недоступно в режиме Машины времени' }],
-  ])('starts no drag for %s', async (_case, props) => {
-    const wrapper = mountBoard(props)
+  it('starts no drag for a moving card', async () => {
+    const wrapper = mountBoard({ movingCardIds: ['one'] })
     const card = wrapper.get('[data-qx-kb-card="one"]')
     expect(card.attributes('draggable')).toBe('false')
     const start = fire(card.element, 'dragstart')

@@ -8,8 +8,6 @@ export interface KanbanBoardInputs {
   movingCardIds: () => readonly string[]
   collapseStorageKey: () => string | undefined
   isMobile: Ref<boolean>
-  /** True while moves are off (the time machine is away from now). */
-  locked: () => boolean
   emitMove: (cardId: string, fromColumnId: string, toColumnId: string) => void
 }
 
@@ -44,7 +42,7 @@ export function useKanbanBoard(inputs: KanbanBoardInputs) {
 
   const moving = computed(() => new Set(inputs.movingCardIds()))
   const isMoving = (cardId: string) => moving.value.has(cardId)
-  const canMove = (cardId: string) => !inputs.locked() && !isMoving(cardId)
+  const canMove = (cardId: string) => !isMoving(cardId)
 
   function isCollapsed(columnId: string): boolean {
     return collapsed.value.has(columnId)

@@ -58,9 +58,9 @@ describe('location labels', () => {
 describe('useLocationDrag', () => {
   const dragEvent = () => ({ preventDefault: vi.fn(), dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } }) as unknown as DragEvent
 
-  function setUp(allItems: DocumentItem[], enabled = true) {
+  function setUp(allItems: DocumentItem[]) {
     const reparent = vi.fn()
-    const drag = useLocationDrag({ allItems: () => allItems, enabled: () => enabled, reparent })
+    const drag = useLocationDrag({ allItems: () => allItems, reparent })
     return { drag, reparent }
   }
 
@@ -85,14 +85,5 @@ describe('useLocationDrag', () => {
     drag.onRootDrop(dragEvent())
     expect(reparent).toHaveBeenLastCalledWith('a', null)
     expect(drag.draggedId.value).toBeNull()
-  })
-
-  it('takes no drag while the time machine is on', () => {
-    const { drag } = setUp(items, false)
-    const event = dragEvent()
-    drag.onDragStart(event, 'a')
-    expect(event.preventDefault).toHaveBeenCalled()
-    expect(drag.draggedId.value).toBeNull()
-    expect(drag.mayDropOn('other')).toBe(false)
   })
 })

@@ -5,8 +5,6 @@ import { mayTakeParentLocation } from '../../forms/index'
 export interface LocationDragOptions {
   /** Every location of the book, by whose stored parents a drop must make no loop. */
   allItems: () => readonly DocumentItem[]
-  /** Off while the time machine shows parents that a drop would not write. */
-  enabled: () => boolean
   reparent: (locationId: string, parentId: string | null) => void
 }
 
@@ -39,14 +37,10 @@ export function useLocationDrag(options: LocationDragOptions): LocationDrag {
 
   function mayDropOn(rowId: string): boolean {
     const dragged = draggedId.value
-    return options.enabled() && dragged !== null && mayTakeParentLocation(options.allItems(), dragged, rowId)
+    return dragged !== null && mayTakeParentLocation(options.allItems(), dragged, rowId)
   }
 
   function onDragStart(event: DragEvent, id: string): void {
-    if (!options.enabled()) {
-      event.preventDefault()
-      return
-    }
     draggedId.value = id
     if (event.dataTransfer) {
       event.dataTransfer.effectAllowed = 'move'
@@ -75,14 +69,14 @@ export function useLocationDrag(options: LocationDragOptions): LocationDrag {
   }
 
   function onRootDragOver(event: DragEvent): void {
-    if (draggedId.value === null || !options.enabled()) return
+    if (draggedId.value === null) return
     event.preventDefault()
     overRoot.value = true
   }
 
   function onRootDrop(event: DragEvent): void {
     const dragged = draggedId.value
-    if (dragged !== null && options.enabled()) {
+    if (dragged !== null) {
       event.preventDefault()
       options.reparent(dragged, null)
     }

@@ -3,17 +3,18 @@ import type { DocumentItem } from '../../../data/index'
 import ResearchCardsModeBody from '../cards/ResearchCardsModeBody.vue'
 import type { CardGroupInteraction, CardGroupPresentation, ResearchKindGroup } from '../cards/cardTypes'
 import type { MaterialsViewMode } from './viewModes'
-import LocationHierarchyViewComponent from '../locationTree/LocationHierarchyView.vue'
-import PlotTimelineViewComponent from '../plotTimeline/PlotTimelineView.vue'
-import CharacterTableViewComponent from '../characterTable/CharacterTableView.vue'
-import SourceListViewComponent from '../lists/SourceListView.vue'
-import GlossaryListViewComponent from '../lists/GlossaryListView.vue'
-import ProcessListViewComponent from '../boards/ProcessListView.vue'
-import ClueBoardViewComponent from '../boards/ClueBoardView.vue'
-import FactionMapViewComponent from '../crossReference/FactionMapView.vue'
-import KnowledgeMatrixViewComponent from '../crossReference/KnowledgeMatrixView.vue'
-import ResearchManuscriptModeBodyView from '../manuscript/ResearchManuscriptModeBody.vue'
-import PlotlineGraphPanelView from '../plotlineGraph/PlotlineGraphPanel.vue'
+import LocationHierarchyView from '../locationTree/LocationHierarchyView.vue'
+import PlotTimelineView from '../plotTimeline/PlotTimelineView.vue'
+import CharacterTableView from '../characterTable/CharacterTableView.vue'
+import SourceListView from '../lists/SourceListView.vue'
+import GlossaryListView from '../lists/GlossaryListView.vue'
+import ProcessListView from '../boards/ProcessListView.vue'
+import ClueBoardView from '../boards/ClueBoardView.vue'
+import FactionMapView from '../crossReference/FactionMapView.vue'
+import KnowledgeMatrixView from '../crossReference/KnowledgeMatrixView.vue'
+import ResearchManuscriptModeBody from '../manuscript/ResearchManuscriptModeBody.vue'
+import PlotlineGraphPanel from '../plotlineGraph/PlotlineGraphPanel.vue'
+import RelationGraphPanel from '../relationGraph/RelationGraphPanel.vue'
 
 /** What the routes are matched and resolved against; the callbacks emit the body's events of the same names. */
 export interface ViewModeContext {
@@ -59,43 +60,16 @@ export interface ResolvedViewModeRoute {
 
 export interface ViewModeRoute {
   matches: (context: ViewModeContext) => boolean
-  /** Null while the view this entry shows is not part of the app. */
-  resolve: (context: ViewModeContext) => ResolvedViewModeRoute | null
+  resolve: (context: ViewModeContext) => ResolvedViewModeRoute
 }
-
-// The special views join here as they are built: each replaces its null with the component.
-const SourceListView: Component | null = SourceListViewComponent
-
-const GlossaryListView: Component | null = GlossaryListViewComponent
-
-const ProcessListView: Component | null = ProcessListViewComponent
-
-const ClueBoardView: Component | null = ClueBoardViewComponent
-
-const FactionMapView: Component | null = FactionMapViewComponent
-
-const KnowledgeMatrixView: Component | null = KnowledgeMatrixViewComponent
-
-const LocationHierarchyView: Component | null = LocationHierarchyViewComponent
-
-const PlotlineGraphPanel: Component | null = PlotlineGraphPanelView
-
-const ResearchManuscriptModeBody: Component | null = ResearchManuscriptModeBodyView
-
-const PlotTimelineView: Component | null = PlotTimelineViewComponent
-
-import RelationGraphPanelView from '../relationGraph/RelationGraphPanel.vue'
-const RelationGraphPanel: Component | null = RelationGraphPanelView
-
-const CharacterTableView: Component | null = CharacterTableViewComponent
 
 type Listeners = ResolvedViewModeRoute['listeners']
 
 function route(
-  matches: ViewModeRoute['matches'], component: Component | null,
+  matches: ViewModeRoute['matches'], component: Component,
   props: (context: ViewModeContext) => Record<string, unknown>, listeners: (context: ViewModeContext) => Listeners,
 ): ViewModeRoute {
-  return { matches, resolve: (context) => (component ? { component, props: props(context), listeners: listeners(context) } : null) }
+  return { matches, resolve: (context) => ({ component, props: props(context), listeners: listeners(context) }) }
 }
 
 const whenMode = (mode: MaterialsViewMode) => (context: ViewModeContext) => context.viewMode === mode
@@ -107,11 +81,11 @@ const itemActions = (context: ViewModeContext): Listeners => ({
 })
 
 /** A plain list: the search-aware items in, only opening out. */
-function plainListRoute(mode: MaterialsViewMode, component: Component | null): ViewModeRoute {
+function plainListRoute(mode: MaterialsViewMode, component: Component): ViewModeRoute {
   return route(whenMode(mode), component, (context) => ({ items: context.searchAwareItems }), openOnly)
 }
 
-function kanbanRoute(mode: MaterialsViewMode, component: Component | null, keyPrefix: string): ViewModeRoute {
+function kanbanRoute(mode: MaterialsViewMode, component: Component, keyPrefix: string): ViewModeRoute {
   return route(whenMode(mode), component, (context) => ({
     items: context.searchAwareItems, busy: context.busy, movingItemIds: context.kanbanMovingItemIds, moveErrorText: context.kanbanMoveErrorText,
     collapseStorageKey: context.documentId ? keyPrefix + context.documentId : undefined,

@@ -147,18 +147,24 @@ describe('the time-slice field editor', () => {
     ])
   })
 
-  it('keeps a cleared field as "none from this event on" through a save and a reload', async () => {
-    const book = await seedBook()
+  it.each([
+    ['"— не выбрано —" of a select, with no earlier change', 'status', 'dead', 'Текущее значение', 'alive'],
+    ['"— не выбрано —" of a reference, after an earlier change', 'deathEventRef', 'e-here', 'От предыдущего события', 'e-before'],
+  ])('clearing %s at an event takes that event\'s row away, through a save and a reload', async (_case, key, here, badge, shown) => {
+    const book = await seedBook((anna) => [status('dead', { entityId: anna }), { entityId: anna, entityType: 'character', field: 'deathEventRef', after: 'e-here' }])
+    await updateDocumentItem({ id: book.events[0], content: { kind: 'event', sortOrder: 10, stateChanges: [{ entityId: book.anna, entityType: 'character', field: 'deathEventRef', after: 'e-before' }] } as DocumentItem['content'] })
     const view = await openEditor(book, 1)
-    await view.edit('deathEventRef', undefined)
-    await view.edit('status', undefined)
+    expect(view.field(key).findComponent(EntityFieldValueEditor).props('modelValue')).toBe(here)
+    await view.edit(key, undefined)
+    expect(view.badge(key)).toBe(badge)
+    expect(view.field(key).findComponent(EntityFieldValueEditor).props('modelValue')).toBe(shown)
     await view.flush()
+    expect((await storedRows(book.events[1])).map((row) => row.field)).toEqual(['status', 'deathEventRef'].filter((field) => field !== key))
     wrapper!.unmount()
     wrapper = null
-    const reloaded = await openEditor(book, 2)
-    expect(reloaded.badge('status')).toBe('От предыдущего события')
-    expect(reloaded.field('status').findComponent(EntityFieldValueEditor).props('modelValue')).toBeNull()
-    expect(await storedRows(book.events[1])).toEqual(expect.arrayContaining([expect.objectContaining({ field: 'deathEventRef', after: null })]))
+    const reloaded = await openEditor(book, 1)
+    expect(reloaded.badge(key)).toBe(badge)
+    expect(reloaded.field(key).findComponent(EntityFieldValueEditor).props('modelValue')).toBe(shown)
   })
 
   it('takes a change off the event', async () => {

@@ -140,6 +140,8 @@ export function useTimeSliceFieldRows(
   }
 
   function updateField(field: string, value: unknown): DocumentItem | null {
+    // "— не выбрано —" or an emptied number takes this event's row away: the earlier or stored value shows again.
+    if (value === undefined) return removeFieldChange(field)
     const event = editableEvent()
     if (!event) return null
     const row = buildStateChange(entityId(), entityKind(), field, beforeValue(field, event.id), value)
