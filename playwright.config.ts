@@ -25,6 +25,9 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath, args: [...QUIET_CHROMIUM_ARGS] },
     screenshot: 'only-on-failure',
+    // The interface's own reduced-motion styles switch its transitions off, so a test waits on what
+    // shows rather than on a fade; a spec that checks motion asks for 'no-preference'.
+    reducedMotion: 'reduce',
   },
   webServer: {
     // Serves the built interface with the history-mode fallback to index.html.

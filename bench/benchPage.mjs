@@ -13,12 +13,11 @@ import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 // Dexie turns on its slow debug mode for localhost and 127.0.0.1; the program itself never runs there.
 // The name is then treated as a secure origin, as the program's own page scheme is (`crypto.randomUUID`).
 const HOST = 'quillnest-bench.test'
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' }
-
-// QX_BENCH_PORT fixes the first port (the next folders take the ports after it); else any free one.
-const FIRST_PORT = Number(process.env.QX_BENCH_PORT ?? 0)
-let portsTaken = 0
-const nextPort = () => (FIRST_PORT > 0 ? FIRST_PORT + portsTaken++ : 0)
+// A stylesheet served under another type is refused by the browser: the page would be timed unstyled.
+const TYPES = {
+  '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json', '.css': 'text/css', '.json': 'application/json',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg',
+}
 
 async function serve(folder) {
   const server = createServer(async (request, response) => {
@@ -32,7 +31,8 @@ async function serve(folder) {
       response.end()
     }
   })
-  await new Promise((resolve) => server.listen(nextPort(), '127.0.0.1', resolve))
+  // A free port, so benches of two checkouts never meet.
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   return server
 }
 

@@ -45,8 +45,8 @@ function serve(appFolder, bareFolder) {
       response.end(await readFile(join(appFolder, 'index.html')))
     }
   })
-  // QX_BENCH_PORT fixes the port; else any free one.
-  return new Promise((resolve) => server.listen(Number(process.env.QX_BENCH_PORT ?? 0), '127.0.0.1', () => resolve(server)))
+  // A free port, so benches of two checkouts never meet.
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
 function seedRecords() {

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import { DATA_FILE_NAME } from './dataFile.ts'
 import { PROGRAM_PAGE_ORIGIN } from './pageOrigin.ts'
+import { CONFLICT_MODES, type ConflictMode } from './syncState.ts'
 
 export const DEFAULT_PORT = 47800
 
@@ -12,6 +13,7 @@ export interface CommandLineOptions {
   allowedOrigins: string[]
   secureCookie: boolean
   sameSite: 'Lax' | 'Strict' | 'None'
+  conflicts: ConflictMode
 }
 
 const HELP = `Usage: npm run cloud -- [options]
@@ -21,7 +23,10 @@ const HELP = `Usage: npm run cloud -- [options]
   --allow-origin=URL   page origin allowed to call with credentials; repeatable (default ${PROGRAM_PAGE_ORIGIN})
   --secure-cookie      mark the session cookie Secure
   --same-site=VALUE    Lax (default), Strict or None (None implies Secure)
-  --test-mode          add the controls under /__test/; keeps data in memory only`
+  --test-mode          add the controls under /__test/; keeps data in memory only
+  --conflicts=MODE     apply (default): every valid pushed mutation is applied, the last writer wins;
+                       stale (for tests): a mutation of a record another device changed after what
+                       the pushing device had pulled is not applied and is listed as a conflict`
 
 export class CommandLineError extends Error {}
 
@@ -34,6 +39,7 @@ export function readCommandLine(argv: readonly string[], workingFolder: string):
     allowedOrigins: [],
     secureCookie: false,
     sameSite: 'Lax',
+    conflicts: 'apply',
   }
   for (const argument of argv) {
     const [name, ...rest] = argument.split('=')
@@ -50,6 +56,11 @@ export function readCommandLine(argv: readonly string[], workingFolder: string):
       }
       case '--data-dir': options.dataFolder = resolve(workingFolder, value); break
       case '--update-dir': options.updateFolder = resolve(workingFolder, value); break
+      case '--conflicts': {
+        if (!(CONFLICT_MODES as readonly string[]).includes(value)) throw new CommandLineError(`--conflicts needs ${CONFLICT_MODES.join(' or ')}, got "${value}"`)
+        options.conflicts = value as ConflictMode
+        break
+      }
       case '--allow-origin': options.allowedOrigins.push(value); break
       case '--same-site': {
         const sameSite = ({ lax: 'Lax', strict: 'Strict', none: 'None' } as const)[value.toLowerCase() as 'lax' | 'strict' | 'none']

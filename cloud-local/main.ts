@@ -21,14 +21,14 @@ async function main(): Promise<void> {
     allowedOrigins: options.allowedOrigins,
     cookie: { secure: options.secureCookie, sameSite: options.sameSite },
     log: (line) => console.log(`[cloud-local] ${line}`),
-    sync: syncStorage ? { saved: syncStorage.saved, blobs: syncStorage.blobs } : {},
+    sync: syncStorage ? { saved: syncStorage.saved, blobs: syncStorage.blobs, conflicts: options.conflicts } : { conflicts: options.conflicts },
   })
   const saver = dataFile ? createSaver(dataFile, server.state.data, 250, (error) => console.error('[cloud-local] save failed:', error)) : null
   if (saver) server.state.onChange(() => saver.changed())
   const syncSaver = syncStorage ? createSyncSaver(syncStorage.file, server.sync, 250, (error) => console.error('[cloud-local] sync save failed:', error)) : null
 
   const url = await server.listen(options.port)
-  console.log(`[cloud-local] listening on ${url}${options.testMode ? ' (test mode: controls under /__test/)' : ''}`)
+  console.log(`[cloud-local] listening on ${url}${options.testMode ? ' (test mode: controls under /__test/)' : ''}${options.conflicts === 'stale' ? ' (stale mutations listed as conflicts)' : ''}`)
   if (dataFile) console.log(`[cloud-local] data file ${dataFile}`)
   if (options.updateFolder) console.log(`[cloud-local] update folder ${options.updateFolder} under ${url}/updates/`)
   console.log(`[cloud-local] demo books under ${url}/downloads/quillnest/demo/`)

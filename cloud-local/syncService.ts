@@ -6,7 +6,7 @@ import { assetRoutes, DEFAULT_MAX_UPLOAD_BYTES } from './routes/assetRoutes.ts'
 import { PushOverrides, syncControlRoutes } from './routes/syncControlRoutes.ts'
 import { DEFAULT_MAX_PUSH_BYTES, syncRoutes } from './routes/syncRoutes.ts'
 import { DEFAULT_KEEP_ALIVE_MS, SyncEventStreams } from './syncEvents.ts'
-import { SyncState, type SavedSyncData } from './syncState.ts'
+import { SyncState, type ConflictMode, type SavedSyncData } from './syncState.ts'
 
 export interface SyncSettings {
   /** The saved sync data; empty when absent. */
@@ -17,6 +17,8 @@ export interface SyncSettings {
   maxPushBytes?: number
   maxUploadBytes?: number
   assetLinkSeconds?: number
+  /** How a push meets a change made elsewhere; `apply` when absent. */
+  conflicts?: ConflictMode
 }
 
 export interface SyncService {
@@ -30,7 +32,7 @@ export interface SyncService {
 
 /** The sync, asset, event-stream and web usage-event routes, with the data behind them. */
 export function createSyncService(settings: SyncSettings, context: { testMode: boolean; allowedOrigins: ReadonlySet<string>; baseUrl: () => string; now: () => number }): SyncService {
-  const sync = new SyncState(settings.saved, context.now)
+  const sync = new SyncState(settings.saved, context.now, settings.conflicts ?? 'apply')
   const blobs = settings.blobs ?? new MemoryBlobStore()
   const streams = new SyncEventStreams(settings.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS)
   const overrides = context.testMode ? new PushOverrides() : null

@@ -76,6 +76,16 @@ export interface PullOutcome {
   entities: Record<string, Record<string, { data: unknown; documentId?: string; deleted: boolean }>>
 }
 
+/**
+ * How a push meets a change made elsewhere: `apply` takes every valid mutation in the order it
+ * comes (the last writer wins), as a server that follows the protocol may; `stale` answers like a
+ * stricter server, leaving unapplied and listing in `conflicts` a mutation of a record that another
+ * device changed after what the pushing device had pulled (the push's `baseSeq` when it gives one,
+ * else where its last pull ended).
+ */
+export type ConflictMode = 'apply' | 'stale'
+export const CONFLICT_MODES: readonly ConflictMode[] = ['apply', 'stale']
+
 /** Chosen mutations (by `mutationId` or `entityId`) that the next push reports instead of applying. */
 export interface PushOverride { conflicts: Set<string>; skipped: Set<string> }
 
@@ -111,9 +121,11 @@ export function emptySyncData(): SavedSyncData {
 /** Each account's changes, latest entities and asset records. */
 export class SyncState {
   private readonly accounts = new Map<string, AccountSync>()
+  /** Where each device's last pull ended, for the `stale` mode of a push without `baseSeq`. */
+  private readonly pulledTo = new Map<string, number>()
   private changeListener: () => void = () => {}
 
-  constructor(saved: SavedSyncData = emptySyncData(), private readonly now: () => number = Date.now) {
+  constructor(saved: SavedSyncData = emptySyncData(), private readonly now: () => number = Date.now, private readonly conflictMode: ConflictMode = 'apply') {
     for (const account of saved.accounts) {
       const entities = new Map(account.entities.map((entity) => [entityKey(entity.entityType, entity.entityId), entity]))
       const assets = new Map(account.assets.map(({ assetId, ...asset }) => [assetId, asset]))
@@ -138,15 +150,17 @@ export class SyncState {
   }
 
   /**
-   * Applies the valid mutations and lists the rest. With `baseSeq`, a mutation of an entity that
-   * another device changed after it is a conflict and is not applied.
+   * Applies the valid mutations and lists the rest as skipped. In the `stale` mode a mutation of
+   * an entity that another device changed after the device's base is a conflict and is not
+   * applied; `baseSeq` is read in that mode only.
    */
   push(userId: string, deviceId: string, values: readonly unknown[], baseSeq: number | null, override: PushOverride | null = null): PushOutcome {
     const account = this.account(userId)
     const outcome: PushOutcome = { applied: [], conflicts: [], skipped: [], lastSeq: 0 }
     const changedByOthers = new Set<string>()
     const documentsDeletedByOthers = new Set<string>()
-    for (let index = baseSeq ?? account.changes.length; index < account.changes.length; index++) {
+    const base = this.conflictMode === 'stale' ? Math.min(baseSeq ?? this.pulledTo.get(deviceId) ?? 0, account.changes.length) : account.changes.length
+    for (let index = base; index < account.changes.length; index++) {
       const change = account.changes[index]
       if (change.deviceId === deviceId) continue
       changedByOthers.add(entityKey(change.entityType, change.entityId))
@@ -201,6 +215,7 @@ export class SyncState {
     const account = this.accounts.get(userId) ?? emptyAccount()
     const head = account.changes.length
     const outcome: PullOutcome = { changes: [], lastSeq: limit === 0 ? Math.min(afterSeq, head) : head, entities: {} }
+    this.pulledTo.set(deviceId, outcome.lastSeq)
     if (limit === 0) return outcome
     for (let index = afterSeq; index < head; index++) {
       const change = account.changes[index]
@@ -213,6 +228,7 @@ export class SyncState {
       setOwn(outcome.entities[change.entityType], change.entityId, state)
       if (outcome.changes.length === limit) {
         outcome.lastSeq = change.seq
+        this.pulledTo.set(deviceId, change.seq)
         break
       }
     }

@@ -5,6 +5,7 @@ import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.
 import { parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
 import { DEV_FOLIO_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
 import { openApp, seedLibrary } from './support/app'
+import { useClock } from './support/clock'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -44,6 +45,10 @@ async function journal(): Promise<Array<{ method: string; path: string }>> {
 const clearJournal = () => fetch(`${base}/__test/journal`, { method: 'DELETE' })
 
 // The scheduler's state as the page's own store holds it.
+const sessionExpired = (page: Page) => page.evaluate(() => {
+  const app = (document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { sessionExpired?: boolean }> } } } } } } | null)?.__vue_app__
+  return app?.config.globalProperties.$pinia?.state.value.folioSession?.sessionExpired ?? null
+})
 const syncStatus = (page: Page) => page.evaluate(() => {
   const app = (document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { status?: string }> } } } } } } | null)?.__vue_app__
   return app?.config.globalProperties.$pinia?.state.value.sync?.status ?? null
@@ -57,6 +62,20 @@ test('an empty library becomes the account\'s and syncs', async ({ page, context
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_db_default_owner'))).toBe('author-empty')
   await expect.poll(async () => (await journal()).some((entry) => entry.path === '/api/v2/sync/pull'), { timeout: 15_000 }).toBe(true)
   await expect.poll(() => syncStatus(page)).toBe('idle')
+})
+
+test('a signed-in session links the installation to the account once, not again after a reload', async ({ page, context }) => {
+  await pointAtStandIn(page)
+  await signIn(context, 'author-linked')
+  await clearJournal()
+  const identifies = async () => (await journal()).filter((entry) => entry.method === 'POST' && entry.path === '/api/v1/analytics/identify').length
+  await openApp(page)
+  await expect.poll(identifies, { timeout: 15_000 }).toBe(1)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qx_analytics_identified'))).toContain('author-linked')
+  await clearJournal()
+  await page.reload()
+  await expect.poll(async () => (await journal()).some((entry) => entry.path === '/api/v2/sync/pull'), { timeout: 15_000 }).toBe(true)
+  expect(await identifies()).toBe(0)
 })
 
 test('a library with a document waits for the author\'s choice and pushes nothing', async ({ page, context }) => {
@@ -95,20 +114,25 @@ test('an expired session brings one reconnect 2 s later', async ({ page, context
       },
     })
   }, [base, token] as const)
+  await useClock(page)
   await openApp(page)
   await page.evaluate(() => (window as unknown as { qx: { account: { reconnectSession(): Promise<unknown> } } }).qx.account.reconnectSession())
   await page.evaluate(() => window.dispatchEvent(new Event('online')))
   await expect.poll(() => syncStatus(page)).toBe('idle')
-  const before = await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)
+  const reconnects = () => page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)
+  const before = await reconnects()
+  // From here the page's clock moves only as the test says, so "2 s later" is exact on any machine.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await context.clearCookies()
-  const expiredAt = await page.evaluate(() => {
-    window.dispatchEvent(new Event('online'))
-    return performance.now()
-  })
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length), { timeout: 6000 }).toBe(before + 1)
-  const at = await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.at(-1)!)
-  expect(at - expiredAt).toBeGreaterThanOrEqual(1900)
-  expect(at - expiredAt).toBeLessThan(4000)
-  await page.waitForTimeout(4000)
-  expect(await page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)).toBe(before + 1)
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect.poll(() => sessionExpired(page)).toBe(true)
+  await page.clock.runFor(1900)
+  expect(await reconnects()).toBe(before)
+  await page.clock.runFor(200)
+  await expect.poll(reconnects).toBe(before + 1)
+  // One reconnect only: 4 s more bring no second one.
+  await page.clock.runFor(4000)
+  await expect.poll(() => sessionExpired(page)).toBe(false)
+  expect(await reconnects()).toBe(before + 1)
+  await page.clock.resume()
 })

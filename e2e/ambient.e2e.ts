@@ -1,7 +1,7 @@
 // The ambient mixer as an author uses it: a scene from "Музыка → Атмосфера", a layer's volume, a
 // saved mix that comes back after a reload at the first key press, and the pause of a hidden page.
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { openApp, reloadApp } from './support/app'
 import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
@@ -130,8 +130,7 @@ test('a scene, a layer\'s volume and a saved mix that returns after a reload at 
   // Reloaded without a user activation, as a window the program opens at its start: nothing sounds
   // until the first key press, which brings the mix back. (Playwright's pages always report one.)
   await page.addInitScript(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false, hasBeenActive: false } }))
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await reloadApp(page)
   await page.waitForTimeout(500)
   expect((await audioState(page)).contexts).toEqual([])
   await page.keyboard.press('Shift')

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { openApp, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -32,7 +33,7 @@ async function openBackgrounds(page: Page): Promise<void> {
   await page.locator(home ? '[data-qx-user-menu="1"]' : '[data-qx-mobile-menu="1"]').getByRole('menuitem', { name: 'Фоны' }).click()
   await expect(dialog(page)).toBeVisible()
   // Past the dialog's opening fade.
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/backgrounds-dialog-narrow.png` })
   await page.setViewportSize(WIDE)
 }

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { hold } from './support/clock'
 import { BOARDS_BOOK, holdItemWrites, openBoardsView, seedBoardsBook } from './support/boardsSeed'
 import { readStoredRecord } from './support/app'
 
@@ -89,9 +90,7 @@ test.describe('at 390 px', () => {
     await openBoardsView(page, { group: 'mystery' }, 'Доска')
     await page.screenshot({ path: `${SHOTS}/boards-clues-narrow.png` })
     const target = card(page, 'k2')
-    await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] })
-    await page.waitForTimeout(700)
-    await target.dispatchEvent('touchend')
+    await hold(page, 700, () => target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] }), () => target.dispatchEvent('touchend'))
     await target.dispatchEvent('click')
     const sheet = page.locator('.qx-kb-sheet')
     await expect(sheet.locator('.qx-kb-sheet-title')).toHaveText('Изменить статус улики')

@@ -1,6 +1,7 @@
 // The preview page and the book design dialog as an author meets them: a 40-chapter book with
 // pictures, themed pages, the paginated preview, the theme picker, saving and cancelling.
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { openApp } from './support/app'
 import { seedRecords, type SeedRecords } from './support/bookExportSeed'
 import { PICTURE_ID, seedPicture } from './support/archiveSeed'
@@ -98,7 +99,7 @@ test('the design dialog paginates, selects, restyles, saves, saves as new, delet
   await page.screenshot({ path: `${SHOTS}/design-pages.png` })
   await pane(page).getByRole('button', { name: 'Разворот' }).click()
   await expect(pane(page).getByRole('button', { name: 'Разворот' })).toHaveAttribute('aria-pressed', 'true')
-  await page.waitForTimeout(300)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/design-spreads.png` })
   await pane(page).getByRole('button', { name: 'Страницы' }).click()
 

@@ -165,7 +165,7 @@ test('hostile titles, links and theme values come out inert in both exports', as
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   for (const saved of exported) {
     const file = await openOffline(browser, saved.path)
-    await file.page.waitForTimeout(300)
+    await file.page.waitForLoadState('load')
     expect(await file.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     expect(await file.page.locator('script, iframe, object, embed, [onerror], [onmouseover]').count()).toBe(0)
     expect(file.dialogs).toEqual([])

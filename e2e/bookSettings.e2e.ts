@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { inDatabase, openApp, readStoredRecord, seedLibrary } from './support/app'
 import { PANELS_BOOK as BOOK, PANELS_DOCUMENTS, PANELS_ITEMS } from './support/bookPanelsSeed'
 
@@ -139,9 +140,9 @@ test('on a phone the dialog is a bottom sheet', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
   await openSettings(page)
   await expect(page.locator('.qx-book-settings__close')).toBeHidden()
-  await page.waitForTimeout(500)
+  await animationsSettled(page)
   await page.screenshot({ path: 'test-results/book-settings-sheet-390.png' })
   await page.getByRole('tab', { name: 'Инструменты' }).click()
-  await page.waitForTimeout(300)
+  await animationsSettled(page)
   await page.screenshot({ path: 'test-results/book-settings-sheet-390-tools.png' })
 })

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type BrowserContext, type Page } from './support/test'
+import { reloadApp } from './support/app'
 import { build, type Rollup } from 'vite'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { cookieForPage, parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
@@ -130,8 +131,7 @@ test('the page inside the real host reaches the stand-in the host names, cross-s
       }
       localStorage.setItem('qx_background', JSON.stringify({ assetId, blur: 0, opacity: 40 }))
     }), 'picture-host')
-    await page.reload()
-    await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+    await reloadApp(page)
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--qx-bg-image')))
       .toMatch(new RegExp(`^url\\("${base.replace(/[.]/g, '\\.')}/api/v1/asset-links\\?token=`))
     await browser.close()

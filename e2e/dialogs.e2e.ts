@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 
@@ -135,7 +136,7 @@ for (const size of SIZES) {
     await openDialog(page, 'sheet')
     const sheet = page.locator('.qx-bsheet')
     await expect(sheet).toBeVisible()
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const sheetBox = (await sheet.boundingBox())!
     expect(Math.round(sheetBox.y + sheetBox.height)).toBe(size.height)
     if (!narrow) expect(sheetBox.width).toBeLessThanOrEqual(480)
@@ -145,13 +146,13 @@ for (const size of SIZES) {
 
     // A quick downward swipe on the handle dismisses a plain sheet.
     await openDialog(page, 'sheet')
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const handle = (await page.locator('.qx-bsheet__handle').boundingBox())!
     await touchDrag(page, handle.x + handle.width / 2, handle.y + 5, handle.y + 165)
     await expect(page.locator('.qx-bsheet')).toHaveCount(0)
 
     await openDialog(page, 'snap')
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const snapBox = (await page.locator('.qx-bsheet').boundingBox())!
     expect(Math.round(snapBox.height)).toBe(736)
     expect(Math.round(snapBox.y)).toBe(400)
@@ -161,7 +162,7 @@ for (const size of SIZES) {
 
     await openDialog(page, 'small')
     await expect(page.locator(narrow ? '.qx-bsheet .qx-small-sheet' : '.qx-small-dialog')).toBeVisible()
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     await page.screenshot({ path: join(shots, `small-${size.name}.png`) })
     await closeWithEscape(page)
 
@@ -183,7 +184,7 @@ for (const size of SIZES) {
     await field.fill('  Другое  ')
     await field.press('Enter')
     await expect(page.locator('.qx-dialog-error')).toHaveText('Название занято')
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     await page.screenshot({ path: join(shots, `prompt-${size.name}.png`) })
     await closeWithEscape(page)
 
@@ -194,7 +195,7 @@ for (const size of SIZES) {
     await expect(page.locator(`${tabsCell} .qx-dialog-tabs`)).toBeVisible()
     await page.getByRole('tab', { name: 'Файлы' }).click()
     await expect(page.locator('.qx-dialog-tabs__tab--active')).toHaveText('Файлы')
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: join(shots, `fullscreen-${size.name}.png`) })
     await page.getByRole('button', { name: 'Посмотреть фон (прозрачность)' }).click()
     await expect(page.locator('html')).toHaveAttribute('data-qx-dialog-peek', '1')

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -234,7 +235,7 @@ test.describe('at 390 px with touch', () => {
       element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     })
     await expect(page).toHaveURL(new RegExp(`/documents/${BOOK}$`))
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/document-page-sheet.png` })
     await sheet.locator('[data-qx-sheet-status="final"]').click()
     await expect(card.locator('[data-qx-card-status]')).toHaveText('Финал')

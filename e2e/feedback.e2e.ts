@@ -1,5 +1,6 @@
 // The feedback dialog outside the desktop host: the page posts the message to the stand-in's inbox itself.
 import { expect, test, pageOrigin } from './support/test'
+import { openApp } from './support/app'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { DEV_ACCOUNTS_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
 
@@ -94,7 +95,7 @@ test.describe('narrow window', () => {
   test.use({ viewport: { width: 390, height: 820 } })
 
   test('the dialog is a bottom sheet with its footer in reach', async ({ page }) => {
-    await page.goto('/')
+    await openApp(page)
     await page.locator('[data-qx-bar="mobile"] [data-qx-user-menu-trigger="1"]').click()
     await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: 'Обратная связь' }).click()
     const dialog = page.locator('[data-qx-feedback-dialog="1"]')

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { openApp, openItem, openItemEditor, readStoredRecord, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -88,7 +89,7 @@ function openConflicts(page: Page, id: string): Promise<Array<{ localText: strin
 /** The route's fade has ended: a screenshot shows the page, not the transition. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
 }
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { inDatabase, openApp, openItem, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -29,7 +30,7 @@ async function seedBook(page: Page, conflicts: Parameters<typeof seedLibrary>[3]
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
 }
 
 async function setDailyGoal(page: Page, goal: number): Promise<void> {
@@ -162,7 +163,7 @@ test('a recorded conflict opens its dialog; keeping my edits saves them as a new
   await expect(diff.locator('ins').first()).toBeVisible()
   await expect(diff.locator('del').first()).toBeVisible()
   await expect(diff).toContainText('Я дописала строку')
-  await page.waitForTimeout(300)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/item-conflict-dialog.png` })
 
   await dialog(page).getByRole('button', { name: 'Оставить мои правки' }).click()

@@ -120,7 +120,7 @@ test('on a library with content N and "т" make notes, B opens the wizard and "�
   await expect(dialog).toHaveCount(0)
   await expect(page.locator('[data-qx-library-section="toc"]')).toContainText('Эскизы')
   // The create button is kept with the page: on a document page its keys are silent.
-  await page.goto('/documents/book-1')
+  await openApp(page, '/documents/book-1')
   await page.keyboard.press('n')
   await page.waitForTimeout(300)
   expect(await titles(page)).toEqual(['Заметка', 'Заметка', 'Роман'])

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test'
+import { hold } from './support/clock'
 import { animationsSettled } from './support/animations'
 import { buildPage, type BuiltPage } from './support/builtPage'
 
@@ -95,9 +96,7 @@ test.describe('on a phone', () => {
     await openEntries(page)
     const entry = card(page, 'book-amber')
     await entry.scrollIntoViewIfNeeded()
-    await entry.dispatchEvent('touchstart')
-    await page.waitForTimeout(650)
-    await entry.dispatchEvent('touchend')
+    await hold(page, 650, () => entry.dispatchEvent('touchstart'), () => entry.dispatchEvent('touchend'))
     await entry.dispatchEvent('click')
     const sheet = page.locator('[data-qx-doc-sheet="1"]')
     await expect(sheet).toBeVisible()

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { hold } from './support/clock'
 import { MATERIALS_BOOK, openMaterialsTab, seedMaterialsBook } from './support/materialsSeed'
 import { animationsSettled } from './support/animations'
 
@@ -130,9 +131,7 @@ test.describe('at 390 px', () => {
     await page.screenshot({ path: `${SHOTS}/materials-narrow.png` })
 
     const card = page.locator('[data-qx-rcard="c2"]')
-    await card.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] })
-    await page.waitForTimeout(700)
-    await card.dispatchEvent('touchend')
+    await hold(page, 700, () => card.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 300 }] }), () => card.dispatchEvent('touchend'))
     await card.dispatchEvent('click')
     const sheet = page.locator('[data-qx-rcard-sheet="1"]')
     await expect(sheet).toBeVisible()

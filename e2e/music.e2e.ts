@@ -2,7 +2,7 @@
 // after the first document, the panel opens on hover, seeks, pauses, crossfades to the next track and
 // sets the volume; a reload while playing resumes at the first key press.
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { openApp, reloadApp } from './support/app'
 import { recordAudioPlayers, audioStates, type AudioState } from './support/musicProbe'
 
 const SHOTS = 'test-results/screens'
@@ -71,8 +71,7 @@ test('a reload while playing resumes at the first key press', async ({ page }) =
   await page.keyboard.press('Shift')
   await expect.poll(async () => (await main(page)).currentTime).toBeGreaterThan(0.2)
 
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await reloadApp(page)
   await expect(page.locator('[data-testid="music-strip"]')).toBeVisible()
   // The stored track is selected but nothing has started: the player gets its source at the press.
   expect((await audioStates(page)).every((audio) => audio.paused && audio.currentTime === 0)).toBe(true)

@@ -4,6 +4,8 @@
 // track deleted after its confirmation; on a narrow window the sheets, a long press and the back history.
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from './support/test'
+import { hold } from './support/clock'
+import { animationsSettled } from './support/animations'
 import { openApp } from './support/app'
 import { recordAudioPlayers, audioStates, type AudioState } from './support/musicProbe'
 
@@ -194,9 +196,8 @@ test.describe('narrow window', () => {
     const box = (await page.locator(selector).first().boundingBox())!
     const point = { x: Math.round(box.x + box.width / 3), y: Math.round(box.y + box.height / 2) }
     const session = await page.context().newCDPSession(page)
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await page.waitForTimeout(ms)
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await hold(page, ms, () => session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      () => session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
     await session.detach()
   }
 
@@ -209,13 +210,13 @@ test.describe('narrow window', () => {
     await expect(page.locator('.qx-fsd-sheet__title')).toHaveText('Музыка')
     await expect(library.locator('.qx-music-mobile__title')).toHaveText('Все треки')
     await expect(library.locator('.qx-music-main__count')).toHaveText('7 треков')
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/music-mobile-library.png` })
 
     await library.locator('.qx-music-mobile__title').tap()
     const navigation = page.getByTestId('music-navigation-sheet')
     await expect(navigation).toBeVisible()
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/music-mobile-navigation.png` })
     await navigation.getByRole('button', { name: /Quillnest/ }).tap()
     await expect(navigation).toBeHidden()
@@ -228,7 +229,7 @@ test.describe('narrow window', () => {
     await expect(trackSheet).toBeVisible()
     await expect(trackSheet.locator('.qx-music-sheet__heading')).toHaveText('Nocturne')
     expect((await audioStates(page)).every((audio) => audio.paused)).toBe(true)
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/music-mobile-track-sheet.png` })
 
     // A playlist made from the sheet is shown by going to it.
@@ -256,7 +257,7 @@ test.describe('narrow window', () => {
     await library.locator('[data-track-id="voyage"]').tap()
     await expect.poll(async () => (await main(page)).src).toContain('/assets/music/voyage.mp3')
     await expect.poll(async () => (await main(page)).paused).toBe(false)
-    await page.waitForTimeout(300)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/music-mobile-playing.png` })
   })
 })

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './support/test'
+import { animationsSettled } from './support/animations'
 import { inDatabase, openApp } from './support/app'
 
 
@@ -33,8 +34,8 @@ async function itemTitles(page: Page, documentId: string): Promise<string[]> {
 }
 
 async function settled(page: Page): Promise<void> {
-  // The step transition is short; screenshots wait for it to finish.
-  await page.waitForTimeout(400)
+  // Screenshots wait for the step transition to finish.
+  await animationsSettled(page)
 }
 
 test('four steps make a screenplay book with its seeds, and back and forward move between steps', async ({ page }) => {

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from './support/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { animationsSettled } from './support/animations'
-import { openApp, readStoredRecord, richText, seedFolders, seedLibrary } from './support/app'
+import { openApp, readStoredRecord, reloadApp, richText, seedFolders, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
 
@@ -135,8 +135,7 @@ test('a project archive exported in Chromium imports back to the same library; a
   expect(result.activeThemeId).toBe('mine')
 
   // The restored library is what the author sees after the reload the settings dialog makes.
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await reloadApp(page)
   await expect(page.getByText('Романы').first()).toBeVisible()
   await expect(page.getByText('Морской дневник').first()).toBeVisible()
   await animationsSettled(page)

@@ -1,4 +1,5 @@
 import { test, expect, type CDPSession, type Page } from './support/test'
+import { passTime, useClock } from './support/clock'
 import { animationsSettled } from './support/animations'
 import { GRAPH_BOOK, LARGE_GRAPH_BOOK, openRelationGraph, openRelationGraphOnPhone, seedGraphBooks } from './support/relationGraphSeed'
 
@@ -37,7 +38,7 @@ test.describe('the relation graph', () => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(canvas(page)).toBeVisible()
     await expect(node(page, 'c0')).toBeVisible()
-    await page.waitForTimeout(900)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-small.png` })
     const fitted = await viewBox(page)
     const box = (await canvas(page).boundingBox())!
@@ -58,7 +59,7 @@ test.describe('the relation graph', () => {
     await expect.poll(() => viewBox(page)).not.toBe(zoomed)
     await page.keyboard.press('f')
     await expect.poll(() => viewBox(page)).toBe(refit)
-    await page.waitForTimeout(300)
+    await animationsSettled(page)
     // An author's click: press and release on the spot, on a node that no other covers.
     const id = await uncoveredNode(page)
     const point = await centreOf(page, id)
@@ -69,9 +70,10 @@ test.describe('the relation graph', () => {
   })
 
   test('a dropped node stays where it was dropped after a reload, pinned', async ({ page }) => {
+    await useClock(page)
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'c14')).toBeVisible()
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const start = await centreOf(page, 'c14')
     await page.mouse.move(start.x, start.y)
     await page.mouse.down()
@@ -80,7 +82,7 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
     await expect(node(page, 'c14')).not.toHaveClass(/is-selected/)
     const dropped = await node(page, 'c14').getAttribute('transform')
-    await page.waitForTimeout(400)
+    await passTime(page, 400)
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'c14')).toBeVisible()
     await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
@@ -88,14 +90,16 @@ test.describe('the relation graph', () => {
   })
 
   test('hovering a second shows the tooltip; hides a node and brings it back; focuses on a node', async ({ page }) => {
+    await useClock(page)
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'c0')).toBeVisible()
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const point = await centreOf(page, 'c16')
     await page.mouse.move(point.x, point.y)
-    await page.waitForTimeout(500)
+    await passTime(page, 500)
     await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
-    await expect(page.locator('[data-rg-node-tip="1"]')).toBeVisible({ timeout: 2000 })
+    await passTime(page, 600)
+    await expect(page.locator('[data-rg-node-tip="1"]')).toBeVisible()
     await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Персонаж · 0 связей')
     await expect(page.locator('[data-rg-node-tip="1"]')).toContainText('Борис Громов')
     await page.screenshot({ path: `${SHOTS}/relation-graph-tooltip.png` })
@@ -120,25 +124,27 @@ test.describe('the relation graph', () => {
   })
 
   test('a press that focuses a node waits the hover delay for its tooltip; the keyboard focus opens one at once', async ({ page }) => {
+    await useClock(page)
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(node(page, 'c16')).toBeVisible()
-    await page.waitForTimeout(600)
+    await animationsSettled(page)
     const tip = page.locator('[data-rg-node-tip="1"]')
     const point = await centreOf(page, 'c16')
     await page.mouse.move(point.x, point.y)
     // Chromium focuses what the middle button presses.
     await page.mouse.down({ button: 'middle' })
     await expect(node(page, 'c16')).toBeFocused()
-    await page.waitForTimeout(300)
+    await passTime(page, 300)
     await expect(tip).toHaveCount(0)
     await page.mouse.up({ button: 'middle' })
-    await expect(tip).toBeVisible({ timeout: 2000 })
+    await passTime(page, 1000)
+    await expect(tip).toBeVisible()
     await expect(tip).toContainText('Борис Громов')
     await page.mouse.move(5, 5)
     await expect(tip).toHaveCount(0)
     await node(page, 'c16').press('ArrowRight')
     await expect(node(page, 'c17')).toBeFocused()
-    await page.waitForTimeout(100)
+    await animationsSettled(page)
     await expect(tip).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/relation-graph-keyboard-tooltip.png` })
   })
@@ -155,7 +161,7 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'e3')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c0')).not.toHaveClass(/is-dimmed/)
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine.png` })
 
     // Selecting a future event keeps it in full view; its future neighbours stay dimmed, the rest dims with the selection.
@@ -166,7 +172,7 @@ test.describe('the relation graph', () => {
     await expect(node(page, 'c8')).toHaveClass(/is-dimmed/)
     await expect(node(page, 'c0')).toHaveClass(/is-dimmed/)
     await expect.poll(() => opacityOf(page, 'c8')).toBe('0.22')
-    await page.waitForTimeout(300)
+    await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/relation-graph-time-machine-selected.png` })
   })
 
@@ -195,9 +201,10 @@ test.describe('the relation graph', () => {
 })
 
 /** A finger held on a point through the browser's own touch input, optionally sliding before it lifts. */
-async function touchHold(cdp: CDPSession, point: { x: number; y: number }, holdMs: number, slide = { x: 0, y: 0 }): Promise<void> {
+async function touchHold(page: Page, cdp: CDPSession, point: { x: number; y: number }, holdMs: number, slide = { x: 0, y: 0 }): Promise<void> {
+  await useClock(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] })
-  await new Promise((resolve) => setTimeout(resolve, holdMs))
+  await passTime(page, holdMs)
   if (slide.x !== 0 || slide.y !== 0) {
     for (let step = 1; step <= 4; step += 1) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + (slide.x * step) / 4, y: point.y + (slide.y * step) / 4 }] })
@@ -212,20 +219,20 @@ test.describe('the relation graph on a phone', () => {
   test('a tap selects without a tooltip; a long press opens the node\'s sheet, whose entries act', async ({ page }) => {
     await openRelationGraphOnPhone(page, GRAPH_BOOK)
     await expect(node(page, 'f2')).toBeVisible()
-    await page.waitForTimeout(1300)
+    await animationsSettled(page)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
     await page.screenshot({ path: `${SHOTS}/relation-graph-phone.png` })
 
     const tapped = await centreOf(page, 'f1')
     await page.touchscreen.tap(tapped.x, tapped.y)
     await expect(node(page, 'f1')).toHaveClass(/is-selected/)
-    await page.waitForTimeout(1200)
+    await passTime(page, 1200)
     await expect(page.locator('[data-rg-node-tip="1"]')).toHaveCount(0)
 
     const cdp = await page.context().newCDPSession(page)
     const placed = await node(page, 'f2').getAttribute('transform')
     // The finger drifts as it lifts, and the sheet is under it by then: neither drags nor chooses anything.
-    await touchHold(cdp, await centreOf(page, 'f2'), 800, { x: 10, y: 8 })
+    await touchHold(page, cdp, await centreOf(page, 'f2'), 800, { x: 10, y: 8 })
     const sheet = page.locator('[data-rg-node-sheet="1"]')
     await expect(sheet).toBeVisible()
     await expect(sheet).toContainText('Береговая стража')
@@ -243,13 +250,13 @@ test.describe('the relation graph on a phone', () => {
     await expect(sheet).toHaveCount(0)
     await expect(node(page, 'f2')).toHaveClass(/is-pinned/)
 
-    await touchHold(cdp, await centreOf(page, 'f2'), 800)
+    await touchHold(page, cdp, await centreOf(page, 'f2'), 800)
     await expect(sheet.getByRole('button', { name: 'Открепить узел' })).toBeVisible()
     await sheet.getByRole('button', { name: 'Скрыть узел' }).click()
     await expect(sheet).toHaveCount(0)
     await expect(node(page, 'f2')).toHaveCount(0)
 
-    await touchHold(cdp, await centreOf(page, 'f1'), 800)
+    await touchHold(page, cdp, await centreOf(page, 'f1'), 800)
     await sheet.getByRole('button', { name: 'Фокус на узел' }).click()
     await expect(sheet).toHaveCount(0)
     await expect(page.locator('[data-node-id]')).toHaveCount(5)
@@ -261,15 +268,16 @@ test.describe('the relation graph on a phone', () => {
   test('a press that slides at once drags the node instead of opening the sheet', async ({ page }) => {
     await openRelationGraphOnPhone(page, GRAPH_BOOK)
     await expect(node(page, 'c14')).toBeVisible()
-    await page.waitForTimeout(1300)
+    await animationsSettled(page)
     const placed = await node(page, 'c14').getAttribute('transform')
     const cdp = await page.context().newCDPSession(page)
     const start = await centreOf(page, 'c14')
+    await useClock(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] })
     for (let step = 1; step <= 6; step += 1) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x + step * 6, y: start.y + step * 5 }] })
     }
-    await page.waitForTimeout(800)
+    await passTime(page, 800)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect(node(page, 'c14')).toHaveClass(/is-pinned/)
     expect(await node(page, 'c14').getAttribute('transform')).not.toBe(placed)

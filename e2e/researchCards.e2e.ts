@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test'
+import { hold } from './support/clock'
 import { animationsSettled } from './support/animations'
 import { buildPage, type BuiltPage } from './support/builtPage'
 
@@ -156,9 +157,7 @@ test.describe('on a phone', () => {
   test('a long press opens the action sheet, whose choice closes it and acts', async ({ page }) => {
     await openCards(page)
     const target = card(page, 'anna')
-    await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 200 }] })
-    await page.waitForTimeout(700)
-    await target.dispatchEvent('touchend')
+    await hold(page, 700, () => target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 100, clientY: 200 }] }), () => target.dispatchEvent('touchend'))
     // The click that ends the press arrives under the sheet that has just opened.
     await target.dispatchEvent('click')
     const sheet = page.locator('[data-qx-rcard-sheet]')

@@ -276,7 +276,7 @@ for (const form of CASES) {
     await expect(root.locator('.qx-entity-header__subtitle')).toHaveText(form.subtitle)
     await page.setViewportSize({ width: 420, height: 900 })
     // The narrow layout fades in a moment after the resize: the picture waits for that fade as well.
-    await page.waitForTimeout(400)
+    await animationsSettled(page)
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/simple-${form.kind}-narrow.png`, fullPage: true })
   })

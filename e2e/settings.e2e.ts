@@ -4,7 +4,7 @@
 import { expect, test, type Page, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { animationsSettled } from './support/animations'
-import { inDatabase, openApp, readStoredRecord, richText, seedLibrary } from './support/app'
+import { inDatabase, openApp, openChapterToWrite, readStoredRecord, richText, seedLibrary } from './support/app'
 import { pointAtStandIn, signInContext } from './support/standInAccount'
 
 const SHOTS = 'test-results/screens/settings'
@@ -169,9 +169,7 @@ test.describe('on this device', () => {
     await close(page)
     await expect.poll(async () => (await savedPreferences(page))?.analyticsEnabled).toBe(false)
 
-    await openApp(page, '/items/c1')
-    await expect(editor(page)).toBeVisible()
-    await page.waitForTimeout(3500)
+    await openChapterToWrite(page, 'c1')
     await editor(page).click()
     await page.keyboard.press('Control+End')
     await page.keyboard.type(' Ветер стих к ночи.')

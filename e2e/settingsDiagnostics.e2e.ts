@@ -140,6 +140,25 @@ test.describe('on this device', () => {
     expect((await readStoredRecord<{ title: string }>(page, 'documents', BOOK))?.title).toBe('Северный ветер')
   })
 
+  test('a pulled change that keeps failing is counted in the sync state card, at each width', async ({ page }) => {
+    await seedBook(page)
+    const retry = (entityId: string, tries: number) => ({ change: { seq: tries, entityType: 'folder', entityId, op: 'upsert', entity: { data: { id: entityId, parentId: null } } }, error: 'Error: disk', tries })
+    await inDatabase(page, `
+      const transaction = database.transaction(['syncState'], 'readwrite')
+      transaction.objectStore('syncState').put({ id: 'pulledRetries', retries: value, updatedAt: Date.now() })
+      transaction.oncomplete = () => { database.close(); resolve(null) }
+      transaction.onerror = () => reject(transaction.error)
+    `, [retry('tried-once', 1), retry('tried-thrice', 3), retry('tried-more', 5)])
+    await openTab(page, 'Диагностика')
+    await expect(row(page, 'SyncState', 'Не применено изменений')).toHaveText('2')
+    for (const width of [1024, 1440, 420]) {
+      await page.setViewportSize({ width, height: 900 })
+      await card(page, 'SyncState').scrollIntoViewIfNeeded()
+      await animationsSettled(page)
+      await card(page, 'SyncState').screenshot({ path: `${SHOTS}/sync-state-unapplied-${width}.png` })
+    }
+  })
+
   test('a file that is no backup says so and changes nothing', async ({ page }, info) => {
     await seedBook(page)
     await openTab(page, 'Диагностика')

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test'
-import { openApp, seedLibrary, type SeedItem } from './support/app'
+import { openApp, reloadApp, seedLibrary, type SeedItem } from './support/app'
 import { textContrast } from './support/colourContrast'
 
 const SHOTS = 'test-results/screens'
@@ -76,8 +76,7 @@ test.describe('the story time machine', () => {
     await panel(page).screenshot({ path: `${SHOTS}/time-machine-panel.png` })
 
     // The cursor outlives a reload; the panel stays closed until asked for.
-    await page.reload()
-    await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+    await reloadApp(page)
     await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
     await expect(page.locator('[data-qx-tm-button="1"]')).toHaveClass(/qx-tm-button--active/)
     await page.locator('[data-qx-tm-button="1"]').click()
@@ -164,8 +163,7 @@ test.describe('the story time machine', () => {
     await page.screenshot({ path: `${SHOTS}/time-machine-inspector-dark.png` })
     await page.evaluate(() => document.documentElement.classList.remove('dark'))
 
-    await page.reload()
-    await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+    await reloadApp(page)
     await page.locator('[role="tab"]', { hasText: 'Материалы' }).first().click()
     // The characters' cards open in the inspector, as the sidebar's list once did.
     await page.locator('.qx-document-page__sidebar [data-qx-sidebar-kind="character"]').click()

@@ -41,7 +41,7 @@ test('the list shows periods and cards, and a row opens its event', async ({ pag
   await expect(page.locator('[data-qx-timeline-entry="e-letter"] [data-qx-timeline-time]')).toHaveText('Без периода')
   await expect(page.locator('[data-qx-timeline-entry="e-letter"] .qx-tl__ref')).toHaveText('(удалён)')
   await expect(page.locator('[data-qx-timeline-entry="e-escape"] .qx-tl__ref')).toHaveText(['Вера', '(удалена)'])
-  await expect(page.locator('[data-qx-timeline-entry="e-arrival"] .qx-tl__chapter')).toHaveText('📖 Глава 1. Гавань')
+  await expect(page.locator('[data-qx-timeline-entry="e-arrival"] .qx-tl__chapter')).toHaveText('Глава 1. Гавань')
   await expect(page.locator('[data-qx-timeline-entry="e-storm"] img.qx-tl__image')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/timeline-list.png`, fullPage: true })
   await page.evaluate(() => document.documentElement.classList.add('dark'))

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './support/test'
-import { openApp, seedLibrary } from './support/app'
+import { openApp, reloadApp, seedLibrary } from './support/app'
 import { textContrast } from './support/colourContrast'
 import { animationsSettled } from './support/animations'
 
@@ -104,8 +104,7 @@ test('size, line height, width and a web font show at once and are kept after a 
   // Closing stores at once; the reload puts the stored values back on the page.
   await page.keyboard.press('Escape')
   await expect(dialog(page)).toHaveCount(0)
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await reloadApp(page)
   await expect.poll(() => rootProperty(page, '--qx-editor-font-size')).toBe('23px')
   expect(await rootProperty(page, '--qx-editor-line-height')).toBe('2.1')
   expect(await rootProperty(page, '--qx-editor-width')).toBe('1100px')
@@ -219,10 +218,7 @@ test('a new rule is stored with the auto-replacement switches and is there after
   await page.keyboard.press('Escape')
   await expect(dialog(page)).toHaveCount(0)
 
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
-  // The menu button takes clicks once the start-up cover is gone, as after the first opening.
-  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await reloadApp(page)
   await openTypography(page)
   await expect(dialog(page).page().getByRole('tab', { name: 'Автозамена' })).toHaveAttribute('aria-selected', 'false')
   await dialog(page).page().getByRole('tab', { name: 'Автозамена' }).click()

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './support/test'
-import { inDatabase, openApp, richText, seedLibrary } from './support/app'
+import { animationsSettled } from './support/animations'
+import { inDatabase, openApp, openChapterToWrite, richText, seedLibrary } from './support/app'
 import { textContrast } from './support/colourContrast'
 
 const SHOTS = 'test-results/screens'
@@ -77,10 +78,7 @@ async function closeDialog(page: Page): Promise<void> {
 
 /** A visit of the chapter that writes the words; leaving it for the home page ends the session. */
 async function writeInChapter(page: Page, text: string): Promise<void> {
-  await openApp(page, '/items/c1')
-  await expect(editor(page)).toBeVisible()
-  // The session takes its starting count once the chapter has settled in the editor.
-  await page.waitForTimeout(3500)
+  await openChapterToWrite(page, 'c1')
   await editor(page).click()
   await page.keyboard.press('Control+End')
   await page.keyboard.type(text)
@@ -128,10 +126,10 @@ test('half a year of writing fills the heatmap, the hours, the weekdays and the 
   await expect(dialog.locator('[data-qx-stats-goal="1"]')).toContainText('Цель на сегодня')
   await dialog.locator('[data-qx-heatmap-level="4"]').first().hover()
   await expect(page.getByRole('tooltip')).toContainText('слов')
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/writing-stats-dashboard.png` })
   await page.evaluate(() => document.documentElement.classList.add('dark'))
-  await page.waitForTimeout(200)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/writing-stats-dashboard-dark.png` })
   // At night the chosen tab's label stays readable on its pill.
   expect(await textContrast(page.getByRole('tab', { name: 'Статистика' }))).toBeGreaterThan(4.5)
@@ -141,13 +139,13 @@ test('half a year of writing fills the heatmap, the hours, the weekdays and the 
   await expect(dialog.locator('[data-qx-achievement="words_100k"]')).toBeVisible()
   await expect(dialog.locator('[data-qx-achievement-group="habit"]')).toBeVisible()
   await expect(dialog).toContainText('Впереди ещё многое')
-  await page.waitForTimeout(300)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/writing-stats-achievements.png` })
 
   await page.getByRole('tab', { name: 'Статистика' }).click()
   await page.setViewportSize({ width: 420, height: 860 })
   await expect(dialog.locator('[data-qx-stats-today="1"]')).toBeVisible()
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/writing-stats-narrow.png` })
 })
 
@@ -171,10 +169,10 @@ test('the edge column offers the mounted dialogs of each page', async ({ page })
   await expect(editor(page)).toBeVisible()
   const titles = () => edgeButtons(page).evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title')))
   await expect.poll(titles).toEqual(['Фоны', 'Музыка', 'Звуки печати', 'Типографика'])
-  await page.waitForTimeout(500)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/edge-widgets-item.png` })
   await page.evaluate(() => document.documentElement.classList.add('dark'))
-  await page.waitForTimeout(400)
+  await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/edge-widgets-item-dark.png`, clip: { x: 1180, y: 320, width: 100, height: 220 } })
   await page.evaluate(() => document.documentElement.classList.remove('dark'))
   await edgeButtons(page).nth(1).click()

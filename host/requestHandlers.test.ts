@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -59,6 +59,17 @@ describe('the small request handlers', () => {
     const platform = await host()
     await expect(platform.sendRequest('qx:editor:paste', [], { window: null })).resolves.toEqual({ ok: false, error: 'no window for this page' })
     await expect(platform.sendRequest('qx:editor:paste', [])).resolves.toEqual({ ok: true })
+  })
+
+  it('opens the downloads folder, the only one the page may ask for, and answers a missing one', async () => {
+    const platform = await host()
+    mkdirSync(platform.downloadsFolder, { recursive: true })
+    await expect(platform.sendRequest('qx:downloads:openFolder', ['/etc'])).rejects.toThrow('at most 0 arguments')
+    await expect(platform.sendRequest('qx:downloads:openFolder', [])).resolves.toEqual({ ok: true })
+    expect(platform.openedFolders).toEqual([platform.downloadsFolder])
+    rmSync(platform.downloadsFolder, { recursive: true })
+    await expect(platform.sendRequest('qx:downloads:openFolder', [])).resolves.toMatchObject({ ok: false, error: expect.stringContaining('ENOENT') })
+    expect(platform.openedFolders).toHaveLength(1)
   })
 
   it('refuses requests from another origin', async () => {

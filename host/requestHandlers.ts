@@ -2,7 +2,7 @@ import { externalTarget, MAX_EXTERNAL_ADDRESS_LENGTH } from './navigationPolicy.
 import type { BridgeHandlers, GroupHandlers } from './bridge/bridgeHandlers.ts'
 import type { Platform } from './platform/platform.ts'
 
-type SmallHandlers = Pick<BridgeHandlers, 'openExternal'> & GroupHandlers<'window'> & GroupHandlers<'editor'>
+type SmallHandlers = Pick<BridgeHandlers, 'openExternal'> & GroupHandlers<'window'> & GroupHandlers<'editor'> & GroupHandlers<'downloads'>
 
 /** The bridge's small handlers; the larger groups come from their own modules. */
 export function smallHandlers(platform: Platform): SmallHandlers {
@@ -23,6 +23,14 @@ export function smallHandlers(platform: Platform): SmallHandlers {
     'window.close': async (sender) => {
       if (sender.window && !sender.window.isDestroyed()) await sender.window.close().catch(() => {})
       return { ok: true }
+    },
+    'downloads.openFolder': async () => {
+      try {
+        await platform.openFolder(platform.downloadsFolder)
+        return { ok: true }
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) }
+      }
     },
     'editor.paste': async (sender) => {
       try {

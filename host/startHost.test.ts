@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -275,17 +275,26 @@ describe('downloads and dialogs of the page', () => {
   beforeEach(() => { downloadsFolder = mkdtempSync(join(tmpdir(), 'qx-host-downloads-')) })
   afterEach(() => rmSync(downloadsFolder, { recursive: true, force: true }))
 
-  it('logs a saved download and tells the page of a failed one', async () => {
+  it('tells the page where a saved download went', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { platform, window } = await started([], { downloadsFolder })
     const saved = await platform.downloadFromPage('qx-backup.zip', 'zip')
     expect(log).toHaveBeenCalledWith('[downloads] saved', saved.ok ? saved.path : '')
-    expect(window.notifications).toEqual([])
+    expect(window.notifications).toEqual([{ notification: 'qx:downloads:downloadSaved', data: { filename: 'qx-backup.zip', folder: downloadsFolder } }])
+  })
 
-    await platform.downloadFromPage('qx-backup.zip', 'zip', new Error('disk full'))
-    expect(error).toHaveBeenCalledWith('[downloads] failed:', 'qx-backup.zip', 'disk full')
-    expect(window.notifications).toEqual([{ notification: 'qx:downloads:downloadFailed', data: { filename: 'qx-backup.zip', error: 'disk full' } }])
+  it.each([
+    ['the writing fails', () => downloadsFolder, new Error('disk full'), 'disk full'],
+    // A path below a file can be made by no one, root included.
+    ['the folder cannot be made', () => { writeFileSync(join(downloadsFolder, 'a-file'), ''); return join(downloadsFolder, 'a-file', 'downloads') }, null, 'ENOTDIR'],
+  ])('tells the page of a failed download when %s', async (_case, folder, failure, reason) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { platform, window } = await started([], { downloadsFolder: folder() })
+    await platform.downloadFromPage('qx-backup.zip', 'zip', failure)
+    expect(error).toHaveBeenCalledWith('[downloads] failed:', 'qx-backup.zip', expect.stringContaining(reason))
+    expect(window.notifications).toEqual([
+      { notification: 'qx:downloads:downloadFailed', data: { filename: 'qx-backup.zip', error: expect.stringContaining(reason) } },
+    ])
   })
 
   it('answers the page\'s own dialogs with a logged dismissal', async () => {

@@ -53,6 +53,7 @@ export const HOST_NOTIFICATIONS = {
   downloadComplete: 'qx:updater:downloadComplete',
   folioSessionReady: 'qx:account:folioSessionReady',
   downloadFailed: 'qx:downloads:downloadFailed',
+  downloadSaved: 'qx:downloads:downloadSaved',
   holdWrites: 'qx:backup:holdWrites',
   releaseWrites: 'qx:backup:releaseWrites',
 } as const
@@ -120,7 +121,11 @@ export const BRIDGE_CONTRACT = {
   // Answers `{ ok }` or `{ ok: false, error }`; gives up after five minutes without an answer from the browser.
   'account.signIn': request([], 'status'),
   'account.onFolioSessionReady': notification(HOST_NOTIFICATIONS.folioSessionReady),
+  // `{ filename, error }` for a download the host could not write; `{ filename, folder }` for one it saved.
   'downloads.onDownloadFailed': notification(HOST_NOTIFICATIONS.downloadFailed),
+  'downloads.onDownloadSaved': notification(HOST_NOTIFICATIONS.downloadSaved),
+  // Opens the downloads folder in the system's file manager; the page names no path.
+  'downloads.openFolder': request([], 'status'),
 } as const satisfies Readonly<Record<string, BridgeRow>>
 
 export type BridgeContract = typeof BRIDGE_CONTRACT

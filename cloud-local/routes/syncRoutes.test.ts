@@ -109,18 +109,6 @@ describe('sync push and pull', () => {
     expect(again.lastSeq).toBe(1)
   })
 
-  it('acknowledges a repeated mutation id on its old baseSeq after another device changed the entity, leaving that newer change', async () => {
-    const { signIn } = await startStandIn()
-    const laptop = await signIn('alice')
-    const phone = await signIn('alice')
-    const mutation = upsert('doc-1', { title: 'Laptop' }, 'document')
-    const first = await laptop.push([mutation], { baseSeq: 0 })
-    await phone.push([upsert('doc-1', { title: 'Phone, newer' }, 'document')], { baseSeq: 1 })
-    const again = await laptop.push([mutation], { baseSeq: 0 })
-    expect(again).toMatchObject({ applied: first.applied, conflicts: [], lastSeq: 2 })
-    expect((await (await signIn('alice')).pull(0)).entities.document['doc-1'].data).toEqual({ id: 'doc-1', title: 'Phone, newer' })
-  })
-
   it('keeps entity keys that look like object internals as plain keys', async () => {
     const { signIn } = await startStandIn()
     const writer = await signIn()
@@ -131,36 +119,18 @@ describe('sync push and pull', () => {
     expect(pulled.entities.documentItem['constructor' as string].data).toEqual({ id: 'constructor' })
   })
 
-  it('reports a mutation behind baseSeq on an entity another device changed as a conflict, unapplied', async () => {
+  it.each([
+    ['with a baseSeq behind the change', { baseSeq: 1 }],
+    ['without one', {}],
+  ])('applies a mutation of an entity another device changed since, %s: the last writer wins', async (_case, extra) => {
     const { signIn } = await startStandIn()
     const laptop = await signIn('alice')
     const phone = await signIn('alice')
     await laptop.push([upsert('item-1', { text: 'base' })])
     await phone.push([upsert('item-1', { text: 'phone' })])
-
-    const conflicted = await laptop.push([upsert('item-1', { text: 'laptop' }), upsert('item-2')], { baseSeq: 1 })
-    expect(conflicted.conflicts).toEqual([expect.objectContaining({ mutationId: expect.any(String), entityType: 'documentItem', entityId: 'item-1' })])
-    expect(conflicted.applied).toHaveLength(1)
-    expect((await (await signIn('alice')).pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'phone' })
-
-    // Its own later change is no conflict, and without baseSeq the last writer wins.
-    expect((await phone.push([upsert('item-1', { text: 'phone again' })], { baseSeq: 1 })).conflicts).toEqual([])
-    expect((await laptop.push([upsert('item-1', { text: 'laptop wins' })])).conflicts).toEqual([])
-  })
-
-  it('reports a chapter written behind baseSeq into a book another device deleted as a conflict, unapplied', async () => {
-    const { signIn } = await startStandIn()
-    const laptop = await signIn('alice')
-    const phone = await signIn('alice')
-    await laptop.push([upsert('doc-1', {}, 'document')])
-    await phone.push([remove('doc-1', 'document')])
-
-    const written = [upsert('item-1', { documentId: 'doc-1' }), { ...upsert('item-2'), documentId: 'doc-1' }, upsert('item-3', { documentId: 'doc-2' })]
-    const conflicted = await laptop.push(written, { baseSeq: 1 })
-    expect(conflicted.conflicts).toEqual(['item-1', 'item-2'].map((entityId) => expect.objectContaining({ entityType: 'documentItem', entityId })))
-    expect(conflicted.applied).toHaveLength(1)
-    // Once the device has seen the delete, its push goes through: it brings the book back itself.
-    expect((await laptop.push([upsert('item-1', { documentId: 'doc-1' })], { baseSeq: 2 })).conflicts).toEqual([])
+    const pushed = await laptop.push([upsert('item-1', { text: 'laptop' })], extra)
+    expect(pushed).toMatchObject({ conflicts: [], skipped: [], lastSeq: 3 })
+    expect((await phone.pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'laptop' })
   })
 
   it('reports the mutations a test chose as conflicts or skipped on the next push only', async () => {
@@ -306,4 +276,66 @@ describe('sync faults', () => {
     await expect(laptop.push([upsert('item-1')])).rejects.toThrow()
     expect((await laptop.pull(0)).lastSeq).toBe(0)
   })
+})
+
+const STALE = { testMode: true, sync: { conflicts: 'stale' as const } }
+
+describe('the stale mode', () => {
+  it('acknowledges a repeated mutation id on its old baseSeq after another device changed the entity, leaving that newer change', async () => {
+    const { signIn } = await startStandIn(STALE)
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    const mutation = upsert('doc-1', { title: 'Laptop' }, 'document')
+    const first = await laptop.push([mutation], { baseSeq: 0 })
+    await phone.push([upsert('doc-1', { title: 'Phone, newer' }, 'document')], { baseSeq: 1 })
+    const again = await laptop.push([mutation], { baseSeq: 0 })
+    expect(again).toMatchObject({ applied: first.applied, conflicts: [], lastSeq: 2 })
+    expect((await (await signIn('alice')).pull(0)).entities.document['doc-1'].data).toEqual({ id: 'doc-1', title: 'Phone, newer' })
+  })
+
+  it('reports a mutation behind baseSeq on an entity another device changed as a conflict, unapplied', async () => {
+    const { signIn } = await startStandIn(STALE)
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    await laptop.push([upsert('item-1', { text: 'base' })])
+    await phone.pull(0)
+    await phone.push([upsert('item-1', { text: 'phone' })])
+
+    const conflicted = await laptop.push([upsert('item-1', { text: 'laptop' }), upsert('item-2')], { baseSeq: 1 })
+    expect(conflicted.conflicts).toEqual([expect.objectContaining({ mutationId: expect.any(String), entityType: 'documentItem', entityId: 'item-1' })])
+    expect(conflicted.applied).toHaveLength(1)
+    expect((await (await signIn('alice')).pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'phone' })
+
+    // Its own later change is no conflict.
+    expect((await phone.push([upsert('item-1', { text: 'phone again' })], { baseSeq: 1 })).conflicts).toEqual([])
+  })
+
+  it('without baseSeq judges a mutation by where the device\'s last pull ended', async () => {
+    const { signIn } = await startStandIn(STALE)
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    await laptop.push([upsert('item-1', { text: 'base' })])
+    await phone.pull(0)
+    await phone.push([upsert('item-1', { text: 'phone' })])
+    expect((await laptop.push([upsert('item-1', { text: 'laptop' })])).conflicts).toHaveLength(1)
+    expect((await laptop.pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'phone' })
+    expect((await laptop.push([upsert('item-1', { text: 'laptop, after the pull' })])).conflicts).toEqual([])
+  })
+
+  it('reports a chapter written behind baseSeq into a book another device deleted as a conflict, unapplied', async () => {
+    const { signIn } = await startStandIn(STALE)
+    const laptop = await signIn('alice')
+    const phone = await signIn('alice')
+    await laptop.push([upsert('doc-1', {}, 'document')])
+    await phone.pull(0)
+    await phone.push([remove('doc-1', 'document')])
+
+    const written = [upsert('item-1', { documentId: 'doc-1' }), { ...upsert('item-2'), documentId: 'doc-1' }, upsert('item-3', { documentId: 'doc-2' })]
+    const conflicted = await laptop.push(written, { baseSeq: 1 })
+    expect(conflicted.conflicts).toEqual(['item-1', 'item-2'].map((entityId) => expect.objectContaining({ entityType: 'documentItem', entityId })))
+    expect(conflicted.applied).toHaveLength(1)
+    // Once the device has seen the delete, its push goes through: it brings the book back itself.
+    expect((await laptop.push([upsert('item-1', { documentId: 'doc-1' })], { baseSeq: 2 })).conflicts).toEqual([])
+  })
+
 })

@@ -2,6 +2,7 @@
 // the page's own IndexedDB, after the app has created it, in the shapes the data layer stores; a
 // reload then shows them.
 import { expect, type Page } from './test'
+import { passTime, useClock } from './clock'
 
 export interface SeedDocument {
   id: string
@@ -71,6 +72,16 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('#qx-preload')).toHaveCount(0)
 }
 
+/**
+ * Reloads the app and waits until it is ready as `openApp` does: before its splash has gone the
+ * router's first navigation may still close a menu opened meanwhile.
+ */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload()
+  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
+  await expect(page.locator('#qx-preload')).toHaveCount(0)
+}
+
 /** Opens one item's page by its address. */
 export async function openItem(page: Page, id: string): Promise<void> {
   await openApp(page, `/items/${id}`)
@@ -81,6 +92,17 @@ export async function openItem(page: Page, id: string): Promise<void> {
 export async function openItemEditor(page: Page, id: string): Promise<void> {
   await openItem(page, id)
   await expect(page.locator('[data-qx-item-editor="1"] .ProseMirror')).toBeVisible()
+}
+
+/**
+ * Opens a chapter to write in: the page's clock runs past the moment, 3 s into the visit, when the
+ * writing session takes the chapter's count as its start, so what the test types next is what the
+ * visit wrote, however slowly the machine got there.
+ */
+export async function openChapterToWrite(page: Page, id: string): Promise<void> {
+  await useClock(page)
+  await openItemEditor(page, id)
+  await passTime(page, 3_500)
 }
 
 /** Waits until the app's database exists, writes the records and reloads. */
@@ -125,10 +147,8 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
     })
     database.close()
   }, { documents, items, conflicts })
-  await page.reload()
-  await expect(page.locator('[data-qx-root="1"]')).toBeVisible()
   // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
-  await expect(page.locator('#qx-preload')).toHaveCount(0)
+  await reloadApp(page)
 }
 
 async function appDatabaseExists(page: Page): Promise<void> {

@@ -45,8 +45,9 @@ export async function connect(port: number, host: RunningHost, origin = PAGE_ORI
   for (let attempt = 0; attempt < 150; attempt++) {
     if (host.child.exitCode !== null) throw new Error(`the host ended early:\n${host.output()}`)
     try {
-      // Without noDefaults the test's own client would take the host's downloads over.
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true })
+      // A client's defaults would move the browser's downloads to its own folder; the host sets
+      // its own again once a client has attached, so the tests drive the path an author meets.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
       const page = browser.contexts()[0]?.pages().find((candidate) => candidate.url().startsWith(origin))
       if (page) {
         await expect(page.locator('[data-qx-root="1"]')).toBeVisible()

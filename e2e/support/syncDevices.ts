@@ -63,11 +63,11 @@ export async function sessionCookie(cloudBase: string, userId: string) {
   return { ...cookie, expires: cookie.expires ?? -1 }
 }
 
-/** A device: a browser context of its own (storage and cookies), signed in to the account, on the harness. */
-export async function openDevice(browser: Browser, options: { harnessOrigin: string; cloudBase: string; userId: string; name: string }): Promise<HarnessDevice> {
-  const context = await browser.newContext()
-  await context.addCookies([await sessionCookie(options.cloudBase, options.userId)])
-  const page = await context.newPage()
+type DeviceOptions = { harnessOrigin: string; cloudBase: string; userId: string; name: string }
+
+/** The harness in a context already holding the account's session cookie. */
+async function attachDevice(context: BrowserContext, options: DeviceOptions): Promise<HarnessDevice> {
+  const page = context.pages()[0] ?? await context.newPage()
   page.on('pageerror', (error) => console.error(`[${options.name}] page error:`, error))
   await page.goto(`${options.harnessOrigin}/`)
   await page.waitForFunction(() => 'qxSyncHarness' in window)
@@ -78,6 +78,43 @@ export async function openDevice(browser: Browser, options: { harnessOrigin: str
     }, [name, args] as [string, unknown[]]) as Promise<Answer<Name>>
   await call('open', { baseUrl: options.cloudBase, name: `quillnest_${options.name}` })
   return { name: options.name, context, page, call, library: () => call('library') }
+}
+
+/** A device: a browser context of its own (storage and cookies), signed in to the account, on the harness. */
+export async function openDevice(browser: Browser, options: DeviceOptions): Promise<HarnessDevice> {
+  const context = await browser.newContext()
+  await context.addCookies([await sessionCookie(options.cloudBase, options.userId)])
+  return attachDevice(context, options)
+}
+
+export type SessionCookie = Awaited<ReturnType<typeof sessionCookie>>
+
+/**
+ * A device in a browser of its own whose profile lives in `userDataDir`, so that killing that
+ * browser and opening the folder again brings back its library; `cookie` keeps the device's own
+ * session (a new one would be another device to the stand-in).
+ */
+export async function openPersistentDevice(
+  launch: (userDataDir: string) => Promise<BrowserContext>, userDataDir: string, cookie: SessionCookie, options: DeviceOptions,
+): Promise<HarnessDevice> {
+  const context = await launch(userDataDir)
+  await context.addCookies([cookie])
+  return attachDevice(context, options)
+}
+
+/** Kills (SIGKILL) the main process of the browser whose profile is `userDataDir`; answers whether one was found. */
+export async function killBrowserOf(userDataDir: string): Promise<boolean> {
+  const { readdir } = await import('node:fs/promises')
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '')
+    const args = commandLine.split('\0')
+    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((arg) => arg.startsWith('--type='))) {
+      process.kill(Number(entry), 'SIGKILL')
+      return true
+    }
+  }
+  return false
 }
 
 /** The records both devices must hold alike once they have converged (conflicts are each device's own). */

@@ -30,9 +30,12 @@ async function accountsService(reply: 'ok' | 'refuse' = 'ok') {
 }
 
 /** The system browser: it loads the sign-in page and, as the author finishes, calls the loopback back. */
-function browser(answer: (opened: URL) => Record<string, string>[]) {
+function browser(answer: (opened: URL) => Record<string, string>[], order: string[] = []) {
   const opened: string[] = []
   const statuses: number[] = []
+  const pages: string[] = []
+  let shown!: () => void
+  const allShown = new Promise<void>((resolve) => { shown = resolve })
   const openExternal = vi.fn(async (address: string) => {
     opened.push(address)
     const url = new URL(address)
@@ -40,11 +43,15 @@ function browser(answer: (opened: URL) => Record<string, string>[]) {
       for (const query of answer(url)) {
         const callback = new URL(url.searchParams.get('redirect_uri') ?? '')
         callback.search = new URLSearchParams(query).toString()
-        statuses.push((await fetch(callback)).status)
+        const reply = await fetch(callback)
+        order.push('browser')
+        statuses.push(reply.status)
+        pages.push(await reply.text())
       }
+      shown()
     })()
   })
-  return { openExternal, opened, statuses }
+  return { openExternal, opened, statuses, pages, allShown }
 }
 
 function ports(accounts: string, openExternal: SignInPorts['openExternal'], over: Partial<SignInPorts> = {}) {
@@ -56,7 +63,8 @@ function ports(accounts: string, openExternal: SignInPorts['openExternal'], over
     storeToken: vi.fn(async () => { order.push('store') }),
     ensureFolioSession: vi.fn(async () => { order.push('ensure'); return { ok: true as const } }),
     log: (line) => lines.push(line),
-    timeoutMs: 400,
+    // Long enough that a busy machine's callback is never taken for the author giving up.
+    timeoutMs: 30_000,
     ...over,
   }
   return { ports: all, order, lines }
@@ -79,6 +87,7 @@ describe('runSignIn', () => {
     expect(service.trades[0]).toMatchObject({ grant_type: 'authorization_code', code: 'the-code', redirect_uri: opened.searchParams.get('redirect_uri') })
     expect(rig.ports.storeToken).toHaveBeenCalledWith(TOKEN)
     expect(rig.order).toEqual(['store', 'ensure'])
+    await seen.allShown
     expect(seen.statuses).toEqual([200])
     expect([...seen.opened, ...rig.lines].join('\n')).not.toContain(TOKEN)
   })
@@ -86,7 +95,7 @@ describe('runSignIn', () => {
   it('refuses a callback with another state, stores nothing, and gives up at its time limit', async () => {
     const service = await accountsService()
     const seen = browser(() => [{ code: 'the-code', state: 'not-this-one' }])
-    const rig = ports(service.url, seen.openExternal)
+    const rig = ports(service.url, seen.openExternal, { timeoutMs: 400 })
     expect(await runSignIn(rig.ports)).toEqual({ ok: false, error: 'sign_in_timeout' })
     expect(seen.statuses).toEqual([400])
     expect(service.trades).toEqual([])
@@ -96,12 +105,29 @@ describe('runSignIn', () => {
   it.each([
     ['a callback without a code', 'ok', [{ error: 'access_denied' }], 'sign_in_refused'],
     ['a refused exchange', 'refuse', [{ code: 'the-code' }], 'exchange_failed'],
-  ] as const)('%s stores nothing', async (_name, reply, queries, error) => {
+  ] as const)('%s stores nothing and sends the author back to the app', async (_name, reply, queries, error) => {
     const service = await accountsService(reply)
     const seen = browser((url) => queries.map((query) => ({ ...query, state: url.searchParams.get('state') ?? '' })))
     const rig = ports(service.url, seen.openExternal)
     expect(await runSignIn(rig.ports)).toEqual({ ok: false, error })
+    await seen.allShown
     expect(rig.ports.storeToken).not.toHaveBeenCalled()
+    expect(seen.pages[0]).toContain('Вход не выполнен')
+    expect(seen.pages[0]).toContain('Вернитесь в Квилнест')
+  })
+
+  it('answers the browser only once the credential is stored', async () => {
+    const service = await accountsService()
+    const order: string[] = []
+    const seen = browser((url) => {
+      service.setChallenge(url.searchParams.get('code_challenge') ?? '')
+      return [{ code: 'the-code', state: url.searchParams.get('state') ?? '' }]
+    }, order)
+    const rig = ports(service.url, seen.openExternal, { storeToken: vi.fn(async () => { order.push('store') }) })
+    expect(await runSignIn(rig.ports)).toEqual({ ok: true })
+    await seen.allShown
+    expect(order).toEqual(['store', 'browser'])
+    expect(seen.pages[0]).toContain('Вход выполнен')
   })
 
   it('reports a session that did not come up after the credential was stored', async () => {

@@ -22,6 +22,8 @@ export interface SignInPorts {
   timeoutMs?: number
 }
 
+const RETURN_TO_APP = 'Вернитесь в Квилнест и попробуйте ещё раз.'
+
 const base64url = (bytes: Buffer) => bytes.toString('base64url')
 
 const page = (title: string, text: string) => `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Quillnest</title></head>
@@ -67,7 +69,8 @@ async function exchange(ports: SignInPorts, code: string, redirectUri: string, v
  * Signs this device in the usual way of a desktop application: the service's sign-in page opens in
  * the system browser with a one-time state and a PKCE challenge, a one-shot listener on a random
  * loopback port takes the code back, and the host trades code and verifier for the device
- * credential on its own request. The credential never appears in an address, a log line, the
+ * credential on its own request. The browser's page answers only once that trade is done: "Вход
+ * выполнен" when the credential is stored, else a page that sends the author back to the app. The credential never appears in an address, a log line, the
  * command line or the environment.
  */
 export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
@@ -75,6 +78,16 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
   const { verifier, challenge } = pkcePair()
   let settle!: (outcome: { code: string } | { error: string }) => void
   const outcome = new Promise<{ code: string } | { error: string }>((resolve) => { settle = resolve })
+  // The browser's answer waits for the exchange, so its page tells the truth about the sign-in.
+  let waiting: ServerResponse | null = null
+  let answered = false
+  const answerBrowser = (ok: boolean) => {
+    const response = waiting
+    waiting = null
+    if (!response || response.writableEnded) return
+    if (ok) answerPage(response, 200, 'Вход выполнен', 'Можно закрыть эту вкладку и вернуться в Квилнест.')
+    else answerPage(response, 502, 'Вход не выполнен', RETURN_TO_APP)
+  }
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
@@ -87,13 +100,18 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
       answerPage(response, 400, 'Вход не выполнен', 'Этот ответ не относится к текущему входу.')
       return
     }
+    if (answered) {
+      answerPage(response, 409, 'Вход уже обработан', RETURN_TO_APP)
+      return
+    }
+    answered = true
     const code = url.searchParams.get('code')
     if (!code) {
-      answerPage(response, 400, 'Вход не выполнен', 'Вернитесь в Квилнест и попробуйте ещё раз.')
+      answerPage(response, 400, 'Вход не выполнен', RETURN_TO_APP)
       settle({ error: 'sign_in_refused' })
       return
     }
-    answerPage(response, 200, 'Вход выполнен', 'Можно закрыть эту вкладку и вернуться в Квилнест.')
+    waiting = response
     settle({ code })
   })
 
@@ -119,9 +137,11 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
     const token = await exchange(ports, result.code, redirectUri, verifier)
     if (!token) {
       ports.log('[signIn] ended: the code exchange failed')
+      answerBrowser(false)
       return { ok: false, error: 'exchange_failed' }
     }
     await ports.storeToken(token)
+    answerBrowser(true)
     const session = await ports.ensureFolioSession()
     ports.log(`[signIn] credential stored, session ${session.ok ? 'ready' : 'not ready'}`)
     return session.ok ? { ok: true } : { ok: false, error: session.error || 'session_failed' }
@@ -129,6 +149,7 @@ export async function runSignIn(ports: SignInPorts): Promise<SignInAnswer> {
     ports.log(`[signIn] failed: ${error instanceof Error ? error.name : 'error'}`)
     return { ok: false, error: 'sign_in_failed' }
   } finally {
+    answerBrowser(false)
     if (timer) clearTimeout(timer)
     server.closeAllConnections()
     server.close()

@@ -72,6 +72,7 @@ describe('the bridge script', () => {
     ['updater.onDownloadComplete', HOST_NOTIFICATIONS.downloadComplete, {}, {}],
     ['account.onFolioSessionReady', HOST_NOTIFICATIONS.folioSessionReady, null, undefined],
     ['downloads.onDownloadFailed', HOST_NOTIFICATIONS.downloadFailed, { filename: 'a.zip', error: 'disk full' }, { filename: 'a.zip', error: 'disk full' }],
+    ['downloads.onDownloadSaved', HOST_NOTIFICATIONS.downloadSaved, { filename: 'a.zip', folder: '/home/a/Загрузки' }, { filename: 'a.zip', folder: '/home/a/Загрузки' }],
   ])('%s calls every callback subscribed, with the data', (path, notification, data, received) => {
     const { qx, notify } = runInPage()
     const first = vi.fn()

@@ -267,6 +267,8 @@ export interface Platform {
   // System services
   /** Hands an http, https or mailto address to the system's default handler; rejects any other. */
   openExternal(url: string): Promise<void>
+  /** Shows a folder in the system's file manager; rejects when the folder is missing or no opener starts. */
+  openFolder(path: string): Promise<void>
   readonly clipboard: Clipboard
   readonly cookies: CookieStore
   readonly stringProtection: StringProtection

@@ -23,7 +23,7 @@ export type { FolioApi, FolioSessionInfo } from './cloud/folioApi'
 export type { FolioSyncApiV2, SyncMutation, SyncPushResponse, SyncPullResponse, SyncPulledChange, SyncPulledEntity, SyncEntityType } from './cloud/folioSyncApi'
 
 // ── Sync run and asset passes ──
-export { runSyncV2, SyncPushRefusedError } from './engine/runSyncV2'
+export { runSyncV2 } from './engine/runSyncV2'
 export type { SyncRunOptions, SyncRunResult, SyncStage } from './engine/syncRunTypes'
 export { uploadMissingAssets, downloadMissingAssets, assetSyncPriority, type AssetSyncResult } from './engine/assetSync'
 export {

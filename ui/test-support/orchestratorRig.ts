@@ -123,6 +123,7 @@ export function orchestratorRig(options: RigOptions = {}) {
     return runSync(runOptions)
   }
   const analyticsUsers: Array<string | null> = []
+  const identifiedAccounts: string[] = []
   const fence = { stopOthers: vi.fn(), holdLeadership: vi.fn(async () => vi.fn()), releaseOthers: vi.fn() }
   const releaseAccountEvents = vi.fn(async (_previous: string | null, _waitMs: number) => {})
   const reload = vi.fn()
@@ -135,6 +136,7 @@ export function orchestratorRig(options: RigOptions = {}) {
     library,
     fence,
     setAnalyticsUserId: (userId) => void analyticsUsers.push(userId),
+    identifyAnalyticsAccount: async (userId) => void identifiedAccounts.push(userId),
     releaseAccountEvents,
     now: () => Date.now(),
     random: options.random ?? (() => 0.5),
@@ -147,7 +149,7 @@ export function orchestratorRig(options: RigOptions = {}) {
     reload,
     debug: () => false,
   }))
-  return { orchestrator, session, sync: window.store, syncWindow: window, library, libraryState, journal, analyticsUsers, fence, releaseAccountEvents, reload, page, document }
+  return { orchestrator, session, sync: window.store, syncWindow: window, library, libraryState, journal, analyticsUsers, identifiedAccounts, fence, releaseAccountEvents, reload, page, document }
 }
 
 /** A bridge of a host that holds a credential. */

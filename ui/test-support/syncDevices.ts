@@ -10,6 +10,7 @@ import type { CloudFetch } from '../sync/cloud/requestFolioApi'
 import { createCloudClients, type CloudClients } from '../sync/cloud/cloudClients'
 import type { SyncMutation } from '../sync/cloud/folioSyncApi'
 import { closeStandIns, startStandIn, type Device } from '../../cloud-local/test-support/standIn'
+import type { ConflictMode } from '../../cloud-local/syncState'
 import { installMemoryStorage } from './memoryStorage'
 import { buildDocument, buildItem } from './repositoryFixtures'
 import { runSyncV2 } from '../sync/engine/runSyncV2'
@@ -66,12 +67,13 @@ export async function openSyncDevice(standIn: StandIn, userId: string): Promise<
 /**
  * One stand-in for the test file, started before its tests and closed after them; each test's
  * devices are closed and the faults cleared after it. `device` opens a device and registers it.
+ * `conflicts` chooses how the stand-in meets a push of a record changed elsewhere.
  */
-export function useSyncStandIn() {
+export function useSyncStandIn(options: { conflicts?: ConflictMode } = {}) {
   let standIn: StandIn | null = null
   const opened: SyncDevice[] = []
   beforeAll(async () => {
-    standIn = await startStandIn()
+    standIn = await startStandIn({ testMode: true, sync: { conflicts: options.conflicts ?? 'apply' } })
   })
   afterAll(() => closeStandIns())
   afterEach(async () => {

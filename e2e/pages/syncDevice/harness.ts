@@ -35,12 +35,31 @@ export interface LibraryView {
 }
 
 let database: AppDatabase | null = null
+const failingRecords = new Set<string>()
+
+/** From now on the pulled changes of these records fail to apply; an empty list ends that. */
+function failApplying(entityIds: string[]): void {
+  failingRecords.clear()
+  for (const id of entityIds) failingRecords.add(id)
+}
+
+/** The pulled changes waiting in the retry list, as "type id tries". */
+async function pulledRetries(): Promise<string[]> {
+  return (await getRepositories().syncRunRepository.listPulledRetries()).map((retry) => `${retry.change.entityType} ${retry.change.entityId} ${retry.tries}`)
+}
 let syncedOnce = false
 const NO_ASSETS: AssetSyncResult = { uploaded: 0, downloaded: 0, errors: 0 }
 
 async function open(options: { baseUrl: string; name: string }): Promise<void> {
   database = await openDatabase(new AppDatabase(options.name))
-  configureRepositories(createRepositoryRegistry(database))
+  const repositories = createRepositoryRegistry(database)
+  const run = repositories.syncRunRepository
+  const apply = run.applyPulledChange.bind(run)
+  // The test's hook: pulled changes of the chosen records fail to apply, as a failing disk would.
+  configureRepositories({
+    ...repositories,
+    syncRunRepository: { ...run, applyPulledChange: (change) => (failingRecords.has(change.entityId) ? Promise.reject(new Error('Made to fail by the test')) : apply(change)) },
+  })
   const clients = createCloudClients({ baseUrl: options.baseUrl })
   configureServices({ folioApi: clients.folioApi, folioSyncApiV2: clients.folioSyncApiV2, folioAssetsApi: clients.folioAssetsApi })
   await getRepositories().syncStateRepository.ensureDefault()
@@ -108,6 +127,8 @@ async function sync(): Promise<SyncOutcome> {
 let scheduler: ReturnType<typeof syncStoreSetup> | null = null
 let schedulerRuns = 0
 let schedulerFailures = 0
+let failuresInRow = 0
+let mostFailuresInRow = 0
 let streamsOpened = 0
 
 /**
@@ -134,9 +155,13 @@ function scaledEnvironment(baseUrl: string, timeScale: number): SyncEnvironment 
       async runSync(options) {
         schedulerRuns += 1
         try {
-          return await engine.runSync(options)
+          const result = await engine.runSync(options)
+          failuresInRow = 0
+          return result
         } catch (error) {
           schedulerFailures += 1
+          failuresInRow += 1
+          mostFailuresInRow = Math.max(mostFailuresInRow, failuresInRow)
           throw error
         }
       },
@@ -178,6 +203,9 @@ async function schedulerSync(): Promise<SchedulerRun> {
 export interface SchedulerState {
   runs: number
   failures: number
+  /** The most runs that failed one after another: at 20 the scheduler stops syncing by itself. */
+  mostFailuresInRow: number
+  consecutiveErrors: number
   streamsOpened: number
   streamConnected: boolean
   status: string
@@ -185,7 +213,7 @@ export interface SchedulerState {
 
 function schedulerState(): SchedulerState {
   if (!scheduler) throw new Error('The scheduler is not running')
-  return { runs: schedulerRuns, failures: schedulerFailures, streamsOpened, streamConnected: scheduler.sseConnected.value, status: scheduler.status.value }
+  return { runs: schedulerRuns, failures: schedulerFailures, mostFailuresInRow, consecutiveErrors: scheduler.consecutiveErrors.value, streamsOpened, streamConnected: scheduler.sseConnected.value, status: scheduler.status.value }
 }
 
 /** Stops the scheduler once the run under way has ended. */
@@ -222,7 +250,7 @@ async function itemText(itemId: string): Promise<string> {
   return item ? richTextToPlainText(item.content) : ''
 }
 
-const harness = { open, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startScheduler, schedulerSync, schedulerState, stopScheduler }
+const harness = { open, failApplying, pulledRetries, createBook, addChapter, write, retitle, rename: renameDocument, addPicture, sync, library, itemText, startScheduler, schedulerSync, schedulerState, stopScheduler }
 export type SyncHarness = typeof harness
 
 Object.assign(window, { qxSyncHarness: harness })

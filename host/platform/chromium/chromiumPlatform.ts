@@ -1,9 +1,10 @@
+import { mkdir, readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core'
+import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core'
 import { findChromium } from './findChromium.ts'
 import { rangeAnswer } from './rangeAnswer.ts'
 import { originOfText } from '../../origin.ts'
-import { assertExternalAddress, externalOpenCommand, openWithSystem } from '../node/externalOpener.ts'
+import { assertExternalAddress, externalOpenCommand, folderOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
 import { secretServiceProtection } from '../node/secretServiceProtection.ts'
 import { watchForResume } from '../node/resumeDetector.ts'
@@ -13,6 +14,7 @@ import { pageGuardScript, SHELL_GLOBAL } from './pageGuards.ts'
 import { ChromiumWindow } from './chromiumWindow.ts'
 import { chromiumCookieStore } from './chromiumCookies.ts'
 import { watchDownloadsAndDialogs } from './pageDownloads.ts'
+import { openDevtoolsFront, type DevtoolsFront } from './devtoolsFront.ts'
 import { readStorageCopy } from './storageCopyCheck.ts'
 import {
   BRIDGE_REQUEST_GLOBAL,
@@ -78,6 +80,9 @@ export class ChromiumPlatform implements Platform {
 
   private context: BrowserContext | null = null
   private readyPromise: Promise<void> | null = null
+  private devtoolsFront: DevtoolsFront | null = null
+  private downloadSession: CDPSession | null = null
+  private downloadBehaviourSet: Promise<void> = Promise.resolve()
   private readonly listeners = new Map<NoticeName, Listener[]>()
   private readonly openWindows: ChromiumWindow[] = []
   private readonly pageWindows = new WeakMap<Page, ChromiumWindow>()
@@ -146,20 +151,70 @@ export class ChromiumPlatform implements Platform {
 
   private async launch(): Promise<void> {
     await this.openContext()
+    const listenPort = this.options.launch.remoteDebuggingPort
+    if (listenPort !== undefined) {
+      this.devtoolsFront = await openDevtoolsFront({
+        listenPort,
+        targetPort: () => this.chromiumDebuggingPort(),
+        onDownloadsTaken: () => this.setDownloadBehaviourAgain(),
+      })
+    }
     this.stopResumeWatch = watchForResume(() => this.fire('resume'))
+  }
+
+  /** Where Chromium puts each download before the host moves it into the downloads folder. */
+  private downloadsStaging(): string {
+    return join(this.userDataFolder, 'chromium-downloads')
+  }
+
+  /** Chromium's own debugging port, behind the host's front; it changes with every start of the shell. */
+  private async chromiumDebuggingPort(): Promise<number> {
+    const text = await readFile(join(this.profileFolder(), 'DevToolsActivePort'), 'utf8')
+    const port = Number(text.split('\n')[0])
+    if (!Number.isInteger(port) || port <= 0) throw new Error('Chromium has not opened its debugging port')
+    return port
+  }
+
+  /**
+   * A debugging client moved the page's downloads into its own folder (or left, which puts back
+   * Chromium's default): the host's own behaviour goes back on, through a session it keeps open,
+   * since a session that goes takes its setting with it.
+   */
+  private setDownloadBehaviourAgain(): void {
+    this.downloadBehaviourSet = this.downloadBehaviourSet.then(async () => {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        try {
+          const context = this.context
+          const page = context?.pages()[0]
+          if (!context || !page) return
+          this.downloadSession ??= await context.newCDPSession(page)
+          await this.downloadSession.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: this.downloadsStaging(), eventsEnabled: true })
+          return
+        } catch (error) {
+          this.downloadSession = null
+          if (attempt === 1) console.error('[downloads] could not set the download behaviour again:', error instanceof Error ? error.message : error)
+        }
+      }
+    })
   }
 
   private async openContext(): Promise<void> {
     const executablePath = findChromium(this.env)
     if (!executablePath) throw new Error('no Chromium found: install it or set QX_CHROMIUM')
+    this.downloadSession = null
+    // Only a debugging client can move the downloads; then the host must name their folder itself.
+    const debugging = this.options.launch.remoteDebuggingPort !== undefined
+    if (debugging) await mkdir(this.downloadsStaging(), { recursive: true })
     const context = await chromium.launchPersistentContext(this.profileFolder(), {
       executablePath,
       headless: this.options.launch.headless,
       chromiumSandbox: !this.options.launch.runsAsRoot,
       viewport: null,
       acceptDownloads: true,
+      downloadsPath: debugging ? this.downloadsStaging() : undefined,
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-      args: chromiumArgs(this.options.launch),
+      // The asked-for debugging port is the host's front (see devtoolsFront.ts); Chromium's own is any free one.
+      args: chromiumArgs({ ...this.options.launch, remoteDebuggingPort: this.options.launch.remoteDebuggingPort === undefined ? undefined : 0 }),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -220,6 +275,7 @@ export class ChromiumPlatform implements Platform {
     this.quitting = true
     this.stopResumeWatch()
     void (async () => {
+      await this.devtoolsFront?.close().catch(() => {})
       await this.context?.close().catch(() => {})
       await this.lock?.release().catch(() => {})
       this.fire('quit')
@@ -407,6 +463,11 @@ export class ChromiumPlatform implements Platform {
   async openExternal(url: string): Promise<void> {
     assertExternalAddress(url)
     await openWithSystem(url, externalOpenCommand(this.env, process.platform))
+  }
+
+  async openFolder(path: string): Promise<void> {
+    if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
+    await openWithSystem(path, folderOpenCommand(this.env, process.platform))
   }
 
   private async firstPage(): Promise<Page> {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { readdir, writeFile } from 'node:fs/promises'
+import { readdir, stat, writeFile } from 'node:fs/promises'
 import { assertExternalAddress } from '../node/externalOpener.ts'
 import { matchesKeyRule } from '../node/keyRules.ts'
 import { saveDownload } from '../node/saveDownload.ts'
@@ -136,6 +136,7 @@ export class MemoryPlatform implements Platform {
 
   readonly calls: string[] = []
   readonly openedExternally: string[] = []
+  readonly openedFolders: string[] = []
   readonly cookieJar: Cookie[] = []
   clipboardText = ''
   menu: MenuSection[] | null | undefined = undefined
@@ -288,6 +289,12 @@ export class MemoryPlatform implements Platform {
     assertExternalAddress(url)
     if (this.failOpenExternal) throw this.failOpenExternal
     this.openedExternally.push(url)
+  }
+
+  async openFolder(path: string): Promise<void> {
+    this.record(`openFolder ${path}`)
+    if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
+    this.openedFolders.push(path)
   }
 
   readonly clipboard = {

@@ -9,6 +9,15 @@ export function externalOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform)
   return ['xdg-open']
 }
 
+/** The command that shows a folder in the system's file manager, without a shell. */
+export function folderOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform): string[] {
+  const configured = env.QX_OPEN_COMMAND?.trim()
+  if (configured) return [configured]
+  if (os === 'darwin') return ['open']
+  if (os === 'win32') return ['explorer']
+  return ['xdg-open']
+}
+
 /** Resolves once the opener has started; rejects when it cannot be started. */
 export function openWithSystem(url: string, command: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -30,7 +30,7 @@ describe('the statistics tab', () => {
     expect(goal.get('.qx-writing-stats__goal-bar').classes()).toContain('qx-writing-stats__goal-bar--done')
     expect(goal.get('.qx-writing-stats__goal-bar').attributes('style')).toContain('width: 100%')
     expect(view.get('[data-qx-stats-hero="1"]').text()).toContain('750 слов написано · 3 стр.')
-    expect(view.get('[data-qx-stats-streak="1"]').text()).toBe('🔥 1 день подряд')
+    expect(view.get('[data-qx-stats-streak="1"]').text()).toBe('1 день подряд')
     expect(view.get('[data-qx-stats-today="1"]').text()).toContain('1ч 1м')
     expect(view.get('[data-qx-stats-hours="1"]').text()).toContain('· чаще всего ночью')
     expect(view.get('[data-qx-stats-records="1"]').text()).toContain('обновлён сегодня')

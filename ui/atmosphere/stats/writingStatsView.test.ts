@@ -47,10 +47,10 @@ describe('the hero', () => {
 
   it.each([
     [0, 0, 0, { count: '0', caption: 'слов написано', pages: '', streak: '' }],
-    [1, 0, 1, { count: '1', caption: 'слово написано', pages: '', streak: ' 🔥 1 день подряд ' }],
-    [750, 3, 2, { count: '750', caption: 'слов написано', pages: ' · 3 стр.', streak: ' 🔥 2 дня подряд ' }],
-    [2600, 10, 21, { count: '2.6K', caption: 'слов написано', pages: ' · это рассказ на 10 стр.', streak: ' 🔥 21 день подряд ' }],
-    [50_000, 200, 5, { count: '50.0K', caption: 'слов написано', pages: ' · это повесть на 200 стр.', streak: ' 🔥 5 дней подряд ' }],
+    [1, 0, 1, { count: '1', caption: 'слово написано', pages: '', streak: '1 день подряд' }],
+    [750, 3, 2, { count: '750', caption: 'слов написано', pages: ' · 3 стр.', streak: '2 дня подряд' }],
+    [2600, 10, 21, { count: '2.6K', caption: 'слов написано', pages: ' · это рассказ на 10 стр.', streak: '21 день подряд' }],
+    [50_000, 200, 5, { count: '50.0K', caption: 'слов написано', pages: ' · это повесть на 200 стр.', streak: '5 дней подряд' }],
     [80_000, 320, 0, { count: '80.0K', caption: 'слов написано', pages: ' · это роман на 320 стр.', streak: '' }],
   ])('of %i words, %i pages and a streak of %i', (words, pages, streak, expected) => {
     expect(heroParts(stats(words, pages, streak))).toEqual(expected)

@@ -10,7 +10,7 @@ export function heroParts(stats: WritingStats): { count: string; caption: string
     count: formatCompactCount(words),
     caption: `${wordsWord(words)} написано`,
     pages: pages >= 1 ? ` · ${pagePhrase(pages)}` : '',
-    streak: stats.streak > 0 ? ` 🔥 ${stats.streak} ${daysWord(stats.streak)} подряд ` : '',
+    streak: stats.streak > 0 ? `${stats.streak} ${daysWord(stats.streak)} подряд` : '',
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildAsset, buildDocument, buildItem } from '../../test-support/repositoryFixtures'
-import { normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem, withSafeMediaType } from './archiveRecords'
+import { normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem, withSafeAssetAddress, withSafeMediaType } from './archiveRecords'
 
 describe('archive record normalisers', () => {
   it('merge a document into the target, keeping its id, folder and creation', () => {
@@ -25,8 +25,22 @@ describe('archive record normalisers', () => {
   it.each([
     [{ type: 'image', mimeType: 'text/html' }, { type: 'other', mimeType: 'application/octet-stream' }],
     [{ type: 'image', mimeType: 'IMAGE/JPG' }, { type: 'image', mimeType: 'image/jpeg' }],
-    [{ type: 'other', mimeType: 'text/html' }, { type: 'other', mimeType: 'text/html' }],
+    // A page or a script under the app's origin, whatever the record calls it.
+    [{ type: 'other', mimeType: 'text/html' }, { type: 'other', mimeType: 'application/octet-stream' }],
+    [{ type: 'audio', mimeType: 'image/svg+xml' }, { type: 'audio', mimeType: 'application/octet-stream' }],
+    [{ type: 'other', mimeType: 'application/pdf' }, { type: 'other', mimeType: 'application/pdf' }],
   ] as const)('give %j the safe media type %j', (fields, expected) => {
     expect(withSafeMediaType(buildAsset(fields))).toMatchObject(expected)
+  })
+
+  it.each([
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['http://tracker.example/x.png', null],
+    ['blob:https://elsewhere/1', null],
+    ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('keep the address %s only when the page may load it', (uri, kept) => {
+    expect(withSafeAssetAddress(buildAsset({ storageKind: 'remote', uri })).uri).toBe(kept)
   })
 })

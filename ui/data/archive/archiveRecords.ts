@@ -1,4 +1,5 @@
 import { normalizeAssetMimeType } from '../assetMimeType'
+import { isLoadableAssetUrl } from '../assets/loadableAssetUrl'
 import { isRecord } from '../base/isRecord'
 import type { Asset, AssetOrigin, AssetStorageKind, AssetType, Document, DocumentItem, ItemEditor, ItemStatus, TemplateId } from '../database/records'
 import { isResearchKind } from '../research/kinds'
@@ -14,6 +15,14 @@ const TEMPLATE_IDS: readonly TemplateId[] = ['novel', 'nonfiction', 'screenplay'
 const ASSET_ORIGINS: readonly AssetOrigin[] = ['system', 'user']
 const ASSET_TYPES: readonly AssetType[] = ['image', 'audio', 'other']
 const STORAGE_KINDS: readonly AssetStorageKind[] = ['embedded', 'idb', 'file', 'remote']
+
+const OPAQUE = 'application/octet-stream'
+// Types a browser opens as a page or runs: a blob of them under the app's origin would be a page of the app.
+const ACTIVE_MEDIA_TYPES: ReadonlySet<string> = new Set([
+  'text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml', 'text/javascript', 'application/javascript',
+])
+// Blob addresses die with the page that made them; none in a stored record is this page's.
+const NO_BLOB_URLS: ReadonlySet<string> = new Set()
 
 const EMPTY_RICH_TEXT: Record<string, unknown> = { type: 'doc', content: [{ type: 'paragraph' }] }
 
@@ -101,6 +110,12 @@ export function normalizeArchiveAsset(value: unknown, now: number, existing?: As
  */
 export function withSafeMediaType(asset: Asset): Asset {
   const mimeType = normalizeAssetMimeType({ mimeType: asset.mimeType })
-  if (asset.type === 'image' && !mimeType.startsWith('image/')) return { ...asset, type: 'other', mimeType: 'application/octet-stream' }
+  if (asset.type === 'image' && !mimeType.startsWith('image/')) return { ...asset, type: 'other', mimeType: OPAQUE }
+  if (asset.type !== 'image' && ACTIVE_MEDIA_TYPES.has(mimeType)) return { ...asset, mimeType: OPAQUE }
   return { ...asset, mimeType }
+}
+
+/** The asset without an address the page may not load (`javascript:`, another page's blob, plain http). */
+export function withSafeAssetAddress(asset: Asset): Asset {
+  return asset.uri === null || isLoadableAssetUrl(asset.uri, NO_BLOB_URLS) ? asset : { ...asset, uri: null }
 }

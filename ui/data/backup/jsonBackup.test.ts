@@ -45,7 +45,19 @@ describe('buildJsonBackup', () => {
     const { blob, filename } = jsonBackupFile(backup)
     expect(filename).toBe('quillnest-backup-2026-03-04.json')
     expect(blob.type).toBe('application/json')
-    expect(await blob.text()).toBe(JSON.stringify(backup, null, 2))
+    expect(await blob.text()).toBe(JSON.stringify(backup))
+  })
+
+  it('writes rows across many parts into JSON the restore reads, and names a row too large to write', async () => {
+    const big = 'ж'.repeat(1_500_000)
+    const backup: JsonBackup = {
+      format: 'quillnest-backup', version: 1, exportedAt: '2026-01-01T00:00:00.000Z', appVersion: '1',
+      tables: { documents: [], documentItems: Array.from({ length: 6 }, (_, index) => ({ ...buildItem({ id: `i${index}` }), title: big })), folders: [buildFolder()] },
+    }
+    expect(JSON.parse(await jsonBackupFile(backup).blob.text())).toEqual(backup)
+    const tooLarge = { id: 'huge', toJSON: () => { throw new RangeError('Invalid string length') } }
+    expect(() => jsonBackupFile({ ...backup, tables: { documentItems: [buildItem(), tooLarge] } }))
+      .toThrow('Запись слишком велика для JSON-бэкапа: documentItems huge')
   })
 
   it('gives an empty assetData without blobs and names a table it could not read', async () => {
@@ -86,6 +98,34 @@ describe('restoreJsonBackup', () => {
     expect(await db().documents.count()).toBe(2)
   })
 
+  const everyTable = () => Promise.all(JSON_BACKUP_TABLES.map(async (table) => [table, await db().table(table).toArray()]))
+
+  it.each([
+    ['text', 'text', 'Invalid backup format'],
+    ['tables as a list', { format: 'quillnest-backup', version: 1, tables: [] }, 'Backup has no tables'],
+    ['no tables', { format: 'quillnest-backup', version: 1 }, 'Backup has no tables'],
+  ])('refuses a file of %s, every table as it was', async (_case, input, message) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await everyTable()
+    await expect(restoreJsonBackup(input)).rejects.toThrow(message)
+    expect(await everyTable()).toEqual(before)
+  })
+
+  it.each([
+    ['documents without ids', { documents: [{ title: 'x' }, { id: '' }] }, ['documents']],
+    ['items of no document', { documentItems: [{ ...buildItem({ id: 'i2' }), documentId: null }] }, ['documentItems']],
+    ['folders that are not records', { folders: ['f', 7] }, ['folders']],
+    ['assets without ids', { assets: [{ ...buildAsset(), id: 3 }] }, ['assets']],
+    ['a blob of broken base64', { assetData: [{ assetId: 'a', _blobBase64: '@@@' }] }, ['assetData']],
+  ])('skips %s, every table as it was', async (_case, tables, skipped) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await everyTable()
+    expect(await restoreJsonBackup(file(tables))).toEqual({ imported: 0, skipped })
+    expect(await everyTable()).toEqual(before)
+  })
+
   it('replaces the tables it holds and passes over absent, empty and unknown ones', async () => {
     await seed()
     const result = await restoreJsonBackup(
@@ -116,6 +156,35 @@ describe('restoreJsonBackup', () => {
     expect(result).toEqual({ imported: 1, skipped: ['documents'] })
     expect(await db().documents.count()).toBe(2)
     expect((await db().folders.toArray()).map((row) => row.id)).toEqual(['g1'])
+  })
+
+  it('reads wrong-typed rows through the record readers before they are stored', async () => {
+    const result = await restoreJsonBackup(file({
+      documents: [{ ...buildDocument({ id: 'evil' }), type: 'evil', title: { html: '<b>x</b>' }, folderId: 7 }],
+      documentItems: [{ ...buildItem({ id: 'i9', documentId: 'evil' }), section: 'attic', orderKey: '1', content: 'text' }],
+      folders: [{ id: 'f9', parentId: 3, title: ['x'] }],
+      assets: [
+        { ...buildAsset({ id: 'page' }), type: 'other', mimeType: 'text/html' },
+        { ...buildAsset({ id: 'link' }), storageKind: 'remote', uri: 'javascript:alert(1)' },
+      ],
+    }))
+    expect(result).toEqual({ imported: 5, skipped: [] })
+    expect(await db().documents.get('evil')).toMatchObject({ type: 'text', title: '', folderId: null })
+    expect(await db().documentItems.get('i9')).toMatchObject({ section: 'manuscript', orderKey: 0, content: { type: 'doc' } })
+    expect(await db().folders.get('f9')).toMatchObject({ parentId: null, title: '' })
+    expect(await db().assets.get('page')).toMatchObject({ type: 'other', mimeType: 'application/octet-stream' })
+    expect((await db().assets.get('link'))?.uri).toBeNull()
+  })
+
+  it.each([
+    ['an item without its document', { documentItems: [buildItem({ id: 'ok' }), { ...buildItem({ id: 'x' }), documentId: 5 }] }, 'documentItems'],
+    ['a revision without its item', { revisions: [{ id: 'r', documentId: 'd1', content: {} }] }, 'revisions'],
+  ])('skips the table of %s, leaving its rows as they were', async (_case, tables, name) => {
+    await seed()
+    await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = await Promise.all(JSON_BACKUP_TABLES.map((table) => db().table(table).toArray()))
+    expect(await restoreJsonBackup(file(tables))).toEqual({ imported: 0, skipped: [name] })
+    expect(await Promise.all(JSON_BACKUP_TABLES.map((table) => db().table(table).toArray()))).toEqual(before)
   })
 
   it('decodes asset blobs, keeps rows without base64 and skips a table with broken base64', async () => {

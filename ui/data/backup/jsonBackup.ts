@@ -5,6 +5,7 @@ import { APP_VERSION } from '../startup/appVersionChange'
 import type { SyncState } from '../database/records'
 import { base64ToBlob, blobToBase64 } from './base64'
 import type { RawTableAccess, TableReplacement } from './rawTablesRepository'
+import { readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId } from '../archive/libraryRecords'
 
 /** The tables a JSON backup holds, in the file's order; the usage-event queue is not among them. */
 export const JSON_BACKUP_TABLES = [
@@ -73,12 +74,51 @@ export function unreadBackupTables(backup: JsonBackup): string[] {
   return JSON_BACKUP_TABLES.filter((name) => !Object.hasOwn(backup.tables, name))
 }
 
-/** The file: two-space JSON, named by the export's UTC date. */
-export function jsonBackupFile(backup: JsonBackup): { blob: Blob; filename: string } {
-  return {
-    blob: new Blob([JSON.stringify(backup, null, 2)], { type: 'application/json' }),
-    filename: `quillnest-backup-${backup.exportedAt.slice(0, 10)}.json`,
+// Rows are joined into parts of about this many characters: few enough parts for the Blob, none
+// near the engine's longest string.
+const PART_CHARS = 4 * 1024 * 1024
+
+function rowKey(row: unknown, index: number): string {
+  if (isRecord(row)) {
+    for (const field of ['id', 'assetId', 'opId', 'date']) {
+      if (typeof row[field] === 'string' || typeof row[field] === 'number') return String(row[field])
+    }
   }
+  return `#${index}`
+}
+
+function rowText(table: string, row: unknown, index: number): string {
+  try {
+    return JSON.stringify(row) ?? 'null'
+  } catch (failure) {
+    if (failure instanceof RangeError) throw new Error(`Запись слишком велика для JSON-бэкапа: ${table} ${rowKey(row, index)}`, { cause: failure })
+    throw failure
+  }
+}
+
+/**
+ * The file, named by the export's UTC date: the backup's JSON without indentation, written one row
+ * at a time into the parts of one Blob, so no string holds the whole library. A row too large for
+ * one string fails naming its table and key.
+ */
+export function jsonBackupFile(backup: JsonBackup): { blob: Blob; filename: string } {
+  const { tables, ...head } = backup
+  const parts: string[] = [`${JSON.stringify(head).slice(0, -1)},"tables":{`]
+  let pending = ''
+  const add = (text: string) => {
+    pending += text
+    if (pending.length >= PART_CHARS) {
+      parts.push(pending)
+      pending = ''
+    }
+  }
+  Object.entries(tables).forEach(([name, rows], tableIndex) => {
+    add(`${tableIndex === 0 ? '' : ','}${JSON.stringify(name)}:[`)
+    ;(rows ?? []).forEach((row, index) => add(index === 0 ? rowText(name, row, index) : `,${rowText(name, row, index)}`))
+    add(']')
+  })
+  parts.push(`${pending}}}`)
+  return { blob: new Blob(parts, { type: 'application/json' }), filename: `quillnest-backup-${backup.exportedAt.slice(0, 10)}.json` }
 }
 
 function isBackupTable(name: string): name is JsonBackupTable {
@@ -96,6 +136,34 @@ function fromFileAssetData(row: Record<string, unknown>): Record<string, unknown
   if (typeof text !== 'string' || text === '') return row
   const type = typeof row._blobType === 'string' && row._blobType !== '' ? row._blobType : OCTET_STREAM
   return { assetId: row.assetId, blob: base64ToBlob(text, type) }
+}
+
+// The library's records go through the project archive's readers: a field of the wrong type takes
+// its default; a row the library could not find (no id, no document) skips its table.
+const RECORD_READERS: Partial<Record<JsonBackupTable, (row: Record<string, unknown>, now: number) => Record<string, unknown> | null>> = {
+  documents: (row, now) => { const id = recordId(row); return id === null ? null : { ...readArchiveDocument(row, id, now) } },
+  documentItems: (row, now) => {
+    const documentId = recordId(row, 'documentId')
+    return recordId(row) === null || documentId === null ? null : { ...readArchiveItem(row, documentId, now) }
+  },
+  folders: (row, now) => { const id = recordId(row); return id === null ? null : { ...readArchiveFolder(row, id, now) } },
+  assets: (row, now) => (recordId(row) === null ? null : { ...readArchiveAsset(row, now) }),
+  revisions: (row, now) => { const id = recordId(row); const revision = id === null ? null : readArchiveRevision(row, id, now); return revision ? { ...revision } : null },
+}
+
+/**
+ * The rows of a library table, each read field by field, or null when one names no record the
+ * library could find: the table is then skipped whole rather than left half filled.
+ */
+function readRecordRows(name: JsonBackupTable, rows: readonly unknown[], keyField: string, now: number): Record<string, unknown>[] | null {
+  const read = RECORD_READERS[name]!
+  const accepted: Record<string, unknown>[] = []
+  for (const row of rows) {
+    const record = isRecord(row) && hasOwnKey(row, keyField) ? read(row, now) : null
+    if (record === null) return null
+    accepted.push(record)
+  }
+  return accepted
 }
 
 /** The table's rows ready to store, or null when one is not a record with its own key. */
@@ -118,8 +186,10 @@ function fileClientId(rows: readonly Record<string, unknown>[] | undefined): str
 }
 
 /**
- * Replaces the library's tables with the file's, all in one transaction. Tables whose rows fail
- * the check, and names that are no backup table, are skipped; a table the file lacks or holds
+ * Replaces the library's tables with the file's, all in one transaction. Documents, items,
+ * folders, assets and revisions are read field by field first, as a project archive's are, so
+ * none is stored raw. Tables with a row that names no record or has no key of its own, and names
+ * that are no backup table, are skipped; a table the file lacks or holds
  * empty keeps its rows. A file of another copy of the library brings no sync identity: this
  * library keeps its client and owner, and its log, applied operations and conflicts start empty.
  * Rejects with nothing changed when the file is not a backup or the transaction fails.
@@ -133,10 +203,12 @@ export async function restoreJsonBackup(backup: unknown): Promise<JsonBackupRest
 
   const skipped: string[] = []
   const accepted = new Map<JsonBackupTable, Record<string, unknown>[]>()
+  const now = Date.now()
   for (const [name, rows] of Object.entries(backup.tables)) {
     if (!Array.isArray(rows) || rows.length === 0) continue
     const keyField = isBackupTable(name) && raw.hasTable(name) ? raw.keyField(name) : null
-    const checked = isBackupTable(name) && keyField !== null ? checkRows(name, rows, keyField) : null
+    const known = isBackupTable(name) && keyField !== null
+    const checked = !known ? null : RECORD_READERS[name] ? readRecordRows(name, rows, keyField, now) : checkRows(name, rows, keyField)
     if (checked === null || !isBackupTable(name)) skipped.push(name)
     else accepted.set(name, checked)
   }

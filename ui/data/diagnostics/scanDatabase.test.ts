@@ -97,4 +97,12 @@ describe('scanDatabase', () => {
     expect(report.snapshots).toEqual({ count: 2, maxLamport: 4, maxServerSeq: 12, newestTs: 50 })
     expect(report.syncState?.requiresFullSync).toBe(true)
   })
+
+  it('counts the pulled changes that failed to apply three times or more', async () => {
+    const retries = testDb.repositories.syncRunRepository
+    const change = (entityId: string) => ({ seq: 1, entityType: 'folder', entityId, op: 'upsert', entity: { data: { id: entityId, parentId: null } } })
+    await retries.keepPulledRetry(change('once'), 'Error: no')
+    for (let time = 0; time < 3; time++) await retries.keepPulledRetry(change('thrice'), 'Error: no')
+    expect((await scanDatabase()).unappliedChanges).toBe(1)
+  })
 })

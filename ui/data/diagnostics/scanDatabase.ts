@@ -2,12 +2,15 @@ import { getRepositories } from '../base/registries'
 import { isRecord } from '../base/isRecord'
 import type { OplogStats } from '../oplog/oplogRepository'
 import type { SyncState } from '../database/records'
+import { PULLED_RETRY_SHOWN_AFTER } from '../remote/pulledRetries'
 
 export interface DbScanReport {
   stats: { documents: number; items: number; folders: number; assets: number; assetData: number; revisions: number }
   oplog: OplogStats
   snapshots: { count: number; maxLamport: number; maxServerSeq: number | null; newestTs: number | null }
   syncState: SyncState | null
+  /** Pulled changes that failed to apply at least three times and wait in the retry list. */
+  unappliedChanges: number
   orphans: {
     documentsWithMissingFolder: string[]
     documentsWithMissingCoverAsset: string[]
@@ -53,8 +56,8 @@ function snapshotSummary(snapshots: readonly Row[]): DbScanReport['snapshots'] {
 
 /** Counts of the library's tables with its integrity problems and anomalies. */
 export async function scanDatabase(): Promise<DbScanReport> {
-  const { oplogRepository, syncStateRepository } = getRepositories()
-  const [documents, items, folders, assets, assetData, revisions, snapshots, oplog, syncState] = await Promise.all([
+  const { oplogRepository, syncStateRepository, syncRunRepository } = getRepositories()
+  const [documents, items, folders, assets, assetData, revisions, snapshots, oplog, syncState, retries] = await Promise.all([
     readRows('documents'),
     readRows('documentItems'),
     readRows('folders'),
@@ -64,6 +67,7 @@ export async function scanDatabase(): Promise<DbScanReport> {
     readRows('snapshots'),
     oplogRepository.getStats(),
     syncStateRepository.getDefault(),
+    syncRunRepository.listPulledRetries(),
   ])
 
   const folderIds = new Set(folders.map((folder) => folder.id))
@@ -102,6 +106,7 @@ export async function scanDatabase(): Promise<DbScanReport> {
     oplog,
     snapshots: snapshotSummary(snapshots),
     syncState: syncState ?? null,
+    unappliedChanges: retries.filter((retry) => retry.tries >= PULLED_RETRY_SHOWN_AFTER).length,
     orphans: {
       documentsWithMissingFolder: ids(documents, (doc) => text(doc.folderId) !== null && !folderIds.has(doc.folderId)),
       documentsWithMissingCoverAsset: ids(documents, (doc) => text(doc.coverAssetId) !== null && !assetsById.has(doc.coverAssetId)),

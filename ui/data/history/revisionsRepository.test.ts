@@ -39,6 +39,11 @@ describe('revisionsRepository', () => {
     expect((await repository.listAll()).map((entry) => entry.id)).toEqual(['a', 'b', 'c', 'x'])
   })
 
+  it('orders by the time a revision was kept, not by its id', async () => {
+    for (const record of [revision('z-first', 5), revision('a-last', 50), revision('m-middle', 20)]) await repository.put(record)
+    expect((await repository.listByItemId('item-1')).map((entry) => entry.id)).toEqual(['a-last', 'm-middle', 'z-first'])
+  })
+
   it('answers an item without revisions', async () => {
     expect(await repository.listByItemId('none')).toEqual([])
     expect(await repository.getLatestByItemId('none')).toBeUndefined()

@@ -9,6 +9,8 @@ import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, malformedPulledRecord, type SyncEntityKind,
 } from './syncEntities'
 import { isSuppressed } from '../oplog/isSuppressed'
+import { contestedAmongIn, takeContestedIn } from './contestedPush'
+import { canonicalJson, forgetVersionsIn, notePulledIn, replacesOwnUnseenIn, SYNC_BASE_FIELD } from './itemVersions'
 
 /** One change of a pull reply, with its entity when the reply carried one. */
 export interface PulledChange {
@@ -66,31 +68,6 @@ async function documentHasUnpushedEdits(database: AppDatabase, documentId: strin
   return false
 }
 
-/** Canonical JSON text (keys sorted), so two equal trees read equal whatever their key order. */
-function canonicalJson(value: unknown): string | null {
-  const seen = new Set<unknown>()
-  const sorted = (node: unknown): unknown => {
-    if (Array.isArray(node)) {
-      if (seen.has(node)) throw new Error('cyclic')
-      seen.add(node)
-      const copy = node.map(sorted)
-      seen.delete(node)
-      return copy
-    }
-    if (!isRecord(node)) return node
-    if (seen.has(node)) throw new Error('cyclic')
-    seen.add(node)
-    const copy = Object.fromEntries(Object.keys(node).sort().map((key) => [key, sorted(node[key])]))
-    seen.delete(node)
-    return copy
-  }
-  try {
-    return JSON.stringify(sorted(value)) ?? null
-  } catch {
-    return null
-  }
-}
-
 function sameContent(local: unknown, remote: unknown): boolean {
   const left = canonicalJson(local)
   const right = canonicalJson(remote)
@@ -102,8 +79,9 @@ const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) 
 
 async function captureItemConflict(
   database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number, edits: LocalEdits,
+  contested = false,
 ): Promise<boolean> {
-  if (edits.entries.length === 0) return false
+  if (edits.entries.length === 0 && !contested) return false
   const local = await database.documentItems.get(itemId)
   if (!local) return false
   if (sameContent(local.content, pulled.content)) return false
@@ -172,10 +150,17 @@ async function keepsLocal(
     return entries.some((entry) => entry.payload?.[RESTORED_ENTRY_MARK] === true) || !(await database.documentItems.get(entityId))
   }
   if (entries.length > 0) return true
-  if (entityType !== 'document' || !removes || !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
+  if (entityType !== 'document' || !removes) return false
+  // Chapters written here that a push answered with conflicts may never have reached the cloud.
+  const itemIds = (await database.documentItems.where('documentId').equals(entityId).primaryKeys()).map(String)
+  const contested = await contestedAmongIn(database, 'documentItem', itemIds)
+  if (contested.length === 0 && !(await documentHasUnpushedEdits(database, entityId, pushed))) return false
   // Only its items were edited here: the book itself is logged, so the push restores it in the cloud too.
   if (await database.documents.get(entityId)) {
-    await appendOplogEntries(database, [{ entityType: 'document', entityId, opType: 'update', payload: {} }])
+    await appendOplogEntries(database, [
+      { entityType: 'document', entityId, opType: 'update', payload: {} },
+      ...contested.map((itemId) => ({ entityType: 'documentItem' as const, entityId: itemId, opType: 'update' as const, payload: {} })),
+    ])
   }
   return true
 }
@@ -190,21 +175,33 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const entity = change.entity
   const removes = change.op === 'delete' || entity?.deleted === true
   if (change.op !== 'delete' && !entity) return { status: 'missing' }
+  const contested = await takeContestedIn(database, entityType, entityId)
   const edits = await localEditsOf(database, entityType, entityId)
   if (removes) {
     if (await keepsLocal(database, entityType, entityId, true, edits)) return { status: 'kept_local' }
     await deleteLocalEntityIn(database, entityType, entityId)
+    if (entityType === 'documentItem') await forgetVersionsIn(database, entityId)
     return { status: 'applied', conflict: false }
   }
   const data = entity!.data
   const documentId = typeof entity!.documentId === 'string' ? entity!.documentId : undefined
   const reason = malformedPulledRecord(entityType, entityId, data, documentId)
   if (reason !== null) return { status: 'malformed', reason }
-  const record = data as Record<string, unknown>
-  const itemDocument = typeof record.documentId === 'string' ? record.documentId : documentId
+  const pulled = data as Record<string, unknown>
+  const itemDocument = typeof pulled.documentId === 'string' ? pulled.documentId : documentId
   if (await keepsLocal(database, entityType, entityId, false, edits, itemDocument)) return { status: 'kept_local' }
-  const conflict = entityType === 'documentItem'
-    && (await warnedCheck(entityId, () => captureItemConflict(database, entityId, record, documentId, change.seq, edits)))
+  if (entityType !== 'documentItem') {
+    await applyRemoteEntityIn(database, entityType, entityId, pulled, documentId)
+    return { status: 'applied', conflict: false }
+  }
+  // The base a pushing device names is its own note, not part of the chapter.
+  const { [SYNC_BASE_FIELD]: _base, ...record } = pulled
+  const conflict = await warnedCheck(entityId, async () => {
+    const local = await database.documentItems.get(entityId)
+    const unseen = local !== undefined && edits.entries.length === 0 && (await replacesOwnUnseenIn(database, entityId, local.content, pulled))
+    return captureItemConflict(database, entityId, record, documentId, change.seq, edits, contested || unseen)
+  })
   await applyRemoteEntityIn(database, entityType, entityId, record, documentId)
+  await notePulledIn(database, entityId, record.content)
   return { status: 'applied', conflict }
 }

@@ -5,6 +5,9 @@ import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { appendOplogEntries, type OplogEntryInput } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { keepPendingPushIn, readPendingPushIn, settlePushIn, type PendingPush } from './pendingPush'
+import { clearPulledRetriesIn, forgetPulledRetryIn, keepPulledRetryIn, readPulledRetriesIn, type PulledRetry } from './pulledRetries'
+import { dropContestedUpToIn, markContestedIn, type ContestedRecord } from './contestedPush'
+import { notePushedIn, pushBaseIn, SYNC_BASE_FIELD } from './itemVersions'
 import { applyPulledChangeIn, detectItemConflictIn, RESTORED_ENTRY_MARK, type PulledChange, type PulledChangeOutcome } from './pulledChange'
 import {
   applyRemoteEntityIn, deleteLocalEntityIn, isSyncEntityKind, readLocalEntityIn, syncEntityTables, syncRunTables, type LocalEntity,
@@ -14,11 +17,30 @@ import {
 /** The table reads and writes of one sync run; each call is one transaction of its own. */
 export interface SyncRunRepository {
   readLocalEntity(entityType: string, id: string): Promise<LocalEntity | null>
+  /**
+   * The record as a push sends it: a chapter names the version its edits started from
+   * (`SYNC_BASE_FIELD`); null when it no longer exists.
+   */
+  readPushedEntity(entityType: string, id: string): Promise<LocalEntity | null>
+  /** The chapters of an answered push, as sent: their text is this device's own until a pull replaces it. */
+  notePushed(items: ReadonlyArray<{ id: string; content: unknown }>): Promise<void>
   applyRemoteEntity(entityType: string, id: string, record: Record<string, unknown>, documentId?: string): Promise<void>
   deleteLocalEntity(entityType: string, id: string): Promise<void>
   detectItemConflict(itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number): Promise<boolean>
-  /** One pulled change with its conflict check in one transaction; rejects when storage fails. */
+  /**
+   * One pulled change with its conflict check in one transaction; rejects when storage fails.
+   * Whatever becomes of it, it supersedes a kept failed change of the same record.
+   */
   applyPulledChange(change: PulledChange): Promise<PulledChangeOutcome>
+  /** The pulled changes that failed to apply, in the order they were pulled. */
+  listPulledRetries(): Promise<PulledRetry[]>
+  /** Keeps a pulled change that failed to apply, in place of an older one of its record. */
+  keepPulledRetry(change: PulledChange, error: string): Promise<PulledRetry>
+  clearPulledRetries(): Promise<void>
+  /** Marks the records of a push batch whose reply listed conflicts (see `ContestedRecord`). */
+  markContested(records: readonly ContestedRecord[]): Promise<void>
+  /** Forgets the marks that the pull has passed. */
+  dropContestedUpTo(lastPulledSeq: number): Promise<void>
   /**
    * After a restore, logs every restored record once as a change of this device (so the push
    * sends it and it wins over the cloud's versions) and clears the mark; answers the entries
@@ -42,6 +64,19 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
     readLocalEntity(entityType, id) {
       return runReadTransaction(database, () => readLocalEntityIn(database, entityType, id), tables)
     },
+    readPushedEntity(entityType, id) {
+      return runReadTransaction(database, async () => {
+        const local = await readLocalEntityIn(database, entityType, id)
+        if (!local || entityType !== 'documentItem') return local
+        return { ...local, record: { ...local.record, [SYNC_BASE_FIELD]: await pushBaseIn(database, id) } }
+      }, tables)
+    },
+    notePushed(items) {
+      const copy = toPlainData([...items])
+      return runWriteTransaction(database, async () => {
+        for (const item of copy) await notePushedIn(database, item.id, item.content)
+      }, [database.syncState])
+    },
     async applyRemoteEntity(entityType, id, record, documentId) {
       if (!isSyncEntityKind(entityType)) return
       const copy = toPlainData(record)
@@ -55,7 +90,29 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
       return write(() => detectItemConflictIn(database, itemId, copy, documentId, seq))
     },
     applyPulledChange(change) {
-      return write(() => applyPulledChangeIn(database, change))
+      const copy = toPlainData(change)
+      return write(async () => {
+        const outcome = await applyPulledChangeIn(database, copy)
+        await forgetPulledRetryIn(database, copy)
+        return outcome
+      })
+    },
+    listPulledRetries() {
+      return runReadTransaction(database, () => readPulledRetriesIn(database), [database.syncState])
+    },
+    keepPulledRetry(change, error) {
+      const copy = toPlainData(change)
+      return runWriteTransaction(database, () => keepPulledRetryIn(database, copy, error), [database.syncState])
+    },
+    clearPulledRetries() {
+      return runWriteTransaction(database, () => clearPulledRetriesIn(database), [database.syncState])
+    },
+    markContested(records) {
+      const copy = toPlainData([...records])
+      return runWriteTransaction(database, () => markContestedIn(database, copy), [database.syncState])
+    },
+    dropContestedUpTo(lastPulledSeq) {
+      return runWriteTransaction(database, () => dropContestedUpToIn(database, lastPulledSeq), [database.syncState])
     },
     logRestoredRecords() {
       return write(async () => {

@@ -40,9 +40,13 @@ async function snapshot(database: AppDatabase) {
   return Object.fromEntries(await Promise.all(tables.map(async (name) => [name, await database.table(name).toArray()])))
 }
 
-function archiveOf(files: Record<string, unknown>): Blob {
+function zipOf(files: Record<string, unknown>): Uint8Array {
   const entries = Object.fromEntries(Object.entries(files).map(([name, value]) => [name, value instanceof Uint8Array ? value : strToU8(typeof value === 'string' ? value : JSON.stringify(value))]))
-  return new Blob([zipSync(entries, { level: 0 }) as BlobPart])
+  return zipSync(entries, { level: 0 })
+}
+
+function archiveOf(files: Record<string, unknown>): Blob {
+  return new Blob([zipOf(files) as BlobPart])
 }
 
 const manifest = (extra: Record<string, unknown> = {}) => ({ format: 'qx-document-archive', version: 1, exportedAt: '2025-01-01T00:00:00.000Z', documentId: 'd1', ...extra })
@@ -99,6 +103,63 @@ describe('importDocumentArchiveIntoDocument', () => {
     expect(JSON.stringify(copies.find((item) => item.orderKey === 1)?.content)).toContain(copyOfChar.id)
   })
 
+  describe('pictures another document holds', () => {
+    const jpeg = () => new Blob([new Uint8Array([255, 216, 255, 1, 2, 3])], { type: 'image/png' })
+    const bytesOf = async (assetId: string) => [...new Uint8Array(await (await test.repositories.assetsRepository.getDataByAssetId(assetId))!.arrayBuffer())]
+    const imageIdOf = (item: DocumentItem | undefined) => (item?.content as { content: Array<{ attrs: { assetId: string } }> }).content[0].attrs.assetId
+
+    it.each([
+      ['the same bytes are shared, nothing stored over', png, 'shared'],
+      ['other bytes under the same id come in as a fresh copy', jpeg, 'copied'],
+    ] as const)('%s', async (_case, archiveBlob, outcome) => {
+      await seedBook()
+      await test.repositories.documentsRepository.create(buildDocument({ id: 'd2', type: 'text' }))
+      const zipBlob = archiveOf({
+        'manifest.json': manifest({ assetDataFiles: [{ assetId: 'a/b:c.d', path: 'assets/x.bin' }] }),
+        'document.json': { ...docFile, coverAssetId: 'a/b:c.d' },
+        'assets/index.json': [buildAsset({ id: 'a/b:c.d', createdAt: 5 })],
+        'assets/x.bin': new Uint8Array(await archiveBlob().arrayBuffer()),
+        'items/index.json': [{ file: 'items/p.json' }],
+        'items/p.json': itemFile('p', { content: { type: 'doc', content: [{ type: 'image', attrs: { assetId: 'a/b:c.d' } }] } }),
+      })
+      const bookRecord = await test.repositories.assetsRepository.getById('a/b:c.d')
+      const before = await snapshot(test.database)
+      const result = await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd2' })
+      const after = await snapshot(test.database)
+      // The book's own rows, every one, are as they were.
+      const own = (rows: Record<string, unknown>[], keep: (row: Record<string, unknown>) => boolean) => rows.filter(keep)
+      const known = new Set(before.assets.map((row: Record<string, unknown>) => row.id))
+      expect(own(after.documents, (row) => row.id !== 'd2')).toEqual(own(before.documents, (row) => row.id !== 'd2'))
+      expect(own(after.documentItems, (row) => row.documentId === 'd1')).toEqual(own(before.documentItems, () => true))
+      expect(own(after.assets, (row) => known.has(row.id))).toEqual(before.assets)
+      expect(own(after.assetData, (row) => known.has(row.assetId)).length).toBe(before.assetData.length)
+      expect(await test.repositories.assetsRepository.getById('a/b:c.d')).toEqual(bookRecord)
+      expect(await bytesOf('a/b:c.d')).toEqual([137, 80, 78, 71])
+      const imported = await test.repositories.documentItemsRepository.getById('p')
+      const target = await test.repositories.documentsRepository.getById('d2')
+      if (outcome === 'shared') {
+        expect([imageIdOf(imported), target?.coverAssetId, result.importedAssetsCount]).toEqual(['a/b:c.d', 'a/b:c.d', 1])
+      } else {
+        const copyId = imageIdOf(imported)
+        expect(copyId).not.toBe('a/b:c.d')
+        expect([target?.coverAssetId, result.importedAssetsCount]).toEqual([copyId, 1])
+        expect(await bytesOf(copyId)).toEqual([255, 216, 255, 1, 2, 3])
+      }
+    })
+
+    it('stores over a picture only the target names', async () => {
+      await seedBook()
+      const zipBlob = archiveOf({
+        'manifest.json': manifest({ assetDataFiles: [{ assetId: 'a/b:c.d', path: 'assets/x.bin' }] }),
+        'document.json': docFile,
+        'assets/index.json': [buildAsset({ id: 'a/b:c.d' })],
+        'assets/x.bin': new Uint8Array([1, 2]),
+      })
+      await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd1' })
+      expect(await bytesOf('a/b:c.d')).toEqual([1, 2])
+    })
+  })
+
   it.each([
     ['a re-packed folder with backslash names', {
       'book\\manifest.json': manifest(), 'book\\document.json': docFile, 'book\\items\\index.json': [{ file: 'items/x1.json' }], 'book\\items\\x1.json': itemFile('x1'),
@@ -109,6 +170,31 @@ describe('importDocumentArchiveIntoDocument', () => {
     const result = await importDocumentArchiveIntoDocument({ zipBlob: archiveOf(files), targetDocumentId: 'target' })
     expect(result.importedItemsCount).toBeGreaterThan(0)
     expect((await test.repositories.documentsRepository.getById('target'))?.title).toBe('Архив')
+  })
+})
+
+describe('round trips', () => {
+  const textsOf = (items: DocumentItem[]) => items.map((item) => [item.title, JSON.stringify(item.content).replace(/"(assetId|id)":"[^"]*"/g, '')])
+  const bytes = async (assetId: string | null | undefined) => [...new Uint8Array(await (await test.repositories.assetsRepository.getDataByAssetId(assetId ?? ''))!.arrayBuffer())]
+
+  it.each(['as new', 'into another document'] as const)('export then import %s gives the same titles, texts and picture bytes', async (mode) => {
+    await seedBook()
+    const { documentItemsRepository, documentsRepository } = test.repositories
+    const source = await documentItemsRepository.listByDocumentId('d1')
+    await documentsRepository.create(buildDocument({ id: 'other', type: 'text' }))
+    const zipBlob = await exported()
+    const documentId = mode === 'as new'
+      ? (await importDocumentArchiveAsNew({ zipBlob, folderId: null })).documentId
+      : (await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'other' })).documentId
+    const copies = await documentItemsRepository.listByDocumentId(documentId)
+    expect(textsOf(copies)).toEqual(textsOf(source))
+    expect(copies.every((item) => !source.some((original) => original.id === item.id))).toBe(true)
+    const copy = await documentsRepository.getById(documentId)
+    expect(copy?.title).toBe('Book')
+    expect(await bytes(copy?.coverAssetId)).toEqual([137, 80, 78, 71])
+    const image = (copies[0].content as { content: Array<{ attrs: { assetId: string } }> }).content[0].attrs.assetId
+    expect(await bytes(image)).toEqual([137, 80, 78, 71])
+    expect(await documentItemsRepository.listByDocumentId('d1')).toEqual(source)
   })
 })
 
@@ -161,6 +247,18 @@ describe('importDocumentArchiveAsNew', () => {
   })
 })
 
+/** The archive with the declared length of one entry raised in its central directory, its bytes left as they are. */
+function declaredAs(files: Record<string, unknown>, name: string, size: number): Blob {
+  const zip = zipOf(files)
+  const view = new DataView(zip.buffer)
+  for (let at = zip.length - 22; at >= 0; at--) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue
+    const nameLength = view.getUint16(at + 28, true)
+    if (new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLength)) === name) view.setUint32(at + 24, size, true)
+  }
+  return new Blob([zip as BlobPart])
+}
+
 describe('broken and hostile archives', () => {
   const base = { 'manifest.json': manifest(), 'document.json': docFile }
   const cases: Array<[string, () => Blob, string]> = [
@@ -173,6 +271,8 @@ describe('broken and hostile archives', () => {
     ['a manifest that does not parse', () => archiveOf({ 'manifest.json': '{' }), 'JSON'],
     ['a manifest pointing outside', () => archiveOf({ 'manifest.json': manifest({ files: { document: '../document.json' } }), 'document.json': docFile }), '../document.json not found'],
     ['a traversal name as the document', () => archiveOf({ 'manifest.json': manifest({ files: { document: 'a/../../b' } }), 'a/../../b': docFile }), 'a/../../b not found'],
+    ['an item file larger than the library stores', () => declaredAs({ ...base, 'items/big.json': itemFile('big') }, 'items/big.json', 200 * 1024 * 1024), 'В архиве слишком большая запись: items/big.json'],
+    ['a document file larger than the library stores', () => declaredAs(base, 'document.json', 128 * 1024 * 1024), 'В архиве слишком большая запись: document.json'],
     ['a cover that is not an image', () => archiveOf({
       ...base, 'document.json': { ...docFile, coverAssetId: 'c' }, 'assets/index.json': [buildAsset({ id: 'c', type: 'audio', mimeType: 'audio/mpeg' })],
     }), 'Cover asset must be an image'],
@@ -185,6 +285,20 @@ describe('broken and hostile archives', () => {
     await expect(importDocumentArchiveAsNew({ zipBlob: build(), folderId: null })).rejects.toThrow(message)
     await expect(importDocumentArchiveIntoDocument({ zipBlob: build(), targetDocumentId: 'target' })).rejects.toThrow(message)
     expect(await snapshot(test.database)).toEqual(before)
+  })
+
+  it.each(['into a document', 'as new'] as const)('stores 20 000 item files of one id once, %s, and says so', async (mode) => {
+    await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
+    const files: Record<string, unknown> = { ...base, 'assets/index.json': [buildAsset({ id: 'p' }), buildAsset({ id: 'p', size: 9 })] }
+    for (let index = 0; index < 20_000; index++) files[`items/copy-${index}.json`] = itemFile('same', { title: `copy ${index}` })
+    const zipBlob = archiveOf(files)
+    const result = mode === 'as new'
+      ? await importDocumentArchiveAsNew({ zipBlob, folderId: null })
+      : await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'target' })
+    expect([result.importedItemsCount, result.importedAssetsCount]).toEqual([1, 1])
+    const stored = await test.repositories.documentItemsRepository.listByDocumentId(result.documentId)
+    expect(stored.map((item) => item.title)).toEqual(['copy 0'])
+    expect(await test.database.assets.count()).toBe(1)
   })
 
   it('rolls back the assets when an item fails to store, without a log entry', async () => {

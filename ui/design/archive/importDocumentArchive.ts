@@ -1,8 +1,9 @@
 import {
   getDefaultSchemaId, getRepositories, isRecord, newId, normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem,
-  remapImportedIds, toLocalAssetRecord, withSafeMediaType, type Asset, type Document, type DocumentItem, type ImportedAsset,
+  remapImportedIds, type Document, type DocumentItem,
 } from '../../data/index'
-import { readDocumentArchive, type ReadDocumentArchive } from './readDocumentArchive'
+import { firstAssetElements, importedAsset, planAssetsIntoDocument } from './archiveAssetPlan'
+import { readDocumentArchive } from './readDocumentArchive'
 
 export interface DocumentArchiveIntoDocumentResult {
   documentId: string
@@ -24,47 +25,49 @@ export interface DocumentArchiveImportInput {
   fallbackTitle?: string
 }
 
-/** The asset as stored: a safe media type, and local when its blob came with it. */
-function importedAsset(archive: ReadDocumentArchive, archiveId: string, record: Asset): ImportedAsset {
-  const safe = withSafeMediaType(record)
-  const blob = archive.assetBlob(archiveId, safe.mimeType)
-  return blob ? { record: toLocalAssetRecord(safe), blob } : { record: safe, blob: null }
-}
-
 /**
  * Loads an archive into an existing document, keeping the archive's ids: the target takes the
  * archive's type, title, settings and cover, and items with the same ids are overwritten. An
  * item id that belongs to another document gets a new id here instead, so that document loses
- * nothing. Everything is read first and stored in one transaction.
+ * nothing, and so does a picture another document or the library holds (see
+ * `planAssetsIntoDocument`). A repeated id is one record, its first. Everything is read first and
+ * stored in one transaction.
  */
 export async function importDocumentArchiveIntoDocument(input: { zipBlob: Blob; targetDocumentId: string }): Promise<DocumentArchiveIntoDocumentResult> {
-  const { documentsRepository, documentItemsRepository, assetsRepository, archiveImportRepository } = getRepositories()
+  const { documentsRepository, documentItemsRepository, archiveImportRepository } = getRepositories()
   const archive = await readDocumentArchive(input.zipBlob)
   const now = Date.now()
   const target = await documentsRepository.getById(input.targetDocumentId)
   if (!target) throw new Error(`Document not found: ${input.targetDocumentId}`)
-  const document = normalizeArchiveDocument(archive.document, target, now)
 
-  // Every stored counterpart is read side by side before anything is written.
-  const [existingAssets, existingItems] = await Promise.all([
-    Promise.all(archive.assets.map((element) => assetsRepository.getById(element.id))),
-    Promise.all(archive.items.map((value) => documentItemsRepository.getById(value.id))),
+  const unique = uniqueById(archive.items)
+  const [{ assets, remapped: assetIds, shared }, existingItems] = await Promise.all([
+    planAssetsIntoDocument(archive, target.id, now),
+    Promise.all(unique.map((value) => documentItemsRepository.getById(value.id))),
   ])
-  const assets = archive.assets.map((element, index): ImportedAsset =>
-    importedAsset(archive, element.id, normalizeArchiveAsset(element, now, existingAssets[index])))
+  const noIds = new Map<string, string>()
+  const documentValue = assetIds.size > 0 ? remapImportedIds(archive.document, null, noIds, assetIds) : archive.document
+  const document = normalizeArchiveDocument(documentValue, target, now)
 
   const foreignIds = new Map<string, string>()
   existingItems.forEach((existing, index) => {
-    if (existing && existing.documentId !== target.id) foreignIds.set(archive.items[index].id, newId())
+    if (existing && existing.documentId !== target.id) foreignIds.set(unique[index].id, newId())
   })
-  const items = archive.items.map((value, index): DocumentItem => {
+  const rewrites = foreignIds.size > 0 || assetIds.size > 0
+  const items = unique.map((value, index): DocumentItem => {
     const own = foreignIds.has(value.id) ? null : existingItems[index]
-    const remapped = foreignIds.size > 0 ? (remapImportedIds(value, null, foreignIds) as Record<string, unknown>) : value
+    const remapped = rewrites ? (remapImportedIds(value, null, foreignIds, assetIds) as Record<string, unknown>) : value
     return normalizeArchiveItem({ ...remapped, id: foreignIds.get(value.id) ?? value.id }, target.id, now, own)
   })
 
   await archiveImportRepository.write({ assets, document, mode: 'overwrite', items })
-  return { documentId: target.id, importedItemsCount: items.length, importedAssetsCount: assets.length }
+  return { documentId: target.id, importedItemsCount: items.length, importedAssetsCount: assets.length + shared }
+}
+
+/** The first record of each id, in order. */
+function uniqueById<T extends { id: string }>(values: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return values.filter((value) => !seen.has(value.id) && Boolean(seen.add(value.id)))
 }
 
 function newDocumentRecord(value: unknown, input: DocumentArchiveImportInput, coverIds: ReadonlyMap<string, string>, now: number): Document {
@@ -100,8 +103,7 @@ export async function importDocumentArchiveAsNew(input: DocumentArchiveImportInp
   const now = Date.now()
 
   // The first element of each archive id, under a fresh id.
-  const firstElements = new Map<string, (typeof archive.assets)[number]>()
-  for (const element of archive.assets) if (!firstElements.has(element.id)) firstElements.set(element.id, element)
+  const firstElements = firstAssetElements(archive)
   const assetIds = new Map([...firstElements.keys()].map((archiveId) => [archiveId, newId()]))
   const assets = [...firstElements].map(([archiveId, element]) =>
     importedAsset(archive, archiveId, normalizeArchiveAsset({ ...element, id: assetIds.get(archiveId) }, now, null)))

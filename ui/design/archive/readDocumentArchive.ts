@@ -4,6 +4,7 @@ import {
 } from '../../data/index'
 import { DOCUMENT_ARCHIVE_FILES } from './documentArchiveWriter'
 import { openZip, type OpenedZip, type ZipEntry } from './zipReader'
+import { MAX_RECORD_ENTRY_BYTES } from './zipLimits'
 
 export const MANIFEST_NOT_FOUND =
   'manifest.json not found (make sure ZIP contains Quillnest document archive files in the root or inside a single folder)'
@@ -29,6 +30,11 @@ const hasTextId = (value: unknown): value is ArchiveObject => isRecord(value) &&
 
 function parseEntry(entry: ZipEntry): unknown {
   return JSON.parse(entry.text())
+}
+
+/** A file that becomes one stored record: refused before parsing when the library could not store it. */
+function parseRecordEntry(entry: ZipEntry): unknown {
+  return JSON.parse(entry.text(MAX_RECORD_ENTRY_BYTES))
 }
 
 function filesEntry(manifest: DocumentArchiveManifest, key: keyof typeof DOCUMENT_ARCHIVE_FILES): string {
@@ -77,7 +83,7 @@ export async function readDocumentArchive(zipBlob: Blob): Promise<ReadDocumentAr
   const documentName = filesEntry(manifest, 'document')
   const documentEntry = findArchiveFile(zip, baseDir, documentName)
   if (!documentEntry) throw new Error(`${documentName} not found`)
-  const document = parseEntry(documentEntry)
+  const document = parseRecordEntry(documentEntry)
 
   const assetsEntry = findArchiveFile(zip, baseDir, filesEntry(manifest, 'assetsIndex'))
   const assetIndex = assetsEntry ? parseEntry(assetsEntry) : []
@@ -87,7 +93,7 @@ export async function readDocumentArchive(zipBlob: Blob): Promise<ReadDocumentAr
   for (const name of itemFileNames(zip, baseDir, manifest)) {
     const entry = findArchiveFile(zip, baseDir, name)
     if (!entry) continue
-    const value = parseEntry(entry)
+    const value = parseRecordEntry(entry)
     if (hasTextId(value)) items.push(value)
   }
 

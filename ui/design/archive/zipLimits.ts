@@ -9,3 +9,6 @@ export const MAX_ENTRY_BYTES = 1 * GiB
 export const MAX_TOTAL_INFLATED_BYTES = 2 * GiB
 /** JSON and XML entries are parsed whole in memory. */
 export const MAX_TEXT_ENTRY_BYTES = 256 * MiB
+/** One record's file: Chromium's IndexedDB refuses a value whose serialised form passes 127 MiB. */
+export const MAX_RECORD_ENTRY_BYTES = 127 * MiB
+export const ENTRY_TOO_LARGE_FOR_LIBRARY = 'В архиве слишком большая запись'

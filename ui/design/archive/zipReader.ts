@@ -1,7 +1,9 @@
 import { inflateSync, strFromU8 } from 'fflate'
 import type { ListedArchive } from '../../data/index'
 import { isConfinedArchivePath } from '../../data/index'
-import { MAX_ARCHIVE_BYTES, MAX_ARCHIVE_ENTRIES, MAX_ENTRY_BYTES, MAX_TEXT_ENTRY_BYTES, MAX_TOTAL_INFLATED_BYTES } from './zipLimits'
+import {
+  ENTRY_TOO_LARGE_FOR_LIBRARY, MAX_ARCHIVE_BYTES, MAX_ARCHIVE_ENTRIES, MAX_ENTRY_BYTES, MAX_TEXT_ENTRY_BYTES, MAX_TOTAL_INFLATED_BYTES,
+} from './zipLimits'
 
 /** One file of an opened archive; its bytes are inflated only when asked for. */
 export interface ZipEntry {
@@ -9,8 +11,8 @@ export interface ZipEntry {
   /** The inflated length the archive declares. */
   size: number
   bytes(): Uint8Array
-  /** The entry as UTF-8 text; refused past the text cap. */
-  text(): string
+  /** The entry as UTF-8 text; refused past the text cap, or past `maxBytes` when given. */
+  text(maxBytes?: number): string
   blob(mimeType: string): Blob
 }
 
@@ -151,8 +153,8 @@ export async function openZip(file: Blob): Promise<OpenedZip> {
       name: found.name,
       size: found.size,
       bytes,
-      text() {
-        if (found.size > MAX_TEXT_ENTRY_BYTES) throw new Error(`Archive entry is too large: ${found.name}`)
+      text(maxBytes = MAX_TEXT_ENTRY_BYTES) {
+        if (found.size > Math.min(maxBytes, MAX_TEXT_ENTRY_BYTES)) throw new Error(`${ENTRY_TOO_LARGE_FOR_LIBRARY}: ${found.name}`)
         return strFromU8(bytes())
       },
       blob: (mimeType) => new Blob([bytes() as BlobPart], { type: mimeType }),

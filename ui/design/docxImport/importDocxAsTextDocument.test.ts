@@ -3,11 +3,17 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { strToU8, zipSync } from 'fflate'
 import type { RichTextNode } from '../../data/index'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { importDocxAsTextDocument } from './importDocxAsTextDocument'
+
+// Unit tests have no workers: the file is read in the test's thread, by the worker's own function.
+vi.mock('./docxReadingClient', async () => {
+  const { readDocxContent } = await import('./readDocxContent')
+  return { readDocxInWorker: readDocxContent }
+})
 
 const test = useTestDatabase()
 

@@ -140,7 +140,7 @@ describe('importProjectArchive', () => {
       localTitle: '', localContent: {}, localUpdatedAt: 1, remoteTitle: '', remoteContent: {}, remoteUpdatedAt: 1, createdAt: 1, resolvedAt: null, resolution: null,
     })
 
-    const { preferences } = await importProjectArchive(archive)
+    const { preferences } = (await importProjectArchive(archive))!
     const after = await readTables()
     const library = ['documents', 'documentItems', 'folders', 'preferences', 'assets', 'assetData', 'revisions', 'writingStats', 'achievements', 'analyticsQueue']
     for (const table of library) expect([table, after[table]]).toEqual([table, before[table]])
@@ -276,12 +276,38 @@ describe('importProjectArchive', () => {
       ['a blob of an unknown asset', edit((archive) => { archive.data.assetDataFiles.push({ assetId: 'ghost', path: 'assets/cover.bin', mimeType: 'image/png', size: 5 }) }), 'Asset not found for assetData: ghost'],
       ['a listed blob that is missing', (files) => { const { 'assets/pic.bin': _gone, ...rest } = files; return archiveOf(rest) }, 'Missing asset data file: assets/pic.bin'],
       ['a blob path under a folder', edit((archive) => { archive.data.assetDataFiles[0].path = 'backup/assets/cover.bin' }), 'Missing asset data file: backup/assets/cover.bin'],
+      ...(['documents', 'documentItems', 'folders', 'assets', 'revisions', 'assetDataFiles'] as const).flatMap((field) => [
+        [`${field} as text`, edit((archive) => { archive.data[field] = 'x' }), `Архив повреждён: поле «${field}» не является списком`],
+        [`${field} as an object`, edit((archive) => { archive.data[field] = { 0: {} } }), `Архив повреждён: поле «${field}» не является списком`],
+      ] as Array<[string, (files: Files) => Blob, string]>),
+      ['data that is text', edit((archive) => { archive.data = 'x' }), 'Архив повреждён: поле «data» не является объектом'],
       ['no preferences', edit((archive) => { archive.data.preferences = [1] }), 'Project archive has no preferences record'],
       ['JSON that does not parse', (files) => archiveOf({ ...files, 'archive.json': strToU8('{"format": ') }), /JSON/],
       ['a truncated file', truncate, 'invalid zip data'],
       ['no ZIP at all', () => new Blob(['plain text, no archive']), 'invalid zip data'],
       ['an entry past the cap', oversize, 'Archive entry is too large: archive.json'],
     ]
+
+    it.each([
+      ['declined', false, 'keeps'],
+      ['agreed to', true, 'replaces'],
+    ] as const)('an archive without documents, %s, %s the library', async (_case, answer, _effect) => {
+      await seedLibrary()
+      const files = await exportedFiles()
+      const empty = edit((archive) => { archive.data.documents = []; archive.data.documentItems = [] })(files)
+      const before = await readTables()
+      const confirm = vi.fn(async () => answer)
+      const result = await importProjectArchive(empty, confirm)
+      expect(confirm).toHaveBeenCalledWith(3)
+      const after = await readTables()
+      if (answer) {
+        expect([result?.preferences.id, after.documents, after.documentItems]).toEqual(['default', [], []])
+      } else {
+        expect([result, after]).toEqual([null, before])
+        await expect(importProjectArchive(empty)).resolves.toBeNull()
+        expect(await readTables()).toEqual(before)
+      }
+    })
 
     it.each(cases)('%s', async (_name, make, message) => {
       await seedLibrary()

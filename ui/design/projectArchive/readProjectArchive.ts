@@ -1,11 +1,25 @@
-import { isRecord, type Asset, type AssetData, type DocumentItem, type ProjectArchiveSnapshot, type StoredPreferences } from '../../data/index'
+import {
+  convertLegacyPart, isRecord, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
+  type Asset, type AssetData, type DocumentItem, type ProjectArchiveSnapshot, type StoredPreferences,
+} from '../../data/index'
 import { openZip, type OpenedZip } from '../archive/zipReader'
 import { PROJECT_ARCHIVE_FILE, isProjectArchive } from './projectArchiveFormat'
-import {
-  convertLegacyPart, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
-} from './projectArchiveRecords'
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+// A library's record lists; one that is there but no list would read as empty and clear the library.
+const RECORD_LISTS = ['documents', 'documentItems', 'folders', 'assets', 'revisions', 'assetDataFiles'] as const
+
+export const DAMAGED_ARCHIVE = 'Архив повреждён'
+
+function assertRecordLists(data: Record<string, unknown>): void {
+  for (const field of RECORD_LISTS) {
+    const value = data[field]
+    // An archive of the older form names no item list (`null` included) and keeps its items in `parts`.
+    const absent = value === undefined || (field === 'documentItems' && value === null)
+    if (!absent && !Array.isArray(value)) throw new Error(`${DAMAGED_ARCHIVE}: поле «${field}» не является списком`)
+  }
+}
 
 /** Elements with a text id, each read by `read`; one that `read` turns away is left out too. */
 function readRecords<T>(value: unknown, read: (record: Record<string, unknown>, id: string) => T | null): T[] {
@@ -58,7 +72,9 @@ export async function readProjectArchive(zipBlob: Blob, now: number = Date.now()
   if (!entry) throw new Error('archive.json not found')
   const archive: unknown = JSON.parse(entry.text())
   if (!isProjectArchive(archive)) throw new Error('Unsupported archive format')
-  const data = isRecord(archive.data) ? archive.data : {}
+  if (!isRecord(archive.data)) throw new Error(`${DAMAGED_ARCHIVE}: поле «data» не является объектом`)
+  const { data } = archive
+  assertRecordLists(data)
 
   const documents = readRecords(data.documents, (record, id) => readArchiveDocument(record, id, now))
   const documentIds = new Set(documents.map((document) => document.id))

@@ -1,5 +1,6 @@
 import { mergeAttributes } from '@tiptap/core'
 import { AssetImageNode } from '../../shell/kit/richtext/index'
+import { showableImageSrc } from '../images/foreignImages'
 import { createImageNodeView } from '../images/imageNodeView'
 
 export type ImageAlign = 'left' | 'center' | 'right' | 'full'
@@ -64,7 +65,7 @@ export const ImageNode = AssetImageNode.extend({
   renderHTML({ node }) {
     const { src, alt, title, assetId, qxAlign, width, height, qxBroken } = node.attrs
     if (!hasAssetId(assetId)) {
-      return ['img', mergeAttributes(this.options.HTMLAttributes, { src, alt, title })]
+      return ['img', mergeAttributes(this.options.HTMLAttributes, { src: showableImageSrc(src), alt, title })]
     }
     const attributes: Record<string, string> = { 'data-asset-id': assetId }
     if (typeof alt === 'string') attributes.alt = alt

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { dropForeignImages } from './foreignImages'
+import { dropForeignImages, showableImageSrc } from './foreignImages'
 
 const ORIGIN = 'http://app.local'
 
@@ -22,5 +22,23 @@ describe('dropForeignImages', () => {
     ['<p>no pictures</p>'],
   ])('keeps %s', (html) => {
     expect(dropForeignImages(html, ORIGIN)).toBe(html)
+  })
+})
+
+describe('showableImageSrc', () => {
+  it.each([
+    ['/pictures/a.png', '/pictures/a.png'],
+    ['http://app.local/a.png', 'http://app.local/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:http://app.local/0f1e', 'blob:http://app.local/0f1e'],
+    ['https://tracker.example/pixel.gif', null],
+    ['//tracker.example/pixel.gif', null],
+    ['blob:https://elsewhere.example/0f1e', null],
+    ['javascript:alert(1)', null],
+    [' JAVASCRIPT:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    [42, null],
+  ])('shows %j as %j', (src, shown) => {
+    expect(showableImageSrc(src, ORIGIN)).toBe(shown)
   })
 })

@@ -28,3 +28,23 @@ function isOwnAddress(src: string, origin: string): boolean {
     return false
   }
 }
+
+/**
+ * The address a picture without an asset may be shown from, or null: one of the page's own
+ * origin, a "data:" image, or a blob this page's origin made. Stored content comes from imports
+ * and other devices too, and opening a chapter must neither call a stranger's address nor hand a
+ * script address to the DOM.
+ */
+export function showableImageSrc(src: unknown, origin = globalThis.location?.origin ?? ''): string | null {
+  if (typeof src !== 'string') return null
+  const trimmed = src.trim()
+  if (/^data:image\//i.test(trimmed)) return trimmed
+  if (/^blob:/i.test(trimmed)) {
+    try {
+      return origin !== '' && origin !== 'null' && new URL(trimmed.slice(5)).origin === origin ? trimmed : null
+    } catch {
+      return null
+    }
+  }
+  return isOwnAddress(trimmed, origin) ? trimmed : null
+}

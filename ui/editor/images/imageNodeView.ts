@@ -2,6 +2,7 @@ import { ResizableNodeView, type Editor, type NodeViewRendererProps } from '@tip
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import type { NodeView } from '@tiptap/pm/view'
 import { getRepositories, resolveAssetUrl } from '../../data/index'
+import { showableImageSrc } from './foreignImages'
 
 const HANDLES = ['bottom-right', 'bottom-left', 'top-right', 'top-left', 'right', 'left', 'top', 'bottom'] as const
 const MIN_SIZE = 50
@@ -117,7 +118,7 @@ export function createImageNodeView(props: NodeViewRendererProps, readAddress: A
   function render(): void {
     mirrorAttributes()
     const assetId = trimmed(node.attrs.assetId)
-    const src = trimmed(node.attrs.src)
+    const src = showableImageSrc(node.attrs.src) ?? ''
     const key = `${assetId}__${src}`
     if (key === loadedKey) return
     loadedKey = key

@@ -200,6 +200,11 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     await goBack?.()
   }
 
+  /** A restored revision brought its title back: the breadcrumbs follow. */
+  async function afterRevisionRestore(): Promise<void> {
+    await reloadRouteContext?.().catch(() => undefined)
+  }
+
   function retrySave(): void {
     void autosave.saveNow()
   }
@@ -303,7 +308,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     status.setTitleInFocus(editingTitle.value)
     status.setFormEditor(editorKind.value === 'form')
     // The edge widgets would sit under the inspector's column beside the text.
-    status.setHideEdgeWidgets(panels.inspector.open.value && isRichText.value)
+    status.setHideEdgeWidgets((panels.inspector.open.value && isRichText.value) || revisionsUi.open)
   })
 
   useSyncReactivity(() => load.refreshAfterSync())
@@ -363,12 +368,14 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   onDeactivated(() => {
     setOverrideScrollContainer(null)
     active.value = false
+    revisionsUi.hide()
     peek.destroy()
     status.reset()
     unlisten()
     savePendingNow()
   })
   onBeforeUnmount(() => {
+    revisionsUi.hide()
     peek.destroy()
     setOverrideScrollContainer(null)
     savePendingNow()
@@ -394,6 +401,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
     richText, autosave, load, departure, imageWriteFailure, panels, mentions, peek,
     showBack: goBack !== null,
-    openItem, openSource, followLink, commitTitle, back, retrySave, onFormUpdated,
+    openItem, openSource, followLink, commitTitle, back, retrySave, onFormUpdated, afterRevisionRestore,
   }
 }

@@ -74,11 +74,23 @@ export function truncateNotePreviewDoc(content: unknown): RichTextNode {
   return result
 }
 
+type PreviewRenderer = (doc: RichTextNode) => string
+
+let renderer: Promise<PreviewRenderer> | null = null
+
+// The rich-text kit is imported once for every miniature of the window: each dynamic import makes
+// the bundler's preload helper walk the page again.
+function loadRenderer(): Promise<PreviewRenderer> {
+  renderer ??= import('../../shell/kit/richtext/index').then((kit) => kit.renderExportContentHtml)
+  // A failed load is tried again by the next miniature rather than remembered.
+  renderer.catch(() => { renderer = null })
+  return renderer
+}
+
 /**
  * The sanitised markup of a cut note. The renderer, which brings the rich-text framework, loads
  * at the first preview; mentions show as their labels and images carry no address.
  */
 export async function renderNotePreviewHtml(doc: RichTextNode): Promise<string> {
-  const { renderExportContentHtml } = await import('../../shell/kit/richtext/index')
-  return renderExportContentHtml(doc)
+  return (await loadRenderer())(doc)
 }

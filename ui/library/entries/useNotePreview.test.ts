@@ -72,4 +72,17 @@ describe('useNotePreview', () => {
     await older
     expect(preview.html.value).toContain('новое')
   })
+
+  it('hands each result to the apply step, so a page can show many entries\' miniatures in one update', async () => {
+    const pending: Array<() => void> = []
+    const probe = sources(async () => [note()])
+    const preview = useNotePreview({ ...probe.sources, apply: (change) => pending.push(change) })
+    await preview.refreshNotePreview(textDoc)
+    await preview.refreshNotePreview(buildDocument())
+    expect(preview.html.value).toBe('')
+    pending.shift()!()
+    expect(preview.html.value).toMatch(/^<p>/)
+    pending.shift()!()
+    expect(preview.html.value).toBe('')
+  })
 })

@@ -1,13 +1,17 @@
 import { ref } from 'vue'
 import { isTextDocument, loadDocumentItems, type Document, type DocumentItem, type RichTextNode } from '../../data/index'
+import { applyInNextFrame } from './frameBatch'
 import { notePreviewCacheKey, renderNotePreviewHtml, storeNotePreview, truncateNotePreviewDoc, type NotePreviewCacheKey } from './notePreview'
 
 export interface NotePreviewSources {
   loadItems: (documentId: string) => Promise<DocumentItem[]>
   render: (doc: RichTextNode) => Promise<string>
+  /** How a result reaches the entry: by default with every other entry's, once per frame. */
+  apply?: (change: () => void) => void
 }
 
-const DEFAULT_SOURCES: NotePreviewSources = { loadItems: loadDocumentItems, render: renderNotePreviewHtml }
+const DEFAULT_SOURCES: NotePreviewSources = { loadItems: loadDocumentItems, render: renderNotePreviewHtml, apply: applyInNextFrame }
+const applyNow = (change: () => void) => change()
 
 function firstNote(items: readonly DocumentItem[]): DocumentItem | null {
   let note: DocumentItem | null = null
@@ -22,12 +26,14 @@ export function useNotePreview(sources: NotePreviewSources = DEFAULT_SOURCES) {
   const html = ref('')
   const cache = new Map<NotePreviewCacheKey, string>()
   let requests = 0
+  const apply = sources.apply ?? applyNow
+  const show = (value: string) => apply(() => { html.value = value })
 
   async function refreshNotePreview(doc: Pick<Document, 'id' | 'type'>): Promise<void> {
     const request = ++requests
     const current = () => request === requests
     if (!isTextDocument(doc)) {
-      html.value = ''
+      show('')
       return
     }
     try {
@@ -35,7 +41,7 @@ export function useNotePreview(sources: NotePreviewSources = DEFAULT_SOURCES) {
       if (!current()) return
       const note = firstNote(items)
       if (!note) {
-        html.value = ''
+        show('')
         return
       }
       const key = notePreviewCacheKey(note)
@@ -45,9 +51,9 @@ export function useNotePreview(sources: NotePreviewSources = DEFAULT_SOURCES) {
         if (!current()) return
         storeNotePreview(cache, key, rendered)
       }
-      html.value = rendered
+      show(rendered)
     } catch {
-      if (current()) html.value = ''
+      if (current()) show('')
     }
   }
 

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
-import { useIsMobile, useLongPress } from '../../shell/kit/index'
+import { useLongPress } from '../../shell/kit/index'
+import { useEntryLayout } from './entryLayout'
 
 export interface PressableEntryOptions {
   /** The key of the long press (the document id, or a row's title). */
@@ -14,7 +15,7 @@ export interface PressableEntryOptions {
  * right-click menu; the click that ends a long press does not open the entry.
  */
 export function usePressableEntry(options: PressableEntryOptions) {
-  const { isMobile } = useIsMobile()
+  const { isMobile } = useEntryLayout()
   const press = useLongPress()
   const pressed = computed(() => press.pressedId.value !== null && press.pressedId.value === options.pressKey())
 

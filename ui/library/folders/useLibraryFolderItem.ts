@@ -1,10 +1,11 @@
 import { computed, onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { Document, Folder } from '../../data/index'
-import { afterNextPaint, useIsMobile, useLongPress } from '../../shell/kit/index'
+import { afterNextPaint, useLongPress } from '../../shell/kit/index'
 import type { DocumentExportLoaders } from '../menus/documentExports'
 import { entranceDelay } from '../entries/entryMotion'
 import { usePressableEntry } from '../entries/usePressableEntry'
+import { useEntryLayout } from '../entries/entryLayout'
 import { useFolderActions, type FolderActionsSources } from './useFolderActions'
 import { useFolderContents, type FolderContentsSources } from './useFolderContents'
 import { usePreviewDocumentActions } from './usePreviewDocumentActions'
@@ -40,7 +41,7 @@ export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Rout
     onOpen: () => props.onOpen(),
     onLongPress: () => { actions.sheetOpen.value = true },
   })
-  const { isMobile } = useIsMobile()
+  const { isMobile } = useEntryLayout()
   const documentPress = useLongPress()
 
   const childAncestorIds = computed(() => [...(props.ancestorIds ?? []), props.folder.id])

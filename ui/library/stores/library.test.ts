@@ -10,6 +10,12 @@ import { importDocumentArchiveAsNew } from '../operations/documentFileImports'
 import type * as FileImports from '../operations/documentFileImports'
 import { useLibraryStore } from './library'
 
+// Unit tests have no workers: a DOCX file is read in the test's thread, by the worker's own function.
+vi.mock('../../design/docxImport/docxReadingClient', async () => {
+  const { readDocxContent } = await vi.importActual<{ readDocxContent: (blob: Blob) => Promise<unknown> }>('../../design/docxImport/readDocxContent')
+  return { readDocxInWorker: readDocxContent }
+})
+
 vi.mock('../operations/documentFileImports', async (importOriginal) => {
   const original = await importOriginal<typeof FileImports>()
   return { ...original, importDocumentArchiveAsNew: vi.fn(original.importDocumentArchiveAsNew) }

@@ -9,6 +9,7 @@ function report(fields: { count?: number; requiresFullSync?: boolean; selfParent
     oplog: { count: fields.count ?? 0, maxLamport: 0, oldestTs: null, newestTs: null },
     snapshots: { count: 0, maxLamport: 0, maxServerSeq: null, newestTs: null },
     syncState: { id: 'default', clientId: 'c', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: 0, updatedAt: 1, requiresFullSync: fields.requiresFullSync },
+    unappliedChanges: 0,
     orphans: {
       documentsWithMissingFolder: none, documentsWithMissingCoverAsset: none, documentsWithNonImageCoverAsset: none,
       itemsWithMissingDocument: none, foldersWithMissingParent: none, foldersWithSelfParent: fields.selfParent ?? none,

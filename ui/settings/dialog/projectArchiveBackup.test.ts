@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Preferences } from '../../data/index'
-import { createProjectArchiveBackup, type ProjectArchiveBackupDeps, type ProjectArchiveModule } from './projectArchiveBackup'
+import { createProjectArchiveBackup, removalQuestion, type ProjectArchiveBackupDeps, type ProjectArchiveModule } from './projectArchiveBackup'
 
 const preferences = { id: 'default', themeMode: 'night' } as Preferences
 
@@ -17,6 +17,7 @@ function rig(archive: Partial<ProjectArchiveModule> = {}) {
     applyPreferences: vi.fn(() => { steps.push('apply') }),
     goHome: vi.fn(async () => { steps.push('home') }),
     reload: vi.fn(() => { steps.push('reload') }),
+    confirmRemoval: vi.fn(async () => true),
   }
   return { steps, deps, backup: createProjectArchiveBackup(deps) }
 }
@@ -38,9 +39,20 @@ describe('the project archive backup', () => {
     const { steps, deps, backup } = rig({ importProjectArchive })
     backup.choose(zip())
     await backup.importArchive()
-    expect(importProjectArchive).toHaveBeenCalledWith(backup.file.value)
+    expect(importProjectArchive).toHaveBeenCalledWith(backup.file.value, deps.confirmRemoval)
     expect(deps.applyPreferences).toHaveBeenCalledWith(preferences)
     expect(steps).toEqual(['apply', 'home', 'reload'])
+  })
+
+  it('a declined removal of the documents leaves the page as it was, without a message', async () => {
+    const { steps, backup } = rig({ importProjectArchive: async () => null })
+    backup.choose(zip())
+    await backup.importArchive()
+    expect([steps, backup.error.value, backup.importing.value]).toEqual([[], null, false])
+  })
+
+  it.each([[1, '1 документ'], [3, '3 документа'], [5, '5 документов'], [21, '21 документ']])('asks before removing %i documents', (count, words) => {
+    expect(removalQuestion(count)).toBe(`В архиве нет ни одного документа. Импорт удалит из библиотеки ${words}. Продолжить?`)
   })
 
   it.each([

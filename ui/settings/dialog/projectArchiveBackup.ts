@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import type { Preferences } from '../../data/index'
-import { failureMessage } from '../../shell/kit/index'
+import { failureMessage, pluralRu } from '../../shell/kit/index'
 
 export interface ProjectArchiveModule {
   exportProjectArchive: () => Promise<{ blob: Blob; filename: string }>
-  importProjectArchive: (file: Blob) => Promise<{ preferences: Preferences }>
+  importProjectArchive: (file: Blob, confirmRemoval?: (removedDocuments: number) => Promise<boolean>) => Promise<{ preferences: Preferences } | null>
 }
 
 export interface ProjectArchiveBackupDeps {
@@ -13,6 +13,8 @@ export interface ProjectArchiveBackupDeps {
   applyPreferences: (preferences: Preferences) => void
   goHome: () => Promise<unknown>
   reload: () => void
+  /** Asks, in the app's confirm dialog, before an archive without documents removes the library's documents. */
+  confirmRemoval: (removedDocuments: number) => Promise<boolean>
 }
 
 /** The backup section: the whole library out as a project archive, and an archive in its place. Each excludes the other. */
@@ -44,7 +46,7 @@ export function createProjectArchiveBackup(deps: ProjectArchiveBackupDeps) {
     file.value = chosen
   }
 
-  /** Replaces the library with the chosen archive and reloads at home; a failure stays in the section. */
+  /** Replaces the library with the chosen archive and reloads at home; a failure stays in the section, a declined removal changes nothing. */
   async function importArchive(): Promise<void> {
     const chosen = file.value
     if (!chosen || busy()) return
@@ -52,8 +54,12 @@ export function createProjectArchiveBackup(deps: ProjectArchiveBackupDeps) {
     error.value = null
     try {
       const archive = await deps.loadArchive()
-      const { preferences } = await archive.importProjectArchive(chosen)
-      deps.applyPreferences(preferences)
+      const restored = await archive.importProjectArchive(chosen, deps.confirmRemoval)
+      if (!restored) {
+        importing.value = false
+        return
+      }
+      deps.applyPreferences(restored.preferences)
       await deps.goHome()
       deps.reload()
     } catch (failure) {
@@ -63,4 +69,10 @@ export function createProjectArchiveBackup(deps: ProjectArchiveBackupDeps) {
   }
 
   return { exporting, importing, file, error, exportArchive, choose, importArchive }
+}
+
+/** The question before an archive without documents replaces a library that has some. */
+export function removalQuestion(removedDocuments: number): string {
+  const documents = pluralRu(removedDocuments, 'документ', 'документа', 'документов')
+  return `В архиве нет ни одного документа. Импорт удалит из библиотеки ${removedDocuments} ${documents}. Продолжить?`
 }

@@ -43,9 +43,10 @@ export { useAssetsStore, SYNC_APPLIED_EVENT, type AssetUploadOptions } from './s
 // ── Scroll ──
 export {
   setPrimaryScrollContainer, setOverrideScrollContainer, getScrollTop, getScrollLeft,
-  scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, type AppScrollBehavior,
+  scrollAppTo, scrollAppBy, subscribeAppScroll, scrollToSelector, getAppScrollViewport, watchAppScrollViewport, measureAppScrollArea, type AppScrollBehavior,
 } from './scroll/appScroll'
 export { getScrollViewport } from './scroll/scrollInstances'
+export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
 

@@ -3,6 +3,8 @@ import type { KeyValueStore } from '../../data/index'
 export const ANONYMOUS_ID_KEY = 'qx_analytics_anon_id'
 export const USER_ID_KEY = 'qx_analytics_user_id'
 export const APP_LAUNCHED_KEY = 'qx_analytics_app_launched_sent'
+/** The anonymous id and the account last linked to each other, so that the link is sent once per account. */
+export const IDENTIFIED_KEY = 'qx_analytics_identified'
 const MIN_ANONYMOUS_ID_LENGTH = 8
 
 export interface IdSources {

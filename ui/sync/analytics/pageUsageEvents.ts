@@ -45,7 +45,7 @@ const queue = createUsageEventQueue({
 })
 
 export const {
-  isAnalyticsEnabled, setAnalyticsEnabled, setAnalyticsUserId, identifyAnalyticsUser, getAnalyticsContext, flushAnalyticsQueue,
+  isAnalyticsEnabled, setAnalyticsEnabled, setAnalyticsUserId, identifyAnalyticsUser, identifyAnalyticsAccount, getAnalyticsContext, flushAnalyticsQueue,
   getAnalyticsAnonymousId, releaseAccountEvents,
 } = queue
 

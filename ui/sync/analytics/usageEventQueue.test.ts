@@ -315,6 +315,24 @@ describe('identification', () => {
   })
 })
 
+describe('linking an account', () => {
+  it('sends the link once per account, again for another account, and again after a failure or while recording was off', async () => {
+    const { queue, fetchCalls, answer } = setUp({ anonymousId: 'anon-12345' })
+    queue.initAnalytics(false)
+    await queue.identifyAnalyticsAccount('user-a')
+    expect(fetchCalls).toHaveLength(0)
+    queue.initAnalytics(true)
+    answer.status = 500
+    await queue.identifyAnalyticsAccount('user-a')
+    answer.status = 204
+    await queue.identifyAnalyticsAccount('user-a')
+    await queue.identifyAnalyticsAccount('user-a')
+    await queue.identifyAnalyticsAccount('user-b')
+    const identifies = fetchCalls.filter((call) => call.url.endsWith('/api/v1/analytics/identify'))
+    expect(identifies).toHaveLength(3)
+  })
+})
+
 describe('an account change', () => {
   const row = (event: string, userId?: string) => ({ event, properties: {}, context: {}, timestamp: '2026-03-02T09:00:00Z', idempotencyKey: event, ...(userId === undefined ? {} : { userId }) })
 

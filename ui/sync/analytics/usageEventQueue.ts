@@ -1,7 +1,7 @@
 import { isRecord, type AnalyticsQueueEntry, type AnalyticsQueueRecords, type KeyValueStore, type UsageEventProperties } from '../../data/index'
 import { readDeviceContext, readPageContext, type AnalyticsContext, type ContextPage, type DeviceContext } from './analyticsContext'
 import {
-  APP_LAUNCHED_KEY, getAnalyticsAnonymousId, newIdempotencyKey, newUsageSessionId, USER_ID_KEY, type IdSources,
+  APP_LAUNCHED_KEY, getAnalyticsAnonymousId, IDENTIFIED_KEY, newIdempotencyKey, newUsageSessionId, USER_ID_KEY, type IdSources,
 } from './analyticsIds'
 import { sendUsageBatch, sendUsageIdentify, type AnalyticsBridge, type AnalyticsBatchEvent } from './usageEventTransport'
 
@@ -175,15 +175,39 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
     }
   }
 
-  async function identifyAnalyticsUser(): Promise<void> {
-    if (!enabled) return
+  /** Answers the anonymous id linked, or null when nothing was sent or the link was not taken. */
+  async function identify(): Promise<string | null> {
+    if (!enabled) return null
     try {
       const anonymousId = getAnalyticsAnonymousId(environment.persistent, environment)
       const bridge = environment.bridge()
-      await sendUsageIdentify(anonymousId, bridge, environment)
+      const taken = await sendUsageIdentify(anonymousId, bridge, environment)
       if (bridge) await fillUserIdFromBridge()
+      return taken ? anonymousId : null
     } catch {
       // Identification is a courtesy to the statistics; it never fails its caller.
+      return null
+    }
+  }
+
+  async function identifyAnalyticsUser(): Promise<void> {
+    await identify()
+  }
+
+  /**
+   * Links this installation to a signed-in account once: a link taken is remembered (anonymous
+   * id and account), so later sessions of the same account send nothing; one that failed, or
+   * was not sent while recording was off, is tried at the next sign-in.
+   */
+  async function identifyAnalyticsAccount(userId: string): Promise<void> {
+    try {
+      if (!enabled || userId === '') return
+      const anonymousId = getAnalyticsAnonymousId(environment.persistent, environment)
+      if (environment.persistent.get(IDENTIFIED_KEY) === JSON.stringify([anonymousId, userId])) return
+      const linked = await identify()
+      if (linked !== null) environment.persistent.set(IDENTIFIED_KEY, JSON.stringify([linked, userId]))
+    } catch {
+      // As above.
     }
   }
 
@@ -278,6 +302,7 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
     trackAppLaunched,
     setAnalyticsUserId,
     identifyAnalyticsUser,
+    identifyAnalyticsAccount,
     getAnalyticsContext,
     getAnalyticsAnonymousId: () => getAnalyticsAnonymousId(environment.persistent, environment),
     flushAnalyticsQueue,

@@ -47,12 +47,16 @@ export async function sendUsageBatch(events: AnalyticsBatchEvent[], bridge: Anal
   }
 }
 
-/** Links the anonymous id to the signed-in account; resolves whether or not it worked. */
-export async function sendUsageIdentify(anonymousId: string, bridge: AnalyticsBridge | null, web: WebPath): Promise<void> {
+/** Links the anonymous id to the signed-in account; answers whether it was taken, never failing. */
+export async function sendUsageIdentify(anonymousId: string, bridge: AnalyticsBridge | null, web: WebPath): Promise<boolean> {
   try {
-    if (bridge) await bridge.identify(anonymousId)
-    else await post(web, IDENTIFY_PATH, { anonymous_id: anonymousId })
+    if (bridge) {
+      const answer: unknown = await bridge.identify(anonymousId)
+      // A host that answers nothing in particular has still taken the call.
+      return !(answer && typeof answer === 'object' && (answer as { ok?: unknown }).ok === false)
+    }
+    return await post(web, IDENTIFY_PATH, { anonymous_id: anonymousId })
   } catch {
-    // Swallowed: see above.
+    return false
   }
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../data/index'
+import { isRecord, logSyncDebug } from '../../data/index'
 import { FolioApiError } from './folioApiError'
 import type { FolioApiReply } from './requestFolioApi'
 
@@ -6,6 +6,7 @@ import type { FolioApiReply } from './requestFolioApi'
 // it, and nothing of it is stored. An empty success in its place would lose the round silently.
 
 function invalidReply(reply: FolioApiReply, what: string): FolioApiError {
+  logSyncDebug('[folioApi]', 'invalid reply', reply.url, what)
   return new FolioApiError({ message: `Invalid ${what}`, status: reply.status, url: reply.url, code: 'invalid_reply', details: null })
 }
 

@@ -43,7 +43,7 @@ export interface SyncPullResponse {
 }
 
 export interface FolioSyncApiV2 {
-  /** `baseSeq`: the sequence number this device had pulled when it built the batch; the server refuses a mutation of a record changed elsewhere since. */
+  /** `baseSeq`: the sequence number this device had pulled when it built the batch, a hint that a server may use or ignore. */
   push(mutations: readonly SyncMutation[], options?: { baseSeq?: number }): Promise<SyncPushResponse>
   pull(afterSeq: number, limit?: number): Promise<SyncPullResponse>
 }

@@ -32,7 +32,8 @@ describe('changes made on both sides', () => {
       remoteTitle: 'Theirs', remoteContent: paragraphDoc('Theirs'), remoteUpdatedAt: 900,
       createdAt: expect.any(Number), resolvedAt: null, resolution: null,
     }])
-    expect(here.pushes.flat()).toEqual([expect.objectContaining({ entityId: 'item1', data: remote })])
+    // The chapter goes out as pulled, naming the pulled version as the one its edits start from.
+    expect(here.pushes.flat()).toEqual([expect.objectContaining({ entityId: 'item1', data: { ...remote, syncBase: expect.any(String) } })])
   })
 
   it('keeps an open conflict when a later pulled version meets newer local edits, adding one of its own', async () => {
@@ -110,22 +111,6 @@ describe('changes made on both sides', () => {
     expect(await here.database.documentItems.count()).toBe(0)
     const pulled = await other.pull(0)
     expect([pulled.entities.document.doc1.deleted, pulled.entities.documentItem['new-item'].deleted, pulled.entities.documentItem.item1.deleted]).toEqual([true, true, true])
-  })
-
-  it('brings back a book deleted elsewhere between its pull and its push, with the chapter written into it here', async () => {
-    const here = await openSyncedBook(sync)
-    await here.repositories.documentItemsRepository.put(buildItem({ id: 'new-item', orderKey: 1, content: paragraphDoc('Mine') }))
-    const other = await sync.standIn.signIn(here.session.userId)
-    const pull = here.clients.folioSyncApiV2.pull.bind(here.clients.folioSyncApiV2)
-    vi.spyOn(here.clients.folioSyncApiV2, 'pull').mockImplementationOnce(async (afterSeq, limit) => {
-      const reply = await pull(afterSeq, limit)
-      await other.push([remove('item1'), remove('doc1', 'document')])
-      return reply
-    })
-    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1 })
-    expect(await here.database.documentItems.toCollection().primaryKeys()).toEqual(['new-item'])
-    const pulled = await (await sync.standIn.signIn(here.session.userId)).pull(0)
-    expect([pulled.entities.document.doc1.deleted, pulled.entities.documentItem['new-item'].deleted, pulled.entities.documentItem.item1.deleted]).toEqual([false, false, true])
   })
 
   it('keeps a counter a save advances during the run', async () => {

@@ -25,10 +25,61 @@ function readChange(value: unknown): Omit<PulledChange, 'entity'> | null {
   return { seq: change.seq, entityType: change.entityType, entityId: change.entityId, op: change.op }
 }
 
+const failureText = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
+
+/**
+ * Applies one pulled change in its own transaction. One that fails is kept in the retry list and
+ * the next change follows: skipping it would lose it for good, and stopping would hold back every
+ * later change. Only when even the list cannot be written does the run fail.
+ */
+async function applyOrKeep(change: PulledChange, result: SyncRunResult): Promise<void> {
+  const { syncRunRepository } = getRepositories()
+  try {
+    const outcome = await syncRunRepository.applyPulledChange(change)
+    if (outcome.status === 'applied') {
+      result.appliedEntities += 1
+      if (outcome.conflict) result.conflicts += 1
+    } else if (outcome.status === 'malformed') {
+      console.warn(`${SYNC_DEBUG_TAG} Passed over a malformed ${change.entityType}`, change.entityId, outcome.reason)
+    }
+  } catch (error) {
+    console.warn(`${SYNC_DEBUG_TAG} Failed to apply change`, change.entityType, change.entityId, error)
+    await syncRunRepository.keepPulledRetry(change, failureText(error))
+  }
+}
+
+/**
+ * Before the pull: each kept change that failed to apply is tried again, in the order it was
+ * pulled. One that applies, or whose record is no longer valid, leaves the list; one that fails
+ * again counts one more try.
+ */
+export async function retryPulledChanges(options: SyncRunOptions, result: SyncRunResult): Promise<void> {
+  const { syncRunRepository } = getRepositories()
+  const retries = await syncRunRepository.listPulledRetries()
+  if (retries.length === 0) return
+  const appliedBefore = result.appliedEntities
+  for (const { change, tries } of retries) {
+    options.signal?.throwIfAborted()
+    try {
+      const outcome = await syncRunRepository.applyPulledChange(change)
+      if (outcome.status === 'applied') {
+        result.appliedEntities += 1
+        if (outcome.conflict) result.conflicts += 1
+      }
+      logSyncDebug(SYNC_DEBUG_TAG, outcome.status === 'malformed' ? 'retried change dropped' : 'retried change handled', {
+        entityType: change.entityType, entityId: change.entityId, seq: change.seq, status: outcome.status, ...(outcome.status === 'malformed' ? { reason: outcome.reason } : {}),
+      })
+    } catch (error) {
+      const kept = await syncRunRepository.keepPulledRetry(change, failureText(error))
+      console.warn(`${SYNC_DEBUG_TAG} Failed to apply change`, change.entityType, change.entityId, `try ${kept.tries} after ${tries}`, error)
+    }
+  }
+  if (result.appliedEntities > appliedBefore) raiseApplied(result)
+}
+
 /**
  * Pulls in rounds after the stored `lastPulledSeq` and applies each change in its own
- * transaction. A storage failure stores the sequence number of the last change handled and
- * rejects, so the next run takes the failed change again.
+ * transaction; `lastPulledSeq` moves past a change that failed, which the retry list keeps.
  */
 export async function pullRounds(options: SyncRunOptions, result: SyncRunResult): Promise<void> {
   const { syncStateRepository, syncRunRepository } = getRepositories()
@@ -46,7 +97,9 @@ export async function pullRounds(options: SyncRunOptions, result: SyncRunResult)
     logSyncDebug(SYNC_DEBUG_TAG, 'pull reply', { changes: reply.changes.length, lastSeq: reply.lastSeq })
     // Checked whole before anything is written: a malformed reply stores nothing.
     const changes = reply.changes.map(readChange)
-    if (changes.some((change) => change === null)) throw new Error(`${SYNC_DEBUG_TAG} Malformed pull reply: a change lacks its sequence number, type, id or op`)
+    const broken = changes.indexOf(null)
+    if (broken >= 0) logSyncDebug(SYNC_DEBUG_TAG, 'invalid pull reply', `changes[${broken}]`)
+    if (broken >= 0) throw new Error(`${SYNC_DEBUG_TAG} Malformed pull reply: a change lacks its sequence number, type, id or op`)
     options.signal?.throwIfAborted()
     if (changes.length === 0) {
       if (reply.lastSeq !== lastPulledSeq) {
@@ -56,24 +109,8 @@ export async function pullRounds(options: SyncRunOptions, result: SyncRunResult)
       break
     }
     result.pulledChanges += changes.length
-    let handled = lastPulledSeq
     for (const change of changes as Omit<PulledChange, 'entity'>[]) {
-      try {
-        const outcome = await syncRunRepository.applyPulledChange({ ...change, entity: entityOf(reply, change.entityType, change.entityId) })
-        if (outcome.status === 'applied') {
-          result.appliedEntities += 1
-          if (outcome.conflict) result.conflicts += 1
-        } else if (outcome.status === 'malformed') {
-          console.warn(`${SYNC_DEBUG_TAG} Passed over a malformed ${change.entityType}`, change.entityId, outcome.reason)
-        }
-      } catch (error) {
-        console.warn(`${SYNC_DEBUG_TAG} Failed to apply change`, change.entityType, change.entityId, error)
-        if (handled !== lastPulledSeq) await syncStateRepository.updateDefault({ lastPulledSeq: handled })
-        result.lastPulledSeq = handled
-        if (result.appliedEntities > 0) raiseApplied(result)
-        throw error
-      }
-      handled = change.seq
+      await applyOrKeep({ ...change, entity: entityOf(reply, change.entityType, change.entityId) }, result)
     }
     lastPulledSeq = reply.lastSeq
     await syncStateRepository.updateDefault({ lastPulledSeq })
@@ -81,5 +118,6 @@ export async function pullRounds(options: SyncRunOptions, result: SyncRunResult)
     if (changes.length < limit) break
     if (round === maxRounds - 1) result.morePending = true
   }
+  await syncRunRepository.dropContestedUpTo(lastPulledSeq)
   result.lastPulledSeq = lastPulledSeq
 }

@@ -56,21 +56,6 @@ describe('a push whose reply was lost', () => {
     expect(await serverRecord(here.session.userId, 'document', 'doc1')).toMatchObject({ title: 'Mine' })
   })
 
-  it('keeps its entries when the resend is refused for a change made elsewhere, and the local record is pushed anew and wins', async () => {
-    const here = await openSyncedBook(sync)
-    await here.repositories.foldersRepository.put(buildFolder({ title: 'Mine' }))
-    await sync.standIn.post('/__test/faults', { path: '/api/v2/sync/push', status: 500, times: 1 })
-    await expect(runSyncV2()).rejects.toMatchObject({ status: 500 })
-    const other = await sync.standIn.signIn(here.session.userId)
-    await other.push([upsert('folder1', { parentId: null, title: 'Theirs' }, 'folder')])
-    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1, pushedMutations: 1 })
-    expect(here.pushes).toHaveLength(3)
-    expect(mutationIds(here.pushes[1])).toEqual(mutationIds(here.pushes[0]))
-    expect(mutationIds(here.pushes[2])).not.toEqual(mutationIds(here.pushes[0]))
-    expect(await serverRecord(here.session.userId, 'folder', 'folder1')).toMatchObject({ title: 'Mine' })
-    expect(await here.database.oplog.count()).toBe(0)
-  })
-
   it('counts the batches acknowledged before the failing one as pushed', async () => {
     const here = await openSyncedBook(sync)
     for (const index of [1, 2, 3]) await here.repositories.foldersRepository.put(buildFolder({ id: `f${index}` }))

@@ -79,40 +79,13 @@ describe('the push of the log', () => {
     expect(await here.database.oplog.count()).toBe(0)
   })
 
-  it('answers a push the server refuses for a change elsewhere with a pull and a clean push', async () => {
-    const here = await openSyncedBook(sync)
-    await here.repositories.foldersRepository.put(buildFolder({ title: 'Here' }))
-    await sync.standIn.post('/__test/sync/next-push', { userId: here.session.userId, conflicts: ['folder1'] })
-    const result = await runSyncV2()
-    expect(result).toMatchObject({ conflicts: 1, pushedMutations: 1 })
-    expect(here.pushes).toHaveLength(2)
-    expect(await here.database.oplog.count()).toBe(0)
-    const other = await sync.standIn.signIn(here.session.userId)
-    expect((await other.pull(0)).entities.folder.folder1.data).toMatchObject({ title: 'Here' })
-  })
-
-  it('fails after the server refused the push four times, leaving cursor and log', async () => {
-    const here = await sync.device(newAccount())
-    await here.repositories.foldersRepository.put(buildFolder())
-    let pushes = 0
-    const client: FolioSyncApiV2 = {
-      push: async (mutations) => ({ applied: [], conflicts: mutations.map(() => ({ code: 'changed_elsewhere' })), skipped: [], lastSeq: ++pushes }),
-      pull: async () => ({ changes: [], lastSeq: 0, entities: {} }),
-    }
-    configureServices({ folioApi: null, folioSyncApiV2: client, folioAssetsApi: null })
-    await expect(runSyncV2()).rejects.toThrow('The push was refused 4 times for changes made elsewhere')
-    expect(pushes).toBe(4)
-    expect(await here.database.oplog.count()).toBe(1)
-    expect((await here.repositories.syncStateRepository.getDefault())?.lastPushedLamport).toBe(0)
-  })
-
   it('logs and counts what the server skipped, and never sends it again unchanged', async () => {
     const here = await sync.device(newAccount())
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await here.repositories.foldersRepository.put(buildFolder())
     await sync.standIn.post('/__test/sync/next-push', { userId: here.session.userId, skipped: ['folder1'] })
     await expect(runSyncV2()).resolves.toMatchObject({ skippedMutations: 1, pushedMutations: 0 })
-    expect(warn).toHaveBeenCalledWith('[syncV2] The server skipped a mutation', expect.objectContaining({ code: 'injected_skip' }))
+    expect(warn).toHaveBeenCalledWith('[syncV2] The server skipped 1 of 1 mutations')
     await runSyncV2()
     expect(here.pushes).toHaveLength(1)
   })
@@ -215,19 +188,4 @@ describe('the pull', () => {
     expect(await here.repositories.syncStateRepository.getDefault()).toMatchObject({ lastPulledSeq: 4 })
   })
 
-  it('stops the round at a storage failure, keeping lastPulledSeq at the last change applied', async () => {
-    const userId = newAccount()
-    await (await sync.standIn.signIn(userId)).push([1, 2, 3].map((index) => upsert(`f${index}`, { parentId: null }, 'folder')))
-    const here = await sync.device(userId)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const apply = here.repositories.syncRunRepository.applyPulledChange.bind(here.repositories.syncRunRepository)
-    vi.spyOn(here.repositories.syncRunRepository, 'applyPulledChange')
-      .mockImplementationOnce(apply)
-      .mockRejectedValueOnce(new DOMException('The disk is full', 'QuotaExceededError'))
-    await expect(runSyncV2()).rejects.toThrow('The disk is full')
-    expect(await here.repositories.syncStateRepository.getDefault()).toMatchObject({ lastPulledSeq: 1 })
-    vi.mocked(here.repositories.syncRunRepository.applyPulledChange).mockImplementation(apply)
-    await expect(runSyncV2()).resolves.toMatchObject({ pulledChanges: 2, appliedEntities: 2, lastPulledSeq: 3 })
-    expect(await here.database.folders.count()).toBe(3)
-  })
 })

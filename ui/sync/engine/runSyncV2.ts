@@ -1,22 +1,16 @@
 import { getRepositories, logSyncDebug } from '../../data/index'
-import { pullRounds } from './pullRounds'
+import { pullRounds, retryPulledChanges } from './pullRounds'
 import { pushLog, resendPendingPush } from './pushPass'
-import { emptySyncRunResult, PUSH_CONFLICT_RETRIES, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
-
-/** Thrown when the server keeps refusing the push for changes made elsewhere, pull after pull. */
-export class SyncPushRefusedError extends Error {
-  constructor() {
-    super(`${SYNC_DEBUG_TAG} The push was refused ${PUSH_CONFLICT_RETRIES + 1} times for changes made elsewhere`)
-    this.name = 'SyncPushRefusedError'
-  }
-}
+import { emptySyncRunResult, SYNC_DEBUG_TAG, type SyncRunOptions, type SyncRunResult } from './syncRunTypes'
 
 /**
- * One synchronisation with the cloud: first sends again a push batch whose answer was lost, then
- * pulls the other devices' changes (so the conflict check sees every unpushed local edit), then
- * pushes the log as whole records on the sequence number it pulled to. A batch the server refuses
- * for a record changed elsewhere since keeps its entries, and the run starts again from the pull. Rejects with the first failure of a request or
- * of storage; the sync state is only ever patched, so counters a save advances meanwhile survive.
+ * One synchronisation with the cloud: first sends again a push batch whose answer was lost, tries
+ * again the pulled changes that failed to apply, then pulls the other devices' changes (so the
+ * conflict check sees every unpushed local edit), then pushes the log as whole records, each once.
+ * What the server reports on a push is counted, never taken as a refusal: what keeps an older
+ * version from going over a newer one is this order and the pull's rules for records with unsent
+ * local edits. Rejects with the first failure of a request or of storage; the sync state is only
+ * ever patched, so counters a save advances meanwhile survive.
  */
 export async function runSyncV2(options: SyncRunOptions = {}): Promise<SyncRunResult> {
   const started = Date.now()
@@ -29,24 +23,20 @@ export async function runSyncV2(options: SyncRunOptions = {}): Promise<SyncRunRe
   await syncRunRepository.logRestoredRecords()
   await resendPendingPush(options, result)
 
-  const pulls = !options.skipPull || requiresFullSync
-  for (let attempt = 0; ; attempt++) {
-    // A refused push has to learn what changed elsewhere, even on a push-only run.
-    if (pulls || attempt > 0) await pullRounds(options, result)
-    const state = await syncStateRepository.getDefault()
-    const pushedBefore = typeof state?.lastPushedLamport === 'number' ? state.lastPushedLamport : 0
-    const baseSeq = typeof state?.lastPulledSeq === 'number' ? state.lastPulledSeq : 0
-    result.lastPulledSeq = baseSeq
-    const { cursor, refused } = await pushLog(pushedBefore, baseSeq, options, result)
-    options.signal?.throwIfAborted()
-    // The batches the server took before it refused one count as pushed: the pull that follows
-    // then takes what changed elsewhere on top of them instead of keeping them as local edits.
-    await syncRunRepository.settlePush(cursor)
-    if (cursor > 0) await oplogRepository.pruneUpToLamport({ lamport: cursor })
-    if (!refused) break
-    if (attempt >= PUSH_CONFLICT_RETRIES) throw new SyncPushRefusedError()
-    logSyncDebug(SYNC_DEBUG_TAG, 'push refused, pulling again', { attempt })
+  if (!options.skipPull || requiresFullSync) {
+    // A full sync from the beginning brings every record's current state again, the kept ones too.
+    if (requiresFullSync && ((await syncStateRepository.getDefault())?.lastPulledSeq ?? 0) === 0) await syncRunRepository.clearPulledRetries()
+    await retryPulledChanges(options, result)
+    await pullRounds(options, result)
   }
+  const state = await syncStateRepository.getDefault()
+  const pushedBefore = typeof state?.lastPushedLamport === 'number' ? state.lastPushedLamport : 0
+  const baseSeq = typeof state?.lastPulledSeq === 'number' ? state.lastPulledSeq : 0
+  result.lastPulledSeq = baseSeq
+  const cursor = await pushLog(pushedBefore, baseSeq, options, result)
+  options.signal?.throwIfAborted()
+  await syncRunRepository.settlePush(cursor)
+  if (cursor > 0) await oplogRepository.pruneUpToLamport({ lamport: cursor })
 
   if (requiresFullSync) await syncStateRepository.updateDefault({ requiresFullSync: false })
   logSyncDebug(SYNC_DEBUG_TAG, 'end', { ...result, durationMs: Date.now() - started })

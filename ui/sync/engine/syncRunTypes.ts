@@ -33,8 +33,6 @@ export interface SyncRunResult {
 export const DEFAULT_PUSH_BATCH_SIZE = 50
 export const DEFAULT_PULL_BATCH_SIZE = 200
 export const DEFAULT_PULL_MAX_ROUNDS = 20
-/** Times a push refused for changes made elsewhere starts the run again from the pull. */
-export const PUSH_CONFLICT_RETRIES = 3
 
 export const SYNC_DEBUG_TAG = '[syncV2]'
 

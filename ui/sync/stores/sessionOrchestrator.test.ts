@@ -223,6 +223,13 @@ describe('sign-out', () => {
     await orchestrator.logout()
     expect(analyticsUsers).toEqual([null, 'user-a', null])
   })
+
+  it('links the usage events to the account once the session is signed in', async () => {
+    const { orchestrator, identifiedAccounts } = await started({ answers: [A] })
+    expect(identifiedAccounts).toEqual(['user-a'])
+    await orchestrator.logout()
+    expect(identifiedAccounts).toEqual(['user-a'])
+  })
 })
 
 describe('ownership', () => {

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, watch } from 'vue'
 import { persistentKeyValue } from '../../data/index'
-import { setAnalyticsUserId, releaseAccountEvents } from '../analytics/pageUsageEvents'
+import { identifyAnalyticsAccount, setAnalyticsUserId, releaseAccountEvents } from '../analytics/pageUsageEvents'
 import type { SyncStatus } from '../scheduler/syncState'
 import { backoffDelay } from '../scheduler/syncSchedule'
 import { askHasToken, logTime, pageAccountBridge, type AccountBridge } from '../session/accountBridge'
@@ -59,6 +59,8 @@ export interface SessionOrchestratorDeps {
   library: OwnedLibrary
   fence: SyncFence
   setAnalyticsUserId(userId: string | null): void
+  /** Links the installation's usage events to a signed-in account, once per account. */
+  identifyAnalyticsAccount(userId: string): Promise<void>
   releaseAccountEvents(previous: string | null, waitMs: number): Promise<void>
   now(): number
   random(): number
@@ -247,6 +249,10 @@ export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {
     deps.setAnalyticsUserId(userId)
     if (userId && userId !== decidedFor) sync.setOwnershipHold(true)
   }, { immediate: true })
+  // The link needs a signed-in session: the web path sends its cookie, the host its credential.
+  watch([() => session.loggedIn, () => session.userId], ([loggedIn, userId]) => {
+    if (loggedIn && userId) void quietlyAsync(() => deps.identifyAnalyticsAccount(userId), undefined)
+  }, { immediate: true })
   watch([() => session.userId, cloudAccess, () => session.loggedIn], () => void runOwnershipCheck(), { immediate: true })
   // Counted once a run has ended: a first run sets its time before its files download, and the
   // first-sync card stays for that last step.
@@ -362,6 +368,7 @@ export const useSessionOrchestratorStore = defineStore('sessionOrchestrator', ()
   library: pageOwnedLibrary,
   fence: pageSyncFence(() => sync.stop()),
   setAnalyticsUserId,
+  identifyAnalyticsAccount,
   releaseAccountEvents,
   now: () => Date.now(),
   random: () => Math.random(),

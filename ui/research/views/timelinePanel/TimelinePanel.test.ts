@@ -79,7 +79,7 @@ describe('TimelinePanel', () => {
     expect(periods[1].find('.qx-tl__line--above').classes()).toContain('qx-tl__line--hidden')
     expect(periods[2].findAll('.qx-tl__line--hidden')).toHaveLength(0)
     const first = panel.get('[data-qx-timeline-entry="a"]')
-    expect(first.get('.qx-tl__chapter').text()).toBe('📖 Глава 1')
+    expect(first.get('.qx-tl__chapter').text()).toBe('Глава 1')
     expect(first.get('.qx-tl__order').text()).toBe('#10')
     const storm = panel.get('[data-qx-timeline-entry="b"]')
     expect(storm.get('[data-qx-timeline-time]').text()).toBe('Без периода')

@@ -1,4 +1,5 @@
 import { getScrollViewport } from './scrollInstances'
+import { measureAfterNextFrame } from './frameMeasure'
 
 // The window never scrolls: pages scroll inside the app's scroll host, or inside an area a page
 // registers as the override while it is shown. Everything that reads or moves the page's scroll
@@ -111,4 +112,22 @@ export function scrollToSelector(selector: string, offset = 0): void {
     top: (window.scrollY || 0) + element.getBoundingClientRect().top - offset,
     behavior: 'auto',
   })
+}
+
+/** The element that scrolls the page now: the active container's viewport, or null for the window. */
+export function getAppScrollViewport(): HTMLElement | null {
+  return activeViewport()
+}
+
+/** Calls `listener` with the new viewport whenever the active scroll container changes; returns the stop. */
+export function watchAppScrollViewport(listener: (viewport: HTMLElement | null) => void): () => void {
+  const onChange: ContainerListener = (container) => listener(getScrollViewport(container))
+  containerListeners.add(onChange)
+  return () => { containerListeners.delete(onChange) }
+}
+
+/** Has the page's scrolling area measure its content again after the next frame (a part that keeps its size changed it). */
+export function measureAppScrollArea(): void {
+  const container = activeContainer()
+  if (container) measureAfterNextFrame(container)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OverlayScrollbars } from 'overlayscrollbars'
-import { deferContentMutations } from './frameMeasure'
+import { KEEPS_SIZE_ATTRIBUTE, deferContentMutations } from './frameMeasure'
 import { destroyScrollInstance, recordScrollInstance } from './scrollInstances'
 
 const frames: FrameRequestCallback[] = []
@@ -75,5 +75,21 @@ describe('content changes measured after their frame', () => {
     destroyScrollInstance(host)
     drawFrame()
     expect(instance.update).not.toHaveBeenCalled()
+  })
+
+  it('leaves alone the changes inside a part that keeps its size, and measures for the others', () => {
+    const probe = area()
+    const list = document.createElement('div')
+    list.setAttribute(KEEPS_SIZE_ATTRIBUTE, '1')
+    const entry = document.createElement('div')
+    list.append(entry)
+    probe.host.append(list)
+    expect(probe.mutated({ target: entry.appendChild(document.createTextNode('новое')) } as unknown as MutationRecord)).toBe(true)
+    expect(probe.mutated({ target: list } as unknown as MutationRecord)).toBe(true)
+    drawFrame()
+    expect(probe.instance.update).not.toHaveBeenCalled()
+    probe.mutated({ target: probe.host } as unknown as MutationRecord)
+    drawFrame()
+    expect(probe.instance.update).toHaveBeenCalledTimes(1)
   })
 })

@@ -50,10 +50,20 @@ export function measureAfterNextFrame(host: Element): void {
   waitForFrame()
 }
 
+// A part of the content whose changes keep its size (a windowed list swapping the entries it draws
+// as the page scrolls) carries this attribute, and asks for a measure itself when its size changes.
+export const KEEPS_SIZE_ATTRIBUTE = 'data-qx-keeps-size'
+
+function keepsSize(target: Node | null | undefined): boolean {
+  if (!target) return false
+  const element = target instanceof Element ? target : target.parentElement
+  return element?.closest(`[${KEEPS_SIZE_ATTRIBUTE}]`) != null
+}
+
 /** The content-mutation filter for one area: every change is left to the measure after its frame. */
 export function deferContentMutations(host: Element): (mutation: MutationRecord) => boolean {
-  return () => {
-    measureAfterNextFrame(host)
+  return (mutation) => {
+    if (!keepsSize(mutation.target)) measureAfterNextFrame(host)
     return true
   }
 }

@@ -1,11 +1,12 @@
-import {
-  getDefaultSchemaId, isRecord, normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem, normalizeDocument,
-  withSafeMediaType, type Asset, type Document, type DocumentItem, type Folder, type Revision,
-} from '../../data/index'
+import { isRecord } from '../base/isRecord'
+import type { Asset, Document, DocumentItem, Folder, Revision } from '../database/records'
+import { getDefaultSchemaId } from '../schemas/documentSchemas'
+import { normalizeDocument } from '../schemas/normalizeDocument'
+import { normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem, withSafeAssetAddress, withSafeMediaType } from './archiveRecords'
 
-// A project archive replaces the whole library, so each record is read one field at a time: a
-// field in its expected type or value set is kept, anything else takes a fixed default. Records
-// the library could not find (no id) are left out by the callers.
+// A project archive and a JSON backup replace whole tables, so each record is read one field at a
+// time: a field in its expected type or value set is kept, anything else takes a fixed default.
+// Records the library could not find (no id) are left out by the callers.
 
 const EMPTY_RICH_TEXT: Record<string, unknown> = { type: 'doc', content: [{ type: 'paragraph' }] }
 
@@ -43,7 +44,7 @@ export function readArchiveItem(value: Record<string, unknown>, documentId: stri
 }
 
 export function readArchiveAsset(value: Record<string, unknown>, now: number): Asset {
-  return withSafeMediaType(withStamps(normalizeArchiveAsset(value, now, null), value, now))
+  return withSafeAssetAddress(withSafeMediaType(withStamps(normalizeArchiveAsset(value, now, null), value, now)))
 }
 
 export function readArchiveFolder(value: Record<string, unknown>, id: string, now: number): Folder {

@@ -1,0 +1,27 @@
+// The page's own clock, for what the interface times itself: a long press, a hover's delay, a
+// pause before a count. Installed once per page, it runs as the real one does until a test moves
+// it on at once, so a press lasts exactly as long as the test says however busy the machine is.
+import type { Page } from './test'
+
+const installed = new WeakSet<Page>()
+
+/** Puts the page's timers on a clock the test can move; timers set before this keep the real one. */
+export async function useClock(page: Page): Promise<void> {
+  if (installed.has(page)) return
+  await page.clock.install()
+  installed.add(page)
+}
+
+/** Runs the page's clock on by `ms` at once, firing every timer due meanwhile. */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await useClock(page)
+  await page.clock.runFor(ms)
+}
+
+/** A press held for `ms` of the page's time: `press` starts it and `release` ends it. */
+export async function hold(page: Page, ms: number, press: () => Promise<unknown>, release: () => Promise<unknown>): Promise<void> {
+  await useClock(page)
+  await press()
+  await page.clock.runFor(ms)
+  await release()
+}
