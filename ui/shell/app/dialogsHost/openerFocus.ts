@@ -5,7 +5,8 @@ import { focusIsLost } from '../../kit/index'
 const MAX_FRAMES = 120
 
 /** The control that opened what is about to open: the focused element, or the button of the menu it sits in. */
-export function currentOpener(doc: Document = document): HTMLElement | null {
+export function currentOpener(doc: Document | undefined = globalThis.document): HTMLElement | null {
+  if (!doc) return null
   const active = doc.activeElement
   if (!(active instanceof HTMLElement) || focusIsLost(doc)) return null
   const menu = active.closest<HTMLElement>('[role="menu"]')
@@ -20,8 +21,9 @@ export function currentOpener(doc: Document = document): HTMLElement | null {
  * Once the closing dialog has let the focus go (it may animate out first), puts it on `opener` if
  * it fell to the body; a focus the dialog or the author placed elsewhere is kept.
  */
-export function giveFocusBack(opener: HTMLElement | null, frame: (step: () => void) => void = requestAnimationFrame): void {
+export function giveFocusBack(opener: HTMLElement | null, frame?: (step: () => void) => void): void {
   if (!opener) return
+  const next = frame ?? ((step: () => void) => { requestAnimationFrame(step) })
   let frames = 0
   const check = (): void => {
     const active = opener.ownerDocument.activeElement
@@ -32,8 +34,8 @@ export function giveFocusBack(opener: HTMLElement | null, frame: (step: () => vo
     // Still inside the closing dialog: wait for it to go.
     if (active?.closest('[role="dialog"], [role="alertdialog"]') && frames < MAX_FRAMES) {
       frames += 1
-      frame(check)
+      next(check)
     }
   }
-  frame(check)
+  next(check)
 }
