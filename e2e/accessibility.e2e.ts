@@ -147,3 +147,34 @@ for (const [variant, prepare] of [
     await check(page, `settings dialog, ${variant}`)
   })
 }
+
+// The screens whose colours, names and focus changed, kept as pictures at three widths to be looked at.
+for (const width of [1024, 1440, 420]) {
+  test(`the changed screens at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 860 })
+    await seedBookAndNote(page)
+    const shoot = async (name: string) => {
+      await animationsSettled(page)
+      await page.screenshot({ path: `test-results/screens/a11y-${name}-${width}.png` })
+    }
+    await openApp(page)
+    await expect(page.getByText('Список дел').first()).toBeVisible()
+    // A keyboard press first, so the focus rings below show as an author using keys sees them.
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await shoot('library')
+    await openApp(page, `/documents/${MATERIALS_BOOK}`)
+    await expect(page.getByText('Прибытие').first()).toBeVisible()
+    await shoot('book-page')
+    await openMaterialsTab(page)
+    await expect(page.getByText('Идея финала').first()).toBeVisible()
+    await shoot('materials')
+    await openApp(page, '/items/c1')
+    await expect(page.locator('[data-qx-item-page="c1"]')).toBeVisible()
+    await page.keyboard.press('Tab')
+    await shoot('character-form')
+    await openApp(page, '/new')
+    await page.getByPlaceholder('Название книги…').fill('Ночной поезд')
+    await shoot('wizard')
+  })
+}
