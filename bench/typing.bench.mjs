@@ -1,10 +1,16 @@
-// npm run bench: typing in a 20 000-word chapter with real key presses, in our editor with the item
-// autosave on the real data layer (Chromium IndexedDB) and typing sounds on (a sample pack decoded),
-// and in a bare framework editor with its base set, in the same run. Prints keystroke-to-paint (the key's event time to the frame after its
-// change) for both, their ratio, and the item's writes from the operation log.
+// npm run bench: typing in a 100 000-word chapter with real key presses, in our editor with the item
+// autosave on the real data layer (Chromium IndexedDB), typing sounds on (a sample pack decoded) and
+// the item page's overlay scroll area around it, and in a bare framework editor with its base set in
+// a plain scrolling box, in the same run. Prints keystroke-to-paint (the key's event time to the
+// frame after its change) for both, their ratio, and the item's writes from the operation log; then
+// the main thread's time per keystroke (every task and frame the key sets off, up to two idle
+// moments after its frame, from the browser's own task counter), p95 against the bare editor's.
 import { runBenchPage } from './benchPage.mjs'
 
 const TARGET = 1.3
+const MAIN_THREAD_TARGET = 1.2
+const MAIN_THREAD_KEYS = 120
+const MAIN_THREAD_ROUNDS = 6
 const BURST_CHARACTERS = 500
 const BURSTS_PER_SIDE = 2
 // One key every 20 ms: each change gets a frame of its own, and the keys stay far under the 800 ms pause.
@@ -19,6 +25,41 @@ const burstText = PHRASE.repeat(Math.ceil(BURST_CHARACTERS / PHRASE.length)).sli
 function percentile(values, fraction) {
   const sorted = [...values].sort((left, right) => left - right)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((metric) => metric.name === 'TaskDuration').value
+}
+
+/** The main thread's milliseconds for each of `keys` keys typed one at a time, each left to settle. */
+async function mainThreadPerKey(page, cdp, keys) {
+  const samples = []
+  for (let key = 0; key < keys; key += 1) {
+    const before = await taskSeconds(cdp)
+    await page.keyboard.type(PHRASE[key % PHRASE.length])
+    await page.evaluate(() => window.settleAfterKey())
+    samples.push((await taskSeconds(cdp) - before) * 1000)
+  }
+  return samples
+}
+
+async function driveMainThread(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const perRound = []
+  for (let round = 0; round < MAIN_THREAD_ROUNDS; round += 1) {
+    const figures = {}
+    for (const side of round % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours']) {
+      await page.evaluate((name) => window.mountTypingSide(name), side)
+      await page.waitForTimeout(PAUSE_MS)
+      const samples = await mainThreadPerKey(page, cdp, MAIN_THREAD_KEYS)
+      figures[side] = { median: percentile(samples, 0.5), p95: percentile(samples, 0.95) }
+      await page.evaluate(() => window.unmountTypingSide())
+    }
+    perRound.push(figures)
+  }
+  return perRound
 }
 
 async function drive(page) {
@@ -44,13 +85,13 @@ async function drive(page) {
       await page.evaluate(() => window.unmountTypingSide())
     }
   }
-  return { latencies, writes, samplesPlayed }
+  return { latencies, writes, samplesPlayed, mainThread: await driveMainThread(page) }
 }
 
-const { latencies, writes, samplesPlayed } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', { drive })
+const { latencies, writes, samplesPlayed, mainThread } = await runBenchPage(new URL('./typing/', import.meta.url), 'typingBenchReady', { drive })
 
 const expected = BURST_CHARACTERS * BURSTS_PER_SIDE * ROUNDS.length
-console.log(`\n[bench] typing ${expected} characters per editor mid-chapter (20 000 words), ${KEY_DELAY_MS} ms apart, sides rotated over ${ROUNDS.length} rounds`)
+console.log(`\n[bench] typing ${expected} characters per editor mid-chapter (100 000 words), ${KEY_DELAY_MS} ms apart, sides rotated over ${ROUNDS.length} rounds`)
 console.log(`${'editor'.padEnd(48)} ${'keys'.padStart(6)} ${'median'.padStart(10)} ${'p95'.padStart(10)}`)
 const figures = {}
 for (const [side, label] of [['ours', 'ours (extensions + autosave + typing sounds)'], ['bare', 'bare framework editor, base set']]) {
@@ -69,3 +110,13 @@ console.log(`typing-sound samples played in our editor: ${samplesPlayed} for ${e
 const keysLost = latencies.ours.length !== expected || latencies.bare.length !== expected
 if (keysLost) console.log(`[bench] typing: expected ${expected} measured keys per side`)
 if (duringBurst !== 0 || perPause.some((count) => count !== 1)) console.log('[bench] typing: the autosave wrote outside its pauses')
+
+console.log(`\n[bench] main-thread time per keystroke, ${MAIN_THREAD_KEYS} keys typed one at a time per editor and round, sides alternating; target p95 ≤ ${MAIN_THREAD_TARGET}× the bare editor's`)
+const ratios = mainThread.map(({ ours, bare }, round) => {
+  const ratio = ours.p95 / bare.p95
+  console.log(`round ${round + 1}: ours median ${ours.median.toFixed(1)} ms p95 ${ours.p95.toFixed(1)} ms, bare median ${bare.median.toFixed(1)} ms p95 ${bare.p95.toFixed(1)} ms: p95 ratio ${ratio.toFixed(2)}× (${ratio <= MAIN_THREAD_TARGET ? 'met' : 'missed'})`)
+  return ratio
+})
+const medianOf = (values) => [...values].sort((left, right) => left - right)[Math.floor(values.length / 2)]
+const mainRatio = medianOf(ratios)
+console.log(`median of the rounds' p95 ratios ${mainRatio.toFixed(2)}×  (target ≤ ${MAIN_THREAD_TARGET}×: ${mainRatio <= MAIN_THREAD_TARGET ? 'met' : 'MISSED'})`)

@@ -156,6 +156,32 @@ test('a DOCX export into a folder that cannot be written says so; into a writabl
   }
 })
 
+test('a backup saved from the settings dialog tells its outcome in a notice that can be closed while the dialog stays open', async () => {
+  const downloads = join(temporaryFolder(), 'downloads-settings')
+  mkdirSync(downloads)
+  const port = await freePort()
+  const host = startHost(join(temporaryFolder(), 'user-data-settings'), join(temporaryFolder(), 'opened-settings.txt'), port, { QX_DOWNLOADS_DIR: downloads })
+  try {
+    const { browser, page } = await connect(port, host)
+    await page.locator('[data-qx-host-strip="1"] [data-qx-user-menu-trigger="1"]').click()
+    await page.locator('[data-qx-user-menu="1"]').getByRole('menuitem', { name: /^(Настройки|Settings)$/ }).click()
+    const settings = page.locator('[data-qx-settings-dialog="1"]')
+    await expect(settings.getByText('Загрузка…')).toHaveCount(0)
+    await settings.locator('[data-qx-settings-section="backup"]').getByRole('button', { name: 'Скачать архив' }).click()
+    const saved = page.locator('[data-qx-download-notice="saved"]')
+    await expect(saved).toContainText('Сохранено: «', { timeout: 30_000 })
+    await expect(saved).toContainText(`в папке «${downloads}»`)
+    await page.screenshot({ path: 'test-results/screens/download-saved-over-settings-host.png' })
+    // The dialog holds the page's pointer; the notice above it still takes the press, and the press closes no dialog.
+    await saved.locator('button', { hasText: 'Закрыть' }).click({ timeout: 15_000 })
+    await expect(saved).toHaveCount(0)
+    await expect(settings).toBeVisible()
+    await browser.close()
+  } finally {
+    await stop(host)
+  }
+})
+
 test('in the real host window at phone width the book page\'s switches lie clear of the window\'s buttons, with one account button', async () => {
   const port = await freePort()
   const host = startHost(join(temporaryFolder(), 'user-data-phone'), join(temporaryFolder(), 'opened-phone.txt'), port)

@@ -87,6 +87,14 @@ test('at phone width "Ревизии" of the phone menu opens the panel over the
   await expect(panel(page).getByRole('button', { name: 'Восстановить эту версию' })).toBeInViewport()
   const [panelBox, corner] = await Promise.all([panel(page).boundingBox(), page.locator('[data-qx-editor-stats="1"]').boundingBox()])
   expect(corner!.y).toBeGreaterThanOrEqual(panelBox!.y + panelBox!.height)
+  // Scrolled to its end, the text's last line shows above the panel instead of under it.
+  await page.evaluate(() => {
+    for (const viewport of document.querySelectorAll<HTMLElement>('[data-overlayscrollbars-viewport]')) viewport.scrollTop = viewport.scrollHeight
+  })
+  await expect.poll(async () => {
+    const [line, box] = await Promise.all([page.locator('[data-qx-item-editor="1"] .ProseMirror p').last().boundingBox(), panel(page).boundingBox()])
+    return line!.y + line!.height <= box!.y
+  }).toBe(true)
   await page.screenshot({ path: `${SHOTS}/revisions-panel-420.png` })
   await panel(page).getByRole('button', { name: 'Закрыть' }).click()
   await expect(panel(page)).toHaveCount(0)

@@ -1,10 +1,11 @@
 // Runs inside Chromium: mounts either our editor, wired to the item autosave over the real data
-// layer, or a bare framework editor with its base set, over the same chapter. The bench drives
-// the keyboard; the page measures each key's event time to the frame after its change.
+// layer and inside an overlay scroll area as on the item page, or a bare framework editor with its
+// base set in a plain scrolling box, over the same chapter. The bench drives the keyboard; the page
+// measures each key's event time to the frame after its change, and tells when a key's work is over.
 import { Editor as BareEditor } from '@tiptap/core'
 import { StarterKit } from '@tiptap/starter-kit'
 import { EditorContent } from '@tiptap/vue-3'
-import { createApp, defineComponent, effectScope, h, ref, type App, type EffectScope } from 'vue'
+import { createApp, defineComponent, effectScope, h, ref, withDirectives, type App, type EffectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
@@ -15,11 +16,13 @@ import { createRepositoryRegistry } from '../../ui/test-support/testRepositories
 import { useDocumentItemAutosave } from '../../ui/editor/autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../../ui/editor/composables/useRichTextEditor'
 import { loadEditorContent } from '../../ui/editor/model/editorContent'
+import { osScrollDirective, overlayScrollPlugin } from '../../ui/shell/kit/scroll/osScroll'
 import { buildChapter } from './chapter'
 
 export type TypingSide = 'ours' | 'bare'
 
-const CHAPTER = buildChapter(20_000)
+export const CHAPTER_WORDS = 100_000
+const CHAPTER = buildChapter(CHAPTER_WORDS)
 const host = document.getElementById('editor-host')!
 
 let database: AppDatabase | null = null
@@ -106,7 +109,11 @@ async function mountOurs(): Promise<void> {
     autosave.suspendAutosave.value = false
     return richText
   })!
-  const app: App = createApp(defineComponent({ render: () => h(EditorContent, { editor: editor.value ?? undefined }) }))
+  // The item page's editor scrolls inside the app's overlay scroll area; its content watcher is part of every keystroke.
+  const app: App = createApp(defineComponent({
+    render: () => withDirectives(h('div', { class: 'scroll-area' }, [h('div', [h(EditorContent, { editor: editor.value ?? undefined })])]), [[osScrollDirective]]),
+  }))
+  app.use(overlayScrollPlugin)
   app.mount(host)
   await new Promise((resolve) => setTimeout(resolve, 50))
   const instance = editor.value!
@@ -118,13 +125,16 @@ async function mountOurs(): Promise<void> {
 }
 
 function mountBare(): void {
+  const area = document.createElement('div')
+  area.className = 'scroll-area'
   const element = document.createElement('div')
-  host.append(element)
+  area.append(element)
+  host.append(area)
   const editor = new BareEditor({ element, extensions: [StarterKit], content: CHAPTER, onUpdate: measureChange })
   editor.commands.focus(middleOf(editor.state.doc))
   teardown = () => {
     editor.destroy()
-    element.remove()
+    area.remove()
   }
 }
 
@@ -141,6 +151,15 @@ async function countItemWrites(): Promise<number> {
   return database!.oplog.where('[entityType+entityId]').equals(['documentItem', itemId]).count()
 }
 
+const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }))
+
+/** Resolves once the last key's frame is drawn and two idle moments have passed: whatever the key set off has run. */
+async function settleAfterKey(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await idle()
+  await idle()
+}
+
 function takeLatencies(): number[] {
   const taken = latencies
   latencies = []
@@ -151,6 +170,7 @@ Object.assign(window, {
   mountTypingSide,
   countItemWrites,
   takeLatencies,
+  settleAfterKey,
   takeSamplesStarted: () => {
     const taken = samplesStarted
     samplesStarted = 0

@@ -94,7 +94,7 @@ describe('a restore through the bridge', () => {
 
     await expect(platform.sendRequest('qx:backup:restore', [backupId])).resolves.toEqual({ ok: true, requiresRestart: true })
     expect(userData.read('IndexedDB')['app.leveldb/1.log']).toBe('chapter two')
-    await vi.waitFor(() => expect(platform.windows().map((window) => window === first)).toEqual([false]), { timeout: 3000 })
+    await vi.waitFor(() => expect(platform.windows().map((window) => window === first)).toEqual([false]))
 
     expect(first.isDestroyed()).toBe(true)
     expect(storedWhileStopped).toEqual(['chapter one'])
@@ -109,7 +109,7 @@ describe('a restore through the bridge', () => {
     const { platform } = await host()
     platform.failRestart = new Error('no Chromium found')
     await platform.sendRequest('qx:backup:restore', [await createdId(platform)])
-    await vi.waitFor(() => expect(platform.quitted).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(platform.quitted).toBe(true))
     expect(error).toHaveBeenCalledWith('[backup] restart after restore failed:', 'no Chromium found')
   })
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick, shallowReactive } from 'vue'
+import { effectScope, nextTick, shallowReactive, type EffectScope } from 'vue'
 import type { Asset } from '../../data/index'
 import type { FakeAudioPlayer } from '../../test-support/fakeAudioPlayer'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
@@ -230,8 +230,16 @@ describe('useMusicLibrary: names', () => {
 })
 
 describe('useMobileMusicLibrary', () => {
+  // Run in a scope as a component's setup would be, and released after each test.
+  let scope: EffectScope
+  beforeEach(() => {
+    scope = effectScope()
+  })
+  afterEach(() => scope.stop())
+  const mobileLibrary = (...parts: Parameters<typeof useMobileMusicLibrary>) => scope.run(() => useMobileMusicLibrary(...parts))!
+
   it('goes back through the history, to all tracks when it is empty, and never back into a deleted playlist', async () => {
-    const library = useMobileMusicLibrary(music, fakeAssets())
+    const library = mobileLibrary(music, fakeAssets())
     const list = music.createPlaylist('Ночь')
     library.goTo('builtin')
     library.goTo(list.id)
@@ -254,7 +262,7 @@ describe('useMobileMusicLibrary', () => {
   })
 
   it('a created playlist is shown by going to it, and going anywhere closes the sheets', () => {
-    const library = useMobileMusicLibrary(music, fakeAssets())
+    const library = mobileLibrary(music, fakeAssets())
     library.openTrackSheet('voyage')
     library.startCreate()
     library.create.name = 'Новый'
@@ -266,7 +274,7 @@ describe('useMobileMusicLibrary', () => {
 
   it.each([[499, false], [500, true]])('a row held for %i ms opens the track sheet: %s', (held, opens) => {
     vi.useFakeTimers()
-    const library = useMobileMusicLibrary(music, fakeAssets())
+    const library = mobileLibrary(music, fakeAssets())
     library.pressRow('voyage')
     expect(library.pressedTrackId.value).toBe('voyage')
     vi.advanceTimersByTime(held)
@@ -280,7 +288,7 @@ describe('useMobileMusicLibrary', () => {
 
   it('a long press on a playlist opens its sheet; a move before 500 ms cancels it', () => {
     vi.useFakeTimers()
-    const library = useMobileMusicLibrary(music, fakeAssets())
+    const library = mobileLibrary(music, fakeAssets())
     const list = music.createPlaylist('Ночь', ['voyage'])
     library.navigationOpen.value = true
     library.pressPlaylist(list.id)
@@ -305,7 +313,7 @@ describe('useMobileMusicLibrary', () => {
 
   it('the track sheet\'s actions close it and forget its track', () => {
     vi.useFakeTimers()
-    const library = useMobileMusicLibrary(music, fakeAssets())
+    const library = mobileLibrary(music, fakeAssets())
     const list = music.createPlaylist('Ночь', ['voyage'])
     library.goTo(list.id)
     library.openTrackSheet('voyage')

@@ -21,11 +21,13 @@ const StandInForm = defineComponent({
     return () => h('form', { 'data-stand-in-form': (props.item as DocumentItem).id })
   },
 })
+// Each has a render function of its own, as a real form has, for Vue to fall back on once setup has thrown.
 const ThrowingForm = defineComponent({
   name: 'ThrowingForm',
   setup() {
     throw new Error('broken form')
   },
+  render: () => null,
 })
 
 // Throws only for one item, as a form meeting one malformed record would.
@@ -36,6 +38,7 @@ const PickyForm = defineComponent({
     if ((props.item as DocumentItem).id === 'broken') throw new Error('bad record')
     return () => h('form', { 'data-stand-in-form': (props.item as DocumentItem).id })
   },
+  render: () => null,
 })
 
 vi.mock('../../research/forms/index', async (original) => ({

@@ -102,7 +102,7 @@ describe('tracked fields', () => {
   it('keep their own plotline status and location order, apart from the domain tables', () => {
     const plotlineStatus = findTrackedField('plotline', 'status')?.options
     expect(plotlineStatus).toEqual([{ value: 'active', label: 'Активна' }, { value: 'resolved', label: 'Разрешена' }, { value: 'abandoned', label: 'Заброшена' }])
-    expect(PLOTLINE_STATUS_LABELS.resolved).toBe('Завершена')
+    expect(plotlineStatus?.find((option) => option.value === 'resolved')?.label).not.toBe(PLOTLINE_STATUS_LABELS.resolved)
     const locationTypes = findTrackedField('location', 'type')?.options?.map((option) => option.value)
     expect(locationTypes?.slice(0, 4)).toEqual(['city', 'building', 'country', 'planet'])
     expect([...(locationTypes ?? [])].sort()).toEqual(Object.keys(LOCATION_TYPE_LABELS).sort())

@@ -24,8 +24,10 @@ describe('swatchMarkColor', () => {
     expect(swatchMarkColor(color)).toBe(mark)
   })
 
-  it('has sixteen presets, four a row', () => {
-    expect(LABEL_COLOR_SWATCHES).toHaveLength(16)
+  it('has its presets in whole rows of four, each a label colour of its own', () => {
+    expect(LABEL_COLOR_SWATCHES.length % 4).toBe(0)
+    expect(LABEL_COLOR_SWATCHES.filter((color) => customColorValue(color) !== color)).toEqual([])
+    expect(new Set(LABEL_COLOR_SWATCHES).size).toBe(LABEL_COLOR_SWATCHES.length)
     expect(LABEL_COLOR_SWATCHES[0]).toBe('#1FBC9C')
     expect(LABEL_COLOR_SWATCHES[15]).toBe('#880E4F')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { RESEARCH_KIND_REGISTRY } from '../../data'
-import { TOOL_GROUPS, VIEW_MODE_REQUIRED_KINDS, getToolGroup, listEnabledKinds, listEnabledToolGroups, listToolGroups } from './toolGroups'
+import { TOOL_GROUPS, VIEW_MODE_REQUIRED_KINDS, getToolGroup, listEnabledKinds, listEnabledToolGroups, listToolGroups, type MaterialsViewMode } from './toolGroups'
 
 const ids = (groups: ReadonlyArray<{ id: string }>) => groups.map((group) => group.id)
 
@@ -17,9 +17,14 @@ describe('tool groups', () => {
       .toEqual([['relationships', 'graph'], ['research', 'sourceList'], ['style', 'glossaryList']])
   })
 
-  it('lists all nine in table order and names the view modes that need a kind', () => {
+  it('lists all nine in table order, and a view mode that needs a kind needs one its own group holds', () => {
     expect(ids(listToolGroups())).toEqual(['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process'])
-    expect(VIEW_MODE_REQUIRED_KINDS).toEqual({ hierarchy: ['location'], factionMap: ['faction'], knowledgeMatrix: ['clue'] })
+    // Otherwise the mode could never be offered.
+    for (const [mode, kinds] of Object.entries(VIEW_MODE_REQUIRED_KINDS)) {
+      const offering = Object.values(TOOL_GROUPS).filter((group) => group.viewModes.includes(mode as MaterialsViewMode))
+      expect(offering, mode).not.toEqual([])
+      for (const group of offering) expect(kinds?.some((kind) => group.kinds.includes(kind)), `${group.id} ${mode}`).toBe(true)
+    }
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { DocumentItem } from '../../data/index'
 import { buildItem } from '../../test-support/repositoryFixtures'
@@ -125,6 +125,34 @@ describe('DocumentSectionBlock', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a long section', () => {
+  const manuscript = Array.from({ length: 400 }, (_, index) => chapter(`c${index}`))
+
+  // The test page lays nothing out: every drawn row is given a card's height.
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 120 })
+  })
+  afterEach(() => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight)
+  })
+
+  it('draws only the cards near the screen, and keeps the dragged card and the card with an open menu drawn wherever they are', async () => {
+    setMobile(false)
+    const wrapper = block(manuscript, { draggable: true })
+    const drawn = () => wrapper.findAll('[data-qx-card]').map((card) => card.attributes('data-qx-card'))
+    expect(drawn()).toContain('c0')
+    expect(drawn().length).toBeLessThan(40)
+    expect(drawn()).not.toContain('c300')
+
+    await wrapper.setProps({ draggingId: 'c300', openMenuId: 'c250' })
+    expect(drawn()).toEqual(expect.arrayContaining(['c0', 'c250', 'c300']))
+    expect(drawn().length).toBeLessThan(42)
+    await wrapper.setProps({ draggingId: null, openMenuId: null })
+    expect(drawn()).not.toContain('c300')
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildPartGroups, hasInsertPointAfter } from './sectionGroups'
+import { buildPartGroups, buildSectionRows, hasInsertPointAfter } from './sectionGroups'
 
 // A manuscript written as "kind:id" entries, parts as "part:id".
 const manuscript = (...entries: string[]) => entries.map((entry) => {
@@ -42,5 +42,26 @@ describe('hasInsertPointAfter', () => {
     const [first, second] = buildPartGroups(manuscript('part:p1', 'chapter:a', 'part:p2', 'chapter:b'))
     expect(hasInsertPointAfter(first.items, first.items.length - 1)).toBe(false)
     expect(hasInsertPointAfter(second.items, 0)).toBe(false)
+  })
+})
+
+describe('buildSectionRows', () => {
+  const rows = (entries: string[], manuscriptSection = true, insertPoints = true) =>
+    buildSectionRows(manuscript(...entries), manuscriptSection, insertPoints).map((row) => {
+      const name = row.type === 'card' ? row.item.id : row.type === 'insert' ? `+${row.afterId}` : `add:${row.partId}`
+      return `${name}${row.inPart ? ' in' : ''}${row.group ? ` @${row.group}` : ''}${row.last ? ' last' : ''}`
+    })
+
+  it.each([
+    ['parts with their sub-lists, insert points between chapters only, "+ глава" closing each part',
+      ['chapter:a', 'chapter:b', 'part:p1', 'chapter:c', 'scene:s', 'part:p2', 'epilogue:e'],
+      ['a', '+a', 'b last', 'p1 @p1', 'c in @p1', 's in @p1', 'add:p1 in @p1 last', 'p2 @p2', 'e in @p2', 'add:p2 in @p2 last']],
+    ['two parts in a row: the first holds only its "+ глава"', ['part:p1', 'part:p2'],
+      ['p1 @p1', 'add:p1 in @p1 last', 'p2 @p2', 'add:p2 in @p2 last']],
+    ['no insert points on a touch layout', ['chapter:a', 'chapter:b'], ['a', 'b last'], true, false],
+    ['front and back matter: plain cards, no groups', ['part:p', 'chapter:a', 'chapter:b'], ['p', 'a', 'b last'], false],
+    ['nothing at all', [], []],
+  ])('%s', (_case, entries, expected, manuscriptSection = true, insertPoints = true) => {
+    expect(rows(entries as string[], manuscriptSection as boolean, insertPoints as boolean)).toEqual(expected)
   })
 })

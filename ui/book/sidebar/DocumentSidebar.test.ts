@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { DocumentItem, ItemSection } from '../../data/index'
 import { buildItem } from '../../test-support/repositoryFixtures'
 import DocumentSidebar from './DocumentSidebar.vue'
-import { groupHeading, sidebarItemTitle, sidebarSections, statusDotColor } from './sidebarModel'
+import { groupHeading, sidebarBookRows, sidebarItemTitle, sidebarSections, statusDotColor } from './sidebarModel'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -152,5 +152,19 @@ describe('DocumentSidebar, materials mode', () => {
     expect(sidebar.find('[data-qx-sidebar-kind="location"]').exists()).toBe(false)
     sidebar.unmount()
     expect(mountSidebar({ mode: 'materials' }).find('[data-qx-sidebar-kind="location"]').exists()).toBe(true)
+  })
+})
+
+describe('sidebarBookRows', () => {
+  const entry = (key: 'front' | 'manuscript' | 'back', ...ids: string[]) =>
+    ({ key, name: key, items: ids.map((id) => buildItem({ id })), kinds: [] })
+
+  it.each([
+    ['every section open', new Set<string>(), ['head:front', 'f1', 'head:manuscript', 'm1', 'm2', 'head:back']],
+    ['a folded manuscript keeps its header only', new Set(['manuscript']), ['head:front', 'f1', 'head:manuscript', 'head:back']],
+  ])('%s', (_case, collapsed, expected) => {
+    const rows = sidebarBookRows([entry('front', 'f1'), entry('manuscript', 'm1', 'm2'), entry('back')], collapsed)
+    expect(rows.map((row) => row.key)).toEqual(expected)
+    expect(rows.filter((row) => row.type === 'head').map((row) => row.type === 'head' && row.first)).toEqual([true, false, false])
   })
 })

@@ -99,3 +99,19 @@ export function materialsGroups(enabledToolGroups: readonly string[], counts: Re
       }),
     }))
 }
+
+/** One row of the book list: a section's header, or one of its items while the section is open. */
+export type SidebarBookRow =
+  | { type: 'head'; key: string; section: SidebarSectionEntry; first: boolean }
+  | { type: 'item'; key: string; section: SidebarBookSection; item: DocumentItem }
+
+/** The book list as rows in drawing order, so that a long manuscript can be drawn windowed. */
+export function sidebarBookRows(sections: readonly SidebarSectionEntry[], collapsed: ReadonlySet<string>): SidebarBookRow[] {
+  const rows: SidebarBookRow[] = []
+  sections.forEach((section, index) => {
+    rows.push({ type: 'head', key: `head:${section.key}`, section, first: index === 0 })
+    if (collapsed.has(section.key)) return
+    for (const item of section.items) rows.push({ type: 'item', key: item.id, section: section.key, item })
+  })
+  return rows
+}

@@ -89,7 +89,7 @@ describe('dashboards', () => {
     const stats = createZeroFilledWritingStats()
     expect(stats.last30Days).toHaveLength(30)
     expect(stats.heatmap).toHaveLength(HEATMAP_DAYS)
-    expect(HEATMAP_DAYS).toBe(182)
+    expect(stats.heatmap[0].date).toBe('2025-10-11')
     expect(stats.last30Days.at(-1)?.date).toBe('2026-04-10')
     expect(stats.last30Days[0].date).toBe('2026-03-12')
     expect(stats.heatmap.at(-1)).toEqual({ date: '2026-04-10', words: 0, level: 0 })

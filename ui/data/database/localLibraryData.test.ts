@@ -25,11 +25,11 @@ async function fillEveryTable(): Promise<void> {
 }
 
 describe('wipeLocalDatabase', () => {
-  it('clears the fourteen library tables and leaves the usage-event queue', async () => {
+  it('clears every library table and leaves the usage-event queue', async () => {
     await fillEveryTable()
     await wipeLocalDatabase(database)
     const counts = Object.fromEntries(await Promise.all(database.tables.map(async (table) => [table.name, await table.count()] as const)))
-    expect(WIPED_LIBRARY_TABLES).toHaveLength(14)
+    expect([...WIPED_LIBRARY_TABLES].sort()).toEqual(database.tables.map((table) => table.name).filter((name) => name !== 'analyticsQueue').sort())
     for (const name of WIPED_LIBRARY_TABLES) expect(counts[name]).toBe(0)
     expect(counts.analyticsQueue).toBe(1)
   })

@@ -7,15 +7,21 @@ import { uniqueDatabaseName } from '../../test-support/databaseNames'
 import { appendOplogEntry, type OplogEntryInput } from './appendOplogEntry'
 import { compactOplog } from './compactOplog'
 import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
-import { runOplogCompaction, setCompactionSliceSizes, settleOplogCompaction } from './oplogCompactor'
+import { runOplogCompaction, setCompactionSliceSizes, setCompactionThreshold, settleOplogCompaction } from './oplogCompactor'
 import { createOplogRepository } from './oplogRepository'
 
 let name: string
 let database: AppDatabase
 
-// The test database positions a ranged key cursor slowly; one slice reads the whole index here.
-beforeEach(() => setCompactionSliceSizes({ scanSliceKeys: 100_000 }))
-afterEach(() => setCompactionSliceSizes())
+// The rules do not depend on the log's size: most cases run on a small log with a low threshold,
+// one keeps a log of the real threshold's size.
+const THRESHOLD = 40
+
+beforeEach(() => setCompactionThreshold(THRESHOLD))
+afterEach(() => {
+  setCompactionThreshold()
+  setCompactionSliceSizes()
+})
 
 beforeEach(async () => {
   name = uniqueDatabaseName()
@@ -61,13 +67,19 @@ const distinct = (lamport: number) => `item-${lamport}`
 
 describe('compaction beside the appends', () => {
   it('leaves a log below the threshold alone', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD - 2, () => 'same')
+    await seedLog(THRESHOLD - 2, () => 'same')
     await appendAndSettle('same')
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 1)
+    expect(await database.oplog.count()).toBe(THRESHOLD - 1)
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
-  it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', async () => {
+  // The one case at the real threshold's size: seeding and compacting 15 000 entries in the test
+  // database takes seconds, and many more on a busy machine.
+  it('keeps only the newest unsuppressed entry of a record with 15000 entries and numbers on', { timeout: 120_000 }, async () => {
+    setCompactionThreshold()
+    // The test database positions a ranged key cursor slowly and deletes slowly from a large
+    // store: here one slice reads the whole index, and one deletes all that goes.
+    setCompactionSliceSizes({ scanSliceKeys: 100_000, deleteSliceEntries: 100_000 })
     await seedLog(OPLOG_COMPACTION_THRESHOLD, () => 'same')
     await database.oplog.bulkPut([logEntry(14999, 'same', 70), logEntry(15000, 'same', 80)])
     await runOplogCompaction(database)
@@ -79,63 +91,63 @@ describe('compaction beside the appends', () => {
   })
 
   it('compacts after the append that finds the log at the threshold, keeping the new entry', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, () => 'same')
+    await seedLog(THRESHOLD, () => 'same')
     const entry = await append('same')
-    expect(await entriesOf('same')).toHaveLength(OPLOG_COMPACTION_THRESHOLD + 1)
+    expect(await entriesOf('same')).toHaveLength(THRESHOLD + 1)
     await settleOplogCompaction(database)
     expect(await entriesOf('same')).toEqual([entry.lamport])
-    expect(await database.syncState.get('default')).toMatchObject({ requiresFullSync: true, lamport: 15001 })
+    expect(await database.syncState.get('default')).toMatchObject({ requiresFullSync: true, lamport: THRESHOLD + 1 })
   })
 
   it('keeps the newest entry of a record whose entries are all suppressed', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD - 3, distinct)
-    await database.oplog.bulkAdd([14998, 14999, 15000].map((lamport) => logEntry(lamport, 'muted', lamport)))
-    await database.syncState.put({ ...state, lamport: 15000 })
+    await seedLog(THRESHOLD - 3, distinct)
+    await database.oplog.bulkAdd([THRESHOLD - 2, THRESHOLD - 1, THRESHOLD].map((lamport) => logEntry(lamport, 'muted', lamport)))
+    await database.syncState.put({ ...state, lamport: THRESHOLD })
     await appendAndSettle('other')
-    expect(await entriesOf('muted')).toEqual([15000])
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 1)
+    expect(await entriesOf('muted')).toEqual([THRESHOLD])
+    expect(await database.oplog.count()).toBe(THRESHOLD - 1)
   })
 
   it('deletes nothing and leaves requiresFullSync alone when every record has one entry', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await appendAndSettle('new-1')
     await appendAndSettle('new-2')
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD + 2)
+    expect(await database.oplog.count()).toBe(THRESHOLD + 2)
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('still finds a second entry that arrives after a compaction that found nothing', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await appendAndSettle('new-1')
     await appendAndSettle('item-7')
-    expect(await entriesOf('item-7')).toEqual([15002])
+    expect(await entriesOf('item-7')).toEqual([THRESHOLD + 2])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBe(true)
     await appendAndSettle('item-7')
-    expect(await entriesOf('item-7')).toEqual([15003])
+    expect(await entriesOf('item-7')).toEqual([THRESHOLD + 3])
   })
 
   it('does not compact once a prune has taken the log below the threshold', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await appendAndSettle('new-1')
     await createOplogRepository(database).pruneUpToLamport({ lamport: 10 })
-    await appendAndSettle('item-500')
+    await appendAndSettle('item-20')
     await appendAndSettle('new-2')
-    expect(await entriesOf('item-500')).toEqual([500, 15002])
+    expect(await entriesOf('item-20')).toEqual([20, THRESHOLD + 2])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('finds second entries that another window appended', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await appendAndSettle('new-1')
     // Another window's append, written behind this window's back.
-    await database.oplog.add(logEntry(15002, 'item-3'))
-    await database.syncState.update('default', { lamport: 15002 })
+    await database.oplog.add(logEntry(THRESHOLD + 2, 'item-3'))
+    await database.syncState.update('default', { lamport: THRESHOLD + 2 })
     await appendAndSettle('new-2')
-    expect(await entriesOf('item-3')).toEqual([15002])
+    expect(await entriesOf('item-3')).toEqual([THRESHOLD + 2])
   })
 
   it('learns nothing from a transaction that was abandoned', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await expect(runWriteTransaction(database, async () => {
       await appendOplogEntry(database, edit('item-9'))
       throw new Error('the change failed')
@@ -143,34 +155,36 @@ describe('compaction beside the appends', () => {
     await settleOplogCompaction(database)
     expect(await entriesOf('item-9')).toEqual([9])
     await appendAndSettle('item-9')
-    expect(await entriesOf('item-9')).toEqual([15001])
+    expect(await entriesOf('item-9')).toEqual([THRESHOLD + 1])
     expect((await database.syncState.get('default'))?.requiresFullSync).toBe(true)
   })
 
   it('compacts a log that was replaced behind its back under the same client id', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, distinct)
+    await seedLog(THRESHOLD, distinct)
     await appendAndSettle('new-1')
     await database.oplog.clear()
-    await seedLog(OPLOG_COMPACTION_THRESHOLD + 1, (lamport) => (lamport <= 2 ? 'twice' : `other-${lamport}`), database, 'imported')
+    await seedLog(THRESHOLD + 1, (lamport) => (lamport <= 2 ? 'twice' : `other-${lamport}`), database, 'imported')
     await appendAndSettle('new-2')
     expect(await entriesOf('twice')).toEqual([2])
   })
 
   it('keeps a save made while the compaction runs, and compacts around it', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD + 1000, (lamport) => `item-${lamport % 40}`)
+    // Small slices: the compaction takes many transactions, and the save comes between them.
+    setCompactionSliceSizes({ scanSliceKeys: 4, recentSliceEntries: 4, deleteSliceEntries: 3 })
+    await seedLog(THRESHOLD * 4, (lamport) => `item-${lamport % 10}`)
     const compaction = runOplogCompaction(database)
     const saved = await append('item-7')
     await compaction
     await settleOplogCompaction(database)
     expect(await database.oplog.get(saved.opId)).toEqual(saved)
     expect(await entriesOf('item-7')).toEqual([saved.lamport])
-    expect(await database.oplog.count()).toBe(40)
-    expect((await database.syncState.get('default'))?.lamport).toBe(OPLOG_COMPACTION_THRESHOLD + 1001)
+    expect(await database.oplog.count()).toBe(10)
+    expect((await database.syncState.get('default'))?.lamport).toBe(THRESHOLD * 4 + 1)
   })
 })
 
 describe('compaction in slices', () => {
-  const many = OPLOG_COMPACTION_THRESHOLD + 600
+  const many = THRESHOLD * 4
 
   async function remainingAfter(compact: (target: AppDatabase) => Promise<void>, seed: (target: AppDatabase) => Promise<void>) {
     const target = await openDatabase(new AppDatabase(uniqueDatabaseName()))
@@ -193,7 +207,8 @@ describe('compaction in slices', () => {
     ['records whose entries are all suppressed', (lamport: number) => `item-${lamport % 4}`, (lamport: number) => (lamport % 4 === 1 ? lamport : undefined)],
     ['deletions among the updates', (lamport: number) => `item-${lamport % 9}`, () => undefined, (lamport: number) => lamport % 9 === 0 && lamport > many - 50],
   ])('leaves what one pass leaves: %s', async (_case, entityIdOf, suppressedAtOf, isDeletion = () => false) => {
-    setCompactionSliceSizes({ scanSliceKeys: 100_000, deleteSliceEntries: 64 })
+    // Slices far smaller than the log, so that every kind of slice runs many times.
+    setCompactionSliceSizes({ scanSliceKeys: 3, recentSliceEntries: 5, deleteSliceEntries: 4 })
     const seed = async (target: AppDatabase) => {
       const entries = Array.from({ length: many }, (_, index) => {
         const entry = logEntry(index + 1, entityIdOf(index + 1), suppressedAtOf(index + 1))
@@ -204,7 +219,7 @@ describe('compaction in slices', () => {
       await target.oplog.bulkAdd(entries)
       await target.syncState.put({ ...state, lamport: many + 2 })
     }
-    const onePass = await remainingAfter(compactOplog, seed)
+    const onePass = await remainingAfter((target) => compactOplog(target, { threshold: THRESHOLD }), seed)
     const sliced = await remainingAfter(runOplogCompaction, seed)
     expect(sliced.kept).toEqual(onePass.kept)
     expect(sliced.state?.requiresFullSync).toBe(onePass.state?.requiresFullSync)
@@ -214,17 +229,25 @@ describe('compaction in slices', () => {
 
 describe('compactOplog', () => {
   it('compacts without touching the counter', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, (lamport) => (lamport % 2 === 0 ? 'even' : distinct(lamport)))
+    await seedLog(THRESHOLD, (lamport) => (lamport % 2 === 0 ? 'even' : distinct(lamport)))
+    await compactOplog(database, { threshold: THRESHOLD })
+    expect(await entriesOf('even')).toEqual([THRESHOLD])
+    expect(await database.oplog.count()).toBe(THRESHOLD / 2 + 1)
+    expect(await database.syncState.get('default')).toMatchObject({ lamport: THRESHOLD, requiresFullSync: true })
+  })
+
+  it('leaves a log below the threshold alone, the default one too', async () => {
+    await seedLog(THRESHOLD - 1, () => 'same')
+    await compactOplog(database, { threshold: THRESHOLD })
     await compactOplog(database)
-    expect(await entriesOf('even')).toEqual([OPLOG_COMPACTION_THRESHOLD])
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD / 2 + 1)
-    expect(await database.syncState.get('default')).toMatchObject({ lamport: OPLOG_COMPACTION_THRESHOLD, requiresFullSync: true })
+    expect(await database.oplog.count()).toBe(THRESHOLD - 1)
+    expect((await database.syncState.get('default'))?.requiresFullSync).toBeUndefined()
   })
 
   it('leaves nothing in view from a compaction whose transaction failed', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD, (lamport) => (lamport === 2 || lamport === 3 ? 'twice' : distinct(lamport)))
+    await seedLog(THRESHOLD, (lamport) => (lamport === 2 || lamport === 3 ? 'twice' : distinct(lamport)))
     await expect(runWriteTransaction(database, async () => {
-      await compactOplog(database)
+      await compactOplog(database, { threshold: THRESHOLD })
       throw new Error('the caller failed')
     }, [database.oplog, database.syncState])).rejects.toThrow('the caller failed')
     expect(await entriesOf('twice')).toEqual([2, 3])
@@ -233,10 +256,10 @@ describe('compactOplog', () => {
   })
 
   it('leaves the next appends the count it left behind', async () => {
-    await seedLog(OPLOG_COMPACTION_THRESHOLD + 10, (lamport) => (lamport <= 13 ? 'many' : distinct(lamport)))
-    await compactOplog(database)
-    expect(await database.oplog.count()).toBe(OPLOG_COMPACTION_THRESHOLD - 2)
+    await seedLog(THRESHOLD + 10, (lamport) => (lamport <= 13 ? 'many' : distinct(lamport)))
+    await compactOplog(database, { threshold: THRESHOLD })
+    expect(await database.oplog.count()).toBe(THRESHOLD - 2)
     await appendAndSettle('item-20')
-    expect(await entriesOf('item-20')).toEqual([20, OPLOG_COMPACTION_THRESHOLD + 11])
+    expect(await entriesOf('item-20')).toEqual([20, THRESHOLD + 11])
   })
 })

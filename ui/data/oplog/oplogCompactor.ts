@@ -34,6 +34,13 @@ let settings = DEFAULT_SIZES
 export function setCompactionSliceSizes(sizes: Partial<CompactionSliceSizes> = {}): void {
   settings = { ...DEFAULT_SIZES, ...sizes }
 }
+
+let threshold = OPLOG_COMPACTION_THRESHOLD
+
+/** Sets the log size from which a pass compacts (tests on small logs); without an argument restores the default. */
+export function setCompactionThreshold(entries: number = OPLOG_COMPACTION_THRESHOLD): void {
+  threshold = entries
+}
 // Other windows append too: without an append of its own, a window looks again after this long.
 const RELOOK_AFTER_MS = 10_000
 
@@ -204,9 +211,9 @@ async function compactCandidates(compactor: Compactor): Promise<number> {
 }
 
 /**
- * One pass: looks at the log and, when it holds `OPLOG_COMPACTION_THRESHOLD` entries or more,
- * compacts every record that may hold more than one entry, slice by slice. Over a log that
- * nothing else changes meanwhile it leaves what `compactOplog` leaves.
+ * One pass: looks at the log and, when it holds the threshold's entries or more (by default
+ * `OPLOG_COMPACTION_THRESHOLD`), compacts every record that may hold more than one entry, slice
+ * by slice. Over a log that nothing else changes meanwhile it leaves what `compactOplog` leaves.
  */
 async function runPass(compactor: Compactor): Promise<void> {
   const look = await lookAtLog(compactor.database)
@@ -221,7 +228,7 @@ async function runPass(compactor: Compactor): Promise<void> {
   compactor.clientId = look.clientId
   compactor.oldestOpId = look.oldestOpId
   compactor.estimatedCount = look.count
-  if (look.count < OPLOG_COMPACTION_THRESHOLD) {
+  if (look.count < threshold) {
     // Until the log is large, the scan that starts on crossing the threshold learns all there is.
     if (!compactor.scanned) {
       forget(compactor)
@@ -262,7 +269,7 @@ function noteCommitted(compactor: Compactor, entries: readonly OplogEntry[]): vo
   }
   const due =
     compactor.estimatedCount === null ||
-    compactor.estimatedCount >= OPLOG_COMPACTION_THRESHOLD ||
+    compactor.estimatedCount >= threshold ||
     Date.now() - compactor.lookedAt >= RELOOK_AFTER_MS
   if (due) schedule(compactor)
 }

@@ -59,10 +59,16 @@ export async function takeContestedIn(database: AppDatabase, entityType: string,
   return true
 }
 
-/** Forgets the marks that every change they could meet has been pulled past. */
-export async function dropContestedUpToIn(database: AppDatabase, lastPulledSeq: number): Promise<void> {
+/**
+ * Forgets the marks that every change they could meet has been pulled past, but those of `waiting`
+ * records: a pulled change of one that failed to apply waits in the retry list, and meets the mark
+ * when it is tried again.
+ */
+export async function dropContestedUpToIn(
+  database: AppDatabase, lastPulledSeq: number, waiting: ReadonlyArray<Pick<ContestedRecord, 'entityType' | 'entityId'>> = [],
+): Promise<void> {
   const records = await readContestedIn(database)
-  const left = records.filter((record) => record.untilSeq > lastPulledSeq)
+  const left = records.filter((record) => record.untilSeq > lastPulledSeq || waiting.some((kept) => sameRecord(kept, record)))
   if (left.length !== records.length) await writeContested(database, left)
 }
 

@@ -39,7 +39,7 @@ export interface SyncRunRepository {
   clearPulledRetries(): Promise<void>
   /** Marks the records of a push batch whose reply listed conflicts (see `ContestedRecord`). */
   markContested(records: readonly ContestedRecord[]): Promise<void>
-  /** Forgets the marks that the pull has passed. */
+  /** Forgets the marks that the pull has passed, but those of records whose pulled change waits in the retry list. */
   dropContestedUpTo(lastPulledSeq: number): Promise<void>
   /**
    * After a restore, logs every restored record once as a change of this device (so the push
@@ -112,7 +112,10 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
       return runWriteTransaction(database, () => markContestedIn(database, copy), [database.syncState])
     },
     dropContestedUpTo(lastPulledSeq) {
-      return runWriteTransaction(database, () => dropContestedUpToIn(database, lastPulledSeq), [database.syncState])
+      return runWriteTransaction(database, async () => {
+        const waiting = (await readPulledRetriesIn(database)).map((retry) => retry.change)
+        await dropContestedUpToIn(database, lastPulledSeq, waiting)
+      }, [database.syncState])
     },
     logRestoredRecords() {
       return write(async () => {

@@ -65,19 +65,24 @@ describe('buildSearchPreview with the lower-cased text at hand', () => {
 
   it('cuts exactly what flattening the whole text cuts', () => {
     const needles = ['a', 'qz', 'я', 'ba', 'σ', 'zz', 'a b', 'i̇', 'nothing']
+    // One assertion over the sweep: an expect per case costs more than the case itself.
+    const mismatches: string[] = []
     for (let round = 0; round < 3000; round += 1) {
       const text = randomText(random(round % 2 === 0 ? 40 : 500))
       const needle = needles[random(needles.length)]
-      expect(buildSearchPreview(text, needle, text.toLowerCase()), JSON.stringify({ text, needle })).toBe(buildSearchPreview(text, needle))
+      if (buildSearchPreview(text, needle, text.toLowerCase()) !== buildSearchPreview(text, needle)) mismatches.push(JSON.stringify({ text, needle }))
     }
+    expect(mismatches).toEqual([])
   })
 
   it('counts as white space exactly what a pattern does', () => {
+    const mismatches: string[] = []
     for (let code = 0; code < 0x10000; code += 1) {
       const character = String.fromCharCode(code)
       const text = `a${character}${character}b`
-      expect(buildSearchPreview(text, 'b', text.toLowerCase()), `U+${code.toString(16)}`).toBe(buildSearchPreview(text, 'b'))
+      if (buildSearchPreview(text, 'b', text.toLowerCase()) !== buildSearchPreview(text, 'b')) mismatches.push(`U+${code.toString(16)}`)
     }
+    expect(mismatches).toEqual([])
   })
 
   it('cuts the same around a hit deep in a long text', () => {

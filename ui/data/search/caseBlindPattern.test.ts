@@ -10,14 +10,21 @@ function answer(text: string, needle: string): boolean {
 }
 
 describe('caseBlindPattern', () => {
-  it('answers what lower-casing answers, for every character against its lower case and itself', () => {
-    for (let code = 0; code < 0x10000; code += 1) {
+  // The sweep in blocks of 4096 characters, one assertion each: an expect per case costs more
+  // than the case itself, and no one test carries the whole sweep.
+  const blocks = Array.from({ length: 16 }, (_, index) => ({ from: index * 0x1000, to: (index + 1) * 0x1000, name: `U+${(index * 0x1000).toString(16)}` }))
+
+  it.each(blocks)('answers what lower-casing answers, for every character against its lower case and itself, from $name', ({ from, to }) => {
+    const mismatches: string[] = []
+    for (let code = from; code < to; code += 1) {
       const character = String.fromCharCode(code)
       const text = `x${character}y`
       for (const needle of [`x${character.toLowerCase()}`, `${character}y`.toLowerCase(), character]) {
-        expect(answer(text, needle), `U+${code.toString(16)} "${needle}"`).toBe(holds(text, needle))
+        const expected = holds(text, needle)
+        if (answer(text, needle) !== expected) mismatches.push(`U+${code.toString(16)} "${needle}" should be ${expected}`)
       }
     }
+    expect(mismatches).toEqual([])
   })
 
   it('answers what lower-casing answers over mixed texts', () => {

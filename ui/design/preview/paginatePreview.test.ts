@@ -116,18 +116,23 @@ describe('paginatePreview', () => {
     expect(heights(pages!)).toEqual([1000, 1000])
   })
 
-  it('agrees with the one-node rule on random heights, in fewer measurements', async () => {
+  // Each round is a test of its own, so that no one test carries the whole sweep.
+  const randomHeights = (() => {
     let seed = 7
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    for (let round = 0; round < 8; round++) {
-      const blocks = Array.from({ length: 12 }, () => item(...Array.from({ length: 1 + Math.floor(random() * 60) }, () => p(Math.floor(random() * 400)))))
-      measurements = 0
-      const expected = oneByOne(blocks)
-      const oneByOneCount = measurements
-      measurements = 0
-      expect(await paginate(blocks)).toEqual(expected)
-      expect(measurements).toBeLessThanOrEqual(oneByOneCount)
-    }
+    return Array.from({ length: 8 }, (_, round) => ({
+      round,
+      blocks: Array.from({ length: 12 }, () => item(...Array.from({ length: 1 + Math.floor(random() * 60) }, () => p(Math.floor(random() * 400))))),
+    }))
+  })()
+
+  it.each(randomHeights)('agrees with the one-node rule on random heights, in fewer measurements: round $round', async ({ blocks }) => {
+    measurements = 0
+    const expected = oneByOne(blocks)
+    const oneByOneCount = measurements
+    measurements = 0
+    expect(await paginate(blocks)).toEqual(expected)
+    expect(measurements).toBeLessThanOrEqual(oneByOneCount)
   })
 
   const long = (count: number, height = 90) => Array.from({ length: count }, (_, n) => p(height + ((n * 37) % 60), `n${n}`))
@@ -148,17 +153,21 @@ describe('paginatePreview', () => {
     for (const [name, measureNodes] of measurers) expect(await paginate(blocks, { measureNodes }), name).toEqual(expected)
   })
 
-  it('gives the one-node rule\'s pages on random content, whatever the measurer', async () => {
+  const randomContent = (() => {
     let seed = 3
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    for (let round = 0; round < 12; round++) {
-      const blocks = Array.from({ length: 6 }, () => {
+    return Array.from({ length: 12 }, (_, round) => ({
+      round,
+      blocks: Array.from({ length: 6 }, () => {
         const nodes = Array.from({ length: 1 + Math.floor(random() * 120) }, () => (random() < 0.05 ? p(800 + Math.floor(random() * 800)) : p(Math.floor(random() * 300))))
         return random() < 0.2 ? `<section data-h="${Math.floor(random() * 1400)}"></section>` : item(...nodes)
-      })
-      const expected = oneByOne(blocks)
-      for (const [name, measureNodes] of measurers) expect(await paginate(blocks, { measureNodes }), `${name}, round ${round}`).toEqual(expected)
-    }
+      }),
+    }))
+  })()
+
+  it.each(randomContent)('gives the one-node rule\'s pages on random content, whatever the measurer: round $round', async ({ blocks }) => {
+    const expected = oneByOne(blocks)
+    for (const [name, measureNodes] of measurers) expect(await paginate(blocks, { measureNodes }), name).toEqual(expected)
   })
 
   it('measures a long chapter a few times a page, not once a node', async () => {

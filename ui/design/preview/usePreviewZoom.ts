@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { fitPreviewZoom, PREVIEW_ZOOM_INITIAL, PREVIEW_ZOOM_MAX, PREVIEW_ZOOM_MIN, zoomIn, zoomOut, type PreviewMode } from './previewLayout'
 
 /** Mode and zoom of the pages: fitted to the viewport's width until the author sets a zoom by hand. */
@@ -28,7 +28,7 @@ export function usePreviewZoom(viewport: Ref<HTMLElement | null>) {
     }
   }, { immediate: true })
   watch(mode, fit)
-  onBeforeUnmount(() => observer?.disconnect())
+  onScopeDispose(() => observer?.disconnect())
 
   return {
     mode,

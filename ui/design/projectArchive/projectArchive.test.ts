@@ -281,6 +281,7 @@ describe('importProjectArchive', () => {
         [`${field} as an object`, edit((archive) => { archive.data[field] = { 0: {} } }), `Архив повреждён: поле «${field}» не является списком`],
       ] as Array<[string, (files: Files) => Blob, string]>),
       ['data that is text', edit((archive) => { archive.data = 'x' }), 'Архив повреждён: поле «data» не является объектом'],
+      ['an older item list that is no list', edit((archive) => { delete archive.data.documentItems; archive.data.parts = { 0: {} } }), 'Архив повреждён: поле «parts» не является списком'],
       ['no preferences', edit((archive) => { archive.data.preferences = [1] }), 'Project archive has no preferences record'],
       ['JSON that does not parse', (files) => archiveOf({ ...files, 'archive.json': strToU8('{"format": ') }), /JSON/],
       ['a truncated file', truncate, 'invalid zip data'],

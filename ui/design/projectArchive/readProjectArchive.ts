@@ -19,6 +19,11 @@ function assertRecordLists(data: Record<string, unknown>): void {
     const absent = value === undefined || (field === 'documentItems' && value === null)
     if (!absent && !Array.isArray(value)) throw new Error(`${DAMAGED_ARCHIVE}: поле «${field}» не является списком`)
   }
+  // Where the older list is the one read, it holds every item the same way.
+  const readsParts = data.documentItems === undefined || data.documentItems === null
+  if (readsParts && data.parts !== undefined && data.parts !== null && !Array.isArray(data.parts)) {
+    throw new Error(`${DAMAGED_ARCHIVE}: поле «parts» не является списком`)
+  }
 }
 
 /** Elements with a text id, each read by `read`; one that `read` turns away is left out too. */

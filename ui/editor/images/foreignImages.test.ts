@@ -41,4 +41,13 @@ describe('showableImageSrc', () => {
   ])('shows %j as %j', (src, shown) => {
     expect(showableImageSrc(src, ORIGIN)).toBe(shown)
   })
+
+  // A page of an opaque origin (a sandboxed frame, a custom scheme) has no address of its own:
+  // the origin of a "javascript:" address reads "null" as well.
+  it.each([
+    ['javascript:alert(1)'], ['vbscript:msgbox(1)'], ['/pictures/a.png'], ['blob:null/0f1e'],
+  ])('shows nothing of %j on a page whose origin is opaque', (src) => {
+    expect(showableImageSrc(src, 'null')).toBeNull()
+    expect(dropForeignImages(`<img src="${src}">`, 'null')).toBe('')
+  })
 })

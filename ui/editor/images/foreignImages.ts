@@ -19,11 +19,11 @@ export function dropForeignImages(html: string, origin = globalThis.location?.or
 
 function isOwnAddress(src: string, origin: string): boolean {
   const trimmed = src.trim()
-  if (trimmed === '' || trimmed.toLowerCase().startsWith('data:')) return false
+  // An opaque origin reads "null", as does every address of a scheme without a host
+  // ("javascript:" among them): none of those is the page's own.
+  if (trimmed === '' || origin === '' || origin === 'null' || trimmed.toLowerCase().startsWith('data:')) return false
   try {
-    const base = origin && origin !== 'null' ? origin : undefined
-    const url = base ? new URL(trimmed, base) : new URL(trimmed)
-    return origin !== '' && url.origin === origin
+    return new URL(trimmed, origin).origin === origin
   } catch {
     return false
   }

@@ -86,6 +86,32 @@ describe('restoring a revision', () => {
     expect(panel.entries.value).toHaveLength(2)
   })
 
+  it('lists the revisions the autosave keeps while the panel is open', async () => {
+    const { autosave, store, panel } = start()
+    await typeAndSave(autosave, 'первая версия')
+    store.show()
+    await nextTick()
+    await vi.waitFor(() => expect(panel.entries.value).toHaveLength(1))
+    // Past the revision spacing the next save keeps a revision of its own.
+    await vi.advanceTimersByTimeAsync(61_000)
+    await typeAndSave(autosave, ' и вторая')
+    await vi.waitFor(() => expect(panel.entries.value).toHaveLength(2))
+    expect(panel.entries.value[0].words).toBe('4 слова')
+  })
+
+  it('keeps the chosen version and its diff while the author writes on', async () => {
+    const { autosave, store, panel } = start()
+    await typeAndSave(autosave, 'первая версия')
+    const [first] = await listed()
+    store.show()
+    await nextTick()
+    await vi.waitFor(() => expect(panel.entries.value).toHaveLength(1))
+    panel.choose(first.id)
+    await typeAndSave(autosave, ' дальше')
+    await vi.waitFor(() => expect(panel.diffHtml.value).toContain('дальше'))
+    expect(panel.selectedId.value).toBe(first.id)
+  })
+
   it('changes nothing when the current text cannot be saved first', async () => {
     const { autosave, store, panel } = start()
     await typeAndSave(autosave, 'первая версия')

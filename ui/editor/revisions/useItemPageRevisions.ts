@@ -39,6 +39,7 @@ export function useItemPageRevisions(options: ItemPageRevisionsOptions) {
       },
     },
     afterRestore: options.afterRestore,
+    storedVersion: () => options.item.value?.updatedAt,
   })
   return { store, panel }
 }

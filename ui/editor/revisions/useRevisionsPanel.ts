@@ -13,6 +13,8 @@ export interface RevisionsPanelOptions {
   currentText: () => string
   restoreTarget: RevisionRestoreTarget
   afterRestore?: () => unknown
+  /** Changes whenever the item is stored again (its `updatedAt`): a save may have kept a new revision. */
+  storedVersion?: () => unknown
 }
 
 const cut = (text: string) => (text.length <= CONFLICT_DIFF_MAX_CHARS ? text : `${text.slice(0, CONFLICT_DIFF_MAX_CHARS)}…`)
@@ -83,12 +85,19 @@ export function useRevisionsPanel(options: RevisionsPanelOptions) {
     }
   }
 
-  watch(() => [options.open(), options.itemId()] as const, ([open]) => {
+  // Two sources, each compared on its own: a getter of a fresh array would fire at every save of the item.
+  watch([() => options.open(), () => options.itemId()], ([open]) => {
     selectedId.value = null
     restoreError.value = null
     diffHtml.value = ''
     if (open) void refresh()
   }, { immediate: true })
+
+  // Writing on with the panel open: the list takes in the revisions the autosave keeps meanwhile.
+  watch(() => options.storedVersion?.(), () => {
+    if (!options.open() || restoring.value) return
+    void refresh().then(() => { if (selected.value) compare() })
+  })
 
   return { entries, loading, loadFailed, selectedId, selected, selectedText, diffHtml, restoring, restoreError, choose, restoreSelected, refresh }
 }

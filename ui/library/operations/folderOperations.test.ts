@@ -192,7 +192,7 @@ describe('loadFolderPreview', () => {
     const preview = await loadFolderPreview('f')
     expect(preview).toMatchObject({ documentsCount: 7, foldersCount: 2, totalCount: 9, hasMore: true })
     expect(preview.items.map((item) => item.id)).toEqual(['d6', 'd5', 'd4', 'd3', 'd2'])
-    expect(FOLDER_PREVIEW_LIMIT).toBe(5)
+    expect(preview.items).toHaveLength(FOLDER_PREVIEW_LIMIT)
   })
 
   it('has nothing more with exactly 5 documents', async () => {

@@ -49,6 +49,8 @@ export { getScrollViewport } from './scroll/scrollInstances'
 export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
+export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
+export { useDragAutoScroll } from './scroll/dragAutoScroll'
 
 // ── Route context ──
 export {

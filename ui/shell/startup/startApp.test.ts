@@ -3,6 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
+import { startApp } from './startApp'
+// The first route's data is read for real through the library, which the app loads on demand:
+// loaded here with the file, it costs no test its time.
+import '../../library/index'
 
 const SPLASH = `<div id="qx-preload"><img id="qx-preload-logo" /><div id="qx-preload-welcome"></div>
   <div id="qx-preload-hint"></div><button id="qx-preload-reload">Перезагрузить</button></div><div id="app"></div>`
@@ -14,20 +19,23 @@ function makeRouter() {
 
 const Root = defineComponent({ render: () => h('main', { id: 'root' }, [h(RouterView)]) })
 
-async function loadStartApp() {
-  // The start-up task registry is page-wide; each test gets a fresh page load's worth of it.
+// The start-up task registry is page-wide and raises qx-app-ready once per page load. The first
+// test that mounts starts on the file's own modules; the others load a fresh page's worth of them.
+async function freshPage() {
   vi.resetModules()
-  return (await import('./startApp')).startApp
+  return {
+    startApp: (await import('./startApp')).startApp,
+    data: await import('../../data/index'),
+    preload: await import('./preloadRouteData'),
+  }
 }
 
 // The home route's data is read for real, so the data layer needs repositories of the same module graph.
 async function registerTestDatabase(): Promise<void> {
-  const { openRegisteredTestDatabase } = await import('../../test-support/testRepositories')
   await openRegisteredTestDatabase()
 }
 
-// Each test imports the whole start-up graph afresh; on a loaded machine that alone can pass 20 s.
-describe('startApp', { timeout: 60_000 }, () => {
+describe('startApp', () => {
   let ready = 0
   const onReady = () => {
     ready += 1
@@ -42,7 +50,6 @@ describe('startApp', { timeout: 60_000 }, () => {
 
   it('mounts the root, waits for the router and raises qx-app-ready once, clearing the recovery flag', async () => {
     sessionStorage.setItem('qx_chunk_recovery_pending', '1')
-    const startApp = await loadStartApp()
     await startApp({ initDataLayer: registerTestDatabase, router: makeRouter(), root: Root, mountTarget: '#app' })
     expect(document.getElementById('page')?.textContent).toBe('страница')
     expect(ready).toBe(1)
@@ -51,9 +58,8 @@ describe('startApp', { timeout: 60_000 }, () => {
 
   it('stops before mounting when the data layer fails and shows the failure on the splash', async () => {
     sessionStorage.setItem('qx_chunk_recovery_pending', '1')
-    const startApp = await loadStartApp()
-    const { DatabaseTooNewError } = await import('../../data/index')
-    const failure = new DatabaseTooNewError('quillnest', 16, 15)
+    const { startApp, data } = await freshPage()
+    const failure = new data.DatabaseTooNewError('quillnest', 16, 15)
     await expect(
       startApp({ initDataLayer: async () => { throw failure }, router: makeRouter(), root: Root, mountTarget: '#app' }),
     ).rejects.toBe(failure)
@@ -68,9 +74,8 @@ describe('startApp', { timeout: 60_000 }, () => {
   })
 
   it('still raises qx-app-ready when reading the first route fails', async () => {
-    const startApp = await loadStartApp()
+    const { startApp, preload } = await freshPage()
     const router = makeRouter()
-    const preload = await import('./preloadRouteData')
     vi.spyOn(preload, 'preloadRouteData').mockRejectedValue(new Error('read failed'))
     await expect(startApp({ initDataLayer: async () => {}, router, root: Root, mountTarget: '#app' })).rejects.toThrow('read failed')
     expect(ready).toBe(1)

@@ -27,6 +27,8 @@ async function store(asset: Partial<Asset>, blob?: Blob): Promise<void> {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  // Takes the memory storage away, with the debug switch one test turns on.
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   setFirstSyncAssetHydration(false)
 })

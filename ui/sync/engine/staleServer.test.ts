@@ -44,6 +44,25 @@ describe('against a server that lists stale mutations as conflicts', () => {
     expect(await here.database.conflicts.count()).toBe(1)
   })
 
+  it('keeps the refused text as a conflict when the version the server kept failed to apply at first and applies from the retry list', async () => {
+    const here = await openSyncedBook(sync)
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await here.repositories.documentItemsRepository.put(buildItem({ content: paragraphDoc('Mine'), updatedAt: 500 }))
+    pushElsewhereAfterNextPull(here, () => [{ ...upsert('item1', buildItem({ content: paragraphDoc('Theirs'), updatedAt: 600 }) as never), documentId: 'doc1' }])
+    await expect(runSyncV2()).resolves.toMatchObject({ conflicts: 1 })
+
+    const repository = here.repositories.syncRunRepository
+    const apply = repository.applyPulledChange.bind(repository)
+    vi.spyOn(repository, 'applyPulledChange').mockImplementationOnce(() => Promise.reject(new DOMException('The disk is full', 'QuotaExceededError')))
+    await expect(runSyncV2()).resolves.toMatchObject({ appliedEntities: 0 })
+    vi.mocked(repository.applyPulledChange).mockImplementation(apply)
+    await expect(runSyncV2()).resolves.toMatchObject({ appliedEntities: 1, conflicts: 1 })
+    expect(richTextToPlainText((await here.database.documentItems.get('item1'))!.content)).toBe('Theirs')
+    const [kept] = await here.database.conflicts.toArray()
+    expect([richTextToPlainText(kept.localContent), richTextToPlainText(kept.remoteContent), kept.resolvedAt]).toEqual(['Mine', 'Theirs', null])
+  })
+
   it('keeps the refused text as a conflict too when the version the server kept was replaced again before the pull', async () => {
     const here = await openSyncedBook(sync)
     vi.spyOn(console, 'info').mockImplementation(() => {})

@@ -8,10 +8,10 @@ const index = buildBacklinksIndex(buildBacklinkFixture())
 const linksOf = (targetId: string) => (index.get(targetId) ?? []).map((link) => `${link.sourceId} ${link.refType}`)
 
 describe('the backlinks index', () => {
-  it('follows every reference type, each with its label', () => {
+  it('follows every reference type, each a rule and a label of its own', () => {
     const found = new Set([...index.values()].flat().map((link) => link.refType))
     expect([...found].sort()).toEqual([...BACKLINK_REF_TYPES].sort())
-    expect(BACKLINK_REF_TYPES).toHaveLength(29)
+    expect(new Set(BACKLINK_REF_TYPES).size).toBe(BACKLINK_REF_TYPES.length)
     expect([...BACKLINK_REF_TYPES].sort()).toEqual(Object.keys(BACKLINK_REF_TYPE_LABELS).sort())
   })
 

@@ -53,8 +53,9 @@ describe('the route table', () => {
   const context = (viewMode: MaterialsViewMode, activeToolGroup: string | null) => ({ viewMode, activeToolGroup }) as ViewModeContext
   const matching = (viewMode: MaterialsViewMode, group: string | null) => VIEW_MODE_ROUTES.findIndex((route) => route.matches(context(viewMode, group)))
 
-  it('has thirteen entries with cards first and the table only for characters', () => {
-    expect(VIEW_MODE_ROUTES).toHaveLength(13)
+  it('routes every mode a group offers, with cards first and the table only for characters', () => {
+    const unrouted = groups.flatMap((group) => group.viewModes.filter((mode) => matching(mode, group.id) === -1).map((mode) => `${group.id} ${mode}`))
+    expect(unrouted).toEqual([])
     expect(matching('cards', null)).toBe(0)
     expect(matching('table', 'characters')).toBe(12)
     expect(matching('table', 'world')).toBe(-1)

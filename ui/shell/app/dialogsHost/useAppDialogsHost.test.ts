@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { APP_DIALOGS, MOUNTED_APP_DIALOGS, offeredDialogActions, useAppDialogsHost, type AppDialog } from './useAppDialogsHost'
 
 describe('useAppDialogsHost', () => {
-  it('starts with every dialog closed on the ambient tab and no book', () => {
+  it('starts with every dialog closed on the ambient tab and no book, each dialog one that an operation opens', () => {
     const host = useAppDialogsHost()
     expect(APP_DIALOGS.every((dialog) => host.open[dialog] === false)).toBe(true)
-    expect(APP_DIALOGS).toHaveLength(10)
+    const opened = (Object.keys(host.api) as Array<keyof typeof host.api>).flatMap((operation) => {
+      const fresh = useAppDialogsHost()
+      const run = fresh.api[operation] as (documentId: string) => void
+      run('A')
+      return APP_DIALOGS.filter((dialog) => fresh.open[dialog])
+    })
+    expect([...new Set(opened)].sort()).toEqual([...APP_DIALOGS].sort())
     expect(host.musicTab.value).toBe('ambient')
     expect(host.bookSettingsDocumentId.value).toBeNull()
   })

@@ -39,12 +39,30 @@ describe('download notices from the host', () => {
     expect(notices.notice.value).toBeNull()
   })
 
-  it('keeps a failure until it is closed, in the author\'s words', () => {
+  it('waits while the author is on a saved notice, and steps aside the full while after they leave it', () => {
+    vi.useFakeTimers()
+    const host = fakeBridge()
+    const notices = start(host.bridge)
+    host.saved({ filename: 'Маяк.docx', folder: '/d' })
+    notices.hold()
+    vi.advanceTimersByTime(SAVED_NOTICE_MS * 3)
+    expect(notices.notice.value?.kind).toBe('saved')
+    notices.release()
+    vi.advanceTimersByTime(SAVED_NOTICE_MS - 1)
+    expect(notices.notice.value?.kind).toBe('saved')
+    vi.advanceTimersByTime(1)
+    expect(notices.notice.value).toBeNull()
+  })
+
+  it('keeps a failure until it is closed, even after the author leaves it, in the author\'s words', () => {
     vi.useFakeTimers()
     const host = fakeBridge()
     const notices = start(host.bridge)
     host.failed({ filename: 'Маяк.docx', error: "ENOTDIR: not a directory, mkdir '/tmp/a-file/downloads'" })
     expect(notices.notice.value).toEqual({ kind: 'failed', text: 'Не удалось сохранить «Маяк.docx»: папки загрузок нет' })
+    vi.advanceTimersByTime(SAVED_NOTICE_MS * 10)
+    notices.hold()
+    notices.release()
     vi.advanceTimersByTime(SAVED_NOTICE_MS * 10)
     expect(notices.notice.value?.kind).toBe('failed')
     notices.dismiss()

@@ -19,12 +19,16 @@ export function useDownloadNotices(bridge: DownloadsBridge | null = downloadsBri
     hideTimer = null
   }
 
+  function hideLater(): void {
+    cancelHide()
+    if (notice.value?.kind === 'saved') hideTimer = setTimeout(() => { hideTimer = null; notice.value = null }, SAVED_NOTICE_MS)
+  }
+
   function show(next: DownloadNotice | null): void {
     if (!next || disposed) return
-    cancelHide()
     openFailure.value = null
     notice.value = next
-    if (next.kind === 'saved') hideTimer = setTimeout(() => { hideTimer = null; notice.value = null }, SAVED_NOTICE_MS)
+    hideLater()
   }
 
   function dismiss(): void {
@@ -36,6 +40,11 @@ export function useDownloadNotices(bridge: DownloadsBridge | null = downloadsBri
   /** Keeps the notice while the author is on it. */
   function hold(): void {
     cancelHide()
+  }
+
+  /** The author left the notice: a saved file's notice steps aside again after the full while. */
+  function release(): void {
+    if (!disposed) hideLater()
   }
 
   async function openFolder(): Promise<void> {
@@ -58,5 +67,5 @@ export function useDownloadNotices(bridge: DownloadsBridge | null = downloadsBri
     cancelHide()
   })
 
-  return { notice, openFailure, dismiss, hold, openFolder, inHost: bridge !== null }
+  return { notice, openFailure, dismiss, hold, release, openFolder, inHost: bridge !== null }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Router } from 'vue-router'
 import { appNavigationGuard } from './settingsGuard'
 import { recallScrollPosition } from './scrollPositionCache'
@@ -46,7 +46,9 @@ describe('the settings guard', () => {
 
   it('sends a page whose address matched no route to home', async () => {
     const router = makeRouter()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await router.push('/nowhere')
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No match found for location with path "/nowhere"'))
     expect(router.currentRoute.value.name).toBeUndefined()
     await router.push('/settings')
     expect(router.currentRoute.value.name).toBe('home')

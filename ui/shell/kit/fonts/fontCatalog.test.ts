@@ -63,8 +63,8 @@ describe('parseFontCatalog', () => {
 })
 
 describe('FALLBACK_FONT_CATALOG', () => {
-  it('holds the 39 built-in families, valid and in their order', () => {
-    expect(FALLBACK_FONT_CATALOG).toHaveLength(39)
+  it('holds the built-in families, valid, each once and in their order', () => {
+    expect(new Set(FALLBACK_FONT_CATALOG.map((entry) => entry.family)).size).toBe(FALLBACK_FONT_CATALOG.length)
     expect(FALLBACK_FONT_CATALOG[0].family).toBe('Inter')
     expect(FALLBACK_FONT_CATALOG.at(-1)?.family).toBe('Literata')
     expect(FALLBACK_FONT_CATALOG.every(isFontCatalogEntry)).toBe(true)

@@ -1,5 +1,5 @@
 import { getScrollViewport } from './scrollInstances'
-import { measureAfterNextFrame } from './frameMeasure'
+import { measureWhenIdle } from './frameMeasure'
 
 // The window never scrolls: pages scroll inside the app's scroll host, or inside an area a page
 // registers as the override while it is shown. Everything that reads or moves the page's scroll
@@ -126,8 +126,8 @@ export function watchAppScrollViewport(listener: (viewport: HTMLElement | null) 
   return () => { containerListeners.delete(onChange) }
 }
 
-/** Has the page's scrolling area measure its content again after the next frame (a part that keeps its size changed it). */
+/** Has the page's scrolling area measure its content again when idle (a part that keeps its size changed it). */
 export function measureAppScrollArea(): void {
   const container = activeContainer()
-  if (container) measureAfterNextFrame(container)
+  if (container) measureWhenIdle(container)
 }

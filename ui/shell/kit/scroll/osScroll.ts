@@ -3,7 +3,7 @@ import { OverlayScrollbars, type PartialOptions } from 'overlayscrollbars'
 import 'overlayscrollbars/overlayscrollbars.css'
 import './os-theme-qx.css'
 import { destroyScrollInstance, getScrollInstance, recordScrollInstance } from './scrollInstances'
-import { deferContentMutations } from './frameMeasure'
+import { deferContentMutations, recordMeasuredSize } from './frameMeasure'
 
 /** What the `os-scroll` directive takes: nothing for the defaults, options laid over them, or false for none. */
 export type OsScrollValue = PartialOptions | false | undefined | null
@@ -39,7 +39,7 @@ export function resolveOsScrollOptions(value: OsScrollValue): PartialOptions | n
   return { ...OS_SCROLL_ELEMENT_DEFAULTS, ...value }
 }
 
-// Content changes reach the instance as one measure after the next frame (see frameMeasure).
+// Content changes reach the instance as one measure in the next idle moment, when its size changed (see frameMeasure).
 function withFrameMeasure(element: HTMLElement, options: PartialOptions): PartialOptions {
   return { ...options, update: { ...options.update, ignoreMutation: deferContentMutations(element) } }
 }
@@ -54,9 +54,12 @@ function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollVa
   if (existing) {
     existing.options(withFrameMeasure(element, options))
     existing.update(true)
+    recordMeasuredSize(element)
     return
   }
   recordScrollInstance(element, OverlayScrollbars(element, withFrameMeasure(element, options)))
+  // The instance has just measured itself: a later content change that leaves its size alone needs no measure.
+  recordMeasuredSize(element)
 }
 
 // A re-render of the owner with the same options leaves the instance alone: its own observers follow

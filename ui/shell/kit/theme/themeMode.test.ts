@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { applyThemeMode, prefersDarkColorScheme } from './themeMode'
 
 /** A system colour scheme the test can flip, with the change listeners it has been given. */
 function fakeSystem(dark: boolean) {
@@ -22,6 +23,7 @@ function fakeSystem(dark: boolean) {
   }
 }
 
+// The system listener is installed once per page: its tests load a fresh copy of the module.
 async function freshThemeModule() {
   vi.resetModules()
   return import('./themeMode')
@@ -44,27 +46,24 @@ describe('applyThemeMode', () => {
     ['auto', true, true],
     ['auto', false, false],
     ['unknown', true, true],
-  ])('%s with a dark system %s gives dark %s', async (mode, systemDark, expected) => {
+  ])('%s with a dark system %s gives dark %s', (mode, systemDark, expected) => {
     fakeSystem(systemDark)
-    const { applyThemeMode } = await freshThemeModule()
     document.documentElement.classList.toggle('dark', !expected)
     applyThemeMode(mode)
     expect(isDark()).toBe(expected)
   })
 
-  it('removes the dark class for "auto" without media-query support', async () => {
+  it('removes the dark class for "auto" without media-query support', () => {
     vi.stubGlobal('matchMedia', undefined)
-    const { applyThemeMode } = await freshThemeModule()
     document.documentElement.classList.add('dark')
     applyThemeMode('auto')
     expect(isDark()).toBe(false)
   })
 
-  it('treats a failing media query as light', async () => {
+  it('treats a failing media query as light', () => {
     vi.stubGlobal('matchMedia', () => {
       throw new Error('unsupported')
     })
-    const { applyThemeMode, prefersDarkColorScheme } = await freshThemeModule()
     expect(prefersDarkColorScheme()).toBe(false)
     applyThemeMode('auto')
     expect(isDark()).toBe(false)
