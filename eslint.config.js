@@ -5,8 +5,10 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 import globals from 'globals'
+import featureUrls from './scripts/lintRules/featureUrls.mjs'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const UI = fileURLToPath(new URL('./ui', import.meta.url))
 const KIT = fileURLToPath(new URL('./ui/shell/kit', import.meta.url))
 
 // Every message names the section of ARCHITECTURE.md that explains the rule.
@@ -98,11 +100,25 @@ const productZones = [
     except: ['./index.ts'],
     message: `Outside the data layer, ui/data is reached through its index.ts. ${SURFACES}`,
   },
+  // Like ui/data below them, a feature's inner files are open to the shell's tests.
+  ...FEATURES.map((name) => ({
+    target: SHELL_ABOVE_KIT,
+    from: feature(name),
+    except: ['./index.ts', ...(FEATURE_ENTRIES[name] ?? [])],
+    message: `The app, start-up and pages reach a feature only through its index.ts. ${SURFACES}`,
+  })),
   {
     target: ['./ui/shell/app', './ui/shell/startup', './ui/shell/pages', './ui/main.ts', ...FEATURES.map(feature)],
     from: ['./ui/shell/kit'],
     except: KIT_ENTRIES,
     message: `Outside the kit, ui/shell/kit is reached through its index.ts or an entry folder's index.ts. ${SURFACES}`,
+  },
+  {
+    // Tests in ui/ may start the stand-in server; the page itself talks to the host only through the bridge.
+    // ui/data has its own zone for both.
+    target: ['./ui/!(data)/**', './ui/*.ts'],
+    from: ['./host', './cloud-local'],
+    message: `The page reaches the host only through the bridge and the stand-in server only over HTTP. ${LAYERS}`,
   },
   {
     target: ['./ui', './host', './cloud-local'],
@@ -207,6 +223,18 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [{ group: ['**/cloud-local/**'], allowTypeImports: true, message: `Host test support imports the stand-in's types only. ${LAYERS}` }],
+      }],
+    },
+  },
+  {
+    // Globs and worker URLs name files outside the import statements the zones read.
+    files: ['ui/**/*.ts', 'ui/**/*.vue'],
+    plugins: { quillnest: { rules: { 'feature-urls': featureUrls } } },
+    rules: {
+      'quillnest/feature-urls': ['error', {
+        uiRoot: UI,
+        features: FEATURES,
+        message: `A glob or a worker URL stays inside its own feature; another feature is reached through its index.ts. ${SURFACES}`,
       }],
     },
   },

@@ -3,11 +3,11 @@
 // rounds whose sides take turns, ratios per round).
 import { runBenchPage } from './benchPage.mjs'
 
-const TARGETS = { query: 2, first: 1.2 }
+const TARGETS = { query: 2, first: 1.2, afterStart: 1.5, fillTaskMs: 50 }
 
 const verdict = (ratio, target) => `${ratio.toFixed(2).padStart(6)}×  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'not met'})`
 
-const sizes = await runBenchPage(new URL('./search/', import.meta.url), 'runSearchBench')
+const { sizes, afterStart } = await runBenchPage(new URL('./search/', import.meta.url), 'runSearchBench')
 
 console.log('\n[bench] library search (median of 9 rounds, Chromium IndexedDB)')
 for (const size of sizes) {
@@ -22,3 +22,24 @@ for (const size of sizes) {
     )
   }
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((left, right) => left - right)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+const met = (ok) => (ok ? 'met' : 'missed')
+
+console.log(`\n  first palette search after a start, ${afterStart.items} items, the texts filled in idle periods first`)
+console.log(`    target: first ÷ later ≤ ${TARGETS.afterStart}×; no task of the fill over ${TARGETS.fillTaskMs} ms`)
+afterStart.ratios.forEach((ratio, round) => {
+  const task = afterStart.longestTaskMs[round]
+  console.log(
+    `    round ${round + 1}: first ${afterStart.firstMs[round].toFixed(1)} ms, later ${afterStart.laterMs[round].toFixed(1)} ms, ` +
+    `${ratio.toFixed(2)}× ${met(ratio <= TARGETS.afterStart)}; fill ${(afterStart.fillMs[round] / 1000).toFixed(1)} s, ` +
+    `longest task ${task > 0 ? `${task.toFixed(0)} ms` : 'none over 50 ms'} ${met(task <= TARGETS.fillTaskMs)}`,
+  )
+})
+const ratio = median(afterStart.ratios)
+const task = Math.max(...afterStart.longestTaskMs)
+console.log(`    median ${ratio.toFixed(2)}×  (target ≤ ${TARGETS.afterStart}×: ${met(ratio <= TARGETS.afterStart)}); longest task of any fill ${task > 0 ? `${task.toFixed(0)} ms` : 'none over 50 ms'} (${met(task <= TARGETS.fillTaskMs)})`)

@@ -21,6 +21,18 @@ console.log(`plot timeline, 500 events against 50        ${special.timeline.big.
 console.log(`location tree, 300 locations against 30     ${special.tree.big.toFixed(0)} ms against ${special.tree.small.toFixed(0)} ms: ${verdict(special.tree.ratio)}`)
 
 const graph = await runBenchPage(new URL('./views/', import.meta.url), 'runRelationGraphBench')
+const CAST_TARGET = 5
+const castMedian = (values) => {
+  const sorted = [...values].sort((left, right) => left - right)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+console.log(`\n[bench] relation graph: 1 000 characters against 100 (one relationship each), mount to first paint; target ≤ ${CAST_TARGET}×`)
+graph.cast.ratios.forEach((ratio, round) => {
+  console.log(`  round ${round + 1}: ${graph.cast.largeMs[round].toFixed(0)} ms against ${graph.cast.smallMs[round].toFixed(0)} ms: ${ratio.toFixed(2)}× ${ratio <= CAST_TARGET ? 'met' : 'missed'}`)
+})
+const castRatio = castMedian(graph.cast.ratios)
+console.log(`  median ${castRatio.toFixed(2)}× (target ≤ ${CAST_TARGET}×: ${castRatio <= CAST_TARGET ? 'met' : 'missed'})`)
 console.log('\n[bench] relation graph: 300 characters, 1 000 relationships, 500 events against a tenth (median of 7 rounds)')
 for (const [name, label] of [['mount', 'mount to first paint'], ['hover', 'hover until edges paint'], ['timeMachine', 'first paint at the last event']]) {
   const figure = graph[name]

@@ -34,6 +34,27 @@ async function uncoveredNode(page: Page): Promise<string> {
 }
 
 test.describe('the relation graph', () => {
+  for (const width of [1024, 1440, 420]) {
+    test(`at ${width} px draws every node with its kind icon, fitted into the canvas`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 })
+      await (width < 600 ? openRelationGraphOnPhone : openRelationGraph)(page, GRAPH_BOOK)
+      await expect(node(page, 'c0')).toBeVisible()
+      await animationsSettled(page)
+      const frame = (await canvas(page).boundingBox())!
+      const nodes = await page.locator('[data-node-id]').all()
+      expect(nodes.length).toBeGreaterThan(1)
+      for (const element of nodes) {
+        await expect(element.locator('[data-kind-icon]').first()).toBeAttached()
+        const box = (await element.locator('.qx-rg-node__shape').boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(frame.x - 1)
+        expect(box.y).toBeGreaterThanOrEqual(frame.y - 1)
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 1)
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1)
+      }
+      await page.screenshot({ path: `${SHOTS}/relation-graph-${width}.png` })
+    })
+  }
+
   test('zooms with the wheel, "+" and "f", pans, and a click without a move selects', async ({ page }) => {
     await openRelationGraph(page, GRAPH_BOOK)
     await expect(canvas(page)).toBeVisible()

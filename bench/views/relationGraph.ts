@@ -37,6 +37,10 @@ interface Book { items: DocumentItem[]; lastEvent: string; lastOrder: number }
 
 const LARGE: Book = { items: buildBook(300, 1000, 500), lastEvent: 'e499', lastOrder: 500 }
 const SMALL: Book = { items: buildBook(30, 100, 50), lastEvent: 'e49', lastOrder: 50 }
+// A long saga's cast against a tenth of it, one relationship per character.
+const CAST: Book = { items: buildBook(1000, 1000, 0), lastEvent: '', lastOrder: 0 }
+const CAST_TENTH: Book = { items: buildBook(100, 100, 0), lastEvent: '', lastOrder: 0 }
+const CAST_ROUNDS = 5
 
 let app: App | null = null
 function unmount(): void {
@@ -56,7 +60,9 @@ async function mountGraph(book: Book, atLastEvent: boolean): Promise<number> {
   })
   app.mount(host)
   await frames()
-  return performance.now() - started
+  const elapsed = performance.now() - started
+  if (!document.querySelector('[data-node-id]')) throw new Error('no node painted')
+  return elapsed
 }
 
 async function hoverUntilEdges(book: Book): Promise<number> {
@@ -77,8 +83,16 @@ async function measure(run: (book: Book) => Promise<number>) {
   return { largeMs: large, smallMs: small, ratio: large / small }
 }
 
+/** Mount to first paint of the large cast against a tenth of it, the ratio taken round by round. */
+async function measureCast() {
+  const values = await rotatingRounds(CAST_ROUNDS, { large: () => mountGraph(CAST, false), small: () => mountGraph(CAST_TENTH, false) })
+  unmount()
+  return { largeMs: values.large, smallMs: values.small, ratios: values.large.map((value, round) => value / values.small[round]) }
+}
+
 async function runRelationGraphBench() {
   return {
+    cast: await measureCast(),
     mount: await measure((book) => mountGraph(book, false)),
     hover: await measure(hoverUntilEdges),
     timeMachine: await measure((book) => mountGraph(book, true)),

@@ -1,5 +1,6 @@
 // One planted import per layer zone and third-party gate of eslint.config.js, each in a file
-// that does not exist: the canary lints the text as if it lived at `file`.
+// that does not exist (ui/main.ts aside: its zone names that one file): the canary lints the text
+// as if it lived at `file`.
 
 export interface PlantedImport {
   /** What the plant breaks, or allows. */
@@ -10,11 +11,12 @@ export interface PlantedImport {
 }
 
 export interface PlantedViolation extends PlantedImport {
-  ruleId: 'import-x/no-restricted-paths' | 'no-restricted-imports' | '@typescript-eslint/no-restricted-imports'
+  ruleId: 'import-x/no-restricted-paths' | 'no-restricted-imports' | '@typescript-eslint/no-restricted-imports' | 'quillnest/feature-urls'
 }
 
 const ZONE = 'import-x/no-restricted-paths'
 const GATE = 'no-restricted-imports'
+const URLS = 'quillnest/feature-urls'
 
 export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'ui/data ↛ the kit', ruleId: ZONE, file: 'ui/data/planted.ts', code: "export { useI18n } from '../shell/kit/index'" },
@@ -25,6 +27,20 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'a feature ↛ the app', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { APP_ROUTES } from '../shell/app/router/appRoutes'" },
   { rule: 'a feature ↛ the pages', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { default } from '../shell/pages/PlaceholderPage.vue'" },
   { rule: 'a feature ↛ inside another feature', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { useUpdaterStore } from '../settings/stores/updater'" },
+  { rule: 'the app ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { setDocumentTitlePage } from '../../book/settings/bookSettingsUpdates'" },
+  { rule: 'start-up ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/startup/planted.ts', code: "export { setDocumentTitlePage } from '../../book/settings/bookSettingsUpdates'" },
+  { rule: 'the pages ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/pages/planted.ts', code: "export { useUpdaterStore } from '../../settings/stores/updater'" },
+  { rule: 'ui/main.ts ↛ inside a feature', ruleId: ZONE, file: 'ui/main.ts', code: "export { useUpdaterStore } from './settings/stores/updater'" },
+  { rule: 'ui ↛ host', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { originOf } from '../../../host/origin.ts'" },
+  { rule: 'ui ↛ cloud-local', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { readFault } from '../../cloud-local/faults.ts'" },
+  { rule: 'a glob ↛ inside another feature', ruleId: URLS, file: 'ui/research/planted.ts', code: "export const kinds = import.meta.glob('../book/items/*.ts')" },
+  { rule: 'a glob over every feature', ruleId: URLS, file: 'ui/shell/app/planted.ts', code: "export const routes = import.meta.glob(['../../*/routes.ts'])" },
+  {
+    rule: 'a worker URL ↛ inside another feature',
+    ruleId: URLS,
+    file: 'ui/editor/planted.ts',
+    code: "export const worker = new Worker(new URL('../design/docx/docxPacking.worker.ts', import.meta.url), { type: 'module' })",
+  },
   { rule: 'start-up ↛ the app', ruleId: ZONE, file: 'ui/shell/startup/planted.ts', code: "export { APP_ROUTES } from '../app/router/appRoutes'" },
   { rule: 'outside ui/data ↛ inside it', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { db } from '../../data/database/db'" },
   { rule: 'outside the kit ↛ inside it', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { scrollAppTo } from '../shell/kit/scroll/appScroll'" },
@@ -63,6 +79,14 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
 export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
   { rule: 'a feature through another feature\'s index', file: 'ui/editor/allowed.ts', code: "export { useUpdaterStore } from '../settings/index'" },
   { rule: 'a feature through a kit entry', file: 'ui/editor/allowed.ts', code: "export { escapeHtml } from '../shell/kit/export/index'" },
+  { rule: 'the app through a feature\'s index', file: 'ui/shell/app/allowed.ts', code: "export { setDocumentTitlePage } from '../../book/index'" },
+  { rule: 'a shell test reaching inside a feature', file: 'ui/shell/app/allowed.test.ts', code: "export { useUpdaterStore } from '../../settings/stores/updater'" },
+  { rule: 'a test in ui starting the stand-in server', file: 'ui/sync/allowed.test.ts', code: "export { startStandIn } from '../../cloud-local/test-support/standIn'" },
+  {
+    rule: 'a worker URL and a glob inside their own feature',
+    file: 'ui/design/docx/allowed.ts',
+    code: "export const worker = new Worker(new URL('./docxPacking.worker.ts', import.meta.url))\nexport const blocks = import.meta.glob('../docx/*.ts')",
+  },
   { rule: 'the editor with Tiptap', file: 'ui/editor/allowed.ts', code: "export { getSchema } from '@tiptap/core'" },
   { rule: 'a test inside the data layer', file: 'ui/data/base/allowed.test.ts', code: "export { vi } from 'vitest'\nexport { default } from 'dexie'" },
   { rule: 'a test reaching inside the data layer', file: 'ui/shell/app/allowed.test.ts', code: "export { db } from '../../data/database/db'" },

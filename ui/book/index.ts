@@ -28,7 +28,7 @@ export {
   resolveEventSortOrders, mapEventSortOrders, buildEventSortOrderMap, type EventOrderItem, type ResolvedEvent,
 } from './inspector/eventSortOrder'
 export { timeSlice, injectTimeSlice, type TimeSlice, type TimeSliceEvent, type TimeSliceWorldState } from './inspector/timeSlice'
-export { KIND_ICON_IDS, kindIconName, type KindIconWeight } from './inspector/kindIconName'
+export { KIND_ICON_IDS, KIND_ICON_STROKE, kindIconName, type KindIconWeight } from './inspector/kindIconName'
 export { default as KindIcon } from './inspector/KindIcon.vue'
 export { withCopySuffix, applyCopySuffixToContent } from './materials/copySuffix'
 export { reorderSectionItems } from './materials/reorderSectionItems'

@@ -110,7 +110,7 @@ export { blobToBase64, base64ToBlob } from './backup/base64'
 export { scanDatabase, type DbScanReport } from './diagnostics/scanDatabase'
 
 // ── Search ──
-export { searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
+export { fillLibrarySearchWhenIdle, searchLibrary, type LibrarySearchRequest, type LibrarySearchResult, type LibrarySearchDocument, type LibrarySearchItem } from './search/searchLibrary'
 export { normalizeSearchQuery, containsText } from './search/searchText'
 export { buildSearchPreview } from './search/buildSearchPreview'
 export { richTextToPlainText } from './search/richTextToPlainText'

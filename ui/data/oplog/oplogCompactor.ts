@@ -11,6 +11,7 @@ import {
   type RecordPlan,
 } from './compactionSlices'
 import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
+import { nextIdlePeriod, type IdleTime } from '../base/idlePeriod'
 import { quietWritesMs } from '../base/writeActivity'
 
 export interface CompactionSliceSizes {
@@ -130,20 +131,22 @@ function forget(compactor: Compactor): void {
 // queue behind the slice, and the save after it behind the next one.
 const QUIET_MS = 50
 const LONGEST_WAIT_MS = 2000
-
-function nextIdle(): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback
-  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 500 }) : setTimeout(resolve, 0)))
-}
+// Slices follow each other for as long as an idle period lasts (up to the longest one a page is
+// given); each is one short transaction, its main-thread work a few milliseconds, and the waits
+// on the database between them leave the thread free.
+const IDLE_SPAN_MS = 50
+let idleTime: IdleTime | null = null
 
 async function whenIdle(): Promise<void> {
   const waitingSince = Date.now()
-  await nextIdle()
+  if (idleTime === null || idleTime.timeRemaining() <= 0) idleTime = await nextIdlePeriod(500, IDLE_SPAN_MS)
   for (;;) {
     const now = Date.now()
     const quiet = quietWritesMs(now)
     if (quiet >= QUIET_MS || now - waitingSince >= LONGEST_WAIT_MS) return
     await new Promise((resolve) => setTimeout(resolve, QUIET_MS - quiet))
+    // The idle period the wait began in is over.
+    idleTime = await nextIdlePeriod(500, IDLE_SPAN_MS)
   }
 }
 

@@ -23,6 +23,8 @@ export interface DocumentItemsRepository {
   listByDocumentId(documentId: string): Promise<DocumentItem[]>
   /** Every item, in id order. */
   listAll(): Promise<DocumentItem[]>
+  /** Up to `limit` items with ids above `afterId` (from the first when null), in ascending id order. */
+  listPageAfter(afterId: string | null, limit: number): Promise<DocumentItem[]>
   /** Stores the item as given; logs it only when a logged field changed. */
   put(item: DocumentItem): Promise<string>
   /** Stores the item as an edit of its document: the document takes the item's `updatedAt`; both are logged. */
@@ -171,6 +173,13 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
 
     async listAll() {
       const items = await database.documentItems.toArray()
+      noteDocuments(items)
+      return items
+    },
+
+    async listPageAfter(afterId, limit) {
+      const table = database.documentItems
+      const items = await (afterId === null ? table.orderBy(':id') : table.where(':id').above(afterId)).limit(limit).toArray()
       noteDocuments(items)
       return items
     },

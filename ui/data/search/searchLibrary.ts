@@ -3,7 +3,7 @@ import { isResearchKind } from '../research/kinds'
 import { buildSearchPreview } from './buildSearchPreview'
 import { caseBlindPattern } from './caseBlindPattern'
 import { normalizeSearchQuery } from './searchText'
-import { readSearchTexts, type SearchedDocument } from './searchTexts'
+import { fillSearchTextsWhenIdle, readSearchTexts, type SearchedDocument } from './searchTexts'
 
 export interface LibrarySearchRequest {
   query: string
@@ -85,4 +85,12 @@ export async function searchLibrary(request: LibrarySearchRequest): Promise<Libr
     })
   }
   return { documents, items }
+}
+
+/**
+ * Reads the library's searched texts in the page's idle periods after the start, so that the
+ * first search finds them ready; resolves once they are read and never rejects.
+ */
+export function fillLibrarySearchWhenIdle(): Promise<void> {
+  return fillSearchTextsWhenIdle(getRepositories())
 }

@@ -6,7 +6,7 @@ import { configureRepositories, type RepositoryRegistry } from '../base/registri
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { createRepositoryRegistry, openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
-import { searchLibrary } from './searchLibrary'
+import { fillLibrarySearchWhenIdle, searchLibrary } from './searchLibrary'
 
 let database: AppDatabase
 let repositories: RepositoryRegistry
@@ -83,5 +83,40 @@ describe('the kept search texts', () => {
     await Promise.all([first, writing])
     const after = await searchLibrary({ query: 'туман' })
     expect(after.items.map((item) => item.itemId)).toEqual(['c'])
+  })
+})
+
+describe('the texts filled in idle periods after the start', () => {
+  // More items than one page of the fill, with ids on both sides of the ones written meanwhile.
+  const many = Array.from({ length: 250 }, (_, index) => chapter(`m${String(index).padStart(3, '0')}`, index % 50 === 0 ? 'туман в поле' : 'ясное утро', { updatedAt: index }))
+
+  beforeEach(() => database.documentItems.bulkPut(many))
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['nothing written', async () => undefined],
+    ['an item created before every page', () => repositories.documentItemsRepository.put(chapter('0', 'туман и дождь', { updatedAt: 500 }))],
+    ['an item edited in the first page', () => repositories.documentItemsRepository.put(chapter('m000', 'ясный вечер', { updatedAt: 501 }))],
+    ['an item deleted in the last page', () => repositories.documentItemsRepository.delete('m200')],
+    ['a table cleared', () => database.documentItems.clear()],
+  ])('find what a fresh reading finds with %s while they are filled', async (_case, write) => {
+    await Promise.all([fillLibrarySearchWhenIdle(), write()])
+    const { kept, fresh } = await keptAndFresh()
+    expect(kept).toEqual(fresh)
+  })
+
+  it('answer a query that comes before the fill is over as a fresh reading does', async () => {
+    const filling = fillLibrarySearchWhenIdle()
+    const early = await searchLibrary({ query: 'туман' })
+    await filling
+    configureRepositories(createRepositoryRegistry(database))
+    expect(early).toEqual(await searchLibrary({ query: 'туман' }))
+    expect(early.items).toHaveLength(7)
+  })
+
+  it('leave the reading to the first query when the fill fails', async () => {
+    database.close()
+    await fillLibrarySearchWhenIdle()
+    await openDatabase(database)
+    expect((await searchLibrary({ query: 'туман' })).items).toHaveLength(7)
   })
 })

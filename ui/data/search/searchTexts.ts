@@ -3,6 +3,7 @@ import type { Document, DocumentItem } from '../database/records'
 import type { DocumentItemsRepository } from '../repositories/documentItemsRepository'
 import type { DocumentsRepository } from '../repositories/documentsRepository'
 import { isResearchKind } from '../research/kinds'
+import { nextIdlePeriod, type IdleTime } from '../base/idlePeriod'
 import { isCaseBlindSafe } from './caseBlindPattern'
 import { richTextToPlainText } from './richTextToPlainText'
 
@@ -103,6 +104,11 @@ class LazySearchedItem implements SearchedItem {
     return this.lowered
   }
 
+  /** Takes the text out of the content now, as a query would, so that the query finds it ready. */
+  prepare(): void {
+    this.caseBlindSafe ??= isCaseBlindSafe(this.text)
+  }
+
   holdsText(needle: string, pattern: RegExp | null): boolean {
     if (this.lowered !== null || pattern === null) return this.textNeedle.includes(needle)
     const text = this.text
@@ -111,9 +117,12 @@ class LazySearchedItem implements SearchedItem {
   }
 }
 
-function toSearchedItem(item: DocumentItem): SearchedItem {
+function toSearchedItem(item: DocumentItem): LazySearchedItem {
   return new LazySearchedItem(item)
 }
+
+/** Items read per request of the idle fill: one short structured-clone read each. */
+const FILL_PAGE_ITEMS = 100
 
 export interface SearchTextsView {
   /** By id; not to be changed by the caller. */
@@ -144,6 +153,8 @@ class SearchTexts {
   /** Moves on with every forgetting of everything, so that a fill begun before it is not kept. */
   private generation = 0
   private reading: Promise<void> | null = null
+  /** Set once a query waits for the idle fill: the rest is read at once, the texts left to the query. */
+  private hurried = false
 
   constructor(private readonly repositories: Repositories) {}
 
@@ -169,10 +180,11 @@ class SearchTexts {
     // looks again, so that it never answers from what is being replaced.
     while (this.reading || !this.documents || !this.items || this.staleDocuments.size > 0 || this.staleItems.size > 0) {
       if (!this.reading) {
-        this.reading = (this.documents && this.items ? this.refresh() : this.fill()).finally(() => {
+        this.reading = (this.documents && this.items ? this.refresh() : this.fill(false)).finally(() => {
           this.reading = null
         })
       }
+      this.hurried = true
       await this.reading
     }
     this.documentOrder ??= newestFirst(sortedById(this.documents))
@@ -180,18 +192,50 @@ class SearchTexts {
     return { documents: this.documents, newestDocuments: this.documentOrder, newestItems: this.itemOrder }
   }
 
-  private async fill(): Promise<void> {
+  /**
+   * Fills the texts in the page's idle periods: the items a page at a time, their texts taken out
+   * in slices of a few milliseconds. A query that comes meanwhile waits for the rest, read at once.
+   */
+  fillWhenIdle(): Promise<void> {
+    if (this.reading || this.documents) return this.reading ?? Promise.resolve()
+    this.hurried = false
+    // A fill that fails leaves the reading to the next query.
+    this.reading = this.fill(true)
+      .catch(() => undefined)
+      .finally(() => {
+        this.reading = null
+      })
+    return this.reading
+  }
+
+  private async fill(inIdle: boolean): Promise<void> {
     this.staleDocuments.clear()
     this.staleItems.clear()
     const generation = this.generation
-    const [documents, items] = await Promise.all([
-      this.repositories.documentsRepository.listAll(),
-      this.repositories.documentItemsRepository.listAll(),
-    ])
+    const idle = inIdle ? () => !this.hurried : () => false
+    let time: IdleTime | null = idle() ? await nextIdlePeriod() : null
+    const documents = await this.repositories.documentsRepository.listAll()
+    const items = new Map<string, LazySearchedItem>()
+    let afterId: string | null = null
+    for (;;) {
+      if (generation !== this.generation) return
+      if (idle() && (time === null || time.timeRemaining() <= 0)) time = await nextIdlePeriod()
+      const page: DocumentItem[] | null = inIdle ? await this.repositories.documentItemsRepository.listPageAfter(afterId, FILL_PAGE_ITEMS) : null
+      const read = page ?? (await this.repositories.documentItemsRepository.listAll())
+      for (const item of read) {
+        const searched = toSearchedItem(item)
+        items.set(item.id, searched)
+        if (!idle()) continue
+        if (time === null || time.timeRemaining() <= 0) time = await nextIdlePeriod()
+        searched.prepare()
+      }
+      if (page === null || page.length < FILL_PAGE_ITEMS) break
+      afterId = page[page.length - 1].id
+    }
     if (generation !== this.generation) return
     // A write heard while reading may not be in what was read: those records are read again.
     this.documents = new Map(documents.map((document) => [document.id, toSearchedDocument(document)]))
-    this.items = new Map(items.map((item) => [item.id, toSearchedItem(item)]))
+    this.items = items
     this.documentOrder = null
     this.itemOrder = null
     await this.refresh()
@@ -257,8 +301,7 @@ function listen(): void {
 
 let registerCache: (cache: SearchTexts) => void = () => undefined
 
-/** The searched texts of the library that `repositories` reach, current as of now. */
-export function readSearchTexts(repositories: Repositories): Promise<SearchTextsView> {
+function cacheOf(repositories: Repositories): SearchTexts {
   listen()
   let cache = caches.get(repositories.documentItemsRepository)
   if (!cache) {
@@ -266,5 +309,19 @@ export function readSearchTexts(repositories: Repositories): Promise<SearchTexts
     caches.set(repositories.documentItemsRepository, cache)
     registerCache(cache)
   }
-  return cache.read()
+  return cache
+}
+
+/** The searched texts of the library that `repositories` reach, current as of now. */
+export function readSearchTexts(repositories: Repositories): Promise<SearchTextsView> {
+  return cacheOf(repositories).read()
+}
+
+/**
+ * Reads the searched texts in the page's idle periods, so that the first query after the start
+ * does not read the whole library while the author waits. Resolves once they are read; never
+ * rejects (a failed fill leaves the reading to the first query).
+ */
+export function fillSearchTextsWhenIdle(repositories: Repositories): Promise<void> {
+  return cacheOf(repositories).fillWhenIdle()
 }

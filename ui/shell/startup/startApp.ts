@@ -1,7 +1,7 @@
 import { createApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import type { Router } from 'vue-router'
-import { initDataLayer } from '../../data/index'
+import { fillLibrarySearchWhenIdle, initDataLayer } from '../../data/index'
 import { beginStartupTask, closeInitialRouteDataTask, openInitialRouteDataTask, overlayScrollPlugin } from '../kit/index'
 import { clearChunkRecoveryFlag, installChunkLoadRecovery } from './chunkLoadRecovery'
 import { installPagePorts } from './dataLayerPorts'
@@ -62,4 +62,6 @@ export async function startApp(parts: StartAppParts): Promise<void> {
   } finally {
     closeInitialRouteDataTask()
   }
+  // The search's texts are read while the author looks around, not at the first query.
+  void fillLibrarySearchWhenIdle()
 }

@@ -8,6 +8,8 @@ export interface GraphViewportOptions {
   layoutEffective: Readonly<Ref<LaidOutGraph>>
   viewNodes: Readonly<Ref<readonly PositionedNode[]>>
   containerEl: Readonly<Ref<HTMLElement | null>>
+  /** The container's width over height as the next fit takes it: read before the nodes were drawn, else now. */
+  containerAspect: () => number
   showLabels: Readonly<Ref<boolean>>
   fitPadding: number
   focusPadding: number
@@ -43,7 +45,7 @@ export function useGraphViewport(options: GraphViewportOptions) {
 
   function fitToScreen(): void {
     const allowance = options.showLabels.value ? FIT_LABEL_ALLOWANCE : 0
-    showWindow(fitViewBox(viewNodes.value, options.fitPadding, allowance, aspectOf(containerEl.value)))
+    showWindow(fitViewBox(viewNodes.value, options.fitPadding, allowance, options.containerAspect()))
   }
 
   function focusViewportToNodeIds(ids: Iterable<string>, margin: number = options.focusPadding): void {

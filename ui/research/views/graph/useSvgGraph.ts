@@ -23,6 +23,7 @@ import type {
   PositionedNode,
 } from './graphTypes'
 import { graphPointFromScreen } from './screenTransform'
+import { aspectOf } from './viewBoxMath'
 import { useGraphPointer } from './useGraphPointer'
 import { useGraphDimming } from './useGraphDimming'
 import { useGraphViewport, ZOOM_IN_FACTOR, ZOOM_OUT_FACTOR } from './useGraphViewport'
@@ -97,6 +98,19 @@ export function useSvgGraph<
   const hasUserViewport = own.hasUserViewport ?? shallowRef(false)
 
   const containerEl = shallowRef<HTMLElement | null>(null)
+  // The container is measured as it appears, while it holds no nodes yet (a panel draws them once
+  // `canvasMeasured` is set): the first fit takes that size instead of laying out every node to read it.
+  const canvasMeasured = shallowRef(false)
+  let measuredAspect: number | null = null
+  watch(containerEl, (element) => {
+    measuredAspect = element ? aspectOf(element) : null
+    canvasMeasured.value = element !== null
+  }, { flush: 'sync' })
+  function containerAspect(): number {
+    const aspect = measuredAspect ?? aspectOf(containerEl.value)
+    measuredAspect = null
+    return aspect
+  }
   const svgEl = shallowRef<SVGSVGElement | null>(null)
   const nodeRefs = markRaw(new Map<string, Element>())
   const frozenLayout: ShallowRef<LaidOutGraph<P> | null> = shallowRef(null)
@@ -161,6 +175,7 @@ export function useSvgGraph<
     layoutEffective,
     viewNodes,
     containerEl,
+    containerAspect,
     showLabels,
     fitPadding,
     focusPadding,
@@ -355,6 +370,7 @@ export function useSvgGraph<
 
   return {
     containerEl,
+    canvasMeasured,
     svgEl,
     nodeRefs,
     positionOverrides,

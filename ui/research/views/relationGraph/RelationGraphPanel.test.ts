@@ -15,9 +15,11 @@ const items = [
   researchItem('relationship', 'rel', { characters: ['anna', 'boris'] }),
 ]
 
-function mountPanel(stored?: string) {
+/** Mounts the panel and waits for its nodes, which it draws once it has measured its canvas. */
+async function mountPanel(stored?: string) {
   const storage = installMemoryStorage(stored ? { 'qx_rs_graph_ui:book': stored } : {})
   const wrapper = mount(RelationGraphPanel, { props: { items, documentId: 'book' }, attachTo: document.body })
+  await nextTick()
   return { wrapper, storage }
 }
 
@@ -28,8 +30,21 @@ afterEach(() => {
 })
 
 describe('RelationGraphPanel', () => {
+  it('reads its canvas once for the first fit, before it draws a node', async () => {
+    const nodesAtEachRead: number[] = []
+    const owner = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth') ? HTMLElement.prototype : Element.prototype
+    const width = vi.spyOn(owner, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      if (this.classList.contains('qx-rg__canvas')) nodesAtEachRead.push(document.querySelectorAll('[data-node-id]').length)
+      return 800
+    })
+    const { wrapper } = await mountPanel()
+    width.mockRestore()
+    expect(wrapper.findAll('[data-node-id]').length).toBeGreaterThan(0)
+    expect(nodesAtEachRead).toEqual([0])
+  })
+
   it('empties the kind filter when the sixth kind chip goes on', async () => {
-    const { wrapper } = mountPanel()
+    const { wrapper } = await mountPanel()
     const chips = wrapper.findAll('[data-kind-chip]')
     for (const chip of chips.slice(0, 5)) await chip.trigger('click')
     expect(wrapper.findAll('[data-kind-chip].is-active')).toHaveLength(5)
@@ -39,7 +54,7 @@ describe('RelationGraphPanel', () => {
   })
 
   it('offers the colours of all node items, even those the kind filter hides', async () => {
-    const { wrapper } = mountPanel()
+    const { wrapper } = await mountPanel()
     await wrapper.get('[data-kind-chip="location"]').trigger('click')
     expect(wrapper.findAll('[data-color-chip]').map((chip) => chip.attributes('data-color-chip'))).toEqual(['#2980B9', '#C0382B'])
     expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['harbour'])
@@ -48,7 +63,7 @@ describe('RelationGraphPanel', () => {
   it('reads a stored state field by field and saves it whole 250 ms after a change', async () => {
     vi.useFakeTimers()
     // Written as text: an object literal would take "__proto__" as its prototype, not as a key.
-    const { wrapper, storage } = mountPanel(
+    const { wrapper, storage } = await mountPanel(
       '{"densityMode":"dense","hidden":["boris",3],"overrides":{"anna":{"x":"left","y":1},"harbour":{"x":10,"y":20},"__proto__":{"x":1,"y":1}}}',
     )
     expect(wrapper.findAll('[data-node-id]').map((node) => node.attributes('data-node-id'))).toEqual(['anna', 'harbour'])
@@ -65,7 +80,7 @@ describe('RelationGraphPanel', () => {
 
   it('offers a node\'s actions in a sheet instead of the context menu on a narrow screen', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addEventListener() {}, removeEventListener() {} }))
-    const { wrapper } = mountPanel()
+    const { wrapper } = await mountPanel()
     await wrapper.get('[data-node-id="anna"]').trigger('contextmenu', { button: 2, clientX: 40, clientY: 40 })
     await nextTick()
     expect(document.querySelector('.qx-rg-context')).toBeNull()
@@ -94,6 +109,7 @@ describe('RelationGraphPanel', () => {
       props: { items: story, documentId: 'book', timeSliceActive: true, cursorEventId: 'storm', cursorSortOrder: 1 },
       attachTo: document.body,
     })
+    await nextTick()
     const dimmed = () => wrapper.findAll('[data-node-id].is-dimmed').map((node) => node.attributes('data-node-id')).sort()
     expect(dimmed()).toEqual(['boris', 'wreck'])
     await wrapper.get('[data-node-id="anna"]').trigger('click')
@@ -107,7 +123,7 @@ describe('RelationGraphPanel', () => {
     ['a press that focuses the node leaves it to the hover delay', true, false],
   ])('node tooltip: %s', async (_name, pressed, openAtOnce) => {
     vi.useFakeTimers()
-    const { wrapper } = mountPanel()
+    const { wrapper } = await mountPanel()
     const anna = wrapper.get('[data-node-id="anna"]')
     const tip = () => document.querySelector('[data-rg-node-tip="1"]')
     if (pressed) {
@@ -123,7 +139,7 @@ describe('RelationGraphPanel', () => {
 
   it('opens the tooltip on a later keyboard focus of a node that a press did not focus', async () => {
     vi.useFakeTimers()
-    const { wrapper } = mountPanel()
+    const { wrapper } = await mountPanel()
     const anna = wrapper.get('[data-node-id="anna"]')
     await anna.trigger('pointerdown', { button: 0, pointerType: 'mouse', clientX: 40, clientY: 40 })
     await vi.advanceTimersByTimeAsync(0)
@@ -133,7 +149,7 @@ describe('RelationGraphPanel', () => {
   })
 
   it('counts as hidden only the graph\'s nodes, not deleted or filtered-out ones', async () => {
-    const { wrapper } = mountPanel('{"hidden":["boris","gone","harbour"]}')
+    const { wrapper } = await mountPanel('{"hidden":["boris","gone","harbour"]}')
     const hiddenCount = () => wrapper.getComponent(RelationGraphToolbar).props('hiddenCount')
     expect(hiddenCount()).toBe(2)
     await wrapper.get('[data-kind-chip="location"]').trigger('click')

@@ -3,6 +3,7 @@ import type { DocumentItem } from '../../../data/index'
 import type { DrawnRelationEdge } from './projectEdges'
 import { edgeLook } from './edgeVisuals'
 import { edgeRole } from './relationGraphEdges'
+import { nodeGlyph } from './relationGraphGlyph'
 import { EDGE_KIND_STYLES, edgeLineStyle, type FieldAtFn, type RelationGraphEdge } from './relationGraphKinds'
 import { edgeLabelLines } from './relationGraphText'
 import type { NodeMenuCommand, NodeMenuState } from './nodeMenuEntries'
@@ -67,11 +68,13 @@ export function useRelationGraphPanel(
     }
   }))
 
+  // Worked out once per layout; hover and selection change only the classes below.
+  const glyphs = computed(() => new Map(graph.viewNodes.value.map((node) => [node.id, nodeGlyph(node)])))
   const nodeViews = computed(() => graph.viewNodes.value.map((node, index) => {
     const reading = model.reading.getNodeReadingState(node)
     const edgeCount = model.edgeCountById.value.get(node.id) ?? 0
     return {
-      node, index, reading,
+      node, index, reading, glyph: glyphs.value.get(node.id) ?? nodeGlyph(node),
       degree: model.visibleDegreeById.value.get(node.id) ?? 0,
       badgeCount: model.isLarge.value ? edgeCount : null,
       classes: {

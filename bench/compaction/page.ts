@@ -1,0 +1,141 @@
+// Runs inside Chromium: a 20 000-entry log of 400 records, left quiet after one save, compacted
+// by the window's idle slices; against the same log compacted in one transaction.
+import { AppDatabase } from '../../ui/data/database/appDatabase'
+import { openDatabase } from '../../ui/data/database/db'
+import type { Document, DocumentItem, OplogEntry, RichTextNode } from '../../ui/data/database/records'
+import { compactOplog } from '../../ui/data/oplog/compactOplog'
+import { runOplogCompaction, settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
+import { configureRepositories } from '../../ui/data/base/registries'
+import { updateDocumentItem } from '../../ui/data/useCases/updateDocumentItem'
+import { createRepositoryRegistry } from '../../ui/test-support/testRepositories'
+import { rotatingRounds, timed } from '../rounds'
+
+const ROUNDS = 5
+const LOG_SIZE = 20_000
+const LOG_RECORDS = 400
+// A library's log was written long before: the store is given time to settle the seeding.
+const SETTLE_MS = 2000
+
+export interface CompactionBench {
+  /** Per round: quiet after the save until the log is compacted, by idle slices and in one pass. */
+  slicedMs: number[]
+  onePassMs: number[]
+  /** Per round, while the slices ran: the longest task (0: none of 50 ms or more) and the longest gap between frames. */
+  longestTaskMs: number[]
+  longestFrameGapMs: number[]
+  remaining: number[]
+}
+
+const document: Document = {
+  id: 'bench-doc', folderId: null, type: 'book', title: 'Bench', subtitle: null, coverAssetId: null,
+  schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
+}
+
+function contentOf(words: number, seed: number): DocumentItem['content'] {
+  const paragraphs: RichTextNode[] = []
+  for (let start = 0; start < words; start += 60) {
+    const count = Math.min(60, words - start)
+    const text = Array.from({ length: count }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
+    paragraphs.push({ type: 'paragraph', content: [{ type: 'text', text }] })
+  }
+  return { type: 'doc', content: paragraphs } as unknown as DocumentItem['content']
+}
+
+function chapter(id: string): DocumentItem {
+  return {
+    id, documentId: document.id, section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
+    includeInToc: true, labelColor: null, title: `Chapter ${id}`, content: contentOf(300, 0), cursorAnchor: null, cursorHead: null,
+    createdAt: 10, updatedAt: 10,
+  }
+}
+
+const log: OplogEntry[] = Array.from({ length: LOG_SIZE }, (_, index) => {
+  const entityId = `logged-${index % LOG_RECORDS}`
+  return {
+    opId: `seed-${String(index).padStart(6, '0')}`, clientId: 'bench-client', entityType: 'documentItem', entityId, opType: 'update',
+    lamport: index + 1, ts: index + 1, payload: { documentItem: { ...chapter(entityId), content: contentOf(300, index) } },
+  }
+})
+
+let databaseCount = 0
+
+async function seededDatabase(): Promise<AppDatabase> {
+  databaseCount += 1
+  const database = await openDatabase(new AppDatabase(`compaction_bench_${Date.now()}_${databaseCount}`))
+  await database.documents.put(document)
+  await database.documentItems.put(chapter('bench-item'))
+  for (let start = 0; start < log.length; start += 2000) await database.oplog.bulkAdd(log.slice(start, start + 2000))
+  await database.syncState.put({
+    id: 'default', clientId: 'bench-client', lastPulledSeq: 0, lastPushedSeq: 0, lastPushedLamport: 0, lamport: log.length, updatedAt: 1,
+  })
+  configureRepositories(createRepositoryRegistry(database))
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  return database
+}
+
+async function discard(database: AppDatabase): Promise<void> {
+  await settleOplogCompaction(database)
+  database.close()
+  await new Promise<void>((resolve) => {
+    const request = indexedDB.deleteDatabase(database.name)
+    request.onsuccess = request.onerror = request.onblocked = () => resolve()
+  })
+}
+
+function watchPage(): () => { longestTaskMs: number; longestFrameGapMs: number } {
+  let longestTaskMs = 0
+  const since = performance.now()
+  const note = (entries: PerformanceEntryList) => {
+    for (const entry of entries) if (entry.startTime >= since) longestTaskMs = Math.max(longestTaskMs, entry.duration)
+  }
+  const observer = new PerformanceObserver((list) => note(list.getEntries()))
+  observer.observe({ type: 'longtask', buffered: false })
+  let last = performance.now()
+  let longestFrameGapMs = 0
+  let watching = true
+  const tick = (now: number) => {
+    longestFrameGapMs = Math.max(longestFrameGapMs, now - last)
+    last = now
+    if (watching) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  return () => {
+    watching = false
+    note(observer.takeRecords())
+    observer.disconnect()
+    return { longestTaskMs, longestFrameGapMs }
+  }
+}
+
+async function runCompactionBench(): Promise<CompactionBench> {
+  const result: CompactionBench = { slicedMs: [], onePassMs: [], longestTaskMs: [], longestFrameGapMs: [], remaining: [] }
+  const values = await rotatingRounds(ROUNDS, {
+    sliced: async () => {
+      const database = await seededDatabase()
+      // One save, then quiet: a pass as the save's append starts it, slice by slice in idle periods.
+      await updateDocumentItem({ id: 'bench-item', content: contentOf(300, 1) })
+      const stop = watchPage()
+      const elapsed = await timed(async () => {
+        await runOplogCompaction(database)
+        await settleOplogCompaction(database)
+      })
+      const seen = stop()
+      result.longestTaskMs.push(seen.longestTaskMs)
+      result.longestFrameGapMs.push(seen.longestFrameGapMs)
+      result.remaining.push(await database.oplog.count())
+      await discard(database)
+      return elapsed
+    },
+    onePass: async () => {
+      const database = await seededDatabase()
+      const elapsed = await timed(() => compactOplog(database))
+      await discard(database)
+      return elapsed
+    },
+  })
+  result.slicedMs = values.sliced
+  result.onePassMs = values.onePass
+  return result
+}
+
+Object.assign(window, { runCompactionBench })
