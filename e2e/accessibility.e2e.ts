@@ -176,5 +176,14 @@ for (const width of [1024, 1440, 420]) {
     await openApp(page, '/new')
     await page.getByPlaceholder('Название книги…').fill('Ночной поезд')
     await shoot('wizard')
+    // The night theme's focus ring and a menu row reached by keyboard.
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await openApp(page)
+    const trigger = page.locator('[data-qx-bar]:visible [data-qx-user-menu-trigger="1"]').first()
+    await trigger.focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('ArrowDown')
+    await expect(page.locator('[data-qx-user-menu="1"] [role="menuitem"]:focus')).toHaveCount(1)
+    await shoot('night-menu')
   })
 }
