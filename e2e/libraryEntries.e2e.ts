@@ -43,7 +43,7 @@ test('the shelf shows a note\'s miniature, the books\' boards, and opens an entr
   await page.locator('[data-qx-shelf="1"]').screenshot({ path: `${SHOTS}/library-shelf-cards.png` })
 
   await card(page, 'book-amber').click()
-  await card(page, 'note-sea').focus()
+  await card(page, 'note-sea').locator('[data-qx-card-open="1"]').focus()
   await page.keyboard.press('Enter')
   expect(await page.evaluate(() => (window as unknown as { openedEntries: string[] }).openedEntries)).toEqual(['book-amber', 'note-sea'])
 })

@@ -14,6 +14,8 @@ test.setTimeout(180_000)
 
 const section = (page: Page) => page.locator('[data-qx-library-section="toc"]')
 const entryOf = (page: Page, id: string) => section(page).locator(`[data-qx-doc-entry-id="${id}"]`)
+// The row's open action: the button the keyboard reaches, beside the row's "…".
+const openOf = (page: Page, id: string) => entryOf(page, id).locator('[data-qx-card-open="1"]')
 const folderRow = (page: Page, id: string) => page.locator(`[data-qx-folder-id="${id}"] > [data-qx-folder-row="1"]`)
 const drawnEntries = (page: Page) => section(page).locator('[data-qx-doc-entry-id]').count()
 
@@ -107,13 +109,13 @@ test('on a phone, the shelf of 5 000 documents scrolls to its last entry', async
 test('at 1024 px, Tab walks the list entry after entry past what was first drawn', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 })
   await openLargeLibrary(page, 'toc')
-  await entryOf(page, 'doc-0').focus()
-  // Each row holds the row itself and its "…" button.
+  await openOf(page, 'doc-0').focus()
+  // Each row holds its open action and its "…" button.
   for (let step = 0; step < 120; step += 1) await page.keyboard.press('Tab')
-  await expect(entryOf(page, 'doc-60')).toBeFocused()
+  await expect(openOf(page, 'doc-60')).toBeFocused()
   await expect(entryOf(page, 'doc-60')).toBeInViewport()
   for (let step = 0; step < 2; step += 1) await page.keyboard.press('Shift+Tab')
-  await expect(entryOf(page, 'doc-59')).toBeFocused()
+  await expect(openOf(page, 'doc-59')).toBeFocused()
   await animationsSettled(page)
   await page.screenshot({ path: `${SHOTS}/library-large-1024-focused.png` })
   await page.keyboard.press('Enter')

@@ -189,12 +189,16 @@ test('Escape closes at once when nothing is typed and asks first when a title is
   await expect(page).toHaveURL(/\/$/)
 })
 
-test('Escape still asks after a choice moved to the next step and the focus fell to the page', async ({ page }) => {
+test('a choice that moves to the next step takes the focus to its heading; Escape still asks from the page', async ({ page }) => {
   await openWizardFromLibrary(page)
   await page.getByPlaceholder('Название книги…').fill('Без фокуса')
   await page.getByPlaceholder('Название книги…').press('Enter')
+  await expect(heading(page)).toBeFocused()
   await page.getByRole('button', { name: /Художественная/ }).click()
   await expect(heading(page)).toHaveText('Что за книга?')
+  await expect(heading(page)).toBeFocused()
+  // Clicked away, the focus rests on the page; the wizard's key still reaches it.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
   await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true)
   await page.keyboard.press('Escape')
   await expect(page.getByRole('dialog', { name: 'Выйти? Введённые данные будут потеряны.' })).toBeVisible()

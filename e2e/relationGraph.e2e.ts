@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await seedGraphBooks(page)
 })
 
-const canvas = (page: Page) => page.getByRole('img', { name: 'Граф связей материалов' })
+const canvas = (page: Page) => page.getByRole('group', { name: 'Граф связей материалов' })
 const node = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`)
 const viewBox = (page: Page) => canvas(page).getAttribute('viewBox')
 

@@ -54,7 +54,7 @@ test('the cards stand by kind in portraits, picture cards and text cards, with t
   await page.screenshot({ path: `${SHOTS}/research-cards-dark.png`, fullPage: true })
 
   await card(page, 'vera').click()
-  await card(page, 'ev-storm').focus()
+  await card(page, 'ev-storm').locator('[data-qx-card-open="1"]').focus()
   await page.keyboard.press('Enter')
   expect(await intents(page)).toEqual([['open', 'vera'], ['open', 'ev-storm']])
 })
@@ -113,7 +113,7 @@ test('selection mode selects cards, whole groups and everything, and hands the b
   await expect(page.locator('[data-qx-rbulk-action="status"]')).toBeDisabled()
   await expect(card(page, 'anna').locator('[data-qx-rcard-menu-button]')).toHaveCount(0)
   await card(page, 'boris').click()
-  await card(page, 'harbour').focus()
+  await card(page, 'harbour').locator('[data-qx-card-open="1"]').focus()
   await page.keyboard.press('Enter')
   await page.locator('[data-qx-rcard-group="event"] [data-qx-rcard-group-select-all]').click()
   await expect(page.locator('[data-qx-rbulk-count]')).toHaveText('5')

@@ -94,7 +94,7 @@ async function mountOurs(): Promise<void> {
   const { editor } = scope.run(() => {
     let autosave: ReturnType<typeof useDocumentItemAutosave> | null = null
     const richText = useRichTextEditor({
-      preferences, typingSounds, activeEditorId: 'tiptap', editingTitle: false, mentionItems: [],
+      preferences, typingSounds, activeEditorId: 'tiptap', editingTitle: false, label: 'Текст главы', mentionItems: [],
       onUpdate: () => {
         measureChange()
         autosave?.scheduleAutosave('content')

@@ -21,7 +21,7 @@ function withEditor(editor: Partial<Preferences['editor']>): EditorPreferences {
 function setUp(overrides: Partial<RichTextEditorOptions> = {}) {
   const calls = { update: 0, selection: 0 }
   const options: RichTextEditorOptions = {
-    preferences, activeEditorId, editingTitle, mentionItems: [],
+    preferences, activeEditorId, editingTitle, label: 'Текст главы', mentionItems: [],
     onUpdate: () => { calls.update += 1 },
     onSelectionUpdate: () => { calls.selection += 1 },
     ...overrides,

@@ -30,6 +30,8 @@ export interface RichTextEditorOptions {
   activeEditorId: MaybeRefOrGetter<string>
   editingTitle: MaybeRefOrGetter<boolean>
   mentionItems: MaybeRefOrGetter<readonly DocumentItem[]>
+  /** The editor's name for a screen reader: the item's title, or what the text is when it has none. */
+  label: MaybeRefOrGetter<string>
   onUpdate: () => void
   onSelectionUpdate: () => void
   onLinkNavigate?: (href: string) => unknown
@@ -120,7 +122,10 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
       enableCoreExtensions: { delete: false },
       editorProps: {
         // The page's preferences put the spell check on the root; an editor made after they were applied reads it there.
-        attributes: () => ({ spellcheck: document.documentElement.getAttribute('data-qx-spellcheck') === '0' ? 'false' : 'true' }),
+        attributes: () => ({
+          spellcheck: document.documentElement.getAttribute('data-qx-spellcheck') === '0' ? 'false' : 'true',
+          role: 'textbox', 'aria-multiline': 'true', 'aria-label': toValue(options.label),
+        }),
         handleKeyDown,
         handleDOMEvents: {
           click: (_view, event) => isActive() && routeEditorClick(event, options),

@@ -74,6 +74,7 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     typingHide,
     activeEditorId: editorKind,
     editingTitle,
+    label: () => title.value.trim() || 'Текст главы',
     mentionItems: () => load.items.value,
     onUpdate: () => {
       const autosave = autosaveRef

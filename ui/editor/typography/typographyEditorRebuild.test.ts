@@ -38,7 +38,7 @@ it('a rule added in the dialog replaces in the editor once the editor has rebuil
       requestFrame: (callback) => setTimeout(callback, 16),
     }),
     editor: useRichTextEditor({
-      preferences: shown, activeEditorId: 'tiptap', editingTitle: false, mentionItems: [], onUpdate: () => {}, onSelectionUpdate: () => {},
+      preferences: shown, activeEditorId: 'tiptap', editingTitle: false, label: 'Текст главы', mentionItems: [], onUpdate: () => {}, onSelectionUpdate: () => {},
     }).editor,
   }))!
   await vi.waitFor(() => expect(dialog.loading.value).toBe(false))

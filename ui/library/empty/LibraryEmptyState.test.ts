@@ -40,15 +40,17 @@ afterEach(() => {
 
 describe('LibraryEmptyState', () => {
   it.each([
-    [{ userName: '  Анна  ' }, {}, 'Здесь начнётся ваш текст, Анна'],
-    [{ userName: '   ' }, {}, 'Здесь начнётся ваш текст'],
-    [{ userName: 'Анна' }, { isRoot: false }, 'Эта папка пока пуста'],
-    [{ userName: 'Анна' }, { isSyncingInitial: true }, 'Загружаем вашу библиотеку, Анна…'],
-  ])('with %j and %j is titled "%s"', async (preload, props, title) => {
+    // The root library shows no header above it, so its title is the page's heading; a folder's header has one.
+    [{ userName: '  Анна  ' }, {}, 'Здесь начнётся ваш текст, Анна', 'h1'],
+    [{ userName: '   ' }, {}, 'Здесь начнётся ваш текст', 'h1'],
+    [{ userName: 'Анна' }, { isRoot: false }, 'Эта папка пока пуста', 'h2'],
+    [{ userName: 'Анна' }, { isSyncingInitial: true }, 'Загружаем вашу библиотеку, Анна…', 'h1'],
+  ])('with %j and %j is titled "%s" in an %s', async (preload, props, title, level) => {
     ;(globalThis as Record<string, unknown>).__QX_PRELOAD__ = preload
     const wrapper = mountEmpty(props)
     await flushPromises()
-    expect(wrapper.find('h2').text()).toBe(title)
+    expect(wrapper.find('.qx-empty__title').element.tagName.toLowerCase()).toBe(level)
+    expect(wrapper.find('.qx-empty__title').text()).toBe(title)
   })
 
   it('shows the waiting screen without cards while the account\'s library comes in', async () => {

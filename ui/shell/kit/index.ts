@@ -34,6 +34,9 @@ export { default as MobileAppBar } from './dialogs/MobileAppBar.vue'
 export { FULLSCREEN_TARGET_IDS } from './dialogs/useSubheaderTargets'
 export { DIALOG_OPEN_ATTRIBUTE, DIALOG_PEEK_ATTRIBUTE } from './dialogs/rootFlags'
 
+// ── Focus ──
+export { arrivalTarget, focusIsLost, focusOnArrival, useArrivalFocus } from './focus/arrivalFocus'
+
 // ── Stores ──
 export { useRevisionsUiStore } from './stores/revisionsUi'
 export { useAssetsStore, SYNC_APPLIED_EVENT, type AssetUploadOptions } from './stores/assets'

@@ -37,6 +37,7 @@ export function useNoteForm(input: NoteFormInput) {
     typingHide: null,
     activeEditorId: 'tiptap',
     editingTitle: false,
+    label: () => title.value.trim() || 'Текст заметки',
     mentionItems: input.allItems,
     onUpdate: () => {
       if (autosave && !autosave.suspendAutosave.value) autosave.scheduleAutosave('content')

@@ -1,4 +1,5 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
+import { currentOpener, giveFocusBack } from './openerFocus'
 
 export const APP_DIALOGS = [
   'about', 'feedback', 'backgrounds', 'music', 'typingSounds', 'typography', 'bookThemes', 'bookSettings', 'settings', 'writingStats',
@@ -58,6 +59,15 @@ export function useAppDialogsHost() {
   const open = reactive(Object.fromEntries(APP_DIALOGS.map((dialog) => [dialog, false])) as Record<AppDialog, boolean>)
   const musicTab = ref<MusicTab>('ambient')
   const bookSettingsDocumentId = ref<string | null>(null)
+
+  // Each open dialog's opener, given the focus back when the dialog closes.
+  const openers = new Map<AppDialog, HTMLElement | null>()
+  for (const dialog of APP_DIALOGS) {
+    watch(() => open[dialog], (now) => {
+      if (now) openers.set(dialog, currentOpener())
+      else giveFocusBack(openers.get(dialog) ?? null)
+    }, { flush: 'sync' })
+  }
 
   const opener = (dialog: AppDialog) => () => {
     open[dialog] = true
