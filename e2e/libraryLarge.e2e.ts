@@ -119,3 +119,37 @@ test('at 1024 px, Tab walks the list entry after entry past what was first drawn
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/\/documents\/doc-59$/)
 })
+
+test('a folder entry scrolled out of a long root and back keeps "Показать всё" done, in itself and in its subfolder', async ({ page }) => {
+  const FOLDERS = 80
+  const folders = Array.from({ length: FOLDERS }, (_, index) => ({ id: `f-${index}`, title: `Папка ${index + 1}`, updatedAt: 30_000 * HOUR - index * 1000 }))
+  const seven = (folderId: string) => Array.from({ length: 7 }, (_, index) => ({ id: `${folderId}-d${index}`, title: `Глава ${index + 1}`, folderId, updatedAt: 100 * HOUR - index * 1000 }))
+  await openApp(page)
+  await seedFolders(page, [...folders, { id: 'f-0-sub', title: 'Вложенная', parentId: 'f-0', updatedAt: 30_000 * HOUR }])
+  await seedLibrary(page, [...seven('f-0'), ...seven('f-0-sub')], [])
+  const listed = (folderId: string) => page.locator(`[data-qx-folder-id="${folderId}"] > .qx-folder-entry__children > .qx-folder-entry__documents li`)
+  const showAll = (folderId: string) => page.locator(`[data-qx-folder-id="${folderId}"] > .qx-folder-entry__children > [data-qx-folder-show-all="1"]`)
+  for (const folderId of ['f-0', 'f-0-sub']) {
+    await expect(showAll(folderId)).toHaveText('Показать всё (2)')
+    await showAll(folderId).click()
+    await expect(listed(folderId)).toHaveCount(7)
+  }
+
+  const viewport = page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]')
+  const last = folderRow(page, `f-${FOLDERS - 1}`)
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = element.scrollHeight })
+    return last.isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+  // Far down the list the first entry is no longer drawn.
+  await expect(page.locator('[data-qx-folder-id="f-0"]')).toHaveCount(0)
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = 0 })
+    return folderRow(page, 'f-0').isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+
+  for (const folderId of ['f-0', 'f-0-sub']) {
+    await expect(listed(folderId)).toHaveCount(7)
+    await expect(showAll(folderId)).toHaveCount(0)
+  }
+})
