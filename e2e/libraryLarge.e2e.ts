@@ -153,3 +153,29 @@ test('a folder entry scrolled out of a long root and back keeps "Показат�
     await expect(showAll(folderId)).toHaveCount(0)
   }
 })
+
+test('a menu and then a dialog left open on an entry stay open while the list scrolls far from it', async ({ page }) => {
+  await openLargeLibrary(page, 'toc')
+  const first = entryOf(page, 'doc-0')
+  await first.click({ button: 'right' })
+  const menu = page.locator('[data-qx-doc-menu="context"]')
+  await expect(menu).toBeVisible()
+  const viewport = page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]')
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = element.scrollHeight })
+    return entryOf(page, `doc-${COUNT - 1}`).isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+  await expect(menu).toBeVisible()
+  await expect(first).toHaveCount(1)
+
+  await menu.getByRole('menuitem', { name: 'Переименовать' }).click()
+  const rename = page.getByRole('dialog', { name: 'Переименовать документ' })
+  await expect(rename).toBeVisible()
+  await viewport.evaluate((element) => { element.scrollTop = Math.floor(element.scrollHeight / 2) })
+  await expect(entryOf(page, `doc-${COUNT - 1}`)).toHaveCount(0)
+  await expect(rename).toBeVisible()
+  await rename.getByRole('textbox').fill('Первая рукопись')
+  await rename.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(rename).toHaveCount(0)
+  await expect.poll(async () => (await readStoredRecord(page, 'documents', 'doc-0'))?.title).toBe('Первая рукопись')
+})
