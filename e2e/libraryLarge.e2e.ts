@@ -152,6 +152,8 @@ test('a folder entry scrolled out of a long root and back keeps "Показат�
     await expect(listed(folderId)).toHaveCount(7)
     await expect(showAll(folderId)).toHaveCount(0)
   }
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/library-large-folders-back.png` })
 })
 
 test('a menu and then a dialog left open on an entry stay open while the list scrolls far from it', async ({ page }) => {
@@ -167,6 +169,10 @@ test('a menu and then a dialog left open on an entry stay open while the list sc
   }, { timeout: 30_000 }).toBe(true)
   await expect(menu).toBeVisible()
   await expect(first).toHaveCount(1)
+  // The entries near the end stand where they belong, not after the kept first one.
+  await expect(entryOf(page, `doc-${COUNT - 1}`)).toBeInViewport()
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/library-large-held-menu.png` })
 
   await menu.getByRole('menuitem', { name: 'Переименовать' }).click()
   const rename = page.getByRole('dialog', { name: 'Переименовать документ' })

@@ -2,7 +2,7 @@ import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMoun
 import { measureElement as measureObserved, useVirtualizer } from '@tanstack/vue-virtual'
 import { getAppScrollViewport, measureAppScrollArea, watchAppScrollViewport } from '../../shell/kit/index'
 import { injectWindowLayout } from './windowLayout'
-import { windowIndexes } from './windowRange'
+import { roomsBefore, windowIndexes } from './windowRange'
 
 // Entries drawn above and below the visible part: enough for Tab and a quick wheel turn to land on
 // entries that exist already.
@@ -101,6 +101,11 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   }))
 
   const items = computed(() => virtualizer.value.getVirtualItems())
+  // An entry kept drawn far from view stands apart from the drawn run, the room between them kept.
+  const rows = computed(() => {
+    const rooms = roomsBefore(items.value, options.gap())
+    return items.value.map((item, position) => ({ item, roomBefore: rooms[position] }))
+  })
   const style = computed(() => {
     const list = items.value
     const total = virtualizer.value.getTotalSize()
@@ -184,5 +189,5 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   })
   watch([layout, viewport], measureMargin, { flush: 'post' })
 
-  return { virtualizer, items, style, settled, measure, onFocusIn, onFocusOut, onDragStart, onDragEnd, hold, release, measureMargin }
+  return { virtualizer, items, rows, style, settled, measure, onFocusIn, onFocusOut, onDragStart, onDragEnd, hold, release, measureMargin }
 }
