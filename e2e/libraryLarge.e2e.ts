@@ -121,3 +121,69 @@ test('at 1024 px, Tab walks the list entry after entry past what was first drawn
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/\/documents\/doc-59$/)
 })
+
+test('a folder entry scrolled out of a long root and back keeps "Показать всё" done, in itself and in its subfolder', async ({ page }) => {
+  const FOLDERS = 80
+  const folders = Array.from({ length: FOLDERS }, (_, index) => ({ id: `f-${index}`, title: `Папка ${index + 1}`, updatedAt: 30_000 * HOUR - index * 1000 }))
+  const seven = (folderId: string) => Array.from({ length: 7 }, (_, index) => ({ id: `${folderId}-d${index}`, title: `Глава ${index + 1}`, folderId, updatedAt: 100 * HOUR - index * 1000 }))
+  await openApp(page)
+  await seedFolders(page, [...folders, { id: 'f-0-sub', title: 'Вложенная', parentId: 'f-0', updatedAt: 30_000 * HOUR }])
+  await seedLibrary(page, [...seven('f-0'), ...seven('f-0-sub')], [])
+  const listed = (folderId: string) => page.locator(`[data-qx-folder-id="${folderId}"] > .qx-folder-entry__children > .qx-folder-entry__documents li`)
+  const showAll = (folderId: string) => page.locator(`[data-qx-folder-id="${folderId}"] > .qx-folder-entry__children > [data-qx-folder-show-all="1"]`)
+  for (const folderId of ['f-0', 'f-0-sub']) {
+    await expect(showAll(folderId)).toHaveText('Показать всё (2)')
+    await showAll(folderId).click()
+    await expect(listed(folderId)).toHaveCount(7)
+  }
+
+  const viewport = page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]')
+  const last = folderRow(page, `f-${FOLDERS - 1}`)
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = element.scrollHeight })
+    return last.isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+  // Far down the list the first entry is no longer drawn.
+  await expect(page.locator('[data-qx-folder-id="f-0"]')).toHaveCount(0)
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = 0 })
+    return folderRow(page, 'f-0').isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+
+  for (const folderId of ['f-0', 'f-0-sub']) {
+    await expect(listed(folderId)).toHaveCount(7)
+    await expect(showAll(folderId)).toHaveCount(0)
+  }
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/library-large-folders-back.png` })
+})
+
+test('a menu and then a dialog left open on an entry stay open while the list scrolls far from it', async ({ page }) => {
+  await openLargeLibrary(page, 'toc')
+  const first = entryOf(page, 'doc-0')
+  await first.click({ button: 'right' })
+  const menu = page.locator('[data-qx-doc-menu="context"]')
+  await expect(menu).toBeVisible()
+  const viewport = page.locator('[data-qx-scroll-host="1"] [data-overlayscrollbars-viewport]')
+  await expect.poll(async () => {
+    await viewport.evaluate((element) => { element.scrollTop = element.scrollHeight })
+    return entryOf(page, `doc-${COUNT - 1}`).isVisible()
+  }, { timeout: 30_000 }).toBe(true)
+  await expect(menu).toBeVisible()
+  await expect(first).toHaveCount(1)
+  // The entries near the end stand where they belong, not after the kept first one.
+  await expect(entryOf(page, `doc-${COUNT - 1}`)).toBeInViewport()
+  await animationsSettled(page)
+  await page.screenshot({ path: `${SHOTS}/library-large-held-menu.png` })
+
+  await menu.getByRole('menuitem', { name: 'Переименовать' }).click()
+  const rename = page.getByRole('dialog', { name: 'Переименовать документ' })
+  await expect(rename).toBeVisible()
+  await viewport.evaluate((element) => { element.scrollTop = Math.floor(element.scrollHeight / 2) })
+  await expect(entryOf(page, `doc-${COUNT - 1}`)).toHaveCount(0)
+  await expect(rename).toBeVisible()
+  await rename.getByRole('textbox').fill('Первая рукопись')
+  await rename.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(rename).toHaveCount(0)
+  await expect.poll(async () => (await readStoredRecord(page, 'documents', 'doc-0'))?.title).toBe('Первая рукопись')
+})

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Folder } from '../../data/index'
 import { buildDocument, buildFolder } from '../../test-support/repositoryFixtures'
 import { menuRows, settle, useEntryTestKit } from '../../test-support/libraryEntryKit'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 import LibraryFolderItem from './LibraryFolderItem.vue'
+import { FolderEntryStates, provideFolderEntryStates } from './folderEntryStates'
 
 const kit = useEntryTestKit()
 
@@ -153,5 +155,61 @@ describe('LibraryFolderItem', () => {
     expect(document.querySelector('[data-qx-menu-notice="1"]')?.textContent).toContain('Хранилище недоступно')
     expect(document.body.textContent).not.toContain('Удалить папку и всё внутри?')
     expect(await kit.test.database.folders.count()).toBe(1)
+  })
+
+  describe('kept by the page while a windowed list drops and draws it again', () => {
+    // The page's level of entry states, and an entry that the list may take out and put back.
+    function mountKept(entry: Folder) {
+      const states = new FolderEntryStates()
+      const drawn = ref(true)
+      const Host = defineComponent({
+        setup() {
+          provideFolderEntryStates(states)
+          return () => (drawn.value
+            ? h(LibraryFolderItem, { folder: entry, onOpen: vi.fn(), onOpenChildFolder: vi.fn(), onOpenChildDocument: vi.fn() })
+            : h('p', 'away'))
+        },
+      })
+      const wrapper = mount(Host, { attachTo: document.body, global: kit.global() })
+      kit.keep(wrapper)
+      const redraw = async () => {
+        drawn.value = false
+        await settle()
+        drawn.value = true
+        await vi.waitFor(() => expect(wrapper.find('[data-qx-folder-count="1"]').exists()).toBe(true))
+        await settle()
+      }
+      return { wrapper, states, redraw }
+    }
+    const listed = (wrapper: VueWrapper, folderId: string) => wrapper.findAll(`[data-qx-folder-id="${folderId}"] > .qx-folder-entry__children > .qx-folder-entry__documents li`).length
+    const sevenIn = (folderId: string, from: number) => Array.from({ length: 7 }, (_, index) => [`${folderId}${index}`, folderId, from - index] as [string, string, number])
+
+    it('comes back with its raised limits and its child folders, read once', async () => {
+      await seed([folder('a'), folder('b', 'a')], [...sevenIn('a', 100), ...sevenIn('b', 50)])
+      const listByParentId = vi.spyOn(kit.test.repositories.foldersRepository, 'listByParentId')
+      const { wrapper, redraw } = mountKept(folder('a'))
+      await vi.waitFor(() => expect(wrapper.findAll('[data-qx-folder-show-all="1"]')).toHaveLength(2))
+      for (const button of wrapper.findAll('[data-qx-folder-show-all="1"]')) await button.trigger('click')
+      await vi.waitFor(() => expect([listed(wrapper, 'a'), listed(wrapper, 'b')]).toEqual([7, 7]))
+      const previewReads = vi.spyOn(kit.test.repositories.documentsRepository, 'listByFolderId')
+
+      await redraw()
+      expect([listed(wrapper, 'a'), listed(wrapper, 'b')]).toEqual([7, 7])
+      expect(wrapper.find('[data-qx-folder-show-all="1"]').exists()).toBe(false)
+      expect(listByParentId.mock.calls.filter(([id]) => id === 'a')).toHaveLength(1)
+      expect(previewReads).not.toHaveBeenCalled()
+    })
+
+    it('starts afresh once the page no longer shows its folder', async () => {
+      await seed([folder('a')], sevenIn('a', 100))
+      const { wrapper, states, redraw } = mountKept(folder('a'))
+      await vi.waitFor(() => expect(wrapper.find('[data-qx-folder-show-all="1"]').exists()).toBe(true))
+      await wrapper.find('[data-qx-folder-show-all="1"]').trigger('click')
+      await vi.waitFor(() => expect(listed(wrapper, 'a')).toBe(7))
+      states.keepOnly([])
+      await redraw()
+      await vi.waitFor(() => expect(listed(wrapper, 'a')).toBe(5))
+      expect(wrapper.find('[data-qx-folder-show-all="1"]').text()).toBe('Показать всё (2)')
+    })
   })
 })

@@ -1,6 +1,7 @@
-import { computed, ref, shallowRef, watch } from 'vue'
-import { listFolders, type Document, type Folder } from '../../data/index'
-import { FOLDER_PREVIEW_LIMIT, loadFolderPreview, type FolderPreview } from '../operations/loadFolderPreview'
+import { computed, watch } from 'vue'
+import { listFolders, type Folder } from '../../data/index'
+import { loadFolderPreview, type FolderPreview } from '../operations/loadFolderPreview'
+import { createFolderEntryState, type FolderEntryState } from './folderEntryStates'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 
 export interface FolderContentsSources {
@@ -15,21 +16,23 @@ const DEFAULT_SOURCES: FolderContentsSources = { loadFolderPreview, listFolders 
  * of the preferences, the preview of the newest documents with its counts, and the child folders,
  * read at most once and never when the preview counted none.
  */
-export function useFolderContents(folderId: () => string, sources: FolderContentsSources = DEFAULT_SOURCES) {
+export function useFolderContents(
+  folderId: () => string,
+  sources: FolderContentsSources = DEFAULT_SOURCES,
+  state: FolderEntryState | null = null,
+) {
   const prefs = useLibraryPrefsStore()
-  const expanded = ref(!prefs.collapsedFolderIds.includes(folderId()))
-  const documents = shallowRef<Document[]>([])
-  const documentsCount = ref(0)
-  const foldersCount = ref(0)
-  const totalCount = ref(0)
-  const hasMore = ref(false)
-  const previewLoaded = ref(false)
-  const previewLoading = ref(false)
-  const limit = ref(FOLDER_PREVIEW_LIMIT)
-  const childFolders = shallowRef<Folder[]>([])
-  const childrenLoaded = ref(false)
-  const childrenLoading = ref(false)
-  let previewTicket = 0
+  const kept = state ?? createFolderEntryState(!prefs.collapsedFolderIds.includes(folderId()))
+  const {
+    expanded, documents, documentsCount, foldersCount, totalCount, hasMore, previewLoaded, previewLoading, limit,
+    childFolders, childrenLoaded, childrenLoading, previewTicket,
+  } = kept
+  // A kept entry drawn again follows what the collapsed folders became while it was away.
+  const expandedNow = !prefs.collapsedFolderIds.includes(folderId())
+  if (expanded.value !== expandedNow) {
+    expanded.value = expandedNow
+    if (!expandedNow) kept.nested.clear()
+  }
 
   const countText = computed(() => (previewLoaded.value ? String(totalCount.value) : '—'))
   const hiddenCount = computed(() => Math.max(0, documentsCount.value - documents.value.length))
@@ -37,7 +40,7 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
 
   /** `quiet`: a refresh that keeps showing the current preview until the new one is there. */
   async function loadPreview(options: { quiet?: boolean } = {}): Promise<void> {
-    const ticket = ++previewTicket
+    const ticket = ++previewTicket.value
     if (!options.quiet) {
       previewLoaded.value = false
       previewLoading.value = true
@@ -49,7 +52,7 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
       preview = null
     }
     // A later load (a rename, "Показать всё") owns the preview.
-    if (ticket !== previewTicket) return
+    if (ticket !== previewTicket.value) return
     documents.value = preview?.items ?? []
     documentsCount.value = preview?.documentsCount ?? 0
     foldersCount.value = preview?.foldersCount ?? 0
@@ -77,6 +80,7 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
     } catch {
       childFolders.value = []
     } finally {
+      kept.nested.keepOnly(childFolders.value.map((child) => child.id))
       childrenLoaded.value = true
       childrenLoading.value = false
     }
@@ -93,17 +97,37 @@ export function useFolderContents(folderId: () => string, sources: FolderContent
   }
 
   watch(() => prefs.collapsedFolderIds, (collapsed) => { expanded.value = !collapsed.includes(folderId()) })
-  watch(expanded, (open) => { if (open) void loadChildren() })
+  watch(expanded, (open) => {
+    if (open) void loadChildren()
+    // A collapsed entry no longer shows its children: their entries' lives end there.
+    else kept.nested.clear()
+  })
 
-  /** The first reads of a new entry: the preview, then, when expanded, the child folders. */
-  async function start(): Promise<void> {
+  /**
+   * The first reads of a new entry: the preview, then, when expanded, the child folders. An entry
+   * drawn again after it was scrolled away has read them already; it reads only what changed.
+   */
+  async function start(folder?: Folder): Promise<void> {
+    const seen = kept.seenFolder.value
+    if (folder) kept.seenFolder.value = folder
+    if (kept.started.value) {
+      if (folder && seen !== folder && previewLoaded.value) await loadPreview({ quiet: true })
+      if (expanded.value) await loadChildren()
+      return
+    }
+    kept.started.value = true
     await loadPreview()
     if (expanded.value) await loadChildren()
+  }
+
+  /** The record the entry now shows (each reload of the page hands it a new one). */
+  function noteFolder(folder: Folder): void {
+    kept.seenFolder.value = folder
   }
 
   return {
     expanded, documents, documentsCount, foldersCount, totalCount, hasMore, previewLoaded, previewLoading, limit,
     childFolders, childrenLoaded, childrenLoading, countText, hiddenCount, showAllVisible,
-    loadPreview, loadChildren, toggleExpanded, showAll, start,
+    nested: kept.nested, loadPreview, loadChildren, toggleExpanded, showAll, start, noteFolder,
   }
 }

@@ -9,6 +9,8 @@ import { useEntryLayout } from '../entries/entryLayout'
 import { useFolderActions, type FolderActionsSources } from './useFolderActions'
 import { useFolderContents, type FolderContentsSources } from './useFolderContents'
 import { usePreviewDocumentActions } from './usePreviewDocumentActions'
+import { injectFolderEntryStates, provideFolderEntryStates } from './folderEntryStates'
+import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 
 export interface LibraryFolderItemProps {
   folder: Folder
@@ -28,7 +30,12 @@ export interface LibraryFolderItemSources {
 
 /** A folder's tree entry: its row, its contents below it and the actions of both. */
 export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Router, sources: LibraryFolderItemSources = {}) {
-  const contents = useFolderContents(() => props.folder.id, sources.contents)
+  // Kept in the level the page (or the parent entry) holds, so a windowed list may drop this entry and draw it again.
+  const level = injectFolderEntryStates()
+  const prefs = useLibraryPrefsStore()
+  const kept = level?.take(props.folder.id, () => !prefs.collapsedFolderIds.includes(props.folder.id)) ?? null
+  const contents = useFolderContents(() => props.folder.id, sources.contents, kept)
+  provideFolderEntryStates(contents.nested)
   const actions = useFolderActions(props, sources.folderActions)
   const documents = usePreviewDocumentActions(router, {
     folderBusy: actions.busy,
@@ -68,11 +75,12 @@ export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Rout
   }
 
   let cancelStart: (() => void) | null = null
-  onMounted(() => { cancelStart = afterNextPaint(() => { void contents.start() }) })
+  onMounted(() => { cancelStart = afterNextPaint(() => { void contents.start(props.folder) }) })
   onBeforeUnmount(() => cancelStart?.())
   // Each reload of the page hands the entry a new record; a document or folder dropped in since
   // shows in the count and the preview.
   watch(() => props.folder, (next, previous) => {
+    contents.noteFolder(next)
     if (previous && next !== previous && contents.previewLoaded.value) void contents.loadPreview({ quiet: true })
   })
 

@@ -2,7 +2,7 @@ import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMoun
 import { measureElement as measureObserved, useVirtualizer } from '@tanstack/vue-virtual'
 import { getAppScrollViewport, measureAppScrollArea, watchAppScrollViewport } from '../../shell/kit/index'
 import { injectWindowLayout } from './windowLayout'
-import { windowIndexes } from './windowRange'
+import { roomsBefore, windowIndexes } from './windowRange'
 
 // Entries drawn above and below the visible part: enough for Tab and a quick wheel turn to land on
 // entries that exist already.
@@ -49,7 +49,8 @@ function viewportHeight(): number {
  * One windowed run of entries in the page's scrolling area: only the entries in and near view
  * exist, and the group keeps the room of the others (measured once seen, else the size of the
  * entries seen) above and below them, so the scroll bar tells the whole list. The entry that holds
- * the focus and the one being dragged stay drawn wherever the page scrolls.
+ * the focus, the one being dragged and those with a menu, dialog or sheet open stay drawn wherever
+ * the page scrolls.
  */
 export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, options: WindowedGroupOptions) {
   const layout = injectWindowLayout()
@@ -58,10 +59,12 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   const typical = ref(0)
   const focusedKey = ref<string | null>(null)
   const draggedKey = ref<string | null>(null)
+  // Entries whose menu, dialog or sheet is open, by the token of whoever opened it.
+  const heldKeys = shallowRef<ReadonlyMap<symbol, string>>(new Map())
   const settled = ref(false)
 
   const keptIndexes = computed(() => {
-    const wanted = [focusedKey.value, draggedKey.value].filter((key): key is string => key !== null)
+    const wanted = [...new Set([focusedKey.value, draggedKey.value, ...heldKeys.value.values()])].filter((key): key is string => key !== null)
     if (wanted.length === 0) return []
     const found: number[] = []
     const count = options.count()
@@ -98,6 +101,11 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   }))
 
   const items = computed(() => virtualizer.value.getVirtualItems())
+  // An entry kept drawn far from view stands apart from the drawn run, the room between them kept.
+  const rows = computed(() => {
+    const rooms = roomsBefore(items.value, options.gap())
+    return items.value.map((item, position) => ({ item, roomBefore: rooms[position] }))
+  })
   const style = computed(() => {
     const list = items.value
     const total = virtualizer.value.getTotalSize()
@@ -136,6 +144,22 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   const onDragStart = (event: DragEvent) => { draggedKey.value = keyAt(event) }
   const onDragEnd = () => { draggedKey.value = null }
 
+  function hold(token: symbol, element: Element): void {
+    const group = root.value
+    const index = group ? indexOfTarget(group, element) : null
+    if (index === null || index >= options.count()) return
+    const key = options.itemKey(index)
+    if (heldKeys.value.get(token) === key) return
+    heldKeys.value = new Map(heldKeys.value).set(token, key)
+  }
+
+  function release(token: symbol): void {
+    if (!heldKeys.value.has(token)) return
+    const next = new Map(heldKeys.value)
+    next.delete(token)
+    heldKeys.value = next
+  }
+
   // A kept page behind another screen lets go of the scrolling area, which that screen scrolls now.
   let shown = true
   let stopViewport: (() => void) | null = null
@@ -165,5 +189,5 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   })
   watch([layout, viewport], measureMargin, { flush: 'post' })
 
-  return { virtualizer, items, style, settled, measure, onFocusIn, onFocusOut, onDragStart, onDragEnd, measureMargin }
+  return { virtualizer, items, rows, style, settled, measure, onFocusIn, onFocusOut, onDragStart, onDragEnd, hold, release, measureMargin }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shelfColumns, windowIndexes } from './windowRange'
+import { roomsBefore, shelfColumns, windowIndexes } from './windowRange'
 
 describe('windowIndexes', () => {
   it.each([
@@ -22,5 +22,15 @@ describe('shelfColumns', () => {
     [478, 150, 14, 3],
   ])('a shelf %d px wide of %d px cards %d px apart holds %d', (width, track, gap, columns) => {
     expect(shelfColumns(width, track, gap)).toBe(columns)
+  })
+})
+
+describe('roomsBefore', () => {
+  it.each([
+    ['a run one after another needs no room', [[0, 40], [42, 82], [84, 124]], [null, null, null]],
+    ['a kept first entry far above the run leaves the room of those between, less a gap on each side', [[0, 40], [4200, 4240], [4242, 4282]], [null, 4156, null]],
+    ['a kept entry far below the run', [[100, 140], [142, 182], [9000, 9040]], [null, null, 8814]],
+  ] as const)('%s', (_case, spans, expected) => {
+    expect(roomsBefore(spans.map(([start, end]) => ({ start, end })), 2)).toEqual(expected)
   })
 })

@@ -17,3 +17,16 @@ export function shelfColumns(width: number, track: number, gap: number): number 
   if (!(width > 0)) return 1
   return Math.max(1, Math.floor((width + gap) / (track + gap)))
 }
+
+/**
+ * The room to leave before each drawn entry (null: it follows the one before it). Entries kept drawn
+ * far from view (focused, dragged, something open on them) stand apart from the drawn run; the
+ * entries between them take this room. The browser puts the run's gap on each side of the room.
+ */
+export function roomsBefore(items: ReadonlyArray<{ start: number; end: number }>, gap: number): Array<number | null> {
+  return items.map((item, position) => {
+    const previous = position > 0 ? items[position - 1] : null
+    if (!previous || item.start - previous.end <= gap + 0.5) return null
+    return Math.max(0, item.start - previous.end - 2 * gap)
+  })
+}
