@@ -321,6 +321,10 @@ describe('broken and hostile archives', () => {
     ['a traversal name as the document', () => archiveOf({ 'manifest.json': manifest({ files: { document: 'a/../../b' } }), 'a/../../b': docFile }), 'a/../../b not found'],
     ['an item file larger than the library stores', () => declaredAs({ ...base, 'items/big.json': itemFile('big') }, 'items/big.json', 200 * 1024 * 1024), 'В архиве слишком большая запись: items/big.json'],
     ['a document file larger than the library stores', () => declaredAs(base, 'document.json', 128 * 1024 * 1024), 'В архиве слишком большая запись: document.json'],
+    // 65 MiB in the file, but one Cyrillic letter makes every character two bytes once stored.
+    ['a mostly-ASCII item file under the byte cap that is stored as UTF-16 past it', () => archiveOf({
+      ...base, 'items/wide.json': itemFile('wide', { title: 'ж', content: { type: 'doc', text: 'a'.repeat(65 * 1024 * 1024) } }),
+    }), 'В архиве слишком большая запись: items/wide.json'],
     ['a cover that is not an image', () => archiveOf({
       ...base, 'document.json': { ...docFile, coverAssetId: 'c' }, 'assets/index.json': [buildAsset({ id: 'c', type: 'audio', mimeType: 'audio/mpeg' })],
     }), 'Cover asset must be an image'],
