@@ -163,7 +163,20 @@ function readRecordRows(name: JsonBackupTable, rows: readonly unknown[], keyFiel
     if (record === null) return null
     accepted.push(record)
   }
-  return accepted
+  return firstOfEachKey(accepted, keyField)
+}
+
+/**
+ * A repeated key is one row, the first, as the archives read it: the store would keep the last
+ * and the restore would count both.
+ */
+function firstOfEachKey(rows: readonly Record<string, unknown>[], keyField: string): Record<string, unknown>[] {
+  const seen = new Set<unknown>()
+  return rows.filter((row) => {
+    if (seen.has(row[keyField])) return false
+    seen.add(row[keyField])
+    return true
+  })
 }
 
 /** The table's rows ready to store, or null when one is not a record with its own key. */
@@ -177,7 +190,7 @@ function checkRows(name: JsonBackupTable, rows: readonly unknown[], keyField: st
       return null
     }
   }
-  return accepted
+  return firstOfEachKey(accepted, keyField)
 }
 
 function fileClientId(rows: readonly Record<string, unknown>[] | undefined): string | null {
