@@ -202,7 +202,7 @@ describe('restoreJsonBackup', () => {
     const after = Object.fromEntries(await Promise.all(JSON_BACKUP_TABLES.map(async (name) => [name, await db().table(name).toArray()])))
     const stored = after[table] as Array<Record<string, unknown>>
     expect(stored).toHaveLength(1)
-    if (field) expect(stored[0][field]).toBe((rows[0] as Record<string, unknown>)[field])
+    if (field) expect(stored[0][field]).toBe((rows[0] as unknown as Record<string, unknown>)[field])
     else expect([...new Uint8Array(await (stored[0].blob as Blob).arrayBuffer())]).toEqual([1])
     for (const name of JSON_BACKUP_TABLES) if (name !== table) expect([name, after[name]]).toEqual([name, before[name]])
   })
