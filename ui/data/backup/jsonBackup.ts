@@ -202,8 +202,9 @@ function fileClientId(rows: readonly Record<string, unknown>[] | undefined): str
  * Replaces the library's tables with the file's, all in one transaction. Documents, items,
  * folders, assets and revisions are read field by field first, as a project archive's are, so
  * none is stored raw. Tables with a row that names no record or has no key of its own, and names
- * that are no backup table, are skipped; a table the file lacks or holds
- * empty keeps its rows. A file of another copy of the library brings no sync identity: this
+ * that are no backup table, are skipped; a table the file lacks or holds empty keeps its rows,
+ * and a key repeated in a table is its first row, counted once. A file of another copy of the
+ * library brings no sync identity: this
  * library keeps its client and owner, and its log, applied operations and conflicts start empty.
  * Rejects with nothing changed when the file is not a backup or the transaction fails.
  */
