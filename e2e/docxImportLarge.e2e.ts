@@ -127,7 +127,21 @@ test('a 20 MB DOCX and a deeply nested one import from the library page without 
     const note = await storedNote(page, entry.title)
     expect(note?.length).toBe(entry.paragraphs)
     expect(note?.at(-1)).toBe(entry.last)
-    await expect(editor(page)).toContainText(entry.last, { timeout: 30_000 })
+
+    // On until the new note's page shows its last paragraph and has painted twice. The wait reads
+    // only that paragraph: reading the whole editor's text would itself hold the page's thread.
+    await page.waitForFunction(
+      (last) => document.querySelector('[data-qx-item-editor="1"] .ProseMirror')?.lastElementChild?.textContent === last,
+      entry.last, { timeout: 30_000 },
+    )
+    const shown = await page.evaluate(() => new Promise<number>((done) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())))
+    }))
+    // The page draws the whole note in one go (content set, view built, laid out), which for the
+    // long file still takes tasks past the limit: they are recorded with the run, not yet held to it.
+    const opening = (await longTasksBetween(page, stored, shown)).filter((task) => task.duration > LONG_TASK_MS)
+    test.info().annotations.push({ type: 'long tasks opening the note', description: `${entry.title}: ${JSON.stringify(opening.map((task) => task.duration))}` })
+    await expect(editor(page)).toContainText(entry.last)
   }
 
   // A file with more text than one note takes, and one that declares a document type, are refused on

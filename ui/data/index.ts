@@ -145,7 +145,7 @@ export { repairAssetBlob } from './assetHealth/repairAssetBlob'
 export { findMissingAssetReferences } from './assetHealth/findMissingAssetReferences'
 export { updateBrokenImageMarkers } from './assetHealth/updateBrokenImageMarkers'
 export { cleanupMissingAssetReferences } from './assetHealth/cleanupMissingAssetReferences'
-export { clearBackgroundSelection, BACKGROUND_SELECTION_CHANGED_EVENT } from './assetHealth/backgroundReference'
+export { clearBackgroundSelection, findBackgroundReferences, BACKGROUND_SELECTION_CHANGED_EVENT } from './assetHealth/backgroundReference'
 export { runAssetRepairPass } from './assetHealth/runAssetRepairPass'
 
 // ── Operation log and sync ──

@@ -187,6 +187,26 @@ describe('restoreJsonBackup', () => {
     expect(await Promise.all(JSON_BACKUP_TABLES.map((table) => db().table(table).toArray()))).toEqual(before)
   })
 
+  it.each([
+    ['documents', [buildDocument({ id: 'n1', title: 'Первая' }), buildDocument({ id: 'n1', title: 'Подмена' })], 'title'],
+    ['documentItems', [buildItem({ id: 'j1', documentId: 'd1', title: 'Первая' }), buildItem({ id: 'j1', documentId: 'd1', title: 'Подмена' })], 'title'],
+    ['folders', [buildFolder({ id: 'g1', title: 'Первая' }), buildFolder({ id: 'g1', title: 'Подмена' })], 'title'],
+    ['assets', [buildAsset({ id: 'p1', size: 1 }), buildAsset({ id: 'p1', size: 2 })], 'size'],
+    ['assetData', [{ assetId: 'p1', _blobBase64: 'AQ==', _blobType: 'image/png' }, { assetId: 'p1', _blobBase64: 'Ag==', _blobType: 'image/png' }], null],
+  ] as const)('stores the first of two %s rows with one key, counts it once and leaves the other tables', async (table, rows, field) => {
+    await seed()
+    // A file of this very library, so its sync identity stays as it is.
+    const state = await testDb.repositories.syncStateRepository.ensureDefault()
+    const before = Object.fromEntries(await Promise.all(JSON_BACKUP_TABLES.map(async (name) => [name, await db().table(name).toArray()])))
+    expect(await restoreJsonBackup(file({ [table]: rows, syncState: [state] }))).toEqual({ imported: 2, skipped: [] })
+    const after = Object.fromEntries(await Promise.all(JSON_BACKUP_TABLES.map(async (name) => [name, await db().table(name).toArray()])))
+    const stored = after[table] as Array<Record<string, unknown>>
+    expect(stored).toHaveLength(1)
+    if (field) expect(stored[0][field]).toBe((rows[0] as unknown as Record<string, unknown>)[field])
+    else expect([...new Uint8Array(await (stored[0].blob as Blob).arrayBuffer())]).toEqual([1])
+    for (const name of JSON_BACKUP_TABLES) if (name !== table) expect([name, after[name]]).toEqual([name, before[name]])
+  })
+
   it('decodes asset blobs, keeps rows without base64 and skips a table with broken base64', async () => {
     const text = await blobToBase64(new Blob(['abc']))
     const result = await restoreJsonBackup(

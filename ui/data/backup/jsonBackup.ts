@@ -163,7 +163,20 @@ function readRecordRows(name: JsonBackupTable, rows: readonly unknown[], keyFiel
     if (record === null) return null
     accepted.push(record)
   }
-  return accepted
+  return firstOfEachKey(accepted, keyField)
+}
+
+/**
+ * A repeated key is one row, the first, as the archives read it: the store would keep the last
+ * and the restore would count both.
+ */
+function firstOfEachKey(rows: readonly Record<string, unknown>[], keyField: string): Record<string, unknown>[] {
+  const seen = new Set<unknown>()
+  return rows.filter((row) => {
+    if (seen.has(row[keyField])) return false
+    seen.add(row[keyField])
+    return true
+  })
 }
 
 /** The table's rows ready to store, or null when one is not a record with its own key. */
@@ -177,7 +190,7 @@ function checkRows(name: JsonBackupTable, rows: readonly unknown[], keyField: st
       return null
     }
   }
-  return accepted
+  return firstOfEachKey(accepted, keyField)
 }
 
 function fileClientId(rows: readonly Record<string, unknown>[] | undefined): string | null {
@@ -189,8 +202,9 @@ function fileClientId(rows: readonly Record<string, unknown>[] | undefined): str
  * Replaces the library's tables with the file's, all in one transaction. Documents, items,
  * folders, assets and revisions are read field by field first, as a project archive's are, so
  * none is stored raw. Tables with a row that names no record or has no key of its own, and names
- * that are no backup table, are skipped; a table the file lacks or holds
- * empty keeps its rows. A file of another copy of the library brings no sync identity: this
+ * that are no backup table, are skipped; a table the file lacks or holds empty keeps its rows,
+ * and a key repeated in a table is its first row, counted once. A file of another copy of the
+ * library brings no sync identity: this
  * library keeps its client and owner, and its log, applied operations and conflicts start empty.
  * Rejects with nothing changed when the file is not a backup or the transaction fails.
  */

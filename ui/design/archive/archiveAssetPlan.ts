@@ -1,5 +1,5 @@
 import {
-  collectAssetIds, getRepositories, newId, normalizeArchiveAsset, toLocalAssetRecord, withSafeAssetAddress, withSafeMediaType, type Asset, type ImportedAsset,
+  collectAssetIds, findBackgroundReferences, getRepositories, newId, normalizeArchiveAsset, toLocalAssetRecord, withSafeAssetAddress, withSafeMediaType, type Asset, type ImportedAsset,
 } from '../../data/index'
 import type { ReadDocumentArchive } from './readDocumentArchive'
 
@@ -35,30 +35,38 @@ async function sameBytes(left: Blob | undefined, right: Blob | null): Promise<bo
   return true
 }
 
+/** Stands for the app's chosen background among an asset's users: never the target document. */
+const BACKGROUND_USER = '\u0000background'
+
 /**
- * The document ids that name each of the asset ids, as cover or anywhere in an item; read only
- * when the archive carries an id the library already has.
+ * Who uses each of the asset ids: the documents that name it as cover, anywhere in an item (text
+ * images, research entity images) or in any stored revision, and the chosen background. Read
+ * only when the archive carries an id the library already has.
  */
-async function documentsNaming(assetIds: ReadonlySet<string>): Promise<Map<string, Set<string>>> {
-  const { documentsRepository, documentItemsRepository } = getRepositories()
-  const [documents, items] = await Promise.all([documentsRepository.listAll(), documentItemsRepository.listAll()])
+async function assetUsers(assetIds: ReadonlySet<string>): Promise<Map<string, Set<string>>> {
+  const { documentsRepository, documentItemsRepository, revisionsRepository } = getRepositories()
+  const [documents, items, revisions] = await Promise.all([
+    documentsRepository.listAll(), documentItemsRepository.listAll(), revisionsRepository.listAll(),
+  ])
   const users = new Map<string, Set<string>>()
-  const note = (assetId: string, documentId: string) => {
+  const note = (assetId: string, user: string) => {
     if (!assetIds.has(assetId)) return
     const set = users.get(assetId) ?? new Set<string>()
-    set.add(documentId)
+    set.add(user)
     users.set(assetId, set)
   }
   for (const document of documents) if (document.coverAssetId) note(document.coverAssetId, document.id)
   for (const item of items) for (const assetId of collectAssetIds([item])) note(assetId, item.documentId)
+  for (const revision of revisions) for (const assetId of collectAssetIds([revision.content])) note(assetId, revision.documentId)
+  for (const reference of findBackgroundReferences(assetIds)) note(reference.assetId, BACKGROUND_USER)
   return users
 }
 
 /**
  * The assets of an archive imported into the target document. An archive id the library has is
- * the target's own only when the target names it and no other document does; then it is stored
- * over as before. Any other stored id (another book's picture, a background, one no document
- * names) is never written: the archive's picture is shared when its bytes are the same, else it
+ * the target's own only when the target uses it and nothing else does (no other document, in its
+ * items or old revisions, and not the background); then it is stored over as before. Any other
+ * stored id (another book's picture, a background, one nothing uses) is never written: the archive's picture is shared when its bytes are the same, else it
  * comes in under a fresh id and the imported records are pointed at it.
  */
 export async function planAssetsIntoDocument(archive: ReadDocumentArchive, targetId: string, now: number): Promise<ArchiveAssetPlan> {
@@ -66,7 +74,7 @@ export async function planAssetsIntoDocument(archive: ReadDocumentArchive, targe
   const elements = [...firstAssetElements(archive)]
   const existing = await Promise.all(elements.map(([id]) => assetsRepository.getById(id)))
   const taken = new Set(elements.flatMap(([id], index) => (existing[index] ? [id] : [])))
-  const users = taken.size > 0 ? await documentsNaming(taken) : new Map<string, Set<string>>()
+  const users = taken.size > 0 ? await assetUsers(taken) : new Map<string, Set<string>>()
 
   const assets: ImportedAsset[] = []
   const remapped = new Map<string, string>()

@@ -158,6 +158,54 @@ describe('importDocumentArchiveIntoDocument', () => {
       await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd1' })
       expect(await bytesOf('a/b:c.d')).toEqual([1, 2])
     })
+
+    // The target names the picture; the only other user is one of these, so it is not the target's own.
+    const storedLocal = (entries: Record<string, string>) => ({ getItem: (key: string) => entries[key] ?? null, setItem() {}, removeItem() {} })
+    it.each([
+      ['an old revision of another document', async () => {
+        await test.repositories.documentsRepository.create(buildDocument({ id: 'd2', type: 'text' }))
+        await test.database.revisions.put({
+          id: 'r-old', itemId: 'gone', documentId: 'd2', title: 'Было', hash: 'h', createdAt: 1, cursorAnchor: null, cursorHead: null,
+          content: { type: 'doc', content: [{ type: 'image', attrs: { assetId: 'a/b:c.d' } }] },
+        })
+      }],
+      ['a research entity image of another document', async () => {
+        await test.repositories.documentsRepository.create(buildDocument({ id: 'd2', type: 'text' }))
+        await test.repositories.documentItemsRepository.put(buildItem({ id: 'hero', documentId: 'd2', section: 'research', kind: 'note', includeInToc: false, content: { imageAssetId: 'a/b:c.d' } }))
+      }],
+      ['the chosen background', async () => {
+        vi.stubGlobal('localStorage', storedLocal({ qx_background: JSON.stringify({ assetId: 'a/b:c.d' }) }))
+      }],
+    ])('never stores over a picture the target shares with %s', async (_case, seedOtherUser) => {
+      try {
+        await seedBook()
+        await seedOtherUser()
+        const zipBlob = archiveOf({
+          'manifest.json': manifest({ assetDataFiles: [{ assetId: 'a/b:c.d', path: 'assets/x.bin' }] }),
+          'document.json': docFile,
+          'assets/index.json': [buildAsset({ id: 'a/b:c.d' })],
+          'assets/x.bin': new Uint8Array([1, 2]),
+          'items/index.json': [{ file: 'items/p.json' }],
+          'items/p.json': itemFile('p', { content: { type: 'doc', content: [{ type: 'image', attrs: { assetId: 'a/b:c.d' } }] } }),
+        })
+        const before = await snapshot(test.database)
+        await importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'd1' })
+        const after = await snapshot(test.database)
+        const known = new Set(before.assets.map((row: Record<string, unknown>) => row.id))
+        expect(after.assets.filter((row: Record<string, unknown>) => known.has(row.id))).toEqual(before.assets)
+        expect(after.revisions).toEqual(before.revisions)
+        expect(after.documentItems.filter((row: Record<string, unknown>) => row.documentId === 'd2')).toEqual(before.documentItems.filter((row: Record<string, unknown>) => row.documentId === 'd2'))
+        expect(after.documents.filter((row: Record<string, unknown>) => row.id === 'd2')).toEqual(before.documents.filter((row: Record<string, unknown>) => row.id === 'd2'))
+        expect(after.folders).toEqual(before.folders)
+        expect(await bytesOf('a/b:c.d')).toEqual([137, 80, 78, 71])
+        const copyId = imageIdOf(await test.repositories.documentItemsRepository.getById('p'))
+        expect(copyId).not.toBe('a/b:c.d')
+        expect(await bytesOf(copyId)).toEqual([1, 2])
+        expect(after.assets).toHaveLength(before.assets.length + 1)
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    })
   })
 
   it.each([
@@ -273,6 +321,10 @@ describe('broken and hostile archives', () => {
     ['a traversal name as the document', () => archiveOf({ 'manifest.json': manifest({ files: { document: 'a/../../b' } }), 'a/../../b': docFile }), 'a/../../b not found'],
     ['an item file larger than the library stores', () => declaredAs({ ...base, 'items/big.json': itemFile('big') }, 'items/big.json', 200 * 1024 * 1024), 'В архиве слишком большая запись: items/big.json'],
     ['a document file larger than the library stores', () => declaredAs(base, 'document.json', 128 * 1024 * 1024), 'В архиве слишком большая запись: document.json'],
+    // 65 MiB in the file, but one Cyrillic letter makes every character two bytes once stored.
+    ['a mostly-ASCII item file under the byte cap that is stored as UTF-16 past it', () => archiveOf({
+      ...base, 'items/wide.json': itemFile('wide', { title: 'ж', content: { type: 'doc', text: 'a'.repeat(65 * 1024 * 1024) } }),
+    }), 'В архиве слишком большая запись: items/wide.json'],
     ['a cover that is not an image', () => archiveOf({
       ...base, 'document.json': { ...docFile, coverAssetId: 'c' }, 'assets/index.json': [buildAsset({ id: 'c', type: 'audio', mimeType: 'audio/mpeg' })],
     }), 'Cover asset must be an image'],

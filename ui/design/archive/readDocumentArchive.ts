@@ -4,7 +4,7 @@ import {
 } from '../../data/index'
 import { DOCUMENT_ARCHIVE_FILES } from './documentArchiveWriter'
 import { openZip, type OpenedZip, type ZipEntry } from './zipReader'
-import { MAX_RECORD_ENTRY_BYTES } from './zipLimits'
+import { ENTRY_TOO_LARGE_FOR_LIBRARY, MAX_RECORD_ENTRY_BYTES, storedTextBytes } from './zipLimits'
 
 export const MANIFEST_NOT_FOUND =
   'manifest.json not found (make sure ZIP contains Quillnest document archive files in the root or inside a single folder)'
@@ -34,7 +34,9 @@ function parseEntry(entry: ZipEntry): unknown {
 
 /** A file that becomes one stored record: refused before parsing when the library could not store it. */
 function parseRecordEntry(entry: ZipEntry): unknown {
-  return JSON.parse(entry.text(MAX_RECORD_ENTRY_BYTES))
+  const text = entry.text(MAX_RECORD_ENTRY_BYTES)
+  if (storedTextBytes(text) > MAX_RECORD_ENTRY_BYTES) throw new Error(`${ENTRY_TOO_LARGE_FOR_LIBRARY}: ${entry.name}`)
+  return JSON.parse(text)
 }
 
 function filesEntry(manifest: DocumentArchiveManifest, key: keyof typeof DOCUMENT_ARCHIVE_FILES): string {

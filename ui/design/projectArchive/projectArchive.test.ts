@@ -245,6 +245,29 @@ describe('importProjectArchive', () => {
     expect(bob?.content).toEqual(normalizeResearchContent('character', { name: 5 }, { fallbackName: 'Боб', primaryTextOverride: 'Боб' }))
   })
 
+  // A second record under a taken id, changed, after the first: the first is the one stored,
+  // whichever list it is in, and the rest of the library comes back whole.
+  it.each([
+    ['two documents', 'documents', { title: 'Подмена' }],
+    ['two items', 'documentItems', { title: 'Подмена' }],
+    ['two folders', 'folders', { title: 'Подмена' }],
+    ['two assets', 'assets', { size: 999, meta: { purpose: 'evil' } }],
+    ['two revisions', 'revisions', { title: 'Подмена' }],
+    ['two blobs of one asset', 'assetDataFiles', { path: 'assets/other.bin' }],
+  ] as const)('stores the first of %s with one id and every other record as exported', async (_case, field, change) => {
+    await seedLibrary()
+    const before = await readTables()
+    const files = await exportedFiles()
+    const archive = parsedArchive(files)
+    archive.data[field].push({ ...archive.data[field][0], ...change })
+    await test.database.documents.put(buildDocument({ id: 'since', title: 'Новая' }))
+    await importProjectArchive(archiveOf({ ...withArchive(files, archive), 'assets/other.bin': bytes(9, 9, 9) }))
+    const after = await readTables()
+    for (const table of ['documents', 'documentItems', 'folders', 'preferences', 'assets', 'assetData', 'revisions']) {
+      expect([table, after[table]]).toEqual([table, before[table]])
+    }
+  })
+
   describe('refuses a bad archive and leaves every table as it was', () => {
     const truncate = (files: Files): Blob => {
       const zip = zipSync(files, { level: 0 })

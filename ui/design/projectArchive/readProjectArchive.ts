@@ -26,15 +26,20 @@ function assertRecordLists(data: Record<string, unknown>): void {
   }
 }
 
-/** Elements with a text id, each read by `read`; one that `read` turns away is left out too. */
+/**
+ * Elements with a text id, each read by `read`; one that `read` turns away is left out too. A
+ * repeated id is one record, its first readable element, as the document archive reads it: the
+ * store would otherwise keep the last silently.
+ */
 function readRecords<T>(value: unknown, read: (record: Record<string, unknown>, id: string) => T | null): T[] {
-  const records: T[] = []
+  const records = new Map<string, T>()
   for (const element of list(value)) {
     const id = recordId(element)
-    const record = id === null ? null : read(element as Record<string, unknown>, id)
-    if (record !== null) records.push(record)
+    if (id === null || records.has(id)) continue
+    const record = read(element as Record<string, unknown>, id)
+    if (record !== null) records.set(id, record)
   }
-  return records
+  return [...records.values()]
 }
 
 // Items came in the table `parts` before they had one of their own. An empty `documentItems`
@@ -59,7 +64,10 @@ function readAssetData(zip: OpenedZip, files: unknown, assets: readonly Asset[])
   for (const { assetId } of elements) {
     if (typeof assetId !== 'string' || !assetsById.has(assetId)) throw new Error(`Asset not found for assetData: ${String(assetId)}`)
   }
-  return elements.map(({ assetId, path }) => {
+  // One blob an asset: the first listed.
+  const seen = new Set<string>()
+  const firstOfEach = elements.filter(({ assetId }) => !seen.has(assetId as string) && Boolean(seen.add(assetId as string)))
+  return firstOfEach.map(({ assetId, path }) => {
     const entry = typeof path === 'string' ? zip.file(path) : null
     if (!entry) throw new Error(`Missing asset data file: ${String(path)}`)
     const asset = assetsById.get(assetId as string)!
