@@ -6,6 +6,7 @@ import { DEMO_ARCHIVE_FILE } from '../cloud-local/routes/demoRoutes.ts'
 import { DEFAULT_DEMO_SITE_URL } from '../ui/library/demo/demoSite'
 import { animationsSettled } from './support/animations'
 import { openApp, seedFolders, seedLibrary } from './support/app'
+import { pressTaken } from './support/keys'
 
 const SHOTS = 'test-results/screens'
 const ARCHIVE_PATH = `/downloads/quillnest/demo/${DEMO_ARCHIVE_FILE}`
@@ -121,8 +122,7 @@ test('on a library with content N and "т" make notes, B opens the wizard and "�
   await expect(page.locator('[data-qx-library-section="toc"]')).toContainText('Эскизы')
   // The create button is kept with the page: on a document page its keys are silent.
   await openApp(page, '/documents/book-1')
-  await page.keyboard.press('n')
-  await page.waitForTimeout(300)
+  expect(await pressTaken(page, 'n')).toBe(false)
   expect(await titles(page)).toEqual(['Заметка', 'Заметка', 'Роман'])
 })
 
