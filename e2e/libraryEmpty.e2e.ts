@@ -185,8 +185,21 @@ test('a failed download shows the retry text; the demo then installs, opens and 
     await new Promise((resolve) => { transaction.oncomplete = resolve })
     database.close()
   }, book.id)
+  await page.addInitScript(() => {
+    // Known read once the page has parsed the catalogue: a task after its body resolves runs after
+    // every step the page takes on it within microtasks, the demo card's render included.
+    const json = Response.prototype.json
+    Response.prototype.json = function (this: Response) {
+      const body = json.call(this)
+      if (this.url.endsWith('/catalog.json')) {
+        ;(window as { __qxCatalogRead?: Promise<unknown> }).__qxCatalogRead = body.then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      }
+      return body
+    }
+  })
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'Здесь начнётся ваш текст, Анна' })).toBeVisible()
-  await page.waitForTimeout(500)
+  await page.waitForFunction(() => '__qxCatalogRead' in window)
+  await page.evaluate(() => (window as { __qxCatalogRead?: Promise<unknown> }).__qxCatalogRead)
   await expect(cards(page)).toHaveCount(2)
 })
