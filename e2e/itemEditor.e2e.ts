@@ -156,8 +156,11 @@ test('after a reload of the app the text and the cursor are back; Ctrl+S writes 
 
 test('the first chapter after a part reads ГЛАВА 1 and its previous chapter is the one before the part', async ({ page }) => {
   const reloads: unknown[] = []
+  const finished: unknown[] = []
   page.on('console', async (message) => {
+    // The details are read in the order the lines came, so a run's start is kept before its end.
     if (message.text().includes('reload.start')) reloads.push(await message.args()[2]?.jsonValue())
+    if (message.text().includes('reload.done')) finished.push(await message.args()[2]?.jsonValue())
   })
   await page.addInitScript(() => localStorage.setItem('qx_debug', '1'))
   await openItemEditor(page, 'c3')
@@ -171,7 +174,8 @@ test('the first chapter after a part reads ГЛАВА 1 and its previous chapter
   await expect(page.locator('.qx-item-page__title')).toHaveText('Утро после шторма')
   // Only the new page loads the chapter: the page being left keeps its own item.
   await expect.poll(() => reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2').length).toBe(1)
-  await page.waitForTimeout(300)
+  // A second load would start with the route change, before the new page's own load has ended.
+  await expect.poll(() => finished.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2').length).toBeGreaterThan(0)
   expect(reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2')).toHaveLength(1)
 })
 
