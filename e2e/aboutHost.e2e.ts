@@ -96,6 +96,7 @@ test('checks on the first Updates visit, downloads with progress, hands the veri
     await expect(card).not.toContainText(say('установлено', 'installed'))
     await page.screenshot({ path: `${SHOTS}/about-host-handed-over.png` })
     // The window stays: the host has not quit.
+    // A real pause: a quit would come from the host process's own timer, which no page clock drives.
     await page.waitForTimeout(800)
     expect(host.child.exitCode).toBeNull()
     await expect(dialog).toBeVisible()

@@ -5,7 +5,7 @@ import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.
 import { parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
 import { DEV_FOLIO_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
 import { openApp, seedLibrary } from './support/app'
-import { useClock } from './support/clock'
+import { passTime, useClock } from './support/clock'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -84,9 +84,11 @@ test('a library with a document waits for the author\'s choice and pushes nothin
   await seedLibrary(page, [{ id: 'doc-1', title: 'Рукопись' }], [])
   await signIn(context, 'author-doc')
   await clearJournal()
+  await useClock(page)
   await page.reload()
   await expect.poll(() => syncStatus(page), { timeout: 15_000 }).toBe('pending_choice')
-  await page.waitForTimeout(7000)
+  // Seven seconds of the page's time at once, past the sync's debounce: every run it would start has started.
+  await passTime(page, 7000)
   const paths = (await journal()).map((entry) => entry.path)
   expect(paths).toContain('/auth/session')
   expect(paths.filter((path) => path.startsWith('/api/v2/sync/'))).toEqual([])

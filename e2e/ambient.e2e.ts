@@ -35,6 +35,7 @@ function recordAudioContexts(): void {
 
 interface AmbientView {
   getAverageVolume: (layerId: string) => number
+  ensureManifestLoaded: () => Promise<void>
   soundStates: Record<string, { enabled: boolean; volume: number }>
 }
 
@@ -131,7 +132,9 @@ test('a scene, a layer\'s volume and a saved mix that returns after a reload at 
   // until the first key press, which brings the mix back. (Playwright's pages always report one.)
   await page.addInitScript(() => Object.defineProperty(navigator, 'userActivation', { value: { isActive: false, hasBeenActive: false } }))
   await reloadApp(page)
-  await page.waitForTimeout(500)
+  // The start-up resumes the mix, or arms its wait for a key, once the manifest has loaded; a task
+  // after that runs past every step a resume would take before it creates its audio context.
+  await ambient(page, (store) => store.ensureManifestLoaded().then(() => new Promise((resolve) => setTimeout(resolve, 0))))
   expect((await audioState(page)).contexts).toEqual([])
   await page.keyboard.press('Shift')
   await expect.poll(async () => (await audioState(page)).contexts).toEqual(['running'])

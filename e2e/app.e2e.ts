@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './support/test'
 import { readFileSync } from 'node:fs'
 import { seedLibrary } from './support/app'
+import { pressTaken } from './support/keys'
 
 const SHOTS = 'test-results/screens'
 
@@ -85,8 +86,7 @@ test('Ctrl+Shift+F toggles focus mode outside editable elements only', async ({ 
     document.querySelector('[data-qx-root="1"]')!.append(field)
   })
   await page.locator('#probe').focus()
-  await page.keyboard.press('Control+Shift+F')
-  await page.waitForTimeout(300)
+  expect(await pressTaken(page, 'Control+Shift+F')).toBe(false)
   expect(await focusUpdates(page)).toEqual([true])
 
   await page.locator('#probe').evaluate((field) => field.remove())

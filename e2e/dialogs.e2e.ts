@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
+import { passTime, withClockHeld } from './support/clock'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 
@@ -114,12 +115,15 @@ async function openDialog(page: Page, kind: string) {
 async function touchDrag(page: Page, x: number, fromY: number, toY: number, steps = 8) {
   const session = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x, y, id: 1 }]
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
-  for (let step = 1; step <= steps; step++) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * step) / steps) })
-    await page.waitForTimeout(16)
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // One frame of the page's time between moves, whatever the machine's pace: the swipe's speed is fixed.
+  await withClockHeld(page, async () => {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+    for (let step = 1; step <= steps; step++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * step) / steps) })
+      await passTime(page, 16)
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  })
   await session.detach()
 }
 

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
 import { openApp, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
+import { pressTaken } from './support/keys'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'e2e-novel'
@@ -166,8 +167,7 @@ test('the app-bar tabs and Ctrl+Shift+arrows switch tabs; Ctrl+Shift+N in a text
     document.body.append(field)
   })
   await page.locator('#e2e-field').focus()
-  await page.keyboard.press('Control+Shift+N')
-  await page.waitForTimeout(300)
+  expect(await pressTaken(page, 'Control+Shift+N')).toBe(false)
   await expect(page).toHaveURL(new RegExp(`/documents/${BOOK}$`))
   await expect(page.locator('[data-qx-card]')).toHaveCount(1)
 

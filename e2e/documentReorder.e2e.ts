@@ -83,8 +83,14 @@ test('a prologue card cannot be picked up', async ({ page }) => {
   await expect(card(page, 'epi')).not.toHaveAttribute('draggable', 'true')
   await expect(card(page, 'c1')).toHaveAttribute('draggable', 'true')
   await expect(card(page, 'c1')).toHaveAttribute('title', 'Перетащите, чтобы изменить порядок')
+  await page.evaluate(() => {
+    const started: string[] = []
+    ;(window as { __qxDragsStarted?: string[] }).__qxDragsStarted = started
+    document.addEventListener('dragstart', (event) => started.push((event.target as Element).outerHTML.slice(0, 80)), true)
+  })
   await dragCard(page, card(page, 'pro'), card(page, 'c3'), 'lower')
-  await page.waitForTimeout(300)
+  // The gesture has ended, and with no drag started there is no drop for the order to follow.
+  expect(await page.evaluate(() => (window as { __qxDragsStarted?: string[] }).__qxDragsStarted)).toEqual([])
   expect(await cardTitles(page)).toEqual(['Пролог', 'Часть I', 'Глава 1', 'Глава 2', 'Часть II', 'Глава 3', 'Эпилог'])
 })
 

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
+import { passTime, useClock } from './support/clock'
 import { openApp, openItem, openItemEditor, readStoredRecord, richText, seedLibrary } from './support/app'
 
 const SHOTS = 'test-results/screens'
@@ -65,6 +66,21 @@ async function pullRemoteVersion(page: Page, id: string, text: string): Promise<
       transaction.onerror = () => reject(transaction.error)
     }
   }), { itemId: id, remoteText: text })
+}
+
+// A write the page queued on these stores has ended once this one completes: IndexedDB runs
+// read-write transactions over one store in the order they were made.
+function writesDone(page: Page, stores: string[]): Promise<void> {
+  return page.evaluate((names) => new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open('quillnest')
+    request.onerror = () => reject(request.error)
+    request.onsuccess = () => {
+      const database = request.result
+      const transaction = database.transaction(names, 'readwrite')
+      transaction.oncomplete = () => { database.close(); resolve() }
+      transaction.onerror = () => { database.close(); reject(transaction.error) }
+    }
+  }), stores)
 }
 
 function openConflicts(page: Page, id: string): Promise<Array<{ localText: string; remoteText: string }>> {
@@ -156,8 +172,11 @@ test('after a reload of the app the text and the cursor are back; Ctrl+S writes 
 
 test('the first chapter after a part reads ГЛАВА 1 and its previous chapter is the one before the part', async ({ page }) => {
   const reloads: unknown[] = []
+  const finished: unknown[] = []
   page.on('console', async (message) => {
+    // The details are read in the order the lines came, so a run's start is kept before its end.
     if (message.text().includes('reload.start')) reloads.push(await message.args()[2]?.jsonValue())
+    if (message.text().includes('reload.done')) finished.push(await message.args()[2]?.jsonValue())
   })
   await page.addInitScript(() => localStorage.setItem('qx_debug', '1'))
   await openItemEditor(page, 'c3')
@@ -171,15 +190,19 @@ test('the first chapter after a part reads ГЛАВА 1 and its previous chapter
   await expect(page.locator('.qx-item-page__title')).toHaveText('Утро после шторма')
   // Only the new page loads the chapter: the page being left keeps its own item.
   await expect.poll(() => reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2').length).toBe(1)
-  await page.waitForTimeout(300)
+  // A second load would start with the route change, before the new page's own load has ended.
+  await expect.poll(() => finished.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2').length).toBeGreaterThan(0)
   expect(reloads.filter((detail) => (detail as { itemId?: string })?.itemId === 'c2')).toHaveLength(1)
 })
 
 test('an applied sync shows the remote text when nothing is unsaved, and keeps unsaved text as a conflict', async ({ page }) => {
   await openItemEditor(page, 'c2')
+  await useClock(page)
   await pullRemoteVersion(page, 'c2', 'Текст с другого устройства.')
   await expect(editor(page)).toHaveText('Текст с другого устройства.')
-  await page.waitForTimeout(1200)
+  // Past the autosave's debounce (0.8 s) after its least spacing (2.5 s): any save the pull armed has run.
+  await passTime(page, 3300)
+  await writesDone(page, ['documentItems', 'conflicts'])
   expect(await storedText(page, 'c2')).toBe('Текст с другого устройства.')
   expect(await openConflicts(page, 'c2')).toEqual([])
 
@@ -248,7 +271,7 @@ test('a research item without its form shows its summary and writes nothing', as
   await settled(page)
   await page.screenshot({ path: `${SHOTS}/item-form-summary.png` })
   await page.keyboard.press('Control+s')
-  await page.waitForTimeout(300)
+  await writesDone(page, ['documentItems'])
   expect((await storedItem(page, 'r1'))?.updatedAt).toBe(before?.updatedAt)
 })
 

@@ -6,6 +6,7 @@ import { DEMO_ARCHIVE_FILE } from '../cloud-local/routes/demoRoutes.ts'
 import { DEFAULT_DEMO_SITE_URL } from '../ui/library/demo/demoSite'
 import { animationsSettled } from './support/animations'
 import { openApp, seedFolders, seedLibrary } from './support/app'
+import { pressTaken } from './support/keys'
 
 const SHOTS = 'test-results/screens'
 const ARCHIVE_PATH = `/downloads/quillnest/demo/${DEMO_ARCHIVE_FILE}`
@@ -121,8 +122,7 @@ test('on a library with content N and "т" make notes, B opens the wizard and "�
   await expect(page.locator('[data-qx-library-section="toc"]')).toContainText('Эскизы')
   // The create button is kept with the page: on a document page its keys are silent.
   await openApp(page, '/documents/book-1')
-  await page.keyboard.press('n')
-  await page.waitForTimeout(300)
+  expect(await pressTaken(page, 'n')).toBe(false)
   expect(await titles(page)).toEqual(['Заметка', 'Заметка', 'Роман'])
 })
 
@@ -185,8 +185,21 @@ test('a failed download shows the retry text; the demo then installs, opens and 
     await new Promise((resolve) => { transaction.oncomplete = resolve })
     database.close()
   }, book.id)
+  await page.addInitScript(() => {
+    // Known read once the page has parsed the catalogue: a task after its body resolves runs after
+    // every step the page takes on it within microtasks, the demo card's render included.
+    const json = Response.prototype.json
+    Response.prototype.json = function (this: Response) {
+      const body = json.call(this)
+      if (this.url.endsWith('/catalog.json')) {
+        ;(window as { __qxCatalogRead?: Promise<unknown> }).__qxCatalogRead = body.then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      }
+      return body
+    }
+  })
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'Здесь начнётся ваш текст, Анна' })).toBeVisible()
-  await page.waitForTimeout(500)
+  await page.waitForFunction(() => '__qxCatalogRead' in window)
+  await page.evaluate(() => (window as { __qxCatalogRead?: Promise<unknown> }).__qxCatalogRead)
   await expect(cards(page)).toHaveCount(2)
 })

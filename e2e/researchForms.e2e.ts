@@ -87,7 +87,13 @@ async function selectPhrase(page: Page, root: string, phrase: string): Promise<{
     }
     throw new Error(`No text ${wanted}`)
   }, phrase)
-  await page.waitForTimeout(100)
+  // The editor has taken the selection once its own state holds the phrase.
+  await expect.poll(() => page.locator(root).evaluate((element) => {
+    type Held = { editor?: { state: { selection: { from: number; to: number }; doc: { textBetween(from: number, to: number): string } } } }
+    const editor = ((element as Held).editor ? element : element.querySelector('.ProseMirror')) as Held | null
+    const state = editor?.editor?.state
+    return state ? state.doc.textBetween(state.selection.from, state.selection.to) : null
+  })).toBe(phrase)
   return point
 }
 

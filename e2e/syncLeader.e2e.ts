@@ -31,6 +31,9 @@ async function openWindow(page: Page): Promise<void> {
   await page.evaluate((baseUrl) => (window as unknown as { qxSyncLeader: SyncLeaderHarness }).qxSyncLeader.open({ baseUrl, name: 'quillnest_leader' }), cloudBase)
 }
 
+// The name of the lock the leading window holds.
+const LEADER_LOCK = 'qx-sync-leader'
+
 const state = (page: Page): Promise<LeaderState> => page.evaluate(() => (window as unknown as { qxSyncLeader: SyncLeaderHarness }).qxSyncLeader.state())
 
 async function account(userId: string): Promise<{ openStreams: number; entities: Array<{ entityType: string; entityId: string }> }> {
@@ -53,7 +56,8 @@ test('one window leads, the other syncs through it, and the survivor takes over'
 
   const second = await context.newPage()
   await openWindow(second)
-  await first.waitForTimeout(500)
+  // Settled as a follower: its request for the leader's lock waits behind the first window's.
+  await expect.poll(() => second.evaluate(async (name) => (await navigator.locks.query()).pending?.filter((lock) => lock.name === name).length, LEADER_LOCK)).toBe(1)
   expect(await state(second)).toMatchObject({ leader: false, streamConnected: false, lastSyncAt: null })
   expect((await account(userId)).openStreams).toBe(1)
   expect(await streamRequests()).toBe(1)

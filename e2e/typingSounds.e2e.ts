@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './support/test'
 import { openApp, readStoredRecord, seedLibrary } from './support/app'
+import { passTime, useClock } from './support/clock'
 
 const SHOTS = 'test-results/screens'
 
@@ -53,6 +54,14 @@ function countAudio(): void {
 }
 
 const counts = (page: Page) => page.evaluate(() => ({ ...window.__typingAudio }))
+
+// The typing-sounds store's load state of one pack: "idle", "loading", "loaded" or "error".
+const packState = (page: Page, packId: string) => page.evaluate((id) => {
+  const root = document.querySelector('[data-qx-root="1"]')?.parentElement as unknown as {
+    __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { packStates: Record<string, string> }> } } } }
+  }
+  return root.__vue_app__.config.globalProperties.$pinia._s.get('typingSounds')?.packStates[id] ?? null
+}, packId)
 const editor = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror')
 const dialog = (page: Page) => page.locator('[data-qx-typing-sounds-dialog="1"]')
 
@@ -85,7 +94,9 @@ test('the typewriter pack chosen in the dialog clicks the keys typed in a chapte
   await expect.poll(async () => (await readStoredRecord<{ typingSounds: { packId: string } }>(page, 'preferences', 'default'))?.typingSounds.packId)
     .toBe('old-typewriter')
 
-  // A fresh page: the pack loads only once the author starts typing.
+  // A fresh page: the pack loads only once the author starts typing. Its clock is the test's, so the
+  // keys below can be spaced in the page's own time.
+  await useClock(page)
   await openApp(page, '/items/e2e-ch-1')
   await editor(page).click()
   await page.keyboard.press('End')
@@ -93,15 +104,15 @@ test('the typewriter pack chosen in the dialog clicks the keys typed in a chapte
   await page.keyboard.type(' W')
   await expect.poll(async () => (await counts(page)).decoded, { timeout: 10_000 }).toBe(10)
   // The pack is taken into use once its last sample has decoded.
-  await page.waitForTimeout(200)
+  await expect.poll(() => packState(page, 'old-typewriter')).toBe('loaded')
   const beforeSamples = (await counts(page)).samplesStarted
-  // 24 keys, each pressed once the one before has sounded, so they stay more than the 25 ms spacing
-  // apart even when a loaded machine would deliver two at once: every one plays a decoded sample.
+  // 24 keys, each pressed once the one before has sounded and 30 ms of the page's time later, so they
+  // stay more than the 25 ms spacing apart however the machine delivers them: every one plays a decoded sample.
   const keys = [...'aves broke on the shore'].map((key) => (key === ' ' ? 'Space' : key)).concat('Enter')
   for (const [index, key] of keys.entries()) {
     await page.keyboard.press(key)
     await expect.poll(async () => (await counts(page)).samplesStarted - beforeSamples).toBe(index + 1)
-    await page.waitForTimeout(30)
+    await passTime(page, 30)
   }
   const after = await counts(page)
   // The encoder's leading silence is trimmed at decoding: each sample sounds at once.

@@ -144,12 +144,13 @@ test('the web-font list keeps at most 30 previews while scrolled and none after 
 
   const viewport = picker(page).locator('[data-qx-font-list="1"] [data-overlayscrollbars-viewport], [data-qx-font-list="1"]').first()
   for (let step = 1; step <= 8; step++) {
-    await viewport.evaluate((element, top) => {
+    await viewport.evaluate(async (element, top) => {
       const scroller = element.matches('[data-overlayscrollbars-viewport]') ? element : element.querySelector('[data-overlayscrollbars-viewport]') ?? element
       scroller.scrollTop = top
       scroller.dispatchEvent(new Event('scroll'))
+      // A task after the scroll runs once the list has re-rendered and asked for its rows' previews.
+      await new Promise((resolve) => setTimeout(resolve, 0))
     }, step * 56 * 6)
-    await page.waitForTimeout(50)
     expect(await previewLinkCount(page)).toBeLessThanOrEqual(30)
   }
   expect(await previewLinkCount(page)).toBe(30)

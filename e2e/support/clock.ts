@@ -25,3 +25,18 @@ export async function hold(page: Page, ms: number, press: () => Promise<unknown>
   await page.clock.runFor(ms)
   await release()
 }
+
+/**
+ * Runs `gesture` with the page's clock held still, so that only `passTime` moves it: a swipe's speed
+ * is then what the test says, however slowly a busy machine delivers its events.
+ */
+export async function withClockHeld(page: Page, gesture: () => Promise<void>): Promise<void> {
+  await useClock(page)
+  // A pause has to lie ahead of the page's time; a few milliseconds on is nothing the page awaits.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+  try {
+    await gesture()
+  } finally {
+    await page.clock.resume()
+  }
+}
