@@ -20,11 +20,15 @@ function frame(payload: Buffer, { opcode = 1, final = true, mask = false, rsv1 =
   return Buffer.concat([header, key, masked])
 }
 
-function read(chunks: Buffer[]): Promise<string[]> {
+/** The texts read from the chunks, once `count` of them are in (inflating is asynchronous). */
+function read(chunks: Buffer[], count: number): Promise<string[]> {
   const texts: string[] = []
   const reader = new MessageReader((text) => { texts.push(text) })
   for (const chunk of chunks) reader.push(chunk)
-  return vi.waitFor(() => texts, { timeout: 2000 }).then(async () => {
+  return vi.waitFor(() => {
+    if (texts.length < count) throw new Error(`${texts.length} of ${count} messages read`)
+  }).then(async () => {
+    // A message read twice would follow at once.
     await new Promise((resolve) => setTimeout(resolve, 20))
     return texts
   })
@@ -43,7 +47,7 @@ describe('MessageReader', () => {
     // Cut into odd pieces, as TCP may hand them over.
     const pieces: Buffer[] = []
     for (let start = 0; start < bytes.length; start += 7) pieces.push(bytes.subarray(start, start + 7))
-    const texts = await read(pieces)
+    const texts = await read(pieces, 3)
     expect(texts.map((text) => text.slice(0, 8))).toEqual(['{"id":1}', '{"id":2}', '{"id":3,'])
     expect(texts[2]).toHaveLength(70_000 + 18)
   })
@@ -63,7 +67,7 @@ describe('MessageReader', () => {
     })
     const first = await compress('{"id":7,"result":{"same words again"}}')
     const second = await compress('{"id":8,"result":{"same words again"}}')
-    const texts = await read([Buffer.from(ANSWER_HEAD), frame(first, { rsv1: true }), frame(second, { rsv1: true })])
+    const texts = await read([Buffer.from(ANSWER_HEAD), frame(first, { rsv1: true }), frame(second, { rsv1: true })], 2)
     expect(texts).toEqual(['{"id":7,"result":{"same words again"}}', '{"id":8,"result":{"same words again"}}'])
   })
 })
