@@ -145,21 +145,25 @@ test('a card near the end, dragged to the top edge, carries the list up and land
 })
 
 test('the keyboard reaches cards that were not built when the page opened, and opens them', async ({ page }) => {
+  const open = (id: string) => card(page, id).locator('[data-qx-card-open="1"]')
   await openBook(page)
   await expect(card(page, 'i40')).toHaveCount(0)
-  await card(page, 'i0').focus()
-  // Each card is followed by its menu button and, between chapters, an insert point.
+  await open('i0').focus()
+  // Each card's open button is followed by its menu button and, between chapters, an insert point.
   for (let turn = 0; turn < 200; turn += 1) {
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-qx-card'))
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement
+      return active?.matches('[data-qx-card-open]') ? active.closest('[data-qx-card]')?.getAttribute('data-qx-card') : null
+    })
     if (focused === 'i40') break
     await page.keyboard.press('Tab')
   }
-  await expect(card(page, 'i40')).toBeFocused()
+  await expect(open('i40')).toBeFocused()
   await expect(card(page, 'i40')).toBeInViewport()
   await page.keyboard.press('Shift+Tab')
   await page.keyboard.press('Shift+Tab')
   await page.keyboard.press('Shift+Tab')
-  await expect(card(page, 'i39')).toBeFocused()
+  await expect(open('i39')).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/\/items\/i39$/)
 })

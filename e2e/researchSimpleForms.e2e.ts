@@ -262,7 +262,7 @@ for (const form of CASES) {
     // The title follows the name, or the term, or the question.
     await expect.poll(async () => (await stored(page, form.id))?.title, { timeout: 10_000 }).toBe(form.name)
     // The bar's trail names the item as it is stored now.
-    await expect(page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry').last()).toHaveText(form.name)
+    await expect(page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry').last()).toHaveText(form.name, { timeout: 10_000 })
     await expect.poll(async () => (await stored(page, form.id))?.content, { timeout: 10_000 }).toMatchObject(form.content)
     await animationsSettled(page)
     await page.screenshot({ path: `${SHOTS}/simple-${form.kind}-wide.png`, fullPage: true })
