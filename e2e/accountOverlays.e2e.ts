@@ -1,7 +1,7 @@
 // The account overlays in Chromium against the cloud stand-in, on plain pages whose sessions come
 // from minted credentials: the local-data prompt, the switch dialog, the expiry banner, the account
 // panel, the sync indicator, the diagnostic panel and the first-sync card of a new device.
-import { expect, test, type Page, skipSplash, pageOrigin } from './support/test'
+import { expect, test, type BrowserContext, type Page, skipSplash, pageOrigin } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
 import { animationsSettled } from './support/animations'
 import { inDatabase, openApp, richText, seedLibrary } from './support/app'
@@ -273,6 +273,14 @@ test('a device without an account shows "Недоступна" and neither butto
   await expect(panel(page)).toHaveCount(0)
 })
 
+/** The session expires and the page's reconnect is refused, so the expiry banner shows. */
+async function expireSession(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => { (window as unknown as { __qxRefuseReconnect: boolean }).__qxRefuseReconnect = true })
+  await context.clearCookies()
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect(banner(page)).toBeVisible()
+}
+
 test('an expired session shows the banner; "Переподключить" restores it, and "×" hides it until the next check', async ({ page, context }) => {
   const userId = account('expiry')
   await pointAtStandIn(page, base)
@@ -281,10 +289,7 @@ test('an expired session shows the banner; "Переподключить" restor
   await openApp(page)
   await expect.poll(() => syncStatus(page), { timeout: 15_000 }).toBe('idle')
 
-  await page.evaluate(() => { (window as unknown as { __qxRefuseReconnect: boolean }).__qxRefuseReconnect = true })
-  await context.clearCookies()
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(banner(page)).toBeVisible()
+  await expireSession(page, context)
   await expect(banner(page)).toContainText('Сессия истекла. Данные сохранены локально.')
   await animationsSettled(page)
   expect((await banner(page).boundingBox())!.y).toBeCloseTo(52, 0)
@@ -301,10 +306,7 @@ test('an expired session shows the banner; "Переподключить" restor
   }).toPass({ timeout: 15_000 })
   await expect.poll(() => syncStatus(page), { timeout: 15_000 }).toBe('idle')
 
-  await page.evaluate(() => { (window as unknown as { __qxRefuseReconnect: boolean }).__qxRefuseReconnect = true })
-  await context.clearCookies()
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(banner(page)).toBeVisible()
+  await expireSession(page, context)
   await banner(page).getByRole('button', { name: 'Закрыть' }).click()
   await expect(banner(page)).toHaveCount(0)
   await page.evaluate(() => window.dispatchEvent(new Event('online')))
@@ -318,10 +320,7 @@ test('inside the host the banner stands 32 px below the top and the indicator si
   await playHostAccount(page, base, token, { windowGroup: true })
   await openApp(page)
   await expect.poll(() => syncStatus(page), { timeout: 15_000 }).toBe('idle')
-  await page.evaluate(() => { (window as unknown as { __qxRefuseReconnect: boolean }).__qxRefuseReconnect = true })
-  await context.clearCookies()
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(banner(page)).toBeVisible()
+  await expireSession(page, context)
   await animationsSettled(page)
   expect((await banner(page).boundingBox())!.y).toBeCloseTo(32, 0)
   await bannerClearsCard(page)

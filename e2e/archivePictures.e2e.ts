@@ -8,28 +8,15 @@ import { openApp } from './support/app'
 import { BOOK_ID, NOTE_ID, sampleTextDocument, seedRecords } from './support/bookExportSeed'
 import { PICTURE_ID, bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
+import { chooseInDocumentMenu as choose, crumbs, importArchiveFile as importFile, menuNotice as notice } from './support/documentMenu'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/archive-pictures')
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
-const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
-const menu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
-const notice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
 const editorPicture = (page: Page) => page.locator('[data-qx-item-editor="1"] .ProseMirror img[data-asset-id]')
 
-async function choose(page: Page, label: string): Promise<void> {
-  await crumbs(page).click({ button: 'right' })
-  await expect(menu(page)).toBeVisible()
-  await menu(page).getByRole('menuitem', { name: label, exact: true }).click()
-}
-
-async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooserEvent = page.waitForEvent('filechooser')
-  await choose(page, 'Импорт ZIP…')
-  await (await chooserEvent).setFiles(file)
-}
 
 /** The stored bytes of an asset's blob as base64, read straight from the database. */
 function storedBytes(page: Page, assetId: string): Promise<string | null> {

@@ -8,27 +8,14 @@ import { openApp } from './support/app'
 import { BOOK_ID, seedRecords } from './support/bookExportSeed'
 import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
+import { chooseInDocumentMenu as choose, crumbs, importArchiveFile as importFile, menuNotice as notice } from './support/documentMenu'
 
 const SHOTS = 'test-results/screens'
 const SAVED = resolve('test-results/document-archive')
 
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
-const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
-const menu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
-const notice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
 
-async function choose(page: Page, label: string): Promise<void> {
-  await crumbs(page).click({ button: 'right' })
-  await expect(menu(page)).toBeVisible()
-  await menu(page).getByRole('menuitem', { name: label, exact: true }).click()
-}
-
-async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooserEvent = page.waitForEvent('filechooser')
-  await choose(page, 'Импорт ZIP…')
-  await (await chooserEvent).setFiles(file)
-}
 
 async function settledShot(page: Page, name: string): Promise<void> {
   await animationsSettled(page.getByRole('dialog'))

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { openApp, readStoredTables } from './support/app'
 import { sampleTextDocument, seedRecords } from './support/bookExportSeed'
 import { tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -58,24 +58,13 @@ function longTasksBetween(page: Page, from: number, to: number): Promise<Array<{
 }
 
 /** The stored note of the text document of that title: its paragraphs' texts. */
-function storedNote(page: Page, title: string): Promise<string[] | null> {
-  return page.evaluate(async (wanted) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const all = <T>(store: string) => new Promise<T[]>((resolve) => {
-      const request = database.transaction([store], 'readonly').objectStore(store).getAll()
-      request.onsuccess = () => resolve(request.result as T[])
-    })
-    const documents = await all<{ id: string; title: string; type: string }>('documents')
-    const items = await all<{ documentId: string; content: { content?: Array<{ content?: Array<{ text?: string }> }> } }>('documentItems')
-    database.close()
-    const document = documents.find((entry) => entry.title === wanted && entry.type === 'text')
-    const note = document && items.find((item) => item.documentId === document.id)
-    return note ? (note.content.content ?? []).map((node) => (node.content ?? []).map((inline) => inline.text ?? '').join('')) : null
-  }, title)
+async function storedNote(page: Page, title: string): Promise<string[] | null> {
+  const tables = await readStoredTables(page, ['documents', 'documentItems'])
+  const documents = tables.documents as Array<{ id: string; title: string; type: string }>
+  const items = tables.documentItems as Array<{ documentId: string; content: { content?: Array<{ content?: Array<{ text?: string }> }> } }>
+  const document = documents.find((entry) => entry.title === title && entry.type === 'text')
+  const note = document && items.find((item) => item.documentId === document.id)
+  return note ? (note.content.content ?? []).map((node) => (node.content ?? []).map((inline) => inline.text ?? '').join('')) : null
 }
 
 test('a 20 MB DOCX and a deeply nested one import from the library page without a long task, and hostile ones are refused', async ({ page }) => {

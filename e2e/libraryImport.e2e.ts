@@ -3,7 +3,7 @@
 // note holding its text, and a broken archive is refused in the app's own dialog, changing nothing.
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { openApp, readStoredTables } from './support/app'
 import { BOOK_ID, seedRecords } from './support/bookExportSeed'
 import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -37,24 +37,13 @@ async function seedFolders(page: Page): Promise<void> {
 
 /** The stored documents of a folder with their items' ids by title. */
 async function folderDocuments(page: Page, folderId: string): Promise<Array<{ id: string; type: string; title: string; items: Record<string, string> }>> {
-  return page.evaluate(async (folder) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const all = <T>(store: string) => new Promise<T[]>((resolve) => {
-      const request = database.transaction([store], 'readonly').objectStore(store).getAll()
-      request.onsuccess = () => resolve(request.result as T[])
-    })
-    const documents = (await all<{ id: string; type: string; title: string; folderId: string | null }>('documents')).filter((doc) => doc.folderId === folder)
-    const items = await all<{ id: string; documentId: string; title: string }>('documentItems')
-    database.close()
-    return documents.map((doc) => ({
-      id: doc.id, type: doc.type, title: doc.title,
-      items: Object.fromEntries(items.filter((item) => item.documentId === doc.id).map((item) => [item.title, item.id])),
-    }))
-  }, folderId)
+  const tables = await readStoredTables(page, ['documents', 'documentItems'])
+  const documents = (tables.documents as Array<{ id: string; type: string; title: string; folderId: string | null }>).filter((doc) => doc.folderId === folderId)
+  const items = tables.documentItems as Array<{ id: string; documentId: string; title: string }>
+  return documents.map((doc) => ({
+    id: doc.id, type: doc.type, title: doc.title,
+    items: Object.fromEntries(items.filter((item) => item.documentId === doc.id).map((item) => [item.title, item.id])),
+  }))
 }
 
 /** Drops one file on the open folder's empty page, as the system's file manager would. */

@@ -2,7 +2,9 @@
 // by the window's idle slices; against the same log compacted in one transaction.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import type { Document, DocumentItem, OplogEntry, RichTextNode } from '../../ui/data/database/records'
+import type { DocumentItem, OplogEntry } from '../../ui/data/database/records'
+import { BENCH_DOCUMENT as document, benchChapter, contentOf } from '../benchBook'
+import { watchFrames } from '../frameGaps'
 import { compactOplog } from '../../ui/data/oplog/compactOplog'
 import { runOplogCompaction, settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { configureRepositories } from '../../ui/data/base/registries'
@@ -26,28 +28,7 @@ export interface CompactionBench {
   remaining: number[]
 }
 
-const document: Document = {
-  id: 'bench-doc', folderId: null, type: 'book', title: 'Bench', subtitle: null, coverAssetId: null,
-  schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
-}
-
-function contentOf(words: number, seed: number): DocumentItem['content'] {
-  const paragraphs: RichTextNode[] = []
-  for (let start = 0; start < words; start += 60) {
-    const count = Math.min(60, words - start)
-    const text = Array.from({ length: count }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
-    paragraphs.push({ type: 'paragraph', content: [{ type: 'text', text }] })
-  }
-  return { type: 'doc', content: paragraphs } as unknown as DocumentItem['content']
-}
-
-function chapter(id: string): DocumentItem {
-  return {
-    id, documentId: document.id, section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
-    includeInToc: true, labelColor: null, title: `Chapter ${id}`, content: contentOf(300, 0), cursorAnchor: null, cursorHead: null,
-    createdAt: 10, updatedAt: 10,
-  }
-}
+const chapter = (id: string): DocumentItem => benchChapter(id, 300)
 
 const log: OplogEntry[] = Array.from({ length: LOG_SIZE }, (_, index) => {
   const entityId = `logged-${index % LOG_RECORDS}`
@@ -90,17 +71,9 @@ function watchPage(): () => { longestTaskMs: number; longestFrameGapMs: number }
   }
   const observer = new PerformanceObserver((list) => note(list.getEntries()))
   observer.observe({ type: 'longtask', buffered: false })
-  let last = performance.now()
-  let longestFrameGapMs = 0
-  let watching = true
-  const tick = (now: number) => {
-    longestFrameGapMs = Math.max(longestFrameGapMs, now - last)
-    last = now
-    if (watching) requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
+  const frameGap = watchFrames()
   return () => {
-    watching = false
+    const longestFrameGapMs = frameGap()
     note(observer.takeRecords())
     observer.disconnect()
     return { longestTaskMs, longestFrameGapMs }

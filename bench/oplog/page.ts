@@ -3,7 +3,8 @@
 // the first save after a restart.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import type { Document, DocumentItem, OplogEntry, RichTextNode } from '../../ui/data/database/records'
+import type { DocumentItem, OplogEntry } from '../../ui/data/database/records'
+import { BENCH_DOCUMENT as document, benchChapter as chapter, contentOf } from '../benchBook'
 import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { configureRepositories } from '../../ui/data/base/registries'
 import { updateDocumentItem } from '../../ui/data/useCases/updateDocumentItem'
@@ -33,29 +34,6 @@ export interface OplogBench {
     emptyTailRatio: number
   }
   restart: { first: number; steady: number; ratio: number }
-}
-
-const document: Document = {
-  id: 'bench-doc', folderId: null, type: 'book', title: 'Bench', subtitle: null, coverAssetId: null,
-  schemaId: 'book.novel.v1', schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
-}
-
-function contentOf(words: number, seed: number): DocumentItem['content'] {
-  const paragraphs: RichTextNode[] = []
-  for (let start = 0; start < words; start += 60) {
-    const count = Math.min(60, words - start)
-    const text = Array.from({ length: count }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
-    paragraphs.push({ type: 'paragraph', content: [{ type: 'text', text }] })
-  }
-  return { type: 'doc', content: paragraphs } as unknown as DocumentItem['content']
-}
-
-function chapter(id: string, words: number): DocumentItem {
-  return {
-    id, documentId: document.id, section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
-    includeInToc: true, labelColor: null, title: `Chapter ${id}`, content: contentOf(words, 0), cursorAnchor: null, cursorHead: null,
-    createdAt: 10, updatedAt: 10,
-  }
 }
 
 let databaseCount = 0

@@ -293,13 +293,19 @@ describe('the stale mode', () => {
     expect((await (await signIn('alice')).pull(0)).entities.document['doc-1'].data).toEqual({ id: 'doc-1', title: 'Phone, newer' })
   })
 
-  it('reports a mutation behind baseSeq on an entity another device changed as a conflict, unapplied', async () => {
+  /** Two devices of one account on the stricter server: the laptop wrote item-1, the phone pulled it and changed it. */
+  async function phoneChangedItem() {
     const { signIn } = await startStandIn(STALE)
     const laptop = await signIn('alice')
     const phone = await signIn('alice')
     await laptop.push([upsert('item-1', { text: 'base' })])
     await phone.pull(0)
     await phone.push([upsert('item-1', { text: 'phone' })])
+    return { laptop, phone, signIn }
+  }
+
+  it('reports a mutation behind baseSeq on an entity another device changed as a conflict, unapplied', async () => {
+    const { laptop, phone, signIn } = await phoneChangedItem()
 
     const conflicted = await laptop.push([upsert('item-1', { text: 'laptop' }), upsert('item-2')], { baseSeq: 1 })
     expect(conflicted.conflicts).toEqual([expect.objectContaining({ mutationId: expect.any(String), entityType: 'documentItem', entityId: 'item-1' })])
@@ -311,12 +317,7 @@ describe('the stale mode', () => {
   })
 
   it('without baseSeq judges a mutation by where the device\'s last pull ended', async () => {
-    const { signIn } = await startStandIn(STALE)
-    const laptop = await signIn('alice')
-    const phone = await signIn('alice')
-    await laptop.push([upsert('item-1', { text: 'base' })])
-    await phone.pull(0)
-    await phone.push([upsert('item-1', { text: 'phone' })])
+    const { laptop } = await phoneChangedItem()
     expect((await laptop.push([upsert('item-1', { text: 'laptop' })])).conflicts).toHaveLength(1)
     expect((await laptop.pull(0)).entities.documentItem['item-1'].data).toEqual({ id: 'item-1', text: 'phone' })
     expect((await laptop.push([upsert('item-1', { text: 'laptop, after the pull' })])).conflicts).toEqual([])

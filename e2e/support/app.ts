@@ -230,3 +230,23 @@ export function inDatabase<T>(page: Page, body: string, argument: unknown = null
     }
   }), { source: body, value: argument }) as Promise<T>
 }
+
+/** Every record of each of the page database's stores, by store name. */
+export function readStoredTables(page: Page, stores: readonly string[]): Promise<Record<string, Record<string, unknown>[]>> {
+  return page.evaluate(async (names) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillnest')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const all = (store: string) => new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const request = database.transaction([store], 'readonly').objectStore(store).getAll()
+      request.onsuccess = () => resolve(request.result as Record<string, unknown>[])
+      request.onerror = () => reject(request.error)
+    })
+    const tables: Record<string, Record<string, unknown>[]> = {}
+    for (const name of names) tables[name] = await all(name)
+    database.close()
+    return tables
+  }, [...stores])
+}
