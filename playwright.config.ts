@@ -17,7 +17,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
+  timeout: 120_000,
+  // A wait ends as soon as what it waits for shows; the limit only says how long a busy machine may
+  // take to show it before the test fails (a route's chunk on a loaded machine took over 5 s).
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -5,7 +5,7 @@ import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.
 import { parseSetCookie, toPlatformCookie } from '../host/account/setCookie.ts'
 import { DEV_FOLIO_API_URL_KEY } from '../ui/sync/cloud/cloudAddresses'
 import { openApp, seedLibrary } from './support/app'
-import { passTime, useClock } from './support/clock'
+import { passTime, pauseSoon, useClock } from './support/clock'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -124,7 +124,7 @@ test('an expired session brings one reconnect 2 s later', async ({ page, context
   const reconnects = () => page.evaluate(() => (window as unknown as { __reconnects: number[] }).__reconnects.length)
   const before = await reconnects()
   // From here the page's clock moves only as the test says, so "2 s later" is exact on any machine.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  await pauseSoon(page, 1000)
   await context.clearCookies()
   await page.evaluate(() => window.dispatchEvent(new Event('online')))
   await expect.poll(() => sessionExpired(page)).toBe(true)

@@ -2,6 +2,7 @@
 // single home location and a source's unfiltered related materials, over the app's own database.
 import { expect, test, type Page } from './support/test'
 import { openApp, openItem, readStoredRecord, seedLibrary, type SeedItem } from './support/app'
+import { pauseSoon } from './support/clock'
 
 const SHOTS = 'test-results/screens'
 const BOOK = 'picker-book'
@@ -142,8 +143,7 @@ test('resting on a chip previews its item; the card stays under the pointer and 
   await openItem(page, 'storm')
   const anna = chips(page, 'characters').first().locator('.qx-item-picker__chip-name')
   // The page's clock stands still, so a rest lasts exactly as long as the test says.
-  await page.clock.install()
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+  await pauseSoon(page, 1000)
   await anna.hover()
   await page.clock.runFor(250)
   await page.mouse.move(600, 800)

@@ -27,13 +27,28 @@ export async function hold(page: Page, ms: number, press: () => Promise<unknown>
 }
 
 /**
+ * Stops the page's clock `aheadMs` after its present time. A pause has to lie ahead of the page's
+ * time, and on a busy machine the page's clock may pass the chosen moment before the pause reaches
+ * it; the moment is then chosen again from the new present.
+ */
+export async function pauseSoon(page: Page, aheadMs: number): Promise<void> {
+  await useClock(page)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, aheadMs))
+      return
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error
+    }
+  }
+}
+
+/**
  * Runs `gesture` with the page's clock held still, so that only `passTime` moves it: a swipe's speed
  * is then what the test says, however slowly a busy machine delivers its events.
  */
 export async function withClockHeld(page: Page, gesture: () => Promise<void>): Promise<void> {
-  await useClock(page)
-  // A pause has to lie ahead of the page's time; a few milliseconds on is nothing the page awaits.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+  await pauseSoon(page, 20)
   try {
     await gesture()
   } finally {
