@@ -9,6 +9,8 @@ const executablePath = findChromium() ?? undefined
 const chosenPort = Boolean(process.env.QX_E2E_PORT)
 if (!chosenPort) process.env.QX_E2E_PORT = String(await freePort())
 const port = Number(process.env.QX_E2E_PORT)
+// One name per run, inherited by the workers likewise: they share the pages built for the run.
+process.env.QX_E2E_RUN ??= `${process.pid}-${Date.now()}`
 
 export default defineConfig({
   testDir: './e2e',
@@ -17,6 +19,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
+  globalTeardown: './e2e/support/globalTeardown.ts',
   timeout: 120_000,
   // A wait ends as soon as what it waits for shows; the limit only says how long a busy machine may
   // take to show it before the test fails (a route's chunk on a loaded machine took over 5 s).

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test'
 import { hold } from './support/clock'
 import { animationsSettled } from './support/animations'
-import { buildPage, type BuiltPage } from './support/builtPage'
+import { buildPage, PAGE_BUILD_TIMEOUT, type BuiltPage } from './support/builtPage'
 
 // The entries have no library page to live on yet; a page of their own shows them in Chromium.
 const SHOTS = 'test-results/screens'
@@ -9,6 +9,7 @@ const SHOTS = 'test-results/screens'
 let entriesPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
+  test.setTimeout(PAGE_BUILD_TIMEOUT)
   entriesPage = await buildPage('libraryEntries', 'https://entries.test')
 })
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
-import { buildPage, type BuiltPage } from './support/builtPage'
+import { buildPage, PAGE_BUILD_TIMEOUT, type BuiltPage } from './support/builtPage'
 
 // No control of the app offers the manuscript's progress and scene views or the plotline graph; a page
 // of their own shows them in Chromium, driven as an author would.
@@ -10,6 +10,7 @@ const SHOTS = 'test-results/screens'
 let built: BuiltPage | null = null
 
 test.beforeAll(async () => {
+  test.setTimeout(PAGE_BUILD_TIMEOUT)
   built = await buildPage('manuscriptViews', PAGE_ORIGIN)
 })
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test'
 import { hold } from './support/clock'
 import { animationsSettled } from './support/animations'
-import { buildPage, type BuiltPage } from './support/builtPage'
+import { buildPage, PAGE_BUILD_TIMEOUT, type BuiltPage } from './support/builtPage'
 
 // The cards have no materials tab to live on yet; a page of their own composes them as the tab will,
 // over a real database in Chromium. Served on a secure origin: object URLs and ids need one.
@@ -11,6 +11,7 @@ const SHOTS = 'test-results/screens'
 let cardsPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
+  test.setTimeout(PAGE_BUILD_TIMEOUT)
   cardsPage = await buildPage('researchCards', PAGE_ORIGIN)
 })
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
-import { buildPage, type BuiltPage } from './support/builtPage'
+import { buildPage, PAGE_BUILD_TIMEOUT, type BuiltPage } from './support/builtPage'
 
 // The three views have no materials tab to live on yet; a page of their own shows them over a real
 // database in Chromium, writing through the document page's own operations.
@@ -10,6 +10,7 @@ const SHOTS = 'test-results/screens'
 let viewsPage: BuiltPage | null = null
 
 test.beforeAll(async () => {
+  test.setTimeout(PAGE_BUILD_TIMEOUT)
   viewsPage = await buildPage('researchViews', PAGE_ORIGIN)
 })
 
