@@ -14,6 +14,8 @@ export interface DocumentPageLoadDeps {
   pushRecentDocument: (documentId: string) => unknown
   /** Replaces the current route by the item page, so that Back skips the document page. */
   replaceWithItemPage: (itemId: string) => Promise<unknown>
+  /** What the whole list's read waits for once a first screen is in: by default the frame that paints it. */
+  afterFirstScreen?: () => Promise<void>
 }
 
 export interface DocumentPageLoad {
@@ -146,7 +148,7 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
       state.items.value = head.items
       state.firstScreen.value = { counts: head.counts }
       stopIndicator()
-      await afterNextPaint()
+      await (deps.afterFirstScreen ?? afterNextPaint)()
     }
     const items = await loadDocumentItems(documentId)
     await nextTask()

@@ -49,8 +49,8 @@ export interface FirstScreenItems {
 export async function loadFirstScreenItems(documentId: string, section: ItemSection, limit: number): Promise<FirstScreenItems | null> {
   const { items, counts, total } = await getRepositories().documentItemsRepository.listSectionHead(documentId, section, limit)
   if (Object.values(counts).reduce((sum, count) => sum + count, 0) !== total) return null
-  // A book no longer than a first screen is read whole at once: a second read would only cost.
-  if (total <= limit && items.length < total) return { items: await loadDocumentItems(documentId), counts, complete: true }
   const complete = items.length === total && !hasLegacyRelations(items) && !migrations.isBusy(documentId)
+  // A book no longer than a first screen is read whole at once: a second read would only cost.
+  if (!complete && total <= limit) return { items: await loadDocumentItems(documentId), counts, complete: true }
   return { items, counts, complete }
 }
