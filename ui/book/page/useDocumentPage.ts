@@ -94,11 +94,11 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
 
   /** The narrow screen's section buttons: front and back only while they hold items, and only when more than one is listed. */
   const sectionSwitcher = computed<BookSection[]>(() => {
-    const sections = state.itemsBySection.value
+    const counts = sectionCounts.value
     const listed: BookSection[] = []
-    if (sections.front.length > 0) listed.push('front')
+    if (counts.front > 0) listed.push('front')
     listed.push('manuscript')
-    if (sections.back.length > 0) listed.push('back')
+    if (counts.back > 0) listed.push('back')
     return listed.length > 1 ? listed : []
   })
 
