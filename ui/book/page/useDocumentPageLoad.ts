@@ -2,13 +2,12 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import {
   createDocumentItem, getDocument, isTextDocument, loadDocumentItems, loadFirstScreenItems, trackEvent, type Document, type DocumentItem,
 } from '../../data/index'
+import { nextPaint } from '../../shell/kit/index'
 import { failureMessage, type DocumentPageState } from './documentPageState'
 
 export const LOADING_INDICATOR_DELAY_MS = 120
 /** Items read for the first screen of a book opened afresh: more cards and sidebar rows than a tall window shows. */
 export const FIRST_SCREEN_ITEMS = 40
-// Longest wait for a frame before the whole list is read: a hidden window paints no frame at all.
-const PAINT_WAIT_MS = 100
 
 export interface DocumentPageLoadDeps {
   pushRecentDocument: (documentId: string) => unknown
@@ -36,19 +35,6 @@ export interface DocumentPageLoad {
 // next task, so that decoding and building the cards never make one long task between them.
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
-}
-
-// The whole list's texts are decoded in the task their read answers in: it starts once the first
-// screen could paint, so that it does not hold that frame back.
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS)
-    if (typeof requestAnimationFrame !== 'function') return
-    requestAnimationFrame(() => setTimeout(() => {
-      clearTimeout(timer)
-      resolve()
-    }, 0))
-  })
 }
 
 /** Reads the document and its items together, answered a task after the items were decoded. */
@@ -148,7 +134,9 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
       state.items.value = head.items
       state.firstScreen.value = { counts: head.counts }
       stopIndicator()
-      await (deps.afterFirstScreen ?? afterNextPaint)()
+      // The whole list's texts are decoded in the task its read answers in: it starts once the
+      // first screen has painted, so as not to hold that frame back.
+      await (deps.afterFirstScreen ?? nextPaint)()
     }
     const items = await loadDocumentItems(documentId)
     await nextTask()
