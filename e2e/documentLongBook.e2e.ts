@@ -94,6 +94,40 @@ test('a book of 2 000 items opens with only the cards near the screen built, and
   await expect(page).toHaveURL(new RegExp(`/items/i${COUNT - 2}$`))
 })
 
+test('the first cards of the book come with the whole book counted, and its controls wake once the whole list is in', async ({ page }) => {
+  // What the page shows in the frame its first card appears in, before anything else has run.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const first = document.querySelector('[data-qx-card]')
+      if (!first) return
+      observer.disconnect()
+      const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? null
+      Object.assign(window, {
+        qxFirstScreen: {
+          bookTab: text('.qx-doc-tabs__count'),
+          manuscriptCount: text('[data-qx-sidebar-block="manuscript"] [data-qx-sidebar-count]'),
+          menuDisabled: first.querySelector<HTMLButtonElement>('.qx-doc-card__menu-btn')?.disabled ?? null,
+        },
+      })
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })
+  await openBook(page)
+  await page.waitForFunction(() => 'qxFirstScreen' in window)
+  expect(await page.evaluate(() => (window as unknown as { qxFirstScreen: unknown }).qxFirstScreen)).toEqual({
+    bookTab: String(COUNT), manuscriptCount: String(COUNT), menuDisabled: true,
+  })
+  // Once the whole list is in: the menu works, the counts stand, and the last card is in the window's reach.
+  const menuButton = card(page, 'i0').locator('.qx-doc-card__menu-btn')
+  await expect(menuButton).toBeEnabled()
+  await expect(page.locator('[data-qx-sidebar-block="manuscript"] [data-qx-sidebar-count]')).toHaveText(String(COUNT))
+  await card(page, 'i1').hover()
+  await card(page, 'i1').locator('.qx-doc-card__menu-btn').click()
+  await expect(page.getByRole('menuitem', { name: 'Открыть' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  expect(await viewport(page).evaluate((element) => element.scrollHeight)).toBeGreaterThan(COUNT * 80)
+})
+
 test('a card near the end, dragged to the top edge, carries the list up and lands on a card that was off screen', async ({ page }) => {
   test.setTimeout(120_000)
   await openBook(page)

@@ -74,7 +74,8 @@ export function createDocumentPageOperations(state: DocumentPageState, deps: Doc
    */
   async function create(run: (documentId: string) => Promise<string>, reloadAfter: boolean): Promise<void> {
     const documentId = state.documentId.value
-    if (state.creating.value || state.reordering.value || !documentId || !state.document.value) return
+    // A first screen of a long book would count the new item's title over a part of its section.
+    if (state.creating.value || state.reordering.value || state.firstScreen.value || !documentId || !state.document.value) return
     state.creating.value = true
     state.failure.value = null
     try {

@@ -81,6 +81,20 @@ describe('DocumentPage and the time machine', () => {
     expect(localStorage.getItem('qx_tm_cursor:doc1')).toBe(expected === null ? stored : expected)
   })
 
+  it('keeps a long book\'s stored cursor through its first screen, and restores it once the whole list is in', async () => {
+    await seedEvents()
+    await test.database.documentItems.bulkPut(Array.from({ length: 50 }, (_, index) => buildItem({ id: `m${index}`, title: `Глава ${index + 3}`, orderKey: index + 2 })))
+    localStorage.setItem('qx_tm_cursor:doc1', 'e20')
+    const { toolbar, page } = await openPage()
+    expect(toolbar.value.bookCount).toBe(53)
+    // The menus wake once the whole list is in; only then does the materials tab have its events.
+    await vi.waitFor(() => expect(page.find('[data-qx-card="c1"] .qx-doc-card__menu-btn').attributes('disabled')).toBeUndefined())
+    expect(localStorage.getItem('qx_tm_cursor:doc1')).toBe('e20')
+    toolbar.value.onSelectTab?.('materials')
+    await nextTick()
+    expect(page.find('[data-qx-tm-button]').classes()).toContain('qx-tm-button--active')
+  })
+
   it('opens the panel from the materials tab and returns to now when the book tab is chosen', async () => {
     await seedEvents()
     localStorage.setItem('qx_tm_cursor:doc1', 'e10')

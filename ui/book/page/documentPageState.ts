@@ -13,6 +13,11 @@ export interface DocumentPageState {
   /** Set once a load has answered, so that a missing document can be told from one still loading. */
   documentLoaded: Ref<boolean>
   items: ShallowRef<DocumentItem[]>
+  /**
+   * Set while `items` holds only the first screen of a long book, with the count of each section;
+   * the page is busy meanwhile, since its writes work on whole sections.
+   */
+  firstScreen: ShallowRef<{ counts: Readonly<Record<ItemSection, number>> } | null>
   itemsBySection: ComputedRef<ItemsBySection>
   activeTab: Ref<DocumentTab>
   activeBookSection: Ref<BookSection>
@@ -51,11 +56,13 @@ export function createDocumentPageState(): DocumentPageState {
   const reordering = ref(false)
   const changingStatus = ref(false)
   const duplicating = ref(false)
+  const firstScreen = shallowRef<{ counts: Readonly<Record<ItemSection, number>> } | null>(null)
   return {
     documentId: ref(null),
     document: shallowRef(null),
     documentLoaded: ref(false),
     items,
+    firstScreen,
     itemsBySection: computed(() => splitItemsBySection(items.value)),
     activeTab: ref('book'),
     activeBookSection: ref('manuscript'),
@@ -73,7 +80,7 @@ export function createDocumentPageState(): DocumentPageState {
     boardError: ref(null),
     movingIds: ref(new Set<string>()),
     creating, deleting, saving, reordering, changingStatus, duplicating,
-    busy: computed(() => creating.value || deleting.value || saving.value || reordering.value || changingStatus.value || duplicating.value),
+    busy: computed(() => firstScreen.value !== null || creating.value || deleting.value || saving.value || reordering.value || changingStatus.value || duplicating.value),
     failure: ref(null),
   }
 }

@@ -36,6 +36,8 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
 
   // A special view lasts only until the tab works out its selection again.
   function pickDefaultSelection(): void {
+    // A first screen holds no research items; the whole list picks when it comes.
+    if (state.firstScreen.value) return
     deps.clearSpecialView()
     const picked = pickDefaultMaterialsSelection(selection.value, deps.enabledToolGroups(), researchList.value, deps.offeredResearchKinds())
     deps.activeToolGroup.value = picked.group

@@ -45,10 +45,14 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   const enabledToolGroups = computed(() => readToolGroupsConfig(state.document.value?.schemaConfig).enabledGroups)
   const availableKinds = computed(() => availableKindsBySection(schemaId.value, state.itemsBySection.value, enabledToolGroups.value))
   const numberLabels = computed(() => itemNumberLabels(state.itemsBySection.value, readBookNumbering(state.document.value?.schemaConfig)))
-  const bookCount = computed(() => {
+  // While only a long book's first screen is in, the tabs count what the short read counted.
+  const sectionCounts = computed(() => {
+    const counted = state.firstScreen.value?.counts
+    if (counted) return counted
     const sections = state.itemsBySection.value
-    return sections.front.length + sections.manuscript.length + sections.back.length
+    return { front: sections.front.length, manuscript: sections.manuscript.length, back: sections.back.length, research: sections.research.length }
   })
+  const bookCount = computed(() => sectionCounts.value.front + sectionCounts.value.manuscript + sectionCounts.value.back)
 
   const operations = createDocumentPageOperations(state, {
     reload: load.loadDocumentPage,
@@ -90,11 +94,11 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
 
   /** The narrow screen's section buttons: front and back only while they hold items, and only when more than one is listed. */
   const sectionSwitcher = computed<BookSection[]>(() => {
-    const sections = state.itemsBySection.value
+    const counts = sectionCounts.value
     const listed: BookSection[] = []
-    if (sections.front.length > 0) listed.push('front')
+    if (counts.front > 0) listed.push('front')
     listed.push('manuscript')
-    if (sections.back.length > 0) listed.push('back')
+    if (counts.back > 0) listed.push('back')
     return listed.length > 1 ? listed : []
   })
 
@@ -136,7 +140,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     visible: true,
     activeTab: state.activeTab.value,
     bookCount: bookCount.value,
-    materialsCount: state.itemsBySection.value.research.length,
+    materialsCount: sectionCounts.value.research,
     searchQuery: state.searchQuery.value,
     searchPlaceholder: 'Поиск по материалам…',
     onSelectTab: setActiveTab,
@@ -149,7 +153,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     writtenRecord = toolbarRecord()
     toolbarHolder.value = writtenRecord
   }
-  watch([state.activeTab, state.items, state.searchQuery], writeToolbar)
+  watch([state.activeTab, state.items, state.firstScreen, state.searchQuery], writeToolbar)
 
   // ── Time machine ──
   const slice = useTimeSlice(() => state.itemsBySection.value.research)
@@ -185,7 +189,8 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
   })
   watch(state.items, () => {
     const documentId = state.documentId.value
-    if (!documentId || cursorToRestore !== documentId || !state.document.value) return
+    // The first screen holds no research items, so no event the cursor could name.
+    if (!documentId || cursorToRestore !== documentId || !state.document.value || state.firstScreen.value) return
     cursorToRestore = null
     restoreTimeMachineCursor(documentId, slice)
   })

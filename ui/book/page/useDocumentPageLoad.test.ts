@@ -4,8 +4,9 @@ import { loadDocumentItems, type Document, type DocumentItem } from '../../data/
 import { installDataLayerPorts, resetDataLayerPorts } from '../../data/base/dataLayerPorts'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
+import { reorderSectionItems } from '../materials/reorderSectionItems'
 import { createDocumentPageState } from './documentPageState'
-import { useDocumentPageLoad } from './useDocumentPageLoad'
+import { FIRST_SCREEN_ITEMS, useDocumentPageLoad } from './useDocumentPageLoad'
 
 const test = useTestDatabase()
 const events: Array<[string, unknown]> = []
@@ -21,10 +22,10 @@ async function seed(document: Document | null, items: DocumentItem[] = []): Prom
   if (items.length > 0) await test.database.documentItems.bulkPut(items)
 }
 
-function pageLoad(documentId = 'doc1') {
+function pageLoad(documentId = 'doc1', afterFirstScreen?: () => Promise<void>) {
   const state = createDocumentPageState()
   state.documentId.value = documentId
-  const deps = { pushRecentDocument: vi.fn(), replaceWithItemPage: vi.fn(async () => {}) }
+  const deps = { pushRecentDocument: vi.fn(), replaceWithItemPage: vi.fn(async () => {}), afterFirstScreen }
   const scope = effectScope()
   const load = scope.run(() => useDocumentPageLoad(state, deps))!
   return { state, deps, load, scope }
@@ -125,5 +126,85 @@ describe('loading the document page', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('opening a long book on its first screen', () => {
+  const LONG = FIRST_SCREEN_ITEMS + 5
+  // Chapters stored in reverse: only the order keys give the display order.
+  const manuscript = () => Array.from({ length: LONG }, (_, index) => buildItem({ id: `c${String(index).padStart(2, '0')}`, orderKey: index, createdAt: LONG - index }))
+  const longBook = () => seed(buildDocument(), [
+    ...manuscript().reverse(),
+    buildItem({ id: 'f1', section: 'front', kind: 'epigraph' }),
+    buildItem({ id: 'n1', section: 'research', kind: 'note' }),
+  ])
+  const ids = (items: readonly DocumentItem[]) => items.map((item) => item.id)
+
+  /** The page's state as each phase leaves it: at the first screen, then once the load is done. */
+  async function openLong(duringBackgroundRead: () => Promise<void> = async () => {}) {
+    let atFirstScreen: { ids: string[]; busy: boolean; counts: unknown; loading: boolean; showLoading: boolean } | null = null
+    const { state, load } = pageLoad('doc1', async () => {
+      atFirstScreen = { ids: ids(state.items.value), busy: state.busy.value, counts: state.firstScreen.value?.counts, loading: load.loading.value, showLoading: load.showLoading.value }
+      await duringBackgroundRead()
+    })
+    await load.loadDocumentPage()
+    return { state, load, atFirstScreen: atFirstScreen as typeof atFirstScreen | null }
+  }
+
+  it('shows the manuscript\'s first items in order, busy and counted whole, then the whole list in one change', async () => {
+    await longBook()
+    const { state, atFirstScreen } = await openLong()
+    expect(atFirstScreen).toEqual({
+      ids: ids(manuscript()).slice(0, FIRST_SCREEN_ITEMS), busy: true, counts: { front: 1, manuscript: LONG, back: 0, research: 1 }, loading: true, showLoading: false,
+    })
+    expect(ids(state.itemsBySection.value.manuscript)).toEqual(ids(manuscript()))
+    expect(ids(state.items.value)).toEqual(['f1', ...ids(manuscript()), 'n1'])
+    expect(state.firstScreen.value).toBeNull()
+    expect(state.busy.value).toBe(false)
+    expect(events).toEqual([['document_opened', { type: 'book', item_count: LONG + 2 }]])
+  })
+
+  it('takes the order of an item moved while the whole list was read', async () => {
+    await longBook()
+    const moved = [`c${LONG - 1}`, ...ids(manuscript()).slice(0, -1)]
+    const { state } = await openLong(() => reorderSectionItems('doc1', 'manuscript', moved))
+    expect(ids(state.itemsBySection.value.manuscript)).toEqual(moved)
+  })
+
+  it('opens a book no longer than a first screen, and an empty one, in one step', async () => {
+    await seed(buildDocument(), [buildItem({ id: 'c1' }), buildItem({ id: 'n1', section: 'research', kind: 'note' })])
+    const { state, atFirstScreen } = await openLong()
+    expect(atFirstScreen).toBeNull()
+    expect(ids(state.items.value)).toEqual(['c1', 'n1'])
+    await test.database.documentItems.clear()
+    const empty = pageLoad('doc1', async () => { throw new Error('no first screen expected') })
+    await empty.load.loadDocumentPage()
+    expect(empty.state.items.value).toEqual([])
+    expect(empty.load.loadError.value).toBeNull()
+  })
+
+  it('lets a newer read of the items win over the background read', async () => {
+    await longBook()
+    const { state, load } = pageLoad('doc1', async () => {
+      await test.database.documentItems.put(buildItem({ id: 'late', orderKey: LONG }))
+      await load.reloadItems()
+    })
+    await load.loadDocumentPage()
+    expect(ids(state.itemsBySection.value.manuscript)).toEqual([...ids(manuscript()), 'late'])
+    expect(state.firstScreen.value).toBeNull()
+  })
+
+  it('stays busy on the first screen when the whole read fails, until a retry reads it', async () => {
+    await longBook()
+    const list = vi.spyOn(test.repositories.documentItemsRepository, 'listByDocumentId').mockRejectedValueOnce(new Error('Нет связи'))
+    const { state, load } = await openLong()
+    expect(load.loadError.value).toBe('Нет связи')
+    expect(state.items.value).toHaveLength(FIRST_SCREEN_ITEMS)
+    expect(state.busy.value).toBe(true)
+    list.mockRestore()
+    await load.loadDocumentPage()
+    expect(state.items.value).toHaveLength(LONG + 2)
+    expect(state.busy.value).toBe(false)
+    expect(load.loadError.value).toBeNull()
   })
 })

@@ -1,15 +1,20 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import {
-  createDocumentItem, getDocument, isTextDocument, loadDocumentItems, trackEvent, type Document, type DocumentItem,
+  createDocumentItem, getDocument, isTextDocument, loadDocumentItems, loadFirstScreenItems, trackEvent, type Document, type DocumentItem,
 } from '../../data/index'
+import { nextPaint } from '../../shell/kit/index'
 import { failureMessage, type DocumentPageState } from './documentPageState'
 
 export const LOADING_INDICATOR_DELAY_MS = 120
+/** Items read for the first screen of a book opened afresh: more cards and sidebar rows than a tall window shows. */
+export const FIRST_SCREEN_ITEMS = 40
 
 export interface DocumentPageLoadDeps {
   pushRecentDocument: (documentId: string) => unknown
   /** Replaces the current route by the item page, so that Back skips the document page. */
   replaceWithItemPage: (itemId: string) => Promise<unknown>
+  /** What the whole list's read waits for once a first screen is in: by default the frame that paints it. */
+  afterFirstScreen?: () => Promise<void>
 }
 
 export interface DocumentPageLoad {
@@ -57,6 +62,13 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
   let indicatorTimer: ReturnType<typeof setTimeout> | null = null
   const handOffs = new Map<string, Promise<void>>()
 
+  /** The loading text gives way to the first screen, while the load itself goes on. */
+  function stopIndicator(): void {
+    if (indicatorTimer !== null) clearTimeout(indicatorTimer)
+    indicatorTimer = null
+    showLoading.value = false
+  }
+
   function setLoading(value: boolean): void {
     loading.value = value
     if (indicatorTimer !== null) clearTimeout(indicatorTimer)
@@ -88,6 +100,49 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     return handOff
   }
 
+  function applyDocument(documentRead: number, documentId: string, document: Document | null): void {
+    if (documentRead !== documentReads || state.documentId.value !== documentId) return
+    state.document.value = document
+    state.documentLoaded.value = true
+    loadError.value = null
+  }
+
+  function applyItems(itemRead: number, documentId: string, items: DocumentItem[]): void {
+    if (itemRead !== itemReads || state.documentId.value !== documentId) return
+    state.items.value = items
+    state.firstScreen.value = null
+  }
+
+  /** Nothing of the document is on screen yet: its book tab opens on a first screen of its own. */
+  function opensAfresh(documentId: string): boolean {
+    return state.activeTab.value === 'book' && state.items.value[0]?.documentId !== documentId
+  }
+
+  /**
+   * A long book shows its shown section's first items from a short read; the whole list follows
+   * from the full read, in one change, and the page stays busy until then.
+   */
+  async function readOpening(documentId: string, documentRead: number, itemRead: number): Promise<[Document | null, DocumentItem[]]> {
+    const [document, head] = await Promise.all([
+      getDocument(documentId).then((found) => found ?? null),
+      // The full read below still answers when the short one fails.
+      loadFirstScreenItems(documentId, state.activeBookSection.value, FIRST_SCREEN_ITEMS).catch(() => null),
+    ])
+    if (head?.complete) return [document, head.items]
+    applyDocument(documentRead, documentId, document)
+    if (head && document && !isTextDocument(document) && itemRead === itemReads && state.documentId.value === documentId) {
+      state.items.value = head.items
+      state.firstScreen.value = { counts: head.counts }
+      stopIndicator()
+      // The whole list's texts are decoded in the task its read answers in: it starts once the
+      // first screen has painted, so as not to hold that frame back.
+      await (deps.afterFirstScreen ?? nextPaint)()
+    }
+    const items = await loadDocumentItems(documentId)
+    await nextTask()
+    return [document, items]
+  }
+
   async function loadDocumentPage(): Promise<void> {
     const documentId = state.documentId.value
     if (!documentId) return
@@ -96,13 +151,11 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     runningLoads += 1
     setLoading(true)
     try {
-      const [document, items] = await readDocumentAndItems(documentId)
-      if (documentRead === documentReads && state.documentId.value === documentId) {
-        state.document.value = document
-        state.documentLoaded.value = true
-        loadError.value = null
-      }
-      if (itemRead === itemReads && state.documentId.value === documentId) state.items.value = items
+      const [document, items] = opensAfresh(documentId)
+        ? await readOpening(documentId, documentRead, itemRead)
+        : await readDocumentAndItems(documentId)
+      applyDocument(documentRead, documentId, document)
+      applyItems(itemRead, documentId, items)
       // A missing document is not recorded and sends nothing.
       if (!document) return
       void deps.pushRecentDocument(documentId)
@@ -125,12 +178,8 @@ export function useDocumentPageLoad(state: DocumentPageState, deps: DocumentPage
     const itemRead = ++itemReads
     try {
       const [document, items] = await readDocumentAndItems(documentId)
-      if (documentRead === documentReads && state.documentId.value === documentId) {
-        state.document.value = document
-        state.documentLoaded.value = true
-        loadError.value = null
-      }
-      if (itemRead === itemReads && state.documentId.value === documentId) state.items.value = items
+      applyDocument(documentRead, documentId, document)
+      applyItems(itemRead, documentId, items)
     } catch (error) {
       loadError.value = failureMessage(error)
     }

@@ -50,6 +50,12 @@ describe('the sidebar model', () => {
     expect(sidebarSections(items, kinds).map((entry) => entry.key)).toEqual(expected)
   })
 
+  it('counts each section by the given counts while its list holds only its beginning, and lists a matter section they count', () => {
+    const sections = sidebarSections({ front: [], manuscript: [chapter('m1')], back: [] }, null, { front: 2, manuscript: 1900, back: 0 })
+    expect(sections.map((entry) => [entry.key, entry.count])).toEqual([['front', 2], ['manuscript', 1900]])
+    expect(sidebarSections({ front: [chapter('f1')], manuscript: [], back: [] }).map((entry) => entry.count)).toEqual([1, 0])
+  })
+
   it('offers the manuscript its chapter when the host gives no list of kinds', () => {
     expect(sidebarSections({ front: [], manuscript: [], back: [] })[0].kinds).toEqual([{ kind: 'chapter', label: 'Глава', createLabel: 'Добавить главу' }])
   })
@@ -157,7 +163,7 @@ describe('DocumentSidebar, materials mode', () => {
 
 describe('sidebarBookRows', () => {
   const entry = (key: 'front' | 'manuscript' | 'back', ...ids: string[]) =>
-    ({ key, name: key, items: ids.map((id) => buildItem({ id })), kinds: [] })
+    ({ key, name: key, items: ids.map((id) => buildItem({ id })), count: ids.length, kinds: [] })
 
   it.each([
     ['every section open', new Set<string>(), ['head:front', 'f1', 'head:manuscript', 'm1', 'm2', 'head:back']],

@@ -5,6 +5,8 @@ import { listEnabledToolGroups, type ToolGroup } from '../profiles/toolGroups'
 export type SidebarBookSection = Extract<ItemSection, 'front' | 'manuscript' | 'back'>
 export type SidebarBookItems = Readonly<Record<SidebarBookSection, readonly DocumentItem[]>>
 export type SidebarCreatableKinds = Readonly<Record<SidebarBookSection, readonly CreatableKind[]>>
+/** Each section's number of items, where the lists do not yet hold them all. */
+export type SidebarSectionCounts = Readonly<Record<SidebarBookSection, number>>
 
 export const SIDEBAR_SECTION_NAMES: Readonly<Record<SidebarBookSection, string>> = { front: 'Вводная', manuscript: 'Рукопись', back: 'Заключение' }
 
@@ -37,16 +39,25 @@ export interface SidebarSectionEntry {
   key: SidebarBookSection
   name: string
   items: readonly DocumentItem[]
+  /** The section's items, counted whole even while `items` holds only its beginning. */
+  count: number
   kinds: readonly CreatableKind[]
 }
 
 /** The sections the book mode lists: the manuscript always, the matter sections while they hold items or offer a kind. */
-export function sidebarSections(bookItems: SidebarBookItems, kindsBySection?: SidebarCreatableKinds | null): SidebarSectionEntry[] {
+export function sidebarSections(
+  bookItems: SidebarBookItems,
+  kindsBySection?: SidebarCreatableKinds | null,
+  counts?: SidebarSectionCounts | null,
+): SidebarSectionEntry[] {
   const kinds = kindsBySection ?? FALLBACK_KINDS
   const keys: SidebarBookSection[] = ['front', 'manuscript', 'back']
   return keys
-    .map((key) => ({ key, name: SIDEBAR_SECTION_NAMES[key], items: bookItems[key] ?? [], kinds: kinds[key] ?? [] }))
-    .filter((entry) => entry.key === 'manuscript' || entry.items.length > 0 || entry.kinds.length > 0)
+    .map((key) => {
+      const items = bookItems[key] ?? []
+      return { key, name: SIDEBAR_SECTION_NAMES[key], items, count: counts?.[key] ?? items.length, kinds: kinds[key] ?? [] }
+    })
+    .filter((entry) => entry.key === 'manuscript' || entry.count > 0 || entry.kinds.length > 0)
 }
 
 /** A row's title: a form item goes by its content's name, anything else by its title. */

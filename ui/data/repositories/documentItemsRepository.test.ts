@@ -53,6 +53,61 @@ describe('reads', () => {
   })
 })
 
+describe('listSectionHead', () => {
+  const ids = (items: readonly DocumentItem[]) => items.map((item) => item.id)
+
+  it('answers the first items of one section in display order, with every section counted', async () => {
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'm2', orderKey: 2 }),
+      buildItem({ id: 'm0', orderKey: 0 }),
+      buildItem({ id: 'm1', orderKey: 1 }),
+      buildItem({ id: 'm3', orderKey: 3 }),
+      buildItem({ id: 'f0', section: 'front', orderKey: 0 }),
+      buildItem({ id: 'r0', section: 'research', kind: 'note', orderKey: 0 }),
+      buildItem({ id: 'r1', section: 'research', kind: 'note', orderKey: 1 }),
+      buildItem({ id: 'foreign', documentId: 'other', orderKey: 0 }),
+    ])
+    const head = await repository.listSectionHead('doc1', 'manuscript', 3)
+    expect(ids(head.items)).toEqual(['m0', 'm1', 'm2'])
+    expect(head.counts).toEqual({ front: 1, manuscript: 4, back: 0, research: 2 })
+    expect(head.total).toBe(7)
+    expect(ids((await repository.listSectionHead('doc1', 'research', 10)).items)).toEqual(['r0', 'r1'])
+  })
+
+  it('cuts equal order keys where the display order does: by creation time, then id', async () => {
+    // The index holds equal keys by id; the display order puts the later-made "a" after "z".
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'a', orderKey: 1, createdAt: 300 }),
+      buildItem({ id: 'z', orderKey: 1, createdAt: 200 }),
+      buildItem({ id: 'b', orderKey: 1, createdAt: 200 }),
+      buildItem({ id: 'first', orderKey: 0, createdAt: 900 }),
+    ])
+    const whole = (await repository.listByDocumentId('doc1')).map((item) => item.id)
+    expect(whole).toEqual(['first', 'b', 'z', 'a'])
+    for (const limit of [1, 2, 3, 4, 5]) {
+      expect(ids((await repository.listSectionHead('doc1', 'manuscript', limit)).items)).toEqual(whole.slice(0, limit))
+    }
+  })
+
+  it('answers nothing for an empty book or section', async () => {
+    expect(await repository.listSectionHead('doc1', 'manuscript', 40)).toEqual({
+      items: [], counts: { front: 0, manuscript: 0, back: 0, research: 0 }, total: 0,
+    })
+  })
+
+  it('counts in the total an item that no section count holds', async () => {
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'm0' }),
+      buildItem({ id: 'odd', section: 'appendix' as DocumentItem['section'] }),
+      buildItem({ id: 'keyless', orderKey: 'x' as unknown as number }),
+    ])
+    const head = await repository.listSectionHead('doc1', 'manuscript', 40)
+    expect(ids(head.items)).toEqual(['m0'])
+    expect(head.counts.manuscript).toBe(1)
+    expect(head.total).toBe(3)
+  })
+})
+
 describe('put', () => {
   it('logs a new item as "create" and a changed one as "update", leaving the document alone', async () => {
     const requests = listenForSyncRequests()

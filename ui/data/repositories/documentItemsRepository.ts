@@ -1,11 +1,11 @@
 import type { AppDatabase } from '../database/appDatabase'
 import { db } from '../database/db'
-import type { Document, DocumentItem, SyncState } from '../database/records'
+import type { Document, DocumentItem, ItemSection, SyncState } from '../database/records'
 import { appendOplogEntriesOver, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { toPlainData } from '../base/plainData'
 import { runWriteTransaction } from '../base/transactions'
-import { compareDocumentItems } from './compareDocumentItems'
+import { compareDocumentItems, compareItemOrder } from './compareDocumentItems'
 import { isLoggedItemChange } from './itemChange'
 import { isPulledOverBase, keepLocalOverPulled, type ItemEditBase } from '../remote/keepLocalOverPulled'
 
@@ -17,10 +17,27 @@ export interface SectionReorder {
   ts?: number
 }
 
+export const ITEM_SECTIONS: readonly ItemSection[] = ['front', 'manuscript', 'back', 'research']
+
+/** The beginning of one section, read with the document's counts in one transaction. */
+export interface SectionHead {
+  /** Up to the asked number of the section's first items, in display order. */
+  items: DocumentItem[]
+  /** The items of each section. */
+  counts: Record<ItemSection, number>
+  /** Every item of the document, those of no known section included. */
+  total: number
+}
+
 export interface DocumentItemsRepository {
   getById(id: string): Promise<DocumentItem | undefined>
   /** The document's items in display order. */
   listByDocumentId(documentId: string): Promise<DocumentItem[]>
+  /**
+   * The first `limit` items of a section in display order, through the ordered index, so that a
+   * long book's first screen does not wait for all its texts.
+   */
+  listSectionHead(documentId: string, section: ItemSection, limit: number): Promise<SectionHead>
   /** Every item, in id order. */
   listAll(): Promise<DocumentItem[]>
   /** Up to `limit` items with ids above `afterId` (from the first when null), in ascending id order. */
@@ -169,6 +186,27 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       const items = await database.documentItems.where('documentId').equals(documentId).toArray()
       noteDocuments(items)
       return items.sort(compareDocumentItems)
+    },
+
+    async listSectionHead(documentId, section, limit) {
+      const ordered = database.documentItems.where('[documentId+section+orderKey]')
+      const inSection = (name: ItemSection) => ordered.between([documentId, name, -Infinity], [documentId, name, Infinity], true, true)
+      return database.transaction('r', database.documentItems, async () => {
+        const [head, sectionCounts, total] = await Promise.all([
+          inSection(section).limit(limit).toArray(),
+          Promise.all(ITEM_SECTIONS.map((name) => inSection(name).count())),
+          database.documentItems.where('documentId').equals(documentId).count(),
+        ])
+        // The index breaks ties of `orderKey` by id, the display order by creation time first:
+        // every item sharing the last key is read, so the cut falls where the display order puts it.
+        const last = head.at(-1)
+        const ties = last && head.length === limit ? await ordered.equals([documentId, section, last.orderKey]).toArray() : []
+        const read = last && ties.length > 0 ? [...head.filter((item) => item.orderKey !== last.orderKey), ...ties] : head
+        const items = read.sort(compareItemOrder).slice(0, limit)
+        noteDocuments(items)
+        const counts = Object.fromEntries(ITEM_SECTIONS.map((name, index) => [name, sectionCounts[index]])) as Record<ItemSection, number>
+        return { items, counts, total }
+      })
     },
 
     async listAll() {

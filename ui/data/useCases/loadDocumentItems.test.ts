@@ -5,7 +5,7 @@ import type { RepositoryRegistry } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
-import { loadDocumentItems, migrateCharacterRelations } from './loadDocumentItems'
+import { loadDocumentItems, loadFirstScreenItems, migrateCharacterRelations } from './loadDocumentItems'
 
 let database: AppDatabase
 let repositories: RepositoryRegistry
@@ -148,5 +148,44 @@ describe('loadDocumentItems', () => {
     const results = await Promise.all([migrateCharacterRelations('doc1', items), migrateCharacterRelations('doc1', items)])
     expect(results).toEqual([{ created: 1, cleaned: 1, skipped: 0 }, { created: 0, cleaned: 0, skipped: 0 }])
     expect(await relationships()).toHaveLength(1)
+  })
+})
+
+describe('loadFirstScreenItems', () => {
+  const chapters = (count: number) => Array.from({ length: count }, (_, index) => buildItem({ id: `c${String(index).padStart(2, '0')}`, orderKey: count - 1 - index }))
+  const ids = (items: readonly DocumentItem[]) => items.map((item) => item.id)
+
+  it('answers a long book\'s first items of the section, not yet the whole list', async () => {
+    await database.documentItems.bulkPut([...chapters(6), buildItem({ id: 'n', section: 'research', kind: 'note' })])
+    const screen = await loadFirstScreenItems('doc1', 'manuscript', 3)
+    expect(ids(screen?.items ?? [])).toEqual(['c05', 'c04', 'c03'])
+    expect(screen?.counts).toEqual({ front: 0, manuscript: 6, back: 0, research: 1 })
+    expect(screen?.complete).toBe(false)
+  })
+
+  it.each([
+    ['a book of one section that the first screen holds', [...chapters(3)]],
+    ['a book no longer than a first screen, over several sections', [...chapters(2), buildItem({ id: 'f', section: 'front' }), buildItem({ id: 'n', section: 'research', kind: 'note' })]],
+    ['an empty book', []],
+  ])('answers %s whole, as the full read does', async (_case, items) => {
+    await database.documentItems.bulkPut(items)
+    const screen = await loadFirstScreenItems('doc1', 'manuscript', 4)
+    expect(screen?.complete).toBe(true)
+    expect(ids(screen?.items ?? [])).toEqual(ids(await loadDocumentItems('doc1')))
+  })
+
+  it('turns legacy relations into items before answering a short book whole', async () => {
+    await database.documentItems.bulkPut([character('a', 'Anna', [{ targetId: 'b', label: 'сестра' }]), character('b', 'Bob')])
+    const screen = await loadFirstScreenItems('doc1', 'research', 40)
+    expect(screen?.complete).toBe(true)
+    expect(screen?.items.filter((item) => item.kind === 'relationship')).toHaveLength(1)
+  })
+
+  it.each([
+    ['of no known section', { section: 'appendix' as DocumentItem['section'] }],
+    ['whose order key is no number', { orderKey: 'x' as unknown as number }],
+  ])('answers null for a book with an item %s, whose place only the full read knows', async (_case, overrides) => {
+    await database.documentItems.bulkPut([...chapters(6), buildItem({ id: 'odd', ...overrides })])
+    expect(await loadFirstScreenItems('doc1', 'manuscript', 3)).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import type { DocumentItem } from '../database/records'
+import type { DocumentItem, ItemSection } from '../database/records'
 import { getRepositories } from '../base/registries'
 import { hasLegacyRelations, runRelationMigration, type RelationMigrationResult } from './characterRelationMigration'
 import { createKeyedQueue } from './keyedQueue'
@@ -29,4 +29,28 @@ export async function loadDocumentItems(documentId: string): Promise<DocumentIte
     const { created, cleaned } = await runRelationMigration(current)
     return created > 0 || cleaned > 0 ? listItems(documentId) : current
   })
+}
+
+export interface FirstScreenItems {
+  /** The section's first items in display order; when `complete`, every item of the document. */
+  items: DocumentItem[]
+  /** The items of each section, counted in the same read. */
+  counts: Readonly<Record<ItemSection, number>>
+  /** The items are the document's whole list, as `loadDocumentItems` would answer it. */
+  complete: boolean
+}
+
+/**
+ * The first `limit` items of a section, read without the rest of a long book's texts; a book of
+ * at most `limit` items is read whole. Null when
+ * they cannot stand for the beginning of the list: an item of no known section, or whose order key
+ * is no number, lies outside the ordered index, and only the whole read knows its place.
+ */
+export async function loadFirstScreenItems(documentId: string, section: ItemSection, limit: number): Promise<FirstScreenItems | null> {
+  const { items, counts, total } = await getRepositories().documentItemsRepository.listSectionHead(documentId, section, limit)
+  if (Object.values(counts).reduce((sum, count) => sum + count, 0) !== total) return null
+  const complete = items.length === total && !hasLegacyRelations(items) && !migrations.isBusy(documentId)
+  // A book no longer than a first screen is read whole at once: a second read would only cost.
+  if (!complete && total <= limit) return { items: await loadDocumentItems(documentId), counts, complete: true }
+  return { items, counts, complete }
 }
