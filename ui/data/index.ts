@@ -2,9 +2,39 @@
 // and the transaction helpers stay inside: reach repositories through `getRepositories()`.
 
 // ── Records and their shapes ──
-export type * from './database/records'
-export * from './research/index'
-export * from './schemas/index'
+export type {
+  TemplateId, ItemSection, ItemStatus, ItemEditor, RichTextNode, RichTextDoc, Document, SourceLink,
+  DocumentItem, Folder, AssetMeta, Asset, AssetData, ThemeMode, ScreenGraphicsMode, TypewriterScrollingMode,
+  FontSource, ParagraphStyle, SmartQuotesStyle, FocusModeChromeStyle, TypingSoundsPrefs, TypographyPrefs,
+  AutoreplaceRule, EditorPrefs, StoredBookTheme, RecentLibraryItem, LibraryViewMode, LibraryUiPrefs,
+  Preferences, StoredPreferences, Revision, SyncConflict, OplogEntry, AnalyticsQueueEntry, WritingStatsDay,
+  AchievementUnlockContext, AchievementUnlock,
+} from './database/records'
+export {
+  getItemKindLabel, cloneJson, createResearchContent, normalizeResearchContent, normalizeStateChanges,
+  createCharacterContent, createRelationshipContent, createClueContent, createEventContent,
+  createPlotlineContent, createCulturalDetailContent, createFactionContent, createLocationContent,
+  createMagicSystemContent, createSpeciesContent, createWorldItemContent, createGlossaryEntryContent,
+  createOpenQuestionContent, createSourceContent, listResearchKinds, getResearchKindMeta, getResearchKindLabel,
+  isResearchKind, type ResearchKind, type ResearchRegistryKind, RESEARCH_KIND_REGISTRY, CHARACTER_ROLE_LABELS,
+  CHARACTER_STATUS_LABELS, LOCATION_TYPE_LABELS, PLOTLINE_STATUS_LABELS, WORLD_ITEM_CATEGORY_LABELS,
+  RELATIONSHIP_TYPE_LABELS, MAGIC_SYSTEM_TYPE_LABELS, CULTURAL_ASPECT_LABELS, CLUE_WORLD_STATUS_LABELS,
+  CLUE_READER_STATUS_LABELS, SOURCE_TYPE_LABELS, SOURCE_STATUS_LABELS, OPEN_QUESTION_STATUS_LABELS,
+  OPEN_QUESTION_PRIORITY_LABELS, type CustomField, type StateChange, type KeyQuote, type CharacterContent,
+  type LocationContent, type EventContent, type PlotlineContent, type FactionContent, type WorldItemContent,
+  type RelationshipContent, type SpeciesContent, type MagicSystemContent, type CulturalDetailContent,
+  type ClueContent, type SourceContent, type GlossaryEntryContent, type OpenQuestionContent,
+  type ResearchContent, type ItemWithContent, isCharacterContent, isLocationContent, isEventContent,
+  isPlotlineContent, isFactionContent, isWorldItemContent, isRelationshipContent, isSpeciesContent,
+  isMagicSystemContent, isCulturalDetailContent, isClueContent, isSourceContent, isGlossaryEntryContent,
+  isOpenQuestionContent, isCharacterItem, isLocationItem, isEventItem, isPlotlineItem, isFactionItem,
+  isWorldItemItem, isRelationshipItem, isSpeciesItem, isMagicSystemItem, isCulturalDetailItem, isClueItem,
+  isSourceItem, isGlossaryEntryItem, isOpenQuestionItem,
+} from './research/index'
+export {
+  getAllowedKinds, schemaToTemplateId, templateToSchemaId, buildDocumentItem, buildSeedItems,
+  getDefaultSchemaId, type SchemaId,
+} from './schemas/index'
 export { getDocumentTypeInfo, isBookDocument, isTextDocument, supportsCover } from './documentTypes'
 export { compareItemOrder } from './repositories/compareDocumentItems'
 export type { FoldersRepository } from './repositories/foldersRepository'

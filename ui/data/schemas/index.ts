@@ -1,4 +1,4 @@
-export * from './documentSchemas'
+export { getDefaultSchemaId, type SchemaId } from './documentSchemas'
 export { getAllowedKinds } from './allowedKinds'
 export { schemaToTemplateId, templateToSchemaId } from './templates'
 
