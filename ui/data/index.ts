@@ -1,4 +1,4 @@
-// What the rest of the program calls of the data layer. The database, the repository singletons
+// What the rest of the program calls of the data layer. The database, the repository factories
 // and the transaction helpers stay inside: reach repositories through `getRepositories()`.
 
 // ── Records and their shapes ──
