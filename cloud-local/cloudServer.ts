@@ -18,7 +18,7 @@ import { updateFolderRoutes } from './routes/updateFolderRoutes.ts'
 import { createSyncService, type SyncSettings } from './syncService.ts'
 import type { SyncState } from './syncState.ts'
 
-export const LOOPBACK_HOST = '127.0.0.1'
+const LOOPBACK_HOST = '127.0.0.1'
 const BASE_URL = `http://${LOOPBACK_HOST}`
 
 export interface CloudServerOptions {

@@ -10,7 +10,7 @@ export interface StoreLimits {
   inbox: number
 }
 
-export const DEFAULT_STORE_LIMITS: StoreLimits = { events: 100_000, inbox: 10_000 }
+const DEFAULT_STORE_LIMITS: StoreLimits = { events: 100_000, inbox: 10_000 }
 
 export interface CloudStateOptions {
   now?: () => number
@@ -29,7 +29,7 @@ export interface Account {
 interface DeviceRecord { userId: string; issuedAt: string; revoked: boolean }
 interface SessionRecord { userId: string; deviceId: string; createdAt: number; expiresAt: number }
 
-export interface StoredEvent {
+interface StoredEvent {
   receivedAt: string
   /** The account that sent it, from its bearer credential; null for an anonymous batch. */
   senderUserId: string | null
@@ -44,7 +44,7 @@ export interface InboxAttachment {
   sha256: string
 }
 
-export interface InboxMessage {
+interface InboxMessage {
   conversationId: string
   receivedAt: string
   senderUserId: string | null

@@ -1,4 +1,4 @@
-export interface ReleaseLocalization {
+interface ReleaseLocalization {
   locale: string
   changes: Record<string, string[]>
 }

@@ -15,7 +15,7 @@ export async function loadSyncData(file: string): Promise<SavedSyncData> {
   return saved as SavedSyncData
 }
 
-export async function saveSyncData(file: string, data: SavedSyncData): Promise<void> {
+async function saveSyncData(file: string, data: SavedSyncData): Promise<void> {
   await writeJsonFileAside(file, data)
 }
 

@@ -1,9 +1,9 @@
 export const MAX_MUTATIONS_PER_PUSH = 500
 export const MAX_PULL_LIMIT = 1000
 
-export type SyncOp = 'upsert' | 'delete'
+type SyncOp = 'upsert' | 'delete'
 
-export interface SyncChange {
+interface SyncChange {
   seq: number
   entityType: string
   entityId: string
@@ -12,7 +12,7 @@ export interface SyncChange {
   deviceId: string
 }
 
-export interface SyncEntity {
+interface SyncEntity {
   data: unknown
   documentId?: string
   deleted: boolean
@@ -53,7 +53,7 @@ export interface SavedSyncData {
   }[]
 }
 
-export interface SyncMutation {
+interface SyncMutation {
   mutationId: string
   entityType: string
   entityId: string
@@ -62,7 +62,7 @@ export interface SyncMutation {
   documentId?: string
 }
 
-export interface SkippedMutation { mutationId: string | null; code: string; message: string }
+interface SkippedMutation { mutationId: string | null; code: string; message: string }
 export interface PushOutcome {
   applied: { mutationId: string; seq: number }[]
   conflicts: { mutationId: string; entityType: string; entityId: string; code: string }[]
@@ -100,7 +100,7 @@ function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
 }
 
 /** A pushed mutation, or why it cannot be applied. */
-export function readMutation(value: unknown): SyncMutation | SkippedMutation {
+function readMutation(value: unknown): SyncMutation | SkippedMutation {
   const mutationId = isRecord(value) && nonEmptyText(value.mutationId) ? value.mutationId : null
   if (!isRecord(value) || mutationId === null) return { mutationId: null, code: 'missing_mutation_id', message: 'mutationId is required' }
   if (!nonEmptyText(value.entityType) || !nonEmptyText(value.entityId)) return { mutationId, code: 'missing_entity', message: 'entityType and entityId are required' }

@@ -1,6 +1,6 @@
 import type { MenuSection, Platform } from './platform/platform.ts'
 
-export function macProductionMenu(appName: string): MenuSection[] {
+function macProductionMenu(appName: string): MenuSection[] {
   return [
     { label: appName, submenu: [{ role: 'about' }, { type: 'separator' }, { role: 'quit' }] },
     {

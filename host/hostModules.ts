@@ -9,7 +9,7 @@ import type { Platform } from './platform/platform.ts'
 import { FEEDBACK_NO_REPLY_EMAIL, readServiceAddresses } from './services/serviceAddresses.ts'
 import { HOST_NOTIFICATIONS } from '../shared-bridge/bridgeContract.ts'
 
-export type ServiceHandlers = GroupHandlers<'account'> & GroupHandlers<'analytics'> & GroupHandlers<'feedback'>
+type ServiceHandlers = GroupHandlers<'account'> & GroupHandlers<'analytics'> & GroupHandlers<'feedback'>
 
 /** The account session, usage-event upload and feedback of one host process. */
 export interface HostModules {

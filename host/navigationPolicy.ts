@@ -2,7 +2,7 @@ import { originOf } from './origin.ts'
 import type { PlatformWindow } from './platform/platform.ts'
 
 /** The only schemes ever handed to the system's default handler. */
-export const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:']
+const EXTERNAL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:']
 
 /** Longer addresses are refused: no system opener takes them, and the process would fail to start. */
 export const MAX_EXTERNAL_ADDRESS_LENGTH = 8192

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { originOfText } from './origin.ts'
 
 /** The web-font catalogue the settings read font names from. */
-export const WEB_FONT_CATALOG_ORIGIN = 'https://fonts.google.com'
+const WEB_FONT_CATALOG_ORIGIN = 'https://fonts.google.com'
 const WEB_FONT_STYLESHEET_ORIGIN = 'https://fonts.googleapis.com'
 const WEB_FONT_FILE_ORIGIN = 'https://fonts.gstatic.com'
 

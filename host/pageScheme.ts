@@ -3,8 +3,8 @@ import { join, relative, resolve, isAbsolute, sep } from 'node:path'
 import { originOf } from './origin.ts'
 import type { PageSchemeAnswer, PageSchemeDeclaration, Platform } from './platform/platform.ts'
 
-export const APP_SCHEME = 'app'
-export const APP_HOST = '-'
+const APP_SCHEME = 'app'
+const APP_HOST = '-'
 
 export const PAGE_SCHEME_DECLARATION: PageSchemeDeclaration = {
   scheme: APP_SCHEME,

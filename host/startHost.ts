@@ -27,7 +27,7 @@ import { UpdaterService } from './updater/updaterService.ts'
 import { planWindow } from './windowSettings.ts'
 import type { Platform, PlatformWindow } from './platform/platform.ts'
 
-export const APP_USER_MODEL_ID = 'com.marrowby.quillnest'
+const APP_USER_MODEL_ID = 'com.marrowby.quillnest'
 
 export interface HostRun {
   dev: DevOptions

@@ -13,7 +13,7 @@ export type ArgumentKind =
   | { readonly type: 'list'; readonly maxItems: number; readonly maxLength: number }
 
 /** `status`: a record with `ok` and, on failure, `error`. `data`: the asked-for value or null. */
-export type AnswerKind = 'status' | 'data'
+type AnswerKind = 'status' | 'data'
 
 export interface RequestRow {
   readonly kind: 'request'
@@ -23,7 +23,7 @@ export interface RequestRow {
   readonly refusal?: unknown
 }
 
-export interface NotificationRow {
+interface NotificationRow {
   readonly kind: 'notification'
   /** The name the host sends the notification under. */
   readonly notification: string
@@ -31,11 +31,11 @@ export interface NotificationRow {
 
 export type BridgeRow = RequestRow | NotificationRow
 
-export const text = <const N extends number>(maxLength: N) => ({ type: 'text', maxLength }) as const
-export const optionalText = <const N extends number>(maxLength: N) => ({ type: 'text', maxLength, optional: true }) as const
-export const flag = { type: 'boolean' } as const
-export const record = <const N extends number>(maxLength: N) => ({ type: 'record', maxLength }) as const
-export const list = <const I extends number, const N extends number>(maxItems: I, maxLength: N) =>
+const text = <const N extends number>(maxLength: N) => ({ type: 'text', maxLength }) as const
+const optionalText = <const N extends number>(maxLength: N) => ({ type: 'text', maxLength, optional: true }) as const
+const flag = { type: 'boolean' } as const
+const record = <const N extends number>(maxLength: N) => ({ type: 'record', maxLength }) as const
+const list = <const I extends number, const N extends number>(maxItems: I, maxLength: N) =>
   ({ type: 'list', maxItems, maxLength }) as const
 
 function request<const A extends readonly ArgumentKind[], const W extends AnswerKind>(args: A, answer: W): { kind: 'request'; args: A; answer: W }
@@ -57,8 +57,6 @@ export const HOST_NOTIFICATIONS = {
   holdWrites: 'qx:backup:holdWrites',
   releaseWrites: 'qx:backup:releaseWrites',
 } as const
-
-export type HostNotification = (typeof HOST_NOTIFICATIONS)[keyof typeof HOST_NOTIFICATIONS]
 
 /** Caps on what the page sends; generous for every real use, small against a flood. */
 export const ARGUMENT_LIMITS = {
@@ -129,7 +127,7 @@ export const BRIDGE_CONTRACT = {
 } as const satisfies Readonly<Record<string, BridgeRow>>
 
 export type BridgeContract = typeof BRIDGE_CONTRACT
-export type BridgePath = keyof BridgeContract
+type BridgePath = keyof BridgeContract
 export type RequestPath = { [P in BridgePath]: BridgeContract[P] extends RequestRow ? P : never }[BridgePath]
 
 /** The host's channel name of a request path: "backup.create" is "qx:backup:create". */
@@ -151,7 +149,7 @@ type AllOptional<A extends readonly ArgumentKind[]> = A[number] extends { option
 type PageArguments<A extends readonly ArgumentKind[]> = AllOptional<A> extends true ? Partial<ArgumentValues<A>> : ArgumentValues<A>
 
 /** A status answer; members beyond `ok` and `error` depend on the request. */
-export interface BridgeStatus {
+interface BridgeStatus {
   readonly ok: boolean
   readonly error?: string
   readonly [member: string]: unknown

@@ -5,9 +5,9 @@ import { bearerToken, failure, json, MAX_BODY_BYTES, parseJsonObject, RequestErr
 import type { Route, RouteContext } from '../route.ts'
 
 const MAX_MESSAGE_LENGTH = 20000
-export const MAX_ATTACHMENTS = 3
+const MAX_ATTACHMENTS = 3
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024
-export const ATTACHMENT_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+const ATTACHMENT_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 /** Three screenshots at their limit, the JSON part, and the form's own boundaries and headers. */
 export const MAX_MULTIPART_BYTES = MAX_ATTACHMENTS * MAX_ATTACHMENT_BYTES + MAX_BODY_BYTES + 64 * 1024
 

@@ -3,7 +3,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { failure, type Reply } from '../httpExchange.ts'
 import type { Route, RouteContext } from '../route.ts'
 
-export const UPDATE_FOLDER_PATH = '/updates/'
+const UPDATE_FOLDER_PATH = '/updates/'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',

@@ -21,7 +21,7 @@ function describe(findings: Finding[]): string {
 }
 
 /** Every finding of the rule suite on the page as it stands, heaviest first. */
-export async function accessibilityFindings(page: Page, scope: AccessibilityScope = {}): Promise<Finding[]> {
+async function accessibilityFindings(page: Page, scope: AccessibilityScope = {}): Promise<Finding[]> {
   let builder = new AxeBuilder({ page }).withTags(TAGS)
   for (const selector of scope.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()

@@ -22,7 +22,7 @@ function journal(id: string, title: string, paragraphs: string[], createdAt: num
 
 const clueChange = (entityId: string, after: string) => ({ entityId, entityType: 'clue', field: 'readerStatus', after })
 
-export const BOARDS_ITEMS: SeedItem[] = [
+const BOARDS_ITEMS: SeedItem[] = [
   { id: 'ch1', documentId: BOARDS_BOOK, title: 'Глава первая', text: 'Туман над гаванью.' },
   research('anna', 'character', 'Анна Ветрова'),
   research('ilya', 'character', 'Илья Громов'),

@@ -14,7 +14,7 @@ const many = (count: number, prefix: string) => Array.from({ length: count }, (_
 
 export const BOOK_ID = 'x-book'
 export const NOTE_ID = 'x-note'
-export const NOTE_ITEM_ID = 'x-note-item'
+const NOTE_ITEM_ID = 'x-note-item'
 
 function documentRecord(fields: Record<string, unknown>): Record<string, unknown> {
   return {

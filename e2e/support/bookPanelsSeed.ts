@@ -4,7 +4,7 @@ import type { SeedItem } from './app'
 import { richText } from './app'
 
 export const PANELS_BOOK = 'b4-book'
-export const PANELS_DIARY = 'b4-diary'
+const PANELS_DIARY = 'b4-diary'
 
 const mention = (id: string, label: string) => ({ type: 'researchMention', attrs: { id, kind: 'character', label } })
 

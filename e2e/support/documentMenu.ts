@@ -2,7 +2,7 @@
 import { expect, type Page } from './test'
 
 export const crumbs = (page: Page) => page.locator('[data-qx-bar="desktop"] [data-qx-breadcrumbs-area="1"] .qx-breadcrumbs')
-export const documentMenu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
+const documentMenu = (page: Page) => page.locator('[data-qx-doc-menu="app-bar"]')
 export const menuNotice = (page: Page) => page.locator('[data-qx-menu-notice="1"]')
 
 /** Opens the menu on the breadcrumbs and chooses the entry of that label. */

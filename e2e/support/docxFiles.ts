@@ -15,7 +15,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** A ZIP whose entries are stored as they are. */
-export function storedZip(entries: ReadonlyArray<[string, Buffer]>): Buffer {
+function storedZip(entries: ReadonlyArray<[string, Buffer]>): Buffer {
   const locals: Buffer[] = []
   const centrals: Buffer[] = []
   let offset = 0

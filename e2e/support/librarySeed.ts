@@ -5,7 +5,7 @@ import { BUILTIN_COVER_ID, richText, seedFolders, seedLibrary, seedLibraryPrefer
 
 const HOUR = 3_600_000
 
-export const LIBRARY_FOLDERS: SeedFolder[] = [
+const LIBRARY_FOLDERS: SeedFolder[] = [
   { id: 'f-novels', title: 'Романы', updatedAt: 9 * HOUR },
   { id: 'f-drafts', title: 'Черновики', parentId: 'f-novels', updatedAt: 8 * HOUR },
   { id: 'f-archive', title: 'Архив', parentId: 'f-novels', updatedAt: 7 * HOUR },
@@ -21,7 +21,7 @@ const novels: SeedDocument[] = Array.from({ length: 7 }, (_, index) => ({
   id: `novel-${index + 1}`, title: `Роман ${index + 1}`, folderId: 'f-novels', updatedAt: (100 - index) * HOUR,
 }))
 
-export const LIBRARY_DOCUMENTS: SeedDocument[] = [
+const LIBRARY_DOCUMENTS: SeedDocument[] = [
   { id: 'book-amber', title: 'Янтарный берег', coverAssetId: BUILTIN_COVER_ID, updatedAt: 300 * HOUR },
   { id: 'note-sea', title: 'Морской дневник', type: 'text', updatedAt: 290 * HOUR },
   { id: 'book-north', title: 'Северный ветер', updatedAt: 280 * HOUR },
@@ -33,7 +33,7 @@ export const LIBRARY_DOCUMENTS: SeedDocument[] = [
   { id: 'loop-doc', title: 'Заметка в круге', type: 'text', folderId: 'f-loop-y' },
 ]
 
-export const LIBRARY_ITEMS: SeedItem[] = [
+const LIBRARY_ITEMS: SeedItem[] = [
   { id: 'note-sea-late', documentId: 'note-sea', title: 'Поздняя', text: '', kind: 'note', orderKey: 3, content: richText('Вторая запись') },
   { id: 'note-sea-first', documentId: 'note-sea', title: 'Морской дневник', text: '', kind: 'note', orderKey: 1, content: richText('Анна вышла к причалу', 'Ветер с моря') },
   { id: 'amber-ch', documentId: 'book-amber', title: 'Глава 1', text: 'Пролог' },

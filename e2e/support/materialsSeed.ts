@@ -5,7 +5,7 @@ import { createResearchContent } from '../../ui/data/research/createResearchCont
 import { openApp, seedLibrary, type SeedItem } from './app'
 
 export const MATERIALS_BOOK = 'mat-book'
-export const MATERIALS_BOOK_TITLE = 'Северный ветер'
+const MATERIALS_BOOK_TITLE = 'Северный ветер'
 
 function research(id: string, kind: string, title: string, extra: Record<string, unknown> = {}): SeedItem {
   return {
@@ -16,7 +16,7 @@ function research(id: string, kind: string, title: string, extra: Record<string,
 
 const status = (entityId: string, after: string) => ({ entityId, entityType: 'character', field: 'status', after })
 
-export const MATERIALS_ITEMS: SeedItem[] = [
+const MATERIALS_ITEMS: SeedItem[] = [
   { id: 'ch1', documentId: MATERIALS_BOOK, title: 'Прибытие', text: 'Поезд пришёл на рассвете.' },
   research('n1', 'note', 'Идея финала'),
   research('n2', 'note', 'Ритм второй части'),

@@ -21,7 +21,7 @@ function characterName(index: number): string {
   return `${NAMES[index % NAMES.length]} ${SURNAMES[Math.floor(index / NAMES.length) % SURNAMES.length]}`
 }
 
-export function smallGraphItems(): SeedItem[] {
+function smallGraphItems(): SeedItem[] {
   const book = GRAPH_BOOK
   const items: SeedItem[] = []
   for (let index = 0; index < 30; index += 1) items.push(research(book, `c${index}`, 'character', characterName(index)))
@@ -40,7 +40,7 @@ export function smallGraphItems(): SeedItem[] {
   return items
 }
 
-export function largeGraphItems(): SeedItem[] {
+function largeGraphItems(): SeedItem[] {
   const book = LARGE_GRAPH_BOOK
   const items: SeedItem[] = []
   for (let index = 0; index < 45; index += 1) items.push(research(book, `lc${index}`, 'character', characterName(index)))

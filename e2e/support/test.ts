@@ -5,7 +5,7 @@ import { test as base, type BrowserContext, type Page } from '@playwright/test'
 
 // What the specs take from Playwright beside the extended `test`.
 export { chromium, expect } from '@playwright/test'
-export type { Browser, BrowserContext, CDPSession, Download, Locator, Page } from '@playwright/test'
+export type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test'
 
 /** Marks the page session as one that has seen the splash, so each load fades in quickly. */
 function markSplashSeen(): void {

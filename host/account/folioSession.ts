@@ -5,10 +5,10 @@ import { failureMessage, isSuccess, timedRequest } from '../services/timedReques
 import { standardStatusText } from '../services/serviceErrorCode.ts'
 
 export const SESSION_COOKIE_NAME = 'marrowby_session'
-export const SESSION_COOLDOWN_BASE_MS = 5000
-export const SESSION_COOLDOWN_MAX_MS = 300000
-export const ACTIVATION_TIMEOUT_MS = 15000
-export const LOGOUT_TIMEOUT_MS = 10000
+const SESSION_COOLDOWN_BASE_MS = 5000
+const SESSION_COOLDOWN_MAX_MS = 300000
+const ACTIVATION_TIMEOUT_MS = 15000
+const LOGOUT_TIMEOUT_MS = 10000
 
 export type SessionActivationResult = { ok: true } | { ok: false; error: string | null; needsReconnect: boolean }
 

@@ -5,7 +5,7 @@ import { isSuccess, timedRequest } from '../services/timedRequest.ts'
 import type { SessionActivationResult } from './folioSession.ts'
 
 /** How long the host waits for the author to finish signing in in the browser. */
-export const SIGN_IN_TIMEOUT_MS = 5 * 60_000
+const SIGN_IN_TIMEOUT_MS = 5 * 60_000
 const EXCHANGE_TIMEOUT_MS = 15_000
 const CLIENT_ID = 'quillnest-desktop'
 const CALLBACK_PATH = '/callback'
@@ -36,7 +36,7 @@ function answerPage(response: ServerResponse, status: number, title: string, tex
 }
 
 /** The PKCE pair: the verifier stays in the host, the challenge goes to the service. */
-export function pkcePair(): { verifier: string; challenge: string } {
+function pkcePair(): { verifier: string; challenge: string } {
   const verifier = base64url(randomBytes(32))
   return { verifier, challenge: base64url(createHash('sha256').update(verifier).digest()) }
 }

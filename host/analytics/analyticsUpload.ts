@@ -2,7 +2,7 @@ import { userIdFromToken } from '../services/tokenClaims.ts'
 import { failureCodeOf } from '../services/serviceErrorCode.ts'
 import { failureMessage, isSuccess, timedRequest } from '../services/timedRequest.ts'
 
-export const ANALYTICS_TIMEOUT_MS = 15000
+const ANALYTICS_TIMEOUT_MS = 15000
 
 export type FlushResult = { ok: true; flushed: number } | { ok: false; error: string; detail?: string }
 export type IdentifyResult = { ok: true; linked_events: number } | { ok: false; error: string; detail?: string }

@@ -1,7 +1,7 @@
 import { isAbsolute, join, relative, sep } from 'node:path'
 import type { StorageFolderName } from '../platform/platform.ts'
 
-export const BACKUPS_DIR_NAME = 'backups'
+const BACKUPS_DIR_NAME = 'backups'
 export const BACKUP_SOURCES: readonly StorageFolderName[] = ['IndexedDB', 'Local Storage', 'Session Storage']
 export const MAX_BACKUPS = 5
 export const MANIFEST_NAME = 'backup-manifest.json'
@@ -50,7 +50,7 @@ export function makeBackupId(time: Date, appVersion: string): string {
   return `${time.toISOString().replace(/[:.]/g, '-')}_v${appVersion}`
 }
 
-export function isBackupSource(name: unknown): name is StorageFolderName {
+function isBackupSource(name: unknown): name is StorageFolderName {
   return typeof name === 'string' && (BACKUP_SOURCES as readonly string[]).includes(name)
 }
 

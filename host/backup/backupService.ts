@@ -20,7 +20,7 @@ import type { StorageFolderName } from '../platform/platform.ts'
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
 
 /** A backup is built under this prefix and renamed to its id only once whole, so a killed run never looks like a backup. */
-export const INCOMPLETE_PREFIX = '.incomplete-'
+const INCOMPLETE_PREFIX = '.incomplete-'
 const BACKUP_ID_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z_v/
 const AUTOMATIC_REASON = 'pre-update'
 const COPY_ATTEMPTS = 3

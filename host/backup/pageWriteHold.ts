@@ -3,7 +3,7 @@ import { HOST_NOTIFICATIONS } from '../../shared-bridge/bridgeContract.ts'
 import type { ChannelSender, Platform, PlatformWindow } from '../platform/platform.ts'
 
 /** How long the host waits for every page to say its writes are held before it copies anyway. */
-export const HOLD_ANSWER_WAIT_MS = 5000
+const HOLD_ANSWER_WAIT_MS = 5000
 
 interface PendingHold {
   holdId: string

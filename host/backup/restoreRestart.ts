@@ -3,7 +3,7 @@ import { applyPendingRestore } from './stagedRestore.ts'
 import type { Platform } from '../platform/platform.ts'
 
 /** Time the restore's answer gets to reach the page before its window goes. */
-export const RESTORE_RESTART_DELAY_MS = 500
+const RESTORE_RESTART_DELAY_MS = 500
 
 /**
  * Returns the step run after a restore has been staged: the shell stops (its storage flushed

@@ -2,7 +2,7 @@ import type { ArgumentValues, BridgeContract, RequestPath } from '../../shared-b
 import type { ChannelSender } from '../platform/platform.ts'
 
 /** The handler of one request row, taking the argument values its kinds promise. */
-export type BridgeHandler<P extends RequestPath> = (sender: ChannelSender, ...args: ArgumentValues<BridgeContract[P]['args']>) => unknown
+type BridgeHandler<P extends RequestPath> = (sender: ChannelSender, ...args: ArgumentValues<BridgeContract[P]['args']>) => unknown
 
 /** One handler per request row: a missing or an extra one fails the typecheck. */
 export type BridgeHandlers = { [P in RequestPath]: BridgeHandler<P> }

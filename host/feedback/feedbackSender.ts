@@ -4,7 +4,7 @@ import { failureCodeOf } from '../services/serviceErrorCode.ts'
 import { buildInboxRequest, hasMessage, type FeedbackContext, type FeedbackSendRequest } from './inboxRequest.ts'
 
 /** The inbox keeps no time-out of its own; the host gives up after this. */
-export const FEEDBACK_TIMEOUT_MS = 30000
+const FEEDBACK_TIMEOUT_MS = 30000
 
 export type FeedbackResult =
   | { ok: true; conversation_id?: string }

@@ -23,7 +23,7 @@ export interface FeedbackContext {
   noReplyEmail: string
 }
 
-export const FEEDBACK_APP_ID = 'quillnest'
+const FEEDBACK_APP_ID = 'quillnest'
 export const FEEDBACK_RUNTIME = 'quillnest-desktop-host (Node.js, Chromium)'
 
 const OS_LABELS: Record<string, string> = { darwin: 'macOS', win32: 'Windows', linux: 'Linux' }

@@ -54,7 +54,7 @@ export interface PageSchemeDeclaration {
 /** A scheme request answered with one file to read (and headers to send with it), or a network error number (-10 denied, -2 failed). */
 export type PageSchemeAnswer = { path: string; headers?: Readonly<Record<string, string>> } | { error: number }
 
-export interface PermissionRequestDetails {
+interface PermissionRequestDetails {
   requestingOrigin?: string
   /** Current address of the page that asks. */
   pageUrl?: string
@@ -140,8 +140,8 @@ export interface ChannelRequest {
   sender: ChannelSender
 }
 
-export type MenuRole = 'about' | 'quit' | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
-export type MenuItem = { role: MenuRole } | { type: 'separator' }
+type MenuRole = 'about' | 'quit' | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
+type MenuItem = { role: MenuRole } | { type: 'separator' }
 export interface MenuSection {
   label: string
   submenu: MenuItem[]
@@ -166,7 +166,7 @@ export interface CookieStore {
   remove(url: string, name: string): Promise<void>
 }
 
-export interface Clipboard {
+interface Clipboard {
   readText(): Promise<string>
   writeText(text: string): Promise<void>
 }

@@ -7,7 +7,7 @@ import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlat
 import type { StringProtection } from '../platform/platform.ts'
 import { AccountService } from '../account/accountService.ts'
 
-export const SESSION_READY_NOTIFICATION = 'qx:account:folioSessionReady'
+const SESSION_READY_NOTIFICATION = 'qx:account:folioSessionReady'
 
 const made: string[] = []
 const logs: AccountService['log'][] = []

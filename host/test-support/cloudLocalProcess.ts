@@ -7,7 +7,7 @@ import type { Fault } from '../../cloud-local/faults.ts'
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url))
 const START_TIMEOUT_MS = 15000
 
-export interface JournalEntry {
+interface JournalEntry {
   method: string
   path: string
   contentType: string | null
@@ -17,7 +17,7 @@ export interface JournalEntry {
 }
 
 /** A fault of the stand-in's test controls, as the stand-in itself declares it. */
-export type CloudFault = Fault
+type CloudFault = Fault
 
 export interface CloudLocal {
   url: string

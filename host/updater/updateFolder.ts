@@ -1,6 +1,6 @@
 import { fetchTrusted, UPDATE_REQUEST_TIMEOUT_MS } from '../platform/node/updateAddress.ts'
 
-export const MAC_MANIFEST_FILE = 'manifest-macos.json'
+const MAC_MANIFEST_FILE = 'manifest-macos.json'
 
 /** "manifest-macos.json": fields read as they come; the checks read only texts. */
 export interface MacUpdateManifest {

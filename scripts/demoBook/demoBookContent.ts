@@ -1,7 +1,7 @@
 // The demo book: the opening of Gogol's "The Overcoat" (1842, in the public domain), arranged as
 // parts and chapters, with a few research items beside it.
 
-export interface DemoChapter { title: string; paragraphs: string[] }
+interface DemoChapter { title: string; paragraphs: string[] }
 export interface DemoPart { title: string; chapters: DemoChapter[] }
 export interface DemoResearch { kind: string; title: string }
 

@@ -97,3 +97,22 @@ export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
   { rule: 'the Chromium adapter with playwright-core', file: 'host/platform/chromium/allowed.ts', code: "export { chromium } from 'playwright-core'" },
   { rule: 'the sound script with the MP3 encoder and playwright-core', file: 'scripts/allowed.mjs', code: "export { Mp3Encoder } from '@breezystack/lamejs'\nexport { chromium } from 'playwright-core'" },
 ]
+
+/** A name planted into a copy of the repository, which the lint's unused-code step must report. */
+export interface PlantedExport extends PlantedImport {
+  /** What the step names: the export, or the file when nothing imports the file. */
+  name: string
+}
+
+// Each `code` is added to the end of `file` (a file that does not exist is made).
+export const PLANTED_UNUSED_EXPORTS: readonly PlantedExport[] = [
+  { rule: 'a value nobody imports', file: 'ui/data/base/newId.ts', code: 'export const PLANTED_UNUSED = 1', name: 'PLANTED_UNUSED' },
+  { rule: 'a type nobody imports', file: 'host/origin.ts', code: 'export interface PlantedShape { id: string }', name: 'PlantedShape' },
+  {
+    rule: 'a front door serving a name only its own folder uses',
+    file: 'ui/data/index.ts',
+    code: "export { createSyncRunRepository } from './remote/syncRunRepository'",
+    name: 'createSyncRunRepository',
+  },
+  { rule: 'a file nobody imports', file: 'ui/sync/planted.ts', code: 'export const planted = 1', name: 'ui/sync/planted.ts' },
+]

@@ -24,7 +24,7 @@ const MIME_TYPES_BY_ENDING: ReadonlyArray<readonly [string, string]> = [
   ['.webm', 'audio/webm'],
 ]
 
-export const FALLBACK_MIME_TYPE = 'application/octet-stream'
+const FALLBACK_MIME_TYPE = 'application/octet-stream'
 
 // Asset records arrive from other devices and from archives: a type or name that is not text counts as none.
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')

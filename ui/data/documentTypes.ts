@@ -6,7 +6,7 @@ export interface DocumentTypeInfo {
   opensInItemEditor: boolean
 }
 
-export const DOCUMENT_TYPES: Readonly<Record<DocumentType, Readonly<DocumentTypeInfo>>> = {
+const DOCUMENT_TYPES: Readonly<Record<DocumentType, Readonly<DocumentTypeInfo>>> = {
   book: { label: 'Книга', supportsCover: true, opensInItemEditor: false },
   text: { label: 'Заметка', supportsCover: false, opensInItemEditor: true },
 }

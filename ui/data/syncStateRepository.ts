@@ -1,5 +1,4 @@
 import type { AppDatabase } from './database/appDatabase'
-import { db } from './database/db'
 import type { SyncState } from './database/records'
 import { newId } from './base/newId'
 import { toPlainData } from './base/plainData'
@@ -87,5 +86,3 @@ export function createSyncStateRepository(database: AppDatabase): SyncStateRepos
     },
   }
 }
-
-export const syncStateRepository: SyncStateRepository = createSyncStateRepository(db)

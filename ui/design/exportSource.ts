@@ -11,7 +11,7 @@ export const bookItemTitle = (item: { title?: unknown }): string => rawTitle(ite
 export const isExportedEditor = (item: DocumentItem): boolean => item.editor === 'tiptap' || item.editor === 'form'
 
 /** The stored document, or a failure that names the id. */
-export async function requireDocument(documentId: string): Promise<Document> {
+async function requireDocument(documentId: string): Promise<Document> {
   const doc = await getDocument(documentId)
   if (!doc) throw new Error(`Document not found: ${documentId}`)
   return doc

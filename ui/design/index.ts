@@ -3,30 +3,14 @@
 // renders rich text or packs files loads on first use.
 
 // ── Themes ──
-export type {
-  BookTheme, BookThemePreset, BookThemeRule, BookThemeStyle, BookThemeStyleValue, BookThemeTemplate, BookThemeTokenRef,
-  BookThemeTokenValue, PageTemplate, TitlePageAlign, TitlePageItem, TitlePageLayout, TitlePageSlot, TitlePageSlotId,
-  TitlePageTemplate, TitlePageTextAlign, TitlePageFieldId,
-} from './themes/bookThemeTypes'
-export {
-  buildBookTheme, buildTitlePageSlots, defaultTitlePageItems, tokenRef, BLOCK_KIND, GENERIC_PAGE_TEMPLATE_ID, PAGE_KIND,
-  PAGE_STYLE_ID, PREVIEW_DRAFT_THEME_ID, THEME_ID_PREFIX, TITLE_PAGE_TEMPLATE_ID,
-} from './themes/buildBookTheme'
-export { BUILTIN_BOOK_THEMES, BUILTIN_BOOK_THEME_PRESETS } from './themes/builtinBookThemes'
 export { resolveBookTheme } from './themes/resolveBookTheme'
 
 // ── CSS ──
-export {
-  bookThemeToCssVariables, buildBookThemeStyleRules, styleToCssDeclaration, styleValueToCss, tokenCssVar, tokenSlug,
-} from './css/bookThemeCss'
-export { applyActiveBookTheme, applyBookThemeStyleRules, applyBookThemeVariables, BOOK_THEME_STYLE_ELEMENT_ID } from './css/applyBookTheme'
+export { applyActiveBookTheme } from './css/applyBookTheme'
 
 // ── HTML ──
-export {
-  renderCoverHtml, renderDocumentTitlePageHtml, renderTitlePageHtml, renderTitlePageItem, renderTitlePageSlotItems, type CoverInput, type TitlePageInput,
-  type StoredTitlePageItem,
-} from './html/titlePageHtml'
-export type { BlobExportFile, ExportFile, HtmlExportFile, TextExportFile } from './exportFile'
+export { renderDocumentTitlePageHtml } from './html/titlePageHtml'
+export type { BlobExportFile, HtmlExportFile, TextExportFile } from './exportFile'
 
 // ── Loaded on first use ──
 /** The book fragment, the book stylesheet and the two HTML exports. */
@@ -47,7 +31,6 @@ export const loadDocumentArchive = () => import('./archive/documentArchive')
 export const loadProjectArchive = () => import('./projectArchive/projectArchive')
 /** The DOCX import; the ZIP reader and the XML walk load with it. */
 export const loadDocxImport = () => import('./docxImport/importDocxAsTextDocument')
-export { formatFileTimestamp } from './archive/fileTimestamp'
 
 // ── Screens, loaded on first use ──
 /** The document preview page. */

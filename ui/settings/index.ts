@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-export { useUpdaterStore, type UpdaterBridge, type DownloadPhase } from './stores/updater'
+export { useUpdaterStore } from './stores/updater'
 // The About dialog's code loads at its first opening.
 export const AboutDialog = defineAsyncComponent(() => import('./about/AboutDialog.vue'))
 // The feedback dialog's code loads at its first opening too.
@@ -7,4 +7,3 @@ export const FeedbackDialog = defineAsyncComponent(() => import('./feedback/Feed
 // The settings dialog's content, loaded at its first opening; the dialogs host wraps it in its full-screen dialog.
 export const SettingsDialog = defineAsyncComponent(() => import('./dialog/SettingsDialog.vue'))
 export const loadSettingsPage = () => import('./dialog/SettingsPage.vue')
-export { formatSyncError } from './dialog/formatSyncError'

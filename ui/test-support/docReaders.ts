@@ -9,10 +9,10 @@ import { pathToFileURL } from 'node:url'
 const READER_TIME_LIMIT_MS = 120_000
 
 /** True where the readers must run (the CI script sets it), so a missing one fails instead of skipping. */
-export const DOC_READERS_REQUIRED = process.env.QX_REQUIRE_DOC_READERS === '1'
+const DOC_READERS_REQUIRED = process.env.QX_REQUIRE_DOC_READERS === '1'
 
 /** The first of the names found on PATH, or null. */
-export function findProgram(...names: string[]): string | null {
+function findProgram(...names: string[]): string | null {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(folder, name)

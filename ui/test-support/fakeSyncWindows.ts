@@ -73,7 +73,7 @@ export class FakeChannelHub {
   }
 }
 
-export class FakeEventSource implements SyncEventSource {
+class FakeEventSource implements SyncEventSource {
   private readonly listeners = new Map<string, Array<() => void>>()
   closed = false
   constructor(readonly url: string) {}
@@ -89,9 +89,9 @@ export class FakeEventSource implements SyncEventSource {
 }
 
 /** A run the test settles by hand; by default runs resolve at once. */
-export interface HeldRun { options: SyncRunOptions; resolve(result?: Partial<SyncRunResult>): void; reject(error: unknown): void }
+interface HeldRun { options: SyncRunOptions; resolve(result?: Partial<SyncRunResult>): void; reject(error: unknown): void }
 
-export function fakeEngine() {
+function fakeEngine() {
   const runs: SyncRunOptions[] = []
   const held: HeldRun[] = []
   const state = { hold: false, failWith: null as unknown, result: {} as Partial<SyncRunResult>, downloaded: 0, holdDownloads: false, holdStoppedDownloads: false }

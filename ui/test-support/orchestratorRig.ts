@@ -9,7 +9,7 @@ import type { OwnedLibrary } from '../sync/session/libraryOwnership'
 export type SessionAnswer = FolioSessionInfo | 'expired' | 'offline'
 
 /** A session whose checks answer from a script; the last answer repeats. */
-export function scriptedSession(answers: SessionAnswer[], cached: FolioSessionInfo | null = null) {
+function scriptedSession(answers: SessionAnswer[], cached: FolioSessionInfo | null = null) {
   const script = [...answers]
   const state = reactive({
     session: cached as FolioSessionInfo | null,

@@ -38,7 +38,7 @@ export function newAccount(): string {
   return `sync-author-${accounts}-${Date.now()}`
 }
 
-export async function openSyncDevice(standIn: StandIn, userId: string): Promise<SyncDevice> {
+async function openSyncDevice(standIn: StandIn, userId: string): Promise<SyncDevice> {
   const database = await openDatabase(new AppDatabase(uniqueDatabaseName()))
   const repositories = createRepositoryRegistry(database)
   const session = await standIn.signIn(userId)

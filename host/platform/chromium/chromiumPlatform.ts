@@ -38,7 +38,7 @@ import {
  * register a new scheme, so the page lives on an https origin that never resolves and whose
  * every request is answered by the host. It must never change: IndexedDB is keyed by origin.
  */
-export const CHROMIUM_PAGE_ORIGIN = 'https://app.quillnest.invalid'
+const CHROMIUM_PAGE_ORIGIN = 'https://app.quillnest.invalid'
 
 // Permission names the host may be asked about, with the name Playwright grants them under.
 const GRANTABLE_PERMISSIONS: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@ import { constants as zlibConstants, createInflateRaw, type Inflate } from 'node
 // The tail that permessage-deflate takes off each compressed message.
 const DEFLATE_TAIL = Buffer.from([0x00, 0x00, 0xff, 0xff])
 
-export interface Frame {
+interface Frame {
   opcode: number
   final: boolean
   compressed: boolean
@@ -12,7 +12,7 @@ export interface Frame {
 }
 
 /** Splits one direction of a WebSocket connection, after its HTTP head, into frames (unmasked). */
-export class FrameReader {
+class FrameReader {
   private chunks: Buffer[] = []
   private size = 0
   private headDone = false

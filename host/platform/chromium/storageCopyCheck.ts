@@ -18,7 +18,7 @@ export type { StorageCopyReading }
 const ORIGIN_FOLDER = /^(https?)_(.+)_(\d+)\.indexeddb\.leveldb$/
 
 /** The origins whose databases a copy holds, besides the page's own (a development server's, say). */
-export async function originsInCopy(indexedDbCopy: string, pageOrigin: string): Promise<string[]> {
+async function originsInCopy(indexedDbCopy: string, pageOrigin: string): Promise<string[]> {
   const origins = new Set([pageOrigin])
   for (const name of await readdir(indexedDbCopy).catch(() => [] as string[])) {
     const match = ORIGIN_FOLDER.exec(name)

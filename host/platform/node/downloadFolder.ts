@@ -3,7 +3,7 @@ import { homedir } from 'node:os'
 import { isAbsolute, join } from 'node:path'
 
 /** The folder the XDG user-dirs file names for downloads, or null when it names none. */
-export function xdgDownloadFolder(env: NodeJS.ProcessEnv, home: string): string | null {
+function xdgDownloadFolder(env: NodeJS.ProcessEnv, home: string): string | null {
   const config = env.XDG_CONFIG_HOME?.trim() || join(home, '.config')
   let text: string
   try {

@@ -11,10 +11,10 @@ export const PENDING_UPDATE_FOLDER = 'pending-update'
 export const INSTALL_MARKER_FILE = 'install-pending.json'
 
 /** The largest update accepted when the feed declares no size. */
-export const MAX_UPDATE_BYTES = 2 * 1024 ** 3
+const MAX_UPDATE_BYTES = 2 * 1024 ** 3
 
 /** A download that receives nothing for this long is given up. */
-export const DOWNLOAD_STALL_TIMEOUT_MS = 60000
+const DOWNLOAD_STALL_TIMEOUT_MS = 60000
 
 export interface FeedUpdaterSetting {
   os: OsPlatform

@@ -13,7 +13,7 @@ export interface ImportedAsset {
 }
 
 /** Everything an import stores, read and checked beforehand. */
-export interface ArchiveImportWrite {
+interface ArchiveImportWrite {
   assets: readonly ImportedAsset[]
   document: StoredDocument
   /** "create": a new document stored with its items; "overwrite": the document exists and its items are put over it. */

@@ -1,6 +1,6 @@
 import { isRecord } from '../base/isRecord'
 
-export const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
+const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
 
 /** The members of a document archive's manifest that decide whether the archive can be read. */
 export interface DocumentArchiveManifest {

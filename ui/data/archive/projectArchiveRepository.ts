@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { Asset, AssetData, DocumentItem, Folder, StoredPreferences, Revision, SyncState } from '../database/records'
 import { withLibraryCreateDefault } from '../libraryCreateDefault'
 import { newId } from '../base/newId'
@@ -100,5 +99,3 @@ export function createProjectArchiveRepository(database: AppDatabase): ProjectAr
     },
   }
 }
-
-export const projectArchiveRepository: ProjectArchiveRepository = createProjectArchiveRepository(db)

@@ -15,7 +15,7 @@ export interface AssetHealth {
   hasRemoteBlob: boolean
 }
 
-export type AssetRepairStatus = 'uploaded_local_blob' | 'downloaded_remote_blob' | 'missing_everywhere' | 'noop'
+type AssetRepairStatus = 'uploaded_local_blob' | 'downloaded_remote_blob' | 'missing_everywhere' | 'noop'
 
 /** The outcome of one repair; the flags describe the state found before it. */
 export interface AssetRepairResult {
@@ -24,7 +24,7 @@ export interface AssetRepairResult {
   hasRemoteBlob: boolean
 }
 
-export type AssetReferenceKind = 'app-background' | 'document-cover' | 'entity-image' | 'editor-image-node'
+type AssetReferenceKind = 'app-background' | 'document-cover' | 'entity-image' | 'editor-image-node'
 
 export interface AssetReference {
   assetId: string

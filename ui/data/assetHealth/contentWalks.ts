@@ -39,7 +39,7 @@ export function findStringFields(content: unknown, field: string, rootPath = 'co
 }
 
 /** The asset id of an image node, trimmed; null for any other value. */
-export function imageNodeAssetId(node: Record<string, unknown>): string | null {
+function imageNodeAssetId(node: Record<string, unknown>): string | null {
   if (node.type !== IMAGE_NODE_TYPE || !isRecord(node.attrs)) return null
   return nonBlankTrimmed(node.attrs.assetId)
 }

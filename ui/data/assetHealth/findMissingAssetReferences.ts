@@ -5,7 +5,7 @@ import { findBackgroundReferences } from './backgroundReference'
 import { findImageNodeAssetIds, findStringFields } from './contentWalks'
 import { findAssetsMissingEverywhere } from './scanAssetHealth'
 
-export function findDocumentCoverReferences(documents: readonly Document[], missing: ReadonlySet<string>): AssetReference[] {
+function findDocumentCoverReferences(documents: readonly Document[], missing: ReadonlySet<string>): AssetReference[] {
   return documents
     .filter((document) => document.coverAssetId !== null && missing.has(document.coverAssetId))
     .map((document) => ({
@@ -18,7 +18,7 @@ export function findDocumentCoverReferences(documents: readonly Document[], miss
 }
 
 /** An item's research images first, then its rich-text image nodes, each in content order. */
-export function findItemAssetReferences(item: DocumentItem, missing: ReadonlySet<string>): AssetReference[] {
+function findItemAssetReferences(item: DocumentItem, missing: ReadonlySet<string>): AssetReference[] {
   const reference = (referenceKind: 'entity-image' | 'editor-image-node') => (hit: { path: string; value: string }): AssetReference => ({
     assetId: hit.value,
     referenceKind,

@@ -3,11 +3,11 @@ import { getRepositories } from '../base/registries'
 import type { AssetHealth, AssetHealthKind } from './assetHealthTypes'
 import { checkCloudBlobs, requireAssetsClient } from './assetsCloud'
 
-export function isLocallyStoredUserAsset(asset: Asset): boolean {
+function isLocallyStoredUserAsset(asset: Asset): boolean {
   return asset.origin === 'user' && asset.storageKind === 'idb'
 }
 
-export function classifyAssetHealth(hasLocalBlob: boolean, hasRemoteBlob: boolean): AssetHealthKind {
+function classifyAssetHealth(hasLocalBlob: boolean, hasRemoteBlob: boolean): AssetHealthKind {
   if (hasLocalBlob) return hasRemoteBlob ? 'healthy' : 'local_blob_remote_missing'
   return hasRemoteBlob ? 'metadata_only_local_missing_remote_available' : 'metadata_only_local_missing_remote_missing'
 }

@@ -5,7 +5,7 @@ import { assetScope, type AssetHealthOptions, type BrokenImageMarkerSummary } fr
 import { markBrokenImageNodes } from './contentWalks'
 import { findAssetsMissingEverywhere } from './scanAssetHealth'
 
-export function isRichTextItem(item: DocumentItem): boolean {
+function isRichTextItem(item: DocumentItem): boolean {
   return item.editor === 'tiptap'
 }
 

@@ -1,12 +1,11 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { Asset, AssetData } from '../database/records'
 import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { toPlainData } from '../base/plainData'
 import { normalizeDocument } from '../schemas/normalizeDocument'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 
-export interface AssetDeleteOptions {
+interface AssetDeleteOptions {
   /**
    * False when the cloud has already deleted the asset: its own delete entry is left out. The
    * covers the deletion clears are logged either way, since they change synchronised documents.
@@ -165,5 +164,3 @@ export function createAssetsRepository(database: AppDatabase): AssetsRepository 
     },
   }
 }
-
-export const assetsRepository: AssetsRepository = createAssetsRepository(db)

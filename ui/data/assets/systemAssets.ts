@@ -1,10 +1,10 @@
 import type { Asset } from '../database/records'
 
-export const SYSTEM_BACKGROUND_FOLDER = '/assets/backgrounds/'
-export const SYSTEM_COVER_FOLDER = '/assets/covers/'
+const SYSTEM_BACKGROUND_FOLDER = '/assets/backgrounds/'
+const SYSTEM_COVER_FOLDER = '/assets/covers/'
 
 /** The built-in backgrounds, in the order they are seeded and offered. */
-export const SYSTEM_BACKGROUND_FILES: readonly string[] = Object.freeze([
+const SYSTEM_BACKGROUND_FILES: readonly string[] = Object.freeze([
   'Didley.jpg',
   'Faroe Islands.jpg',
   'Frederiksberg.jpg',
@@ -18,7 +18,7 @@ export const SYSTEM_BACKGROUND_FILES: readonly string[] = Object.freeze([
   'Ecosse.jpg',
 ])
 
-export const SYSTEM_COVER_FILES: readonly string[] = Object.freeze(['cover--alices-adventures-in-wonderland.jpg'])
+const SYSTEM_COVER_FILES: readonly string[] = Object.freeze(['cover--alices-adventures-in-wonderland.jpg'])
 
 /** The media type of a built-in file by its ending, letter case ignored. */
 export function mimeTypeFromFileName(fileName: string): string {
@@ -29,11 +29,11 @@ export function mimeTypeFromFileName(fileName: string): string {
   return 'application/octet-stream'
 }
 
-export function systemBackgroundId(fileName: string): string {
+function systemBackgroundId(fileName: string): string {
   return `sys:bg:${encodeURIComponent(fileName)}`
 }
 
-export function systemCoverId(fileName: string): string {
+function systemCoverId(fileName: string): string {
   return `sys:cover:${encodeURIComponent(fileName)}`
 }
 

@@ -13,14 +13,14 @@ export const JSON_BACKUP_TABLES = [
   'snapshots', 'oplog', 'syncState', 'conflicts', 'appliedOps', 'writingStats', 'achievements',
 ] as const
 
-export type JsonBackupTable = (typeof JSON_BACKUP_TABLES)[number]
+type JsonBackupTable = (typeof JSON_BACKUP_TABLES)[number]
 
-export const JSON_BACKUP_FORMAT = 'quillnest-backup'
-export const JSON_BACKUP_VERSION = 1
+const JSON_BACKUP_FORMAT = 'quillnest-backup'
+const JSON_BACKUP_VERSION = 1
 const OCTET_STREAM = 'application/octet-stream'
 
 /** An asset blob as the file holds it. */
-export interface JsonBackupAssetData {
+interface JsonBackupAssetData {
   assetId: string
   _blobBase64: string
   _blobType: string

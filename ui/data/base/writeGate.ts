@@ -1,7 +1,7 @@
 import Dexie from 'dexie'
 
 /** A hold the host forgot to release opens by itself after this long (a large library's copy and check fit well inside), so writes never wait for ever. */
-export const WRITE_HOLD_SAFETY_MS = 60_000
+const WRITE_HOLD_SAFETY_MS = 60_000
 
 let running = 0
 const holds = new Map<string, ReturnType<typeof setTimeout>>()

@@ -1,7 +1,7 @@
 import { persistentKeyValue } from '../base/keyValue'
 
 export const DATABASE_BASE_NAME = 'quillnest'
-export const DATABASE_SUFFIX_KEY = 'qx_db_suffix'
+const DATABASE_SUFFIX_KEY = 'qx_db_suffix'
 
 function cleanSuffix(raw: string | null | undefined): string {
   return (raw ?? '').trim().replace(/[^A-Za-z0-9_-]/g, '')

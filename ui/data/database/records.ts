@@ -1,7 +1,7 @@
 // Record types of the local library, one per table. Records are plain data: what goes in
 // is copied, what comes out is a fresh copy.
 
-export type Millis = number
+type Millis = number
 
 export type DocumentType = 'book' | 'text'
 export type TemplateId = 'novel' | 'nonfiction' | 'screenplay' | 'custom'

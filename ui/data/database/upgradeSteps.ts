@@ -52,7 +52,7 @@ export async function upgradeAssetStorageFields(transaction: Transaction): Promi
   })
 }
 
-export function partToDocumentItem(part: LegacyPart): DocumentItem {
+function partToDocumentItem(part: LegacyPart): DocumentItem {
   return {
     id: part.id,
     documentId: part.documentId,
@@ -117,7 +117,7 @@ export async function upgradeRevisionItemReference(transaction: Transaction): Pr
 }
 
 /** The unlocks kept in the key-value store by older releases, or null when there is nothing to import. */
-export function readLegacyAchievements(): AchievementUnlock[] | null {
+function readLegacyAchievements(): AchievementUnlock[] | null {
   const text = persistentKeyValue.get(LEGACY_ACHIEVEMENTS_KEY)
   if (!text) return null
   const parsed: unknown = JSON.parse(text)

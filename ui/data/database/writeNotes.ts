@@ -2,7 +2,7 @@ import type Dexie from 'dexie'
 import type { DBCore, DBCoreMutateRequest, DBCoreTable } from 'dexie'
 
 /** The records a committed write touched: their ids, or every record of the table. */
-export interface WriteNote {
+interface WriteNote {
   database: string
   table: string
   ids: string[] | 'all'

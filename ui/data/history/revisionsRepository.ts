@@ -1,6 +1,5 @@
 import Dexie from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { Revision } from '../database/records'
 import { toPlainData } from '../base/plainData'
 
@@ -57,5 +56,3 @@ export function createRevisionsRepository(database: AppDatabase): RevisionsRepos
     },
   }
 }
-
-export const revisionsRepository: RevisionsRepository = createRevisionsRepository(db)

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { SyncSnapshot } from '../database/records'
 import { toPlainData } from '../base/plainData'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
@@ -27,5 +26,3 @@ export function createSnapshotsRepository(database: AppDatabase): SnapshotsRepos
     },
   }
 }
-
-export const snapshotsRepository: SnapshotsRepository = createSnapshotsRepository(db)

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { OplogEntityType, OplogEntry } from '../database/records'
 import { toPlainData } from '../base/plainData'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
@@ -15,7 +14,7 @@ export interface OplogStats {
   newestTs: number | null
 }
 
-export const DEFAULT_LIST_LIMIT = 200
+const DEFAULT_LIST_LIMIT = 200
 
 export interface OplogRepository {
   /** `appendOplogEntry` in a transaction of its own. */
@@ -101,5 +100,3 @@ export function createOplogRepository(database: AppDatabase): OplogRepository {
     },
   }
 }
-
-export const oplogRepository: OplogRepository = createOplogRepository(db)

@@ -1,7 +1,7 @@
 import { persistentKeyValue } from '../base/keyValue'
 
-export const USER_NAME_KEY = 'qx_userName'
-export const DESKTOP_GREETING_PHRASE = 'Привет, %USER_NAME%'
+const USER_NAME_KEY = 'qx_userName'
+const DESKTOP_GREETING_PHRASE = 'Привет, %USER_NAME%'
 
 function runsInDesktopHost(): boolean {
   const bridge = (globalThis as { qx?: unknown }).qx

@@ -13,7 +13,7 @@ import { defaultGreetingPhrase } from './greetingPhrase'
 
 // Every default is frozen; records get copies, so a screen changing its record cannot change them.
 
-export const DEFAULT_TYPING_SOUNDS: Readonly<TypingSoundsPrefs> = Object.freeze({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
+const DEFAULT_TYPING_SOUNDS: Readonly<TypingSoundsPrefs> = Object.freeze({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
 
 /** What a migration fills into a stored typing-sound group: records from before the group played the typewriter. */
 export const MIGRATED_TYPING_SOUNDS: Readonly<TypingSoundsPrefs> = Object.freeze({ ...DEFAULT_TYPING_SOUNDS, packId: 'old-typewriter' })

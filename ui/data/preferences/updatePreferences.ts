@@ -6,7 +6,7 @@ import { describeValueKind } from '../useCases/requireText'
 import { PREFERENCES_ID } from './preferencesId'
 
 /** The groups a patch merges into one level deep; any other field a patch carries replaces the stored one. */
-export const MERGED_PREFERENCE_GROUPS = [
+const MERGED_PREFERENCE_GROUPS = [
   'typingSounds',
   'typography',
   'editor',

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { AppliedOp } from '../database/records'
 import { toPlainData } from '../base/plainData'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
@@ -44,5 +43,3 @@ export function createAppliedOpsRepository(database: AppDatabase): AppliedOpsRep
     },
   }
 }
-
-export const appliedOpsRepository: AppliedOpsRepository = createAppliedOpsRepository(db)

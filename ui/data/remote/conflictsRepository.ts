@@ -1,9 +1,8 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { SyncConflict } from '../database/records'
 import { toPlainData } from '../base/plainData'
 
-export type ConflictResolution = 'accept_remote' | 'restore_local'
+type ConflictResolution = 'accept_remote' | 'restore_local'
 
 export interface ConflictsRepository {
   /** The record's first open conflict in id order (`resolvedAt` null), or undefined. */
@@ -35,5 +34,3 @@ export function createConflictsRepository(database: AppDatabase): ConflictsRepos
     },
   }
 }
-
-export const conflictsRepository: ConflictsRepository = createConflictsRepository(db)

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../database/appDatabase'
 import { isRecord } from '../base/isRecord'
 
 /** Key of the records of pushes the server answered with conflicts, kept beside the sync state. */
-export const CONTESTED_PUSH_ID = 'contestedPush'
+const CONTESTED_PUSH_ID = 'contestedPush'
 
 /**
  * A record pushed in a batch whose reply listed conflicts. The reply does not say which mutation
@@ -30,7 +30,7 @@ const contestedTable = (database: AppDatabase) => database.syncState as unknown 
 const isContested = (value: unknown): value is ContestedRecord =>
   isRecord(value) && typeof value.entityType === 'string' && typeof value.entityId === 'string' && typeof value.untilSeq === 'number' && Number.isFinite(value.untilSeq)
 
-export async function readContestedIn(database: AppDatabase): Promise<ContestedRecord[]> {
+async function readContestedIn(database: AppDatabase): Promise<ContestedRecord[]> {
   const stored = await contestedTable(database).get(CONTESTED_PUSH_ID)
   return stored && Array.isArray(stored.records) ? stored.records.filter(isContested) : []
 }

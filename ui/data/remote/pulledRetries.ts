@@ -7,7 +7,7 @@ import type { PulledChange } from './pulledChange'
  * Key of the pulled changes that failed to apply, kept beside the sync state in its table (a
  * record of its own, so the saves that rewrite the sync state never copy it).
  */
-export const PULLED_RETRIES_ID = 'pulledRetries'
+const PULLED_RETRIES_ID = 'pulledRetries'
 
 /** Failed tries after which a change is shown to the author as not applied. */
 export const PULLED_RETRY_SHOWN_AFTER = 3

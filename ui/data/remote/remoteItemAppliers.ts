@@ -11,7 +11,7 @@ export async function applyRemoteItemPut(database: AppDatabase, item: DocumentIt
 }
 
 /** Numbers the section 0, 1, 2, ... in `compareItemOrder`, storing only the items whose key changes. */
-export async function renumberSection(
+async function renumberSection(
   database: AppDatabase,
   documentId: string,
   section: ItemSection,

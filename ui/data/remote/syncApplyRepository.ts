@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import { toPlainData } from '../base/plainData'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { runWriteTransaction } from '../base/transactions'
@@ -71,5 +70,3 @@ export function createSyncApplyRepository(database: AppDatabase): SyncApplyRepos
     },
   }
 }
-
-export const syncApplyRepository: SyncApplyRepository = createSyncApplyRepository(db)

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import { toPlainData } from '../base/plainData'
 import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { appendOplogEntries, type OplogEntryInput } from '../oplog/appendOplogEntry'
@@ -151,5 +150,3 @@ export function createSyncRunRepository(database: AppDatabase): SyncRunRepositor
     },
   }
 }
-
-export const syncRunRepository: SyncRunRepository = createSyncRunRepository(db)

@@ -1,7 +1,7 @@
 import type { DocumentItem } from '../database/records'
 
 /** Display rank of each section; any other section sorts after all of them. */
-export const SECTION_ORDER: Readonly<Record<string, number>> = { front: 0, manuscript: 1, back: 2, research: 3 }
+const SECTION_ORDER: Readonly<Record<string, number>> = { front: 0, manuscript: 1, back: 2, research: 3 }
 
 const UNKNOWN_SECTION_RANK = 999
 

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { Document, DocumentItem, ItemSection, SyncState } from '../database/records'
 import { appendOplogEntriesOver, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
@@ -9,7 +8,7 @@ import { compareDocumentItems, compareItemOrder } from './compareDocumentItems'
 import { isLoggedItemChange } from './itemChange'
 import { isPulledOverBase, keepLocalOverPulled, type ItemEditBase } from '../remote/keepLocalOverPulled'
 
-export interface SectionReorder {
+interface SectionReorder {
   documentId: string
   section: string
   orderedItemIds: readonly string[]
@@ -70,7 +69,7 @@ export interface DocumentItemsRepository {
   reorderInSectionAndTouchDocument(reorder: SectionReorder): Promise<void>
 }
 
-export interface ItemUpdate {
+interface ItemUpdate {
   item: DocumentItem
   touchDocument: boolean
 }
@@ -358,5 +357,3 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
   }
   return repository
 }
-
-export const documentItemsRepository: DocumentItemsRepository = createDocumentItemsRepository(db)

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import { whereNullableEquals } from '../database/nullableIndex'
 import type { Document, DocumentItem } from '../database/records'
 import { appendOplogEntries, appendOplogEntry } from '../oplog/appendOplogEntry'
@@ -171,5 +170,3 @@ export function createDocumentsRepository(database: AppDatabase): DocumentsRepos
     deleteCascade,
   }
 }
-
-export const documentsRepository: DocumentsRepository = createDocumentsRepository(db)

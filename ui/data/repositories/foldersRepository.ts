@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import { whereNullableEquals } from '../database/nullableIndex'
 import type { Folder } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
@@ -100,5 +99,3 @@ export function createFoldersRepository(database: AppDatabase): FoldersRepositor
     },
   }
 }
-
-export const foldersRepository: FoldersRepository = createFoldersRepository(db)

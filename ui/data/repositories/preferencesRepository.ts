@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../database/appDatabase'
-import { db } from '../database/db'
 import type { Preferences, StoredPreferences } from '../database/records'
 import { appendOplogEntry } from '../oplog/appendOplogEntry'
 import { buildDefaultPreferences } from '../preferences/preferencesDefaults'
@@ -110,5 +109,3 @@ export function createPreferencesRepository(database: AppDatabase): PreferencesR
     },
   }
 }
-
-export const preferencesRepository: PreferencesRepository = createPreferencesRepository(db)

@@ -18,20 +18,20 @@ import type {
   WORLD_ITEM_CATEGORY_LABELS,
 } from './labels'
 
-export type CharacterRole = keyof typeof CHARACTER_ROLE_LABELS
-export type CharacterStatus = keyof typeof CHARACTER_STATUS_LABELS
-export type LocationType = keyof typeof LOCATION_TYPE_LABELS
-export type PlotlineStatus = keyof typeof PLOTLINE_STATUS_LABELS
-export type WorldItemCategory = keyof typeof WORLD_ITEM_CATEGORY_LABELS
+type CharacterRole = keyof typeof CHARACTER_ROLE_LABELS
+type CharacterStatus = keyof typeof CHARACTER_STATUS_LABELS
+type LocationType = keyof typeof LOCATION_TYPE_LABELS
+type PlotlineStatus = keyof typeof PLOTLINE_STATUS_LABELS
+type WorldItemCategory = keyof typeof WORLD_ITEM_CATEGORY_LABELS
 export type RelationshipType = keyof typeof RELATIONSHIP_TYPE_LABELS
-export type MagicSystemType = keyof typeof MAGIC_SYSTEM_TYPE_LABELS
-export type CulturalAspect = keyof typeof CULTURAL_ASPECT_LABELS
-export type ClueWorldStatus = keyof typeof CLUE_WORLD_STATUS_LABELS
-export type ClueReaderStatus = keyof typeof CLUE_READER_STATUS_LABELS
-export type SourceType = keyof typeof SOURCE_TYPE_LABELS
-export type SourceStatus = keyof typeof SOURCE_STATUS_LABELS
-export type OpenQuestionStatus = keyof typeof OPEN_QUESTION_STATUS_LABELS
-export type OpenQuestionPriority = keyof typeof OPEN_QUESTION_PRIORITY_LABELS
+type MagicSystemType = keyof typeof MAGIC_SYSTEM_TYPE_LABELS
+type CulturalAspect = keyof typeof CULTURAL_ASPECT_LABELS
+type ClueWorldStatus = keyof typeof CLUE_WORLD_STATUS_LABELS
+type ClueReaderStatus = keyof typeof CLUE_READER_STATUS_LABELS
+type SourceType = keyof typeof SOURCE_TYPE_LABELS
+type SourceStatus = keyof typeof SOURCE_STATUS_LABELS
+type OpenQuestionStatus = keyof typeof OPEN_QUESTION_STATUS_LABELS
+type OpenQuestionPriority = keyof typeof OPEN_QUESTION_PRIORITY_LABELS
 export type KeyMomentImpact = (typeof KEY_MOMENT_IMPACTS)[number]
 
 export interface CustomField {

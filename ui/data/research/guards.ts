@@ -9,7 +9,7 @@ export interface ItemWithContent {
 }
 
 /** An item whose content may be read as the research content of its kind. */
-export type ResearchItemOf<K extends ResearchKind> = { kind: K; content: ResearchContentByKind[K] }
+type ResearchItemOf<K extends ResearchKind> = { kind: K; content: ResearchContentByKind[K] }
 
 type ContentGuard<K extends ResearchKind> = (value: unknown) => value is ResearchContentByKind[K]
 type ItemGuard<K extends ResearchKind> = <T extends ItemWithContent>(item: T) => item is T & ResearchItemOf<K>

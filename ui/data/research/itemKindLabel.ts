@@ -1,6 +1,6 @@
 import { getResearchKindLabel } from './kinds'
 
-export const STRUCTURAL_KIND_LABELS: Readonly<Record<string, string>> = {
+const STRUCTURAL_KIND_LABELS: Readonly<Record<string, string>> = {
   part: 'Часть',
   chapter: 'Глава',
   prologue: 'Пролог',

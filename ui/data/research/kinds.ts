@@ -48,7 +48,7 @@ export const RESEARCH_KIND_REGISTRY: Readonly<Record<ResearchRegistryKind, Reado
 }
 
 /** The kinds whose content is a structured record edited in a form; notes and journal entries hold rich text. */
-export const RESEARCH_KINDS: ReadonlySet<ResearchKind> = new Set<ResearchKind>([
+const RESEARCH_KINDS: ReadonlySet<ResearchKind> = new Set<ResearchKind>([
   'character',
   'location',
   'event',

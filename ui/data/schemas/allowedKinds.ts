@@ -29,7 +29,7 @@ const BOOK_BACK_KINDS: readonly string[] = ['afterword', 'acknowledgements', 'ab
  * The kinds each section of a schema admits. In front and back matter a kind's position is
  * also where such items stand in the section.
  */
-export const SECTION_ALLOWED_KINDS: Readonly<Record<SchemaId, Readonly<Partial<Record<ItemSection, readonly string[]>>>>> = {
+const SECTION_ALLOWED_KINDS: Readonly<Record<SchemaId, Readonly<Partial<Record<ItemSection, readonly string[]>>>>> = {
   'note.v1': { research: ['note'] },
   'book.novel.v1': {
     front: BOOK_FRONT_KINDS,

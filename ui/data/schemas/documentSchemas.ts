@@ -2,7 +2,7 @@ import type { DocumentType, ItemSection } from '../database/records'
 
 export type SchemaId = 'note.v1' | 'book.novel.v1' | 'book.nonfiction.v1' | 'book.screenplay.v1' | 'book.custom.v1'
 
-export interface SeedEntry {
+interface SeedEntry {
   section: ItemSection
   kind: string
   title: string
@@ -19,7 +19,7 @@ export interface DocumentSchema {
 
 const researchNote: SeedEntry = { section: 'research', kind: 'note', title: 'Заметки' }
 
-export const DOCUMENT_SCHEMAS: Readonly<Record<SchemaId, Readonly<DocumentSchema>>> = {
+const DOCUMENT_SCHEMAS: Readonly<Record<SchemaId, Readonly<DocumentSchema>>> = {
   'note.v1': { id: 'note.v1', version: 1, label: 'Заметка', documentType: 'text', seed: [] },
   'book.novel.v1': {
     id: 'book.novel.v1',
@@ -61,7 +61,7 @@ export const DOCUMENT_SCHEMAS: Readonly<Record<SchemaId, Readonly<DocumentSchema
   'book.custom.v1': { id: 'book.custom.v1', version: 1, label: 'Пустой', documentType: 'book', seed: [] },
 }
 
-export function isSchemaId(value: unknown): value is SchemaId {
+function isSchemaId(value: unknown): value is SchemaId {
   return typeof value === 'string' && Object.hasOwn(DOCUMENT_SCHEMAS, value)
 }
 

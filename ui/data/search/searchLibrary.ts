@@ -13,12 +13,12 @@ export interface LibrarySearchRequest {
   maxItems?: number
 }
 
-export interface LibrarySearchDocument {
+interface LibrarySearchDocument {
   documentId: string
   title: string
 }
 
-export interface LibrarySearchItem {
+interface LibrarySearchItem {
   itemId: string
   documentId: string
   documentTitle: string

@@ -19,7 +19,7 @@ export interface SearchedDocument {
   subtitleNeedle: string | null
 }
 
-export interface SearchedItem {
+interface SearchedItem {
   id: string
   documentId: string
   kind: string
@@ -41,7 +41,7 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /** What of an item is searched beside its title: a research record's name and summary, a chapter's or note's text. */
-export function searchedText(item: DocumentItem): string {
+function searchedText(item: DocumentItem): string {
   const content: unknown = item.content
   if (isResearchKind(item.kind)) {
     if (!content || typeof content !== 'object' || Array.isArray(content)) return ''

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../base/keyValue'
 
 // The build writes the version of package.json here, so that file is the one place it is set.
 export const APP_VERSION: string = typeof __QX_APP_VERSION__ === 'string' && __QX_APP_VERSION__ !== '' ? __QX_APP_VERSION__ : '0.0.0'
-export const LAST_APP_VERSION_KEY = 'qx_last_app_version'
+const LAST_APP_VERSION_KEY = 'qx_last_app_version'
 
 /**
  * Records "app_updated" when the version stored by the previous start differs from this one,

@@ -22,7 +22,7 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 /** The chosen background: the current key, else the keys of older releases; unreadable text means none. */
-export function readStoredBackground(store: KeyValueStore): StoredBackground {
+function readStoredBackground(store: KeyValueStore): StoredBackground {
   const text = store.get(BACKGROUND_KEY)
   if (text !== null) {
     try {

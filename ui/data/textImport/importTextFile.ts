@@ -21,7 +21,7 @@ export const MAX_IMPORT_TEXT_LENGTH = 10_000_000
 export type TextImportProblem = 'not_text' | 'too_large' | 'name_not_text'
 
 /** Why a file cannot be imported; raised before anything is written. */
-export class TextImportError extends Error {
+class TextImportError extends Error {
   constructor(readonly problem: TextImportProblem, message: string) {
     super(message)
     this.name = 'TextImportError'

@@ -6,7 +6,7 @@ import { isRecord } from '../base/isRecord'
 import { createRelationshipContent } from '../research/peopleContent'
 
 /** A relation as character content of older libraries listed it. */
-export interface LegacyRelation {
+interface LegacyRelation {
   targetId: string
   /** Empty when missing or not a string. */
   label: string
@@ -23,7 +23,7 @@ export interface RelationMigrationResult {
 
 const DEFAULT_RELATIONSHIP_TITLE = 'Связь'
 
-export function readLegacyRelations(item: DocumentItem): LegacyRelation[] {
+function readLegacyRelations(item: DocumentItem): LegacyRelation[] {
   if (!isCharacterItem(item)) return []
   const relations = (item.content as Record<string, unknown>).relations
   if (!Array.isArray(relations)) return []

@@ -1,6 +1,6 @@
 import { persistentKeyValue } from '../base/keyValue'
 
-export const HAS_CREATED_CONTENT_KEY = 'qx_hasCreatedContent'
+const HAS_CREATED_CONTENT_KEY = 'qx_hasCreatedContent'
 export const FIRST_DOCUMENT_CREATED_EVENT = 'qx-first-document-created'
 
 /**

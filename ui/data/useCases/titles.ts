@@ -1,6 +1,6 @@
 import { requireText } from './requireText'
 
-export const EMPTY_TITLE_MESSAGE = 'Название не может быть пустым'
+const EMPTY_TITLE_MESSAGE = 'Название не может быть пустым'
 
 /** The title without surrounding blanks; a title that is not text fails with a message naming it. */
 export function trimTitle(title: string): string {

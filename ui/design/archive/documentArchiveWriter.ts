@@ -4,7 +4,7 @@ import { strToU8 } from 'fflate'
 import type { BlobChecksum } from './blobChecksum'
 import { archiveJson, createZipStream, packZip, type ZipFile } from './zipWriter'
 
-export const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
+const DOCUMENT_ARCHIVE_FORMAT = 'qx-document-archive'
 export const DOCUMENT_ARCHIVE_FILES = { document: 'document.json', itemsIndex: 'items/index.json', assetsIndex: 'assets/index.json' } as const
 
 export interface ArchiveAssetDataFile {
@@ -14,7 +14,7 @@ export interface ArchiveAssetDataFile {
   size: number
 }
 
-export interface DocumentArchiveIndexEntry {
+interface DocumentArchiveIndexEntry {
   id: string
   kind: string
   section: string
@@ -46,7 +46,7 @@ export interface EncodedArchiveRecords {
 }
 
 /** The document, the items index and the item files as the archive stores them; the assets index follows. */
-export function encodeArchiveItems({ document, items }: Pick<DocumentArchiveContent, 'document' | 'items'>): Omit<EncodedArchiveRecords, 'assetsIndex'> {
+function encodeArchiveItems({ document, items }: Pick<DocumentArchiveContent, 'document' | 'items'>): Omit<EncodedArchiveRecords, 'assetsIndex'> {
   const index: DocumentArchiveIndexEntry[] = items.map((item) => ({
     id: item.id, kind: item.kind, section: item.section, orderKey: item.orderKey, title: item.title, file: itemFile(item.id),
   }))
@@ -57,9 +57,6 @@ export function encodeArchiveItems({ document, items }: Pick<DocumentArchiveCont
 export function encodeArchiveRecords(content: Pick<DocumentArchiveContent, 'document' | 'items' | 'assets'>): EncodedArchiveRecords {
   return { ...encodeArchiveItems(content), assetsIndex: encodedJson(content.assets) }
 }
-
-/** The assets index as the archive stores it. */
-export const encodeArchiveAssets = (assets: readonly Asset[]): Uint8Array => encodedJson(assets)
 
 function archiveManifest(document: Document, assetDataFiles: ArchiveAssetDataFile[], exportedAt: Date) {
   return {

@@ -6,7 +6,7 @@ import { DOCUMENT_ARCHIVE_FILES } from './documentArchiveWriter'
 import { openZip, type OpenedZip, type ZipEntry } from './zipReader'
 import { ENTRY_TOO_LARGE_FOR_LIBRARY, MAX_RECORD_ENTRY_BYTES, storedTextBytes } from './zipLimits'
 
-export const MANIFEST_NOT_FOUND =
+const MANIFEST_NOT_FOUND =
   'manifest.json not found (make sure ZIP contains Quillnest document archive files in the root or inside a single folder)'
 
 type ArchiveObject = Record<string, unknown> & { id: string }

@@ -69,7 +69,7 @@ export function tokenSlug(name: string): string {
   return name.trim().toLowerCase().replace(/[^a-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '')
 }
 
-export function tokenCssVar(name: string): string {
+function tokenCssVar(name: string): string {
   return `var(--qx-token-${tokenSlug(name)})`
 }
 
@@ -125,7 +125,7 @@ const NAMED_PROPERTIES: Readonly<Record<string, readonly [css: string, unit: '' 
 }
 
 /** A style value as CSS text; a token reference keeps its property's unit through calc(). */
-export function styleValueToCss(value: unknown, unit: '' | 'px' | 'em'): string | null {
+function styleValueToCss(value: unknown, unit: '' | 'px' | 'em'): string | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'string') return value === '' ? null : safeCssText(value)
   if (typeof value === 'number') {

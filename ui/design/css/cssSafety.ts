@@ -9,7 +9,7 @@ const UNSAFE_STYLE_ID = /[<>\u0000-\u001f\u007f]/
 const CSS_IDENTIFIER = /^(?:--|-?[a-z_])[a-z0-9_-]*$/i
 
 /** Carriage returns, line feeds and semicolons become blanks; the result is trimmed. */
-export function cleanCssValue(value: string): string {
+function cleanCssValue(value: string): string {
   return value.replace(/[\r\n;]/g, ' ').trim()
 }
 
@@ -19,7 +19,7 @@ const count = (text: string, character: string) => text.split(character).length 
  * True when a (cleaned) value can stand inside a declaration without leaving it. An unclosed quote
  * would run to the end of the line and swallow the declarations and rules after it.
  */
-export function isSafeCssValue(value: string): boolean {
+function isSafeCssValue(value: string): boolean {
   return !UNSAFE_CSS_VALUE.test(value) && count(value, '"') % 2 === 0 && count(value, "'") % 2 === 0
 }
 

@@ -9,9 +9,9 @@ type Alignment = 'left' | 'center' | 'right' | 'both'
 
 const ALIGNMENTS: Readonly<Record<string, Alignment>> = { left: 'left', center: 'center', right: 'right', justify: 'both' }
 
-export const QUOTE_BORDER_COLOR = 'AAAAAA'
-export const HEADER_CELL_FILL = 'E8E8E8'
-export const RULE_TEXT = '* * *'
+const QUOTE_BORDER_COLOR = 'AAAAAA'
+const HEADER_CELL_FILL = 'E8E8E8'
+const RULE_TEXT = '* * *'
 const HEADING_LEVELS = ['HEADING_1', 'HEADING_2', 'HEADING_3', 'HEADING_4', 'HEADING_5', 'HEADING_6'] as const
 
 /** The paragraph alignment of `textAlign`, else `align`; any other word gives none. */

@@ -68,7 +68,7 @@ function appendEntry(entry: DocxEntry, next: DocxEntry | undefined, docx: DocxGe
 }
 
 /** The body's blocks, in one pass over the entries. */
-export function docxBlocksOf(entries: readonly DocxEntry[], docx: DocxGenerator): DocxBlock[] {
+function docxBlocksOf(entries: readonly DocxEntry[], docx: DocxGenerator): DocxBlock[] {
   const out: DocxBlock[] = []
   entries.forEach((entry, index) => appendEntry(entry, entries[index + 1], docx, out))
   return out

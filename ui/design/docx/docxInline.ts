@@ -12,7 +12,7 @@ export interface RichNode {
 }
 
 export const IMAGE_PLACEHOLDER = '[Изображение]'
-export const LINK_COLOR = '0563C1'
+const LINK_COLOR = '0563C1'
 export const IMAGE_COLOR = '888888'
 export const CODE_FONT = 'Courier New'
 export const CODE_SIZE = 20
@@ -34,7 +34,7 @@ export function childrenOf(node: RichNode): RichNode[] {
 }
 
 /** The address a link mark may carry into the file, or null when it stays plain text. */
-export function externalLinkAddress(href: unknown): string | null {
+function externalLinkAddress(href: unknown): string | null {
   if (typeof href !== 'string') return null
   const address = href.trim()
   if (address === '' || !EXTERNAL_LINK.test(address) || !isSafeUrl(address, 'href')) return null
@@ -59,7 +59,7 @@ function markTypes(node: RichNode): { types: Set<string>; href: unknown } {
 }
 
 /** A text node as one run with its marks; a link with an address outside the program wraps it. */
-export function docxTextRun(node: RichNode, docx: DocxGenerator): DocxRun | null {
+function docxTextRun(node: RichNode, docx: DocxGenerator): DocxRun | null {
   if (typeof node.text !== 'string' || node.text === '') return null
   const text = xmlSafeText(node.text)
   const { types, href } = markTypes(node)

@@ -2,7 +2,7 @@ import type { DocxPackAnswer } from './docxPacking'
 import type { DocxEntry } from './docxSource'
 
 export const GENERATOR_LOAD_FAILED = 'The DOCX generator failed to load'
-export const PACKING_STOPPED = 'The DOCX packing stopped unexpectedly'
+const PACKING_STOPPED = 'The DOCX packing stopped unexpectedly'
 
 // The worker's next message, or its failure: a script that does not load or a worker that dies.
 function nextAnswer(worker: Worker): Promise<DocxPackAnswer> {

@@ -1,9 +1,9 @@
 const WORDPROCESSING_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'
 const XML_NS = 'http://www.w3.org/XML/1998/namespace'
 const INVALID_XML = 'Invalid DOCX XML'
-export const DOCX_TOO_LARGE = 'Файл слишком большой для импорта'
+const DOCX_TOO_LARGE = 'Файл слишком большой для импорта'
 /** The most text one import takes: more would not open as one note. */
-export const MAX_DOCX_TEXT_CHARS = 20_000_000
+const MAX_DOCX_TEXT_CHARS = 20_000_000
 
 const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
 const NAME_START = /[A-Za-z_:\u00c0-\uffff]/

@@ -2,7 +2,7 @@ import { plainTextToRichText, type RichTextDoc } from '../../data/index'
 import { openZip } from '../archive/zipReader'
 import { extractDocxText } from './extractDocxText'
 
-export const DOCX_MISSING_BODY = 'DOCX: missing word/document.xml'
+const DOCX_MISSING_BODY = 'DOCX: missing word/document.xml'
 
 /** The note content of a DOCX file: its body's paragraphs as plain text in rich-text paragraphs. */
 export async function readDocxContent(blob: Blob): Promise<RichTextDoc> {

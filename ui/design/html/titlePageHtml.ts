@@ -42,7 +42,7 @@ function styleMarks(item: StoredTitlePageItem): string {
 }
 
 /** One title-page item, or the empty text when it shows nothing; `text` is a field's escaped HTML. */
-export function renderTitlePageItem({ tplNodeKey, item, text: fieldHtml }: { tplNodeKey: string; item: StoredTitlePageItem; text?: string | null }): string {
+function renderTitlePageItem({ tplNodeKey, item, text: fieldHtml }: { tplNodeKey: string; item: StoredTitlePageItem; text?: string | null }): string {
   if (item.enabled !== true) return ''
   if (item.kind === 'spacer') {
     const height = typeof item.heightEm === 'number' && Number.isFinite(item.heightEm) ? item.heightEm : 0

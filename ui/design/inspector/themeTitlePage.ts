@@ -83,7 +83,7 @@ function withTemplate(theme: BookTheme, change: (template: TitlePageTemplate) =>
 }
 
 /** The stored form of an item's style: blank is absent, "style:…" stays, an element name gets its prefix. */
-export function storedStyleId(styleId: string | undefined): string | undefined {
+function storedStyleId(styleId: string | undefined): string | undefined {
   if (styleId === undefined || styleId === '') return styleId
   const trimmed = styleId.trim()
   if (!trimmed) return undefined

@@ -11,7 +11,7 @@ export interface TokenControl {
   emptyStoresText?: boolean
 }
 
-export interface TokenSection {
+interface TokenSection {
   heading?: string
   controls: readonly TokenControl[]
 }
@@ -112,7 +112,7 @@ export function shownTokenValue(theme: BookTheme, control: TokenControl, referen
 }
 
 /** The value a control stores for what was typed: texts as typed, numbers parsed, or their empty value. */
-export function typedTokenValue(control: TokenControl, typed: string): string | number {
+function typedTokenValue(control: TokenControl, typed: string): string | number {
   if (control.control !== 'number') return typed
   const trimmed = typed.trim()
   const value = Number(trimmed)

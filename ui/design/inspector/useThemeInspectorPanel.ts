@@ -8,7 +8,7 @@ import {
   writeTitlePageLayout, writeTitlePageSlots,
 } from './themeTitlePage'
 
-export const INSPECTOR_INITIAL_KEY = 'tokens.text'
+const INSPECTOR_INITIAL_KEY = 'tokens.text'
 
 export interface ThemeInspectorProps {
   theme: BookTheme

@@ -27,7 +27,7 @@ export interface PaginateOptions {
  * Gives the main thread back for a moment: a task posted through a message channel runs after
  * any frame that is due, without waiting a whole frame when none is.
  */
-export const yieldToPage = (): Promise<void> => new Promise((resolve) => {
+const yieldToPage = (): Promise<void> => new Promise((resolve) => {
   if (typeof MessageChannel !== 'function') {
     setTimeout(resolve, 0)
     return

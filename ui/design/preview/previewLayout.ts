@@ -1,19 +1,17 @@
 // Page geometry of the paginated preview: A4 at 96 px per inch.
 export const PREVIEW_PAGE_WIDTH = 794
 export const PREVIEW_PAGE_HEIGHT = 1123
-export const PREVIEW_PAGE_MARGIN_Y = 48
-export const PREVIEW_PAGE_MARGIN_X = 40
-export const PREVIEW_CONTENT_WIDTH = PREVIEW_PAGE_WIDTH - 2 * PREVIEW_PAGE_MARGIN_X
+const PREVIEW_PAGE_MARGIN_Y = 48
 export const PREVIEW_CONTENT_HEIGHT = PREVIEW_PAGE_HEIGHT - 2 * PREVIEW_PAGE_MARGIN_Y
-export const PREVIEW_PAGE_GAP = 48
+const PREVIEW_PAGE_GAP = 48
 export const PREVIEW_ZOOM_MIN = 0.2
 export const PREVIEW_ZOOM_MAX = 1
-export const PREVIEW_ZOOM_STEP = 0.1
+const PREVIEW_ZOOM_STEP = 0.1
 export const PREVIEW_ZOOM_INITIAL = 0.5
 
 export type PreviewMode = 'scroll' | 'book'
 
-export interface PreviewPageBox {
+interface PreviewPageBox {
   x: number
   y: number
 }
@@ -26,7 +24,7 @@ export interface PreviewLayout {
   pages: PreviewPageBox[]
 }
 
-export function previewBaseWidth(mode: PreviewMode): number {
+function previewBaseWidth(mode: PreviewMode): number {
   return mode === 'book' ? 2 * PREVIEW_PAGE_WIDTH + PREVIEW_PAGE_GAP : PREVIEW_PAGE_WIDTH
 }
 
@@ -60,7 +58,7 @@ export function zoomIn(zoom: number): number {
 }
 
 /** The cover and the title page carry no page number. */
-export function isUnnumberedPage(html: string): boolean {
+function isUnnumberedPage(html: string): boolean {
   return html.includes('data-qx-node="node:block:cover"') || html.includes('class="title-page"') || html.includes("class='title-page'")
 }
 

@@ -1,6 +1,6 @@
 import { TITLE_PAGE_NODE_KEY, type DropPosition } from './titlePageDrop'
 
-export const PREVIEW_PAGE_NODE_KEY = 'preview.page'
+const PREVIEW_PAGE_NODE_KEY = 'preview.page'
 const BLOCK_KEYS: readonly string[] = ['node:block:toc', 'node:block:cover', 'node:block:content']
 const ITEM_SELECTOR = '.title-page [data-qx-tp-item-id]'
 const ITEM_PREFIX = `${TITLE_PAGE_NODE_KEY}:item:`

@@ -2,7 +2,7 @@ import { getDocument, isBookDocument, loadDocumentItems, type Document, type Doc
 import { renderTextDocumentHtml } from '../../shell/kit/export/index'
 import type { BookTheme } from '../themes/bookThemeTypes'
 
-export const DOCUMENT_NOT_FOUND = 'Документ не найден'
+const DOCUMENT_NOT_FOUND = 'Документ не найден'
 
 export interface PreviewSource {
   kind: 'book' | 'text'

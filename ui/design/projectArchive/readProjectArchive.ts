@@ -10,7 +10,7 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 // A library's record lists; one that is there but no list would read as empty and clear the library.
 const RECORD_LISTS = ['documents', 'documentItems', 'folders', 'assets', 'revisions', 'assetDataFiles'] as const
 
-export const DAMAGED_ARCHIVE = 'Архив повреждён'
+const DAMAGED_ARCHIVE = 'Архив повреждён'
 
 function assertRecordLists(data: Record<string, unknown>): void {
   for (const field of RECORD_LISTS) {

@@ -3,15 +3,15 @@ export interface BookThemeTokenRef {
   token: string
 }
 
-export type BookThemeTokenValue = number | string
+type BookThemeTokenValue = number | string
 
-export type BookThemeStyleValue = number | string | boolean | null | BookThemeTokenRef
+type BookThemeStyleValue = number | string | boolean | null | BookThemeTokenRef
 
 /** Style properties by name; a name holding a hyphen is a raw CSS declaration of that name. */
 export type BookThemeStyle = Record<string, BookThemeStyleValue>
 
-export type TitlePageAlign = 'start' | 'center' | 'end'
-export type TitlePageTextAlign = 'left' | 'center'
+type TitlePageAlign = 'start' | 'center' | 'end'
+type TitlePageTextAlign = 'left' | 'center'
 export type TitlePageSlotId = 'top' | 'middle' | 'bottom'
 
 export interface TitlePageLayout {
@@ -41,7 +41,7 @@ export interface TitlePageItem {
   inlineWithPrev?: boolean
 }
 
-export interface PageTemplate {
+interface PageTemplate {
   id: string
   kind: 'page'
   name: string
@@ -58,9 +58,9 @@ export interface TitlePageTemplate {
   items: TitlePageItem[]
 }
 
-export type BookThemeTemplate = PageTemplate | TitlePageTemplate
+type BookThemeTemplate = PageTemplate | TitlePageTemplate
 
-export interface BookThemeRule {
+interface BookThemeRule {
   id: string
   selector: { blockKind: string; pageKind: string }
   templateId: string

@@ -3,16 +3,16 @@ import type {
 } from './bookThemeTypes'
 
 export const THEME_ID_PREFIX = { template: 'tpl:', style: 'style:' } as const
-export const PAGE_STYLE_ID = 'style:page'
+const PAGE_STYLE_ID = 'style:page'
 export const TITLE_PAGE_STYLE_PREFIX = 'style:titlePage:'
-export const GENERIC_PAGE_TEMPLATE_ID = 'tpl:page:generic'
-export const TITLE_PAGE_TEMPLATE_ID = 'tpl:titlePage'
-export const BLOCK_KIND = { page: 'page', titlePage: 'titlePage' } as const
-export const PAGE_KIND = { title: 'title', generic: 'generic' } as const
+const GENERIC_PAGE_TEMPLATE_ID = 'tpl:page:generic'
+const TITLE_PAGE_TEMPLATE_ID = 'tpl:titlePage'
+const BLOCK_KIND = { page: 'page', titlePage: 'titlePage' } as const
+const PAGE_KIND = { title: 'title', generic: 'generic' } as const
 /** The unsaved theme the design dialog shows while it edits; never stored. */
 export const PREVIEW_DRAFT_THEME_ID = 'qx-preview-draft'
 
-export function tokenRef(token: string): BookThemeTokenRef {
+function tokenRef(token: string): BookThemeTokenRef {
   return { token }
 }
 

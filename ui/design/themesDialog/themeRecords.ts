@@ -5,7 +5,7 @@ import { BUILTIN_BOOK_THEMES } from '../themes/builtinBookThemes'
 import { resolveBookTheme } from '../themes/resolveBookTheme'
 
 export const DEFAULT_THEME_ID = 'classic'
-export const DRAFT_THEME_NAME = 'Черновик'
+const DRAFT_THEME_NAME = 'Черновик'
 export const CUSTOM_THEME_PREFIX = 'custom-'
 
 export interface ThemePresetEntry {

@@ -10,9 +10,9 @@ import {
   CUSTOM_THEME_PREFIX, deepCopy, draftRecord, isBuiltinTheme, storedActiveId, storedCustomThemes, themeEntries, DEFAULT_THEME_ID,
 } from './themeRecords'
 
-export const SAVE_AS_DEFAULT_NAME = 'Моя тема'
+const SAVE_AS_DEFAULT_NAME = 'Моя тема'
 export const BUILTIN_SAVE_NOTE = 'Встроенные темы не меняются: правки сохранятся как новая тема.'
-export const INITIAL_NODE_KEY = 'tokens.text'
+const INITIAL_NODE_KEY = 'tokens.text'
 
 export interface ThemesDialogDeps {
   loadPreferences: () => Promise<Preferences>

@@ -15,7 +15,7 @@ export interface TitlePagePanelItem {
   heightEm?: number
 }
 
-export interface TitlePagePanelSlot {
+interface TitlePagePanelSlot {
   layout: TitlePageLayout
   gapEm?: number
 }
@@ -51,9 +51,9 @@ export const TITLE_PAGE_FIELD_LABELS: Readonly<Record<TitlePageFieldId, string>>
 export const TITLE_PAGE_SLOT_LABELS: Readonly<Record<TitlePageSlotId, string>> = { top: 'Верх', middle: 'Центр', bottom: 'Низ' }
 
 const IMPRINT_FIELDS: readonly string[] = ['place', 'publisher', 'year']
-export const IMPRINT_STYLE = 'imprint'
+const IMPRINT_STYLE = 'imprint'
 
-export const isImprintField = (fieldId: string | undefined): boolean => fieldId !== undefined && IMPRINT_FIELDS.includes(fieldId)
+const isImprintField = (fieldId: string | undefined): boolean => fieldId !== undefined && IMPRINT_FIELDS.includes(fieldId)
 export const isTitlePageSlot = (value: unknown): value is TitlePageSlotId => TITLE_PAGE_SLOT_IDS.includes(value as TitlePageSlotId)
 
 const fieldLabel = (fieldId: string | undefined) =>

@@ -74,7 +74,7 @@ function findPath(node: TitlePageTreeNode, key: string, path: string[] = []): st
 }
 
 /** Typed text as a number, or null when it holds none. */
-export function parseTypedNumber(typed: string): number | null {
+function parseTypedNumber(typed: string): number | null {
   const text = typed.trim()
   const value = Number(text)
   return text && Number.isFinite(value) ? value : null
@@ -215,5 +215,3 @@ export function useTitlePagePanel(props: TitlePagePanelProps, emit: TitlePagePan
     canJoin: (index: number) => canJoinPreviousLine(props.items, index),
   }
 }
-
-export type TitlePagePanelState = ReturnType<typeof useTitlePagePanel>

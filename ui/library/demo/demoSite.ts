@@ -4,7 +4,7 @@
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 export const DEFAULT_DEMO_SITE_URL = 'http://127.0.0.1:47800'
-export const DEMO_FOLDER_PATH = '/downloads/quillnest/demo/'
+const DEMO_FOLDER_PATH = '/downloads/quillnest/demo/'
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /** The base address without its trailing "/"; an empty setting takes the default. */

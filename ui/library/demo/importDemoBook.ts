@@ -10,7 +10,7 @@ export interface DemoImportServices {
   tellFailure(message: string): void
 }
 
-export const DEMO_IMPORT_FAILURE_PREFIX = 'Импорт не выполнен: '
+const DEMO_IMPORT_FAILURE_PREFIX = 'Импорт не выполнен: '
 const DEMO_IMPORT_FALLBACK_MESSAGE = 'Не удалось импортировать демо-книгу'
 
 /**

@@ -7,7 +7,7 @@ import { raiseLibraryEmptyAction } from './libraryEmptyAction'
 import { isEmptyStateEnter } from './libraryHotKeys'
 import { useActiveWindowListener } from '../../shell/kit/index'
 
-export const PRIMARY_FOCUS_DELAY_MS = 450
+const PRIMARY_FOCUS_DELAY_MS = 450
 
 export interface EmptyStateProps {
   isRoot: boolean

@@ -7,7 +7,7 @@ import { useLibraryStore } from '../stores/library'
 import { libraryEmptyActionOf, LIBRARY_EMPTY_ACTION_EVENT, type LibraryEmptyAction } from './libraryEmptyAction'
 import { libraryHotKeyAction } from './libraryHotKeys'
 
-export const NOTE_TITLE = 'Заметка'
+const NOTE_TITLE = 'Заметка'
 export const IMPORT_ACCEPT = '.docx,.txt,.zip,text/plain,application/zip'
 
 function failureText(failure: unknown): string {

@@ -1,6 +1,6 @@
 import type { Document } from '../../data/index'
 
-export const UNTITLED = 'Без названия'
+const UNTITLED = 'Без названия'
 
 /** The title as the entries show it: an empty one reads "Без названия". */
 export function displayTitle(doc: Pick<Document, 'title'>): string {

@@ -1,6 +1,6 @@
 // Entrance delays grow with the position up to the tenth entry: a long shelf would otherwise keep
 // its last entries hidden for seconds.
-export const ENTRANCE_DELAY_CAP_INDEX = 9
+const ENTRANCE_DELAY_CAP_INDEX = 9
 
 /** The entrance delay of the entry at `index`, `step` seconds per position. */
 export function entranceDelay(index: number | undefined, step: number): string {

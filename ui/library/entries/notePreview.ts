@@ -1,7 +1,7 @@
 import { isRecord, type RichTextNode } from '../../data/index'
 
-export const NOTE_PREVIEW_MAX_BLOCKS = 18
-export const NOTE_PREVIEW_MAX_CHARS = 1400
+const NOTE_PREVIEW_MAX_BLOCKS = 18
+const NOTE_PREVIEW_MAX_CHARS = 1400
 export const NOTE_PREVIEW_CACHE_LIMIT = 240
 
 const COUNTED_BLOCKS: ReadonlySet<string> = new Set(['paragraph', 'heading', 'blockquote', 'listItem'])

@@ -7,7 +7,7 @@ import { useDocumentActions } from './useDocumentActions'
 import { useNotePreview, type NotePreviewSources } from './useNotePreview'
 import { usePressableEntry } from './usePressableEntry'
 
-export const PREVIEW_SETTLE_MS = 120
+const PREVIEW_SETTLE_MS = 120
 
 export interface LibraryDocumentItemProps {
   doc: Document

@@ -4,7 +4,7 @@ import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 
 export type LibrarySectionKind = 'pinned' | 'recent' | 'toc'
 
-export const VIEW_MODE_LABELS: Readonly<Record<LibraryViewMode, string>> = { toc: 'Оглавление', grid: 'Полка' }
+const VIEW_MODE_LABELS: Readonly<Record<LibraryViewMode, string>> = { toc: 'Оглавление', grid: 'Полка' }
 const VIEW_MODES: readonly LibraryViewMode[] = ['toc', 'grid']
 
 /** The view-mode menu of a section header, writing the section's own mode. */

@@ -25,7 +25,7 @@ const DEFAULT_SOURCES: FolderActionsSources = { countFolderSubtree, deleteFolder
 
 export const FOLDER_DELETE_PREPARING = 'Подготовка…'
 export const FOLDER_DELETE_UNCOUNTED = 'Удалить папку и всё внутри? Это действие необратимо.'
-export const FOLDER_COUNT_FAILED = 'Не удалось посчитать, что лежит в папке. Папка не удалена.'
+const FOLDER_COUNT_FAILED = 'Не удалось посчитать, что лежит в папке. Папка не удалена.'
 
 /** The delete confirmation's text; the counted words agree with their numbers. */
 export function folderDeleteDescription(preparing: boolean, counts: FolderSubtreeCount | null): string {

@@ -72,5 +72,3 @@ export function usePreviewDocumentActions(router: Router, options: PreviewDocume
 
   return { actions, chosen, choose, openSheetFor }
 }
-
-export type PreviewDocumentActions = ReturnType<typeof usePreviewDocumentActions>

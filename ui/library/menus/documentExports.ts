@@ -7,7 +7,7 @@ import {
 // them as lazy loaders. A format or archive it does not offer yet is left out of the menus
 // instead of showing entries that cannot work.
 
-export interface DocumentArchiveIntoDocumentResult {
+interface DocumentArchiveIntoDocumentResult {
   documentId: string
   importedItemsCount: number
   importedAssetsCount: number
@@ -28,7 +28,7 @@ export interface DocumentArchiveModule {
 }
 
 export type ExportFormat = 'docx' | 'txt' | 'html'
-export const EXPORT_FORMATS: readonly ExportFormat[] = ['docx', 'txt', 'html']
+const EXPORT_FORMATS: readonly ExportFormat[] = ['docx', 'txt', 'html']
 
 export interface DocumentExportLoaders {
   loadDocumentExports?: () => Promise<DocumentExportModule>

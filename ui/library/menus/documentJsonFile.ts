@@ -6,7 +6,7 @@ import {
 // The kit's export helpers bring the rich-text renderer along; the app bar loads them at the first export.
 const loadExportHelpers = () => import('../../shell/kit/export/index')
 
-export const DOCUMENT_JSON_VERSION = 1
+const DOCUMENT_JSON_VERSION = 1
 export const DOCUMENT_JSON_PREFIX = 'quillnest-document-'
 
 export interface DocumentJsonExport {
@@ -20,11 +20,11 @@ export interface DocumentJsonExport {
  * Rewrites a value of an imported item so that its references point at the new ids: the JSON
  * import uses the one remapper that every document import shares.
  */
-export const remapJsonImportIds: (value: unknown, key: string | null, ids: ReadonlyMap<string, string>) => unknown = remapImportedIds
+const remapJsonImportIds: (value: unknown, key: string | null, ids: ReadonlyMap<string, string>) => unknown = remapImportedIds
 
 export const JSON_IMPORT_NOT_JSON = 'Импорт не выполнен: файл не в формате JSON'
 export const JSON_IMPORT_NO_DOCUMENT = 'Импорт не выполнен: в файле нет документа или списка его элементов'
-export const JSON_IMPORT_MALFORMED = 'Импорт не выполнен: файл повреждён'
+const JSON_IMPORT_MALFORMED = 'Импорт не выполнен: файл повреждён'
 
 /** Saves the document with its items as a JSON file; answers false, saving nothing, when the document is gone. */
 export async function exportDocumentJson(documentId: string, now: () => number = Date.now): Promise<boolean> {

@@ -2,6 +2,5 @@
 // this entry leaves out the library's operations and pages.
 export { default as LibraryDocumentMenuItems } from './LibraryDocumentMenuItems.vue'
 export { default as DocumentAppBarMenu } from './DocumentAppBarMenu.vue'
-export type { DocumentMenuKind } from './menuParts'
 export { default as MenuNoticeDialog } from './MenuNoticeDialog.vue'
 export { useDocumentExportActions } from './useDocumentExportActions'

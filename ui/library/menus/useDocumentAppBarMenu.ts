@@ -14,9 +14,9 @@ export interface DocumentAppBarMenuProps {
   onChanged?: () => unknown
 }
 
-export const ZIP_IMPORT_TITLE = 'Импорт ZIP'
-export const JSON_IMPORT_TITLE = 'Импорт JSON'
-export const EXPORT_TITLE = 'Экспорт'
+const ZIP_IMPORT_TITLE = 'Импорт ZIP'
+const JSON_IMPORT_TITLE = 'Импорт JSON'
+const EXPORT_TITLE = 'Экспорт'
 
 const FLAGS = ['exporting', 'exportingJson', 'importingJson', 'exportingZip', 'importingZip', 'deleting', 'renaming'] as const
 

@@ -11,7 +11,7 @@ export interface DocumentOpeningSources {
 const NOTE_FALLBACK_TITLE = 'Заметка'
 
 /** Opens a text document's note, the one first in order; a document without one gets a new note. */
-export async function openTextDocumentNote(
+async function openTextDocumentNote(
   router: Router, documentId: string, title: string, sources: Pick<DocumentOpeningSources, 'loadDocumentItems' | 'createDocumentItem'>,
 ): Promise<void> {
   const items = await sources.loadDocumentItems(documentId)

@@ -19,7 +19,7 @@ import { useLibraryDragDrop } from './useLibraryDragDrop'
 import { useLibraryLists } from './useLibraryLists'
 import { LIBRARY_RELOAD_EVENT } from './libraryReloadEvent'
 
-export const ROOT_TITLE = 'Библиотека'
+const ROOT_TITLE = 'Библиотека'
 const LIBRARY_ROUTES = new Set(['home', 'folder'])
 
 // Every kept library page hears a change of address; the folder is recorded as recent once.

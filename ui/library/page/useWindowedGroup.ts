@@ -11,7 +11,7 @@ export const WINDOW_OVERSCAN = 8
 // list is then laid out by the browser alone, as it always was.
 export const WINDOW_MIN_ENTRIES = 48
 // Long enough for the first screen's entrance (its delays stop growing at the tenth entry).
-export const ENTRANCE_SETTLE_MS = 1000
+const ENTRANCE_SETTLE_MS = 1000
 
 export interface WindowedGroupOptions {
   count: () => number

@@ -26,7 +26,7 @@ export function readAboutAddresses(): AboutAddresses {
   }
 }
 
-export const LEGAL_DOCUMENTS: ReadonlyArray<{ ru: string; en: string; path: string }> = [
+const LEGAL_DOCUMENTS: ReadonlyArray<{ ru: string; en: string; path: string }> = [
   { ru: 'Пользовательское соглашение', en: 'Terms of Service', path: '/legal/terms-of-use' },
   { ru: 'Политика конфиденциальности', en: 'Privacy Policy', path: '/legal/privacy-policy' },
   { ru: 'Лицензионные соглашения (EULA)', en: 'End-User License Agreements (EULA)', path: '/legal/end-user-license-agreement' },

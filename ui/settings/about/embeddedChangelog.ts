@@ -31,7 +31,7 @@ The first release of Quillnest, a minimalist writing editor.
 - **About dialog**: the version and build with a copy for support, updates, the changelog and legal information.
 `
 
-export const EMBEDDED_CHANGELOG: Readonly<{ ru: string; en: string }> = { ru: RU, en: EN }
+const EMBEDDED_CHANGELOG: Readonly<{ ru: string; en: string }> = { ru: RU, en: EN }
 
 /** The document of the dialog's language; an empty English one falls back to the Russian. */
 export function embeddedChangelog(language: 'ru' | 'en', documents: { ru: string; en: string } = EMBEDDED_CHANGELOG): string {

@@ -19,7 +19,7 @@ export interface ReleaseNotesItem {
 
 export type ReleaseLanguage = 'ru' | 'en'
 
-export const RELEASE_CHANGE_HEADINGS: Readonly<Record<string, { ru: string; en: string }>> = {
+const RELEASE_CHANGE_HEADINGS: Readonly<Record<string, { ru: string; en: string }>> = {
   added: { ru: 'Добавлено', en: 'Added' },
   fixed: { ru: 'Исправлено', en: 'Fixed' },
   improved: { ru: 'Улучшено', en: 'Improved' },

@@ -43,7 +43,7 @@ export function buildSupportInfo(environment: SupportEnvironment, language: Rele
 }
 
 /** The desktop host runs the page in Chromium; the bridge's `version` is that browser's version. */
-export const HOST_RUNTIME_NAME = 'Chromium'
+const HOST_RUNTIME_NAME = 'Chromium'
 
 /** What the page's own environment says, read where it can be. */
 export function readSupportEnvironment(build: BuildInfo): SupportEnvironment {

@@ -26,7 +26,7 @@ function readBackups(value: unknown): DesktopBackup[] {
 }
 
 /** Saves the backup as its file through a temporary link. */
-export function downloadJsonBackup(backup: JsonBackup, download: typeof downloadBlob = downloadBlob): void {
+function downloadJsonBackup(backup: JsonBackup, download: typeof downloadBlob = downloadBlob): void {
   download(jsonBackupFile(backup))
 }
 

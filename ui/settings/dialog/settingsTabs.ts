@@ -6,7 +6,7 @@ export const DIAGNOSTICS_SETTINGS_TAB: DialogTab = { key: 'diagnostics', label: 
 export const ASSETS_SETTINGS_TAB: DialogTab = { key: 'assets', label: 'Ассеты' }
 
 // Offered only while debugging is on.
-export const DEBUG_SETTINGS_TABS: readonly DialogTab[] = [DIAGNOSTICS_SETTINGS_TAB, ASSETS_SETTINGS_TAB]
+const DEBUG_SETTINGS_TABS: readonly DialogTab[] = [DIAGNOSTICS_SETTINGS_TAB, ASSETS_SETTINGS_TAB]
 
 /** The tabs of one opening: "Основные", and the debugging tabs while `qx_debug` was "1" at the opening. */
 export function settingsTabs(debug: boolean): DialogTab[] {

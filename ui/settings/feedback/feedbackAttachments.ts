@@ -10,7 +10,7 @@ export interface FeedbackAttachment {
 
 export type AttachmentProblem = 'limit' | 'type' | 'size' | 'duplicate'
 
-export const FEEDBACK_SCREENSHOT_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
+const FEEDBACK_SCREENSHOT_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 /** The file picker's `accept`. */
 export const FEEDBACK_SCREENSHOT_ACCEPT = FEEDBACK_SCREENSHOT_TYPES.join(',')
 

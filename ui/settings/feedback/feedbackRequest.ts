@@ -3,7 +3,7 @@ import type { SupportEnvironment } from '../about/supportInfo'
 
 /** Sender of a message that names neither an address nor an account; the host uses the same one. */
 export const FEEDBACK_NO_REPLY_EMAIL = 'no-reply@quillnest.example'
-export const FEEDBACK_MIN_MESSAGE_LENGTH = 3
+const FEEDBACK_MIN_MESSAGE_LENGTH = 3
 
 /** The record given to the bridge's `feedback` `send`. */
 export interface FeedbackSendRequest {
@@ -16,7 +16,7 @@ export interface FeedbackSendRequest {
   systemInfo: string
 }
 
-export interface FeedbackIngestPayload {
+interface FeedbackIngestPayload {
   feedback_type: FeedbackKind
   app_id: 'quillnest'
   app_title: 'Quillnest'

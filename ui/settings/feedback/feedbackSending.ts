@@ -4,7 +4,7 @@ import type { FeedbackIngestRequest, FeedbackSendRequest } from './feedbackReque
 import type { FeedbackLanguage } from './feedbackTexts'
 
 /** The page gives up on the inbox after this, as the host does. */
-export const FEEDBACK_TIMEOUT_MS = 30000
+const FEEDBACK_TIMEOUT_MS = 30000
 
 export type FeedbackResult = { ok: true } | { ok: false; error?: string; detail?: string }
 
@@ -16,7 +16,7 @@ export interface FeedbackBridgeGroup {
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 /** A result record from outside (the host's answer), read as far as it can be trusted. */
-export function readFeedbackResult(answer: unknown): FeedbackResult {
+function readFeedbackResult(answer: unknown): FeedbackResult {
   if (answer && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true) return { ok: true }
   const record = answer && typeof answer === 'object' ? answer as { error?: unknown; detail?: unknown } : {}
   return {

@@ -50,8 +50,6 @@ export const FEEDBACK_TEXTS = {
   },
 } as const
 
-export type FeedbackTexts = (typeof FEEDBACK_TEXTS)[FeedbackLanguage]
-
 /** Subject prefixes of the inbox request, by kind. */
 export const FEEDBACK_SUBJECT_PREFIXES: Readonly<Record<FeedbackKind, Record<FeedbackLanguage, string>>> = {
   bug: { ru: 'Баг-репорт', en: 'Bug Report' },

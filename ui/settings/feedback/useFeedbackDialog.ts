@@ -170,5 +170,3 @@ export function useFeedbackDialog(setting: FeedbackDialogSetting = {}) {
     addFiles, removeAttachment, clearAttachments, onDrop, onOpened, onClosed, submitFeedback,
   }
 }
-
-export type FeedbackDialogState = ReturnType<typeof useFeedbackDialog>

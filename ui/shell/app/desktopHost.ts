@@ -4,7 +4,7 @@ import type { QxBridge } from '../../../shared-bridge/bridgeContract'
 export type ShellBridge = Partial<Pick<QxBridge, 'platform'>> & { window?: Partial<QxBridge['window']> }
 
 /** The desktop host adds "Quillnest/" and its version to the page's user agent. */
-export const DESKTOP_USER_AGENT_MARKER = 'Quillnest/'
+const DESKTOP_USER_AGENT_MARKER = 'Quillnest/'
 
 export function shellBridge(): ShellBridge | null {
   const qx = (globalThis as { qx?: unknown }).qx

@@ -15,7 +15,7 @@ export const SPLASH_RELOAD_SHOW_CLASS = 'qx-preload__reload--show'
 export const SPLASH_LOCK_CLASS = 'qx-preload-lock'
 
 /** Earliest time the long splash may hide, in ms since the epoch; set by the head script. */
-export const MIN_HIDE_AT_GLOBAL = '__QX_PRELOAD_MIN_HIDE_AT__'
+const MIN_HIDE_AT_GLOBAL = '__QX_PRELOAD_MIN_HIDE_AT__'
 export { PRELOAD_GLOBAL } from '../kit/preload/index'
 
 export const CINEMATIC_MIN_DISPLAY_MS = 6000

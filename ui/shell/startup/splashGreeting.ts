@@ -5,11 +5,11 @@ import {
 } from './splashElements'
 
 export const SLOW_LOAD_HINT = 'Загрузка занимает больше времени…'
-export const SLOW_LOAD_HINT_DELAY_MS = 9000
-export const RELOAD_BUTTON_DELAY_MS = 18000
-export const FONTS_READY_TIMEOUT_MS = 1200
-export const GREETING_REVEAL_DELAY_MS = 500
-export const BRAND_REVEAL_DELAY_MS = 1000
+const SLOW_LOAD_HINT_DELAY_MS = 9000
+const RELOAD_BUTTON_DELAY_MS = 18000
+const FONTS_READY_TIMEOUT_MS = 1200
+const GREETING_REVEAL_DELAY_MS = 500
+const BRAND_REVEAL_DELAY_MS = 1000
 
 const PLACEHOLDER = /%([A-Z0-9_]+)%/g
 

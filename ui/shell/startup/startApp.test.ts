@@ -25,7 +25,7 @@ async function freshPage() {
   vi.resetModules()
   return {
     startApp: (await import('./startApp')).startApp,
-    data: await import('../../data/index'),
+    DatabaseTooNewError: (await import('../../data/index')).DatabaseTooNewError,
     preload: await import('./preloadRouteData'),
   }
 }
@@ -58,8 +58,8 @@ describe('startApp', () => {
 
   it('stops before mounting when the data layer fails and shows the failure on the splash', async () => {
     sessionStorage.setItem('qx_chunk_recovery_pending', '1')
-    const { startApp, data } = await freshPage()
-    const failure = new data.DatabaseTooNewError('quillnest', 16, 15)
+    const { startApp, DatabaseTooNewError } = await freshPage()
+    const failure = new DatabaseTooNewError('quillnest', 16, 15)
     await expect(
       startApp({ initDataLayer: async () => { throw failure }, router: makeRouter(), root: Root, mountTarget: '#app' }),
     ).rejects.toBe(failure)

@@ -5,8 +5,8 @@ import {
   SPLASH_RELOAD_ID, SPLASH_RELOAD_SHOW_CLASS, readSplashMode,
 } from './splashElements'
 
-export const STARTUP_FAILURE_TITLE = 'Не удалось открыть библиотеку.'
-export const LIBRARY_TOO_NEW_TEXT = 'Библиотека сохранена более новой версией Quillnest. Обновите программу, чтобы открыть её.'
+const STARTUP_FAILURE_TITLE = 'Не удалось открыть библиотеку.'
+const LIBRARY_TOO_NEW_TEXT = 'Библиотека сохранена более новой версией Quillnest. Обновите программу, чтобы открыть её.'
 
 /** The text the splash shows for a start-up that failed. */
 export function startupFailureText(error: unknown): string {

@@ -5,12 +5,12 @@ import {
   CINEMATIC_MIN_DISPLAY_MS, SPLASH_HIDE_CLASS, SPLASH_ID, SPLASH_LOCK_CLASS, readMinHideAt, readSplashMode,
 } from './splashElements'
 
-export const HOLD_SPLASH_QUERY = 'qxHoldSplash'
-export const HOLD_SPLASH_KEY = 'qx_hold_splash'
-export const FADE_MIN_DISPLAY_MS = 300
-export const FADE_FALLBACK_MS = 600
-export const CINEMATIC_FALLBACK_MS = 60000
-export const REMOVAL_DEADLINE_MS = 1200
+const HOLD_SPLASH_QUERY = 'qxHoldSplash'
+const HOLD_SPLASH_KEY = 'qx_hold_splash'
+const FADE_MIN_DISPLAY_MS = 300
+const FADE_FALLBACK_MS = 600
+const CINEMATIC_FALLBACK_MS = 60000
+const REMOVAL_DEADLINE_MS = 1200
 
 function isSplashHeld(storage: KeyValueStore): boolean {
   try {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../data/index'
 
-export const ANONYMOUS_ID_KEY = 'qx_analytics_anon_id'
+const ANONYMOUS_ID_KEY = 'qx_analytics_anon_id'
 export const USER_ID_KEY = 'qx_analytics_user_id'
 export const APP_LAUNCHED_KEY = 'qx_analytics_app_launched_sent'
 /** The anonymous id and the account last linked to each other, so that the link is sent once per account. */
@@ -14,7 +14,7 @@ export interface IdSources {
 }
 
 /** `count` random base-36 characters. */
-export function randomBase36(random: () => number, count: number): string {
+function randomBase36(random: () => number, count: number): string {
   let text = ''
   while (text.length < count) text += Math.floor(random() * 36).toString(36)
   return text

@@ -5,12 +5,12 @@ import {
 } from './analyticsIds'
 import { sendUsageBatch, sendUsageIdentify, type AnalyticsBridge, type AnalyticsBatchEvent } from './usageEventTransport'
 
-export const QUEUE_CAP = 5000
-export const DROPPED_AT_CAP = 50
-export const BATCH_SIZE = 50
-export const FIRST_FLUSH_MS = 5000
-export const FLUSH_INTERVAL_MS = 120_000
-export const FLUSH_INTERVAL_CAP_MS = 1_800_000
+const QUEUE_CAP = 5000
+const DROPPED_AT_CAP = 50
+const BATCH_SIZE = 50
+const FIRST_FLUSH_MS = 5000
+const FLUSH_INTERVAL_MS = 120_000
+const FLUSH_INTERVAL_CAP_MS = 1_800_000
 const JITTER = 0.15
 
 type TimerHandle = ReturnType<typeof setTimeout>
@@ -33,7 +33,7 @@ export interface UsageEventEnvironment extends IdSources {
 }
 
 /** The flush interval after `failures` failed flushes in a row, before jitter. */
-export function flushInterval(failures: number): number {
+function flushInterval(failures: number): number {
   return Math.min(FLUSH_INTERVAL_MS * 2 ** failures, FLUSH_INTERVAL_CAP_MS)
 }
 
@@ -308,5 +308,3 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
     flushAnalyticsQueue,
   }
 }
-
-export type UsageEventQueueApi = ReturnType<typeof createUsageEventQueue>

@@ -9,7 +9,7 @@ import { persistentKeyValue, type KeyValueStore } from '../../data/index'
 const env = import.meta.env as Record<string, string | undefined>
 
 export const DEFAULT_FOLIO_API_URL = 'http://127.0.0.1:47800'
-export const DEFAULT_ACCOUNTS_API_URL = 'http://127.0.0.1:47800'
+const DEFAULT_ACCOUNTS_API_URL = 'http://127.0.0.1:47800'
 
 /** Developer setting: the cloud API address of a page outside the host. */
 export const DEV_FOLIO_API_URL_KEY = 'qx_dev_folio_api_url'

@@ -6,7 +6,7 @@ const JITTER_MS = 250
 const MAX_COMPUTED_DELAY_MS = 15000
 
 /** The wait before attempt `attempt + 1`, counting the first attempt as 0. */
-export function cloudRetryDelay(error: FolioApiError, attempt: number, random: () => number = Math.random): number {
+function cloudRetryDelay(error: FolioApiError, attempt: number, random: () => number = Math.random): number {
   if (error.retryAfterMs !== undefined && error.retryAfterMs > 0) return error.retryAfterMs
   const backoff = Math.min(BASE_DELAY_MS * 2 ** attempt, MAX_BACKOFF_MS)
   return Math.min(backoff + Math.floor(random() * JITTER_MS), MAX_COMPUTED_DELAY_MS)

@@ -23,14 +23,14 @@ export interface SyncPushResponse {
   lastSeq: number
 }
 
-export interface SyncPulledChange {
+interface SyncPulledChange {
   seq: number
   entityType: string
   entityId: string
   op: string
 }
 
-export interface SyncPulledEntity {
+interface SyncPulledEntity {
   data: unknown
   documentId?: string
   deleted: boolean
@@ -48,7 +48,7 @@ export interface FolioSyncApiV2 {
   pull(afterSeq: number, limit?: number): Promise<SyncPullResponse>
 }
 
-export const DEFAULT_PULL_LIMIT = 200
+const DEFAULT_PULL_LIMIT = 200
 
 /** The sync client: pushes the operation log's changes and pulls the others'. */
 export function createFolioSyncApi(setting: CloudClientSetting): FolioSyncApiV2 {

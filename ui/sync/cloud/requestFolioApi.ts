@@ -55,7 +55,7 @@ function parseOrNull(text: string | null): unknown {
 }
 
 /** The failure of a reply outside 200 to 299, read from its body and headers. */
-export async function replyFailure(response: Response, url: string, method: string): Promise<FolioApiError> {
+async function replyFailure(response: Response, url: string, method: string): Promise<FolioApiError> {
   const details = parseOrNull(await readText(response))
   const { code, message } = readErrorBody(details)
   const retryAfterMs = isOverloadStatus(response.status) ? parseRetryAfter(response.headers.get('retry-after')) : undefined

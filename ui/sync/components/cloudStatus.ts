@@ -1,7 +1,7 @@
 import type { MessageKey } from '../../shell/kit/index'
 import type { AppState } from '../stores/sessionOrchestrator'
 
-export type CloudStatusDot = 'grey' | 'orange' | 'green' | 'blue'
+type CloudStatusDot = 'grey' | 'orange' | 'green' | 'blue'
 
 export interface CloudStatus {
   key: MessageKey

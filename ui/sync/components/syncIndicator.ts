@@ -1,7 +1,7 @@
 import type { SyncProgressStage, SyncProgressStats, SyncStatus } from '../scheduler/syncState'
 
 /** The statuses that need the author's attention or show work under way; the indicator hides for the rest. */
-export const SYNC_INDICATOR_STATUSES: readonly SyncStatus[] = ['syncing', 'error', 'offline', 'needs_login', 'pending_choice']
+const SYNC_INDICATOR_STATUSES: readonly SyncStatus[] = ['syncing', 'error', 'offline', 'needs_login', 'pending_choice']
 
 export const isSyncIndicatorShown = (status: SyncStatus): boolean => SYNC_INDICATOR_STATUSES.includes(status)
 

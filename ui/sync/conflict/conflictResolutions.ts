@@ -1,8 +1,8 @@
 import { getRepositories, toPlainData, updateDocumentItem, type SyncConflict } from '../../data/index'
 
-export type ConflictResolution = 'accept_remote' | 'restore_local'
+type ConflictResolution = 'accept_remote' | 'restore_local'
 
-export async function resolveConflict(conflictId: string, resolution: ConflictResolution): Promise<void> {
+async function resolveConflict(conflictId: string, resolution: ConflictResolution): Promise<void> {
   await getRepositories().conflictsRepository.resolve(conflictId, resolution)
 }
 

@@ -1,6 +1,6 @@
 // A word diff over HTML: tags are tokens of their own and are never wrapped in ins or del.
 
-export interface DiffMatch {
+interface DiffMatch {
   startInBefore: number
   startInAfter: number
   length: number
@@ -8,9 +8,9 @@ export interface DiffMatch {
   endInAfter: number
 }
 
-export type DiffAction = 'equal' | 'insert' | 'delete' | 'replace'
+type DiffAction = 'equal' | 'insert' | 'delete' | 'replace'
 
-export interface DiffOperation {
+interface DiffOperation {
   action: DiffAction
   startInBefore: number
   endInBefore?: number
@@ -22,8 +22,8 @@ const WHITESPACE = /^\s$/u
 const WORD_CHARACTER = /^[A-Za-z0-9_#@]$/
 const TAG_TOKEN = /^\s*<[^>]+>\s*$/
 
-export const isTagStartChar = (character: string): boolean => character === '<'
-export const isTagEndChar = (character: string): boolean => character === '>'
+const isTagStartChar = (character: string): boolean => character === '<'
+const isTagEndChar = (character: string): boolean => character === '>'
 export const isWhitespaceToken = (text: string): boolean => /^\s+$/u.test(text)
 const isTag = (token: string): boolean => TAG_TOKEN.test(token)
 
@@ -86,7 +86,7 @@ function indexAfterTokens(before: string[], after: string[]): Map<string, number
   return index
 }
 
-export function findLongestMatch(
+function findLongestMatch(
   before: string[], index: Map<string, number[]>,
   beforeStart: number, beforeEnd: number, afterStart: number, afterEnd: number,
 ): DiffMatch | null {
@@ -106,7 +106,7 @@ export function findLongestMatch(
   return best.length === 0 ? null : best
 }
 
-export function findMatchingBlocks(before: string[], after: string[]): DiffMatch[] {
+function findMatchingBlocks(before: string[], after: string[]): DiffMatch[] {
   const index = indexAfterTokens(before, after)
   const matches: DiffMatch[] = []
   const collect = (beforeStart: number, beforeEnd: number, afterStart: number, afterEnd: number) => {
@@ -122,7 +122,7 @@ export function findMatchingBlocks(before: string[], after: string[]): DiffMatch
   return matches
 }
 
-export function computeDiffOperations(before: string[], matches: DiffMatch[]): DiffOperation[] {
+function computeDiffOperations(before: string[], matches: DiffMatch[]): DiffOperation[] {
   const operations: DiffOperation[] = []
   let beforeCursor = 0
   let afterCursor = 0
@@ -166,7 +166,7 @@ function mergeSpacedReplacements(before: string[], operations: DiffOperation[]):
   return merged
 }
 
-export function wrapDiffRun(tag: 'ins' | 'del', tokens: string[]): string {
+function wrapDiffRun(tag: 'ins' | 'del', tokens: string[]): string {
   let html = ''
   let position = 0
   while (position < tokens.length) {
@@ -178,7 +178,7 @@ export function wrapDiffRun(tag: 'ins' | 'del', tokens: string[]): string {
   return html
 }
 
-export function renderDiffOperations(before: string[], after: string[], operations: DiffOperation[]): string {
+function renderDiffOperations(before: string[], after: string[], operations: DiffOperation[]): string {
   const slice = (tokens: string[], start: number, end: number | undefined) => tokens.slice(start, (end ?? start - 1) + 1)
   return operations.map((operation) => {
     const removed = slice(before, operation.startInBefore, operation.endInBefore)

@@ -7,7 +7,7 @@ import { DEFAULT_PUSH_BATCH_SIZE, SYNC_DEBUG_TAG, type SyncRunOptions, type Sync
 const SYNC_TYPES = new Set<string>(['document', 'documentItem', 'folder', 'preferences', 'asset'])
 
 /** The newest entry of each record stands for it; records keep the order they first appear in. */
-export function coalesceBatch(entries: readonly OplogEntry[]): OplogEntry[] {
+function coalesceBatch(entries: readonly OplogEntry[]): OplogEntry[] {
   const newest = new Map<string, OplogEntry>()
   for (const entry of entries) {
     const key = JSON.stringify([entry.entityType, entry.entityId])

@@ -1,4 +1,4 @@
-export type SyncStage = 'pushing_changes' | 'pulling_changes'
+type SyncStage = 'pushing_changes' | 'pulling_changes'
 
 export interface SyncRunOptions {
   /** Log entries read per push batch. */

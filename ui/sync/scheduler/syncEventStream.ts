@@ -1,8 +1,8 @@
 import type { SyncEnvironment, SyncEventSource, TimerHandle } from './syncEnvironment'
 
-export const SYNC_EVENTS_PATH = '/api/v2/sync/events'
-export const STREAM_RECONNECT_BASE_MS = 3000
-export const STREAM_RECONNECT_CAP_MS = 60000
+const SYNC_EVENTS_PATH = '/api/v2/sync/events'
+const STREAM_RECONNECT_BASE_MS = 3000
+const STREAM_RECONNECT_CAP_MS = 60000
 const STREAM_RECONNECT_MAX_EXPONENT = 8
 
 export interface SyncEventStreamHooks {

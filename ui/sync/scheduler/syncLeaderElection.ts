@@ -6,7 +6,7 @@ export const SYNC_LEADER_LOCK = 'qx-sync-leader'
 export const SYNC_CHANNEL = 'qx-sync'
 
 /** A message between the windows of one program. */
-export type SyncBroadcastMessage = { type: 'sync-applied'; pulledCount: number } | { type: 'sync-request' }
+type SyncBroadcastMessage = { type: 'sync-applied'; pulledCount: number } | { type: 'sync-request' }
 
 export interface SyncLeaderHandlers {
   onBecomeLeader(): void
@@ -22,7 +22,7 @@ export interface SyncLeaderElection {
 }
 
 /** The message when it has one of the two shapes; anything else another window sends is ignored. */
-export function readSyncBroadcastMessage(data: unknown): SyncBroadcastMessage | null {
+function readSyncBroadcastMessage(data: unknown): SyncBroadcastMessage | null {
   if (!data || typeof data !== 'object') return null
   const message = data as Record<string, unknown>
   if (message.type === 'sync-request') return { type: 'sync-request' }

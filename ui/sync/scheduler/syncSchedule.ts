@@ -5,8 +5,8 @@ export const SYNC_DEBOUNCE_MS = 5000
 export const SYNC_MIN_GAP_MS = 10000
 export const POLL_INTERVAL_MS = 30000
 export const POLL_INTERVAL_STREAM_MS = 300000
-export const BACKOFF_BASE_MS = 5000
-export const BACKOFF_CAP_MS = 300000
+const BACKOFF_BASE_MS = 5000
+const BACKOFF_CAP_MS = 300000
 const BACKOFF_MAX_EXPONENT = 10
 /** Failed runs in a row after which debounced, immediate and polled runs stop. */
 export const MAX_CONSECUTIVE_ERRORS = 20

@@ -1,5 +1,5 @@
 /** The host's answer to an attempt to create the cloud session from its credential. */
-export interface SessionActivationResult {
+interface SessionActivationResult {
   ok: boolean
   error?: string
   needsReconnect?: boolean

@@ -3,7 +3,7 @@ import type { OwnedLibrary } from './libraryOwnership'
 export type SwitchAccountStep = 'STOP_SYNC' | 'LOGOUT_SERVER' | 'CLEAR_LOCAL_AUTH' | 'LOCAL_DATA_POLICY' | 'REINIT'
 
 /** How long the switch lets the old account's usage events go out before it signs out. */
-export const SWITCH_EVENTS_WAIT_MS = 3000
+const SWITCH_EVENTS_WAIT_MS = 3000
 
 /** Keeps every window of this library from syncing while the account changes. */
 export interface SyncFence {

@@ -21,8 +21,8 @@ export interface AppState {
   sessionDegradedReason: 'network' | 'server' | null
 }
 
-export const SESSION_REFRESH_MS = 300_000
-export const EXPIRY_RECONNECT_MS = 2000
+const SESSION_REFRESH_MS = 300_000
+const EXPIRY_RECONNECT_MS = 2000
 const RETRY_WAIT_BASE_MS = 500
 
 type Timer = ReturnType<typeof setTimeout>

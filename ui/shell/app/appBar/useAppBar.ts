@@ -1,11 +1,11 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { getScrollTop, subscribeAppScroll, trailSignature, type BreadcrumbItem, type DocumentToolbarState } from '../../kit/index'
 
-export const BREADCRUMBS_COLLAPSE_SCROLL_PX = 32
-export const BREADCRUMBS_RESTORE_SCROLL_PX = 12
+const BREADCRUMBS_COLLAPSE_SCROLL_PX = 32
+const BREADCRUMBS_RESTORE_SCROLL_PX = 12
 /** The mobile title fades in while the page title's bottom edge moves from 68 px to 48 px below the top. */
-export const MOBILE_TITLE_FADE_END_PX = 68
-export const MOBILE_TITLE_FADE_BAND_PX = 20
+const MOBILE_TITLE_FADE_END_PX = 68
+const MOBILE_TITLE_FADE_BAND_PX = 20
 
 export interface AppBarInputs {
   routeName: string

@@ -7,7 +7,7 @@ import { buildBreadcrumbs } from './buildBreadcrumbs'
 import { loadFolderPath } from './loadFolderPath'
 import { defaultRouteContextReaders, type RouteContextReaders } from './routeContextReaders'
 
-export const HEADER_BACK_MEDIA_QUERY = '(max-width: 639px)'
+const HEADER_BACK_MEDIA_QUERY = '(max-width: 639px)'
 
 interface PlaceRead {
   folderPath: Folder[]

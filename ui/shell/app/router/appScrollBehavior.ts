@@ -5,8 +5,8 @@ import { recallEntryScroll } from './historyEntryScroll'
 
 export const BEFORE_ENTER_EVENT = 'qx-route-transition:before-enter'
 export const AFTER_ENTER_EVENT = 'qx-route-transition:after-enter'
-export const SCROLL_APPLY_DEADLINE_MS = 450
-export const HASH_TARGET_OFFSET_PX = 16
+const SCROLL_APPLY_DEADLINE_MS = 450
+const HASH_TARGET_OFFSET_PX = 16
 
 export type ScrollTarget = ScrollPosition | { el: string; top: number }
 

@@ -3,7 +3,7 @@ import { getScrollLeft, getScrollTop } from '../../kit/index'
 import { rememberScrollPosition } from './scrollPositionCache'
 import { rememberEntryScroll } from './historyEntryScroll'
 
-export const OPEN_SETTINGS_EVENT = 'qx-open-settings'
+const OPEN_SETTINGS_EVENT = 'qx-open-settings'
 export const PENDING_OPEN_SETTINGS_GLOBAL = '__QX_PENDING_OPEN_SETTINGS__'
 
 type GuardResult = true | false | RouteLocationRaw

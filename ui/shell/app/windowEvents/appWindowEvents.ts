@@ -14,7 +14,7 @@ function documentIdOf(event: Event): string | null {
   return typeof documentId === 'string' && documentId !== '' ? documentId : null
 }
 
-export function appWindowEventTable(actions: AppWindowEventActions): [string, (event: Event) => void][] {
+function appWindowEventTable(actions: AppWindowEventActions): [string, (event: Event) => void][] {
   return [
     ['qx-open-settings', () => actions.openSettings()],
     ['qx-open-book-settings', (event) => {

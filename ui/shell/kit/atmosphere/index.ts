@@ -1,20 +1,18 @@
 // The writing atmosphere's settings: background, ambient sound, music and typing sounds.
 export {
-  BG_BLUR_MIN_PX, BG_BLUR_MAX_PX, BG_BLUR_DEFAULT_PX, BG_BLUR_ZERO_THRESHOLD_PX, BG_BLUR_RENDER_MAX_PX,
-  BG_OPACITY_MIN_PCT, BG_OPACITY_MAX_PCT, BG_OPACITY_DEFAULT_PCT, BACKGROUND_STORAGE_KEY, LEGACY_BACKGROUND_KEYS,
-  renderedBackgroundBlurPx, backgroundScale, type BackgroundSelection,
+  BG_BLUR_MIN_PX, BG_BLUR_MAX_PX, BG_BLUR_DEFAULT_PX, BG_OPACITY_MIN_PCT, BG_OPACITY_MAX_PCT,
+  BG_OPACITY_DEFAULT_PCT, BACKGROUND_STORAGE_KEY, LEGACY_BACKGROUND_KEYS, type BackgroundSelection,
 } from './backgroundSettings'
-export {
-  PAUSE_SOUNDS_ON_HIDDEN_TAB_KEY, AUTO_RESUME_SOUNDS_ON_STARTUP_KEY, readPauseSoundsOnHiddenTab, readAutoResumeSoundsOnStartup,
-} from './soundSwitches'
+export { readPauseSoundsOnHiddenTab, readAutoResumeSoundsOnStartup } from './soundSwitches'
 export { clamp01 } from './clamp01'
 export { runOnFirstGesture } from './runOnFirstGesture'
 export {
-  AMBIENT_MANIFEST_URL, AMBIENT_STATE_KEY, AMBIENT_PRESETS_KEY, AMBIENT_BUILTIN_OVERRIDES_KEY, AMBIENT_BUILTIN_HIDDEN_KEY,
+  AMBIENT_STATE_KEY, AMBIENT_PRESETS_KEY, AMBIENT_BUILTIN_OVERRIDES_KEY, AMBIENT_BUILTIN_HIDDEN_KEY,
   AMBIENT_FADE_SEC, MUSIC_LONG_PRESS_MS, AMBIENT_STORE_ID, TYPING_SOUNDS_STORE_ID, fetchAmbientManifest,
   type AmbientPreset, type AmbientManifest,
 } from './ambientSettings'
-export { parseAmbientState, parseAmbientPresets, parseJson, type AmbientState, type AmbientLayerState } from './ambientState'
+export { parseAmbientState, parseAmbientPresets, parseJson, type AmbientLayerState } from './ambientState'
 export {
-  TYPING_SOUND_PACKS, TYPING_SOUND_SAMPLE_NAMES, TYPING_SOUND_FILE_NAMES, resolveTypingSoundPack, type TypingSoundPack,
+  TYPING_SOUND_PACKS, TYPING_SOUND_SAMPLE_NAMES, TYPING_SOUND_FILE_NAMES, resolveTypingSoundPack,
+  type TypingSoundPack,
 } from './typingSoundPacks'

@@ -1,7 +1,7 @@
 import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
 
-export const PAUSE_SOUNDS_ON_HIDDEN_TAB_KEY = 'qx_pauseSoundsOnHiddenTab'
-export const AUTO_RESUME_SOUNDS_ON_STARTUP_KEY = 'qx_autoResumeSoundsOnStartup'
+const PAUSE_SOUNDS_ON_HIDDEN_TAB_KEY = 'qx_pauseSoundsOnHiddenTab'
+const AUTO_RESUME_SOUNDS_ON_STARTUP_KEY = 'qx_autoResumeSoundsOnStartup'
 
 // Exact texts only: anything else, "FALSE" included, and an unreadable store mean on.
 function readSwitch(store: KeyValueStore, key: string): boolean {

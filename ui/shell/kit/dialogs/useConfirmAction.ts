@@ -6,7 +6,7 @@ export interface ConfirmActionOptions {
   onConfirm?: () => unknown
 }
 
-export const FALLBACK_ERROR_MESSAGE = 'Ошибка'
+const FALLBACK_ERROR_MESSAGE = 'Ошибка'
 
 /** The message of a failure, or the generic "Ошибка" when it carries none. */
 export function failureMessage(failure: unknown): string {

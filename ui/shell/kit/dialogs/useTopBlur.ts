@@ -1,11 +1,11 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { getScrollViewport } from '../scroll/scrollInstances'
 
-export const DIALOG_TOP_BLUR_ON_PX = 10
-export const DIALOG_TOP_BLUR_OFF_PX = 2
+const DIALOG_TOP_BLUR_ON_PX = 10
+const DIALOG_TOP_BLUR_OFF_PX = 2
 
 /** The two thresholds keep the top area from flickering while the body rests near its top. */
-export function nextTopBlur(blurred: boolean, scrollTop: number): boolean {
+function nextTopBlur(blurred: boolean, scrollTop: number): boolean {
   const offset = Math.max(0, scrollTop)
   return blurred ? offset > DIALOG_TOP_BLUR_OFF_PX : offset > DIALOG_TOP_BLUR_ON_PX
 }

@@ -6,13 +6,13 @@ import { PACKAGED_FONT_CATALOG_PATH, WEB_FONT_CATALOG_ORIGIN } from './webFontEn
 // The service prefixes its JSON with a guard line against script inclusion.
 const GUARD_PREFIX = /^\)\]\}'\s*/
 
-export async function fetchPackagedFontCatalog(): Promise<FontCatalogEntry[]> {
+async function fetchPackagedFontCatalog(): Promise<FontCatalogEntry[]> {
   const response = await fetch(PACKAGED_FONT_CATALOG_PATH)
   if (!response.ok) return []
   return parseFontCatalog(await response.json())
 }
 
-export async function fetchRemoteFontCatalog(): Promise<FontCatalogEntry[]> {
+async function fetchRemoteFontCatalog(): Promise<FontCatalogEntry[]> {
   const response = await fetch(`${WEB_FONT_CATALOG_ORIGIN}/metadata/fonts`)
   if (!response.ok) return []
   const text = await response.text()

@@ -6,14 +6,14 @@ export interface VibrationPulse {
   pause?: number
 }
 
-export const VIBRATION_PRESETS = {
+const VIBRATION_PRESETS = {
   nudge: [
     { duration: 80, intensity: 0.8, pause: 80 },
     { duration: 50, intensity: 0.3 },
   ],
 } satisfies Record<string, VibrationPulse[]>
 
-export type VibrationPreset = keyof typeof VIBRATION_PRESETS
+type VibrationPreset = keyof typeof VIBRATION_PRESETS
 
 // The platform's vibration knows only on and off, so a weaker pulse is cut into short on/off slices.
 const INTENSITY_SLICE_MS = 20

@@ -2,7 +2,7 @@ import type { BreadcrumbItem } from '../routeContext/routeContextKeys'
 
 export const BREADCRUMBS_DEFAULT_MAX_ITEMS = 5
 /** How many entries of a shortened trail stay after the ellipsis. */
-export const BREADCRUMBS_TAIL_COUNT = 3
+const BREADCRUMBS_TAIL_COUNT = 3
 
 export type TrailEntry =
   | { kind: 'item'; item: BreadcrumbItem; index: number }

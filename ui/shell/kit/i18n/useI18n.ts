@@ -10,7 +10,7 @@ export interface I18n {
 }
 
 /** Russian unless the system language is known and does not begin with "ru". */
-export function detectIsRu(): boolean {
+function detectIsRu(): boolean {
   if (typeof navigator === 'undefined') return true
   return String(navigator.language ?? '').toLowerCase().startsWith('ru')
 }

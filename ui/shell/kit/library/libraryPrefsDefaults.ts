@@ -1,7 +1,5 @@
 import { DEFAULT_LIBRARY_UI, type LibraryUiPrefs } from '../../../data/index'
 
-export type { LibraryUiPrefs, LibraryViewMode } from '../../../data/index'
-
 export type LibraryUiDefaults = Readonly<Omit<LibraryUiPrefs, 'collapsedFolderIds'>> & { readonly collapsedFolderIds: readonly string[] }
 
 /** Defaults of the view options, those of the preferences group with the folder list frozen too; callers copy them, never change them. */

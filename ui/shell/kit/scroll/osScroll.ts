@@ -8,7 +8,7 @@ import { deferContentMutations, recordMeasuredSize } from './frameMeasure'
 /** What the `os-scroll` directive takes: nothing for the defaults, options laid over them, or false for none. */
 export type OsScrollValue = PartialOptions | false | undefined | null
 
-export const OS_SCROLL_ELEMENT_DEFAULTS: Readonly<PartialOptions> = Object.freeze<PartialOptions>({
+const OS_SCROLL_ELEMENT_DEFAULTS: Readonly<PartialOptions> = Object.freeze<PartialOptions>({
   overflow: { x: 'hidden', y: 'scroll' },
 })
 

@@ -1,6 +1,6 @@
 import { SHEET_SCROLL_TOLERANCE_PX } from './sheetConstants'
 
-export const SHEET_SCROLL_ATTRIBUTE = 'data-bottom-sheet-scroll'
+const SHEET_SCROLL_ATTRIBUTE = 'data-bottom-sheet-scroll'
 
 /**
  * The element a drag inside the sheet would scroll: the last marked scroll region, else the first
