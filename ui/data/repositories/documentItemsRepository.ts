@@ -16,10 +16,10 @@ interface SectionReorder {
   ts?: number
 }
 
-export const ITEM_SECTIONS: readonly ItemSection[] = ['front', 'manuscript', 'back', 'research']
+const ITEM_SECTIONS: readonly ItemSection[] = ['front', 'manuscript', 'back', 'research']
 
 /** The beginning of one section, read with the document's counts in one transaction. */
-export interface SectionHead {
+interface SectionHead {
   /** Up to the asked number of the section's first items, in display order. */
   items: DocumentItem[]
   /** The items of each section. */
