@@ -81,18 +81,18 @@ export function useNoteForm(input: NoteFormInput) {
     }
   }
 
-  function applyIfClean(record: DocumentItem, force = false): void {
+  function applyIfClean(record: DocumentItem): void {
     const unsaved = { content: saver.dirtyContent.value, title: saver.dirtyTitle.value }
-    if (force ? !(unsaved.content || unsaved.title) : shouldApplyRecord(record, current.value, unsaved)) applyRecord(record)
+    if (shouldApplyRecord(record, current.value, unsaved)) applyRecord(record)
   }
 
+  // The note's text goes in at once, before anything is read: the author may click and type before
+  // the preferences arrive, and typing into an empty editor would later be written over the note.
+  applyRecord(input.item())
   watch(
     () => [input.item().id, input.item().updatedAt] as const,
     () => applyIfClean(input.item()),
   )
-  watch(() => richText.editor.value, (editor) => {
-    if (editor) applyIfClean(input.item(), true)
-  })
 
   function onTitleInput(value: string): void {
     title.value = value
@@ -139,11 +139,11 @@ export function useNoteForm(input: NoteFormInput) {
   onMounted(async () => {
     window.addEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
     try {
+      // They only change the editor's replacements: its rebuild keeps the text, the caret and the focus.
       preferences.value = await loadPreferences()
     } catch {
       // The defaults stay.
     }
-    applyIfClean(input.item(), true)
   })
 
   onBeforeUnmount(() => {
