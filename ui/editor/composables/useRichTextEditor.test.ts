@@ -283,6 +283,22 @@ describe('focus and lifetime', () => {
     expect(focus).toHaveBeenCalled()
   })
 
+  it.each([
+    ['a text field', false, () => document.createElement('input')],
+    ['another editor', false, () => Object.assign(document.createElement('div'), { contentEditable: 'true', tabIndex: 0 })],
+    ['a button', true, () => document.createElement('button')],
+  ])('with the focus on %s the author holds, the editor takes it: %s', async (_case, taken, make) => {
+    const { editor, scheduleEditorFocus } = setUp()
+    const focus = vi.spyOn(editor.value!.view, 'focus')
+    const held = document.body.appendChild(make())
+    held.focus()
+    expect(document.activeElement).toBe(held)
+    scheduleEditorFocus()
+    await nextTick()
+    vi.advanceTimersByTime(100)
+    expect(focus.mock.calls.length > 0).toBe(taken)
+  })
+
   it('leaves no timer, frame or editor when its host goes away', async () => {
     const { editor, scheduleEditorFocus, recreateEditorWithCurrentState } = setUp()
     const cancelFrame = vi.spyOn(globalThis, 'cancelAnimationFrame')

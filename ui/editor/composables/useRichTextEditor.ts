@@ -225,6 +225,14 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     }, EDITOR_REBUILD_DELAY_MS)
   })
 
+  // A page that finishes loading late (a busy machine) asks for the focus after the author has
+  // already started typing somewhere else, in a note beside the text or a field: the keys stay there.
+  function typesElsewhere(instance: Editor): boolean {
+    const active = instance.view.dom.ownerDocument.activeElement
+    if (!(active instanceof HTMLElement) || instance.view.dom.contains(active)) return false
+    return active.isContentEditable || active.matches('input, textarea, select')
+  }
+
   function cancelFocus(): void {
     focusRequest += 1
     if (focusFrame !== null) cancelAnimationFrame(focusFrame)
@@ -239,7 +247,7 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
       focusFrame = requestAnimationFrame(() => {
         focusFrame = null
         const current = editor.value
-        if (!current || !isActive() || toValue(options.editingTitle)) return
+        if (!current || !isActive() || toValue(options.editingTitle) || typesElsewhere(current)) return
         try {
           current.commands.focus(null, { scrollIntoView: false })
         } catch {
