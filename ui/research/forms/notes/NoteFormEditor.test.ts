@@ -69,7 +69,7 @@ const storedNote = () => database.repositories.documentItemsRepository.getById('
 function holdPreferences(): { release: () => void } {
   let release = (): void => {}
   const read = new Promise<Preferences>((resolve) => {
-    const preferences = buildDefaultPreferences()
+    const preferences = buildDefaultPreferences(1)
     release = () => resolve({ ...preferences, editor: { ...preferences.editor, smartQuotesStyle: 'english' } })
   })
   vi.spyOn(database.repositories.preferencesRepository, 'ensureDefault').mockReturnValue(read)
