@@ -125,6 +125,28 @@ describe('NoteFormEditor', () => {
     await until(() => content.includes('Конец.') || (void storedNote().then((stored) => { content = JSON.stringify(stored?.content) }), false))
   })
 
+  it('stores what is typed while a slow save runs when it is removed without a flush', async () => {
+    const { wrapper, editor, flush } = await mountNote(note())
+    const items = database.repositories.documentItemsRepository
+    const write = items.updateFromBase.bind(items)
+    let open = (): void => {}
+    const gate = new Promise<void>((resolve) => { open = resolve })
+    vi.spyOn(items, 'updateFromBase').mockImplementationOnce(async (...args) => {
+      await gate
+      return write(...args)
+    })
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки')
+    void flush()
+    await flushPromises()
+    typeText(editor(), ' не вышли.')
+    wrapper.unmount()
+    mounted.length = 0
+    open()
+    let content = ''
+    await until(() => content.includes('Рыбаки не вышли.') || (void storedNote().then((stored) => { content = JSON.stringify(stored?.content) }), false))
+  })
+
   it('shows the note\'s text before the preferences are read, and what is typed then outlives their arrival', async () => {
     const preferences = holdPreferences()
     const { editor, flush } = await mountNote(note())

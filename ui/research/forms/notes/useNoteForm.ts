@@ -148,8 +148,9 @@ export function useNoteForm(input: NoteFormInput) {
 
   onBeforeUnmount(() => {
     window.removeEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
-    // A host that swaps the note without a flush (a mention's peek) still gets the change stored.
-    if (saver.dirty.value) void saver.saveNow()
+    // A host that swaps the note without a flush (a mention's peek) still gets the change stored,
+    // taken from the editor now: a save under way would otherwise find it gone when it ends.
+    void saver.leave()
   })
 
   return {
