@@ -247,6 +247,21 @@ describe('flush, force and failure', () => {
     expect(failing).toHaveBeenCalledWith('[autosave] onSaved failed:', expect.any(Error))
   })
 
+  it('on leaving, takes what was typed during a save from the editor at once and writes it after that save', async () => {
+    const autosave = start()
+    typeAndReport(autosave, 'а')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(autosave.saving.value).toBe(true)
+    typeAndReport(autosave, 'б')
+    const left = autosave.leave()
+    // The host goes away: its editor with it.
+    editorRef.value = null
+    scope.stop()
+    await left
+    const stored = await getRepositories().documentItemsRepository.getById(noteId)
+    expect(JSON.stringify(stored!.content)).toContain('аб')
+  })
+
   it('does not take a late save for an item the page has moved on from', async () => {
     const saved: string[] = []
     const autosave = start((stored) => saved.push(stored.id))

@@ -35,6 +35,11 @@ export interface DocumentItemAutosave {
   scheduleCursorAutosave: () => void
   saveNow: (force?: boolean) => Promise<void>
   flush: (boundMs?: number) => Promise<boolean>
+  /**
+   * For a host going away without a flush: what is unsaved is taken from the editor now, while it
+   * still exists, and written after the save under way; nothing is scheduled after it.
+   */
+  leave: () => Promise<void>
 }
 
 const wait = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds))
@@ -62,6 +67,8 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
   let saveTimer: ReturnType<typeof setTimeout> | null = null
   let cursorTimer: ReturnType<typeof setTimeout> | null = null
   let rerunTimer: ReturnType<typeof setTimeout> | null = null
+  let running: Promise<void> | null = null
+  let left = false
 
   const isRichText = () => toValue(options.activeEditorId) === 'tiptap'
 
@@ -113,9 +120,21 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
     return patch
   }
 
+  async function recordRevision(stored: DocumentItem): Promise<void> {
+    await saveRevisionSnapshot({
+      itemId: stored.id,
+      documentId: stored.documentId,
+      title: stored.title,
+      content: stored.content,
+      cursorAnchor: stored.cursorAnchor,
+      cursorHead: stored.cursorHead,
+      minIntervalMs: REVISION_MIN_INTERVAL_MS,
+    }).catch(() => null)
+  }
+
   async function saveNow(force = false): Promise<void> {
     const item = options.item.value
-    if (!item) return
+    if (!item || left) return
     if (!force && suspendAutosave.value) return
     const editor = toValue(options.editor)
     if (isRichText() && !editor) return
@@ -129,21 +148,13 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
     const wantsRevision = isRichText() && (force || dirtyContent.value || dirtyTitle.value)
     saving.value = true
     const started = { ...generations }
+    let finish = (): void => {}
+    running = new Promise<void>((resolve) => { finish = resolve })
     try {
       // Id, title and tree are taken together, now: the page may move on to another item meanwhile.
       const patch = buildPatch(item, editor, force)
       const { item: stored, keptAsConflict } = await saveDocumentItemEdit(patch, { updatedAt: item.updatedAt, title: item.title, content: item.content })
-      if (wantsRevision && !keptAsConflict) {
-        await saveRevisionSnapshot({
-          itemId: stored.id,
-          documentId: stored.documentId,
-          title: stored.title,
-          content: stored.content,
-          cursorAnchor: stored.cursorAnchor,
-          cursorHead: stored.cursorHead,
-          minIntervalMs: REVISION_MIN_INTERVAL_MS,
-        }).catch(() => null)
-      }
+      if (wantsRevision && !keptAsConflict) await recordRevision(stored)
       if (options.item.value?.id === stored.id) options.item.value = stored
       if (keptAsConflict) {
         // The pulled version is kept in the conflict; the text, still unsaved, now goes over it.
@@ -166,7 +177,9 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
       saveError.value = error instanceof Error && error.message ? error.message : SAVE_FAILED_MESSAGE
     } finally {
       saving.value = false
-      if (rerunRequested) {
+      running = null
+      finish()
+      if (rerunRequested && !left) {
         rerunRequested = false
         if (dirty.value) {
           rerunTimer = setTimeout(() => {
@@ -189,6 +202,36 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
     }
   }
 
+  async function leave(): Promise<void> {
+    if (left) return
+    left = true
+    cancelTimers()
+    const item = options.item.value
+    const editor = toValue(options.editor)
+    if (!item || !dirty.value || (isRichText() && !editor)) return
+    if (!isRichText() && !dirtyTitle.value) return
+    const patch = buildPatch(item, editor, false)
+    const wantsRevision = isRichText() && (patch.content !== undefined || patch.title !== undefined)
+    await running
+    // The save under way may have stored a newer record of this item: the write starts from it.
+    const base = options.item.value?.id === item.id ? options.item.value : item
+    let stored: DocumentItem
+    try {
+      // A newer pulled version keeps this text as the item's open conflict, so it is not lost either.
+      const saved = await saveDocumentItemEdit(patch, { updatedAt: base.updatedAt, title: base.title, content: base.content })
+      stored = saved.item
+      if (wantsRevision && !saved.keptAsConflict) await recordRevision(stored)
+    } catch (error) {
+      console.error('[autosave] the last save before leaving failed:', error)
+      return
+    }
+    try {
+      options.onSaved?.(stored)
+    } catch (error) {
+      console.error('[autosave] onSaved failed:', error)
+    }
+  }
+
   function cancelTimers(): void {
     for (const timer of [saveTimer, cursorTimer, rerunTimer]) if (timer !== null) clearTimeout(timer)
     saveTimer = null
@@ -202,6 +245,6 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
 
   return {
     saving, dirtyContent, dirtyTitle, dirtyCursor, dirty, saveError, suspendAutosave,
-    scheduleAutosave, scheduleCursorAutosave, saveNow, flush,
+    scheduleAutosave, scheduleCursorAutosave, saveNow, flush, leave,
   }
 }

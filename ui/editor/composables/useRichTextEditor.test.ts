@@ -149,6 +149,30 @@ describe('rebuild on a change of the replacement settings', () => {
     typeText(editor.value!, 'кв')
     expect(firstBlockText(editor.value!)).toBe('квартира')
   })
+
+  // The surface's part: it moves each new editor's element onto the page, a tick after the editor changes.
+  const placeOnPage = (instance: Editor) => document.body.append(instance.options.element as HTMLElement)
+
+  it.each([
+    ['the editor had it', true, 'new'],
+    ['the title field had it', false, 'title'],
+  ] as const)('gives the focus to the rebuilt editor only where it was: %s', async (_case, editorFocused, expected) => {
+    const { editor } = setUp()
+    const first = editor.value!
+    placeOnPage(first)
+    const titleField = document.body.appendChild(document.createElement('input'))
+    if (editorFocused) first.view.focus()
+    else titleField.focus()
+    preferences.value = withEditor({ smartQuotesStyle: 'english' })
+    await nextTick()
+    vi.advanceTimersByTime(EDITOR_REBUILD_DELAY_MS)
+    const second = editor.value!
+    expect(second).not.toBe(first)
+    await nextTick()
+    placeOnPage(second)
+    for (let turn = 0; turn < 3; turn += 1) await nextTick()
+    expect(document.activeElement).toBe(expected === 'new' ? second.view.dom : titleField)
+  })
 })
 
 describe('clicks', () => {
@@ -257,6 +281,22 @@ describe('focus and lifetime', () => {
     await nextTick()
     vi.advanceTimersByTime(100)
     expect(focus).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a text field', false, () => document.createElement('input')],
+    ['another editor', false, () => Object.assign(document.createElement('div'), { contentEditable: 'true', tabIndex: 0 })],
+    ['a button', true, () => document.createElement('button')],
+  ])('with the focus on %s the author holds, the editor takes it: %s', async (_case, taken, make) => {
+    const { editor, scheduleEditorFocus } = setUp()
+    const focus = vi.spyOn(editor.value!.view, 'focus')
+    const held = document.body.appendChild(make())
+    held.focus()
+    expect(document.activeElement).toBe(held)
+    scheduleEditorFocus()
+    await nextTick()
+    vi.advanceTimersByTime(100)
+    expect(focus.mock.calls.length > 0).toBe(taken)
   })
 
   it('leaves no timer, frame or editor when its host goes away', async () => {

@@ -3,7 +3,7 @@ import type { Editor } from '@tiptap/vue-3'
 import type { EditorView } from '@tiptap/pm/view'
 import { computed, nextTick, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue'
 import type { DocumentItem, Preferences } from '../../data/index'
-import { getScrollLeft, getScrollTop, scrollAppTo } from '../../shell/kit/index'
+import { focusIsLost, getScrollLeft, getScrollTop, scrollAppTo } from '../../shell/kit/index'
 import { buildEditorExtensions } from '../extensions/editorExtensions'
 import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { createImageInput, type ImageOperations } from '../images/imageInput'
@@ -16,6 +16,8 @@ import { createMentionSuggestion, type CreatedMention } from '../mentions/mentio
 import { routeEditorClick, type MentionPeekRequest } from './editorClicks'
 
 export const EDITOR_REBUILD_DELAY_MS = 600
+// How many Vue ticks a rebuilt editor may take to reach the page before its focus is given up.
+const PLACEMENT_TICKS = 5
 
 /** Anything that hears the keys pressed in the editor (typing sounds, the typing flag). */
 export interface EditorKeyListener {
@@ -151,6 +153,27 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     }
   }
 
+  function hasFocus(instance: Editor): boolean {
+    try {
+      return instance.view.hasFocus()
+    } catch {
+      return false
+    }
+  }
+
+  // The old editor's element left the page with the focus, which fell to the body: every key the
+  // author presses next would go nowhere. The surface puts the new element in within a few ticks,
+  // before the next key can arrive, and the focus goes back there unless the author moved it.
+  async function refocusWhenPlaced(next: Editor): Promise<void> {
+    for (let turn = 0; turn < PLACEMENT_TICKS && !next.isDestroyed && !next.view.dom.isConnected; turn += 1) await nextTick()
+    if (editor.value !== next || next.isDestroyed || !next.view.dom.isConnected || !focusIsLost(next.view.dom.ownerDocument)) return
+    try {
+      next.view.focus()
+    } catch {
+      // The author clicks back in.
+    }
+  }
+
   function recreateEditorWithCurrentState(): void {
     const current = editor.value
     if (!current) return
@@ -162,6 +185,7 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     const left = getScrollLeft()
     const top = getScrollTop()
     const drawn = shownEditor.value === current
+    const focused = drawn && hasFocus(current)
     destroyQuietly(current)
     const next = instantiate(content, drawn)
     editor.value = next
@@ -174,6 +198,7 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     } finally {
       restoring = false
     }
+    if (focused) void refocusWhenPlaced(next)
     if (scrollFrame !== null) cancelAnimationFrame(scrollFrame)
     scrollFrame = requestAnimationFrame(() => {
       scrollFrame = null
@@ -200,6 +225,14 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
     }, EDITOR_REBUILD_DELAY_MS)
   })
 
+  // A page that finishes loading late (a busy machine) asks for the focus after the author has
+  // already started typing somewhere else, in a note beside the text or a field: the keys stay there.
+  function typesElsewhere(instance: Editor): boolean {
+    const active = instance.view.dom.ownerDocument.activeElement
+    if (!(active instanceof HTMLElement) || instance.view.dom.contains(active)) return false
+    return active.isContentEditable || active.matches('input, textarea, select')
+  }
+
   function cancelFocus(): void {
     focusRequest += 1
     if (focusFrame !== null) cancelAnimationFrame(focusFrame)
@@ -214,7 +247,7 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
       focusFrame = requestAnimationFrame(() => {
         focusFrame = null
         const current = editor.value
-        if (!current || !isActive() || toValue(options.editingTitle)) return
+        if (!current || !isActive() || toValue(options.editingTitle) || typesElsewhere(current)) return
         try {
           current.commands.focus(null, { scrollIntoView: false })
         } catch {

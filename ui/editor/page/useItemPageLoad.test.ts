@@ -97,6 +97,26 @@ describe('reload', () => {
     expect(autosave.suspendAutosave.value).toBe(false)
   })
 
+  it.each([
+    ['typed into while the conflict is read counts as unsaved and is stored', '!', true],
+    ['left as it went in leaves nothing unsaved', '', false],
+  ])('a text %s', async (_case, typed, dirty) => {
+    const stored = (await getRepositories().documentItemsRepository.getById(noteId))!
+    let answerConflict: (conflict: SyncConflict | null) => void = () => undefined
+    const conflict = new Promise<SyncConflict | null>((resolve) => { answerConflict = resolve })
+    const { load, autosave } = start({ id: noteId, item: Promise.resolve(stored), conflict })
+    itemId.value = noteId
+    const reloading = load.reload()
+    await vi.waitFor(() => expect(editor.getText()).toBe('Текст первой'))
+    editor.commands.focus('end')
+    if (typed) typeText(editor, typed)
+    answerConflict(null)
+    await reloading
+    expect(autosave.dirtyContent.value).toBe(dirty)
+    await autosave.flush()
+    expect(JSON.stringify((await getRepositories().documentItemsRepository.getById(noteId))?.content)).toContain(`Текст первой${typed}`)
+  })
+
   it('saves what the author types once the text is in, while the book list and what surrounds the text are still to come', async () => {
     const { load, autosave } = start()
     itemId.value = noteId

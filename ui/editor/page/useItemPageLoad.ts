@@ -73,6 +73,20 @@ export interface ItemPageLoad {
 
 const unsaved = (autosave: DocumentItemAutosave) => autosave.dirtyContent.value || autosave.dirtyTitle.value
 
+interface LoadedText {
+  editor: Editor
+  doc: Editor['state']['doc']
+}
+
+const loadedText = (editor: Editor | null): LoadedText | null => (editor ? { editor, doc: editor.state.doc } : null)
+
+/** Whether the text differs from what went in; a rebuild for the preferences meanwhile changes nothing by itself. */
+function changedSince(loaded: LoadedText, editor: Editor | null): boolean {
+  if (!editor) return false
+  if (editor === loaded.editor) return editor.state.doc !== loaded.doc
+  return JSON.stringify(editor.state.doc.toJSON()) !== JSON.stringify(loaded.doc.toJSON())
+}
+
 function restoreCursor(editor: Editor, item: DocumentItem): void {
   if (typeof item.cursorAnchor !== 'number' || typeof item.cursorHead !== 'number') return
   try {
@@ -192,9 +206,12 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
       // The text goes in before the conflict and the book's list are taken: the author can write
       // while the kicker fills in.
       const richText = found !== null && resolveEditorKind(found) === 'tiptap'
+      // The document as it went in: one the author has typed into before saves resume is unsaved.
+      let loaded: LoadedText | null = null
       if (found && richText && !keepEditorText) {
         trace.step('setContent')
         await putIntoEditor(found, isCurrent)
+        loaded = loadedText(options.editor())
         trace.stepOk('setContent')
       }
       if (found && richText) options.showEditor?.()
@@ -215,6 +232,8 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
         autosave.dirtyCursor.value = false
       }
       autosave.suspendAutosave.value = false
+      // Keys pressed while the conflict was read changed the text unheard: they are saved like any other.
+      if (loaded && changedSince(loaded, options.editor()) && !contentLoadFailed.value) autosave.scheduleAutosave('content')
       await nextPaint()
       if (!isCurrent()) return
       settled.value = true

@@ -156,6 +156,26 @@ describe('nothing pending is lost', () => {
     expect((await stored('c1')).title).toBe('Анн')
   })
 
+  const notesOf = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', ...(text ? { content: [{ type: 'text', text }] } : {}) }] })
+  it.each([
+    ['the notes, typed back to what they were', 'notes', notesOf('Шторм'), notesOf(''), 'typed'],
+    ['the summary, undone', 'summary', 'Высокая', '', 'undone'],
+    ['the name, typed back', 'name', 'Анна Б', 'Анна', 'typed'],
+  ] as const)('keeps %s while the write of the change runs', async (_case, field, changed, back, how) => {
+    const { kit, change } = await openCharacter('Анна')
+    change(field, changed)
+    const release = shutGate()
+    await wait(ENTITY_AUTOSAVE_DELAY_MS)
+    expect(kit.autosave.saving.value).toBe(true)
+    if (how === 'undone') kit.undoForm()
+    else change(field, back)
+    release()
+    await vi.waitFor(() => expect(kit.autosave.saving.value).toBe(false))
+    expect((kit.form as unknown as Record<string, unknown>)[field]).toEqual(back)
+    expect(await kit.autosave.flush()).toBe(true)
+    expect((await stored('c1')).content[field]).toEqual(back)
+  })
+
   it('lets a field changed in storage meanwhile survive', async () => {
     const item = await store(formItem('p1', createPlotlineContent('Линия'), 'Линия'))
     const { kit, change } = mountHarnessForm(item, isPlotlineContent, createPlotlineContent)

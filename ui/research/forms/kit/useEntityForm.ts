@@ -80,19 +80,28 @@ export function useEntityForm<C extends ResearchContent>(
     return formRecord()[nameField]
   }
 
+  // The form's fields as each write took them: its stored record is compared with these, not with
+  // the older base, so a field the author turned back while the write ran (an undo, a word typed
+  // away) is an edit the record must not overwrite.
+  const writtenStates = new WeakMap<DocumentItemPatch, ContentRecord>()
+
   function buildWrite(): DocumentItemPatch | null {
     const held = itemRef.value
-    return {
+    const patch: DocumentItemPatch = {
       id: held.id,
       title: titleFromName(nameText(), held.title),
       content: { ...changedContentFields(formRecord(), base, nameField), kind } as unknown as DocumentItemPatch['content'],
     }
+    // A blank name is written as the title the item had, and so the record brings it back.
+    writtenStates.set(patch, { ...cloneJson(formRecord()), [nameField]: patch.title })
+    return patch
   }
 
   const autosave = useEntityAutosave({
     buildWrite,
-    onSaved: (stored) => {
+    onSaved: (stored, patch) => {
       if (stored.id !== itemRef.value.id || stored.updatedAt < knownUpdatedAt) return
+      base = writtenStates.get(patch) ?? base
       // The stored record may carry a field changed elsewhere since the form's base (a plotline's
       // events set from an event page, a clean-up, a pull): the form takes it, or its next save
       // would write the old value back.

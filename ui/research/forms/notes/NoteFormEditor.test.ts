@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, shallowRef } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { DocumentItem } from '../../../data/index'
+import { buildDefaultPreferences, type DocumentItem, type Preferences } from '../../../data/index'
 import { buildDocument, buildItem } from '../../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../../test-support/testRepositories'
 import NoteFormEditor from './NoteFormEditor.vue'
@@ -24,6 +24,7 @@ const mounted: VueWrapper[] = []
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => {
   while (mounted.length > 0) mounted.pop()?.unmount()
+  vi.restoreAllMocks()
 })
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve))
@@ -35,8 +36,8 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true)
 }
 
-/** A host as the inspector is: it hands each stored record back in. */
-async function mountNote(item: DocumentItem) {
+/** A host as the inspector is: it hands each stored record back in, unless told to keep the first. */
+async function mountNote(item: DocumentItem, { handsBack = true } = {}) {
   await database.repositories.documentsRepository.createWithItems(buildDocument(), [item])
   const current = shallowRef(item)
   const updates: (DocumentItem | undefined)[] = []
@@ -47,7 +48,7 @@ async function mountNote(item: DocumentItem) {
         allItems: [current.value],
         onUpdated: (next?: DocumentItem) => {
           updates.push(next)
-          if (next) current.value = next
+          if (next && handsBack) current.value = next
         },
       })
     },
@@ -63,6 +64,19 @@ async function mountNote(item: DocumentItem) {
 }
 
 const storedNote = () => database.repositories.documentItemsRepository.getById('n1')
+
+/** Holds the preferences read until `release`, as a busy disk does; they differ in the editor's replacements. */
+function holdPreferences(): { release: () => void } {
+  let release = (): void => {}
+  const read = new Promise<Preferences>((resolve) => {
+    const preferences = buildDefaultPreferences(1)
+    release = () => resolve({ ...preferences, editor: { ...preferences.editor, smartQuotesStyle: 'english' } })
+  })
+  vi.spyOn(database.repositories.preferencesRepository, 'ensureDefault').mockReturnValue(read)
+  return { release: () => release() }
+}
+
+const surface = (wrapper: VueWrapper) => wrapper.find('.ProseMirror').element as HTMLElement & { editor: NoteEditor }
 
 describe('NoteFormEditor', () => {
   it('opens the note\'s text and title, and stores what is typed', async () => {
@@ -109,6 +123,69 @@ describe('NoteFormEditor', () => {
     mounted.length = 0
     let content = ''
     await until(() => content.includes('Конец.') || (void storedNote().then((stored) => { content = JSON.stringify(stored?.content) }), false))
+  })
+
+  it('stores what is typed while a slow save runs when it is removed without a flush', async () => {
+    const { wrapper, editor, flush } = await mountNote(note())
+    const items = database.repositories.documentItemsRepository
+    const write = items.updateFromBase.bind(items)
+    let open = (): void => {}
+    const gate = new Promise<void>((resolve) => { open = resolve })
+    vi.spyOn(items, 'updateFromBase').mockImplementationOnce(async (...args) => {
+      await gate
+      return write(...args)
+    })
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки')
+    void flush()
+    await flushPromises()
+    typeText(editor(), ' не вышли.')
+    wrapper.unmount()
+    mounted.length = 0
+    open()
+    let content = ''
+    await until(() => content.includes('Рыбаки не вышли.') || (void storedNote().then((stored) => { content = JSON.stringify(stored?.content) }), false))
+  })
+
+  it('shows the note\'s text before the preferences are read, and what is typed then outlives their arrival', async () => {
+    const preferences = holdPreferences()
+    const { editor, flush } = await mountNote(note())
+    expect(editor().getText()).toBe('Три дня.')
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки')
+    preferences.release()
+    await flushPromises()
+    expect(editor().getText()).toBe('Три дня. Рыбаки')
+    await flush()
+    expect(JSON.stringify((await storedNote())?.content)).toContain('Три дня. Рыбаки')
+  })
+
+  it('keeps the focus and the text when the author\'s preferences rebuild the editor under the typing', async () => {
+    const preferences = holdPreferences()
+    const { wrapper, editor } = await mountNote(note())
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки не в')
+    const before = surface(wrapper)
+    await until(() => document.activeElement === before)
+    preferences.release()
+    await vi.waitFor(() => expect(surface(wrapper)).not.toBe(before), { timeout: 10_000 })
+    await until(() => document.activeElement === surface(wrapper))
+    typeText(editor(), 'ышли.')
+    expect(editor().getText()).toBe('Три дня. Рыбаки не вышли.')
+  })
+
+  it('puts no older record back over text typed and stored, when the preferences arrive or rebuild the editor', async () => {
+    const preferences = holdPreferences()
+    const { wrapper, editor, flush } = await mountNote(note(), { handsBack: false })
+    const before = surface(wrapper)
+    editor().commands.focus('end')
+    typeText(editor(), ' Рыбаки')
+    await flush()
+    preferences.release()
+    await vi.waitFor(() => expect(surface(wrapper)).not.toBe(before), { timeout: 10_000 })
+    await flushPromises()
+    expect(editor().getText()).toBe('Три дня. Рыбаки')
+    expect(JSON.stringify((await storedNote())?.content)).toContain('Три дня. Рыбаки')
   })
 
   it('opens a note whose content is no rich-text document empty, and writes nothing until typed in', async () => {

@@ -81,18 +81,18 @@ export function useNoteForm(input: NoteFormInput) {
     }
   }
 
-  function applyIfClean(record: DocumentItem, force = false): void {
+  function applyIfClean(record: DocumentItem): void {
     const unsaved = { content: saver.dirtyContent.value, title: saver.dirtyTitle.value }
-    if (force ? !(unsaved.content || unsaved.title) : shouldApplyRecord(record, current.value, unsaved)) applyRecord(record)
+    if (shouldApplyRecord(record, current.value, unsaved)) applyRecord(record)
   }
 
+  // The note's text goes in at once, before anything is read: the author may click and type before
+  // the preferences arrive, and typing into an empty editor would later be written over the note.
+  applyRecord(input.item())
   watch(
     () => [input.item().id, input.item().updatedAt] as const,
     () => applyIfClean(input.item()),
   )
-  watch(() => richText.editor.value, (editor) => {
-    if (editor) applyIfClean(input.item(), true)
-  })
 
   function onTitleInput(value: string): void {
     title.value = value
@@ -139,17 +139,18 @@ export function useNoteForm(input: NoteFormInput) {
   onMounted(async () => {
     window.addEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
     try {
+      // They only change the editor's replacements: its rebuild keeps the text, the caret and the focus.
       preferences.value = await loadPreferences()
     } catch {
       // The defaults stay.
     }
-    applyIfClean(input.item(), true)
   })
 
   onBeforeUnmount(() => {
     window.removeEventListener(PREFERENCES_UPDATED_EVENT, onPreferencesUpdated)
-    // A host that swaps the note without a flush (a mention's peek) still gets the change stored.
-    if (saver.dirty.value) void saver.saveNow()
+    // A host that swaps the note without a flush (a mention's peek) still gets the change stored,
+    // taken from the editor now: a save under way would otherwise find it gone when it ends.
+    void saver.leave()
   })
 
   return {
