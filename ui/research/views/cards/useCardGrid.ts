@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { DocumentItem } from '../../../data/index'
 import { useWindowedList } from '../../../shell/kit/index'
 import { cardRowCount, cardRowItems, resolvedTrackCount, rowsHolding } from './cardRows'
@@ -23,11 +23,16 @@ export interface CardGridOptions {
  */
 export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOptions) {
   const columns = ref(1)
+  // No card is drawn before the grid knows its tracks and its scroll area (both are found after its
+  // mount, before the first paint): cards drawn a column to a row, or for a screen the grid is not on,
+  // would be built only to be thrown away.
+  const ready = ref(false)
   const indexById = computed(() => new Map(options.items().map((item, index) => [item.id, index])))
 
   const windowed = useWindowedList({
     list: grid,
-    count: () => cardRowCount(options.items().length, columns.value),
+    // Empty until ready: a grid measured as one column a row would stand far too tall for the grids after it.
+    count: () => (ready.value ? cardRowCount(options.items().length, columns.value) : 0),
     rowKey: (row) => `${columns.value}:${row}`,
     estimateSize: () => options.estimateRow(),
     keep: () => rowsHolding(options.keepIds(), indexById.value, columns.value),
@@ -35,6 +40,7 @@ export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOpti
   })
 
   const rows = computed(() => {
+    if (!ready.value) return []
     const items = options.items()
     const count = cardRowCount(items.length, columns.value)
     return windowed.rows.value.filter((row) => row.index < count).map((row) => ({
@@ -54,8 +60,12 @@ export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOpti
 
   let observer: ResizeObserver | null = null
   let width = -1
-  onMounted(() => {
+  // Registered after the windowed list's own mount hook, so the tick awaited here ends after the list
+  // has found its scroll area and its place in it.
+  onMounted(async () => {
+    await nextTick()
     readColumns()
+    ready.value = true
     if (!grid.value || typeof ResizeObserver !== 'function') return
     // The rows change the grid's height as they are measured; only a new width can change its tracks.
     observer = new ResizeObserver(([entry]) => {
