@@ -27,12 +27,19 @@ function group(kind: string, icon: string, items: DocumentItem[]): ResearchKindG
   return { kind, label: kind, icon, items }
 }
 
-function mountSection(target: ResearchKindGroup, props: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
-  return mount(ResearchCardGroupSection, {
+// The grid draws its rows once it has read its tracks, a tick after its mount.
+async function drawn(): Promise<void> {
+  for (let tick = 0; tick < 3; tick += 1) await nextTick()
+}
+
+async function mountSection(target: ResearchKindGroup, props: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
+  const wrapper = mount(ResearchCardGroupSection, {
     props: { group: target, presentation: presentationOf(target.items), interaction: interactionFor(), ...props },
     global: { provide },
     attachTo: document.body,
   })
+  await drawn()
+  return wrapper
 }
 
 const mounted: VueWrapper[] = []
@@ -46,33 +53,33 @@ describe('card layouts', () => {
   it.each([
     ['character', 'character', 'portrait'], ['location', 'location', 'visual'], ['worldItem', 'worldItem', 'visual'],
     ['species', 'species', 'visual'], ['event', 'event', 'standard'], ['clue', 'clue', 'standard'],
-  ] as const)('a %s card is laid out as %s', (kind, icon, layout) => {
+  ] as const)('a %s card is laid out as %s', async (kind, icon, layout) => {
     const item = researchItem(kind, `${kind}-1`, { summary: 'Кратко' })
-    const wrapper = track(mountSection(group(kind, icon, [item])))
+    const wrapper = track(await mountSection(group(kind, icon, [item])))
     const card = wrapper.find(`[data-qx-rcard="${kind}-1"]`)
     expect(card.attributes('data-qx-rcard-layout')).toBe(layout)
     expect(card.find('[data-qx-rcard-summary]').exists()).toBe(layout === 'standard')
   })
 
-  it('shows a picture card\'s badge, a note\'s summary before its meta line, and no second block without text', () => {
+  it('shows a picture card\'s badge, a note\'s summary before its meta line, and no second block without text', async () => {
     const place = researchItem('location', 'l1', { type: 'castle' })
-    const wrapper = track(mountSection(group('location', 'location', [place])))
+    const wrapper = track(await mountSection(group('location', 'location', [place])))
     expect(wrapper.find('[data-qx-rcard-badge]').text()).toBe('Замок')
     const note = noteItem('n1', ['Текст заметки'])
-    const noteWrapper = track(mountSection(group('note', 'note', [note]), {
+    const noteWrapper = track(await mountSection(group('note', 'note', [note]), {
       presentation: { ...presentationOf([note]), getMeta: () => 'мета' },
     }))
     const text = noteWrapper.find('[data-qx-rcard-text]')
     expect(text.findAll('p, div').map((element) => element.text())).toEqual(['Текст заметки', 'мета'])
-    const blank = track(mountSection(group('event', 'event', [researchItem('event', 'e1')]), {
+    const blank = track(await mountSection(group('event', 'event', [researchItem('event', 'e1')]), {
       presentation: { ...presentationOf([]), getMeta: () => '   ', getSummary: () => ' ' },
     }))
     expect(blank.find('[data-qx-rcard-text]').exists()).toBe(false)
   })
 
-  it('tints a card with its colour and a stripe, and colours the kind icon of a text card', () => {
+  it('tints a card with its colour and a stripe, and colours the kind icon of a text card', async () => {
     const item = researchItem('event', 'e1', {}, { labelColor: '#E84B3C' })
-    const wrapper = track(mountSection(group('event', 'event', [item])))
+    const wrapper = track(await mountSection(group('event', 'event', [item])))
     const card = wrapper.find('[data-qx-rcard="e1"]')
     expect(card.classes()).toContain('qx-rcard--tinted')
     expect((card.element as HTMLElement).style.getPropertyValue('--qx-rcard-tint')).toBe('#E84B3C')
@@ -88,7 +95,7 @@ describe('card clicks, keys and long presses', () => {
   ] as const)('in selection mode %s, a click and Enter %s the card', async (bulkMode, action) => {
     const item = researchItem('event', 'e1')
     const toggleSelected = vi.fn()
-    const wrapper = track(mountSection(group('event', 'event', [item]), { interaction: interactionFor({ bulkMode, toggleSelected }) }))
+    const wrapper = track(await mountSection(group('event', 'event', [item]), { interaction: interactionFor({ bulkMode, toggleSelected }) }))
     const card = wrapper.find('[data-qx-rcard="e1"]')
     await card.trigger('click')
     await card.trigger('keydown', { key: 'Enter' })
@@ -106,14 +113,14 @@ describe('card clicks, keys and long presses', () => {
 
   it('the select button toggles the selection without reaching the card', async () => {
     const toggleSelected = vi.fn()
-    const wrapper = track(mountSection(group('event', 'event', [researchItem('event', 'e1')]), { interaction: interactionFor({ bulkMode: true, toggleSelected }) }))
+    const wrapper = track(await mountSection(group('event', 'event', [researchItem('event', 'e1')]), { interaction: interactionFor({ bulkMode: true, toggleSelected }) }))
     await wrapper.find('[data-qx-rcard-select]').trigger('click')
     expect(toggleSelected.mock.calls).toEqual([['e1']])
   })
 
   it('on a phone a long press asks for the action sheet and swallows the click that ends it', async () => {
     const item = researchItem('character', 'c1')
-    const wrapper = track(mountSection(group('character', 'character', [item]), { isMobile: true }))
+    const wrapper = track(await mountSection(group('character', 'character', [item]), { isMobile: true }))
     const card = wrapper.find('[data-qx-rcard="c1"]')
     await card.trigger('touchstart')
     await nextTick()
@@ -133,7 +140,7 @@ describe('card clicks, keys and long presses', () => {
 
   it('in selection mode a long press does nothing and a tap toggles', async () => {
     const toggleSelected = vi.fn()
-    const wrapper = track(mountSection(group('event', 'event', [researchItem('event', 'e1')]), { isMobile: true, interaction: interactionFor({ bulkMode: true, toggleSelected }) }))
+    const wrapper = track(await mountSection(group('event', 'event', [researchItem('event', 'e1')]), { isMobile: true, interaction: interactionFor({ bulkMode: true, toggleSelected }) }))
     const card = wrapper.find('[data-qx-rcard="e1"]')
     await card.trigger('touchstart')
     vi.advanceTimersByTime(600)
@@ -150,7 +157,7 @@ describe('card menus', () => {
     ['character', 'character', false], ['location', 'location', false], ['event', 'event', true],
   ] as const)('a %s card (icon %s): duplicate in its menu button %s, always in its context menu', async (kind, icon, duplicate) => {
     const item = researchItem(kind, 'x1')
-    const wrapper = track(mountSection(group(kind, icon, [item]), { openMenuId: 'x1' }))
+    const wrapper = track(await mountSection(group(kind, icon, [item]), { openMenuId: 'x1' }))
     await flushPromises()
     expect(rowsOf('[data-qx-rcard-menu="dropdown"]')).toEqual(['edit', 'open', 'status', 'color', ...(duplicate ? ['duplicate'] : []), 'delete'])
     await wrapper.setProps({ openMenuId: null })
@@ -161,7 +168,7 @@ describe('card menus', () => {
   })
 
   it('reports the menu button\'s opening and closing with the item id and null', async () => {
-    const wrapper = track(mountSection(group('event', 'event', [researchItem('event', 'e1')])))
+    const wrapper = track(await mountSection(group('event', 'event', [researchItem('event', 'e1')])))
     await wrapper.find('[data-qx-rcard-menu-button]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(wrapper.emitted('menuOpen')?.[0]).toEqual(['e1'])
@@ -177,24 +184,26 @@ describe('group sections', () => {
   const characters = [researchItem('character', 'c1'), researchItem('character', 'c2')]
   const places = [researchItem('location', 'l1')]
 
-  function mountBody(kinds: ResearchKindGroup[], collapsed: string[] = [], interaction = interactionFor()) {
-    return track(mount(ResearchCardsModeBody, {
+  async function mountBody(kinds: ResearchKindGroup[], collapsed: string[] = [], interaction = interactionFor()) {
+    const wrapper = track(mount(ResearchCardsModeBody, {
       props: {
         filteredGroups: kinds, isCollapsed: (kind: string) => collapsed.includes(kind),
         presentation: presentationOf([...characters, ...places]), createInteraction: () => interaction,
       },
       attachTo: document.body,
     }))
+    await drawn()
+    return wrapper
   }
 
-  it('hides the header of a lone group, which never collapses even when stored as collapsed', () => {
-    const wrapper = mountBody([group('character', 'character', characters)], ['character'])
+  it('hides the header of a lone group, which never collapses even when stored as collapsed', async () => {
+    const wrapper = await mountBody([group('character', 'character', characters)], ['character'])
     expect(wrapper.find('[data-qx-rcard-group-header]').exists()).toBe(false)
     expect(wrapper.findAll('[data-qx-rcard]')).toHaveLength(2)
   })
 
   it('toggles a group by click and Enter on its header; a collapsed group keeps header, count and caret', async () => {
-    const wrapper = mountBody([group('character', 'character', characters), group('location', 'location', places)], ['location'])
+    const wrapper = await mountBody([group('character', 'character', characters), group('location', 'location', places)], ['location'])
     const headers = wrapper.findAll('[data-qx-rcard-group-header]')
     await headers[0].trigger('click')
     await headers[1].trigger('keydown', { key: 'Enter' })
@@ -207,7 +216,7 @@ describe('group sections', () => {
 
   it('in selection mode shows the open group\'s selected count and select-all, not a collapsed one\'s', async () => {
     const selectAll = vi.fn()
-    const wrapper = mountBody([group('character', 'character', characters), group('location', 'location', places)], ['location'],
+    const wrapper = await mountBody([group('character', 'character', characters), group('location', 'location', places)], ['location'],
       interactionFor({ bulkMode: true, selectedCount: 2, allSelected: true, selectAll }))
     const open = wrapper.find('[data-qx-rcard-group="character"]')
     expect(open.find('[data-qx-rcard-group-selected]').text()).toBe('2')
@@ -221,7 +230,7 @@ describe('group sections', () => {
 
   it('marks the dragged card and the drop target\'s side, and passes drags to the interaction', async () => {
     const interaction = interactionFor({ draggingId: 'c1', dropTargetId: 'c2', dropPosition: 'after' })
-    const wrapper = mountBody([group('character', 'character', characters)], [], interaction)
+    const wrapper = await mountBody([group('character', 'character', characters)], [], interaction)
     expect(wrapper.find('[data-qx-rcard="c1"]').classes()).toContain('qx-rcard--dragging')
     expect(wrapper.find('[data-qx-rcard="c2"]').classes()).toContain('qx-rcard--drop-after')
     await wrapper.find('[data-qx-rcard="c2"]').trigger('dragover')
@@ -253,9 +262,9 @@ describe('time-machine marks', () => {
     return { slice, scope }
   }
 
-  function marks(kind: string, icon: string, items: DocumentItem[], cursorEventId: string | null) {
+  async function marks(kind: string, icon: string, items: DocumentItem[], cursorEventId: string | null) {
     const { slice, scope } = withSlice(cursorEventId)
-    const wrapper = track(mountSection(group(kind, icon, items), {
+    const wrapper = track(await mountSection(group(kind, icon, items), {
       timeSliceActive: slice.isActive.value, affectedEntityIds: slice.affectedEntityIds.value,
     }, { [timeSlice as symbol]: slice }))
     const result = Object.fromEntries(items.map((item) => {
@@ -266,24 +275,24 @@ describe('time-machine marks', () => {
     return result
   }
 
-  it('marks nothing at now', () => {
-    expect(marks('event', 'event', [meeting, storm], null)).toEqual({ meeting: 'lit', storm: 'lit' })
+  it('marks nothing at now', async () => {
+    expect(await marks('event', 'event', [meeting, storm], null)).toEqual({ meeting: 'lit', storm: 'lit' })
   })
 
-  it('dims events after the cursor by the slice\'s own orders, highlights the cursor event, and leaves earlier ones', () => {
-    expect(marks('event', 'event', [meeting, storm, later], 'storm')).toEqual({ meeting: 'lit', storm: 'lit+current', later: 'dimmed' })
+  it('dims events after the cursor by the slice\'s own orders, highlights the cursor event, and leaves earlier ones', async () => {
+    expect(await marks('event', 'event', [meeting, storm, later], 'storm')).toEqual({ meeting: 'lit', storm: 'lit+current', later: 'dimmed' })
     // A search that leaves only the unordered event must not renumber it below the cursor.
-    expect(marks('event', 'event', [later], 'meeting')).toEqual({ later: 'dimmed' })
+    expect(await marks('event', 'event', [later], 'meeting')).toEqual({ later: 'dimmed' })
   })
 
-  it('lights the characters and places the cursor event involves, and only those', () => {
-    expect(marks('character', 'character', [hero, villain], 'meeting')).toEqual({ hero: 'lit+current', villain: 'dimmed' })
-    expect(marks('note', 'note', [note, quiet], 'meeting')).toEqual({ 'note-touched': 'lit+current', 'note-quiet': 'dimmed' })
+  it('lights the characters and places the cursor event involves, and only those', async () => {
+    expect(await marks('character', 'character', [hero, villain], 'meeting')).toEqual({ hero: 'lit+current', villain: 'dimmed' })
+    expect(await marks('note', 'note', [note, quiet], 'meeting')).toEqual({ 'note-touched': 'lit+current', 'note-quiet': 'dimmed' })
   })
 
-  it('with a cursor event that involves nobody, dims everything the story has not touched, characters included', () => {
-    expect(marks('character', 'character', [hero, villain], 'storm')).toEqual({ hero: 'lit', villain: 'dimmed' })
-    expect(marks('location', 'location', [town], 'storm')).toEqual({ town: 'dimmed' })
-    expect(marks('note', 'note', [note, quiet], 'storm')).toEqual({ 'note-touched': 'lit', 'note-quiet': 'dimmed' })
+  it('with a cursor event that involves nobody, dims everything the story has not touched, characters included', async () => {
+    expect(await marks('character', 'character', [hero, villain], 'storm')).toEqual({ hero: 'lit', villain: 'dimmed' })
+    expect(await marks('location', 'location', [town], 'storm')).toEqual({ town: 'dimmed' })
+    expect(await marks('note', 'note', [note, quiet], 'storm')).toEqual({ 'note-touched': 'lit', 'note-quiet': 'dimmed' })
   })
 })

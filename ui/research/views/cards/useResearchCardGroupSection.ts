@@ -14,10 +14,13 @@ export interface ResearchCardGroupSectionProps {
   includeContextDuplicate: boolean
   presentation: CardGroupPresentation
   interaction: CardGroupInteraction
-  shownCount: number
 }
 
 const NO_ORDERS: ReadonlyMap<string, number> = new Map()
+
+// A grid row's height, its gap included, until it has been drawn and measured: a portrait, a card
+// around a picture, a text card with its meta line and summary.
+export const ROW_ESTIMATES = { portrait: 310, visual: 190, standard: 130 } as const
 
 /** A kind group's cards: what each card is handed, and the time machine's marks on it. */
 export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps) {
@@ -25,7 +28,10 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
 
   const isCollapsed = computed(() => props.allowCollapse && props.collapsed)
   const isPortraitGroup = computed(() => props.group.icon === 'character')
-  const shownItems = computed(() => (props.shownCount >= props.group.items.length ? props.group.items : props.group.items.slice(0, props.shownCount)))
+  const rowEstimate = computed(() => {
+    if (isPortraitGroup.value) return ROW_ESTIMATES.portrait
+    return props.presentation.isVisualKind(props.group.kind) ? ROW_ESTIMATES.visual : ROW_ESTIMATES.standard
+  })
 
   // The slice's own story orders, over every research item: the group's items alone would number
   // unordered events differently under a search.
@@ -72,5 +78,5 @@ export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps
     }
   }
 
-  return { isCollapsed, isPortraitGroup, shownItems, cardProps }
+  return { isCollapsed, isPortraitGroup, rowEstimate, cardProps }
 }
