@@ -3,7 +3,7 @@
 // moves to the last event.
 import { createApp, defineComponent, h, provide } from 'vue'
 import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
-import { timeSlice } from '../../ui/book/index'
+import { timeSlice } from '../../ui/story/index'
 import { useTimeSlice } from '../../ui/research/views/index'
 import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness'
 import { median, medianRatio, rotatingRounds } from '../rounds'

@@ -2,7 +2,6 @@
 // ./richtext/index.ts, so that importing this file keeps the entry chunk free of it.
 import { defineAsyncComponent } from 'vue'
 
-export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
 export type { RichTextEditor, RichTextEditorOptions, EditorKeyListener } from './composables/useRichTextEditor'
 export { useTypingHide, type TypingHide } from './composables/useTypingHide'
 export type { MentionPeekRequest } from './composables/editorClicks'

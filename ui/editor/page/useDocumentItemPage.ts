@@ -6,13 +6,13 @@ import { loadPreferences, logSyncDebug, type DocumentItem, type Preferences } fr
 import {
   PREFERENCES_UPDATED_EVENT, isKeyTaken, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
 } from '../../shell/kit/index'
-import { useWritingStatsStore } from '../../book/index'
+import { useWritingStatsStore } from '../../atmosphere/index'
 import { useTypingSoundsStore } from '../../atmosphere/index'
 import { useSyncReactivity, type EntityFormEditor } from '../../research/forms/index'
 import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../composables/useRichTextEditor'
 import { useTypingHide } from '../composables/useTypingHide'
-import { useEditorStatusStore } from '../stores/editorStatus'
+import { useEditorStatusStore } from '../../story/index'
 import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { handleItemPageEscape } from './escapeOrder'
 import { followLinkTarget } from './followLinkTarget'

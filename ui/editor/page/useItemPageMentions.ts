@@ -5,7 +5,7 @@ import {
   createDocumentItem, getItemKindLabel, loadDocumentItems, type DocumentItem,
 } from '../../data/index'
 import { deleteDocumentItemCascade } from '../../research/forms/index'
-import { editorForKind } from '../../book/index'
+import { editorForKind } from '../../story/index'
 import { inlineCreateKey } from '../mentions/inlineCreate'
 import { makeNoteFromSelection, turnSelectionIntoMention, unlinkMentions } from '../mentions/selectionOperations'
 import {

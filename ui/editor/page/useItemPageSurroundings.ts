@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core'
 import { computed, onBeforeUnmount, watch } from 'vue'
-import { useWritingStatsStore } from '../../book/index'
+import { useWritingStatsStore } from '../../atmosphere/index'
 import { countWords } from '../statistics/textCounts'
 import { editorPlainText } from '../statistics/editorPlainText'
 import { useEditorSessionAnalytics } from '../statistics/useEditorSessionAnalytics'

@@ -23,7 +23,7 @@ export { default as ColorPicker } from './controls/ColorPicker.vue'
 export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
 export { default as FormSelect } from './controls/FormSelect.vue'
 export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
-export type { SelectOption } from '../../book/index'
+export type { SelectOption } from '../../story/index'
 export {
   useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions,
 } from './kit/useEntityForm'
