@@ -20,6 +20,7 @@ export type { DocumentItemEditPayload, DocumentPageOperations, TocEdit } from '.
 
 // ── Pages (each loads on demand) ──
 export const loadDocumentPage = () => import('./page/DocumentPage.vue')
+export const loadDocumentItemEditorPage = () => import('./itemPage/DocumentItemEditorPage.vue')
 
 // ── Sidebar and inspector ──
 export { default as DocumentSidebar } from './sidebar/DocumentSidebar.vue'

@@ -10,7 +10,7 @@ export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
 export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
-export { openExternalLink } from './page/openExternalLink'
+export { openExternalLink } from './link/openExternalLink'
 export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
@@ -20,5 +20,3 @@ export const MiniTiptapEditor = defineAsyncComponent(() => import('./mini/MiniTi
 // ── Dialogs (each loads on demand, outside the entry chunk) ──
 export const TypographyDialog = defineAsyncComponent(() => import('./typography/TypographyDialog.vue'))
 
-// ── Pages ──
-export const loadDocumentItemEditorPage = () => import('./page/DocumentItemEditorPage.vue')

@@ -1,7 +1,6 @@
 // What the other folders may use of the library: its operations, stores, document menus and
 // entries. Pages and dialogs join as lazy loaders.
 export { createTextDocument, importTextFile, type CreateTextDocumentInput, type CreatedTextDocument, type TextFileImport } from '../data/index'
-export { createBookDocument, type CreateBookInput } from './operations/createBookDocument'
 export { createFolder, type CreateFolderInput } from './operations/createFolder'
 export { moveDocumentToFolder } from './operations/moveDocumentToFolder'
 export { moveFolder, renameFolder } from './operations/folderChanges'

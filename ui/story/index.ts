@@ -10,6 +10,7 @@ export {
   FALLBACK_SCHEMA_ID, availableKindsBySection, defaultItemTitle, defaultManuscriptKind, defaultResearchKind, editorForKind,
   type CreatableKind,
 } from './kinds/creatableKinds'
+export { resolveEditorKind, type ItemEditorKind } from './kinds/resolveEditorKind'
 export {
   TOOL_GROUPS, VIEW_MODE_REQUIRED_KINDS, getToolGroup, listToolGroups, listEnabledToolGroups, listEnabledKinds,
   type ToolGroup, type MaterialsViewMode,
