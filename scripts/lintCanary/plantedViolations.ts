@@ -84,7 +84,7 @@ export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
   { rule: 'a feature through a lower feature\'s extra entry', file: 'ui/book/allowed.ts', code: "export { useTimeSlice } from '../research/views/index'" },
   { rule: 'a feature through the story layer', file: 'ui/research/allowed.ts', code: "export { KindIcon } from '../story/index'" },
   { rule: 'a feature through a kit entry', file: 'ui/editor/allowed.ts', code: "export { escapeHtml } from '../shell/kit/export/index'" },
-  { rule: 'the app through a feature\'s index', file: 'ui/shell/app/allowed.ts', code: "export { setDocumentTitlePage } from '../../book/index'" },
+  { rule: 'the app through a feature\'s index', file: 'ui/shell/app/allowed.ts', code: "export { BookSettingsDialog } from '../../book/index'" },
   { rule: 'a shell test reaching inside a feature', file: 'ui/shell/app/allowed.test.ts', code: "export { useUpdaterStore } from '../../settings/stores/updater'" },
   { rule: 'a test in ui starting the stand-in server', file: 'ui/sync/allowed.test.ts', code: "export { startStandIn } from '../../cloud-local/test-support/standIn'" },
   {

@@ -2,7 +2,6 @@
 import { defineAsyncComponent } from 'vue'
 
 // Writing statistics and achievements
-export { createEmptyWritingStats } from './stats/zeroFilledWritingStats'
 export { recordWritingSession } from './stats/recordWritingSession'
 export { computeWritingStats } from './stats/computeWritingStats'
 export { useWritingStatsStore } from './stats/writingStatsStore'

@@ -3,8 +3,8 @@
 // importing one another.
 
 // ── Item kinds: labels, icons, what a section creates, tool groups ──
-export { ITEM_KIND_LABELS, SPECIAL_KINDS, isSpecialKind, itemKicker } from './kinds/itemKindLabels'
-export { KIND_ICON_IDS, KIND_ICON_STROKE, kindIconName, type KindIconWeight } from './kinds/kindIconName'
+export { ITEM_KIND_LABELS, isSpecialKind, itemKicker } from './kinds/itemKindLabels'
+export { KIND_ICON_IDS, KIND_ICON_STROKE, kindIconName } from './kinds/kindIconName'
 export { default as KindIcon } from './kinds/KindIcon.vue'
 export {
   FALLBACK_SCHEMA_ID, availableKindsBySection, defaultItemTitle, defaultManuscriptKind, defaultResearchKind, editorForKind,
@@ -13,7 +13,7 @@ export {
 export { resolveEditorKind, type ItemEditorKind } from './kinds/resolveEditorKind'
 export {
   TOOL_GROUPS, VIEW_MODE_REQUIRED_KINDS, getToolGroup, listToolGroups, listEnabledToolGroups, listEnabledKinds,
-  type ToolGroup, type MaterialsViewMode,
+  type ToolGroup,
 } from './kinds/toolGroups'
 
 // ── Statuses and colours ──
@@ -25,19 +25,17 @@ export { default as DocumentItemMenuItems } from './items/DocumentItemMenuItems.
 
 // ── Tracked fields, the story order of events, the time slice ──
 export {
-  TRACKED_FIELDS, TRACKED_KIND_LABELS, EVENT_AUTOSAVE_DELAY_MS, getTrackedFields, findTrackedField, listTrackedKindOptions,
-  getTrackedKindOptions, type TrackedFieldDef, type SelectOption,
+  TRACKED_KIND_LABELS, EVENT_AUTOSAVE_DELAY_MS, getTrackedFields, findTrackedField, getTrackedKindOptions,
+  type TrackedFieldDef, type SelectOption,
 } from './timeSlice/trackedFields'
-export {
-  resolveEventSortOrders, mapEventSortOrders, buildEventSortOrderMap, type EventOrderItem, type ResolvedEvent,
-} from './timeSlice/eventSortOrder'
+export { resolveEventSortOrders, mapEventSortOrders, buildEventSortOrderMap, type EventOrderItem } from './timeSlice/eventSortOrder'
 export { timeSlice, injectTimeSlice, type TimeSlice, type TimeSliceEvent, type TimeSliceWorldState } from './timeSlice/timeSlice'
 
 // ── Backlinks ──
-export { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType, type Backlink, type BacklinkGroup } from './backlinks/backlinkGroups'
+export { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType, type Backlink } from './backlinks/backlinkGroups'
 
 // ── What the open editor reports to the rest of the interface ──
-export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
+export { useEditorStatusStore } from './stores/editorStatus'
 
 // ── Helpers of the book's tables ──
 export { deepFreeze } from './model/deepFreeze'

@@ -22,7 +22,6 @@ export { default as ColorPicker } from './controls/ColorPicker.vue'
 export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
 export { default as FormSelect } from './controls/FormSelect.vue'
 export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
-export type { SelectOption } from '../../story/index'
 export {
   useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions,
 } from './kit/useEntityForm'
