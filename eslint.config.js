@@ -13,13 +13,27 @@ const KIT = fileURLToPath(new URL('./ui/shell/kit', import.meta.url))
 
 // Every message names the section of ARCHITECTURE.md that explains the rule.
 const see = (section) => `See ARCHITECTURE.md, "${section}".`
-const LAYERS = see('Layers point one way')
+const LAYERS = see('Layers')
 const SURFACES = see('Small public surfaces')
 const GATES = see('Third-party libraries through a gate')
 const TEST_SUPPORT = see('Test support')
 
-const FEATURES = ['editor', 'book', 'library', 'research', 'sync', 'design', 'atmosphere', 'settings']
+// The features from the bottom up: each imports only the features on the rows below its own, so two on
+// one row import neither. Keep ARCHITECTURE.md's "Layers" diagram in step.
+const FEATURE_ROWS = [
+  ['story'],
+  ['sync', 'design'],
+  ['atmosphere'],
+  ['editor'],
+  ['research'],
+  ['library'],
+  ['book', 'settings'],
+]
+const FEATURES = FEATURE_ROWS.flat()
 const feature = (name) => `./ui/${name}`
+const rowOf = (name) => FEATURE_ROWS.findIndex((row) => row.includes(name))
+const below = (name, other) => rowOf(other) < rowOf(name)
+const FEATURE_ORDER = FEATURE_ROWS.map((row) => row.join(', ')).join(' → ')
 // Front doors of a feature besides its index.ts: entries other features load on their own.
 const FEATURE_ENTRIES = { research: ['./forms/index.ts', './views/index.ts'], library: ['./menus/index.ts'], editor: ['./richtext/index.ts'] }
 const SHELL_ABOVE_KIT = ['./ui/shell/app', './ui/shell/startup', './ui/shell/pages', './ui/main.ts']
@@ -51,7 +65,13 @@ const layerZones = [
     from: SHELL_ABOVE_KIT,
     message: `A feature does not reach the app, start-up or pages; ask for an event or an injection key. ${LAYERS}`,
   })),
-  ...FEATURES.flatMap((name) => FEATURES.filter((other) => other !== name).map((other) => ({
+  // A feature at or above this one's row may not be imported at all; one below only through its front doors.
+  ...FEATURES.map((name) => ({
+    target: feature(name),
+    from: FEATURES.filter((other) => other !== name && !below(name, other)).map(feature),
+    message: `${name} imports only the features below it (${FEATURE_ORDER}); move what both need down, or inject it. ${LAYERS}`,
+  })).filter((zone) => zone.from.length > 0),
+  ...FEATURES.flatMap((name) => FEATURES.filter((other) => below(name, other)).map((other) => ({
     target: feature(name),
     from: feature(other),
     except: ['./index.ts', ...(FEATURE_ENTRIES[other] ?? [])],

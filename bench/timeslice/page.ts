@@ -2,7 +2,7 @@
 // pass of the story-order resolver over the same book (200 events, 500 tracked items).
 import { effectScope, shallowRef } from 'vue'
 import type { DocumentItem } from '../../ui/data/index'
-import { resolveEventSortOrders, type TimeSlice } from '../../ui/book/index'
+import { resolveEventSortOrders, type TimeSlice } from '../../ui/story/index'
 import { useTimeSlice } from '../../ui/research/views/timeMachine/useTimeSlice'
 import { median, medianRatio, rotatingRounds } from '../rounds'
 

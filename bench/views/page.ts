@@ -4,7 +4,7 @@
 // repaint after the time machine's cursor moves to the last event.
 import { createApp, defineComponent, h, nextTick, provide } from 'vue'
 import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
-import { timeSlice } from '../../ui/book/index'
+import { timeSlice } from '../../ui/story/index'
 import { useTimeSlice } from '../../ui/research/views/index'
 import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness'
 import { median, medianRatio, percentile, rotatingRounds } from '../rounds'

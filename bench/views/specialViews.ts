@@ -2,7 +2,7 @@
 // the same run: the first paint of each view, with the time machine at now.
 import { createApp, defineComponent, h, provide, type Component } from 'vue'
 import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
-import { timeSlice } from '../../ui/book/index'
+import { timeSlice } from '../../ui/story/index'
 import { LocationHierarchyView, PlotTimelineView, useTimeSlice } from '../../ui/research/views/index'
 import { median, medianRatio, rotatingRounds } from '../rounds'
 

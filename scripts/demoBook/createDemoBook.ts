@@ -4,7 +4,7 @@ import { openDatabase } from '../../ui/data/database/db.ts'
 import { configureRepositories } from '../../ui/data/base/registries.ts'
 import { createRepositoryRegistry } from '../../ui/data/startup/repositoryRegistry.ts'
 import { exportDocumentArchive } from '../../ui/design/archive/exportDocumentArchive.ts'
-import { createBookDocument } from '../../ui/library/operations/createBookDocument.ts'
+import { createBookDocument } from '../../ui/book/wizard/createBookDocument.ts'
 import { DEMO_BOOK_PROFILE, DEMO_BOOK_TITLE, DEMO_NOTE_TEXT, DEMO_PARTS, DEMO_RESEARCH } from './demoBookContent.ts'
 
 const richText = (paragraphs: string[]) => ({

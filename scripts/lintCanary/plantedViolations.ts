@@ -1,6 +1,6 @@
 // One planted import per layer zone and third-party gate of eslint.config.js, each in a file
 // that does not exist (ui/main.ts aside: its zone names that one file): the canary lints the text
-// as if it lived at `file`.
+// as if it lived at `file`. Then a few small folders of modules for the cycle check.
 
 export interface PlantedImport {
   /** What the plant breaks, or allows. */
@@ -26,7 +26,10 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
   { rule: 'the kit ↛ a feature', ruleId: ZONE, file: 'ui/shell/kit/planted.ts', code: "export { useUpdaterStore } from '../../settings/index'" },
   { rule: 'a feature ↛ the app', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { APP_ROUTES } from '../shell/app/router/appRoutes'" },
   { rule: 'a feature ↛ the pages', ruleId: ZONE, file: 'ui/sync/planted.ts', code: "export { default } from '../shell/pages/PlaceholderPage.vue'" },
-  { rule: 'a feature ↛ inside another feature', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { useUpdaterStore } from '../settings/stores/updater'" },
+  { rule: 'a feature ↛ inside a feature below it', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { useSyncStore } from '../sync/stores/sync'" },
+  { rule: 'a feature ↛ a feature above it', ruleId: ZONE, file: 'ui/editor/planted.ts', code: "export { loadDocumentPage } from '../book/index'" },
+  { rule: 'a feature ↛ another on its row', ruleId: ZONE, file: 'ui/book/planted.ts', code: "export { useUpdaterStore } from '../settings/index'" },
+  { rule: 'the story layer ↛ a feature', ruleId: ZONE, file: 'ui/story/planted.ts', code: "export type { SyncStatus } from '../sync/index'" },
   { rule: 'the app ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/app/planted.ts', code: "export { setDocumentTitlePage } from '../../book/settings/bookSettingsUpdates'" },
   { rule: 'start-up ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/startup/planted.ts', code: "export { setDocumentTitlePage } from '../../book/settings/bookSettingsUpdates'" },
   { rule: 'the pages ↛ inside a feature', ruleId: ZONE, file: 'ui/shell/pages/planted.ts', code: "export { useUpdaterStore } from '../../settings/stores/updater'" },
@@ -77,9 +80,11 @@ export const PLANTED_VIOLATIONS: readonly PlantedViolation[] = [
 
 /** Imports the same rules allow: the exceptions must not swallow the zones, nor the zones the exceptions. */
 export const ALLOWED_IMPORTS: readonly PlantedImport[] = [
-  { rule: 'a feature through another feature\'s index', file: 'ui/editor/allowed.ts', code: "export { useUpdaterStore } from '../settings/index'" },
+  { rule: 'a feature through a lower feature\'s index', file: 'ui/editor/allowed.ts', code: "export { useSyncStore } from '../sync/index'" },
+  { rule: 'a feature through a lower feature\'s extra entry', file: 'ui/book/allowed.ts', code: "export { useTimeSlice } from '../research/views/index'" },
+  { rule: 'a feature through the story layer', file: 'ui/research/allowed.ts', code: "export { KindIcon } from '../story/index'" },
   { rule: 'a feature through a kit entry', file: 'ui/editor/allowed.ts', code: "export { escapeHtml } from '../shell/kit/export/index'" },
-  { rule: 'the app through a feature\'s index', file: 'ui/shell/app/allowed.ts', code: "export { setDocumentTitlePage } from '../../book/index'" },
+  { rule: 'the app through a feature\'s index', file: 'ui/shell/app/allowed.ts', code: "export { BookSettingsDialog } from '../../book/index'" },
   { rule: 'a shell test reaching inside a feature', file: 'ui/shell/app/allowed.test.ts', code: "export { useUpdaterStore } from '../../settings/stores/updater'" },
   { rule: 'a test in ui starting the stand-in server', file: 'ui/sync/allowed.test.ts', code: "export { startStandIn } from '../../cloud-local/test-support/standIn'" },
   {
@@ -116,3 +121,46 @@ export const PLANTED_UNUSED_EXPORTS: readonly PlantedExport[] = [
   },
   { rule: 'a file nobody imports', file: 'ui/sync/planted.ts', code: 'export const planted = 1', name: 'ui/sync/planted.ts' },
 ]
+
+/** A few modules as files of one folder, named relative to it. */
+export interface PlantedModules {
+  rule: string
+  files: Readonly<Record<string, string>>
+}
+
+/** Module cycles the cycle check of `npm run lint` must refuse: every kind of import closes one. */
+export const PLANTED_CYCLES: readonly PlantedModules[] = [
+  {
+    rule: 'a cycle through type imports',
+    files: {
+      'order.ts': "import type { Item } from './item'\nexport interface Order { items: Item[] }\n",
+      'item.ts': "import type { Order } from './order'\nexport interface Item { order: Order | null }\n",
+    },
+  },
+  {
+    rule: 'a cycle through a dynamic import',
+    files: {
+      'loader.ts': "export const loadPanel = () => import('./panel')\n",
+      'panel.ts': "import { loadPanel } from './loader'\nexport const reload = loadPanel\n",
+    },
+  },
+  {
+    rule: 'a cycle through a front door',
+    files: {
+      'index.ts': "export { first } from './first'\nexport { second } from './second'\n",
+      'first.ts': "export const first = 1\n",
+      'second.ts': "import { first } from './index'\nexport const second = first + 1\n",
+    },
+  },
+]
+
+/** Imports that run one way: the cycle check must let them be. */
+export const ONE_WAY_MODULES: PlantedModules = {
+  rule: 'imports that run one way, types and dynamic imports included',
+  files: {
+    'index.ts': "export { first } from './first'\nexport type { Shape } from './shape'\n",
+    'first.ts': "import type { Shape } from './shape'\nexport const first: Shape = { size: 1 }\nexport const later = () => import('./late')\n",
+    'shape.ts': 'export interface Shape { size: number }\n',
+    'late.ts': "import type { Shape } from './shape'\nexport const late: Shape = { size: 2 }\n",
+  },
+}

@@ -2,9 +2,9 @@
 import { defineAsyncComponent } from 'vue'
 
 // Writing statistics and achievements
-export { createEmptyWritingStats } from '../book/index'
 export { recordWritingSession } from './stats/recordWritingSession'
 export { computeWritingStats } from './stats/computeWritingStats'
+export { useWritingStatsStore } from './stats/writingStatsStore'
 export { evaluateAchievements, type EvaluatedAchievement, type AchievementEvaluation } from './achievements/evaluateAchievements'
 export { groupVisibleAchievements, type AchievementGroup } from './achievements/groupVisibleAchievements'
 export { ACHIEVEMENTS, type AchievementDef } from './achievements/achievementDefs'

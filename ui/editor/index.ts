@@ -2,7 +2,6 @@
 // ./richtext/index.ts, so that importing this file keeps the entry chunk free of it.
 import { defineAsyncComponent } from 'vue'
 
-export { useEditorStatusStore, type EditorSaveState } from './stores/editorStatus'
 export type { RichTextEditor, RichTextEditorOptions, EditorKeyListener } from './composables/useRichTextEditor'
 export { useTypingHide, type TypingHide } from './composables/useTypingHide'
 export type { MentionPeekRequest } from './composables/editorClicks'
@@ -11,7 +10,7 @@ export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
 export type { EditorContentLoad } from './model/editorContent'
 export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
-export { openExternalLink } from './page/openExternalLink'
+export { openExternalLink } from './link/openExternalLink'
 export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
@@ -21,5 +20,3 @@ export const MiniTiptapEditor = defineAsyncComponent(() => import('./mini/MiniTi
 // ── Dialogs (each loads on demand, outside the entry chunk) ──
 export const TypographyDialog = defineAsyncComponent(() => import('./typography/TypographyDialog.vue'))
 
-// ── Pages ──
-export const loadDocumentItemEditorPage = () => import('./page/DocumentItemEditorPage.vue')

@@ -1,6 +1,5 @@
 // What the other folders may use of the library: its operations, stores, document menus and
 // entries. Pages and dialogs join as lazy loaders.
-export { createBookDocument, type CreateBookInput } from './operations/createBookDocument'
 export { useLibraryStore } from './stores/library'
 export { useLibraryPrefsStore } from './stores/libraryPrefs'
 export { preloadLibraryRoute } from './stores/preloadLibraryRoute'

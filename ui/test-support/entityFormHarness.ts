@@ -3,7 +3,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, shallowRef, type PropType, type ShallowRef } from 'vue'
 import type { DocumentItem, ResearchContent } from '../data/index'
-import type { EntityFormEditorProps } from '../research/forms/formEditors'
+import type { EntityFormEditorProps } from '../research/forms/formEditorContract'
 import { useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions } from '../research/forms/kit/useEntityForm'
 
 export interface HarnessForm<C extends ResearchContent> {

@@ -2,7 +2,7 @@
 // Chromium (the end-to-end page and the views bench) until that tab exists. Intents go to `record`.
 import { computed, defineComponent, h, ref, shallowRef, type PropType } from 'vue'
 import type { DocumentItem } from '../data/index'
-import { ITEM_STATUSES, ITEM_STATUS_LABELS, listEnabledToolGroups, type TimeSlice } from '../book/index'
+import { ITEM_STATUSES, ITEM_STATUS_LABELS, listEnabledToolGroups, type TimeSlice } from '../story/index'
 import { useIsMobile } from '../shell/kit/index'
 import {
   CARDS_SORT_OPTIONS, ResearchBulkActionsBar, ResearchCardActionSheet, ResearchCardsModeBody, ResearchCardsToolbar, createCardGroupInteraction,

@@ -1,8 +1,9 @@
 import {
-  progressByBestDayWords, progressByDaysWritten, progressByEarlyBirdDays, progressByLongestStreak, progressByNightOwlDays,
-  progressBySessions, progressByTotalTime, progressByTotalWords,
-  type AchievementCategory, type AchievementProgress, type WritingStats,
-} from '../../book/index'
+  progressByBestDayWords, progressByDaysWritten, progressByEarlyBirdDays, progressByLongestStreak,
+  progressByNightOwlDays, progressBySessions, progressByTotalTime, progressByTotalWords, type AchievementCategory,
+  type AchievementProgress,
+} from './achievementProgress'
+import type { WritingStats } from '../stats/writingStatsTypes'
 
 export interface AchievementDef {
   id: string

@@ -1,5 +1,5 @@
 import { loadAchievements, saveAchievements, trackEvent, type AchievementUnlock } from '../../data/index'
-import type { WritingStats } from '../../book/index'
+import type { WritingStats } from '../stats/writingStatsTypes'
 import { ACHIEVEMENT_SCHEMA_VERSION, buildAchievementContext } from '../../shell/kit/achievements/index'
 import { ACHIEVEMENTS, type AchievementDef } from './achievementDefs'
 

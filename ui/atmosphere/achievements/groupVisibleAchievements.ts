@@ -1,4 +1,4 @@
-import { ACHIEVEMENT_CATEGORIES, ACHIEVEMENT_CATEGORY_LABELS, type AchievementCategory } from '../../book/index'
+import { ACHIEVEMENT_CATEGORIES, ACHIEVEMENT_CATEGORY_LABELS, type AchievementCategory } from './achievementProgress'
 import { ACHIEVEMENT_TIER_CHAINS, SPECIAL_ACHIEVEMENTS } from '../../shell/kit/achievements/index'
 import type { EvaluatedAchievement } from './evaluateAchievements'
 

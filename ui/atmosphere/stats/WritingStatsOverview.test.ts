@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createZeroFilledWritingStats, emptyDayStats, type WritingStats } from '../../book/index'
+import { createZeroFilledWritingStats } from './zeroFilledWritingStats'
+import { emptyDayStats } from './dayStats'
+import type { WritingStats } from './writingStatsTypes'
 import { buildWritingStats } from './computeWritingStats'
 import WritingStatsOverview from './WritingStatsOverview.vue'
 import AchievementsList from '../achievements/AchievementsList.vue'

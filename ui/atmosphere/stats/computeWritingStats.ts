@@ -1,7 +1,8 @@
 import { readWritingStatsDays } from '../../data/index'
-import {
-  createZeroFilledWritingStats, dateKeyDaysAgo, emptyDayStats, sumDayStats, todayDateKey, type DayStats, type WritingStats,
-} from '../../book/index'
+import { createZeroFilledWritingStats } from './zeroFilledWritingStats'
+import { dateKeyDaysAgo, todayDateKey } from './dateKeys'
+import { emptyDayStats, sumDayStats } from './dayStats'
+import type { DayStats, WritingStats } from './writingStatsTypes'
 import { normalizeWritingDay } from './writingDayRecord'
 import {
   aggregateHourlyWriting, aggregateWeekdayWriting, buildWritingHeatmap, computeAchievementSignals, computeCurrentStreak,

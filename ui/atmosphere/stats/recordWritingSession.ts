@@ -1,5 +1,6 @@
 import { changeWritingStatsDay } from '../../data/index'
-import { emptyDayStats, todayDateKey } from '../../book/index'
+import { emptyDayStats } from './dayStats'
+import { todayDateKey } from './dateKeys'
 import { normalizeWritingDay } from './writingDayRecord'
 
 /**

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick, ref } from 'vue'
-import { createZeroFilledWritingStats, useWritingStatsStore, type WritingStats } from '../../book/index'
+import { createZeroFilledWritingStats } from './zeroFilledWritingStats'
+import { useWritingStatsStore } from './writingStatsStore'
+import type { WritingStats } from './writingStatsTypes'
 import { useWritingStatsDialog } from './useWritingStatsDialog'
 
 const fakes = vi.hoisted(() => ({

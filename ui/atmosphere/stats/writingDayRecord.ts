@@ -1,4 +1,5 @@
-import { emptyDayStats, type DayStats } from '../../book/index'
+import { emptyDayStats } from './dayStats'
+import type { DayStats } from './writingStatsTypes'
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/
 

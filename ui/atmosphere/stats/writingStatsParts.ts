@@ -1,7 +1,7 @@
-import {
-  computeLongestStreak, dateKeyDaysAgo, daysBetween, HEATMAP_DAYS, todayDateKey,
-  type DayStats, type HeatmapCell, type HourlyWriting, type WeekdayWriting, type WritingRecords, type WritingStats,
-} from '../../book/index'
+import { computeLongestStreak } from './dayStats'
+import { dateKeyDaysAgo, daysBetween, todayDateKey } from './dateKeys'
+import { HEATMAP_DAYS } from './zeroFilledWritingStats'
+import type { DayStats, HeatmapCell, HourlyWriting, WeekdayWriting, WritingRecords, WritingStats } from './writingStatsTypes'
 import { weekdayOfDateKey } from './writingDayRecord'
 
 /** One page of a book, in words. */

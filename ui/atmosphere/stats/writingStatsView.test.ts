@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createZeroFilledWritingStats, type HeatmapCell, type HourlyWriting, type WeekdayWriting } from '../../book/index'
+import { createZeroFilledWritingStats } from './zeroFilledWritingStats'
+import type { HeatmapCell, HourlyWriting, WeekdayWriting } from './writingStatsTypes'
 import { compactWords, daysWord, formatCompactCount, formatDayKey, formatDuration, formatUnlockDate, fullWords, hourTooltip, sessionsLabel, wordsWord } from './writingStatsFormat'
 import { goalProgress, heatmapWeeks, heroParts, hourlyChart, weekdayChart } from './writingStatsView'
 

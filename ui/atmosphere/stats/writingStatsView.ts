@@ -1,4 +1,4 @@
-import type { HeatmapCell, HourlyWriting, WeekdayWriting, WritingStats } from '../../book/index'
+import type { HeatmapCell, HourlyWriting, WeekdayWriting, WritingStats } from './writingStatsTypes'
 import { weekdayOfDateKey } from './writingDayRecord'
 import { daysWord, formatCompactCount, wordsWord } from './writingStatsFormat'
 

@@ -7,7 +7,7 @@ import type { DocumentItem } from '../../data/index'
 import { buildItem } from '../../test-support/repositoryFixtures'
 import RightInspectorPanel from './RightInspectorPanel.vue'
 import { useTimeSlice } from '../../research/views/index'
-import { timeSlice, type TimeSlice } from './timeSlice'
+import { timeSlice, type TimeSlice } from '../../story/index'
 import { FORM_MOUNT_DELAY_MS } from './useFormMount'
 
 // A stand-in form with the contract every research form keeps: it saves on `flush` and answers whether it could.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toRomanNumeral } from '../../shell/kit/export/index'
-import { itemKicker, isSpecialKind, ITEM_KIND_LABELS } from './itemKindLabels'
+import { itemKicker, isSpecialKind, ITEM_KIND_LABELS } from '../../story/index'
 import { itemNumber, itemNumberLabels, type NumberedItem } from './itemNumberLabels'
 import { itemPreview } from './itemPreview'
 

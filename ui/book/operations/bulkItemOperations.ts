@@ -2,7 +2,7 @@ import { updateDocumentItem, type DocumentItem, type ItemStatus } from '../../da
 import { isHexColor } from '../../shell/kit/index'
 import { duplicateDocumentItem } from '../materials/duplicateDocumentItem'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
-import type { DocumentPageOperationDeps } from './documentPageOperations'
+import type { DocumentPageOperationDeps } from './documentPageOperationDeps'
 
 export interface BulkItemOperations {
   onDuplicateItem: (itemId: string) => Promise<void>

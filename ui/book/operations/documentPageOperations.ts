@@ -5,12 +5,13 @@ import { isHexColor } from '../../shell/kit/index'
 import { reorderSectionItems } from '../materials/reorderSectionItems'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
 import { sectionOf } from '../page/itemsBySection'
-import { defaultItemTitle, editorForKind } from './creatableKinds'
+import { defaultItemTitle, editorForKind } from '../../story/index'
 import { normalizeManuscriptOrder } from './normalizeManuscriptOrder'
 import { createBulkItemOperations, type BulkItemOperations } from './bulkItemOperations'
 import { createContentMoves, type ContentMoveOperations } from './contentMoves'
 import { createItemDeletion, type ItemDeletionOperations } from './itemDeletion'
 import { createReorderOperations, type ReorderOperations } from './manuscriptDrag'
+import type { DocumentPageOperationDeps } from './documentPageOperationDeps'
 
 export interface TocEdit {
   id: string
@@ -27,15 +28,6 @@ export interface DocumentItemEditPayload {
 }
 
 /** What the operations need of the page around them. */
-export interface DocumentPageOperationDeps {
-  /** The page's loader: reads the document and its items again. */
-  reload: () => Promise<void>
-  /** Refreshes the breadcrumbs and the app bar's title; does nothing when the app provides none. */
-  refreshRouteContext: () => Promise<void>
-  openItemPage: (itemId: string) => Promise<unknown>
-  openBookSettings: (documentId: string) => void
-}
-
 export interface DocumentPageOperations extends BulkItemOperations, ContentMoveOperations, ItemDeletionOperations, ReorderOperations {
   createItemAtEnd: (section: ItemSection, kind: string) => Promise<void>
   createItemInPart: (partId: string, kind: string) => Promise<void>

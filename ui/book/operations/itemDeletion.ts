@@ -1,7 +1,7 @@
 import { pluralRu } from '../../shell/kit/index'
 import { deleteDocumentItemCascade } from '../../research/forms/index'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
-import type { DocumentPageOperationDeps } from './documentPageOperations'
+import type { DocumentPageOperationDeps } from './documentPageOperationDeps'
 
 export interface DeleteConfirmationTexts {
   title: string

@@ -6,7 +6,7 @@ import { loadDocumentItems } from '../../data/index'
 import { setUpDocumentPage, type ItemSeed } from '../../test-support/documentPageFixture'
 import { buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
-import { itemKicker, isSpecialKind } from '../numbering/itemKindLabels'
+import { itemKicker, isSpecialKind } from '../../story/index'
 import { sectionOf } from '../page/itemsBySection'
 import DocumentSectionBlock from '../section/DocumentSectionBlock.vue'
 

@@ -1,7 +1,7 @@
 import type { DocumentItem } from '../../data/index'
 import { reorderSectionItems } from '../materials/reorderSectionItems'
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
-import type { DocumentPageOperationDeps } from './documentPageOperations'
+import type { DocumentPageOperationDeps } from './documentPageOperationDeps'
 import { dropPositionFor, isFixedManuscriptKind, orderAfterDrop, researchOrderWith } from './sectionReorder'
 
 const NO_DRAG_AREAS = '.qx-doc-card__actions, .qx-doc-card__menu-btn'

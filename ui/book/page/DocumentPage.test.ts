@@ -7,7 +7,7 @@ import { createDocumentToolbarState, qxDocumentToolbarBridge, qxReloadRouteConte
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { createTestRouter } from '../../test-support/testRouter'
-import { useEditorStatusStore } from '../../editor/index'
+import { useEditorStatusStore } from '../../story/index'
 import DocumentPage from './DocumentPage.vue'
 import DocumentSidebar from '../sidebar/DocumentSidebar.vue'
 import { TimelinePanel } from '../../research/views/index'

@@ -1,7 +1,6 @@
 import { getResearchKindMeta, type DocumentItem } from '../../data/index'
 import { researchHaystack } from '../../research/views/index'
-import { listEnabledKinds, listEnabledToolGroups } from '../profiles/toolGroups'
-import type { CreatableKind } from '../operations/creatableKinds'
+import { listEnabledKinds, listEnabledToolGroups, type CreatableKind } from '../../story/index'
 
 export interface MaterialsSelection {
   group: string | null

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryKeyValue } from '../../test-support/memoryStorage'
-import type { TimeSlice } from '../inspector/timeSlice'
+import type { TimeSlice } from '../../story/index'
 import { readCollapsedSections, restoreTimeMachineCursor, writeCollapsedSections, writeTimeMachineCursor } from './pageStorage'
 
 const memoryStore = createMemoryKeyValue

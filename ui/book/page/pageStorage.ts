@@ -1,5 +1,5 @@
 import { persistentKeyValue, type ItemSection, type KeyValueStore } from '../../data/index'
-import type { TimeSlice } from '../inspector/timeSlice'
+import type { TimeSlice } from '../../story/index'
 
 const COLLAPSED_SECTIONS_KEY = 'qx_document_page:collapsed_sections:'
 const TIME_MACHINE_CURSOR_KEY = 'qx_tm_cursor:'

@@ -4,8 +4,7 @@ import { hapticTap, pluralRu } from '../../shell/kit/index'
 import {
   CARDS_SORT_OPTIONS, useMaterialsHandlers, type CardsSortMode, type MaterialsPanelActions, type MaterialsPanelState, type MaterialsViewState,
 } from '../../research/views/index'
-import { listEnabledToolGroups } from '../profiles/toolGroups'
-import type { CreatableKind } from '../operations/creatableKinds'
+import { listEnabledToolGroups, type CreatableKind } from '../../story/index'
 import type { DocumentPageOperations } from '../operations/documentPageOperations'
 import type { DocumentPageState } from './documentPageState'
 import { emptyGroupCreate, filteredResearchItems, showsEmptyGroup, materialsAvailableKinds, materialsHeaderTitle, pickDefaultMaterialsSelection } from './materialsSelection'

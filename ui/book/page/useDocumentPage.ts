@@ -6,13 +6,13 @@ import {
   useIsMobile, type DocumentTab, type DocumentToolbarState,
 } from '../../shell/kit/index'
 import { readBookNumbering } from '../../shell/kit/exportValues/index'
-import { useEditorStatusStore } from '../../editor/index'
 import { useLibraryPrefsStore } from '../../library/index'
 import { useMaterialsViewState, useTimeSlice } from '../../research/views/index'
-import { timeSlice } from '../inspector/timeSlice'
+import {
+  availableKindsBySection, defaultManuscriptKind, defaultResearchKind, FALLBACK_SCHEMA_ID, timeSlice, useEditorStatusStore,
+} from '../../story/index'
 import { itemNumberLabels } from '../numbering/itemNumberLabels'
 import { readToolGroupsConfig } from '../settings/schemaConfig'
-import { availableKindsBySection, defaultManuscriptKind, defaultResearchKind, FALLBACK_SCHEMA_ID } from '../operations/creatableKinds'
 import { createDocumentPageOperations } from '../operations/documentPageOperations'
 import { createDocumentPageState, type BookSection } from './documentPageState'
 import { handleDocumentPageKeydown, swipeTabChange } from './documentPageKeys'

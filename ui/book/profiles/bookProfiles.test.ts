@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BOOK_PROFILES, getBookProfile, getDefaultBookProfile, listBookProfiles, listBookProfilesForDocType } from './bookProfiles'
 import { LINE_ICON_PATHS } from '../../shell/kit/icons/lineIconPaths'
-import { KIND_ICON_IDS } from '../inspector/kindIconName'
-import { TOOL_GROUPS } from './toolGroups'
+import { KIND_ICON_IDS, TOOL_GROUPS } from '../../story/index'
 
 const ids = (profiles: ReadonlyArray<{ id: string }>) => profiles.map((profile) => profile.id)
 

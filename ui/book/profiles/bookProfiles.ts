@@ -1,4 +1,4 @@
-import { deepFreeze } from '../model/deepFreeze'
+import { deepFreeze } from '../../story/index'
 
 export type BookDocType = 'fiction' | 'nonfiction'
 

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { DocumentItem } from '../../data/index'
 import { buildItem } from '../../test-support/repositoryFixtures'
-import { itemKicker, isSpecialKind } from '../numbering/itemKindLabels'
+import { itemKicker, isSpecialKind, EntityColorPicker } from '../../story/index'
 import DocumentSectionBlock from './DocumentSectionBlock.vue'
-import EntityColorPicker from '../items/EntityColorPicker.vue'
 
 const mounted: VueWrapper[] = []
 afterEach(() => {

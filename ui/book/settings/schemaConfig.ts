@@ -1,6 +1,6 @@
 import { isPlainObject, type NumberingConfig } from '../../shell/kit/exportValues/index'
 import { BOOK_PROFILES, findBookProfile, type BookDocType } from '../profiles/bookProfiles'
-import { deepFreeze } from '../model/deepFreeze'
+import { deepFreeze } from '../../story/index'
 
 /** The bibliographic details of the title page; a cleared member is null. */
 export interface TitlePageFields {

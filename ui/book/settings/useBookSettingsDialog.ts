@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import { getDocument, setDocumentCover, type Document } from '../../data/index'
 import { failureMessage } from '../../shell/kit/index'
 import { getBookProfile } from '../profiles/bookProfiles'
-import { listToolGroups } from '../profiles/toolGroups'
+import { listToolGroups } from '../../story/index'
 import { setDocumentNumbering, setDocumentTitlePage, setDocumentToolGroups, switchDocumentTemplate } from './bookSettingsUpdates'
 import {
   bookSettingsSavePlan, bookSettingsSnapshot, defaultBookSettingsValues, isBookSettingsDirty, readBookSettingsValues, toggleEnabledGroup,

@@ -1,6 +1,5 @@
 import { getResearchKindMeta, type DocumentItem, type ItemSection } from '../../data/index'
-import type { CreatableKind } from '../operations/creatableKinds'
-import { listEnabledToolGroups, type ToolGroup } from '../profiles/toolGroups'
+import { type CreatableKind, listEnabledToolGroups, type ToolGroup } from '../../story/index'
 
 export type SidebarBookSection = Extract<ItemSection, 'front' | 'manuscript' | 'back'>
 export type SidebarBookItems = Readonly<Record<SidebarBookSection, readonly DocumentItem[]>>

@@ -1,4 +1,4 @@
-import { getToolGroup } from '../profiles/toolGroups'
+import { getToolGroup } from '../../story/index'
 
 /** The labels of a profile's groups other than the always-present notes; an unknown id shows as itself. */
 export function groupPills(enabledGroups: readonly string[]): { id: string; label: string }[] {

@@ -8,12 +8,15 @@ import { useNewBookPage } from './useNewBookPage'
 
 const created = vi.hoisted(() => ({ inputs: [] as unknown[], failWith: null as Error | null, loadFails: false, events: [] as [string, unknown][] }))
 
-vi.mock('../../library/index', () => ({
+vi.mock('./createBookDocument', () => ({
   createBookDocument: vi.fn(async (input: unknown) => {
     created.inputs.push(input)
     if (created.failWith) throw created.failWith
     return { documentId: 'new-doc' }
   }),
+}))
+
+vi.mock('../../library/index', () => ({
   useLibraryStore: () => ({ folderId: 'f1', load: vi.fn(async () => { if (created.loadFails) throw new Error('read failed') }) }),
 }))
 

@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { persistentKeyValue, trackEvent } from '../../data/index'
-import { createBookDocument, useLibraryStore, type CreateBookInput } from '../../library/index'
+import { useLibraryStore } from '../../library/index'
+import { createBookDocument, type CreateBookInput } from './createBookDocument'
 import { getDefaultBookProfile, type BookDocType } from '../profiles/bookProfiles'
 import {
   AUTO_ADVANCE_MS, CREATE_FAILED, SKIP_TITLE, WIZARD_SEEN_KEY, WIZARD_STEPS, canAdvance, closeDistance, directionBetween, emptyChoices,

@@ -1,12 +1,9 @@
-import { dataLayerPort } from '../base/dataLayerPorts'
+import { dataLayerPort, type UsageEventProperties } from '../base/dataLayerPorts'
+
+export type { UsageEventProperties, UsageEventSink } from '../base/dataLayerPorts'
 
 // The data layer records usage events through the `usageEventSink` port only. The interface's
 // start-up installs the real queue; until then (and in unit tests) events go nowhere.
-
-/** A flat record: the queue stores and uploads properties as they are. */
-export type UsageEventProperties = Readonly<Record<string, string | number | boolean | null>>
-
-export type UsageEventSink = (name: string, properties: UsageEventProperties) => void | Promise<void>
 
 /**
  * Hands one usage event to the installed recorder. Resolves with nothing and never rejects:

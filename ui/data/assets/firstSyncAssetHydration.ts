@@ -1,14 +1,10 @@
-import { dataLayerPort, installDataLayerPorts } from '../base/dataLayerPorts'
+import { dataLayerPort, installDataLayerPorts, type FirstSyncAssetHydration } from '../base/dataLayerPorts'
 
 // Whether the first sync of this device is downloading asset blobs is known to the sync engine;
 // the URL resolution asks through the `firstSyncAssetHydration` port, which the interface's
 // start-up fills. Until then no download is running.
 
-export interface FirstSyncAssetHydration {
-  isActive(): boolean
-  /** Resolves when the download ends or after `timeoutMs`, whichever comes first; never rejects. */
-  wait(timeoutMs: number): Promise<void>
-}
+export type { FirstSyncAssetHydration } from '../base/dataLayerPorts'
 
 export const FIRST_SYNC_HYDRATION_WAIT_MS = 30000
 

@@ -1,8 +1,27 @@
-import type { FirstSyncAssetHydration } from '../assets/firstSyncAssetHydration'
-import type { UsageEventSink } from '../analytics/usageEvents'
-import type { UsageEventQueue } from '../analytics/usageEventQueue'
-import type { PreferencesApplier } from '../preferences/preferencesApplier'
+import type { Preferences } from '../database/records'
 import type { ServiceRegistry } from './registries'
+
+// The ports' own types live here, beside the record that holds them, so that the modules calling
+// through a port import this file and this file imports none of them.
+export type PreferencesApplier = (record: Preferences) => void
+
+/** A flat record: the queue stores and uploads properties as they are. */
+export type UsageEventProperties = Readonly<Record<string, string | number | boolean | null>>
+
+export type UsageEventSink = (name: string, properties: UsageEventProperties) => void | Promise<void>
+
+export interface UsageEventQueue {
+  /** Switches usage events on or off and starts the queue's page-level work; synchronous. */
+  initAnalytics(enabled: boolean): void
+  /** Queues "app_launched" once per page session; never rejects. */
+  trackAppLaunched(): Promise<void>
+}
+
+export interface FirstSyncAssetHydration {
+  isActive(): boolean
+  /** Resolves when the download ends or after `timeoutMs`, whichever comes first; never rejects. */
+  wait(timeoutMs: number): Promise<void>
+}
 
 /**
  * Where the data layer calls up into the interface. The interface's start-up installs the record

@@ -1,4 +1,4 @@
-import { followLinkTarget } from '../page/followLinkTarget'
+import { followLinkTarget } from '../link/followLinkTarget'
 
 /**
  * A Ctrl/Cmd click on a link in a small editor follows it as the chapter editor does: an in-app

@@ -11,7 +11,7 @@ import { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
 import { loadEditorContent } from '../model/editorContent'
 import { placeChapter, type ChapterPlace } from './chapterNeighbours'
 import { recordPulledConflict } from './recordPulledConflict'
-import { resolveEditorKind } from './resolveEditorKind'
+import { resolveEditorKind } from '../../story/index'
 import { startReloadTrace } from './reloadTrace'
 
 export interface ItemPageLoadOptions {

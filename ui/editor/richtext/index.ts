@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 // The writing surface for the pages that mount it (the item page, the notes form); it brings Tiptap along.
+export type { Editor } from '@tiptap/core'
 export { useRichTextEditor } from '../composables/useRichTextEditor'
 export { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
 export { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
@@ -12,3 +13,26 @@ export { useEditorPictureAndLinks, type EditorPictureAndLinks } from '../link/us
 export { EditorContent as RichTextContent } from '@tiptap/vue-3'
 export { default as TiptapEditorContextMenu } from '../contextMenu/TiptapEditorContextMenu.vue'
 export const LinkDialog = defineAsyncComponent(() => import('../link/LinkDialog.vue'))
+
+// ── The item page's writing parts: loading and reloading an item, conflicts, revisions, statistics ──
+export { startItemRead, useItemPageLoad } from '../page/useItemPageLoad'
+export { useConflictResolution } from '../page/useConflictResolution'
+export type { ChapterPlace } from '../page/chapterNeighbours'
+export { editorPreferencesKey } from '../extensions/preferencesKey'
+export { followLinkTarget } from '../link/followLinkTarget'
+export { useMentionPeek } from '../peek/useMentionPeek'
+export type { CreatedMention } from '../mentions/mentionSuggestion'
+export { setEventPlotlineIds, setPlotlineEventIds } from '../mentions/plotlineMembership'
+export { findQuotedPassage, quotedPassageKey, quotedPassageQuery, readQuotedPassage } from '../mentions/quotedPassage'
+export { default as RevisionsPanel } from '../revisions/RevisionsPanel.vue'
+export { useItemPageRevisions } from '../revisions/useItemPageRevisions'
+export { default as EditorStatisticsWidget } from '../statistics/EditorStatisticsWidget.vue'
+export { editorPlainText } from '../statistics/editorPlainText'
+export { countWords } from '../statistics/textCounts'
+export { useEditorSessionAnalytics } from '../statistics/useEditorSessionAnalytics'
+export { useTypewriterScroll } from '../typewriter/useTypewriterScroll'
+
+// ── The contents and the title page, which the item page shows in place of rich text ──
+export { default as DocumentTocEditor } from '../contents/DocumentTocEditor.vue'
+export { default as DocumentTitlePagePreview } from '../contents/DocumentTitlePagePreview.vue'
+export { useTitlePageRefreshKey } from '../contents/useTitlePageRefreshKey'

@@ -2,9 +2,8 @@
 // and the small pieces shared by the pages around the forms.
 export { default as InlineTitle } from './InlineTitle.vue'
 export { useSyncReactivity, type SyncAppliedDetail } from './useSyncReactivity'
-export {
-  findFormEditorLoader, type EntityFormEditor, type EntityFormEditorProps, type EntityFormEditorEmits, type EntityFormEditorLoader,
-} from './formEditors'
+export { findFormEditorLoader } from './formEditors'
+export type { EntityFormEditor, EntityFormEditorProps, EntityFormEditorEmits, EntityFormEditorLoader } from './formEditorContract'
 export { buildBacklinksIndex, BACKLINK_REF_TYPES, type BacklinksIndex } from './backlinks/buildBacklinksIndex'
 export { deleteDocumentItemCascade } from './backlinks/deleteDocumentItemCascade'
 export { default as BacklinksPanel } from './backlinks/BacklinksPanel.vue'
@@ -23,7 +22,6 @@ export { default as ColorPicker } from './controls/ColorPicker.vue'
 export { COLOR_PICKER_PRESETS } from './controls/colorPresets'
 export { default as FormSelect } from './controls/FormSelect.vue'
 export { NONE_SELECT_VALUE, toSelectValue, fromSelectValue } from './controls/selectValue'
-export type { SelectOption } from '../../book/index'
 export {
   useEntityForm, type EntityForm, type EntityFormEmit, type EntityFormOptions,
 } from './kit/useEntityForm'

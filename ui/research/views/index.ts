@@ -20,7 +20,6 @@ export type {
 } from './graph/graphTypes'
 export { useTimeSlice } from './timeMachine/useTimeSlice'
 export { useTimeSliceField, timeSliceFieldAccess, type TimeSliceFieldAccess } from './timeMachine/useTimeSliceField'
-export type { TimeSlice, TimeSliceEvent, TimeSliceWorldState } from '../../book/index'
 export { useMaterialsViewState, type MaterialsViewState } from './materials/useMaterialsViewState'
 export { default as TimeMachineButton } from './timeMachine/TimeMachineButton.vue'
 export { default as TimeMachinePanel } from './timeMachine/TimeMachinePanel.vue'

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { OrchestratedSession, OrchestratedSync, SessionOrchestratorDeps } from '../stores/sessionOrchestrator'
+import type { OrchestratedSession, OrchestratedSync, SessionOrchestratorDeps } from './sessionOrchestratorDeps'
 import { runAccountSwitch, type SwitchAccountStep } from './accountSwitch'
 import { quietly, quietlyAsync, type OwnedLibrary } from './libraryOwnership'
 

@@ -4,13 +4,16 @@ import { persistentKeyValue } from '../../data/index'
 import { identifyAnalyticsAccount, setAnalyticsUserId, releaseAccountEvents } from '../analytics/pageUsageEvents'
 import type { SyncStatus } from '../scheduler/syncState'
 import { backoffDelay } from '../scheduler/syncSchedule'
-import { askHasToken, logTime, pageAccountBridge, type AccountBridge } from '../session/accountBridge'
-import type { SwitchAccountStep, SyncFence } from '../session/accountSwitch'
-import { decideOwnership, quietlyAsync, type LocalDataPromptVariant, type OwnedLibrary } from '../session/libraryOwnership'
+import { askHasToken, logTime, pageAccountBridge } from '../session/accountBridge'
+import type { SwitchAccountStep } from '../session/accountSwitch'
+import { decideOwnership, quietlyAsync, type LocalDataPromptVariant } from '../session/libraryOwnership'
 import { localDataChoices } from '../session/localDataChoices'
 import { pageOwnedLibrary, pageSyncFence } from '../session/pageLibraryPorts'
 import { useFolioSessionStore } from './folioSession'
 import { useSyncStore } from './sync'
+import type { SessionOrchestratorDeps } from '../session/sessionOrchestratorDeps'
+
+export type { OrchestratedSession, OrchestratedSync, SessionOrchestratorDeps } from '../session/sessionOrchestratorDeps'
 
 export type SessionPhase = 'needs_session' | 'creating_session' | 'session_failed' | 'session_ready'
 
@@ -26,53 +29,6 @@ const EXPIRY_RECONNECT_MS = 2000
 const RETRY_WAIT_BASE_MS = 500
 
 type Timer = ReturnType<typeof setTimeout>
-
-/** The session and sync stores as the orchestrator drives them. */
-export interface OrchestratedSession {
-  readonly loggedIn: boolean
-  readonly userId: string | null
-  readonly sessionExpired: boolean
-  readonly degraded: boolean
-  readonly degradedReason: 'network' | 'server' | null
-  refresh(): Promise<void>
-  reconnect(): Promise<boolean>
-  logout(): Promise<void>
-}
-
-export interface OrchestratedSync {
-  readonly status: SyncStatus
-  readonly lastSyncAt: number | null
-  readonly sessionActive: boolean
-  readonly cloudEnabled: boolean
-  start(): void
-  stop(): Promise<void>
-  setCloudEnabled(flag: boolean): void
-  setSessionActive(flag: boolean): void
-  setAllowed(flag: boolean, reason?: SyncStatus): void
-  setOwnershipHold(held: boolean): void
-}
-
-export interface SessionOrchestratorDeps {
-  session: OrchestratedSession
-  sync: OrchestratedSync
-  bridge: () => AccountBridge | null
-  library: OwnedLibrary
-  fence: SyncFence
-  setAnalyticsUserId(userId: string | null): void
-  /** Links the installation's usage events to a signed-in account, once per account. */
-  identifyAnalyticsAccount(userId: string): Promise<void>
-  releaseAccountEvents(previous: string | null, waitMs: number): Promise<void>
-  now(): number
-  random(): number
-  setTimeout(callback: () => void, ms: number): Timer
-  clearTimeout(handle: Timer): void
-  setInterval(callback: () => void, ms: number): Timer
-  clearInterval(handle: Timer): void
-  window: EventTarget | null
-  document: (EventTarget & { visibilityState?: string }) | null
-  reload(): void
-  debug(): boolean
-}
 
 /** The orchestrator's state and actions over given stores and services; the store below runs it on the page's own. */
 export function sessionOrchestratorSetup(deps: SessionOrchestratorDeps) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { Backlink } from '../../../book/index'
+import type { Backlink } from '../../../story/index'
 import BacklinksPanel from './BacklinksPanel.vue'
 import { backlinkIcon } from './backlinkIcon'
 

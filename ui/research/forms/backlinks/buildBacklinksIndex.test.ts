@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType } from '../../../book/index'
+import { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType } from '../../../story/index'
 import { buildItem } from '../../../test-support/repositoryFixtures'
 import { buildBacklinkFixture, researchItem } from '../../../test-support/backlinkFixture'
 import { BACKLINK_REF_TYPES, buildBacklinksIndex } from './buildBacklinksIndex'

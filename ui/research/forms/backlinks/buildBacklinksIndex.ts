@@ -3,7 +3,7 @@ import {
   isMagicSystemItem, isOpenQuestionItem, isPlotlineItem, isRelationshipItem, isSourceItem, isSpeciesItem, isWorldItemItem,
   isCharacterItem, type DocumentItem, type ItemWithContent,
 } from '../../../data/index'
-import { toIdList, type Backlink } from '../../../book/index'
+import { toIdList, type Backlink } from '../../../story/index'
 import { readStateChanges } from '../stateChanges/stateChangeRows'
 
 /** Target item id → the references to it, in the order they were found. */

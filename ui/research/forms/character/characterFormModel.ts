@@ -2,7 +2,7 @@ import {
   CHARACTER_ROLE_LABELS, RELATIONSHIP_TYPE_LABELS, isCharacterItem, isEventItem, isFactionItem, isRelationshipItem,
   type DocumentItem,
 } from '../../../data/index'
-import type { SelectOption } from '../../../book/index'
+import type { SelectOption } from '../../../story/index'
 import { countText, eventOptionLabel, linkedEntry, NAMELESS_ITEM_NAME, titleOr, type LinkedEntry } from '../shared/formTexts'
 
 /** Events as options in story order: their own sort order ascending, unset last, ties in list order. */

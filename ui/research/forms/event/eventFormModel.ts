@@ -1,7 +1,7 @@
 import {
   isEventItem, isFactionItem, type DocumentItem, type EventContent, type FactionContent,
 } from '../../../data/index'
-import type { SelectOption } from '../../../book/index'
+import type { SelectOption } from '../../../story/index'
 import { countText, itemOptions, titleOr, withNoneOption } from '../shared/formTexts'
 
 export const EVENT_BADGE = 'Событие'

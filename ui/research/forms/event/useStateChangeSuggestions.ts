@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef } from 'vue'
 import type { DocumentItem, StateChange } from '../../../data/index'
-import { findTrackedField } from '../../../book/index'
+import { findTrackedField } from '../../../story/index'
 import { titleOr } from '../shared/formTexts'
 import { newStateChange, type CompleteStateChange } from './stateChangeRowEdits'
 

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, ref } from 'vue'
-import { timeSlice, type TimeSlice, type TimeSliceEvent } from '../../../book/index'
+import { timeSlice, type TimeSlice, type TimeSliceEvent } from '../../../story/index'
 import type { DocumentItem } from '../../../data/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import { buildItem } from '../../../test-support/repositoryFixtures'

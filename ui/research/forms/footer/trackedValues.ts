@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../../../data/index'
-import { findTrackedField } from '../../../book/index'
+import { findTrackedField } from '../../../story/index'
 
 export const UNTITLED = 'Без названия'
 const NO_VALUE = '—'

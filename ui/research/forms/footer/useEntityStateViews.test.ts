@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, effectScope } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { mapEventSortOrders, timeSlice } from '../../../book/index'
+import { mapEventSortOrders, timeSlice } from '../../../story/index'
 import { useTimeSlice } from '../../views/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import { buildEffectiveValues } from './entityStateChanges'

@@ -1,6 +1,6 @@
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { injectTimeSlice } from '../../../book/index'
+import { injectTimeSlice } from '../../../story/index'
 import { buildEffectiveValues, buildEntityChangeTimeline, type EffectiveValue, type EntityChangeEntry } from './entityStateChanges'
 
 type Items = MaybeRefOrGetter<readonly DocumentItem[]>

@@ -1,6 +1,6 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { updateDocumentItem, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
-import { EVENT_AUTOSAVE_DELAY_MS } from '../../../book/index'
+import { EVENT_AUTOSAVE_DELAY_MS } from '../../../story/index'
 
 /** The quiet time after the last change before an entity form saves (the time-slice editor's too). */
 export const ENTITY_AUTOSAVE_DELAY_MS = EVENT_AUTOSAVE_DELAY_MS

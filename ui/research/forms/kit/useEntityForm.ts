@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef, toRaw, watch, type ShallowRef } from 'v
 import {
   cloneJson, normalizeResearchContent, type DocumentItem, type DocumentItemPatch, type ResearchContent, type RichTextDoc,
 } from '../../../data/index'
-import type { EntityFormEditorProps } from '../formEditors'
+import type { EntityFormEditorProps } from '../formEditorContract'
 import { provideEntityFormContext } from './formContext'
 import { changedContentFields, mergeNewerVersion, titleFromName, type ContentRecord, type NameField } from './formContent'
 import { useEntityAutosave, type EntityAutosave } from './useEntityAutosave'

@@ -9,7 +9,7 @@ import {
 import { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from '../../../editor/index'
 import { buildDocument, buildItem } from '../../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../../test-support/testRepositories'
-import type { EntityFormEditorProps } from '../formEditors'
+import type { EntityFormEditorProps } from '../formEditorContract'
 import { useEntityForm, type EntityForm, type EntityFormEmit } from '../kit/useEntityForm'
 import { ENTITY_AUTOSAVE_DELAY_MS } from '../kit/useEntityAutosave'
 import { usePlotlineEvents } from './usePlotlineEvents'

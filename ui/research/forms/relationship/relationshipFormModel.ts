@@ -1,5 +1,5 @@
 import { RELATIONSHIP_TYPE_LABELS, isCharacterItem, isEventItem, type DocumentItem } from '../../../data/index'
-import type { SelectOption } from '../../../book/index'
+import type { SelectOption } from '../../../story/index'
 import { NAMELESS_ITEM_NAME, eventOptionLabel, titleOr } from '../shared/formTexts'
 
 function typeLabel(type: unknown): string | null {

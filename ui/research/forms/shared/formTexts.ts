@@ -2,7 +2,7 @@ import {
   getResearchKindMeta, isEventItem, type DocumentItem, type EventContent,
 } from '../../../data/index'
 import { pluralRu } from '../../../shell/kit/index'
-import type { SelectOption } from '../../../book/index'
+import type { SelectOption } from '../../../story/index'
 import { UNTITLED_ITEM_NAME } from '../picker/pickerModel'
 import { NONE_SELECT_VALUE } from '../controls/selectValue'
 import { findEventsWithCharacters } from '../footer/entityStateChanges'

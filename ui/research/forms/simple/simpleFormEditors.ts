@@ -1,6 +1,6 @@
 import { defineComponent, h, ref, type PropType } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import type { EntityFormEditor } from '../formEditors'
+import type { EntityFormEditor } from '../formEditorContract'
 import SimpleEntityForm from './SimpleEntityForm.vue'
 import type { SimpleFormDefinition } from './simpleFormModel'
 import { CULTURAL_DETAIL_FORM, MAGIC_SYSTEM_FORM, SPECIES_FORM, WORLD_ITEM_FORM } from './worldForms'

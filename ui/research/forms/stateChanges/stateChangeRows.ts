@@ -1,5 +1,5 @@
 import { isRecord, normalizeStateChanges, type StateChange } from '../../../data/index'
-import { resolveEventSortOrders, type EventOrderItem } from '../../../book/index'
+import { resolveEventSortOrders, type EventOrderItem } from '../../../story/index'
 
 /**
  * The rows of an event's content as stored: read through the event normaliser, so a row missing

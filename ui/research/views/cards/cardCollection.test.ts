@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { listEnabledToolGroups, type CreatableKind } from '../../../book/index'
+import { listEnabledToolGroups, type CreatableKind } from '../../../story/index'
 import type { DocumentItem } from '../../../data/index'
 import { buildItem } from '../../../test-support/repositoryFixtures'
 import { noteItem, researchItem } from '../../../test-support/researchCardFixtures'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { effectScope, nextTick } from 'vue'
-import { timeSlice, type TimeSlice } from '../../../book/index'
+import { timeSlice, type TimeSlice } from '../../../story/index'
 import type { DocumentItem } from '../../../data/index'
 import { noteItem, researchItem } from '../../../test-support/researchCardFixtures'
 import { useTimeSlice } from '../timeMachine/useTimeSlice'

@@ -1,6 +1,6 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { getResearchKindMeta, listResearchKinds, type DocumentItem } from '../../../data/index'
-import type { CreatableKind, ToolGroup } from '../../../book/index'
+import type { CreatableKind, ToolGroup } from '../../../story/index'
 import type { ResearchKindGroup } from './cardTypes'
 
 type SortFunction = (items: readonly DocumentItem[]) => readonly DocumentItem[]

@@ -1,7 +1,7 @@
 import {
   CHARACTER_ROLE_LABELS, CHARACTER_STATUS_LABELS, isCharacterItem, isEventItem, isFactionItem, isRecord, type DocumentItem,
 } from '../../../data/index'
-import { itemStatusLabel } from '../../../book/index'
+import { itemStatusLabel } from '../../../story/index'
 import { compareTitles, textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 export type CharacterSortKey = 'name' | 'role' | 'status' | 'events' | 'faction'

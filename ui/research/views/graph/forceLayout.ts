@@ -1,16 +1,8 @@
 import { buildDegreeMap } from './buildDegreeMap'
 import { repelAllPairs, repelWithinGrid } from './forceRepulsion'
-import type { GraphEdgeBase, GraphNodeBase, GraphPoint } from './graphTypes'
+import type { GraphEdgeBase, GraphNodeBase, GraphPoint, SimNode } from './graphTypes'
 
-/** One simulated point, in the order of the layout's nodes. */
-export interface SimNode {
-  id: string
-  x: number
-  y: number
-  vx: number
-  vy: number
-  pinned: boolean
-}
+export type { SimNode } from './graphTypes'
 
 export interface ForceLayoutContext<N extends GraphNodeBase, E extends GraphEdgeBase> {
   nodes: readonly N[]

@@ -1,4 +1,4 @@
-import type { SimNode } from './forceLayout'
+import type { SimNode } from './graphTypes'
 
 /** Repulsion of one pair; `strength` is the repulsion constant already scaled by the temperature. */
 function repelPair(p: SimNode, q: SimNode, strength: number, minDistance: number, maxDistance: number | null): void {

@@ -66,3 +66,13 @@ export interface GraphVisualState<N extends GraphNodeBase, E extends GraphEdgeBa
   isEdgeDimmed?(edge: E, context: GraphVisualContext<N, E>): boolean
   isEdgeHighlighted?(edge: E, context: GraphVisualContext<N, E>): boolean
 }
+
+/** One simulated point, in the order of the layout's nodes. */
+export interface SimNode {
+  id: string
+  x: number
+  y: number
+  vx: number
+  vy: number
+  pinned: boolean
+}

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { mayTakeParentLocation } from '../../forms/index'
+import { mayTakeParentLocation } from '../../forms/location/locationHierarchy'
 
 export interface LocationDragOptions {
   /** Every location of the book, by whose stored parents a drop must make no loop. */

@@ -1,5 +1,5 @@
 import type { DocumentItem } from '../../../data/index'
-import type { CreatableKind } from '../../../book/index'
+import type { CreatableKind } from '../../../story/index'
 import type { CardsSortMode, CardsSortOption } from '../cards/cardTypes'
 import type { MaterialsViewMode, ViewModeOption } from './viewModes'
 

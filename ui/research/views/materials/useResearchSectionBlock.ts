@@ -1,6 +1,6 @@
 import { computed, watch } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { listEnabledToolGroups, type CreatableKind } from '../../../book/index'
+import { listEnabledToolGroups, type CreatableKind } from '../../../story/index'
 import { useIsMobile } from '../../../shell/kit/index'
 import { useTimeSliceField } from '../timeMachine/useTimeSliceField'
 import { useResearchSearch } from '../cards/useResearchSearch'

@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, shallowRef, watch, type WritableComputedRef } from 'vue'
 import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
-import type { ToolGroup } from '../../../book/index'
+import type { ToolGroup } from '../../../story/index'
 import { CARDS_SORT_OPTIONS, type CardsSortMode } from '../cards/cardTypes'
 import { readCardsSort, readCollapsedKinds, readViewMode, writeCardsSort, writeCollapsedKinds, writeViewMode } from './researchViewStorage'
 import { offeredViewModeOptions, viewModeReplacement, type MaterialsViewMode, type ViewModeOption } from './viewModes'

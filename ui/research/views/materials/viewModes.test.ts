@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listEnabledToolGroups } from '../../../book/index'
+import { listEnabledToolGroups } from '../../../story/index'
 import { offeredViewModeOptions, readStoredViewMode, viewModeReplacement, type MaterialsViewMode } from './viewModes'
 import { VIEW_MODE_ROUTES, type ViewModeContext } from './viewModeRoutes'
 

@@ -1,4 +1,4 @@
-import { VIEW_MODE_REQUIRED_KINDS, type ToolGroup } from '../../../book/index'
+import { VIEW_MODE_REQUIRED_KINDS, type ToolGroup } from '../../../story/index'
 
 /** Every view the materials tab can show; tool groups offer a subset, the rest only a stored value can name. */
 export const MATERIALS_VIEW_MODES = [

@@ -1,5 +1,5 @@
 import { PLOTLINE_STATUS_LABELS, isEventItem, isPlotlineItem, isRecord, type DocumentItem } from '../../../data/index'
-import { resolveEventSortOrders } from '../../../book/index'
+import { resolveEventSortOrders } from '../../../story/index'
 import { compareTitles, shortenText, textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 /** The value of a field at the cursor, else the fallback. */

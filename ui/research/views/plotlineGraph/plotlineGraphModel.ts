@@ -1,6 +1,6 @@
 // The events as graph nodes, and the edges between events that share characters or places.
 import { isEventItem, isPlotlineItem, isRecord, type DocumentItem } from '../../../data/index'
-import { buildEventSortOrderMap } from '../../../book/index'
+import { buildEventSortOrderMap } from '../../../story/index'
 import { isHexColor } from '../../../shell/kit/index'
 import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 

@@ -1,4 +1,4 @@
-import { KIND_ICON_STROKE, kindIconName } from '../../../book/index'
+import { KIND_ICON_STROKE, kindIconName } from '../../../story/index'
 import { LINE_ICON_PATHS } from '../../../shell/kit/index'
 import type { LaidOutRelationNode } from './relationGraphLayout'
 import { NODE_KIND_STYLES } from './relationGraphKinds'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { researchItem } from '../../../test-support/researchCardFixtures'
-import { mapEventSortOrders } from '../../../book/index'
+import { mapEventSortOrders } from '../../../story/index'
 import { buildRelationGraphEdges } from './relationGraphEdges'
 import { displayedRelationGraphNodes, filterRelationGraphNodes, labelColorsOf, startsAfterCursor, type NodeSetInput } from './relationGraphNodes'
 import type { FieldAtFn } from './relationGraphKinds'

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { mapEventSortOrders } from '../../../book/index'
+import { mapEventSortOrders } from '../../../story/index'
 import { useSvgGraph } from '../graph/useSvgGraph'
 import { readingStateOptions } from './readingStateOptions'
 import { relationGraphReadingState } from './readingState'

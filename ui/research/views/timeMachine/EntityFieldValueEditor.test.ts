@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { findTrackedField } from '../../../book/index'
+import { findTrackedField } from '../../../story/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import FormSelect from '../../forms/controls/FormSelect.vue'
 import EntityFieldValueEditor from './EntityFieldValueEditor.vue'

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import {
   createDocumentItem, createTextDocument, getRepositories, loadDocumentItems, updateDocumentItem, type DocumentItem, type StateChange,
 } from '../../../data/index'
-import { timeSlice as timeSliceKey, type TimeSlice } from '../../../book/index'
+import { timeSlice as timeSliceKey, type TimeSlice } from '../../../story/index'
 import { useTestDatabase } from '../../../test-support/testRepositories'
 import { useTimeSlice } from './useTimeSlice'
 import EntityTimeSliceEditor from './EntityTimeSliceEditor.vue'

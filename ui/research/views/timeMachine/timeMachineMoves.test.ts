@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { effectScope, nextTick, shallowRef, type Component } from 'vue'
-import { timeSlice as timeSliceKey, type TimeSlice } from '../../../book/index'
+import { timeSlice as timeSliceKey, type TimeSlice } from '../../../story/index'
 import type { DocumentItem } from '../../../data/index'
 import { researchItem } from '../../../test-support/researchCardFixtures'
 import ClueBoardView from '../boards/ClueBoardView.vue'

@@ -1,4 +1,4 @@
-import type { TimeSliceEvent } from '../../../book/index'
+import type { TimeSliceEvent } from '../../../story/index'
 import { pluralRu } from '../../../shell/kit/index'
 
 export const TIME_MACHINE_PLAYBACK_INTERVAL_MS = 1400

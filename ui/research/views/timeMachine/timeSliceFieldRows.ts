@@ -1,5 +1,5 @@
 import { isEventContent, isRecord, type DocumentItem, type StateChange } from '../../../data/index'
-import { resolveEventSortOrders, type TrackedFieldDef } from '../../../book/index'
+import { resolveEventSortOrders, type TrackedFieldDef } from '../../../story/index'
 import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 
 export type TimeSliceFieldSource = 'this-event' | 'inherited' | 'live'

@@ -1,5 +1,5 @@
 import { computed, nextTick, onScopeDispose, ref, watch, type Ref } from 'vue'
-import type { TimeSlice } from '../../../book/index'
+import type { TimeSlice } from '../../../story/index'
 import { isEditableTarget } from '../../../shell/kit/index'
 import {
   NOW_PERCENT, TIME_MACHINE_OVERLAY_MS, TIME_MACHINE_PLAYBACK_INTERVAL_MS, buildRailClusters, dotTitle, overlayTexts, railGeometry,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import type { TimeSlice } from '../../../book/index'
+import type { TimeSlice } from '../../../story/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import { useTimeSlice } from './useTimeSlice'
 

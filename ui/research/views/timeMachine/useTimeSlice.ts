@@ -1,6 +1,8 @@
 import { computed, shallowRef, watch } from 'vue'
 import { isRecord, type DocumentItem, type StateChange } from '../../../data/index'
-import { resolveEventSortOrders, toIdList, type TimeSlice, type TimeSliceEvent, type TimeSliceWorldState } from '../../../book/index'
+import {
+  resolveEventSortOrders, toIdList, type TimeSlice, type TimeSliceEvent, type TimeSliceWorldState,
+} from '../../../story/index'
 import { isEffectiveStateChange, readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 
 export const UNTITLED_EVENT_TITLE = 'Без названия'

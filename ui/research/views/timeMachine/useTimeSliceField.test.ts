@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, effectScope, h, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { timeSlice as timeSliceKey, type TimeSlice } from '../../../book/index'
+import { timeSlice as timeSliceKey, type TimeSlice } from '../../../story/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import { useTimeSlice } from './useTimeSlice'
 import { timeSliceFieldAccess, useTimeSliceField, type TimeSliceFieldAccess } from './useTimeSliceField'

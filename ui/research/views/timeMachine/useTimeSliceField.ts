@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue'
-import { injectTimeSlice, type TimeSlice } from '../../../book/index'
+import { injectTimeSlice, type TimeSlice } from '../../../story/index'
 import { hasEffectiveValue } from './useTimeSlice'
 
 /** What the materials views read of the time machine; without a document page above, it answers as at now. */

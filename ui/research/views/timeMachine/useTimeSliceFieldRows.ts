@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { isEventContent, updateDocumentItemWith, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
-import { getTrackedFields, type TimeSlice } from '../../../book/index'
+import { getTrackedFields, type TimeSlice } from '../../../story/index'
 import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 import { useEntityAutosave } from '../../forms/kit/useEntityAutosave'
 import { hasEffectiveValue } from './useTimeSlice'

@@ -1,6 +1,6 @@
 // The chronology's entries, its periods and its lanes, worked out from the document's items alone.
 import { isCharacterItem, isEventItem, isLocationItem, isRecord, type DocumentItem } from '../../../data/index'
-import { resolveEventSortOrders } from '../../../book/index'
+import { resolveEventSortOrders } from '../../../story/index'
 import { isHexColor } from '../../../shell/kit/index'
 import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 

@@ -1,6 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { loadDocumentItemEditorPage } from '../../../editor/index'
-import { loadDocumentPage, loadNewBookPage } from '../../../book/index'
+import { loadDocumentItemEditorPage, loadDocumentPage, loadNewBookPage } from '../../../book/index'
 import { loadDocumentPreviewPage } from '../../../design/index'
 import { loadSettingsPage } from '../../../settings/index'
 

@@ -1,9 +1,12 @@
 import { computed, watch, type Ref, type ShallowRef } from 'vue'
 import { getRepositories, isBookDocument, loadDocumentItems, type Document, type DocumentItem } from '../../data/index'
-import { opensInInspector, readToolGroupsConfig, splitItemsBySection, useInspectorHost } from '../../book/index'
+import { opensInInspector } from '../inspector/opensInInspector'
+import { readToolGroupsConfig } from '../settings/schemaConfig'
+import { splitItemsBySection } from '../page/itemsBySection'
+import { useInspectorHost } from '../inspector/useInspectorHost'
 import { buildBacklinksIndex } from '../../research/forms/index'
 import { activeToolGroupFor, sidebarHeading, straightChapterNumbers } from './itemSidebarModel'
-import type { ItemEditorKind } from './resolveEditorKind'
+import type { ItemEditorKind } from '../../story/index'
 import { useItemPageSidebar } from './useItemPageSidebar'
 
 export interface ItemPageBookPanelsOptions {

@@ -1,7 +1,7 @@
 import { getAllowedKinds, isResearchKind, type DocumentItem, type ItemEditor, type ItemSection } from '../../data/index'
 import { toRomanNumeral } from '../../shell/kit/exportValues/index'
-import { ITEM_KIND_LABELS } from '../numbering/itemKindLabels'
-import { listEnabledKinds } from '../profiles/toolGroups'
+import { ITEM_KIND_LABELS } from './itemKindLabels'
+import { listEnabledKinds } from './toolGroups'
 
 /** A kind a section offers for creation, with its display name and the text of its create entry. */
 export interface CreatableKind {

@@ -1,19 +1,17 @@
 import { provide, ref, type ShallowRef } from 'vue'
-import type { Editor } from '@tiptap/core'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import {
   createDocumentItem, getItemKindLabel, loadDocumentItems, type DocumentItem,
 } from '../../data/index'
 import { deleteDocumentItemCascade } from '../../research/forms/index'
-import { editorForKind } from '../../book/index'
-import { inlineCreateKey } from '../mentions/inlineCreate'
-import { makeNoteFromSelection, turnSelectionIntoMention, unlinkMentions } from '../mentions/selectionOperations'
+import { editorForKind } from '../../story/index'
 import {
-  plotlineMembershipMutationsKey, setEventPlotlineIds, setPlotlineEventIds, type PlotlineMembershipMutations,
-} from '../mentions/plotlineMembership'
-import { findQuotedPassage, quotedPassageKey, readQuotedPassage } from '../mentions/quotedPassage'
-import type { CreatedMention } from '../mentions/mentionSuggestion'
-import type { MentionPeekRequest } from '../composables/editorClicks'
+  findQuotedPassage, makeNoteFromSelection, quotedPassageKey, readQuotedPassage, setEventPlotlineIds, setPlotlineEventIds,
+  turnSelectionIntoMention, unlinkMentions, type CreatedMention, type Editor,
+} from '../../editor/richtext/index'
+import {
+  inlineCreateKey, plotlineMembershipMutationsKey, type MentionPeekRequest, type PlotlineMembershipMutations,
+} from '../../editor/index'
 
 const FIND_MENTION_FRAMES = 6
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createEmptyWritingStats, createZeroFilledWritingStats } from '../stats/zeroFilledWritingStats'
-import type { WritingStats } from '../stats/writingStatsTypes'
-import { useWritingStatsStore } from './writingStats'
+import { createEmptyWritingStats, createZeroFilledWritingStats } from './zeroFilledWritingStats'
+import type { WritingStats } from './writingStatsTypes'
+import { useWritingStatsStore } from './writingStatsStore'
 
 const computation = vi.hoisted(() => ({ compute: null as null | (() => Promise<unknown>) }))
-vi.mock('../../atmosphere/index', () => ({
+vi.mock('./computeWritingStats', () => ({
   computeWritingStats: () => computation.compute?.(),
 }))
 
@@ -37,7 +37,7 @@ function scriptedComputer() {
 
 type Calls = Array<ReturnType<typeof deferred<WritingStats>>>
 
-// The store reaches the computation through an import, so a call exists a few ticks after `refresh`.
+// The tests wait for each call, so they do not depend on how many ticks after `refresh` it starts.
 async function answer(calls: Calls, index: number, stats: WritingStats): Promise<void> {
   ;(await vi.waitUntil(() => calls[index])).resolve(stats)
 }

@@ -3,7 +3,6 @@ import type { ItemSection } from '../../data/index'
 import {
   availableKindsBySection, createLabelForKind, defaultItemTitle, defaultManuscriptKind, defaultResearchKind, editorForKind, type SectionLists,
 } from './creatableKinds'
-import { normalizeManuscriptOrder } from './normalizeManuscriptOrder'
 
 const kinds = (...list: string[]) => list.map((kind) => ({ kind }))
 const sections = (lists: Partial<Record<ItemSection, string[]>>): SectionLists => ({
@@ -86,21 +85,5 @@ describe('editorForKind and createLabelForKind', () => {
   ])('%s is edited in %s and created by %j', (kind, editor, label) => {
     expect(editorForKind(kind)).toBe(editor)
     expect(createLabelForKind(kind)).toBe(label)
-  })
-})
-
-describe('normalizeManuscriptOrder', () => {
-  const items = [
-    { id: 'e', kind: 'epilogue' }, { id: 'c1', kind: 'chapter' }, { id: 'p', kind: 'prologue' },
-    { id: 'part', kind: 'part' }, { id: 'c2', kind: 'chapter' },
-  ]
-
-  it.each([
-    ['puts prologues first and epilogues last, keeping the rest in order', ['c1', 'e', 'part', 'p', 'c2'], ['p', 'c1', 'part', 'c2', 'e']],
-    ['drops repeats and ids of no item', ['c1', 'ghost', 'c1', 'e', 'c2'], ['c1', 'c2', 'e']],
-    ['leaves an ordered list as it is', ['p', 'c1', 'c2', 'e'], ['p', 'c1', 'c2', 'e']],
-    ['gives nothing for nothing', [], []],
-  ])('%s', (_case, ids, expected) => {
-    expect(normalizeManuscriptOrder(ids, items)).toEqual(expected)
   })
 })

@@ -1,5 +1,5 @@
 import { persistentKeyValue, type DocumentItem, type KeyValueStore } from '../../data/index'
-import { listEnabledKinds } from '../../book/index'
+import { listEnabledKinds } from '../../story/index'
 
 export const SIDEBAR_PINNED_KEY = 'qx_editor_overlay_sidebar_pinned'
 

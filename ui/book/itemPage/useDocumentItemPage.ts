@@ -6,25 +6,19 @@ import { loadPreferences, logSyncDebug, type DocumentItem, type Preferences } fr
 import {
   PREFERENCES_UPDATED_EVENT, isKeyTaken, paramOrNull, qxGoBack, qxReloadRouteContext, setOverrideScrollContainer, useRevisionsUiStore,
 } from '../../shell/kit/index'
-import { useWritingStatsStore } from '../../book/index'
-import { useTypingSoundsStore } from '../../atmosphere/index'
+import { useTypingSoundsStore, useWritingStatsStore } from '../../atmosphere/index'
 import { useSyncReactivity, type EntityFormEditor } from '../../research/forms/index'
-import { useDocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
-import { useRichTextEditor } from '../composables/useRichTextEditor'
-import { useTypingHide } from '../composables/useTypingHide'
-import { useEditorStatusStore } from '../stores/editorStatus'
-import { editorPreferencesKey } from '../extensions/preferencesKey'
+import {
+  editorPreferencesKey, followLinkTarget, quotedPassageQuery, startItemRead, useDocumentItemAutosave, useItemPageLoad, useMentionPeek,
+  useRichTextEditor,
+} from '../../editor/richtext/index'
+import { useTypingHide, type MentionPeekRequest } from '../../editor/index'
+import { resolveEditorKind, useEditorStatusStore } from '../../story/index'
 import { handleItemPageEscape } from './escapeOrder'
-import { followLinkTarget } from './followLinkTarget'
-import { resolveEditorKind } from './resolveEditorKind'
 import { useItemDeparture } from './useItemDeparture'
-import { startItemRead, useItemPageLoad } from './useItemPageLoad'
 import { useItemPageBookPanels } from './useItemPageBookPanels'
 import { useItemPageMentions } from './useItemPageMentions'
 import { useFormTitleRefresh } from './useFormTitleRefresh'
-import { quotedPassageQuery } from '../mentions/quotedPassage'
-import { useMentionPeek } from '../peek/useMentionPeek'
-import type { MentionPeekRequest } from '../composables/editorClicks'
 
 export const MOBILE_MAX_WIDTH_PX = 768
 

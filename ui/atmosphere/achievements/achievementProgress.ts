@@ -1,4 +1,4 @@
-import type { WritingStats } from './writingStatsTypes'
+import type { WritingStats } from '../stats/writingStatsTypes'
 
 /** The display order of achievement categories. */
 export const ACHIEVEMENT_CATEGORIES = Object.freeze(['words', 'streak', 'speed', 'time', 'habit'] as const)

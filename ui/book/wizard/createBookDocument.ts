@@ -1,4 +1,5 @@
-import { applyToolGroupsConfig, getBookProfile, type BookDocType, type SchemaConfig } from '../../book/index'
+import { applyToolGroupsConfig, type SchemaConfig } from '../settings/schemaConfig'
+import { getBookProfile, type BookDocType } from '../profiles/bookProfiles'
 import {
   assertValidId, buildDocumentItem, buildSeedItems, getRepositories, newId, requireTitle, schemaToTemplateId, templateToSchemaId,
   trackEvent, type Document, type SchemaId, type TemplateId,

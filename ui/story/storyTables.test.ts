@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createEventContent, LOCATION_TYPE_LABELS, PLOTLINE_STATUS_LABELS } from '../../data'
-import { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType, type Backlink } from './backlinkGroups'
-import { mapEventSortOrders, resolveEventSortOrders, type EventOrderItem } from './eventSortOrder'
-import { injectTimeSlice, timeSlice, type TimeSlice } from './timeSlice'
-import { toIdList } from './toIdList'
-import { findTrackedField, getTrackedFields, listTrackedKindOptions, TRACKED_FIELDS } from './trackedFields'
+import { createEventContent, LOCATION_TYPE_LABELS, PLOTLINE_STATUS_LABELS } from '../data'
+import { BACKLINK_REF_TYPE_LABELS, groupBacklinksByRefType, type Backlink } from './backlinks/backlinkGroups'
+import { mapEventSortOrders, resolveEventSortOrders, type EventOrderItem } from './timeSlice/eventSortOrder'
+import { injectTimeSlice, timeSlice, type TimeSlice } from './timeSlice/timeSlice'
+import { toIdList } from './model/toIdList'
+import { findTrackedField, getTrackedFields, listTrackedKindOptions, TRACKED_FIELDS } from './timeSlice/trackedFields'
 
 function event(id: string, orderKey: number, sortOrder: unknown, createdAt = 100): EventOrderItem {
   return { id, kind: 'event', orderKey, createdAt, content: { ...createEventContent(), sortOrder } }

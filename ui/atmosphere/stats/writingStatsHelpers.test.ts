@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   ACHIEVEMENT_CATEGORIES, ACHIEVEMENT_CATEGORY_LABELS, progressByBestDayWords, progressByDaysWritten, progressByEarlyBirdDays,
   progressByLongestStreak, progressByNightOwlDays, progressBySessions, progressByTotalTime, progressByTotalWords,
-} from './achievementProgress'
+} from '../achievements/achievementProgress'
 import { dateKeyDaysAgo, todayDateKey } from './dateKeys'
 import { computeLongestStreak, emptyDayStats, sumDayStats } from './dayStats'
 import { createEmptyWritingStats, createZeroFilledWritingStats, HEATMAP_DAYS } from './zeroFilledWritingStats'

@@ -1,11 +1,8 @@
-import type { Editor } from '@tiptap/core'
 import { computed, onBeforeUnmount, watch } from 'vue'
-import { useWritingStatsStore } from '../../book/index'
-import { countWords } from '../statistics/textCounts'
-import { editorPlainText } from '../statistics/editorPlainText'
-import { useEditorSessionAnalytics } from '../statistics/useEditorSessionAnalytics'
-import { useTypewriterScroll } from '../typewriter/useTypewriterScroll'
-import { useConflictResolution } from './useConflictResolution'
+import { useWritingStatsStore } from '../../atmosphere/index'
+import {
+  countWords, editorPlainText, useConflictResolution, useEditorSessionAnalytics, useTypewriterScroll, type Editor,
+} from '../../editor/richtext/index'
 import type { useDocumentItemPage } from './useDocumentItemPage'
 
 export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'

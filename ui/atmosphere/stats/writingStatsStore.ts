@@ -1,0 +1,32 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { computeWritingStats } from './computeWritingStats'
+import { createEmptyWritingStats } from './zeroFilledWritingStats'
+import type { WritingStats } from './writingStatsTypes'
+
+export const useWritingStatsStore = defineStore('writingStats', () => {
+  const stats = shallowRef<WritingStats>(createEmptyWritingStats())
+  const loading = ref(false)
+  const initialized = ref(false)
+  let newest = 0
+
+  async function refresh(): Promise<void> {
+    newest += 1
+    const ticket = newest
+    loading.value = true
+    try {
+      const result = await computeWritingStats()
+      // An older refresh that finishes last must not put back its stale figures.
+      if (ticket === newest) stats.value = result
+    } catch {
+      // A computation that fails keeps the figures shown.
+    } finally {
+      if (ticket === newest) {
+        loading.value = false
+        initialized.value = true
+      }
+    }
+  }
+
+  return { stats, loading, initialized, refresh }
+})
