@@ -3,7 +3,7 @@ import type { useLibraryDragDrop } from './useLibraryDragDrop'
 
 type LibraryDrag = ReturnType<typeof useLibraryDragDrop>
 
-export interface LibraryEntryActions {
+interface LibraryEntryActions {
   drag: LibraryDrag
   coverUrlFor: (doc: Document) => string | undefined
   openDocument: (doc: Document) => unknown

@@ -4,7 +4,7 @@ import { getScrollInstance } from './scrollInstances'
 import { windowIndexes } from './windowRange'
 
 /** The scrolling element and the list's distance to the top of its content, when the list's owner keeps them. */
-export interface WindowedListScroller {
+interface WindowedListScroller {
   element: Readonly<Ref<HTMLElement | null>>
   margin: Readonly<Ref<number>>
 }
@@ -40,7 +40,7 @@ const INDEX_ATTRIBUTE = 'data-index'
  * The index of the row around `target`: its measured element nearest the list, since a row may
  * hold indexed elements of its own (a folder entry's nested entries).
  */
-export function rowIndexOf(list: Element, target: EventTarget | null): number | null {
+function rowIndexOf(list: Element, target: EventTarget | null): number | null {
   if (!(target instanceof Element)) return null
   let found: Element | null = null
   for (let element: Element | null = target; element && element !== list; element = element.parentElement) {
