@@ -24,8 +24,6 @@ export function useAmbientPanel(ambient: AmbientStore) {
   const search = ref('')
   const category = ref(ALL_CATEGORIES)
   const saveOpen = ref(false)
-  const newPresetName = ref('')
-  const newPresetIcon = ref(DEFAULT_PRESET_ICON)
   const settingsOpen = ref(false)
   const editedPreset = ref<AmbientPreset | null>(null)
   const editedTitle = ref('')
@@ -38,7 +36,6 @@ export function useAmbientPanel(ambient: AmbientStore) {
     return ambient.getSounds().filter((layer) =>
       (category.value === ALL_CATEGORIES || layer.categoryId === category.value) && layer.title.toLowerCase().includes(needle))
   })
-  const canSaveName = computed(() => newPresetName.value.trim() !== '')
   const canSaveTitle = computed(() => editedTitle.value.trim() !== '')
   const editedIsBuiltin = computed(() => editedPreset.value !== null && ambient.isBuiltinPreset(editedPreset.value.id))
 
@@ -51,17 +48,13 @@ export function useAmbientPanel(ambient: AmbientStore) {
   }
 
   function openSave(): void {
-    if (!canSaveMix.value) return
-    newPresetName.value = ''
-    newPresetIcon.value = DEFAULT_PRESET_ICON
-    saveOpen.value = true
+    if (canSaveMix.value) saveOpen.value = true
   }
 
-  function confirmSave(): void {
-    const name = newPresetName.value.trim().slice(0, PRESET_NAME_MAX_LENGTH)
-    if (name === '') return
-    ambient.saveCurrentAsPreset(name, DEFAULT_PRESET_ICON)
-    saveOpen.value = false
+  /** The save dialog's submit: the name comes trimmed, and its dialog closes after. */
+  function savePreset(name: string): void {
+    const title = name.trim().slice(0, PRESET_NAME_MAX_LENGTH)
+    if (title !== '') ambient.saveCurrentAsPreset(title, DEFAULT_PRESET_ICON)
   }
 
   function openSettings(preset: AmbientPreset): void {
@@ -94,9 +87,9 @@ export function useAmbientPanel(ambient: AmbientStore) {
   }
 
   return {
-    view, search, category, saveOpen, newPresetName, newPresetIcon, settingsOpen, editedPreset, editedTitle,
-    presets, canSaveMix, visibleLayers, canSaveName, canSaveTitle, editedIsBuiltin,
-    applyPreset, toggleSound, openSave, confirmSave, openSettings, closeSettings, confirmTitle, updateFromMix, deleteEdited,
+    view, search, category, saveOpen, settingsOpen, editedPreset, editedTitle,
+    presets, canSaveMix, visibleLayers, canSaveTitle, editedIsBuiltin,
+    applyPreset, toggleSound, openSave, savePreset, openSettings, closeSettings, confirmTitle, updateFromMix, deleteEdited,
   }
 }
 

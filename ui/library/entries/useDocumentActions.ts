@@ -5,7 +5,7 @@ import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from '../menus/busyFlags'
 import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from '../menus/documentExports'
-import { exportFailureMessage, saveDocumentExport } from '../menus/saveDocumentExport'
+import { runDocumentExport } from '../menus/saveDocumentExport'
 import { useMenuNotice } from '../menus/useMenuNotice'
 import { displayTitle } from './displayTitle'
 
@@ -66,19 +66,11 @@ export function useDocumentActions(props: DocumentActionsProps, router: Router, 
     })
   }
 
-  const loadExports = loaders.loadDocumentExports
   const exportActions = computed(() => offeredExportActions(loaders, exportAs))
 
   function exportAs(format: ExportFormat): Promise<void> {
     const doc = props.doc
-    return run('exporting', async () => {
-      if (!loadExports) return
-      try {
-        await saveDocumentExport(doc, format, await loadExports())
-      } catch (failure) {
-        notice.show('Экспорт', exportFailureMessage(failure))
-      }
-    })
+    return run('exporting', async () => { await runDocumentExport(doc, format, loaders, notice) })
   }
 
   return {

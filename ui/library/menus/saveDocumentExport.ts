@@ -1,6 +1,6 @@
 import { isBookDocument, type Document } from '../../data/index'
 import { downloadBlob } from '../../shell/kit/index'
-import type { DocumentExportModule, ExportFormat } from './documentExports'
+import type { DocumentExportLoaders, DocumentExportModule, ExportFormat } from './documentExports'
 
 /** Runs the export of the document's type in the format and hands the file to the system. */
 export async function saveDocumentExport(doc: Pick<Document, 'id' | 'type'>, format: ExportFormat, exports: DocumentExportModule): Promise<void> {
@@ -28,4 +28,27 @@ function offered<Run>(run: Run | undefined, format: ExportFormat): Run {
 export function exportFailureMessage(failure: unknown): string {
   const detail = failure instanceof Error && failure.message ? failure.message : 'Не удалось экспортировать'
   return `Экспорт не выполнен: ${detail}`
+}
+
+export const EXPORT_TITLE = 'Экспорт'
+
+/**
+ * The one export action of every document menu: the file made and handed to the system, or the
+ * failure told through `notice`. True when a file was handed over.
+ */
+export async function runDocumentExport(
+  doc: Pick<Document, 'id' | 'type'>,
+  format: ExportFormat,
+  loaders: DocumentExportLoaders,
+  notice: { show: (title: string, message: string) => void },
+): Promise<boolean> {
+  const loadExports = loaders.loadDocumentExports
+  if (!loadExports) return false
+  try {
+    await saveDocumentExport(doc, format, await loadExports())
+    return true
+  } catch (failure) {
+    notice.show(EXPORT_TITLE, exportFailureMessage(failure))
+    return false
+  }
 }

@@ -6,7 +6,7 @@ import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from './busyFlags'
 import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from './documentExports'
 import { exportDocumentJson, importDocumentJson } from './documentJsonFile'
-import { exportFailureMessage, saveDocumentExport } from './saveDocumentExport'
+import { EXPORT_TITLE, exportFailureMessage, runDocumentExport } from './saveDocumentExport'
 import { useMenuNotice } from './useMenuNotice'
 
 export interface DocumentAppBarMenuProps {
@@ -16,7 +16,6 @@ export interface DocumentAppBarMenuProps {
 
 const ZIP_IMPORT_TITLE = 'Импорт ZIP'
 const JSON_IMPORT_TITLE = 'Импорт JSON'
-const EXPORT_TITLE = 'Экспорт'
 
 const FLAGS = ['exporting', 'exportingJson', 'importingJson', 'exportingZip', 'importingZip', 'deleting', 'renaming'] as const
 
@@ -97,20 +96,12 @@ export function useDocumentAppBarMenu(props: DocumentAppBarMenuProps, router: Ro
     })
   }
 
-  const loadExports = loaders.loadDocumentExports
   const exportActions = computed(() => offeredExportActions(loaders, exportAs))
 
   function exportAs(format: ExportFormat): Promise<void> {
     const doc = props.doc
     return run('exporting', async () => {
-      if (!loadExports) return
-      try {
-        await saveDocumentExport(doc, format, await loadExports())
-      } catch (failure) {
-        notice.show(EXPORT_TITLE, exportFailureMessage(failure))
-        return
-      }
-      void trackEvent('export_completed', { format, doc_type: doc.type })
+      if (await runDocumentExport(doc, format, loaders, notice)) void trackEvent('export_completed', { format, doc_type: doc.type })
     })
   }
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { Document } from '../../data/index'
 import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from './documentExports'
-import { exportFailureMessage, saveDocumentExport } from './saveDocumentExport'
+import { runDocumentExport } from './saveDocumentExport'
 import { useMenuNotice } from './useMenuNotice'
 
 /**
@@ -18,9 +18,7 @@ export function useDocumentExportActions(currentDocument: () => Document | null 
     if (!doc || exporting.value || !loaders.loadDocumentExports) return
     exporting.value = true
     try {
-      await saveDocumentExport(doc, format, await loaders.loadDocumentExports())
-    } catch (failure) {
-      notice.show('Экспорт', exportFailureMessage(failure))
+      await runDocumentExport(doc, format, loaders, notice)
     } finally {
       exporting.value = false
     }

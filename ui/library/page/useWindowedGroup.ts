@@ -1,8 +1,6 @@
 import { computed, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { measureElement as measureObserved, useVirtualizer } from '@tanstack/vue-virtual'
-import { getAppScrollViewport, measureAppScrollArea, watchAppScrollViewport } from '../../shell/kit/index'
+import { getAppScrollViewport, measureAppScrollArea, roomsBefore, useWindowedList, watchAppScrollViewport } from '../../shell/kit/index'
 import { injectWindowLayout } from './windowLayout'
-import { roomsBefore, windowIndexes } from './windowRange'
 
 // Entries drawn above and below the visible part: enough for Tab and a quick wheel turn to land on
 // entries that exist already.
@@ -25,22 +23,6 @@ export interface WindowedGroupOptions {
   whole?: () => boolean
 }
 
-const INDEX_ATTRIBUTE = 'data-index'
-
-function indexOfTarget(root: HTMLElement, target: EventTarget | null): number | null {
-  if (!(target instanceof Element)) return null
-  let element: Element | null = target
-  // The measured element nearest the group: a folder entry's own nested entries carry no index.
-  let found: Element | null = null
-  while (element && element !== root) {
-    if (element.hasAttribute(INDEX_ATTRIBUTE)) found = element
-    element = element.parentElement
-  }
-  if (!found) return null
-  const index = Number(found.getAttribute(INDEX_ATTRIBUTE))
-  return Number.isInteger(index) ? index : null
-}
-
 function viewportHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight
 }
@@ -56,15 +38,13 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   const layout = injectWindowLayout()
   const viewport = shallowRef<HTMLElement | null>(getAppScrollViewport())
   const margin = ref(0)
-  const typical = ref(0)
-  const focusedKey = ref<string | null>(null)
   const draggedKey = ref<string | null>(null)
   // Entries whose menu, dialog or sheet is open, by the token of whoever opened it.
   const heldKeys = shallowRef<ReadonlyMap<symbol, string>>(new Map())
   const settled = ref(false)
 
   const keptIndexes = computed(() => {
-    const wanted = [...new Set([focusedKey.value, draggedKey.value, ...heldKeys.value.values()])].filter((key): key is string => key !== null)
+    const wanted = [...new Set([draggedKey.value, ...heldKeys.value.values()])].filter((key): key is string => key !== null)
     if (wanted.length === 0) return []
     const found: number[] = []
     const count = options.count()
@@ -74,44 +54,33 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
     return found
   })
 
-  const virtualizer = useVirtualizer(computed(() => {
-    const kept = keptIndexes.value
-    const whole = options.whole?.() ?? false
-    const size = typical.value || options.estimate()
-    return {
-      count: options.count(),
-      getScrollElement: () => viewport.value,
-      estimateSize: () => size,
-      getItemKey: options.itemKey,
-      gap: options.gap(),
-      overscan: options.overscan?.() ?? WINDOW_OVERSCAN,
-      scrollMargin: margin.value,
-      // The first frame, before the scrolling area is known, draws the first screen's entries.
-      initialRect: { width: 0, height: viewportHeight() },
-      initialOffset: () => viewport.value?.scrollTop ?? 0,
-      rangeExtractor: (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => (whole
-        ? windowIndexes({ ...range, startIndex: 0, endIndex: range.count - 1 }, [])
-        : windowIndexes(range, kept)),
-      measureElement: (element: Element, entry: ResizeObserverEntry | undefined, instance: Parameters<typeof measureObserved>[2]) => {
-        const measured = measureObserved(element, entry, instance)
-        if (measured > 0 && typical.value === 0) typical.value = measured
-        return measured
-      },
-    }
-  }))
+  const list = useWindowedList({
+    list: root,
+    count: options.count,
+    rowKey: options.itemKey,
+    estimateSize: () => options.estimate(),
+    gap: options.gap,
+    keep: () => keptIndexes.value,
+    overscan: () => options.overscan?.() ?? WINDOW_OVERSCAN,
+    whole: options.whole,
+    sizeFromFirst: true,
+    // The first frame, before the scrolling area is known, draws the first screen's entries.
+    initialHeight: viewportHeight(),
+    scroller: { element: viewport, margin },
+  })
+  const { virtualizer, rows: items } = list
 
-  const items = computed(() => virtualizer.value.getVirtualItems())
   // An entry kept drawn far from view stands apart from the drawn run, the room between them kept.
   const rows = computed(() => {
     const rooms = roomsBefore(items.value, options.gap())
     return items.value.map((item, position) => ({ item, roomBefore: rooms[position] }))
   })
   const style = computed(() => {
-    const list = items.value
-    const total = virtualizer.value.getTotalSize()
-    if (list.length === 0) return { paddingBottom: `${total}px` }
-    const top = Math.max(0, list[0].start - margin.value)
-    const bottom = Math.max(0, total - (list[list.length - 1].end - margin.value))
+    const drawn = items.value
+    const total = list.totalSize.value
+    if (drawn.length === 0) return { paddingBottom: `${total}px` }
+    const top = Math.max(0, drawn[0].start - margin.value)
+    const bottom = Math.max(0, total - (drawn[drawn.length - 1].end - margin.value))
     return { paddingTop: `${top}px`, paddingBottom: `${bottom}px` }
   })
 
@@ -124,31 +93,12 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
     if (Math.abs(next - margin.value) >= 1) margin.value = next
   }
 
-  /** The ref of an entry's measured element (an element, or a component with one root). */
-  function measure(target: unknown): void {
-    const element = target instanceof Element ? target : (target as { $el?: unknown } | null)?.$el
-    if (element instanceof Element) virtualizer.value.measureElement(element)
-  }
-
-  function keyAt(event: Event): string | null {
-    const element = root.value
-    const index = element ? indexOfTarget(element, event.target) : null
-    return index === null || index >= options.count() ? null : options.itemKey(index)
-  }
-
-  const onFocusIn = (event: FocusEvent) => { focusedKey.value = keyAt(event) }
-  const onFocusOut = (event: FocusEvent) => {
-    const next = event.relatedTarget
-    if (!(next instanceof Node) || !root.value?.contains(next)) focusedKey.value = null
-  }
-  const onDragStart = (event: DragEvent) => { draggedKey.value = keyAt(event) }
+  const onDragStart = (event: DragEvent) => { draggedKey.value = list.rowKeyAt(event.target) }
   const onDragEnd = () => { draggedKey.value = null }
 
   function hold(token: symbol, element: Element): void {
-    const group = root.value
-    const index = group ? indexOfTarget(group, element) : null
-    if (index === null || index >= options.count()) return
-    const key = options.itemKey(index)
+    const key = list.rowKeyAt(element)
+    if (key === null) return
     if (heldKeys.value.get(token) === key) return
     heldKeys.value = new Map(heldKeys.value).set(token, key)
   }
@@ -182,12 +132,15 @@ export function useWindowedGroup(root: Readonly<Ref<HTMLElement | null>>, option
   })
   // The entries swapped in and out as the page scrolls leave the group's size as it was; the scroll
   // area measures again only when that size changes (an entry measured, one added or gone).
-  watch(() => virtualizer.value.getTotalSize(), () => { if (shown) measureAppScrollArea() }, { flush: 'post' })
+  watch(list.totalSize, () => { if (shown) measureAppScrollArea() }, { flush: 'post' })
   onBeforeUnmount(() => {
     stopViewport?.()
     if (settleTimer !== null) clearTimeout(settleTimer)
   })
   watch([layout, viewport], measureMargin, { flush: 'post' })
 
-  return { virtualizer, items, rows, style, settled, measure, onFocusIn, onFocusOut, onDragStart, onDragEnd, hold, release, measureMargin }
+  return {
+    virtualizer, items, rows, style, settled, measure: list.measureRow, onFocusIn: list.onFocusIn, onFocusOut: list.onFocusOut,
+    onDragStart, onDragEnd, hold, release, measureMargin,
+  }
 }

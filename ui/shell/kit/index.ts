@@ -51,6 +51,7 @@ export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
 export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
 export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
+export { roomsBefore, shelfColumns } from './scroll/windowRange'
 export { useDragAutoScroll } from './scroll/dragAutoScroll'
 
 // ── Route context ──

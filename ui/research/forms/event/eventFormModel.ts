@@ -1,5 +1,5 @@
 import {
-  isEventItem, isFactionItem, type DocumentItem, type EventContent, type FactionContent,
+  isEventItem, isFactionItem, type DocumentItem, type FactionContent,
 } from '../../../data/index'
 import type { SelectOption } from '../../../story/index'
 import { countText, itemOptions, titleOr, withNoneOption } from '../shared/formTexts'
@@ -80,5 +80,3 @@ export function eventFactions(items: readonly DocumentItem[], characterIds: read
       || (typeof content.leaderCharacterId === 'string' && characters.has(content.leaderCharacterId))
   })
 }
-
-export type EventTextField = keyof Pick<EventContent, 'timeLabel' | 'summary' | 'consequences'>

@@ -1,8 +1,8 @@
-import { computed, reactive, shallowRef, toRaw, watch, type ShallowRef } from 'vue'
+import { computed, reactive, shallowRef, toRaw, watch, type ComputedRef, type ShallowRef } from 'vue'
 import {
   cloneJson, normalizeResearchContent, type DocumentItem, type DocumentItemPatch, type ResearchContent, type RichTextDoc,
 } from '../../../data/index'
-import type { EntityFormEditorProps } from '../formEditorContract'
+import type { EntityFormEditor, EntityFormEditorProps } from '../formEditorContract'
 import { provideEntityFormContext } from './formContext'
 import { changedContentFields, mergeNewerVersion, titleFromName, type ContentRecord, type NameField } from './formContent'
 import { useEntityAutosave, type EntityAutosave } from './useEntityAutosave'
@@ -26,6 +26,8 @@ export interface EntityForm<C extends ResearchContent> {
   itemRef: ShallowRef<DocumentItem>
   autosave: EntityAutosave
   history: FormHistory
+  /** True while the host shows the item read-only: no handler then changes the form. */
+  readOnly: ComputedRef<boolean>
   /** The item's content as the form reads it: over the kind's defaults, so odd shapes open with defaults. */
   getContent: () => C
   onFieldChange: () => void
@@ -35,6 +37,8 @@ export interface EntityForm<C extends ResearchContent> {
   onImageChange: (assetId: string | null) => void
   undoForm: () => boolean
   redoForm: () => boolean
+  /** What the form editor exposes to its host. */
+  handle: EntityFormEditor
 }
 
 /**
@@ -190,18 +194,23 @@ export function useEntityForm<C extends ResearchContent>(
     else itemRef.value = next
   })
 
+  const undoForm = () => !disabled.value && restore(history.undo())
+  const redoForm = () => !disabled.value && restore(history.redo())
+
   return {
     form,
     itemRef,
     autosave,
     history,
+    readOnly: disabled,
     getContent,
     onFieldChange,
     onNotesChange: (notes) => setAndCommit('notes', notes),
     onTagsChange: (tags) => setAndCommit('tags', [...tags]),
     onColorChange: (color) => setAndCommit('color', color),
     onImageChange: (assetId) => setAndCommit('imageAssetId', assetId),
-    undoForm: () => !disabled.value && restore(history.undo()),
-    redoForm: () => !disabled.value && restore(history.redo()),
+    undoForm,
+    redoForm,
+    handle: { flush: autosave.flush, undo: undoForm, redo: redoForm },
   }
 }

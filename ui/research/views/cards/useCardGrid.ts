@@ -36,7 +36,7 @@ export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOpti
     rowKey: (row) => `${columns.value}:${row}`,
     estimateSize: () => options.estimateRow(),
     keep: () => rowsHolding(options.keepIds(), indexById.value, columns.value),
-    overscan: CARD_ROW_OVERSCAN,
+    overscan: () => CARD_ROW_OVERSCAN,
   })
 
   const rows = computed(() => {

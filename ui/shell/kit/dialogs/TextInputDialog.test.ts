@@ -98,6 +98,27 @@ describe('TextInputDialog', () => {
     expect(submitButton().disabled).toBe(false)
   })
 
+  it.each([
+    ['submits the text', false, [['Пресет']]],
+    ['waits while a word is still being composed', true, []],
+  ])('Enter pressed in the field %s', async (_name, isComposing, calls) => {
+    const onSubmit = vi.fn()
+    await openPrompt({ onSubmit })
+    await type('Пресет')
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing, bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(onSubmit.mock.calls).toEqual(calls)
+  })
+
+  it('names its field by a visible label and takes its length limit and attributes', async () => {
+    await openPrompt({ label: 'Название', maxLength: 20, fieldAttributes: { 'data-qx-preset-name': '1' } })
+    const label = document.querySelector<HTMLLabelElement>('.qx-text-input-dialog__label')
+    expect(label?.textContent).toBe('Название')
+    expect(label?.htmlFor).toBe(field().id)
+    expect(field().maxLength).toBe(20)
+    expect(field().getAttribute('data-qx-preset-name')).toBe('1')
+  })
+
   it('shows initialValue again on reopening after editing and cancelling', async () => {
     await openPrompt({ initialValue: 'Черновик' })
     expect(field().value).toBe('Черновик')
