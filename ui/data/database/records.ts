@@ -1,6 +1,10 @@
 // Record types of the local library, one per table. Records are plain data: what goes in
 // is copied, what comes out is a fresh copy.
 
+import type { ResearchContentByKind } from '../research/contentTypes'
+import type { ResearchKind } from '../research/kinds'
+import type { RichTextDoc } from './richText'
+
 export type Millis = number
 
 export type DocumentType = 'book' | 'text'
@@ -9,15 +13,7 @@ export type ItemSection = 'front' | 'manuscript' | 'back' | 'research'
 export type ItemStatus = 'outline' | 'draft' | 'revised' | 'final'
 export type ItemEditor = 'tiptap' | 'form' | 'toc' | 'titlePagePreview' | 'readonly'
 
-/** A node of the stored rich-text tree; the root has type "doc". */
-export interface RichTextNode {
-  type: string
-  attrs?: Record<string, unknown>
-  content?: RichTextNode[]
-  marks?: Array<{ type: string; attrs?: Record<string, unknown> }>
-  text?: string
-}
-export type RichTextDoc = RichTextNode & { type: 'doc' }
+export type { RichTextDoc, RichTextNode } from './richText'
 
 export interface Document {
   id: string
@@ -45,25 +41,61 @@ export interface SourceLink {
   createdAt: Millis
 }
 
-export interface DocumentItem {
+// Type aliases rather than interfaces, so that a received record (pulled, restored) reads as an item
+// with one assertion, and an item passes where code takes any loose record.
+type ItemFields = {
   id: string
   documentId: string
   section: ItemSection
   kind: string
   orderKey: number
-  editor: ItemEditor
   status: ItemStatus
   includeInToc: boolean
   labelColor?: string | null
   title: string
-  /** A RichTextDoc for rich-text and contents items, the research content for form items. */
-  content: Record<string, unknown>
   sourceLink?: SourceLink | null
   cursorAnchor: number | null
   cursorHead: number | null
   createdAt: Millis
   updatedAt: Millis
 }
+
+/** A part, chapter, scene, note or other piece written in the rich-text editor. */
+export type RichTextItem = ItemFields & {
+  editor: 'tiptap'
+  content: RichTextDoc
+}
+
+/** The generated table of contents; it stores an empty rich-text document. */
+export type ContentsItem = ItemFields & {
+  editor: 'toc'
+  content: RichTextDoc
+}
+
+/** A research item of kind K, edited in that kind's form. */
+export type FormItemOf<K extends ResearchKind> = ItemFields & {
+  editor: 'form'
+  kind: K
+  content: ResearchContentByKind[K]
+}
+
+/** A research item of any kind; `kind` (or `content.kind`) narrows it to one. */
+export type FormItem = { [K in ResearchKind]: FormItemOf<K> }[ResearchKind]
+
+/** The editors accepted from archives only (a title-page preview, a read-only page): their content stays as it came. */
+export type ArchivedViewItem = ItemFields & {
+  editor: 'titlePagePreview' | 'readonly'
+  content: Record<string, unknown>
+}
+
+/** One stored item of a document; `editor` tells what its content holds. */
+export type DocumentItem = RichTextItem | ContentsItem | FormItem | ArchivedViewItem
+
+/** The body of any item: a rich-text document, a research record or an archived page's record. */
+export type ItemContent = DocumentItem['content']
+
+/** An item whose editor and body are known only as they come (a draft, a patch, a pulled or imported record). */
+export type LooseDocumentItem = ItemFields & { editor: ItemEditor; content: ItemContent }
 
 export interface Folder {
   id: string

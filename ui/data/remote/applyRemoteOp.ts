@@ -36,7 +36,7 @@ async function applyItemOp(
   state: SyncState,
 ): Promise<void> {
   if (op.opType === 'delete') return applyRemoteItemDelete(database, op.entityId, op.ts)
-  const remoteItem = requireRecord(payload, 'documentItem', 'Invalid documentItem payload') as unknown as DocumentItem
+  const remoteItem = requireRecord(payload, 'documentItem', 'Invalid documentItem payload') as DocumentItem
   const localItem = await database.documentItems.get(remoteItem.id)
   if (localItem) await captureOpConflict(database, state, op, localItem, remoteItem)
   return applyRemoteItemPut(database, remoteItem)

@@ -80,7 +80,7 @@ export async function applyRemoteEntityIn(
       return
     case 'documentItem': {
       if (documentId !== undefined && record.documentId === undefined) record.documentId = documentId
-      const item = record as unknown as DocumentItem
+      const item = record as DocumentItem
       await database.documentItems.put(item)
       // A document that has not arrived yet is left for its own change.
       if (typeof item.documentId === 'string' && typeof item.updatedAt === 'number') await touchDocument(database, item.documentId, item.updatedAt)

@@ -25,8 +25,9 @@ function normalizeContentByKind<K extends ResearchKind>(
   value: unknown,
   base: ResearchContentByKind[K],
 ): ResearchContentByKind[K] {
-  const result = cloneJson(base) as unknown as Record<string, unknown>
-  if (!isRecord(value)) return result as unknown as ResearchContentByKind[K]
+  const copy = cloneJson(base)
+  if (!isRecord(value)) return copy
+  const result: Record<string, unknown> = copy
   result.kind = kind
   const fields: Readonly<Record<string, ReadingRule>> = CONTENT_RULES_BY_KIND[kind].fields
   for (const [field, read] of Object.entries(fields)) {
@@ -34,7 +35,8 @@ function normalizeContentByKind<K extends ResearchKind>(
     if (next === undefined) delete result[field]
     else result[field] = next
   }
-  return result as unknown as ResearchContentByKind[K]
+  // Every field was read by its rule, so the record holds the kind's type again.
+  return result as ResearchContentByKind[K]
 }
 
 /**
@@ -54,7 +56,8 @@ export function normalizeResearchContent(kind: string, content: unknown, options
   const base = 'baseContent' in options ? normalizeContentByKind(kind, options.baseContent, defaults) : defaults
   const result = normalizeContentByKind(kind, content, base)
   if (typeof options.primaryTextOverride === 'string') {
-    ;(result as unknown as Record<string, unknown>)[CONTENT_RULES_BY_KIND[kind].primaryField] = options.primaryTextOverride
+    const record: Record<string, unknown> = result
+    record[CONTENT_RULES_BY_KIND[kind].primaryField] = options.primaryTextOverride
   }
   return result
 }
