@@ -3,7 +3,7 @@
 
 // ── Records and their shapes ──
 export type * from './database/records'
-export { asDocumentItem } from './database/looseItem'
+export { asDocumentItem, looseContent } from './database/looseItem'
 export * from './research/index'
 export * from './schemas/index'
 export { DOCUMENT_TYPES, getDocumentTypeInfo, isBookDocument, isTextDocument, supportsCover } from './documentTypes'
