@@ -1,5 +1,7 @@
 // Record types of the local library, one per table. Records are plain data: what goes in
-// is copied, what comes out is a fresh copy.
+// is copied, what comes out is a fresh copy. The records that arrive from outside (pulled,
+// restored, imported) are type aliases rather than interfaces: a received record then reads as
+// one with a single assertion, and a record passes where code takes any loose record.
 
 import type { ResearchContentByKind } from '../research/contentTypes'
 import type { ResearchKind } from '../research/kinds'
@@ -15,7 +17,7 @@ export type ItemEditor = 'tiptap' | 'form' | 'toc' | 'titlePagePreview' | 'reado
 
 export type { RichTextDoc, RichTextNode } from './richText'
 
-export interface Document {
+export type Document = {
   id: string
   folderId: string | null
   type: DocumentType
@@ -41,8 +43,6 @@ export interface SourceLink {
   createdAt: Millis
 }
 
-// Type aliases rather than interfaces, so that a received record (pulled, restored) reads as an item
-// with one assertion, and an item passes where code takes any loose record.
 type ItemFields = {
   id: string
   documentId: string
@@ -97,7 +97,7 @@ export type ItemContent = DocumentItem['content']
 /** An item whose editor and body are known only as they come (a draft, a patch, a pulled or imported record). */
 export type LooseDocumentItem = ItemFields & { editor: ItemEditor; content: ItemContent }
 
-export interface Folder {
+export type Folder = {
   id: string
   parentId: string | null
   title: string
@@ -121,7 +121,7 @@ export interface AssetMeta {
   [key: string]: unknown
 }
 
-export interface Asset {
+export type Asset = {
   id: string
   origin: AssetOrigin
   type: AssetType
@@ -270,7 +270,7 @@ export type Preferences = {
  * A preferences record as the table may hold it: written by an older release, pulled or
  * restored, so any field can be missing or of another shape until `ensureDefault` completes it.
  */
-export interface StoredPreferences {
+export type StoredPreferences = {
   id: string
   updatedAt: Millis
   [field: string]: unknown

@@ -76,7 +76,7 @@ export async function applyRemoteEntityIn(
   const record: Record<string, unknown> = data.id === undefined ? { ...data, id } : { ...data }
   switch (entityType) {
     case 'document':
-      await database.documents.put(record as unknown as Document)
+      await database.documents.put(record as Document)
       return
     case 'documentItem': {
       if (documentId !== undefined && record.documentId === undefined) record.documentId = documentId
@@ -87,13 +87,13 @@ export async function applyRemoteEntityIn(
       return
     }
     case 'folder':
-      await database.folders.put(record as unknown as Folder)
+      await database.folders.put(record as Folder)
       return
     case 'asset':
-      await applyRemoteAssetPut(database, record as unknown as Asset)
+      await applyRemoteAssetPut(database, record as Asset)
       return
     case 'preferences':
-      await applyRemotePreferencesPut(database, record as unknown as StoredPreferences)
+      await applyRemotePreferencesPut(database, record as StoredPreferences)
   }
 }
 
