@@ -2,19 +2,19 @@
 // that do not compress, and databases registered as the program registers its own.
 import { AppDatabase } from '../ui/data/database/appDatabase'
 import { openDatabase } from '../ui/data/database/db'
-import type { Asset, Document, DocumentItem, RichTextNode } from '../ui/data/database/records'
+import type { Asset, Document, DocumentItem, RichTextDoc, RichTextNode } from '../ui/data/database/records'
 import { configureRepositories } from '../ui/data/base/registries'
 import { settleOplogCompaction } from '../ui/data/oplog/oplogCompactor'
 import { createRepositoryRegistry } from '../ui/test-support/testRepositories'
 
 /** Paragraphs of 60 words, after the picture when there is one. */
-export function contentOf(words: number, seed: number, pictureId: string | null): DocumentItem['content'] {
+export function contentOf(words: number, seed: number, pictureId: string | null): RichTextDoc {
   const nodes: RichTextNode[] = pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }] : []
   for (let start = 0; start < words; start += 60) {
     const text = Array.from({ length: Math.min(60, words - start) }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
     nodes.push({ type: 'paragraph', content: [{ type: 'text', text }] })
   }
-  return { type: 'doc', content: nodes } as unknown as DocumentItem['content']
+  return { type: 'doc', content: nodes }
 }
 
 function pictureBytes(seed: number, size: number): Uint8Array {

@@ -1,6 +1,6 @@
 // A generated book for the DOCX bench: 500 items of 600 words (300 000 words) under five parts,
 // with marks, links, lists and tables along the way.
-import type { Document, DocumentItem, RichTextNode } from '../../ui/data/database/records'
+import type { Document, DocumentItem, RichTextDoc, RichTextNode } from '../../ui/data/database/records'
 
 export const BOOK_ID = 'bench-book'
 const ITEM_COUNT = 500
@@ -37,7 +37,7 @@ function paragraphOf(words: string[], index: number): RichTextNode {
   )
 }
 
-function itemContent(random: () => number, index: number): Record<string, unknown> {
+function itemContent(random: () => number, index: number): RichTextDoc {
   const words = Array.from({ length: WORDS_PER_ITEM }, () => VOCABULARY[Math.floor(random() * VOCABULARY.length)])
   const blocks: RichTextNode[] = []
   for (let start = 0; start < words.length; start += WORDS_PER_PARAGRAPH) blocks.push(paragraphOf(words.slice(start, start + WORDS_PER_PARAGRAPH), blocks.length))

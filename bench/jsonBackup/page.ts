@@ -1,7 +1,7 @@
 // Runs inside Chromium: a library of five books with one formatted 50 MB note and 20 MB of pictures, written
 // as the JSON backup file against a plain JSON.stringify of the same tables without indentation
 // put into a Blob; the tables are read once by `buildJsonBackup`, the two sides only write.
-import type { Document, DocumentItem } from '../../ui/data/database/records'
+import type { Document, DocumentItem, RichTextDoc, RichTextNode } from '../../ui/data/database/records'
 import { buildJsonBackup, jsonBackupFile } from '../../ui/data/backup/jsonBackup'
 import { medianRatio, median, rotatingRounds, timed } from '../rounds'
 import { benchChapters, benchPictures, discard, seededDatabase } from '../archiveLibrary'
@@ -29,8 +29,8 @@ const books: Document[] = Array.from({ length: BOOKS }, (_, index) => ({
 }))
 
 /** Paragraphs of 60 words, every other word bold: a formatted note has a node per run. */
-function formattedContent(chars: number): DocumentItem['content'] {
-  const paragraphs: unknown[] = []
+function formattedContent(chars: number): RichTextDoc {
+  const paragraphs: RichTextNode[] = []
   let written = 0
   for (let paragraph = 0; written < chars; paragraph += 1) {
     const runs = Array.from({ length: 60 }, (_, index) => {
@@ -40,7 +40,7 @@ function formattedContent(chars: number): DocumentItem['content'] {
     })
     paragraphs.push({ type: 'paragraph', content: runs })
   }
-  return { type: 'doc', content: paragraphs } as unknown as DocumentItem['content']
+  return { type: 'doc', content: paragraphs }
 }
 
 /** One research note of about `chars` characters of JSON. */

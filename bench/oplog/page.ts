@@ -3,7 +3,7 @@
 // the first save after a restart.
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
-import type { DocumentItem, OplogEntry } from '../../ui/data/database/records'
+import type { DocumentItem, OplogEntry, RichTextDoc, RichTextItem } from '../../ui/data/database/records'
 import { BENCH_DOCUMENT as document, benchChapter as chapter, contentOf } from '../benchBook'
 import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { configureRepositories } from '../../ui/data/base/registries'
@@ -63,12 +63,12 @@ async function discard(database: AppDatabase): Promise<void> {
 }
 
 /** Saves of the same chapter, as the autosave makes them: each a new version of its content. */
-async function editorSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+async function editorSaves(database: AppDatabase, item: DocumentItem, contents: RichTextDoc[], times: number[]): Promise<void> {
   void database
   for (const content of contents) times.push(await timed(() => updateDocumentItem({ id: item.id, content })))
 }
 
-async function plainSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+async function plainSaves(database: AppDatabase, item: RichTextItem, contents: RichTextDoc[], times: number[]): Promise<void> {
   let stamp = 100
   for (const content of contents) {
     stamp += 1
@@ -114,7 +114,7 @@ const SETTLE_MS = 2000
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 
 /** Saves in bursts with a pause between them, as an author's saves come: the compaction works in the pauses. */
-async function burstSaves(database: AppDatabase, item: DocumentItem, contents: DocumentItem['content'][], times: number[]): Promise<void> {
+async function burstSaves(database: AppDatabase, item: DocumentItem, contents: RichTextDoc[], times: number[]): Promise<void> {
   for (let start = 0; start < contents.length; start += BURST) {
     await editorSaves(database, item, contents.slice(start, start + BURST), times)
     await new Promise((resolve) => setTimeout(resolve, PAUSE_MS))

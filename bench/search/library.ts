@@ -36,7 +36,7 @@ function paragraphsOf(words: string[]): RichTextNode[] {
   return paragraphs
 }
 
-function kindOf(index: number): Pick<DocumentItem, 'kind' | 'section' | 'editor'> {
+function kindOf(index: number): Pick<DocumentItem, 'kind' | 'section'> & { editor: 'tiptap' } {
   if (index % 10 === 8) return { kind: 'note', section: 'research', editor: 'tiptap' }
   if (index % 10 === 9) return { kind: 'scene', section: 'manuscript', editor: 'tiptap' }
   return { kind: 'chapter', section: 'manuscript', editor: 'tiptap' }

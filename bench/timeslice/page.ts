@@ -1,7 +1,7 @@
 // Runs inside Chromium: a cursor move of the time slice, with every derived member read, against one
 // pass of the story-order resolver over the same book (200 events, 500 tracked items).
 import { effectScope, shallowRef } from 'vue'
-import type { DocumentItem } from '../../ui/data/index'
+import { asDocumentItem, type DocumentItem } from '../../ui/data/index'
 import { resolveEventSortOrders, type TimeSlice } from '../../ui/story/index'
 import { useTimeSlice } from '../../ui/research/views/timeMachine/useTimeSlice'
 import { median, medianRatio, rotatingRounds } from '../rounds'
@@ -16,10 +16,10 @@ const TRACKED_KINDS = ['character', 'location', 'faction', 'worldItem', 'relatio
 const FIELDS = ['status', 'summary', 'type', 'goal', 'role', 'arc']
 
 function item(id: string, kind: string, orderKey: number, content: Record<string, unknown>): DocumentItem {
-  return {
+  return asDocumentItem({
     id, documentId: 'bench', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
     title: id, content: { kind, ...content } as DocumentItem['content'], cursorAnchor: null, cursorHead: null, createdAt: orderKey, updatedAt: orderKey,
-  }
+  })
 }
 
 function buildBook(): DocumentItem[] {

@@ -16,7 +16,7 @@ import { createRepositoryRegistry } from '../../ui/test-support/testRepositories
 import { useDocumentItemAutosave } from '../../ui/editor/autosave/useDocumentItemAutosave'
 import { useRichTextEditor } from '../../ui/editor/composables/useRichTextEditor'
 import { loadEditorContent } from '../../ui/editor/model/editorContent'
-import { osScrollDirective, overlayScrollPlugin } from '../../ui/shell/kit/scroll/osScroll'
+import { overlayScrollbarsDirective, overlayScrollPlugin } from '../../ui/shell/kit/scroll/overlayScrollbarsDirective'
 import { buildChapter } from './chapter'
 
 export type TypingSide = 'ours' | 'bare'
@@ -111,7 +111,7 @@ async function mountOurs(): Promise<void> {
   })!
   // The item page's editor scrolls inside the app's overlay scroll area; its content watcher is part of every keystroke.
   const app: App = createApp(defineComponent({
-    render: () => withDirectives(h('div', { class: 'scroll-area' }, [h('div', [h(EditorContent, { editor: editor.value ?? undefined })])]), [[osScrollDirective]]),
+    render: () => withDirectives(h('div', { class: 'scroll-area' }, [h('div', [h(EditorContent, { editor: editor.value ?? undefined })])]), [[overlayScrollbarsDirective]]),
   }))
   app.use(overlayScrollPlugin)
   app.mount(host)

@@ -3,7 +3,7 @@
 // until every card has been built, each step timed from the scroll to its rows laid out; then the
 // repaint after the time machine's cursor moves to the last event.
 import { createApp, defineComponent, h, nextTick, provide } from 'vue'
-import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
+import { asDocumentItem, createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
 import { timeSlice } from '../../ui/story/index'
 import { useTimeSlice } from '../../ui/research/views/index'
 import { ResearchCardsHarness } from '../../ui/test-support/researchCardsHarness'
@@ -21,11 +21,11 @@ interface Book {
 }
 
 function item(kind: ResearchKind, id: string, orderKey: number, fields: Record<string, unknown>): DocumentItem {
-  return {
+  return asDocumentItem({
     id, documentId: 'book', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
     title: String(fields.name ?? id), content: { ...createResearchContent(kind, String(fields.name ?? id)), ...fields } as Record<string, unknown>,
     cursorAnchor: null, cursorHead: null, createdAt: NOW + orderKey, updatedAt: NOW + orderKey,
-  }
+  })
 }
 
 const ROLES = ['protagonist', 'antagonist', 'supporting', 'minor']

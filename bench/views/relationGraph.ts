@@ -2,17 +2,17 @@
 // events naming two characters each) against a tenth of it, in the same run: mount to first paint,
 // hovering a node until its edges paint, and first paint with the time machine at the last event.
 import { createApp, h, type App } from 'vue'
-import type { DocumentItem } from '../../ui/data/index'
+import { asDocumentItem, type DocumentItem } from '../../ui/data/index'
 import RelationGraphPanel from '../../ui/research/views/relationGraph/RelationGraphPanel.vue'
 import { median, rotatingRounds } from '../rounds'
 
 const ROUNDS = 7
 
 function item(id: string, kind: string, orderKey: number, content: Record<string, unknown>): DocumentItem {
-  return {
+  return asDocumentItem({
     id, documentId: 'bench', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
     title: id, content: { kind, ...content } as DocumentItem['content'], cursorAnchor: null, cursorHead: null, createdAt: orderKey, updatedAt: orderKey,
-  }
+  })
 }
 
 function buildBook(characters: number, relationships: number, events: number): DocumentItem[] {

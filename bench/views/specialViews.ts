@@ -1,7 +1,7 @@
 // The plot timeline (500 events) and the location tree (300 locations) beside a tenth of each, in
 // the same run: the first paint of each view, with the time machine at now.
 import { createApp, defineComponent, h, provide, type Component } from 'vue'
-import { createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
+import { asDocumentItem, createResearchContent, type DocumentItem, type ResearchKind } from '../../ui/data/index'
 import { timeSlice } from '../../ui/story/index'
 import { LocationHierarchyView, PlotTimelineView, useTimeSlice } from '../../ui/research/views/index'
 import { median, medianRatio, rotatingRounds } from '../rounds'
@@ -10,11 +10,11 @@ const NOW = 1_700_000_000_000
 const ROUNDS = 7
 
 function item(kind: ResearchKind, id: string, orderKey: number, fields: Record<string, unknown>): DocumentItem {
-  return {
+  return asDocumentItem({
     id, documentId: 'book', section: 'research', kind, orderKey, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
     title: String(fields.name ?? id), content: { ...createResearchContent(kind, String(fields.name ?? id)), ...fields } as Record<string, unknown>,
     cursorAnchor: null, cursorHead: null, createdAt: NOW + orderKey, updatedAt: NOW + orderKey,
-  }
+  })
 }
 
 /** Events, a third of them with an explicit order, over five plotlines. */

@@ -1,4 +1,4 @@
-import { createDocumentItem, getRepositories } from '../../ui/data/index.ts'
+import { asDocumentItem, createDocumentItem, getRepositories, type ItemContent } from '../../ui/data/index.ts'
 import { AppDatabase } from '../../ui/data/database/appDatabase.ts'
 import { openDatabase } from '../../ui/data/database/db.ts'
 import { configureRepositories } from '../../ui/data/base/registries.ts'
@@ -16,7 +16,7 @@ async function setContent(itemId: string, content: unknown): Promise<void> {
   const repository = getRepositories().documentItemsRepository
   const item = await repository.getById(itemId)
   if (!item) throw new Error(`Item not found: ${itemId}`)
-  await repository.putAndTouchDocument({ ...item, content: content as typeof item.content })
+  await repository.putAndTouchDocument(asDocumentItem({ ...item, content: content as ItemContent }))
 }
 
 /** The demo book in the registered database, through the program's own use cases; its id. */

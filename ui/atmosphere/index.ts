@@ -13,7 +13,7 @@ export const WritingStatsDialog = defineAsyncComponent(() => import('./stats/Wri
 export const EdgeWidgets = defineAsyncComponent(() => import('./edge/EdgeWidgets.vue'))
 
 // Music
-export { useMusicStore, type UserTrackFields } from './music/musicStore'
+export { useMusicStore, type UserTrackFields } from './stores/music'
 export {
   ALL_TRACKS_PLAYLIST_ID, getLocalizedText, formatTime,
   type MusicTrack, type MusicPlaylist, type MusicState, type OnEndMode,
@@ -25,10 +25,10 @@ export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
 export const MusicDialog = defineAsyncComponent(() => import('./music/MusicDialog.vue'))
 
 // Ambient mixer
-export { useAmbientStore, type AmbientSoundState } from './ambient/ambientStore'
+export { useAmbientStore, type AmbientSoundState } from './stores/ambient'
 
 // Typing sounds
-export { useTypingSoundsStore } from './typing/typingSoundsStore'
+export { useTypingSoundsStore } from './stores/typingSounds'
 export const TypingSoundsDialog = defineAsyncComponent(() => import('./typing/TypingSoundsDialog.vue'))
 
 // Background images

@@ -8,8 +8,10 @@ export type {
   FontSource, ParagraphStyle, SmartQuotesStyle, FocusModeChromeStyle, TypingSoundsPrefs, TypographyPrefs,
   AutoreplaceRule, EditorPrefs, StoredBookTheme, RecentLibraryItem, LibraryViewMode, LibraryUiPrefs,
   Preferences, StoredPreferences, Revision, SyncConflict, OplogEntry, AnalyticsQueueEntry, WritingStatsDay,
-  AchievementUnlockContext, AchievementUnlock,
+  AchievementUnlockContext, AchievementUnlock, LooseDocumentItem, RichTextItem, ContentsItem, FormItem, FormItemOf,
+  ArchivedViewItem, ItemContent,
 } from './database/records'
+export { asDocumentItem, looseContent } from './database/looseItem'
 export {
   getItemKindLabel, cloneJson, createResearchContent, normalizeResearchContent, normalizeStateChanges,
   createCharacterContent, createRelationshipContent, createClueContent, createEventContent,

@@ -1,7 +1,8 @@
 // Builders and probes shared by the repository tests.
 import { vi } from 'vitest'
 import type { AppDatabase } from '../data/database/appDatabase'
-import type { Asset, Document, DocumentItem, Folder, OplogEntry } from '../data/database/records'
+import type { Asset, Document, DocumentItem, Folder, LooseDocumentItem, OplogEntry } from '../data/database/records'
+import { asDocumentItem } from '../data/database/looseItem'
 import { SYNC_REQUEST_EVENT } from '../data/oplog/syncRequest'
 
 export function buildDocument(overrides: Partial<Document> = {}): Document {
@@ -12,13 +13,14 @@ export function buildDocument(overrides: Partial<Document> = {}): Document {
   }
 }
 
-export function buildItem(overrides: Partial<DocumentItem> = {}): DocumentItem {
-  return {
+/** An item over a stored chapter; tests give any editor and body, odd pairs included. */
+export function buildItem(overrides: Partial<LooseDocumentItem> = {}): DocumentItem {
+  return asDocumentItem({
     id: 'item1', documentId: 'doc1', section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap',
     status: 'draft', includeInToc: true, labelColor: null, title: 'Chapter',
     content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Once' }] }] },
     cursorAnchor: null, cursorHead: null, createdAt: 100, updatedAt: 100, ...overrides,
-  }
+  })
 }
 
 export function buildFolder(overrides: Partial<Folder> = {}): Folder {

@@ -7,7 +7,7 @@ import { AppDatabase } from '../../../ui/data/database/appDatabase'
 import { openDatabase } from '../../../ui/data/database/db'
 import { configureRepositories } from '../../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../../ui/data/startup/repositoryRegistry'
-import type { Document, DocumentItem } from '../../../ui/data/index'
+import { asDocumentItem, type Document, type DocumentItem } from '../../../ui/data/index'
 import { LibraryDocumentItem, LibrarySectionHeader, LibraryTocDocumentItem } from '../../../ui/library/index'
 import '../../../ui/shell/app/app.css'
 import '../../../ui/shell/app/menus.css'
@@ -34,7 +34,7 @@ const NOTE_CONTENT = {
   ],
 }
 
-const noteItem = (documentId: string, content: Record<string, unknown>): DocumentItem => ({
+const noteItem = (documentId: string, content: Record<string, unknown>): DocumentItem => asDocumentItem({
   id: `${documentId}-note`, documentId, section: 'research', kind: 'note', orderKey: 0, editor: 'tiptap', status: 'draft', includeInToc: false,
   labelColor: null, title: 'note', content, cursorAnchor: null, cursorHead: null, createdAt: NOW, updatedAt: NOW,
 })

@@ -2,7 +2,7 @@
 // the app offers them, and they write nothing, so plain items in memory are all they need.
 import { createApp, defineComponent, h, ref } from 'vue'
 import { createPinia } from 'pinia'
-import { createResearchContent, type DocumentItem, type ItemStatus, type ResearchKind } from '../../../ui/data/index'
+import { asDocumentItem, createResearchContent, type DocumentItem, type ItemStatus, type LooseDocumentItem, type ResearchKind } from '../../../ui/data/index'
 import ResearchManuscriptModeBody from '../../../ui/research/views/manuscript/ResearchManuscriptModeBody.vue'
 import PlotlineGraphPanel from '../../../ui/research/views/plotlineGraph/PlotlineGraphPanel.vue'
 import '../../../ui/shell/app/app.css'
@@ -10,12 +10,12 @@ import '../../../ui/shell/app/app.css'
 const BOOK = 'manuscript-book'
 let order = 0
 
-function base(kind: string, id: string, title: string, extra: Partial<DocumentItem>): DocumentItem {
+function base(kind: string, id: string, title: string, extra: Partial<LooseDocumentItem>): DocumentItem {
   order += 1
-  return {
+  return asDocumentItem({
     id, documentId: BOOK, section: 'manuscript', kind, orderKey: order, editor: 'tiptap', status: 'draft', includeInToc: true, labelColor: null,
     title, content: {}, cursorAnchor: null, cursorHead: null, createdAt: order, updatedAt: order, ...extra,
-  }
+  })
 }
 
 const text = (value: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: value }] }] })
@@ -23,7 +23,7 @@ const part = (id: string, title: string, status: ItemStatus) => base('part', id,
 const chapter = (id: string, title: string, status: ItemStatus) => base('chapter', id, title, { status, content: text('') })
 const scene = (id: string, title: string, status: ItemStatus, body: string) => base('scene', id, title, { status, content: text(body) })
 
-function research(kind: ResearchKind, id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<DocumentItem> = {}): DocumentItem {
+function research(kind: ResearchKind, id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<LooseDocumentItem> = {}): DocumentItem {
   return base(kind, id, title, { section: 'research', editor: 'form', content: { ...createResearchContent(kind, title), ...fields }, includeInToc: false, ...extra })
 }
 

@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h, provide, ref, shallowRef } from 'vue'
 import { createPinia } from 'pinia'
 import { openHarnessDatabase } from '../../support/harnessDatabase'
-import { createResearchContent, type DocumentItem, type ResearchKind } from '../../../ui/data/index'
+import { asDocumentItem, createResearchContent, type DocumentItem, type LooseDocumentItem, type ResearchKind } from '../../../ui/data/index'
 import { timeSlice } from '../../../ui/story/index'
 import { useTimeSlice, type CardsSortMode } from '../../../ui/research/views/index'
 import { ResearchCardsHarness, type CardsIntent, type ResearchCardsHarnessControls } from '../../../ui/test-support/researchCardsHarness'
@@ -13,16 +13,16 @@ import '../../../ui/shell/app/menus.css'
 const NOW = 1_700_000_000_000
 let order = 0
 
-function item(kind: ResearchKind | 'note', id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<DocumentItem> = {}): DocumentItem {
+function item(kind: ResearchKind | 'note', id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<LooseDocumentItem> = {}): DocumentItem {
   order += 1
   const content = kind === 'note'
     ? { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: String(fields.text ?? '') }] }] }
     : { ...createResearchContent(kind, title), ...fields }
-  return {
+  return asDocumentItem({
     id, documentId: 'book', section: 'research', kind, orderKey: order, editor: kind === 'note' ? 'tiptap' : 'form', status: 'draft',
     includeInToc: false, labelColor: null, title, content: content as Record<string, unknown>, cursorAnchor: null, cursorHead: null,
     createdAt: NOW + order * 1000, updatedAt: NOW + order * 1000, ...extra,
-  }
+  })
 }
 
 const svg = (body: string, background: string) => new Blob([

@@ -7,7 +7,7 @@ import { AppDatabase } from '../../../ui/data/database/appDatabase'
 import { openDatabase } from '../../../ui/data/database/db'
 import { configureRepositories } from '../../../ui/data/base/registries'
 import { createRepositoryRegistry } from '../../../ui/data/startup/repositoryRegistry'
-import { createResearchContent, loadDocumentItems, type DocumentItem, type ResearchKind } from '../../../ui/data/index'
+import { asDocumentItem, createResearchContent, loadDocumentItems, type DocumentItem, type LooseDocumentItem, type ResearchKind } from '../../../ui/data/index'
 import { timeSlice } from '../../../ui/story/index'
 import { createDocumentPageState } from '../../../ui/book/page/documentPageState'
 import { createContentMoves } from '../../../ui/book/operations/contentMoves'
@@ -20,13 +20,13 @@ const BOOK = 'views-book'
 const NOW = 1_700_000_000_000
 let order = 0
 
-function item(kind: ResearchKind, id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<DocumentItem> = {}): DocumentItem {
+function item(kind: ResearchKind, id: string, title: string, fields: Record<string, unknown> = {}, extra: Partial<LooseDocumentItem> = {}): DocumentItem {
   order += 1
-  return {
+  return asDocumentItem({
     id, documentId: BOOK, section: 'research', kind, orderKey: order, editor: 'form', status: 'draft', includeInToc: false, labelColor: null,
     title, content: { ...createResearchContent(kind, title), ...fields } as Record<string, unknown>, cursorAnchor: null, cursorHead: null,
     createdAt: NOW + order * 1000, updatedAt: NOW + order * 1000, ...extra,
-  }
+  })
 }
 
 const roleChange = { entityId: 'boris', entityType: 'character', field: 'role', before: 'antagonist', after: 'protagonist' }

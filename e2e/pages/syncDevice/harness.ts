@@ -7,7 +7,7 @@ import { configureRepositories, configureServices } from '../../../ui/data/base/
 import { createRepositoryRegistry } from '../../../ui/data/startup/repositoryRegistry'
 import {
   createDocumentItem, createUserAsset, getRepositories, newId, renameDocument, richTextToPlainText, saveDocumentItemEdit,
-  type DocumentItem, type RichTextNode,
+  type RichTextDoc, type RichTextNode,
 } from '../../../ui/data/index'
 import {
   createCloudClients, downloadMissingAssets, runSyncV2, setFirstSyncAssetHydration, uploadMissingAssets,
@@ -84,8 +84,9 @@ const paragraph = (text: string): RichTextNode => ({ type: 'paragraph', content:
 async function edit(itemId: string, change: (nodes: RichTextNode[]) => RichTextNode[], title?: string): Promise<boolean> {
   const stored = await getRepositories().documentItemsRepository.getById(itemId)
   if (!stored) throw new Error(`No chapter ${itemId}`)
-  const nodes = Array.isArray(stored.content.content) ? (stored.content.content as RichTextNode[]) : []
-  const content = { type: 'doc', content: change(nodes) } as DocumentItem['content']
+  const body: Record<string, unknown> = stored.content
+  const nodes = Array.isArray(body.content) ? (body.content as RichTextNode[]) : []
+  const content: RichTextDoc = { type: 'doc', content: change(nodes) }
   const result = await saveDocumentItemEdit({ id: itemId, content, title }, { updatedAt: stored.updatedAt, title: stored.title, content: stored.content })
   return result.keptAsConflict
 }

@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
 import { openHarnessDatabase } from '../../support/harnessDatabase'
-import { createResearchContent, loadDocumentItems, type DocumentItem, type ResearchKind } from '../../../ui/data/index'
+import { asDocumentItem, createResearchContent, loadDocumentItems, type DocumentItem, type ResearchKind } from '../../../ui/data/index'
 import { createDocumentPageState } from '../../../ui/book/page/documentPageState'
 import { useDocumentTimeline } from '../../../ui/book/page/useDocumentTimeline'
 import { TimelinePanel } from '../../../ui/research/views/index'
@@ -16,12 +16,12 @@ let order = 0
 function item(kind: ResearchKind | 'chapter', id: string, title: string, fields: Record<string, unknown> = {}): DocumentItem {
   order += 1
   const research = kind !== 'chapter'
-  return {
+  return asDocumentItem({
     id, documentId: BOOK, section: research ? 'research' : 'manuscript', kind, orderKey: order, editor: research ? 'form' : 'tiptap', status: 'draft',
     includeInToc: !research, labelColor: null, title,
     content: research ? { ...createResearchContent(kind, title), ...fields } : { type: 'doc', content: [{ type: 'paragraph' }] },
     cursorAnchor: null, cursorHead: null, createdAt: NOW + order, updatedAt: NOW + order,
-  }
+  })
 }
 
 const svg = (body: string, background: string) => new Blob([
@@ -69,7 +69,8 @@ async function start(): Promise<void> {
     opened, created: 0,
     stored: async (id) => {
       const stored = await database.documentItems.get(id)
-      return stored ? { sortOrder: stored.content.sortOrder, timeLabel: stored.content.timeLabel, updatedAt: stored.updatedAt } : null
+      const content: Record<string, unknown> | undefined = stored?.content
+      return stored && content ? { sortOrder: content.sortOrder, timeLabel: content.timeLabel, updatedAt: stored.updatedAt } : null
     },
   }
 

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { installFakeAudioContext } from '../../test-support/fakeAudioContext'
 import MusicDialog from '../music/MusicDialog.vue'
-import { useAmbientStore } from './ambientStore'
+import { useAmbientStore } from '../stores/ambient'
 
 vi.mock('../music/audioPlayer', async () => {
   const { FakeAudioPlayer } = await import('../../test-support/fakeAudioPlayer')

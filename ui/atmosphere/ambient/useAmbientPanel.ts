@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { AmbientPreset } from '../../shell/kit/atmosphere/index'
 import { DEFAULT_PRESET_ICON } from './ambientCatalogue'
-import type { useAmbientStore } from './ambientStore'
+import type { useAmbientStore } from '../stores/ambient'
 
 export type AmbientView = 'scenes' | 'layers'
 export const ALL_CATEGORIES = 'all'

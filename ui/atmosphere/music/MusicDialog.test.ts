@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { useAssetsStore } from '../../shell/kit/index'
-import { useMusicStore } from './musicStore'
+import { useMusicStore } from '../stores/music'
 import MusicDialog from './MusicDialog.vue'
 
 vi.mock('./audioPlayer', async () => {

@@ -7,7 +7,7 @@ import type { FakeAudioPlayer } from '../../test-support/fakeAudioPlayer'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { FullscreenDialog } from '../../shell/kit/index'
 import { useEditorStatusStore } from '../../story/index'
-import { useMusicStore } from './musicStore'
+import { useMusicStore } from '../stores/music'
 import MusicPlayerWidget from './MusicPlayerWidget.vue'
 import { COLLAPSE_DELAY_MS, EXPAND_DELAY_MS } from './useWidgetExpansion'
 

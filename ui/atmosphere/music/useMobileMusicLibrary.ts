@@ -2,7 +2,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { MUSIC_LONG_PRESS_MS } from '../../shell/kit/atmosphere/index'
 import { hapticTap, useLongPress } from '../../shell/kit/index'
 import { findPlaylist, type LibraryView } from './musicLibraryViews'
-import type { useMusicStore } from './musicStore'
+import type { useMusicStore } from '../stores/music'
 import { useMusicLibrary, type LibraryAssets } from './useMusicLibrary'
 
 // Longer than a sheet's closing slide, in case a sheet never reports its end.

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, watch } from 'vue'
-import type { useMusicStore } from './musicStore'
+import type { useMusicStore } from '../stores/music'
 
 export type MusicDialogTab = 'ambient' | 'music'
 

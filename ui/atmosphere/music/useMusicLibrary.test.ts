@@ -5,7 +5,7 @@ import { effectScope, nextTick, shallowReactive, type EffectScope } from 'vue'
 import type { Asset } from '../../data/index'
 import type { FakeAudioPlayer } from '../../test-support/fakeAudioPlayer'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
-import { useMusicStore } from './musicStore'
+import { useMusicStore } from '../stores/music'
 import { useMusicLibrary, type LibraryAssets } from './useMusicLibrary'
 import { useMobileMusicLibrary } from './useMobileMusicLibrary'
 

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue'
 import type { Asset } from '../../data/index'
 import { ALL_TRACKS_PLAYLIST_ID, getLocalizedText, type MusicTrack } from './musicCatalogue'
 import { syncMusicLibraryFromAssets as syncFromAssets } from './musicLibrarySync'
-import type { useMusicStore } from './musicStore'
+import type { useMusicStore } from '../stores/music'
 import {
   deletePlaylistTexts, deleteTrackTexts, findPlaylist, isPlaylistView, removeFromPlaylistTexts, trackCountText,
   uploadFailureText, viewTitle, viewTracks, type ConfirmationTexts, type LibraryView,

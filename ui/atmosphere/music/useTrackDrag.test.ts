@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
-import { useMusicStore } from './musicStore'
+import { useMusicStore } from '../stores/music'
 import { useMusicLibrary, type LibraryAssets } from './useMusicLibrary'
 import { TRACK_ID_TYPE, useTrackDrag } from './useTrackDrag'
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { MusicTrack } from './musicCatalogue'
 import { reorderStoredTrackIds } from './musicLibraryViews'
 import type { MusicLibrary } from './useMusicLibrary'
-import type { useMusicStore } from './musicStore'
+import type { useMusicStore } from '../stores/music'
 
 export const TRACK_ID_TYPE = 'application/x-track-id'
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small stand-in forms for the tests */
+import { asDocumentItem } from '../../data/index'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -130,8 +131,8 @@ describe('RightInspectorPanel', () => {
   it.each([
     ['a colour of six hexadecimal digits', anna, 'rgb(51, 152, 219)'],
     ['a colour name', boris, null],
-    ['an empty colour', { ...anna, content: { kind: 'character', color: '' } }, null],
-    ['a rich-text item', { ...anna, editor: 'tiptap' as const }, null],
+    ['an empty colour', asDocumentItem({ ...anna, content: { kind: 'character', color: '' } }), null],
+    ['a rich-text item', asDocumentItem({ ...anna, editor: 'tiptap' as const }), null],
   ])('fills the header dot from %s', (_case, item, colour) => {
     const style = mountPanel({ item }).find('[data-qx-inspector-dot]').attributes('style') ?? ''
     if (colour) expect(style).toContain('#3398DB')

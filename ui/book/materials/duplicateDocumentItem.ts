@@ -1,4 +1,4 @@
-import { cloneJson, getRepositories, newId, type DocumentItem } from '../../data/index'
+import { asDocumentItem, cloneJson, getRepositories, newId } from '../../data/index'
 import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
 
 /**
@@ -13,7 +13,7 @@ export async function duplicateDocumentItem(itemId: string): Promise<string> {
   const siblings = (await repository.listByDocumentId(source.documentId)).filter((item) => item.section === source.section)
   const lastKey = siblings.reduce((largest, item) => Math.max(largest, item.orderKey), -1)
   const now = Date.now()
-  const copy: DocumentItem = {
+  const copy = asDocumentItem({
     id: newId(),
     documentId: source.documentId,
     section: source.section,
@@ -29,7 +29,7 @@ export async function duplicateDocumentItem(itemId: string): Promise<string> {
     cursorHead: null,
     createdAt: now,
     updatedAt: now,
-  }
+  })
   await repository.putAndTouchDocument(copy)
   return copy.id
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../data'
+import { asDocumentItem, type DocumentItem } from '../../data'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { applyCopySuffixToContent, withCopySuffix } from './copySuffix'
@@ -42,7 +42,7 @@ describe('reorderSectionItems', () => {
 
   it('stores the order 0, 1, 2 and refuses an item of another section', async () => {
     ({ database } = await openRegisteredTestDatabase())
-    const item = (id: string, orderKey: number, section: DocumentItem['section'] = 'manuscript'): DocumentItem => ({
+    const item = (id: string, orderKey: number, section: DocumentItem['section'] = 'manuscript'): DocumentItem => asDocumentItem({
       id, documentId: 'doc1', section, kind: 'chapter', orderKey, editor: 'tiptap', status: 'draft', includeInToc: true,
       labelColor: null, title: id, content: {}, cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
     })
@@ -69,7 +69,7 @@ describe('duplicateDocumentItem', () => {
       id: 'doc1', folderId: null, type: 'book', title: 'B', subtitle: null, coverAssetId: null, schemaId: 'book.novel.v1',
       schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
     })
-    await database.documentItems.bulkPut([0, 4].map((orderKey) => ({
+    await database.documentItems.bulkPut([0, 4].map((orderKey) => asDocumentItem({
       id: `ch${orderKey}`, documentId: 'doc1', section: 'manuscript' as const, kind: 'chapter', orderKey, editor: 'tiptap' as const, status: 'draft' as const,
       includeInToc: true, labelColor: null, title: `Глава ${orderKey}`, content: {}, cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
     })))

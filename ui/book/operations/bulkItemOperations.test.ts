@@ -1,3 +1,4 @@
+import { contentOf } from '../../test-support/itemContent'
 import { describe, expect, it } from 'vitest'
 import { loadDocumentItems } from '../../data/index'
 import { researchItem } from '../../test-support/backlinkFixture'
@@ -35,8 +36,8 @@ describe('duplicating', () => {
     const { operations, state } = await setUpDocumentPage(test.database, BOOK)
     await operations.onDuplicateItem(id)
     const copy = state.items.value.find((item) => item.title === title)
-    expect(copy?.content.name).toBe(name)
-    if (name) expect((await test.database.documentItems.get(id))?.content.name).toBe('Анна')
+    expect(contentOf(copy).name).toBe(name)
+    if (name) expect(contentOf(await test.database.documentItems.get(id)).name).toBe('Анна')
   })
 
   it('tells in the status line that the item is gone', async () => {

@@ -65,8 +65,9 @@ export function createContentMoves(state: DocumentPageState): ContentMoveOperati
       state.boardError.value = `${move.refused}"${status}".`
       return
     }
-    if (item.content[move.field] === status) return
-    const content = cloneJson(item.content)
+    const stored: Record<string, unknown> = item.content
+    if (stored[move.field] === status) return
+    const content = cloneJson(stored)
     content[move.field] = status
     setMoving(itemId, true)
     state.saving.value = true
@@ -90,7 +91,7 @@ export function createContentMoves(state: DocumentPageState): ContentMoveOperati
       state.failure.value = LOCATION_CYCLE_REFUSAL
       return
     }
-    const content = cloneJson(item.content)
+    const content: Record<string, unknown> = cloneJson(item.content)
     content.parentLocationId = parentLocationId
     state.saving.value = true
     state.failure.value = null

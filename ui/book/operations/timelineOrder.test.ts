@@ -1,3 +1,5 @@
+import { asDocumentItem } from '../../data/index'
+import { contentOf } from '../../test-support/itemContent'
 import { describe, expect, it, vi } from 'vitest'
 import { researchItem } from '../../test-support/backlinkFixture'
 import { setUpDocumentPage } from '../../test-support/documentPageFixture'
@@ -11,7 +13,7 @@ async function timeline() {
     researchItem('a', 'event', { timeLabel: 'Весна' }), researchItem('b', 'event', { sortOrder: 5 }), researchItem('c', 'event'),
   ])
   const order = createTimelineOrder(page.state, page.deps)
-  const orders = () => page.state.items.value.map((item) => [item.id, item.content.sortOrder ?? null])
+  const orders = () => page.state.items.value.map((item) => [item.id, contentOf(item).sortOrder ?? null])
   return { ...page, order, orders }
 }
 
@@ -58,8 +60,9 @@ describe('timeline order', () => {
     await order.updateTimeLabel('a', '  Весна ')
     expect(deps.reload).not.toHaveBeenCalled()
     await order.updateTimeLabel('a', ' Лето ')
-    expect(state.items.value.find((item) => item.id === 'a')?.content.timeLabel).toBe('Лето')
-    await test.database.documentItems.update('b', { 'content.timeLabel': ' Зима  ' })
+    expect(contentOf(state.items.value.find((item) => item.id === 'a')).timeLabel).toBe('Лето')
+    const winter = (await test.database.documentItems.get('b'))!
+    await test.database.documentItems.put(asDocumentItem({ ...winter, content: { ...winter.content, timeLabel: ' Зима  ' } }))
     state.items.value = await test.database.documentItems.toArray()
     deps.reload.mockClear()
     await order.updateTimeLabel('b', 'Зима')

@@ -5,15 +5,20 @@ import { planTimelineReorder, pushUndoSnapshot, type OrderSnapshot } from './tim
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
 
 const storedOrder = (item: DocumentItem): number | null => {
-  const value = isRecord(item.content) ? item.content.sortOrder : undefined
+  const content: unknown = item.content
+  const value = isRecord(content) ? content.sortOrder : undefined
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
 
-const storedLabel = (item: DocumentItem): string => (typeof item.content.timeLabel === 'string' ? item.content.timeLabel : '')
+const storedLabel = (item: DocumentItem): string => {
+  const content: Record<string, unknown> = item.content
+  return typeof content.timeLabel === 'string' ? content.timeLabel : ''
+}
 
 async function writeContentField(id: string, field: string, value: unknown): Promise<void> {
   await updateDocumentItemWith(id, (stored) => {
-    const content = cloneJson(isRecord(stored.content) ? stored.content : {})
+    const body: unknown = stored.content
+    const content = cloneJson(isRecord(body) ? body : {})
     content[field] = value
     return { content }
   })

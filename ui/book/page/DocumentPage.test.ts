@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { contentOf } from '../../test-support/itemContent'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -150,8 +151,8 @@ describe('DocumentPage and the special view "timeline"', () => {
 
     await select('timeline')
     page.findComponent(TimelinePanel).vm.$emit('reorder', ['e20', 'e10'])
-    await vi.waitFor(async () => expect((await test.database.documentItems.get('e10'))?.content.sortOrder).toBe(20))
-    expect((await test.database.documentItems.get('e20'))?.content.sortOrder).toBe(10)
+    await vi.waitFor(async () => expect(contentOf(await test.database.documentItems.get('e10')).sortOrder).toBe(20))
+    expect(contentOf(await test.database.documentItems.get('e20')).sortOrder).toBe(10)
     await vi.waitFor(() => expect(reloadRouteContext).toHaveBeenCalled())
     // The reload re-evaluates the tab's selection, which ends the special view.
     await vi.waitFor(() => expect(page.find('[data-qx-timeline-panel]').exists()).toBe(false))

@@ -1,4 +1,4 @@
-import { getResearchKindMeta, type DocumentItem, type ItemSection } from '../../data/index'
+import { looseContent, getResearchKindMeta, type DocumentItem, type ItemSection } from '../../data/index'
 import { type CreatableKind, listEnabledToolGroups, type ToolGroup } from '../../story/index'
 
 export type SidebarBookSection = Extract<ItemSection, 'front' | 'manuscript' | 'back'>
@@ -62,7 +62,7 @@ export function sidebarSections(
 /** A row's title: a form item goes by its content's name, anything else by its title. */
 export function sidebarItemTitle(item: Pick<DocumentItem, 'editor' | 'content' | 'title'>): string {
   if (item.editor === 'form') {
-    const name = (item.content as { name?: unknown } | null)?.name
+    const name = looseContent(item)?.name
     if (typeof name === 'string' && name !== '') return name
   }
   return item.title || 'Без названия'

@@ -1,7 +1,8 @@
 import { normalizeAssetMimeType } from '../assetMimeType'
 import { isLoadableAssetUrl } from '../assets/loadableAssetUrl'
 import { isRecord } from '../base/isRecord'
-import type { Asset, AssetOrigin, AssetStorageKind, AssetType, Document, DocumentItem, ItemEditor, ItemStatus, TemplateId } from '../database/records'
+import type { Asset, AssetOrigin, AssetStorageKind, AssetType, Document, DocumentItem, ItemContent, ItemEditor, ItemStatus, TemplateId } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
 import { isDocumentSection } from '../schemas/sections'
@@ -58,13 +59,13 @@ export function normalizeArchiveItem(value: unknown, documentId: string, now: nu
   const kind = text(source.kind) ?? existing?.kind ?? 'note'
   const title = text(source.title) ?? existing?.title ?? ''
   const labelColor = source.labelColor
-  let content = isRecord(source.content) ? source.content : existing?.content ?? EMPTY_RICH_TEXT
+  let content: ItemContent = isRecord(source.content) ? source.content : existing?.content ?? EMPTY_RICH_TEXT
   if (isResearchKind(kind)) {
     content = normalizeResearchContent(kind, content, {
       fallbackName: title, primaryTextOverride: title, baseContent: existing?.content,
-    }) as unknown as Record<string, unknown>
+    })
   }
-  const item: DocumentItem = {
+  const item = asDocumentItem({
     id: String(source.id),
     documentId,
     section: isDocumentSection(source.section) ? source.section : existing?.section ?? 'manuscript',
@@ -79,7 +80,7 @@ export function normalizeArchiveItem(value: unknown, documentId: string, now: nu
     cursorHead: finite(source.cursorHead) ?? null,
     createdAt: existing?.createdAt ?? finite(source.createdAt) ?? now,
     updatedAt: now,
-  }
+  })
   if (labelColor === null || typeof labelColor === 'string') item.labelColor = labelColor
   else if (labelColor !== undefined && existing && 'labelColor' in existing) item.labelColor = existing.labelColor
   if (present(source.sourceLink)) item.sourceLink = source.sourceLink as DocumentItem['sourceLink']

@@ -1,5 +1,6 @@
 import { isRecord } from '../base/isRecord'
-import type { Document, DocumentItem, ItemEditor, ItemStatus, SourceLink, TemplateId } from '../database/records'
+import type { Document, DocumentItem, ItemContent, ItemEditor, ItemStatus, RichTextDoc, SourceLink, TemplateId } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
 import { defaultIncludeInToc } from '../schemas/defaultIncludeInToc'
@@ -49,7 +50,7 @@ export function readSchemaConfig(value: unknown): Record<string, unknown> | null
 }
 
 /** True for a rich-text tree: a "doc" root whose nodes all have a type, with lists of nodes and marks. */
-export function isRichTextShape(value: unknown): boolean {
+export function isRichTextShape(value: unknown): value is RichTextDoc {
   return isRecord(value) && value.type === 'doc' && isNodeShape(value)
 }
 
@@ -115,15 +116,15 @@ export function normalizeImportedItem(
   const editor = oneOf(value.editor, ITEM_EDITORS, `${field}.editor`)
   const status = oneOf(value.status, ITEM_STATUSES, `${field}.status`)
   const title = textOr(value.title, '')
-  let content: Record<string, unknown>
+  let content: ItemContent
   if (editor === 'form' && isResearchKind(kind)) {
-    content = normalizeResearchContent(kind, value.content, { fallbackName: title }) as unknown as Record<string, unknown>
+    content = normalizeResearchContent(kind, value.content, { fallbackName: title })
   } else if (isRichTextShape(value.content)) {
-    content = value.content as Record<string, unknown>
+    content = value.content
   } else {
     throw new ImportedRecordError(`${field}.content`)
   }
-  const item: DocumentItem = {
+  const item = asDocumentItem({
     id: target.id,
     documentId: target.documentId,
     section,
@@ -139,7 +140,7 @@ export function normalizeImportedItem(
     cursorHead: integerOrNull(value.cursorHead),
     createdAt: target.now,
     updatedAt: target.now,
-  }
+  })
   const sourceLink = readSourceLink(value.sourceLink)
   if (sourceLink) item.sourceLink = sourceLink
   return item

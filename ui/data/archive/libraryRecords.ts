@@ -1,5 +1,6 @@
 import { isRecord } from '../base/isRecord'
 import type { Asset, Document, DocumentItem, Folder, Revision } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { getDefaultSchemaId } from '../schemas/documentSchemas'
 import { normalizeDocument } from '../schemas/normalizeDocument'
 import { normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem, withSafeAssetAddress, withSafeMediaType } from './archiveRecords'
@@ -74,7 +75,7 @@ export function readArchiveRevision(value: Record<string, unknown>, id: string, 
 export function convertLegacyPart(part: unknown, now: number = Date.now()): DocumentItem {
   const source = isRecord(part) ? part : {}
   const kind = text(source.type) ?? 'note'
-  return {
+  return asDocumentItem({
     id: String(source.id),
     documentId: String(source.documentId),
     kind,
@@ -89,5 +90,5 @@ export function convertLegacyPart(part: unknown, now: number = Date.now()): Docu
     cursorHead: numberOrNull(source.cursorHead),
     createdAt: finite(source.createdAt) ?? now,
     updatedAt: finite(source.updatedAt) ?? now,
-  }
+  })
 }

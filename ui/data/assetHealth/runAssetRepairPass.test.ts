@@ -1,3 +1,4 @@
+import { contentOf } from '../../test-support/itemContent'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { createMemoryAssetsApi, type MemoryAssetsApi } from '../../test-support/memoryAssetsApi'
@@ -28,7 +29,7 @@ const chapter = (id: string, ...images: RichTextNode[]): DocumentItem =>
 
 async function imageAttrs(itemId: string): Promise<Array<Record<string, unknown>>> {
   const item = await database.documentItems.get(itemId)
-  return ((item?.content.content ?? []) as RichTextNode[]).filter((node) => node.type === 'image').map((node) => node.attrs ?? {})
+  return ((contentOf(item).content ?? []) as RichTextNode[]).filter((node) => node.type === 'image').map((node) => node.attrs ?? {})
 }
 
 beforeEach(async () => {

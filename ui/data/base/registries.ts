@@ -37,14 +37,16 @@ export interface RepositoryRegistry {
 }
 
 /**
- * The cloud clients. The data layer calls only the asset client; the session and sync clients
- * are typed by the sync subsystem that uses them. A client the page has not got is null.
+ * The cloud clients by their registry names. The data layer names the one it calls, the asset
+ * client; the sync subsystem adds its session and sync clients to this interface from its own
+ * folder, so every slot carries its client's type without the data layer importing upward.
  */
-export interface ServiceRegistry {
-  folioApi: unknown
-  folioSyncApiV2: unknown
-  folioAssetsApi: FolioAssetsApi | null
+export interface CloudClientSlots {
+  folioAssetsApi: FolioAssetsApi
 }
+
+/** The cloud clients. A client the page has not got is null. */
+export type ServiceRegistry = { [Name in keyof CloudClientSlots]: CloudClientSlots[Name] | null }
 
 let repositories: RepositoryRegistry | null = null
 let services: ServiceRegistry | null = null

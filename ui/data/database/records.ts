@@ -1,5 +1,11 @@
 // Record types of the local library, one per table. Records are plain data: what goes in
-// is copied, what comes out is a fresh copy.
+// is copied, what comes out is a fresh copy. The records that arrive from outside (pulled,
+// restored, imported) are type aliases rather than interfaces: a received record then reads as
+// one with a single assertion, and a record passes where code takes any loose record.
+
+import type { ResearchContentByKind } from '../research/contentTypes'
+import type { ResearchKind } from '../research/kinds'
+import type { RichTextDoc } from './richText'
 
 type Millis = number
 
@@ -9,17 +15,9 @@ export type ItemSection = 'front' | 'manuscript' | 'back' | 'research'
 export type ItemStatus = 'outline' | 'draft' | 'revised' | 'final'
 export type ItemEditor = 'tiptap' | 'form' | 'toc' | 'titlePagePreview' | 'readonly'
 
-/** A node of the stored rich-text tree; the root has type "doc". */
-export interface RichTextNode {
-  type: string
-  attrs?: Record<string, unknown>
-  content?: RichTextNode[]
-  marks?: Array<{ type: string; attrs?: Record<string, unknown> }>
-  text?: string
-}
-export type RichTextDoc = RichTextNode & { type: 'doc' }
+export type { RichTextDoc, RichTextNode } from './richText'
 
-export interface Document {
+export type Document = {
   id: string
   folderId: string | null
   type: DocumentType
@@ -45,19 +43,16 @@ export interface SourceLink {
   createdAt: Millis
 }
 
-export interface DocumentItem {
+type ItemFields = {
   id: string
   documentId: string
   section: ItemSection
   kind: string
   orderKey: number
-  editor: ItemEditor
   status: ItemStatus
   includeInToc: boolean
   labelColor?: string | null
   title: string
-  /** A RichTextDoc for rich-text and contents items, the research content for form items. */
-  content: Record<string, unknown>
   sourceLink?: SourceLink | null
   cursorAnchor: number | null
   cursorHead: number | null
@@ -65,7 +60,44 @@ export interface DocumentItem {
   updatedAt: Millis
 }
 
-export interface Folder {
+/** A part, chapter, scene, note or other piece written in the rich-text editor. */
+export type RichTextItem = ItemFields & {
+  editor: 'tiptap'
+  content: RichTextDoc
+}
+
+/** The generated table of contents; it stores an empty rich-text document. */
+export type ContentsItem = ItemFields & {
+  editor: 'toc'
+  content: RichTextDoc
+}
+
+/** A research item of kind K, edited in that kind's form. */
+export type FormItemOf<K extends ResearchKind> = ItemFields & {
+  editor: 'form'
+  kind: K
+  content: ResearchContentByKind[K]
+}
+
+/** A research item of any kind; `kind` (or `content.kind`) narrows it to one. */
+export type FormItem = { [K in ResearchKind]: FormItemOf<K> }[ResearchKind]
+
+/** The editors accepted from archives only (a title-page preview, a read-only page): their content stays as it came. */
+export type ArchivedViewItem = ItemFields & {
+  editor: 'titlePagePreview' | 'readonly'
+  content: Record<string, unknown>
+}
+
+/** One stored item of a document; `editor` tells what its content holds. */
+export type DocumentItem = RichTextItem | ContentsItem | FormItem | ArchivedViewItem
+
+/** The body of any item: a rich-text document, a research record or an archived page's record. */
+export type ItemContent = DocumentItem['content']
+
+/** An item whose editor and body are known only as they come (a draft, a patch, a pulled or imported record). */
+export type LooseDocumentItem = ItemFields & { editor: ItemEditor; content: ItemContent }
+
+export type Folder = {
   id: string
   parentId: string | null
   title: string
@@ -89,7 +121,7 @@ export interface AssetMeta {
   [key: string]: unknown
 }
 
-export interface Asset {
+export type Asset = {
   id: string
   origin: AssetOrigin
   type: AssetType
@@ -238,7 +270,7 @@ export type Preferences = {
  * A preferences record as the table may hold it: written by an older release, pulled or
  * restored, so any field can be missing or of another shape until `ensureDefault` completes it.
  */
-export interface StoredPreferences {
+export type StoredPreferences = {
   id: string
   updatedAt: Millis
   [field: string]: unknown

@@ -2,6 +2,7 @@ import type { Transaction } from 'dexie'
 import { newId } from '../base/newId'
 import { persistentKeyValue } from '../base/keyValue'
 import type { AchievementUnlock, DocumentItem, SyncState } from './records'
+import { asDocumentItem } from './looseItem'
 import type { LegacyPart } from './legacyRecords'
 
 export const LEGACY_ACHIEVEMENTS_KEY = 'qx_achievements_unlocked'
@@ -53,7 +54,7 @@ export async function upgradeAssetStorageFields(transaction: Transaction): Promi
 }
 
 function partToDocumentItem(part: LegacyPart): DocumentItem {
-  return {
+  return asDocumentItem({
     id: part.id,
     documentId: part.documentId,
     section: part.type === 'note' ? 'research' : 'manuscript',
@@ -68,7 +69,7 @@ function partToDocumentItem(part: LegacyPart): DocumentItem {
     cursorHead: part.cursorHead,
     createdAt: part.createdAt,
     updatedAt: part.updatedAt,
-  }
+  })
 }
 
 export async function upgradePartsToDocumentItems(transaction: Transaction): Promise<void> {

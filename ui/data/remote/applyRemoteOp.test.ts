@@ -1,7 +1,8 @@
+import { asDocumentItem } from '../database/looseItem'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import type { Asset, Document, DocumentItem, Folder, Revision } from '../database/records'
+import type { Asset, Document, DocumentItem, Folder, LooseDocumentItem, Revision } from '../database/records'
 import type { RemoteOp } from './remoteOp'
 import { createSyncApplyRepository } from './syncApplyRepository'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
@@ -29,12 +30,12 @@ function book(id = 'doc-1', fields: Partial<Document> = {}): Document {
   }
 }
 
-function item(id: string, fields: Partial<DocumentItem> = {}): DocumentItem {
-  return {
+function item(id: string, fields: Partial<LooseDocumentItem> = {}): DocumentItem {
+  return asDocumentItem({
     id, documentId: 'doc-1', section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
     includeInToc: true, title: id, content: { type: 'doc' }, cursorAnchor: null, cursorHead: null,
     createdAt: 1, updatedAt: 1000, ...fields,
-  }
+  })
 }
 
 function folder(id: string, parentId: string | null = null): Folder {

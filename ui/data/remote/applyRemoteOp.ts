@@ -26,7 +26,7 @@ async function applyDocumentOp(database: AppDatabase, op: RemoteOp, payload: Rec
     return applySectionOrder(database, documentId, section, order, op.ts)
   }
   const document = requireRecord(payload, 'document', 'Invalid document payload')
-  return putRemoteDocument(database, document as unknown as StoredDocument)
+  return putRemoteDocument(database, document as StoredDocument)
 }
 
 async function applyItemOp(
@@ -36,7 +36,7 @@ async function applyItemOp(
   state: SyncState,
 ): Promise<void> {
   if (op.opType === 'delete') return applyRemoteItemDelete(database, op.entityId, op.ts)
-  const remoteItem = requireRecord(payload, 'documentItem', 'Invalid documentItem payload') as unknown as DocumentItem
+  const remoteItem = requireRecord(payload, 'documentItem', 'Invalid documentItem payload') as DocumentItem
   const localItem = await database.documentItems.get(remoteItem.id)
   if (localItem) await captureOpConflict(database, state, op, localItem, remoteItem)
   return applyRemoteItemPut(database, remoteItem)
@@ -55,16 +55,16 @@ export async function applyRemoteOp(database: AppDatabase, op: RemoteOp, state: 
       return applyItemOp(database, op, payload, state)
     case 'folder':
       if (op.opType === 'delete') return applyRemoteFolderDelete(database, op.entityId, op.ts)
-      return applyRemoteFolderPut(database, requireRecord(payload, 'folder', 'Invalid folder payload') as unknown as Folder)
+      return applyRemoteFolderPut(database, requireRecord(payload, 'folder', 'Invalid folder payload') as Folder)
     case 'preferences':
       // Preferences are never deleted: every operation type carries the record.
       return applyRemotePreferencesPut(
         database,
-        requireRecord(payload, 'preferences', 'Invalid preferences payload') as unknown as StoredPreferences,
+        requireRecord(payload, 'preferences', 'Invalid preferences payload') as StoredPreferences,
       )
     case 'asset':
       if (op.opType === 'delete') return applyRemoteAssetDelete(database, op.entityId, op.ts)
-      return applyRemoteAssetPut(database, requireRecord(payload, 'asset', 'Invalid asset payload') as unknown as Asset)
+      return applyRemoteAssetPut(database, requireRecord(payload, 'asset', 'Invalid asset payload') as Asset)
     default:
       return
   }

@@ -1,7 +1,8 @@
+import { asDocumentItem } from '../database/looseItem'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
-import type { Document, DocumentItem, OplogEntry, SyncConflict } from '../database/records'
+import type { Document, DocumentItem, LooseDocumentItem, OplogEntry, SyncConflict } from '../database/records'
 import { runWriteTransaction } from '../base/transactions'
 import { captureOpConflict } from './captureOpConflict'
 import type { RemoteOp } from './remoteOp'
@@ -15,12 +16,12 @@ const book: Document = {
   schemaVersion: 1, templateId: 'novel', schemaConfig: null, createdAt: 1, updatedAt: 1,
 }
 
-function item(fields: Partial<DocumentItem> = {}): DocumentItem {
-  return {
+function item(fields: Partial<LooseDocumentItem> = {}): DocumentItem {
+  return asDocumentItem({
     id: 'i1', documentId: 'doc-1', section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap', status: 'draft',
     includeInToc: true, title: 'Local', content: { type: 'doc', content: [{ type: 'text', text: 'mine' }] },
     cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 100, ...fields,
-  }
+  })
 }
 
 const remoteItem = item({ title: 'Remote', content: { type: 'doc', content: [{ type: 'text', text: 'theirs' }] }, updatedAt: 200 })
@@ -103,7 +104,7 @@ describe('conflict capture of a remote item change', () => {
 
   it.each([
     ['the local item is a form', { editor: 'form' as const }, [logEntry(7)], remoteItem],
-    ['the remote item is a form', {}, [logEntry(7)], { ...remoteItem, editor: 'form' as const }],
+    ['the remote item is a form', {}, [logEntry(7)], asDocumentItem({ ...remoteItem, editor: 'form' as const })],
     ['every local entry is pushed', {}, [logEntry(5), logEntry(3)], remoteItem],
     ['the unpushed entries are suppressed', {}, [logEntry(7, { suppressedAt: 1 })], remoteItem],
     ['the unpushed entries belong to another item', {}, [logEntry(7, { entityId: 'i2' })], remoteItem],

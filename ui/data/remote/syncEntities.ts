@@ -76,24 +76,24 @@ export async function applyRemoteEntityIn(
   const record: Record<string, unknown> = data.id === undefined ? { ...data, id } : { ...data }
   switch (entityType) {
     case 'document':
-      await database.documents.put(record as unknown as Document)
+      await database.documents.put(record as Document)
       return
     case 'documentItem': {
       if (documentId !== undefined && record.documentId === undefined) record.documentId = documentId
-      const item = record as unknown as DocumentItem
+      const item = record as DocumentItem
       await database.documentItems.put(item)
       // A document that has not arrived yet is left for its own change.
       if (typeof item.documentId === 'string' && typeof item.updatedAt === 'number') await touchDocument(database, item.documentId, item.updatedAt)
       return
     }
     case 'folder':
-      await database.folders.put(record as unknown as Folder)
+      await database.folders.put(record as Folder)
       return
     case 'asset':
-      await applyRemoteAssetPut(database, record as unknown as Asset)
+      await applyRemoteAssetPut(database, record as Asset)
       return
     case 'preferences':
-      await applyRemotePreferencesPut(database, record as unknown as StoredPreferences)
+      await applyRemotePreferencesPut(database, record as StoredPreferences)
   }
 }
 

@@ -1,3 +1,4 @@
+import { asDocumentItem } from '../database/looseItem'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
@@ -129,7 +130,7 @@ describe('put', () => {
     await repository.put(item)
     await flushTimers()
     const requests = listenForSyncRequests()
-    await repository.put({ ...item, content: structuredClone(item.content), cursorAnchor: 3, cursorHead: 7 })
+    await repository.put(asDocumentItem({ ...item, content: structuredClone(item.content), cursorAnchor: 3, cursorHead: 7 }))
     await flushTimers()
     expect(await database.oplog.count()).toBe(1)
     expect(await database.documentItems.get('item1')).toMatchObject({ cursorAnchor: 3, cursorHead: 7 })
@@ -139,7 +140,7 @@ describe('put', () => {
   it('logs equal content with a later updatedAt', async () => {
     const item = buildItem()
     await repository.put(item)
-    await repository.put({ ...item, content: structuredClone(item.content), updatedAt: item.updatedAt + 1 })
+    await repository.put(asDocumentItem({ ...item, content: structuredClone(item.content), updatedAt: item.updatedAt + 1 }))
     expect((await readLog(database)).map((entry) => entry.opType)).toEqual(['create', 'update'])
   })
 

@@ -1,4 +1,4 @@
-import type { RichTextDoc } from '../database/records'
+import type { RichTextDoc } from '../database/richText'
 import type { ResearchKind } from './kinds'
 import type {
   CHARACTER_ROLE_LABELS,
@@ -70,18 +70,18 @@ export interface KeyQuote {
   page?: string
 }
 
-interface ContentBase<K extends ResearchKind> {
+type ContentBase<K extends ResearchKind> = {
   kind: K
   color: string | null
   /** Stored without checks, so a submitted null stays null; readers fall back to an empty document. */
   notes: RichTextDoc | null
 }
 
-interface TaggedContentBase<K extends ResearchKind> extends ContentBase<K> {
+type TaggedContentBase<K extends ResearchKind> = ContentBase<K> & {
   tags: string[]
 }
 
-export interface CharacterContent extends ContentBase<'character'> {
+export type CharacterContent = ContentBase<'character'> & {
   name: string
   aliases: string[]
   role: CharacterRole
@@ -103,7 +103,7 @@ export interface CharacterContent extends ContentBase<'character'> {
   timeline?: TimelineEntry[]
 }
 
-export interface LocationContent extends TaggedContentBase<'location'> {
+export type LocationContent = TaggedContentBase<'location'> & {
   name: string
   type: LocationType
   summary: string
@@ -112,7 +112,7 @@ export interface LocationContent extends TaggedContentBase<'location'> {
   parentLocationId: string | null
 }
 
-export interface EventContent extends TaggedContentBase<'event'> {
+export type EventContent = TaggedContentBase<'event'> & {
   name: string
   summary: string
   consequences: string
@@ -126,7 +126,7 @@ export interface EventContent extends TaggedContentBase<'event'> {
   stateChanges: StateChange[]
 }
 
-export interface PlotlineContent extends TaggedContentBase<'plotline'> {
+export type PlotlineContent = TaggedContentBase<'plotline'> & {
   name: string
   summary: string
   stakes: string
@@ -135,7 +135,7 @@ export interface PlotlineContent extends TaggedContentBase<'plotline'> {
   eventIds?: string[]
 }
 
-export interface FactionContent extends TaggedContentBase<'faction'> {
+export type FactionContent = TaggedContentBase<'faction'> & {
   name: string
   summary: string
   goal: string
@@ -144,7 +144,7 @@ export interface FactionContent extends TaggedContentBase<'faction'> {
   eventIds?: string[]
 }
 
-export interface WorldItemContent extends TaggedContentBase<'worldItem'> {
+export type WorldItemContent = TaggedContentBase<'worldItem'> & {
   name: string
   summary: string
   properties: string
@@ -154,7 +154,7 @@ export interface WorldItemContent extends TaggedContentBase<'worldItem'> {
   imageAssetId: string | null
 }
 
-export interface RelationshipContent extends TaggedContentBase<'relationship'> {
+export type RelationshipContent = TaggedContentBase<'relationship'> & {
   name: string
   characters: [string, string]
   /** Free wording of the bond. */
@@ -169,7 +169,7 @@ export interface RelationshipContent extends TaggedContentBase<'relationship'> {
   keyMoments?: KeyMoment[]
 }
 
-export interface SpeciesContent extends TaggedContentBase<'species'> {
+export type SpeciesContent = TaggedContentBase<'species'> & {
   name: string
   summary: string
   biology: string
@@ -182,7 +182,7 @@ export interface SpeciesContent extends TaggedContentBase<'species'> {
   imageAssetId: string | null
 }
 
-export interface MagicSystemContent extends TaggedContentBase<'magicSystem'> {
+export type MagicSystemContent = TaggedContentBase<'magicSystem'> & {
   name: string
   systemType: MagicSystemType
   summary: string
@@ -194,7 +194,7 @@ export interface MagicSystemContent extends TaggedContentBase<'magicSystem'> {
   relatedFactionIds: string[]
 }
 
-export interface CulturalDetailContent extends TaggedContentBase<'culturalDetail'> {
+export type CulturalDetailContent = TaggedContentBase<'culturalDetail'> & {
   name: string
   aspect: CulturalAspect
   summary: string
@@ -202,7 +202,7 @@ export interface CulturalDetailContent extends TaggedContentBase<'culturalDetail
   relatedFactionIds: string[]
 }
 
-export interface ClueContent extends TaggedContentBase<'clue'> {
+export type ClueContent = TaggedContentBase<'clue'> & {
   name: string
   summary: string
   isRedHerring: boolean
@@ -217,7 +217,7 @@ export interface ClueContent extends TaggedContentBase<'clue'> {
   revealedInChapter: string | null
 }
 
-export interface SourceContent extends TaggedContentBase<'source'> {
+export type SourceContent = TaggedContentBase<'source'> & {
   name: string
   sourceType: SourceType
   author: string
@@ -227,7 +227,7 @@ export interface SourceContent extends TaggedContentBase<'source'> {
   relatedItemIds: string[]
 }
 
-export interface GlossaryEntryContent extends TaggedContentBase<'glossaryEntry'> {
+export type GlossaryEntryContent = TaggedContentBase<'glossaryEntry'> & {
   term: string
   definition: string
   usage: string
@@ -236,7 +236,7 @@ export interface GlossaryEntryContent extends TaggedContentBase<'glossaryEntry'>
   relatedEntityId: string | null
 }
 
-export interface OpenQuestionContent extends TaggedContentBase<'openQuestion'> {
+export type OpenQuestionContent = TaggedContentBase<'openQuestion'> & {
   question: string
   context: string
   relatedEntityId: string | null

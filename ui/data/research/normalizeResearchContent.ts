@@ -1,7 +1,7 @@
 import { cloneJson } from './cloneJson'
 import type { ReadingRule } from './readingRules'
 import type { ResearchContentByKind } from './contentTypes'
-import { CONTENT_FORMS } from './contentForms'
+import { CONTENT_RULES_BY_KIND } from './contentRulesByKind'
 import { createResearchContent } from './createResearchContent'
 import { isRecord } from '../base/isRecord'
 import { isResearchKind, type ResearchKind } from './kinds'
@@ -25,16 +25,18 @@ function normalizeContentByKind<K extends ResearchKind>(
   value: unknown,
   base: ResearchContentByKind[K],
 ): ResearchContentByKind[K] {
-  const result = cloneJson(base) as unknown as Record<string, unknown>
-  if (!isRecord(value)) return result as unknown as ResearchContentByKind[K]
+  const copy = cloneJson(base)
+  if (!isRecord(value)) return copy
+  const result: Record<string, unknown> = copy
   result.kind = kind
-  const fields: Readonly<Record<string, ReadingRule>> = CONTENT_FORMS[kind].fields
+  const fields: Readonly<Record<string, ReadingRule>> = CONTENT_RULES_BY_KIND[kind].fields
   for (const [field, read] of Object.entries(fields)) {
     const next = read(value, field, result[field])
     if (next === undefined) delete result[field]
     else result[field] = next
   }
-  return result as unknown as ResearchContentByKind[K]
+  // Every field was read by its rule, so the record holds the kind's type again.
+  return result as ResearchContentByKind[K]
 }
 
 /**
@@ -54,7 +56,8 @@ export function normalizeResearchContent(kind: string, content: unknown, options
   const base = 'baseContent' in options ? normalizeContentByKind(kind, options.baseContent, defaults) : defaults
   const result = normalizeContentByKind(kind, content, base)
   if (typeof options.primaryTextOverride === 'string') {
-    ;(result as unknown as Record<string, unknown>)[CONTENT_FORMS[kind].primaryField] = options.primaryTextOverride
+    const record: Record<string, unknown> = result
+    record[CONTENT_RULES_BY_KIND[kind].primaryField] = options.primaryTextOverride
   }
   return result
 }

@@ -1,6 +1,6 @@
 import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
 import type { CharacterContent, RelationshipContent } from './contentTypes'
-import { COMMON_FIELD_RULES, TAGGED_FIELD_RULES, type ContentForm } from './contentForm'
+import { COMMON_FIELD_RULES, TAGGED_FIELD_RULES, type KindContentRules } from './kindContentRules'
 import { CHARACTER_ROLE_LABELS, CHARACTER_STATUS_LABELS, RELATIONSHIP_TYPE_LABELS } from './labels'
 import {
   customFields,
@@ -42,7 +42,7 @@ export function createCharacterContent(name = ''): CharacterContent {
   }
 }
 
-export const characterForm: ContentForm<'character'> = {
+export const characterContentRules: KindContentRules<'character'> = {
   create: createCharacterContent,
   primaryField: 'name',
   fields: {
@@ -86,7 +86,7 @@ export function createRelationshipContent(name = ''): RelationshipContent {
   }
 }
 
-export const relationshipForm: ContentForm<'relationship'> = {
+export const relationshipContentRules: KindContentRules<'relationship'> = {
   create: createRelationshipContent,
   primaryField: 'name',
   fields: {

@@ -1,6 +1,6 @@
 import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
 import type { GlossaryEntryContent, OpenQuestionContent, SourceContent } from './contentTypes'
-import { TAGGED_FIELD_RULES, type ContentForm } from './contentForm'
+import { TAGGED_FIELD_RULES, type KindContentRules } from './kindContentRules'
 import { OPEN_QUESTION_PRIORITY_LABELS, OPEN_QUESTION_STATUS_LABELS, SOURCE_STATUS_LABELS, SOURCE_TYPE_LABELS } from './labels'
 import { keyQuotes, nullableText, oneOf, stringList, text } from './readingRules'
 
@@ -20,7 +20,7 @@ export function createSourceContent(name = ''): SourceContent {
   }
 }
 
-export const sourceForm: ContentForm<'source'> = {
+export const sourceContentRules: KindContentRules<'source'> = {
   create: createSourceContent,
   primaryField: 'name',
   fields: {
@@ -50,7 +50,7 @@ export function createGlossaryEntryContent(term = ''): GlossaryEntryContent {
   }
 }
 
-export const glossaryEntryForm: ContentForm<'glossaryEntry'> = {
+export const glossaryEntryContentRules: KindContentRules<'glossaryEntry'> = {
   create: createGlossaryEntryContent,
   primaryField: 'term',
   fields: {
@@ -79,7 +79,7 @@ export function createOpenQuestionContent(question = ''): OpenQuestionContent {
   }
 }
 
-export const openQuestionForm: ContentForm<'openQuestion'> = {
+export const openQuestionContentRules: KindContentRules<'openQuestion'> = {
   create: createOpenQuestionContent,
   primaryField: 'question',
   fields: {

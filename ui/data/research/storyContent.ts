@@ -1,6 +1,6 @@
 import { emptyRichTextDoc } from '../schemas/emptyRichTextDoc'
 import type { ClueContent, EventContent, PlotlineContent } from './contentTypes'
-import { TAGGED_FIELD_RULES, type ContentForm } from './contentForm'
+import { TAGGED_FIELD_RULES, type KindContentRules } from './kindContentRules'
 import { CLUE_READER_STATUS_LABELS, CLUE_WORLD_STATUS_LABELS, PLOTLINE_STATUS_LABELS } from './labels'
 import { flag, nullableNumber, nullableText, oneOf, optionalStringList, stateChanges, stringList, text } from './readingRules'
 
@@ -23,7 +23,7 @@ export function createEventContent(name = ''): EventContent {
   }
 }
 
-export const eventForm: ContentForm<'event'> = {
+export const eventContentRules: KindContentRules<'event'> = {
   create: createEventContent,
   primaryField: 'name',
   fields: {
@@ -55,7 +55,7 @@ export function createPlotlineContent(name = ''): PlotlineContent {
   }
 }
 
-export const plotlineForm: ContentForm<'plotline'> = {
+export const plotlineContentRules: KindContentRules<'plotline'> = {
   create: createPlotlineContent,
   primaryField: 'name',
   fields: {
@@ -90,7 +90,7 @@ export function createClueContent(name = ''): ClueContent {
   }
 }
 
-export const clueForm: ContentForm<'clue'> = {
+export const clueContentRules: KindContentRules<'clue'> = {
   create: createClueContent,
   primaryField: 'name',
   fields: {

@@ -7,7 +7,7 @@ import type {
   SpeciesContent,
   WorldItemContent,
 } from './contentTypes'
-import { TAGGED_FIELD_RULES, type ContentForm } from './contentForm'
+import { TAGGED_FIELD_RULES, type KindContentRules } from './kindContentRules'
 import { CULTURAL_ASPECT_LABELS, LOCATION_TYPE_LABELS, MAGIC_SYSTEM_TYPE_LABELS, WORLD_ITEM_CATEGORY_LABELS } from './labels'
 import { nullableText, oneOf, optionalStringList, stringList, text } from './readingRules'
 
@@ -26,7 +26,7 @@ export function createLocationContent(name = ''): LocationContent {
   }
 }
 
-export const locationForm: ContentForm<'location'> = {
+export const locationContentRules: KindContentRules<'location'> = {
   create: createLocationContent,
   primaryField: 'name',
   fields: {
@@ -54,7 +54,7 @@ export function createFactionContent(name = ''): FactionContent {
   }
 }
 
-export const factionForm: ContentForm<'faction'> = {
+export const factionContentRules: KindContentRules<'faction'> = {
   create: createFactionContent,
   primaryField: 'name',
   fields: {
@@ -84,7 +84,7 @@ export function createWorldItemContent(name = ''): WorldItemContent {
   }
 }
 
-export const worldItemForm: ContentForm<'worldItem'> = {
+export const worldItemContentRules: KindContentRules<'worldItem'> = {
   create: createWorldItemContent,
   primaryField: 'name',
   fields: {
@@ -118,7 +118,7 @@ export function createSpeciesContent(name = ''): SpeciesContent {
   }
 }
 
-export const speciesForm: ContentForm<'species'> = {
+export const speciesContentRules: KindContentRules<'species'> = {
   create: createSpeciesContent,
   primaryField: 'name',
   fields: {
@@ -154,7 +154,7 @@ export function createMagicSystemContent(name = ''): MagicSystemContent {
   }
 }
 
-export const magicSystemForm: ContentForm<'magicSystem'> = {
+export const magicSystemContentRules: KindContentRules<'magicSystem'> = {
   create: createMagicSystemContent,
   primaryField: 'name',
   fields: {
@@ -185,7 +185,7 @@ export function createCulturalDetailContent(name = ''): CulturalDetailContent {
   }
 }
 
-export const culturalDetailForm: ContentForm<'culturalDetail'> = {
+export const culturalDetailContentRules: KindContentRules<'culturalDetail'> = {
   create: createCulturalDetailContent,
   primaryField: 'name',
   fields: {

@@ -1,4 +1,5 @@
-import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
+import type { DocumentItem, ItemContent, ItemEditor, ItemSection } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { newId } from '../base/newId'
 import { defaultIncludeInToc } from './defaultIncludeInToc'
 import { emptyRichTextDoc } from './emptyRichTextDoc'
@@ -11,7 +12,7 @@ export interface DocumentItemDraft {
   editor: ItemEditor
   title: string
   /** Empty rich text when left out. */
-  content?: DocumentItem['content']
+  content?: ItemContent
   /** The kind's default when left out. */
   includeInToc?: boolean
   /** The creation time; the clock's when left out. */
@@ -26,7 +27,7 @@ export interface DocumentItemDraft {
  */
 export function buildDocumentItem(draft: DocumentItemDraft): DocumentItem {
   const now = draft.createdAt ?? Date.now()
-  const item: DocumentItem = {
+  const item = asDocumentItem({
     id: newId(),
     documentId: draft.documentId,
     section: draft.section,
@@ -36,13 +37,12 @@ export function buildDocumentItem(draft: DocumentItemDraft): DocumentItem {
     status: 'draft',
     includeInToc: draft.includeInToc ?? defaultIncludeInToc(draft.kind),
     title: draft.title.trim(),
-    // The record type holds content as a loose record, which an interface type does not meet.
-    content: draft.content ?? (emptyRichTextDoc() as unknown as DocumentItem['content']),
+    content: draft.content ?? emptyRichTextDoc(),
     cursorAnchor: null,
     cursorHead: null,
     createdAt: now,
     updatedAt: now,
-  }
+  })
   if (draft.labelColor !== undefined) item.labelColor = draft.labelColor
   return item
 }

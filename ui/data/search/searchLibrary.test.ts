@@ -1,6 +1,7 @@
+import { asDocumentItem } from '../database/looseItem'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
-import type { Document, DocumentItem } from '../database/records'
+import type { Document, DocumentItem, LooseDocumentItem } from '../database/records'
 import type { RepositoryRegistry } from '../base/registries'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
@@ -24,15 +25,15 @@ function buildDocument(overrides: Partial<Document>): Document {
   }
 }
 
-function buildItem(overrides: Partial<DocumentItem>): DocumentItem {
-  return {
+function buildItem(overrides: Partial<LooseDocumentItem>): DocumentItem {
+  return asDocumentItem({
     id: 'item', documentId: 'book', section: 'manuscript', kind: 'chapter', orderKey: 0, editor: 'tiptap',
     status: 'draft', includeInToc: true, labelColor: null, title: 'Глава', content: doc(),
     cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1, ...overrides,
-  }
+  })
 }
 
-const chapter = (id: string, body: string, overrides: Partial<DocumentItem> = {}) =>
+const chapter = (id: string, body: string, overrides: Partial<LooseDocumentItem> = {}) =>
   buildItem({ id, title: `Глава ${id}`, content: doc(paragraph(text(body))), ...overrides })
 
 beforeEach(async () => {

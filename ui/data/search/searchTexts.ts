@@ -3,6 +3,7 @@ import type { Document, DocumentItem } from '../database/records'
 import type { DocumentItemsRepository } from '../repositories/documentItemsRepository'
 import type { DocumentsRepository } from '../repositories/documentsRepository'
 import { isResearchKind } from '../research/kinds'
+import { isRecord } from '../base/isRecord'
 import { nextIdlePeriod, type IdleTime } from '../base/idlePeriod'
 import { isCaseBlindSafe } from './caseBlindPattern'
 import { richTextToPlainText } from './richTextToPlainText'
@@ -44,9 +45,8 @@ function nonEmptyText(value: unknown): string | null {
 function searchedText(item: DocumentItem): string {
   const content: unknown = item.content
   if (isResearchKind(item.kind)) {
-    if (!content || typeof content !== 'object' || Array.isArray(content)) return ''
-    const record = content as Record<string, unknown>
-    return [nonEmptyText(record.name), nonEmptyText(record.summary)].filter((part) => part !== null).join('\n')
+    if (!isRecord(content)) return ''
+    return [nonEmptyText(content.name), nonEmptyText(content.summary)].filter((part) => part !== null).join('\n')
   }
   try {
     return richTextToPlainText(content)

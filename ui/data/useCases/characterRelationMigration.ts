@@ -1,4 +1,5 @@
 import type { DocumentItem } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { buildDocumentItem } from '../schemas/buildDocumentItem'
 import { getRepositories } from '../base/registries'
 import { isCharacterItem, isRelationshipItem } from '../research/guards'
@@ -25,7 +26,9 @@ const DEFAULT_RELATIONSHIP_TITLE = 'Связь'
 
 function readLegacyRelations(item: DocumentItem): LegacyRelation[] {
   if (!isCharacterItem(item)) return []
-  const relations = (item.content as Record<string, unknown>).relations
+  // `relations` is the older records' member, which the character's content type no longer names.
+  const content: Record<string, unknown> = item.content
+  const relations = content.relations
   if (!Array.isArray(relations)) return []
   return relations
     .filter((entry): entry is Record<string, unknown> & { targetId: string } => isRecord(entry) && typeof entry.targetId === 'string')
@@ -54,7 +57,8 @@ function existingPairKeys(items: readonly DocumentItem[]): Set<string> {
 }
 
 function characterName(item: DocumentItem): string {
-  const name = (item.content as Record<string, unknown>).name
+  const content: Record<string, unknown> = item.content
+  const name = content.name
   if (typeof name === 'string' && name !== '') return name
   return item.title || ''
 }
@@ -105,8 +109,8 @@ export async function runRelationMigration(items: readonly DocumentItem[]): Prom
 
   for (const relationship of made) await documentItemsRepository.putAndTouchDocument(relationship)
   for (const { item } of withRelations) {
-    const { relations: _relations, ...content } = item.content
-    await documentItemsRepository.putAndTouchDocument({ ...item, content, updatedAt: now })
+    const { relations: _relations, ...content }: Record<string, unknown> = item.content
+    await documentItemsRepository.putAndTouchDocument(asDocumentItem({ ...item, content, updatedAt: now }))
   }
   return { created: made.length, cleaned: withRelations.length, skipped }
 }

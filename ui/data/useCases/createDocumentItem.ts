@@ -1,4 +1,4 @@
-import type { DocumentItem, ItemEditor, ItemSection } from '../database/records'
+import type { ItemContent, ItemEditor, ItemSection } from '../database/records'
 import { getRepositories } from '../base/registries'
 import { createResearchContent } from '../research/createResearchContent'
 import { isResearchKind } from '../research/kinds'
@@ -23,12 +23,11 @@ export interface CreateDocumentItemInput {
 const FALLBACK_SCHEMA_ID = 'book.novel.v1'
 
 /** The content a new item starts with: its kind's research record (whatever the editor), else empty rich text. */
-function defaultContent(kind: string, title: string): DocumentItem['content'] {
+function defaultContent(kind: string, title: string): ItemContent {
   if (isResearchKind(kind)) {
-    const content = normalizeResearchContent(kind, createResearchContent(kind, title), { fallbackName: title, primaryTextOverride: title })
-    return content as unknown as DocumentItem['content']
+    return normalizeResearchContent(kind, createResearchContent(kind, title), { fallbackName: title, primaryTextOverride: title })
   }
-  return emptyRichTextDoc() as unknown as DocumentItem['content']
+  return emptyRichTextDoc()
 }
 
 /**

@@ -1,5 +1,5 @@
 import { trackEvent } from '../analytics/usageEvents'
-import type { Document, DocumentItem, RichTextDoc } from '../database/records'
+import type { Document, RichTextDoc } from '../database/records'
 import { newId } from '../base/newId'
 import { getRepositories } from '../base/registries'
 import { buildDocumentItem } from '../schemas/buildDocumentItem'
@@ -50,7 +50,7 @@ export async function createTextDocument(input: CreateTextDocumentInput): Promis
     orderKey: 0,
     editor: 'tiptap',
     title,
-    content: input.content as unknown as DocumentItem['content'] | undefined,
+    content: input.content,
     includeInToc: false,
     createdAt: now,
     labelColor: null,

@@ -1,4 +1,5 @@
 import type { DocumentItem } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { getRepositories } from '../base/registries'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
@@ -8,9 +9,9 @@ import { requireTitle } from './titles'
 // A text document holds its note, but records pulled or restored may hold something else first.
 function titledItem(item: DocumentItem, title: string): DocumentItem {
   const content = isResearchKind(item.kind)
-    ? (normalizeResearchContent(item.kind, item.content, { fallbackName: title, primaryTextOverride: title, baseContent: item.content }) as unknown as DocumentItem['content'])
+    ? normalizeResearchContent(item.kind, item.content, { fallbackName: title, primaryTextOverride: title, baseContent: item.content })
     : item.content
-  return { ...item, title, content, updatedAt: Date.now() }
+  return asDocumentItem({ ...item, title, content, updatedAt: Date.now() })
 }
 
 async function followWithNoteTitle(documentId: string, title: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { asDocumentItem } from '../database/looseItem'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../database/appDatabase'
 import type { DocumentItem, SourceLink } from '../database/records'
@@ -129,7 +130,7 @@ describe('updateDocumentItem', () => {
     })
 
     it('rebuilds damaged stored content', async () => {
-      await database.documentItems.put({ ...(await stored('ch')), content: { kind: 'character', role: 5 } })
+      await database.documentItems.put(asDocumentItem({ ...(await stored('ch')), content: { kind: 'character', role: 5 } }))
       const result = await updateDocumentItem({ id: 'ch', status: 'final' })
       expect(result.content).toEqual({ ...createResearchContent('character', 'Anna') })
     })
@@ -246,7 +247,7 @@ describe('saveDocumentItemEdit', () => {
     const base = await baseOf()
     await database.syncState.put({ ...(await repositories.syncStateRepository.ensureDefault()), lastPushedLamport: 4 })
     // A pull writes the item straight into the table, with no log entry of its own.
-    const pulled = { ...(await stored()), title: 'С другого устройства', content: doc(paragraph(text('их правка'))), updatedAt: 500 }
+    const pulled = asDocumentItem({ ...(await stored()), title: 'С другого устройства', content: doc(paragraph(text('их правка'))), updatedAt: 500 })
     await database.documentItems.put(pulled)
 
     const first = await saveDocumentItemEdit(edit, base)
@@ -266,7 +267,7 @@ describe('saveDocumentItemEdit', () => {
 
   it('keeps the edit as a conflict over a pulled version stamped by a clock that runs behind this one', async () => {
     const base = await baseOf()
-    await database.documentItems.put({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: base.updatedAt - 50 })
+    await database.documentItems.put(asDocumentItem({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: base.updatedAt - 50 }))
     const result = await saveDocumentItemEdit(edit, base)
     expect(result.keptAsConflict).toBe(true)
     expect((await stored()).content).toEqual(doc(paragraph(text('их правка'))))
@@ -281,7 +282,7 @@ describe('saveDocumentItemEdit', () => {
       remoteTitle: 'Раньше', remoteContent: doc(paragraph(text('давняя их правка'))), remoteUpdatedAt: 300, createdAt: 20, resolvedAt: null, resolution: null,
     }
     await database.conflicts.put(older)
-    await database.documentItems.put({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: 500 })
+    await database.documentItems.put(asDocumentItem({ ...(await stored()), content: doc(paragraph(text('их правка'))), updatedAt: 500 }))
     await saveDocumentItemEdit(edit, base)
     expect(await database.conflicts.get('older')).toEqual(older)
     expect((await database.conflicts.toArray()).map((conflict) => conflict.localContent)).toContainEqual(edit.content)

@@ -1,6 +1,6 @@
-import type { DocumentItem, ItemStatus, RichTextDoc, SourceLink } from '../database/records'
+import type { DocumentItem, ItemContent, ItemStatus, SourceLink } from '../database/records'
+import { asDocumentItem } from '../database/looseItem'
 import { getRepositories } from '../base/registries'
-import type { ResearchContent } from '../research/contentTypes'
 import { isResearchKind } from '../research/kinds'
 import { normalizeResearchContent } from '../research/normalizeResearchContent'
 import { relabelMentionsOfItem } from './relabelMentionsOfItem'
@@ -13,7 +13,7 @@ export interface DocumentItemPatch {
   id: string
   title?: string
   /** null keeps the stored content. */
-  content?: RichTextDoc | ResearchContent | DocumentItem['content'] | null
+  content?: ItemContent | null
   /** null keeps the stored status. */
   status?: ItemStatus | null
   /** null keeps the stored flag. */
@@ -40,14 +40,14 @@ function withPatch(stored: DocumentItem, patch: DocumentItemPatch): DocumentItem
   const content = isResearchKind(stored.kind)
     ? normalizeResearchContent(stored.kind, given, { fallbackName: title, primaryTextOverride: title, baseContent: stored.content })
     : given
-  const next: DocumentItem = {
+  const next = asDocumentItem({
     ...stored,
     title,
-    content: content as unknown as DocumentItem['content'],
+    content,
     status: patch.status ?? stored.status,
     includeInToc: patch.includeInToc ?? stored.includeInToc,
     updatedAt: isContentChange(patch) ? Date.now() : stored.updatedAt,
-  }
+  })
   if (patch.labelColor !== undefined) next.labelColor = patch.labelColor
   if (patch.sourceLink !== undefined) next.sourceLink = patch.sourceLink
   if (patch.cursorAnchor !== undefined) next.cursorAnchor = patch.cursorAnchor

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import type { DocumentItem } from '../../data/index'
+import type { LooseDocumentItem } from '../../data/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { loadDocxGenerator } from './docxGenerator'
@@ -15,7 +15,7 @@ const test = useTestDatabase()
 
 const body = (...texts: string[]) => ({ type: 'doc', content: texts.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) })
 
-async function seed(doc: Parameters<typeof buildDocument>[0], items: Partial<DocumentItem>[]): Promise<void> {
+async function seed(doc: Parameters<typeof buildDocument>[0], items: Partial<LooseDocumentItem>[]): Promise<void> {
   const documentId = doc?.id ?? 'doc1'
   await test.repositories.documentsRepository.createWithItems(
     buildDocument(doc),
@@ -27,7 +27,7 @@ async function paragraphsOfFile(blob: Blob): Promise<string[]> {
   return paragraphsOf(bodyOf(await docxPart(blob)))
 }
 
-const BOOK_ITEMS: Partial<DocumentItem>[] = [
+const BOOK_ITEMS: Partial<LooseDocumentItem>[] = [
   { section: 'front', kind: 'titlePage', title: 'Титульный лист', orderKey: 0 },
   { section: 'front', kind: 'part', title: '  ', orderKey: 1 },
   { section: 'front', kind: 'epigraph', title: 'Эпиграф', content: body('Слова'), orderKey: 2 },
@@ -36,7 +36,7 @@ const BOOK_ITEMS: Partial<DocumentItem>[] = [
   { section: 'manuscript', kind: 'chapter', title: '', content: body('Один', 'Два'), orderKey: 4 },
   { section: 'back', kind: 'afterword', title: 'Послесловие', editor: 'tiptap', content: body('Конец'), orderKey: 0 },
   { section: 'research', kind: 'note', title: 'Research note', orderKey: 0 },
-  { section: 'manuscript', kind: 'contents', title: 'Contents item', editor: 'toc' as DocumentItem['editor'], orderKey: 5 },
+  { section: 'manuscript', kind: 'contents', title: 'Contents item', editor: 'toc' as LooseDocumentItem['editor'], orderKey: 5 },
 ]
 
 describe('exportBookDocx', () => {

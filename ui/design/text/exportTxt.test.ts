@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../data/index'
+import type { LooseDocumentItem } from '../../data/index'
 import { buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { appendBookTxtToc } from './bookTxtToc'
@@ -11,7 +11,7 @@ const test = useTestDatabase()
 const body = (...texts: string[]) => ({ type: 'doc', content: texts.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) })
 const EMPTY = { type: 'doc', content: [] }
 
-async function seed(doc: Parameters<typeof buildDocument>[0], items: Partial<DocumentItem>[]): Promise<void> {
+async function seed(doc: Parameters<typeof buildDocument>[0], items: Partial<LooseDocumentItem>[]): Promise<void> {
   const documentId = doc?.id ?? 'doc1'
   await test.repositories.documentsRepository.createWithItems(
     buildDocument(doc),
@@ -33,7 +33,7 @@ describe('exportBookTxt', () => {
     })
   })
 
-  it.each<[string, Parameters<typeof buildDocument>[0], Partial<DocumentItem>[], string]>([
+  it.each<[string, Parameters<typeof buildDocument>[0], Partial<LooseDocumentItem>[], string]>([
     ['an empty book', { title: 'Book' }, [], 'Book\n'],
     ['a subtitle, trimmed', { title: ' Book ', subtitle: '  Sub  ' }, [], ' Book \nSub\n'],
     ['an untitled item with empty content', { title: 'B' }, [{ title: '  ', content: EMPTY, includeInToc: false }],
@@ -44,7 +44,7 @@ describe('exportBookTxt', () => {
       { section: 'back', kind: 'afterword', title: 'After', content: body('Z'), includeInToc: false },
       { section: 'front', kind: 'epigraph', title: 'Epi', content: body('A'), includeInToc: false, orderKey: 5 },
       { section: 'front', kind: 'foreword', title: 'Fore', content: body('F'), includeInToc: false, orderKey: 1 },
-      { section: 'manuscript', kind: 'contents', editor: 'toc' as DocumentItem['editor'], title: 'TOC', includeInToc: false },
+      { section: 'manuscript', kind: 'contents', editor: 'toc' as LooseDocumentItem['editor'], title: 'TOC', includeInToc: false },
       { section: 'research', kind: 'note', title: 'Note', includeInToc: false },
     ], 'B\n\nПеред текстом\n\nFore\n\nF\n\n---\n\nEpi\n\nA\n\n---\n\nПосле текста\n\nAfter\n\nZ\n\n---\n'],
     ['a research item as its summary', { title: 'B' }, [
@@ -75,7 +75,7 @@ describe('appendBookTxtToc', () => {
     buildItem({ id: 'x', kind: 'interlude', title: 'Aside', orderKey: 6 }),
     buildItem({ id: 'hidden', kind: 'chapter', title: 'Hidden', includeInToc: false, orderKey: 7 }),
     buildItem({ id: 'r', section: 'research', kind: 'note', title: 'R', orderKey: 0 }),
-    buildItem({ id: 'a', section: 'back', kind: 'afterword', title: 'After', editor: 'toc' as DocumentItem['editor'], orderKey: 0 }),
+    buildItem({ id: 'a', section: 'back', kind: 'afterword', title: 'After', editor: 'toc' as LooseDocumentItem['editor'], orderKey: 0 }),
   ]
 
   it.each([

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, shallowRef, type EffectScope } from 'vue'
 import type { Editor } from '@tiptap/core'
-import { createDocumentItem, createTextDocument, getRepositories, type DocumentItem } from '../../data/index'
+import { asDocumentItem, createDocumentItem, createTextDocument, getRepositories, type DocumentItem } from '../../data/index'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { createTestEditor, typeText } from '../testing/editorInput'
@@ -293,7 +293,7 @@ describe('a pulled version stored meanwhile', () => {
     const autosave = scope.run(() => useDocumentItemAutosave({ item, title, editor: editorRef, activeEditorId, onConflictKept }))!
     typeAndReport(autosave, 'моё')
     const stored = (await getRepositories().documentItemsRepository.getById(noteId))!
-    const pulled = { ...stored, content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'их' }] }] }, updatedAt: stored.updatedAt + 1000 }
+    const pulled = asDocumentItem({ ...stored, content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'их' }] }] }, updatedAt: stored.updatedAt + 1000 })
     await database.documentItems.put(pulled)
 
     await vi.advanceTimersByTimeAsync(800)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../data/index'
+import type { DocumentItem, LooseDocumentItem } from '../../data/index'
 import {
   bigramSimilarity, chosenMentionLabel, matchesMentionQuery, mentionLabel, normalizeMentionText, stemRussianWord, suggestMentions,
 } from './mentionMatching'
 
-function item(id: string, kind: string, title: string, extra: Partial<DocumentItem> = {}): DocumentItem {
+function item(id: string, kind: string, title: string, extra: Partial<LooseDocumentItem> = {}): DocumentItem {
   return { id, kind, title, editor: 'tiptap', content: null, section: 'research', ...extra } as DocumentItem
 }
 

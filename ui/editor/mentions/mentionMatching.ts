@@ -1,4 +1,4 @@
-import { getItemKindLabel, listResearchKinds, type DocumentItem } from '../../data/index'
+import { looseContent, getItemKindLabel, listResearchKinds, type DocumentItem } from '../../data/index'
 
 /** One entry of the "@" list. */
 export interface MentionSuggestion {
@@ -48,7 +48,7 @@ export function matchesMentionQuery({ label, kindLabel, query }: { label: string
 /** What an item is called in the list: a form's name, else its title, else its kind. */
 export function mentionLabel(item: Pick<DocumentItem, 'editor' | 'content' | 'title' | 'kind'>): string {
   if (item.editor === 'form') {
-    const name = (item.content as { name?: unknown } | null | undefined)?.name
+    const name = looseContent(item)?.name
     if (typeof name === 'string' && name.trim() !== '') return name.trim()
   }
   const title = typeof item.title === 'string' ? item.title.trim() : ''

@@ -1,7 +1,4 @@
-import {
-  CHARACTER_ROLE_LABELS, CHARACTER_STATUS_LABELS, LOCATION_TYPE_LABELS, isCharacterItem, isEventItem, isLocationItem,
-  renderResearchSummaryText, richTextToPlainText, type DocumentItem,
-} from '../../data/index'
+import { looseContent, CHARACTER_ROLE_LABELS, CHARACTER_STATUS_LABELS, LOCATION_TYPE_LABELS, isCharacterItem, isEventItem, isLocationItem, renderResearchSummaryText, richTextToPlainText, type DocumentItem } from '../../data/index'
 
 export interface PeekCardModel {
   title: string
@@ -17,7 +14,7 @@ const UNTITLED = 'Без названия'
 /** A form's name, else the title, else "Без названия". */
 export function peekDisplayTitle(item: DocumentItem): string {
   if (item.editor === 'form') {
-    const name = (item.content as { name?: unknown } | null)?.name
+    const name = looseContent(item)?.name
     if (typeof name === 'string' && name.trim() !== '') return name.trim()
   }
   const title = typeof item.title === 'string' ? item.title.trim() : ''

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createDocumentItem, createResearchContent, createTextDocument, getRepositories, updateDocumentItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
+import { asDocumentItem, createDocumentItem, createResearchContent, createTextDocument, getRepositories, updateDocumentItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
 import { useTestDatabase } from '../../test-support/testRepositories'
 import { cleanIdList, setEventPlotlineIds, setPlotlineEventIds } from './plotlineMembership'
 
@@ -58,7 +58,7 @@ describe('plotline membership', () => {
     expect(await storedIds()).toEqual(['e0', 'e1', 'e2'])
 
     await Promise.all([
-      setEventPlotlineIds([{ ...line, content: { ...(line.content as object), eventIds: ['e0', 'e1', 'e2'] } as DocumentItem['content'] }], 'e0', [], () => undefined),
+      setEventPlotlineIds([asDocumentItem({ ...line, content: { ...(line.content as object), eventIds: ['e0', 'e1', 'e2'] } })], 'e0', [], () => undefined),
       setPlotlineEventIds(line.id, ['e1', 'e2', 'e3']).then(() => undefined),
       updateDocumentItemWith(line.id, (stored) => ({ content: { ...(stored.content as object), summary: 'Месть' } as DocumentItem['content'] })),
     ])

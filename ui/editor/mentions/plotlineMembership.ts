@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import { isPlotlineItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
+import { looseContent, isPlotlineItem, updateDocumentItemWith, type DocumentItem } from '../../data/index'
 
 /** Which plotlines contain an event, changed from either side. */
 export interface PlotlineMembershipMutations {
@@ -22,7 +22,7 @@ export function cleanIdList(values: unknown): string[] {
 }
 
 function eventIdsOf(item: DocumentItem): string[] {
-  return cleanIdList((item.content as { eventIds?: unknown } | null)?.eventIds)
+  return cleanIdList(looseContent(item)?.eventIds)
 }
 
 /**
@@ -33,7 +33,7 @@ function eventIdsOf(item: DocumentItem): string[] {
 function updateEventIds(plotlineId: string, nextEventIds: (stored: string[]) => string[]): Promise<DocumentItem> {
   return updateDocumentItemWith(plotlineId, (stored) => {
     if (!isPlotlineItem(stored)) throw new Error(`Plotline not found: ${plotlineId}`)
-    return { content: { ...(stored.content as object), eventIds: nextEventIds(eventIdsOf(stored)) } as DocumentItem['content'] }
+    return { content: { ...stored.content, eventIds: nextEventIds(eventIdsOf(stored)) } }
   })
 }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../data/index'
+import { asDocumentItem, type DocumentItem } from '../../data/index'
 import { placeChapter } from './chapterNeighbours'
 
 function item(id: string, kind: string, orderKey: number, section: DocumentItem['section'] = 'manuscript'): DocumentItem {
-  return {
+  return asDocumentItem({
     id, documentId: 'd', section, kind, orderKey, editor: 'tiptap', status: 'draft', includeInToc: true, title: id,
     content: {}, cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1,
-  }
+  })
 }
 
 // Stored out of order on purpose: the manuscript order comes from orderKey.

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, shallowRef, watch, type EffectScope } from 'vue'
 import type { Editor } from '@tiptap/core'
-import { createTextDocument, getRepositories, updateDocumentItem, type DocumentItem, type SyncConflict } from '../../data/index'
+import { asDocumentItem, createTextDocument, getRepositories, updateDocumentItem, type DocumentItem, type SyncConflict } from '../../data/index'
 import type { AppDatabase } from '../../data/database/appDatabase'
 import { openRegisteredTestDatabase } from '../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../test-support/richText'
@@ -32,7 +32,7 @@ function start(firstRead: ItemRead | null = null) {
 /** Writes a version of the item as a pull would: straight into the table, without the log. */
 async function pull(id: string, body: string): Promise<DocumentItem> {
   const stored = (await getRepositories().documentItemsRepository.getById(id))!
-  const pulled = { ...stored, content: doc(paragraph(text(body))), updatedAt: stored.updatedAt + 1000 }
+  const pulled = asDocumentItem({ ...stored, content: doc(paragraph(text(body))), updatedAt: stored.updatedAt + 1000 })
   await database.documentItems.put(pulled)
   return pulled
 }

@@ -48,7 +48,7 @@ export {
 } from './scroll/appScroll'
 export { getScrollViewport } from './scroll/scrollInstances'
 export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
-export { overlayScrollPlugin, type OsScrollValue } from './scroll/osScroll'
+export { overlayScrollPlugin, type OverlayScrollbarsValue } from './scroll/overlayScrollbarsDirective'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
 export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
 export { roomsBefore, shelfColumns } from './scroll/windowRange'
@@ -81,7 +81,7 @@ export { STAGGER_CLASS, STAGGER_TRANSITION, STAGGER_STEP_MS, STAGGER_INDEX_CAP, 
 // ── Safe HTML and files ──
 export { ALLOWED_HTML_TAGS, DANGEROUS_HTML_TAGS, isAllowedHtmlAttribute } from './sanitize/allowedHtml'
 export { isSafeUrl, type UrlAttribute } from './sanitize/isSafeUrl'
-export { unwrapElement, removeDangerousElements } from './sanitize/elementSurgery'
+export { unwrapElement, removeDangerousElements } from './sanitize/elementRemoval'
 export { sanitizeHtml, sanitizeHtmlElement } from './sanitize/sanitizeHtml'
 export { USER_CONTENT_ID_PREFIX } from './sanitize/contentIds'
 export { downloadBlob } from './download/downloadBlob'

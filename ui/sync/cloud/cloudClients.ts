@@ -11,6 +11,14 @@ export interface CloudClients {
   folioAssetsApi: FolioAssetsApi
 }
 
+// The data layer's registry keeps these two for the sync subsystem; their slots take the clients' types here.
+declare module '../../data/base/registries' {
+  interface CloudClientSlots {
+    folioApi: FolioApi
+    folioSyncApiV2: FolioSyncApiV2
+  }
+}
+
 /** The three cloud clients over one base address and one fetch (the page's, unless given). */
 export function createCloudClients(setting: { baseUrl?: string; fetch?: CloudFetch } = {}): CloudClients {
   const client = { baseUrl: setting.baseUrl ?? getFolioApiBaseUrl(), fetch: setting.fetch }

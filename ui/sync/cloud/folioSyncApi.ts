@@ -4,8 +4,8 @@ import { pageFetch, sendFolioApiRequest } from './requestFolioApi'
 
 export type SyncEntityType = 'document' | 'documentItem' | 'folder' | 'preferences' | 'asset'
 
-/** One change sent by a push. */
-export interface SyncMutation {
+/** One change sent by a push; a type alias, so a mutation kept for a resend is a plain record. */
+export type SyncMutation = {
   mutationId: string
   entityType: SyncEntityType
   entityId: string

@@ -95,7 +95,7 @@ export async function pushLog(from: number, baseSeq: number, options: SyncRunOpt
     if (mutations.length === 0) continue
     options.signal?.throwIfAborted()
     const final = start + batchSize >= records.length
-    await syncRunRepository.keepPendingPush({ from, acknowledgedTo: from, to: final ? last : from, baseSeq, mutations: mutations as unknown as Record<string, unknown>[] })
+    await syncRunRepository.keepPendingPush({ from, acknowledgedTo: from, to: final ? last : from, baseSeq, mutations })
     // `baseSeq` is a hint a server may use or ignore: nothing here depends on it.
     logSyncDebug(SYNC_DEBUG_TAG, 'push request', { mutations: mutations.length, baseSeq })
     await countReply(await client.push(mutations, { baseSeq }), mutations, result)
@@ -122,7 +122,8 @@ export async function resendPendingPush(options: SyncRunOptions, result: SyncRun
   if (pending.mutations.length > 0) {
     options.signal?.throwIfAborted()
     options.onStageChange?.('pushing_changes')
-    const mutations = pending.mutations as unknown as SyncMutation[]
+    // Kept by this engine before a reply that never came: the records are its own mutations.
+    const mutations = pending.mutations as SyncMutation[]
     logSyncDebug(SYNC_DEBUG_TAG, 'push resend', { mutations: mutations.length, baseSeq: pending.baseSeq })
     try {
       await countReply(await getFolioSyncApi().push(mutations, { baseSeq: pending.baseSeq }), mutations, result)

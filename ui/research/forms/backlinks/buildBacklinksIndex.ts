@@ -1,7 +1,7 @@
 import {
   collectResearchMentions, isClueItem, isCulturalDetailItem, isEventItem, isFactionItem, isGlossaryEntryItem, isLocationItem,
   isMagicSystemItem, isOpenQuestionItem, isPlotlineItem, isRelationshipItem, isSourceItem, isSpeciesItem, isWorldItemItem,
-  isCharacterItem, type DocumentItem, type ItemWithContent,
+  isCharacterItem, looseContent, type DocumentItem, type ItemWithContent,
 } from '../../../data/index'
 import { toIdList, type Backlink } from '../../../story/index'
 import { readStateChanges } from '../stateChanges/stateChangeRows'
@@ -79,7 +79,8 @@ export function buildBacklinksIndex(items: unknown): BacklinksIndex {
   const seen = new Set<string>()
   for (const item of items as IndexedItem[]) {
     if (typeof item !== 'object' || item === null || typeof item.id !== 'string') continue
-    const content = typeof item.content === 'object' && item.content !== null ? (item.content as Record<string, unknown>) : {}
+    const body = looseContent(item)
+    const content = typeof body === 'object' && body !== null ? body : {}
     for (const rule of REF_RULES) {
       if (!rule.applies(item)) continue
       for (const targetId of rule.targets(content)) {

@@ -1,3 +1,4 @@
+import { contentOf } from '../../../test-support/itemContent'
 import { describe, expect, it, vi } from 'vitest'
 import type { DocumentItem } from '../../../data/index'
 import { buildBacklinkFixture, researchItem } from '../../../test-support/backlinkFixture'
@@ -18,7 +19,7 @@ async function storeBook(items: DocumentItem[] = buildBacklinkFixture()): Promis
 async function changedFields(before: Map<string, DocumentItem>): Promise<Record<string, Record<string, unknown>>> {
   const changed: Record<string, Record<string, unknown>> = {}
   for (const item of await test.database.documentItems.toArray()) {
-    const old = before.get(item.id)?.content ?? {}
+    const old = contentOf(before.get(item.id))
     for (const [field, value] of Object.entries(item.content)) {
       if (JSON.stringify(value) !== JSON.stringify(old[field])) (changed[item.id] ??= {})[field] = value
     }

@@ -1,5 +1,5 @@
 import {
-  cloneJson, createKeyedQueue, getRepositories, isCharacterItem, isEventItem, isFactionItem, isLocationItem, isPlotlineItem,
+  asDocumentItem, cloneJson, createKeyedQueue, getRepositories, isCharacterItem, isEventItem, isFactionItem, isLocationItem, isPlotlineItem,
   isWorldItemItem, type DocumentItem,
 } from '../../../data/index'
 
@@ -55,10 +55,10 @@ async function cleanUpReferences(deleted: DocumentItem): Promise<void> {
       if (other.id === deleted.id) continue
       const change = cleanUpFor(deleted, other)
       if (!change) continue
-      const content = cloneJson(other.content)
+      const content: Record<string, unknown> = cloneJson(other.content)
       if (!change(content)) continue
       // A plain put: cleaning references is no edit of the book, so the document keeps its time.
-      await repository.put({ ...other, content, updatedAt: now })
+      await repository.put(asDocumentItem({ ...other, content, updatedAt: now }))
     }
   } catch {
     // Whatever was written stays; the deletion goes ahead regardless.

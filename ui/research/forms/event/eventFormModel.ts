@@ -74,7 +74,7 @@ export function eventFactions(items: readonly DocumentItem[], characterIds: read
   const characters = new Set(characterIds)
   return items.filter((item) => {
     if (!isFactionItem(item)) return false
-    const content = item.content as Partial<FactionContent>
+    const content: Partial<FactionContent> = item.content
     const members = Array.isArray(content.memberCharacterIds) ? content.memberCharacterIds : []
     return members.some((id) => characters.has(id))
       || (typeof content.leaderCharacterId === 'string' && characters.has(content.leaderCharacterId))

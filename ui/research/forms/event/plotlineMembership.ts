@@ -1,10 +1,10 @@
-import { isPlotlineItem, type DocumentItem } from '../../../data/index'
+import { looseContent, isPlotlineItem, type DocumentItem } from '../../../data/index'
 import { UNTITLED_ITEM_NAME } from '../shared/formTexts'
 
 const collator = new Intl.Collator('ru')
 
 function contentName(item: DocumentItem): string {
-  const name = (item.content as { name?: unknown } | null)?.name
+  const name = looseContent(item)?.name
   return typeof name === 'string' ? name.trim() : ''
 }
 
@@ -33,7 +33,7 @@ export function plotlineName(item: DocumentItem): string {
 }
 
 function eventIdsOf(item: DocumentItem): unknown[] {
-  const ids = (item.content as { eventIds?: unknown } | null)?.eventIds
+  const ids = looseContent(item)?.eventIds
   return Array.isArray(ids) ? ids : []
 }
 

@@ -44,7 +44,8 @@ export interface EffectiveValue {
 }
 
 function eventContent(item: DocumentItem): { timeLabel: string; sortOrder: number | null; chapterRef: string | null } {
-  const { timeLabel, sortOrder, chapterRef } = item.content as { timeLabel?: unknown; sortOrder?: unknown; chapterRef?: unknown }
+  const content: Record<string, unknown> = item.content
+  const { timeLabel, sortOrder, chapterRef } = content
   return {
     timeLabel: typeof timeLabel === 'string' ? timeLabel : '',
     sortOrder: typeof sortOrder === 'number' && Number.isFinite(sortOrder) ? sortOrder : null,

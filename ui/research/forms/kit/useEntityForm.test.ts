@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { asDocumentItem } from '../../../data/index'
+import { contentOf } from '../../../test-support/itemContent'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createCharacterContent, createGlossaryEntryContent, createOpenQuestionContent, createPlotlineContent, isCharacterContent,
@@ -27,7 +29,7 @@ vi.mock('../../../data/index', async (importOriginal) => {
 const test = useTestDatabase()
 
 function formItem(id: string, content: ResearchContent, title: string): DocumentItem {
-  return buildItem({ id, kind: content.kind, title, section: 'research', editor: 'form', content: content as unknown as Record<string, unknown>, updatedAt: 1000 })
+  return buildItem({ id, kind: content.kind, title, section: 'research', editor: 'form', content, updatedAt: 1000 })
 }
 
 async function store(item: DocumentItem): Promise<DocumentItem> {
@@ -104,7 +106,7 @@ describe('typing into a form', () => {
     expect(updates.at(-1)!.title).toBe(emittedTitle)
     expect(await kit.autosave.flush()).toBe(true)
     const record = await stored('c1')
-    expect([record.title, record.content.name]).toEqual([storedTitle, storedName])
+    expect([record.title, contentOf(record).name]).toEqual([storedTitle, storedName])
     expect(kit.form.name).toBe(typed)
   })
 
@@ -118,7 +120,7 @@ describe('typing into a form', () => {
     expect(updates.at(-1)!.title).toBe('Новое')
     await kit.autosave.flush()
     const record = await stored('x1')
-    expect([record.title, record.content[nameField]]).toEqual(['Новое', 'Новое'])
+    expect([record.title, contentOf(record)[nameField]]).toEqual(['Новое', 'Новое'])
   })
 })
 
@@ -173,7 +175,7 @@ describe('nothing pending is lost', () => {
     await vi.waitFor(() => expect(kit.autosave.saving.value).toBe(false))
     expect((kit.form as unknown as Record<string, unknown>)[field]).toEqual(back)
     expect(await kit.autosave.flush()).toBe(true)
-    expect((await stored('c1')).content[field]).toEqual(back)
+    expect(contentOf(await stored('c1'))[field]).toEqual(back)
   })
 
   it('lets a field changed in storage meanwhile survive', async () => {
@@ -195,7 +197,7 @@ describe('nothing pending is lost', () => {
     const { change, wrapper } = await openCharacter()
     change('arc', 'Взросление')
     wrapper.unmount()
-    await vi.waitFor(async () => expect((await stored('c1')).content.arc).toBe('Взросление'))
+    await vi.waitFor(async () => expect(contentOf(await stored('c1')).arc).toBe('Взросление'))
   })
 
   it('flushes without waiting for an animation frame', async () => {
@@ -208,7 +210,7 @@ describe('nothing pending is lost', () => {
     const flushing = kit.autosave.flush()
     release()
     expect(await flushing).toBe(true)
-    expect((await stored('c1')).content.arc).toBe('ab')
+    expect(contentOf(await stored('c1')).arc).toBe('ab')
     vi.unstubAllGlobals()
   })
 
@@ -235,7 +237,7 @@ describe('nothing pending is lost', () => {
     await vi.waitFor(() => expect(kit.autosave.saving.value).toBe(false))
     expect(kit.autosave.dirty.value).toBe(true)
     expect(await kit.autosave.flush()).toBe(true)
-    expect([(await stored('c1')).content.arc, (await stored('c2')).content.arc]).toEqual(['для Анны', 'для Бориса'])
+    expect([contentOf(await stored('c1')).arc, contentOf(await stored('c2')).arc]).toEqual(['для Анны', 'для Бориса'])
   })
 
   it('writes the pending change to the old item when the id changes', async () => {
@@ -243,14 +245,14 @@ describe('nothing pending is lost', () => {
     await test.database.documentItems.put(formItem('c2', createCharacterContent('Борис'), 'Борис'))
     change('arc', 'для Анны')
     current.value = await stored('c2')
-    await vi.waitFor(async () => expect((await stored('c1')).content.arc).toBe('для Анны'))
+    await vi.waitFor(async () => expect(contentOf(await stored('c1')).arc).toBe('для Анны'))
     expect([kit.form.name, kit.form.arc, kit.autosave.dirty.value, kit.history.canUndo.value]).toEqual(['Борис', '', false, false])
-    expect((await stored('c2')).content.arc).toBe('')
+    expect(contentOf(await stored('c2')).arc).toBe('')
   })
 })
 
 describe('a newer version from the host', () => {
-  const newer = (item: DocumentItem, content: Record<string, unknown>): DocumentItem => ({
+  const newer = (item: DocumentItem, content: Record<string, unknown>): DocumentItem => asDocumentItem({
     ...item, updatedAt: item.updatedAt + 60000, content: { ...item.content, ...content },
   })
 
@@ -287,19 +289,19 @@ describe('undo and redo', () => {
     change('eventIds', ['e1'])
     await wait(ENTITY_AUTOSAVE_DELAY_MS)
     await kit.autosave.flush()
-    expect((await stored('p1')).content.eventIds).toEqual(['e1'])
+    expect(contentOf(await stored('p1')).eventIds).toEqual(['e1'])
     expect(kit.undoForm()).toBe(true)
     expect('eventIds' in kit.form).toBe(false)
     await kit.autosave.flush()
-    expect((await stored('p1')).content.eventIds).toEqual([])
+    expect(contentOf(await stored('p1')).eventIds).toEqual([])
   })
 
   it('opens odd content over the defaults and never sends the label colour', async () => {
-    const item = await store({
+    const item = await store(asDocumentItem({
       ...formItem('c1', createCharacterContent('Анна'), 'Анна'),
       labelColor: '#3398DB',
       content: { kind: 'character', name: 'Анна', tags: 'not a list', color: 'url(x)', arc: 'Дуга' },
-    })
+    }))
     const { kit, change } = mountHarnessForm(item, isCharacterContent, createCharacterContent)
     expect([kit.form.arc, kit.form.traits, kit.form.role, kit.form.color]).toEqual(['Дуга', [], 'supporting', 'url(x)'])
     change('summary', 's')
@@ -309,7 +311,7 @@ describe('undo and redo', () => {
   })
 
   it('reads content of another kind field by field over the defaults', async () => {
-    const item = await store({ ...formItem('c1', createCharacterContent('Анна'), 'Анна'), content: { kind: 'location', name: 'Маяк', arc: 'Дуга', role: 'minor' } })
+    const item = await store(asDocumentItem({ ...formItem('c1', createCharacterContent('Анна'), 'Анна'), content: { kind: 'location', name: 'Маяк', arc: 'Дуга', role: 'minor' } }))
     const { kit } = mountHarnessForm(item, isCharacterContent, createCharacterContent)
     expect([kit.form.kind, kit.form.name, kit.form.arc, kit.form.role]).toEqual(['character', 'Маяк', 'Дуга', 'minor'])
   })

@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, toRaw, watch, type ComputedRef, type ShallowRef } from 'vue'
 import {
-  cloneJson, normalizeResearchContent, type DocumentItem, type DocumentItemPatch, type ResearchContent, type RichTextDoc,
+  asDocumentItem, cloneJson, normalizeResearchContent, type DocumentItem, type DocumentItemPatch, type ResearchContent, type RichTextDoc,
 } from '../../../data/index'
 import type { EntityFormEditor, EntityFormEditorProps } from '../formEditorContract'
 import { provideEntityFormContext } from './formContext'
@@ -67,7 +67,7 @@ export function useEntityForm<C extends ResearchContent>(
   const getContent = (): C => readContent(props.item)
 
   const form = reactive(cloneJson(getContent())) as C
-  const formRecord = (): ContentRecord => toRaw(form) as unknown as ContentRecord
+  const formRecord = (): ContentRecord => toRaw(form)
   const itemRef = shallowRef<DocumentItem>(props.item)
   // What the form's fields are compared with when it saves and when a newer version arrives.
   let base: ContentRecord = cloneJson(formRecord())
@@ -75,7 +75,7 @@ export function useEntityForm<C extends ResearchContent>(
   let restoring = false
 
   function replaceForm(next: ContentRecord): void {
-    const target = form as unknown as ContentRecord
+    const target: ContentRecord = form
     for (const key of Object.keys(target)) if (!(key in next)) delete target[key]
     for (const [key, value] of Object.entries(next)) target[key] = cloneJson(value)
   }
@@ -94,7 +94,7 @@ export function useEntityForm<C extends ResearchContent>(
     const patch: DocumentItemPatch = {
       id: held.id,
       title: titleFromName(nameText(), held.title),
-      content: { ...changedContentFields(formRecord(), base, nameField), kind } as unknown as DocumentItemPatch['content'],
+      content: { ...changedContentFields(formRecord(), base, nameField), kind },
     }
     // A blank name is written as the title the item had, and so the record brings it back.
     writtenStates.set(patch, { ...cloneJson(formRecord()), [nameField]: patch.title })
@@ -109,11 +109,11 @@ export function useEntityForm<C extends ResearchContent>(
       // The stored record may carry a field changed elsewhere since the form's base (a plotline's
       // events set from an event page, a clean-up, a pull): the form takes it, or its next save
       // would write the old value back.
-      const { updates } = applyNewerFields(readContent(stored) as unknown as ContentRecord)
+      const { updates } = applyNewerFields(readContent(stored))
       knownUpdatedAt = stored.updatedAt
       if (Object.keys(updates).length === 0) return
       history.clear()
-      itemRef.value = { ...itemRef.value, content: cloneJson(formRecord()) }
+      itemRef.value = asDocumentItem({ ...itemRef.value, content: cloneJson(formRecord()) })
       emit('updated', itemRef.value)
     },
   })
@@ -122,7 +122,7 @@ export function useEntityForm<C extends ResearchContent>(
   /** Takes the incoming fields the author has not changed since the base, which becomes the incoming content. */
   function applyNewerFields(incoming: ContentRecord): ReturnType<typeof mergeNewerVersion> {
     const merge = mergeNewerVersion(formRecord(), base, incoming, nameField)
-    const target = form as unknown as ContentRecord
+    const target: ContentRecord = form
     for (const [key, value] of Object.entries(merge.updates)) {
       if (value === undefined) delete target[key]
       else target[key] = value
@@ -132,10 +132,10 @@ export function useEntityForm<C extends ResearchContent>(
   }
 
   function commit(): void {
-    const target = form as unknown as ContentRecord
+    const target: ContentRecord = form
     if (typeof target[nameField] !== 'string') target[nameField] = ''
     const held = itemRef.value
-    itemRef.value = { ...held, title: titleFromName(target[nameField], held.title), content: cloneJson(formRecord()) }
+    itemRef.value = asDocumentItem({ ...held, title: titleFromName(target[nameField], held.title), content: cloneJson(formRecord()) })
     emit('updated', itemRef.value)
     autosave.markDirty()
   }
@@ -148,7 +148,8 @@ export function useEntityForm<C extends ResearchContent>(
 
   function setAndCommit(field: string, value: unknown): void {
     if (disabled.value) return
-    ;(form as unknown as ContentRecord)[field] = value
+    const target: ContentRecord = form
+    target[field] = value
     onFieldChange()
   }
 
@@ -166,13 +167,13 @@ export function useEntityForm<C extends ResearchContent>(
   }
 
   function takeNewerVersion(next: DocumentItem): void {
-    const { updates, keepsEdits } = applyNewerFields(readContent(next) as unknown as ContentRecord)
-    const target = form as unknown as ContentRecord
+    const { updates, keepsEdits } = applyNewerFields(readContent(next))
+    const target: ContentRecord = form
     knownUpdatedAt = next.updatedAt
     // Taking it writes nothing and makes no undo step; steps made over the old version no longer apply.
     if (Object.keys(updates).length > 0) history.clear()
     itemRef.value = keepsEdits
-      ? { ...next, title: titleFromName(target[nameField], next.title), content: cloneJson(formRecord()) }
+      ? asDocumentItem({ ...next, title: titleFromName(target[nameField], next.title), content: cloneJson(formRecord()) })
       : next
     if (keepsEdits) emit('updated', itemRef.value)
   }
@@ -181,7 +182,7 @@ export function useEntityForm<C extends ResearchContent>(
     // The pending change belongs to the item the form had; it is written there first.
     void autosave.handOver()
     itemRef.value = next
-    replaceForm(cloneJson(readContent(next) as unknown as ContentRecord))
+    replaceForm(cloneJson(readContent(next)))
     base = cloneJson(formRecord())
     knownUpdatedAt = next.updatedAt
     history.clear()

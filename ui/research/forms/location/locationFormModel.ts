@@ -24,7 +24,10 @@ export function eventsAtLocation(items: readonly DocumentItem[], locationId: str
 
 /** The factions whose leader or a member takes part in one of the given events. */
 export function factionsAtEvents(items: readonly DocumentItem[], events: readonly DocumentItem[]): DocumentItem[] {
-  const characters = new Set(events.flatMap((event) => idsOf((event.content as { characterIds?: unknown }).characterIds)))
+  const characters = new Set(events.flatMap((event) => {
+    const content: Record<string, unknown> = event.content
+    return idsOf(content.characterIds)
+  }))
   if (characters.size === 0) return []
   return items.filter(isFactionItem).filter((faction) => {
     const leader = faction.content.leaderCharacterId

@@ -1,10 +1,10 @@
-import { isLocationItem, type DocumentItem } from '../../../data/index'
+import { looseContent, isLocationItem, type DocumentItem } from '../../../data/index'
 
 /** Why a parent was refused: taking it would nest the place inside itself. */
 export const LOCATION_CYCLE_REFUSAL = 'Нельзя: получится круг вложенности'
 
 function storedParent(item: DocumentItem): string | null {
-  const parent = (item.content as { parentLocationId?: unknown } | null)?.parentLocationId
+  const parent = looseContent(item)?.parentLocationId
   return typeof parent === 'string' && parent !== '' ? parent : null
 }
 
@@ -33,7 +33,7 @@ export function mayTakeParentLocation(items: readonly DocumentItem[], locationId
 }
 
 function locationName(item: DocumentItem): string {
-  const name = (item.content as { name?: unknown } | null)?.name
+  const name = looseContent(item)?.name
   if (typeof name === 'string' && name.trim() !== '') return name
   return item.title.trim() !== '' ? item.title : '?'
 }

@@ -1,5 +1,5 @@
 import { toRaw, watch } from 'vue'
-import { cloneJson, type DocumentItem, type PlotlineContent } from '../../../data/index'
+import { asDocumentItem, cloneJson, type DocumentItem, type PlotlineContent } from '../../../data/index'
 import type { EntityForm } from '../kit/useEntityForm'
 import { titleFromName } from '../kit/formContent'
 import { usePlotlineMembershipMutations } from '../picker/usePlotlineMembershipMutations'
@@ -12,7 +12,7 @@ export function usePlotlineEvents(kit: EntityForm<PlotlineContent>, emitUpdated:
   const membership = usePlotlineMembershipMutations()
 
   function ownRecord(over: DocumentItem): DocumentItem {
-    return { ...over, title: titleFromName(kit.form.name, over.title), content: cloneJson(toRaw(kit.form)) as unknown as DocumentItem['content'] }
+    return asDocumentItem({ ...over, title: titleFromName(kit.form.name, over.title), content: cloneJson(toRaw(kit.form)) })
   }
 
   async function setEventIds(ids: readonly string[]): Promise<void> {

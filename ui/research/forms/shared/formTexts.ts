@@ -1,6 +1,4 @@
-import {
-  getResearchKindMeta, isEventItem, type DocumentItem, type EventContent,
-} from '../../../data/index'
+import { looseContent, getResearchKindMeta, isEventItem, type DocumentItem } from '../../../data/index'
 import { pluralRu } from '../../../shell/kit/index'
 import type { SelectOption } from '../../../story/index'
 import { UNTITLED_ITEM_NAME } from '../picker/pickerModel'
@@ -34,7 +32,7 @@ export function countText(count: number, one: string, few: string, many: string)
 
 /** The trimmed time label of an event, or the empty text. */
 export function eventTimeLabel(item: DocumentItem): string {
-  const label = (item.content as Partial<EventContent> | null)?.timeLabel
+  const label = looseContent(item)?.timeLabel
   return typeof label === 'string' ? label.trim() : ''
 }
 

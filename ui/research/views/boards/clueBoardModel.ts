@@ -48,8 +48,8 @@ function clueMeta(worldStatus: unknown, knownBy: number, linked: number): string
 /** Every clue read at the cursor, in item order. */
 export function readClues(items: readonly DocumentItem[], fieldAt: FieldAt): ClueCardData[] {
   return items.filter(isClueItem).map((item) => {
-    const content = item.content
-    const at = (field: string) => fieldAt(item.id, field, (content as unknown as Record<string, unknown>)[field])
+    const content: Record<string, unknown> = item.content
+    const at = (field: string) => fieldAt(item.id, field, content[field])
     const name = trimmedText(at('name')) || trimmedText(item.title) || UNTITLED
     const summary = trimmedText(at('summary'))
     return {

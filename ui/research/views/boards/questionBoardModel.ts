@@ -30,7 +30,7 @@ function priorityOf(value: unknown): QuestionCardData['priority'] {
 /** The open questions read at the cursor, high priority first; items of one priority keep their order. */
 export function readQuestions(items: readonly DocumentItem[], fieldAt: FieldAt): QuestionCardData[] {
   const questions = items.filter(isOpenQuestionItem).map((item) => {
-    const content = item.content as unknown as Record<string, unknown>
+    const content: Record<string, unknown> = item.content
     const at = (field: string) => fieldAt(item.id, field, content[field])
     const priority = priorityOf(at('priority'))
     const answer = trimmedText(at('answer'))

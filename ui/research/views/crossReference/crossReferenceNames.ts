@@ -1,4 +1,4 @@
-import type { DocumentItem } from '../../../data/index'
+import { looseContent, type DocumentItem } from '../../../data/index'
 import type { FieldAt } from '../cards/cardTypes'
 import { textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
@@ -6,7 +6,7 @@ export const UNNAMED_CHARACTER = 'Без имени'
 
 /** A field of the item's content at the cursor. */
 export function contentFieldAt(fieldAt: FieldAt, item: DocumentItem, field: string): unknown {
-  const content = item.content as unknown as Record<string, unknown> | null
+  const content = looseContent(item)
   return fieldAt(item.id, field, content?.[field])
 }
 

@@ -19,7 +19,7 @@ const DEFINITION_LIMIT = 100
 
 export function readGlossary(items: readonly DocumentItem[], fieldAt: FieldAt): GlossaryRow[] {
   return items.filter(isGlossaryEntryItem).map((item) => {
-    const content = item.content as unknown as Record<string, unknown>
+    const content: Record<string, unknown> = item.content
     const at = (field: string) => trimmedText(fieldAt(item.id, field, content[field]))
     return { item, term: at('term'), definition: at('definition'), origin: at('origin') }
   })

@@ -27,7 +27,7 @@ function labelOf<T extends Record<string, string>>(table: T, value: string): str
 
 export function readSources(items: readonly DocumentItem[], fieldAt: FieldAt): SourceRow[] {
   return items.filter(isSourceItem).map((item) => {
-    const content = item.content as unknown as Record<string, unknown>
+    const content: Record<string, unknown> = item.content
     const at = (field: string) => fieldAt(item.id, field, content[field])
     const status = typeof at('status') === 'string' ? at('status') as string : ''
     const type = typeof at('sourceType') === 'string' ? at('sourceType') as string : ''

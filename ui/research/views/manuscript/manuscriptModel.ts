@@ -1,5 +1,5 @@
 // What the manuscript's progress and scene views show, worked out from the manuscript items alone.
-import { richTextToPlainText, type DocumentItem, type ItemStatus } from '../../../data/index'
+import { looseContent, richTextToPlainText, type DocumentItem, type ItemStatus } from '../../../data/index'
 import { shortenText, UNTITLED } from '../cards/cardText'
 
 export const MANUSCRIPT_STATUSES: readonly ItemStatus[] = Object.freeze(['outline', 'draft', 'revised', 'final'])
@@ -39,7 +39,7 @@ export function formatCount(value: number): string {
 
 /** The item's plain text; content that is not a rich-text document has none. */
 export function manuscriptPlainText(item: DocumentItem): string {
-  const content = item.content as { type?: unknown } | null
+  const content = looseContent(item)
   if (!content || typeof content !== 'object' || content.type !== 'doc') return ''
   return richTextToPlainText(content)
 }

@@ -70,7 +70,7 @@ export function buildRelationGraphEdges(nodeIds: ReadonlySet<string>, input: Edg
   }
   for (const item of items) {
     if (item.kind !== 'relationship' || !isRelationshipContent(item.content) || input.isHiddenByTime(item)) continue
-    const content = item.content as unknown as Record<string, unknown>
+    const content: Record<string, unknown> = item.content
     const [a, b] = idList(fieldAt(item.id, 'characters', content.characters))
     if (a && b && nodeIds.has(a) && nodeIds.has(b)) offer(a, b, 'character_relation', relationshipLabel(item, content, fieldAt))
   }

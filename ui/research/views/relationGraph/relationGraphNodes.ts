@@ -1,4 +1,4 @@
-import type { DocumentItem } from '../../../data/index'
+import { looseContent, type DocumentItem } from '../../../data/index'
 import { isHexColor } from '../../../shell/kit/index'
 import {
   NODE_KIND_STYLES, UNTITLED, isRelationNodeKind, type FieldAtFn, type RelationGraphEdge, type RelationGraphNode, type RelationNodeKind,
@@ -15,8 +15,10 @@ export interface NodeSetInput {
   fieldAt: FieldAtFn
 }
 
-const contentOf = (item: DocumentItem): Record<string, unknown> =>
-  item.content && typeof item.content === 'object' ? (item.content as Record<string, unknown>) : {}
+const contentOf = (item: DocumentItem): Record<string, unknown> => {
+  const content = looseContent(item)
+  return content && typeof content === 'object' ? content : {}
+}
 
 const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
 

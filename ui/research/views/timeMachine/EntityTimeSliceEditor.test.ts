@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, nextTick, shallowRef, type EffectScope } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import {
-  createDocumentItem, createTextDocument, getRepositories, loadDocumentItems, updateDocumentItem, type DocumentItem, type StateChange,
+  asDocumentItem, createDocumentItem, createTextDocument, getRepositories, loadDocumentItems, updateDocumentItem, type DocumentItem, type StateChange,
 } from '../../../data/index'
 import { timeSlice as timeSliceKey, type TimeSlice } from '../../../story/index'
 import { useTestDatabase } from '../../../test-support/testRepositories'
@@ -212,10 +212,10 @@ describe('the time-slice field editor', () => {
     await view.edit('arc', 'Падение')
     await flushPromises()
     const pulled = await getRepositories().documentItemsRepository.getById(book.events[1])
-    await database.database.documentItems.put({
+    await database.database.documentItems.put(asDocumentItem({
       ...pulled!,
-      content: { ...(pulled!.content as object), stateChanges: [...await storedRows(book.events[1]), { entityId: 'boris', entityType: 'character', field: 'age', after: '40' }] } as DocumentItem['content'],
-    })
+      content: { ...(pulled!.content as object), stateChanges: [...await storedRows(book.events[1]), { entityId: 'boris', entityType: 'character', field: 'age', after: '40' }] },
+    }))
     if (announced) window.dispatchEvent(new CustomEvent('qx-sync-applied', { detail: { appliedOps: 1, pulledOps: 1 } }))
     await flushPromises()
     await view.flush()
@@ -235,7 +235,7 @@ describe('the time-slice field editor', () => {
   it('changes nothing when the page holds the cursor event as something else', async () => {
     const book = await seedBook()
     const view = await openEditor(book, 0, (items) => items.map((item) => (
-      item.id === book.events[0] ? { ...item, content: { kind: 'character' } as unknown as DocumentItem['content'] } : item
+      item.id === book.events[0] ? asDocumentItem({ ...item, content: { kind: 'character' } }) : item
     )))
     await view.edit('arc', 'Ничего')
     expect(view.editor.emitted('updated')).toBeUndefined()

@@ -23,7 +23,8 @@ export function shownRowIndex(rows: readonly StateChange[], entityId: string, fi
 }
 
 function contentField(item: DocumentItem | undefined, field: string): unknown {
-  return item && isRecord(item.content) ? item.content[field] : undefined
+  const content: unknown = item?.content
+  return isRecord(content) ? content[field] : undefined
 }
 
 export function buildFieldRows(

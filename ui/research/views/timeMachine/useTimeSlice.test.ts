@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
-import type { DocumentItem } from '../../../data/index'
+import { asDocumentItem, type DocumentItem } from '../../../data/index'
 import type { TimeSlice } from '../../../story/index'
 import { researchItem } from '../../../test-support/backlinkFixture'
 import { useTimeSlice } from './useTimeSlice'
@@ -34,7 +34,7 @@ describe('the story order', () => {
       { ...event('e1', 1, { timeLabel: 'Рассвет', stateChanges: [row('c1', 'status', 'dead')] }), title: '' },
       event('e2', 2, { timeLabel: 7, stateChanges: 'broken' }),
       researchItem('c1', 'character'),
-      { ...researchItem('odd', 'event'), content: { kind: 'character' } },
+      asDocumentItem({ ...researchItem('odd', 'event'), content: { kind: 'character' } }),
     ])
     expect(slice.events.value).toEqual([
       { id: 'e1', title: 'Без названия', timeLabel: 'Рассвет', sortOrder: 1, hasStateChanges: true },

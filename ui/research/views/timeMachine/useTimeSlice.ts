@@ -18,7 +18,8 @@ interface OrderedEvent {
 
 function orderEvents(items: readonly DocumentItem[]): OrderedEvent[] {
   return resolveEventSortOrders(items).map(({ item, resolvedSortOrder }) => {
-    const content = isRecord(item.content) ? item.content : {}
+    const body: unknown = item.content
+    const content = isRecord(body) ? body : {}
     const stored = readStateChanges(content)
     const touched = stored.map((row) => row.entityId).filter((id) => id !== '')
     touched.push(...toIdList(content.characterIds), ...toIdList(content.locationIds))

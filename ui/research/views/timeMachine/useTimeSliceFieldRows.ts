@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import { isEventContent, updateDocumentItemWith, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
+import { asDocumentItem, isEventContent, updateDocumentItemWith, type DocumentItem, type DocumentItemPatch } from '../../../data/index'
 import { getTrackedFields, type TimeSlice } from '../../../story/index'
 import { readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 import { useEntityAutosave } from '../../forms/kit/useEntityAutosave'
@@ -69,7 +69,7 @@ export function useTimeSliceFieldRows(
     return updateDocumentItemWith(eventId, (stored) => {
       let rows = readStateChanges(stored.content)
       for (const edit of edits.values()) rows = applyFieldEdit(rows, edit)
-      return { content: { kind: 'event', stateChanges: rows } as unknown as DocumentItemPatch['content'] }
+      return { content: { kind: 'event', stateChanges: rows } }
     })
   }
 
@@ -125,7 +125,8 @@ export function useTimeSliceFieldRows(
 
   function withRows(event: DocumentItem, edit: FieldEdit): DocumentItem {
     const rows = applyFieldEdit(readStateChanges(event.content), edit)
-    const next = { ...event, content: { ...(event.content as object), stateChanges: rows } as DocumentItem['content'] }
+    const content: Record<string, unknown> = event.content
+    const next = asDocumentItem({ ...event, content: { ...content, stateChanges: rows } })
     workingCopy.value = next
     record(edit, next)
     return next
@@ -135,7 +136,7 @@ export function useTimeSliceFieldRows(
     const sortOrder = slice?.cursorSortOrder.value ?? null
     const inherited = slice?.isActive.value && sortOrder !== null ? inheritedValues(allItems(), entityId(), eventId, sortOrder).get(field) : undefined
     if (inherited !== undefined && inherited !== null) return inherited
-    const live = liveItem.value?.content as Record<string, unknown> | undefined
+    const live: Record<string, unknown> | undefined = liveItem.value?.content
     return live?.[field]
   }
 

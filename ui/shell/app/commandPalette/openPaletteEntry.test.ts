@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type Router } from 'vue-router'
 import type { AppDatabase } from '../../../data/database/appDatabase'
-import type { Document, DocumentItem } from '../../../data/index'
+import { asDocumentItem, type Document, type DocumentItem, type LooseDocumentItem } from '../../../data/index'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import { doc } from '../../../test-support/richText'
 import { openPaletteEntry } from './openPaletteEntry'
@@ -16,7 +16,7 @@ const documentRecord = (overrides: Partial<Document>): Document => ({
   schemaVersion: 1, templateId: null, schemaConfig: null, createdAt: 1, updatedAt: 1, ...overrides,
 })
 
-const itemRecord = (overrides: Partial<DocumentItem>): DocumentItem => ({
+const itemRecord = (overrides: Partial<LooseDocumentItem>): DocumentItem => asDocumentItem({
   id: 'note', documentId: 'text', section: 'research', kind: 'note', orderKey: 0, editor: 'tiptap', status: 'draft',
   includeInToc: false, labelColor: null, title: 'Дневник', content: doc(), cursorAnchor: null, cursorHead: null,
   createdAt: 1, updatedAt: 1, ...overrides,

@@ -1,4 +1,4 @@
-import { isPlainObject } from './valueShapes'
+import { isPlainObject } from './storedValueReaders'
 
 /** The numbering options of a book, kept as `numbering` in its `schemaConfig`. */
 export interface NumberingConfig {

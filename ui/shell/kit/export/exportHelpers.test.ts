@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { escapeHtml } from '../../../data/base/escapeHtml'
-import { ensureEditorDoc, isPlainObject, trimmedOrNull } from './valueShapes'
+import { ensureEditorDoc, isPlainObject, trimmedOrNull } from './storedValueReaders'
 import { toFlexAlign, toSlotTextAlign } from './slotAlignment'
 import { toRomanNumeral } from './romanNumeral'
 import { findTitlePageTemplate } from './titlePageTemplate'

@@ -1,6 +1,6 @@
 // The export helpers that book design, the library backup and the previews share.
 export { escapeHtml } from '../../../data/index'
-export { ensureEditorDoc, isPlainObject, trimmedOrNull } from './valueShapes'
+export { ensureEditorDoc, isPlainObject, trimmedOrNull } from './storedValueReaders'
 export { toFlexAlign, toSlotTextAlign, type FlexAlign, type SlotTextAlign } from './slotAlignment'
 export { toRomanNumeral } from './romanNumeral'
 export { findTitlePageTemplate, type ThemeWithTemplates } from './titlePageTemplate'

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import type { DocumentItem } from '../../../data/database/records'
-import { createResearchContent } from '../../../data/index'
+import { asDocumentItem, createResearchContent, type DocumentItem, type LooseDocumentItem } from '../../../data/index'
 import { renderTextDocumentHtml } from './renderTextDocumentHtml'
 
-function item(fields: Partial<DocumentItem> & Pick<DocumentItem, 'id' | 'orderKey'>): DocumentItem {
-  return {
+function item(fields: Partial<LooseDocumentItem> & Pick<DocumentItem, 'id' | 'orderKey'>): DocumentItem {
+  return asDocumentItem({
     documentId: 'd1', section: 'manuscript', kind: 'chapter', editor: 'tiptap', status: 'draft', includeInToc: true,
     title: fields.id, content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: `text of ${fields.id}` }] }] },
     cursorAnchor: null, cursorHead: null, createdAt: 0, updatedAt: 0, ...fields,
-  }
+  })
 }
 
 const summary = (entry: DocumentItem) => `<div class="qx-export-field"><strong>Имя:</strong> ${entry.title}</div>`
@@ -59,7 +58,7 @@ describe('renderTextDocumentHtml without a summary function', () => {
   it("renders a research item's summary with the data layer's", () => {
     const character = item({
       id: 'anna', orderKey: 0, kind: 'character', editor: 'form', section: 'research', title: 'Анна',
-      content: { ...createResearchContent('character', 'Анна'), role: 'protagonist', summary: 'Кузнец.' } as DocumentItem['content'],
+      content: { ...createResearchContent('character', 'Анна'), role: 'protagonist', summary: 'Кузнец.' },
     })
     expect(renderTextDocumentHtml({ doc: { title: 'T' }, items: [character] })).toBe(
       '<h1>T</h1><section><h2>Анна</h2><div class="qx-export-field"><b>Роль:</b> Протагонист</div>\n<div class="qx-export-field"><b>Статус:</b> Жив</div>\n<p>Кузнец.</p></section>',

@@ -1,7 +1,7 @@
 import { escapeHtml, isResearchKind, renderResearchSummaryHtml as renderStoredResearchSummaryHtml, type Document, type DocumentItem } from '../../../data/index'
 import { renderExportContentHtml } from '../richtext/exportContentHtml'
 import { plainTextBodyHtml } from './plainTextBodyHtml'
-import { ensureEditorDoc } from './valueShapes'
+import { ensureEditorDoc } from './storedValueReaders'
 
 export interface TextDocumentHtmlInput {
   doc: Pick<Document, 'title'>

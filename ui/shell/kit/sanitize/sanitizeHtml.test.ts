@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_HTML_ATTRIBUTES, sanitizeHtml, sanitizeHtmlElement } from './sanitizeHtml'
-import { removeDangerousElements, unwrapElement } from './elementSurgery'
+import { removeDangerousElements, unwrapElement } from './elementRemoval'
 
 describe('sanitizeHtml keeps what rich text needs', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { ALLOWED_HTML_TAGS, isAllowedHtmlAttribute } from './allowedHtml'
 import { scopeContentId } from './contentIds'
-import { removeDangerousElements, unwrapElement } from './elementSurgery'
+import { removeDangerousElements, unwrapElement } from './elementRemoval'
 import { filterStyleValue } from './styleValue'
 import { isSafeUrl } from './isSafeUrl'
 

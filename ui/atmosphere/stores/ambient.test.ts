@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { installDataLayerPorts } from '../../data/index'
 import { resetDataLayerPorts } from '../../data/base/dataLayerPorts'
 import { FakeAudioContext, installFakeAudioContext, type FakeAudioBuffer, type FakeGainNode } from '../../test-support/fakeAudioContext'
-import { useAmbientStore } from './ambientStore'
+import { useAmbientStore } from './ambient'
 
 // Tests run from the repository's root.
 const MANIFEST = readFileSync('assets/ambient/manifest.json', 'utf8')

@@ -6,7 +6,7 @@ import { asStored, nullableText, stringList, type ReadingRule } from './readingR
  * What the factory and the normaliser know of one form kind: its default record and the
  * reading rule of every field. The field table must name each field of the content type.
  */
-export interface ContentForm<K extends ResearchKind> {
+export interface KindContentRules<K extends ResearchKind> {
   create: (name?: string) => ResearchContentByKind[K]
   fields: { readonly [F in Exclude<keyof ResearchContentByKind[K], 'kind'>]-?: ReadingRule }
   /** The field that always equals the item's title. */

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { loadPreferences, updatePreferences } from '../../data/index'
 import { FakeAudioContext, installFakeAudioContext } from '../../test-support/fakeAudioContext'
 import { useTestDatabase } from '../../test-support/testRepositories'
-import { useTypingSoundsStore } from './typingSoundsStore'
+import { useTypingSoundsStore } from './typingSounds'
 
 useTestDatabase()
 

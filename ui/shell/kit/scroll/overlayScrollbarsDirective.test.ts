@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in components for the tests */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import type { OsScrollValue } from './osScroll'
+import type { OverlayScrollbarsValue } from './overlayScrollbarsDirective'
 
 // The overlay-scrollbar facility is replaced by a recorder; these tests cover how we drive it.
 const facility = vi.hoisted(() => {
@@ -26,7 +26,7 @@ const facility = vi.hoisted(() => {
 })
 vi.mock('overlayscrollbars', () => ({ OverlayScrollbars: facility.OverlayScrollbars }))
 
-const { osScrollDirective, overlayScrollPlugin, resolveOsScrollOptions, OVERLAY_SCROLLBAR_DEFAULTS } = await import('./osScroll')
+const { overlayScrollbarsDirective, overlayScrollPlugin, resolveOverlayScrollbarsOptions, OVERLAY_SCROLLBAR_DEFAULTS } = await import('./overlayScrollbarsDirective')
 const { getScrollViewport } = await import('./scrollInstances')
 
 beforeEach(() => {
@@ -34,25 +34,25 @@ beforeEach(() => {
   facility.OverlayScrollbars.mockClear()
 })
 
-describe('resolveOsScrollOptions', () => {
-  it.each<[string, OsScrollValue, unknown]>([
+describe('resolveOverlayScrollbarsOptions', () => {
+  it.each<[string, OverlayScrollbarsValue, unknown]>([
     ['no value', undefined, { overflow: { x: 'hidden', y: 'scroll' } }],
     ['false', false, null],
     ['a record without overflow', { scrollbars: { autoHide: 'never' } }, { overflow: { x: 'hidden', y: 'scroll' }, scrollbars: { autoHide: 'never' } }],
     ['a record whose overflow replaces the default whole', { overflow: { y: 'hidden' } }, { overflow: { y: 'hidden' } }],
     ['both axes scrolling', { overflow: { x: 'scroll', y: 'scroll' } }, { overflow: { x: 'scroll', y: 'scroll' } }],
   ])('%s', (_name, value, expected) => {
-    expect(resolveOsScrollOptions(value)).toEqual(expected)
+    expect(resolveOverlayScrollbarsOptions(value)).toEqual(expected)
   })
 })
 
-function mountScrollArea(initial: OsScrollValue) {
-  const value = ref<OsScrollValue>(initial)
+function mountScrollArea(initial: OverlayScrollbarsValue) {
+  const value = ref<OverlayScrollbarsValue>(initial)
   const tick = ref(0)
   const element = ref<HTMLElement | null>(null)
   const Area = defineComponent({
     setup: () => () =>
-      withDirectives(h('div', { ref: element, 'data-tick': tick.value }, 'content'), [[osScrollDirective, value.value]]),
+      withDirectives(h('div', { ref: element, 'data-tick': tick.value }, 'content'), [[overlayScrollbarsDirective, value.value]]),
   })
   const root = document.createElement('div')
   document.body.append(root)
@@ -131,6 +131,6 @@ describe('overlayScrollPlugin', () => {
     const directive = vi.spyOn(app, 'directive')
     app.use(overlayScrollPlugin)
     expect(facility.setDefaultOptions).toHaveBeenCalledWith(OVERLAY_SCROLLBAR_DEFAULTS)
-    expect(directive).toHaveBeenCalledWith('os-scroll', osScrollDirective)
+    expect(directive).toHaveBeenCalledWith('os-scroll', overlayScrollbarsDirective)
   })
 })

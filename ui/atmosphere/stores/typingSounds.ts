@@ -5,8 +5,8 @@ import {
   clamp01, resolveTypingSoundPack, runOnFirstGesture, TYPING_SOUND_PACKS, TYPING_SOUND_SAMPLE_NAMES, TYPING_SOUNDS_STORE_ID,
   type TypingSoundPack,
 } from '../../shell/kit/atmosphere/index'
-import { loadTypingSoundSamples, playSynthesisedClick, playTypingSample, type TypingSoundSamples } from './typingSoundAudio'
-import { typingSoundKindOf, type TypingSoundKind } from './typingSoundKind'
+import { loadTypingSoundSamples, playSynthesisedClick, playTypingSample, type TypingSoundSamples } from '../typing/typingSoundAudio'
+import { typingSoundKindOf, type TypingSoundKind } from '../typing/typingSoundKind'
 import { createAudioContext } from '../audioContext'
 
 export type PackLoadState = 'idle' | 'loading' | 'loaded' | 'error'

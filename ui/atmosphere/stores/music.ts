@@ -8,12 +8,12 @@ import { PREFERENCES_UPDATED_EVENT } from '../../shell/kit/index'
 import {
   MUSIC_STORE_ID, createBuiltinTracks, formatTime, getLocalizedText,
   type LocalizedText, type MusicState, type MusicTrack, type OnEndMode, type WantedState,
-} from './musicCatalogue'
+} from '../music/musicCatalogue'
 import {
   loadPlayerState, readFirstAutoplayDone, savePlayerState, writeFirstAutoplayDone, type StoredPlayerState,
-} from './musicStorage'
-import { createMusicPlayback } from './musicPlayback'
-import { useMusicPlaylists } from './musicPlaylists'
+} from '../music/musicStorage'
+import { createMusicPlayback } from '../music/musicPlayback'
+import { useMusicPlaylists } from '../music/musicPlaylists'
 
 export interface UserTrackFields {
   title: LocalizedText

@@ -9,8 +9,8 @@ import {
 import {
   builtinPresets, mixMatches, normaliseCustomPresets, normaliseManifest, parseHiddenScenes, parseSceneOverrides,
   type AmbientCategory, type AmbientLayer, type AmbientSceneOverride,
-} from './ambientCatalogue'
-import { AMBIENT_MUTE_RAMP_SEC, AMBIENT_VOLUME_RAMP_SEC, AmbientMixer } from './ambientMixer'
+} from '../ambient/ambientCatalogue'
+import { AMBIENT_MUTE_RAMP_SEC, AMBIENT_VOLUME_RAMP_SEC, AmbientMixer } from '../ambient/ambientMixer'
 
 /** A layer's state in the mixer: its stored settings and whether its recording is being loaded. */
 export type AmbientSoundState = AmbientLayerState & { loading: boolean }

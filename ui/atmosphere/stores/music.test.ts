@@ -4,10 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { FakeAudioPlayer } from '../../test-support/fakeAudioPlayer'
 import { installMemoryStorage } from '../../test-support/memoryStorage'
 import { trackEvent } from '../../data/index'
-import { useMusicStore } from './musicStore'
+import { useMusicStore } from './music'
 
 const created = vi.hoisted(() => [] as FakeAudioPlayer[])
-vi.mock('./audioPlayer', async () => {
+vi.mock('../music/audioPlayer', async () => {
   const { FakeAudioPlayer } = await import('../../test-support/fakeAudioPlayer')
   return {
     createAudioPlayer: () => {

@@ -6,9 +6,9 @@ import { destroyScrollInstance, getScrollInstance, recordScrollInstance } from '
 import { deferContentMutations, recordMeasuredSize } from './frameMeasure'
 
 /** What the `os-scroll` directive takes: nothing for the defaults, options laid over them, or false for none. */
-export type OsScrollValue = PartialOptions | false | undefined | null
+export type OverlayScrollbarsValue = PartialOptions | false | undefined | null
 
-const OS_SCROLL_ELEMENT_DEFAULTS: Readonly<PartialOptions> = Object.freeze<PartialOptions>({
+const OVERLAY_SCROLLBARS_ELEMENT_DEFAULTS: Readonly<PartialOptions> = Object.freeze<PartialOptions>({
   overflow: { x: 'hidden', y: 'scroll' },
 })
 
@@ -33,10 +33,10 @@ export const OVERLAY_SCROLLBAR_DEFAULTS: PartialOptions = {
  * The options for one element, or null when it gets no overlay scrollbars. A given record is laid
  * over the element defaults at the top level only, so its `overflow` replaces the default overflow whole.
  */
-export function resolveOsScrollOptions(value: OsScrollValue): PartialOptions | null {
+export function resolveOverlayScrollbarsOptions(value: OverlayScrollbarsValue): PartialOptions | null {
   if (value === false) return null
-  if (value === undefined || value === null) return { ...OS_SCROLL_ELEMENT_DEFAULTS }
-  return { ...OS_SCROLL_ELEMENT_DEFAULTS, ...value }
+  if (value === undefined || value === null) return { ...OVERLAY_SCROLLBARS_ELEMENT_DEFAULTS }
+  return { ...OVERLAY_SCROLLBARS_ELEMENT_DEFAULTS, ...value }
 }
 
 // Content changes reach the instance as one measure in the next idle moment, when its size changed (see frameMeasure).
@@ -44,8 +44,8 @@ function withFrameMeasure(element: HTMLElement, options: PartialOptions): Partia
   return { ...options, update: { ...options.update, ignoreMutation: deferContentMutations(element) } }
 }
 
-function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollValue>): void {
-  const options = resolveOsScrollOptions(binding.value)
+function syncInstance(element: HTMLElement, binding: DirectiveBinding<OverlayScrollbarsValue>): void {
+  const options = resolveOverlayScrollbarsOptions(binding.value)
   if (!options) {
     destroyScrollInstance(element)
     return
@@ -64,11 +64,11 @@ function syncInstance(element: HTMLElement, binding: DirectiveBinding<OsScrollVa
 
 // A re-render of the owner with the same options leaves the instance alone: its own observers follow
 // the content, and a forced re-measure there costs a layout of everything inside (a whole chapter).
-function sameOptions(value: OsScrollValue, oldValue: OsScrollValue): boolean {
-  return value === oldValue || JSON.stringify(resolveOsScrollOptions(value)) === JSON.stringify(resolveOsScrollOptions(oldValue))
+function sameOptions(value: OverlayScrollbarsValue, oldValue: OverlayScrollbarsValue): boolean {
+  return value === oldValue || JSON.stringify(resolveOverlayScrollbarsOptions(value)) === JSON.stringify(resolveOverlayScrollbarsOptions(oldValue))
 }
 
-export const osScrollDirective: Directive<HTMLElement, OsScrollValue> = {
+export const overlayScrollbarsDirective: Directive<HTMLElement, OverlayScrollbarsValue> = {
   mounted: syncInstance,
   updated: (element, binding) => {
     if (getScrollInstance(element) && sameOptions(binding.value, binding.oldValue)) return
@@ -81,6 +81,6 @@ export const osScrollDirective: Directive<HTMLElement, OsScrollValue> = {
 export const overlayScrollPlugin = {
   install(app: App): void {
     OverlayScrollbars.env().setDefaultOptions(OVERLAY_SCROLLBAR_DEFAULTS)
-    app.directive('os-scroll', osScrollDirective)
+    app.directive('os-scroll', overlayScrollbarsDirective)
   },
 }
