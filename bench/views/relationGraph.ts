@@ -69,6 +69,8 @@ async function hoverUntilEdges(book: Book): Promise<number> {
   await mountGraph(book, false)
   const node = document.querySelector('[data-node-id="c0"]')!
   const started = performance.now()
+  // What a pointer moving onto the node sends: over, which bubbles, then enter.
+  node.dispatchEvent(new PointerEvent('pointerover', { clientX: 10, clientY: 10, bubbles: true }))
   node.dispatchEvent(new PointerEvent('pointerenter', { clientX: 10, clientY: 10 }))
   await frames()
   if (!document.querySelector('.qx-rg-edge')) throw new Error('no edge painted on hover')
