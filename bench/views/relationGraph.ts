@@ -87,6 +87,9 @@ async function measure(run: (book: Book) => Promise<number>) {
 
 /** Mount to first paint of the large cast against a tenth of it, the ratio taken round by round. */
 async function measureCast() {
+  // One unmeasured mount of each warms the code paths, so that the first round times no compiling.
+  await mountGraph(CAST_TENTH, false)
+  await mountGraph(CAST, false)
   const values = await rotatingRounds(CAST_ROUNDS, { large: () => mountGraph(CAST, false), small: () => mountGraph(CAST_TENTH, false) })
   unmount()
   return { largeMs: values.large, smallMs: values.small, ratios: values.large.map((value, round) => value / values.small[round]) }
