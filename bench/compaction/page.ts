@@ -63,6 +63,25 @@ async function discard(database: AppDatabase): Promise<void> {
   })
 }
 
+// Every transaction of the sliced side is one slice: it is marked from its opening to its end, so that the
+// bench's driver can read from Chromium's trace how much of the main thread each slice took.
+let marking = false
+let sliceCount = 0
+const openTransaction = IDBDatabase.prototype.transaction
+IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+  const transaction = openTransaction.apply(this, args)
+  if (marking) {
+    sliceCount += 1
+    // The mode tells the scan's and catch-up's reads from the deleting slices.
+    const id = `qx-slice-${sliceCount}-${transaction.mode}`
+    performance.mark(`${id}-start`)
+    const end = () => performance.mark(`${id}-end`)
+    transaction.addEventListener('complete', end)
+    transaction.addEventListener('abort', end)
+  }
+  return transaction
+}
+
 function watchPage(): () => { longestTaskMs: number; longestFrameGapMs: number } {
   let longestTaskMs = 0
   const since = performance.now()
@@ -88,10 +107,15 @@ async function runCompactionBench(): Promise<CompactionBench> {
       // One save, then quiet: a pass as the save's append starts it, slice by slice in idle periods.
       await updateDocumentItem({ id: 'bench-item', content: contentOf(300, 1) })
       const stop = watchPage()
+      const round = `qx-round-${result.longestTaskMs.length + 1}`
+      marking = true
+      performance.mark(`${round}-start`)
       const elapsed = await timed(async () => {
         await runOplogCompaction(database)
         await settleOplogCompaction(database)
       })
+      performance.mark(`${round}-end`)
+      marking = false
       const seen = stop()
       result.longestTaskMs.push(seen.longestTaskMs)
       result.longestFrameGapMs.push(seen.longestFrameGapMs)

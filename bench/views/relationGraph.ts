@@ -69,6 +69,8 @@ async function hoverUntilEdges(book: Book): Promise<number> {
   await mountGraph(book, false)
   const node = document.querySelector('[data-node-id="c0"]')!
   const started = performance.now()
+  // What a pointer moving onto the node sends: over, which bubbles, then enter.
+  node.dispatchEvent(new PointerEvent('pointerover', { clientX: 10, clientY: 10, bubbles: true }))
   node.dispatchEvent(new PointerEvent('pointerenter', { clientX: 10, clientY: 10 }))
   await frames()
   if (!document.querySelector('.qx-rg-edge')) throw new Error('no edge painted on hover')
@@ -85,6 +87,9 @@ async function measure(run: (book: Book) => Promise<number>) {
 
 /** Mount to first paint of the large cast against a tenth of it, the ratio taken round by round. */
 async function measureCast() {
+  // One unmeasured mount of each warms the code paths, so that the first round times no compiling.
+  await mountGraph(CAST_TENTH, false)
+  await mountGraph(CAST, false)
   const values = await rotatingRounds(CAST_ROUNDS, { large: () => mountGraph(CAST, false), small: () => mountGraph(CAST_TENTH, false) })
   unmount()
   return { largeMs: values.large, smallMs: values.small, ratios: values.large.map((value, round) => value / values.small[round]) }

@@ -96,7 +96,8 @@ export function useGraphPointer(options: GraphPointerOptions) {
     })
   }
 
-  function onNodePointerDown(event: PointerEvent, node: { id: string; x: number; y: number }): void {
+  /** `element` is the node's own element, for a press heard on an ancestor; else the press's listener holds it. */
+  function onNodePointerDown(event: PointerEvent, node: { id: string; x: number; y: number }, element?: Element | null): void {
     if (event.button !== 0) return
     event.preventDefault()
     if (isOtherPointer(event)) return
@@ -104,7 +105,7 @@ export function useGraphPointer(options: GraphPointerOptions) {
     if (!point) return
     dragState.didDrag = false
     // The node holds the capture: Chromium sends the click that ends a captured press to the capturing element.
-    const nodeElement = event.currentTarget instanceof Element ? event.currentTarget : null
+    const nodeElement = element ?? (event.currentTarget instanceof Element ? event.currentTarget : null)
     activate(event, nodeElement ?? options.svgEl.value)
     dragState.activeNodeId = node.id
     dragState.offset = { x: node.x - point.x, y: node.y - point.y }

@@ -455,6 +455,20 @@ describe('useSvgGraph dragging', () => {
     expect(element.releasePointerCapture).toHaveBeenCalledWith(1)
   })
 
+  it('captures the pointer on the registered node element when the press is heard on the drawing', () => {
+    const { graph, wrapper } = mountGraph()
+    const element = wrapper.find('#node-a').element
+    graph.setNodeRef('a', element)
+    element.setPointerCapture = vi.fn()
+    const svg = graph.svgEl.value!
+    svg.setPointerCapture = vi.fn()
+    svg.addEventListener('pointerdown', (event) => graph.onNodePointerDown(event as PointerEvent, viewNode(graph, 'a')!))
+    element.dispatchEvent(pointer('pointerdown', { clientX: 10, clientY: 10 }))
+    expect(element.setPointerCapture).toHaveBeenCalledWith(1)
+    expect(svg.setPointerCapture).not.toHaveBeenCalled()
+    expect(graph.dragState.activeNodeId).toBe('a')
+  })
+
   it('does nothing for other buttons or without a screen transform', () => {
     const { graph } = mountGraph()
     const secondary = pointer('pointerdown', { button: 2, clientX: 10, clientY: 10 })

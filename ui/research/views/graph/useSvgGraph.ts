@@ -306,6 +306,11 @@ export function useSvgGraph<
     pointer.onCanvasPointerDown(event, nodeSelector)
   }
 
+  // A node's registered element holds the capture, so that a caller may hear every node's press on their group.
+  function onNodePointerDown(event: PointerEvent, node: { id: string; x: number; y: number }): void {
+    pointer.onNodePointerDown(event, node, nodeRefs.get(node.id))
+  }
+
   function setNodeRef(id: string, element: Element | null): void {
     if (element) nodeRefs.set(id, element)
     else nodeRefs.delete(id)
@@ -419,7 +424,7 @@ export function useSvgGraph<
     onZoom,
     onWheel,
     onCanvasPointerDown,
-    onNodePointerDown: pointer.onNodePointerDown,
+    onNodePointerDown,
     cancelPointerPress: pointer.cancelPress,
     onWindowPointerMove: pointer.onWindowPointerMove,
     onWindowPointerUp: pointer.onWindowPointerUp,

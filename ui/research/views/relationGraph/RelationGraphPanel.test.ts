@@ -127,10 +127,10 @@ describe('RelationGraphPanel', () => {
     const anna = wrapper.get('[data-node-id="anna"]')
     const tip = () => document.querySelector('[data-rg-node-tip="1"]')
     if (pressed) {
-      await anna.trigger('pointerenter', { pointerType: 'mouse', clientX: 40, clientY: 40 })
+      await anna.trigger('pointerover', { pointerType: 'mouse', clientX: 40, clientY: 40 })
       await anna.trigger('pointerdown', { button: 1, pointerType: 'mouse', clientX: 40, clientY: 40 })
     }
-    await anna.trigger('focus')
+    await anna.trigger('focusin')
     expect(tip() !== null).toBe(openAtOnce)
     await vi.advanceTimersByTimeAsync(1000)
     expect(tip()).not.toBeNull()
@@ -143,7 +143,7 @@ describe('RelationGraphPanel', () => {
     const anna = wrapper.get('[data-node-id="anna"]')
     await anna.trigger('pointerdown', { button: 0, pointerType: 'mouse', clientX: 40, clientY: 40 })
     await vi.advanceTimersByTimeAsync(0)
-    await anna.trigger('focus')
+    await anna.trigger('focusin')
     expect(document.querySelector('[data-rg-node-tip="1"]')).not.toBeNull()
     wrapper.unmount()
   })
@@ -158,6 +158,60 @@ describe('RelationGraphPanel', () => {
     expect(hiddenCount()).toBe(1)
     await wrapper.get('[data-kind-chip="location"]').trigger('click')
     expect(hiddenCount()).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('keeps a node hovered, its tooltip delay running, while the pointer moves between its parts', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await mountPanel()
+    const anna = wrapper.get('[data-node-id="anna"]')
+    const [shape, ring, svg] = [anna.get('.qx-rg-node__shape').element, anna.get('.qx-rg-node__ring').element, wrapper.get('svg').element]
+    const tip = () => document.querySelector('[data-rg-node-tip="1"]')
+    const cross = (type: string, target: Element, relatedTarget: Element) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', clientX: 40, clientY: 40, relatedTarget }))
+    cross('pointerover', shape, svg)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(anna.classes()).toContain('is-hovered')
+    cross('pointerout', shape, ring)
+    cross('pointerover', ring, shape)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(tip()).not.toBeNull()
+    cross('pointerout', ring, svg)
+    await nextTick()
+    expect(anna.classes()).not.toContain('is-hovered')
+    expect(tip()).toBeNull()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a small graph: each node on its own, one after another', 3, false],
+    ['a large graph: the drawing as one piece', 45, true],
+  ])('nodes enter in %s', async (_name, count, asOne) => {
+    installMemoryStorage()
+    const cast = Array.from({ length: count }, (_, index) => researchItem('character', `c${index}`))
+    const wrapper = mount(RelationGraphPanel, { props: { items: cast, documentId: 'book' }, attachTo: document.body })
+    await nextTick()
+    const entering = () => wrapper.findAll('.qx-rg-node__enter')
+    expect(entering()).toHaveLength(count)
+    expect(wrapper.get('svg.qx-rg__svg').classes('is-entering')).toBe(asOne)
+    expect(entering().every((group) => group.classes('is-with-drawing') === asOne)).toBe(true)
+    if (!asOne) expect(entering().map((group) => (group.element as SVGElement).style.animationDelay)).toEqual(['0ms', '24ms', '48ms'])
+    wrapper.unmount()
+  })
+
+  it('lets a node drawn after a large graph\'s first drawing enter on its own, the others staying as they are', async () => {
+    installMemoryStorage()
+    const cast = Array.from({ length: 45 }, (_, index) => researchItem('character', `c${index}`))
+    const wrapper = mount(RelationGraphPanel, { props: { items: cast, documentId: 'book' }, attachTo: document.body })
+    await nextTick()
+    await wrapper.setProps({ items: [...cast, researchItem('location', 'harbour')] })
+    const enterOf = (id: string) => wrapper.get(`[data-node-id="${id}"] .qx-rg-node__enter`)
+    expect(enterOf('harbour').classes()).not.toContain('is-with-drawing')
+    expect(enterOf('c0').classes()).toContain('is-with-drawing')
+    await wrapper.setProps({ items: cast.slice(1) })
+    await wrapper.setProps({ items: cast })
+    expect(enterOf('c0').classes()).not.toContain('is-with-drawing')
+    expect(enterOf('c1').classes()).toContain('is-with-drawing')
     wrapper.unmount()
   })
 

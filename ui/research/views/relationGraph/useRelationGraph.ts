@@ -56,7 +56,10 @@ export function useRelationGraph(props: RelationGraphInputs, fieldAt: FieldAtFn)
     displayedRelationGraphNodes(filteredNodes.value, filteredEdges.value, store.densityMode.value, store.selectedNodeIds.value))
   const displayedKey = computed(() => displayedNodes.value.map((node) => node.id).join('\u0000'))
   displayedKeySource.value = () => displayedKey.value
-  const graphEdges = computed(() => edgesAmong(new Set(displayedNodes.value.map((node) => node.id))))
+  // The displayed nodes are some of the filtered ones, so as many of them are the same set, with the same edges.
+  const graphEdges = computed(() => displayedNodes.value.length === filteredNodes.value.length
+    ? filteredEdges.value
+    : edgesAmong(new Set(displayedNodes.value.map((node) => node.id))))
   const labelColors = computed(() => labelColorsOf(props.items))
   const affected = computed<ReadonlySet<string>>(() =>
     props.affectedEntityIds instanceof Set ? props.affectedEntityIds : new Set(props.affectedEntityIds as readonly string[]))

@@ -248,7 +248,8 @@ export function useRelationGraphPanel(
     focus(event: FocusEvent, id: string) {
       hoveredNodeId.value = id
       if (pressedForFocusId === id) return
-      const rect = (event.currentTarget as Element).getBoundingClientRect()
+      const element = graph.nodeRefs.get(id) ?? (event.target as Element)
+      const rect = element.getBoundingClientRect()
       // Beside the node's right edge at its middle height; the placement adds its offset.
       tips.openNode(id, rect.right - 16, rect.top + rect.height / 2 - 16)
     },
