@@ -62,6 +62,12 @@ export const KEPT_EXPORTS: Readonly<Record<string, Readonly<Record<string, strin
     BG_BLUR_ZERO_THRESHOLD_PX: 'a named background setting beside its siblings; the start-up renders the blur with the data layer\'s copy',
     BG_BLUR_RENDER_MAX_PX: 'a named background setting beside its siblings; the start-up renders the blur with the data layer\'s copy',
   },
+  'ui/story/timeSlice/eventSortOrder.ts': {
+    'mapEventSortOrders|buildEventSortOrderMap': 'one map of the events\' story order under the two names the inspector and the time machine know it by',
+  },
+  'ui/story/timeSlice/trackedFields.ts': {
+    'listTrackedKindOptions|getTrackedKindOptions': 'one list of the kinds with tracked fields under the two names the inspector and the time machine know it by',
+  },
   'ui/sync/analytics/pageUsageEvents.ts': {
     identifyAnalyticsUser: 'a usage-event queue function of the analytics contract, bound to the page\'s queue with the rest',
     getAnalyticsContext: 'a usage-event queue function of the analytics contract, bound to the page\'s queue with the rest',

@@ -8,8 +8,7 @@ export type {
   FontSource, ParagraphStyle, SmartQuotesStyle, FocusModeChromeStyle, TypingSoundsPrefs, TypographyPrefs,
   AutoreplaceRule, EditorPrefs, StoredBookTheme, RecentLibraryItem, LibraryViewMode, LibraryUiPrefs,
   Preferences, StoredPreferences, Revision, SyncConflict, OplogEntry, AnalyticsQueueEntry, WritingStatsDay,
-  AchievementUnlockContext, AchievementUnlock, LooseDocumentItem, RichTextItem, ContentsItem, FormItem, FormItemOf,
-  ArchivedViewItem, ItemContent,
+  AchievementUnlockContext, AchievementUnlock, LooseDocumentItem, ItemContent,
 } from './database/records'
 export { asDocumentItem, looseContent } from './database/looseItem'
 export {
@@ -23,7 +22,7 @@ export {
   RELATIONSHIP_TYPE_LABELS, MAGIC_SYSTEM_TYPE_LABELS, CULTURAL_ASPECT_LABELS, CLUE_WORLD_STATUS_LABELS,
   CLUE_READER_STATUS_LABELS, SOURCE_TYPE_LABELS, SOURCE_STATUS_LABELS, OPEN_QUESTION_STATUS_LABELS,
   OPEN_QUESTION_PRIORITY_LABELS, type CustomField, type StateChange, type KeyQuote, type CharacterContent,
-  type LocationContent, type EventContent, type PlotlineContent, type FactionContent, type WorldItemContent,
+  type PlotlineContent, type FactionContent, type WorldItemContent,
   type RelationshipContent, type SpeciesContent, type MagicSystemContent, type CulturalDetailContent,
   type ClueContent, type SourceContent, type GlossaryEntryContent, type OpenQuestionContent,
   type ResearchContent, type ItemWithContent, isCharacterContent, isLocationContent, isEventContent,

@@ -1,6 +1,6 @@
 import { dataLayerPort, type UsageEventProperties } from '../base/dataLayerPorts'
 
-export type { UsageEventProperties, UsageEventSink } from '../base/dataLayerPorts'
+export type { UsageEventProperties } from '../base/dataLayerPorts'
 
 // The data layer records usage events through the `usageEventSink` port only. The interface's
 // start-up installs the real queue; until then (and in unit tests) events go nowhere.

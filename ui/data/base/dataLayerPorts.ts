@@ -3,14 +3,14 @@ import type { ServiceRegistry } from './registries'
 
 // The ports' own types live here, beside the record that holds them, so that the modules calling
 // through a port import this file and this file imports none of them.
-export type PreferencesApplier = (record: Preferences) => void
+type PreferencesApplier = (record: Preferences) => void
 
 /** A flat record: the queue stores and uploads properties as they are. */
 export type UsageEventProperties = Readonly<Record<string, string | number | boolean | null>>
 
-export type UsageEventSink = (name: string, properties: UsageEventProperties) => void | Promise<void>
+type UsageEventSink = (name: string, properties: UsageEventProperties) => void | Promise<void>
 
-export interface UsageEventQueue {
+interface UsageEventQueue {
   /** Switches usage events on or off and starts the queue's page-level work; synchronous. */
   initAnalytics(enabled: boolean): void
   /** Queues "app_launched" once per page session; never rejects. */

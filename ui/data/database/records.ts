@@ -67,23 +67,23 @@ export type RichTextItem = ItemFields & {
 }
 
 /** The generated table of contents; it stores an empty rich-text document. */
-export type ContentsItem = ItemFields & {
+type ContentsItem = ItemFields & {
   editor: 'toc'
   content: RichTextDoc
 }
 
 /** A research item of kind K, edited in that kind's form. */
-export type FormItemOf<K extends ResearchKind> = ItemFields & {
+type FormItemOf<K extends ResearchKind> = ItemFields & {
   editor: 'form'
   kind: K
   content: ResearchContentByKind[K]
 }
 
 /** A research item of any kind; `kind` (or `content.kind`) narrows it to one. */
-export type FormItem = { [K in ResearchKind]: FormItemOf<K> }[ResearchKind]
+type FormItem = { [K in ResearchKind]: FormItemOf<K> }[ResearchKind]
 
 /** The editors accepted from archives only (a title-page preview, a read-only page): their content stays as it came. */
-export type ArchivedViewItem = ItemFields & {
+type ArchivedViewItem = ItemFields & {
   editor: 'titlePagePreview' | 'readonly'
   content: Record<string, unknown>
 }

@@ -10,7 +10,7 @@ export {
   OPEN_QUESTION_STATUS_LABELS, OPEN_QUESTION_PRIORITY_LABELS,
 } from './labels'
 export type {
-  CustomField, StateChange, KeyQuote, CharacterContent, LocationContent, EventContent, PlotlineContent,
+  CustomField, StateChange, KeyQuote, CharacterContent, PlotlineContent,
   FactionContent, WorldItemContent, RelationshipContent, SpeciesContent, MagicSystemContent,
   CulturalDetailContent, ClueContent, SourceContent, GlossaryEntryContent, OpenQuestionContent, ResearchContent,
 } from './contentTypes'

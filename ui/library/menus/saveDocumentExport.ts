@@ -3,7 +3,7 @@ import { downloadBlob } from '../../shell/kit/index'
 import type { DocumentExportLoaders, DocumentExportModule, ExportFormat } from './documentExports'
 
 /** Runs the export of the document's type in the format and hands the file to the system. */
-export async function saveDocumentExport(doc: Pick<Document, 'id' | 'type'>, format: ExportFormat, exports: DocumentExportModule): Promise<void> {
+async function saveDocumentExport(doc: Pick<Document, 'id' | 'type'>, format: ExportFormat, exports: DocumentExportModule): Promise<void> {
   // The kit's export helpers bring the rich-text renderer along, so they load with the first export.
   const { downloadTextFile } = await import('../../shell/kit/export/index')
   const book = isBookDocument(doc)

@@ -1,7 +1,7 @@
 import type { DocumentItem, ItemStatus } from '../../data/index'
 import { ITEM_STATUSES, ITEM_STATUS_LABELS } from './itemStatuses'
 
-export interface StatusChoice {
+interface StatusChoice {
   status: ItemStatus
   label: string
   current: boolean

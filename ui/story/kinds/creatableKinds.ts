@@ -15,7 +15,7 @@ export type SectionLists = Readonly<Record<ItemSection, readonly Pick<DocumentIt
 export const FALLBACK_SCHEMA_ID = 'book.novel.v1'
 
 /** Kinds a section holds at most once: offered only while the section has none. */
-export const SINGLE_INSTANCE_KINDS: ReadonlySet<string> = new Set(['prologue', 'epilogue', 'foreword', 'dedication', 'acknowledgements', 'aboutAuthor'])
+const SINGLE_INSTANCE_KINDS: ReadonlySet<string> = new Set(['prologue', 'epilogue', 'foreword', 'dedication', 'acknowledgements', 'aboutAuthor'])
 
 const CREATE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   titlePage: 'Добавить титульный лист',

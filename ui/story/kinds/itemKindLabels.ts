@@ -39,7 +39,7 @@ export const ITEM_KIND_LABELS: Readonly<Record<string, string>> = deepFreeze({
 })
 
 /** Kinds whose cards the section block draws in its decorative style. */
-export const SPECIAL_KINDS: ReadonlySet<string> = new Set([
+const SPECIAL_KINDS: ReadonlySet<string> = new Set([
   'toc', 'titlePage', 'epigraph', 'dedication', 'foreword', 'preface', 'afterword',
   'acknowledgements', 'aboutAuthor', 'references', 'appendix', 'conclusion',
 ])

@@ -13,7 +13,7 @@ import { useFolioSessionStore } from './folioSession'
 import { useSyncStore } from './sync'
 import type { SessionOrchestratorDeps } from '../session/sessionOrchestratorDeps'
 
-export type { OrchestratedSession, OrchestratedSync, SessionOrchestratorDeps } from '../session/sessionOrchestratorDeps'
+export type { OrchestratedSession, SessionOrchestratorDeps } from '../session/sessionOrchestratorDeps'
 
 export type SessionPhase = 'needs_session' | 'creating_session' | 'session_failed' | 'session_ready'
 
