@@ -7,25 +7,15 @@ import { UpdaterService } from '../updater/updaterService.ts'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { BackupService } from '../backup/backupService.ts'
 import type { OsPlatform, Updater } from '../platform/platform.ts'
+import { settleFileWork } from './fileWork.ts'
 
 export const CURRENT_VERSION = '5.3.0'
 
 const made: string[] = []
 afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true }) })
 
-const realSetImmediate = globalThis.setImmediate
-// A file handle's closing shows as a request of its own, which its read awaits.
-const FILE_REQUEST = /^(FSReq|CloseReq|FileHandle)/
-const fileRequestOpen = () => process.getActiveResourcesInfo().some((resource) => FILE_REQUEST.test(resource))
 /** Lets the preference files' reads and writes finish while the test's timers are fake. */
-export async function settle(): Promise<void> {
-  // They are read and written for real, each step starting the next; done once no file request
-  // has been open for a few turns of the loop, however long a busy machine takes over each.
-  for (let quietTurns = 0; quietTurns < 3;) {
-    await new Promise((resolve) => realSetImmediate(resolve))
-    quietTurns = fileRequestOpen() ? 0 : quietTurns + 1
-  }
-}
+export const settle = settleFileWork
 
 export interface UpdaterSetup {
   os?: OsPlatform
