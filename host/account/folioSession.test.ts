@@ -3,11 +3,11 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_LOG_FILE, LOG_FOLDER } from './accountLog.ts'
 import { makeAccount, type AccountRig } from '../test-support/accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
+import { START_HOOK_TIMEOUT_MS, startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { SESSION_COOKIE_NAME } from './folioSession.ts'
 
 let cloud: CloudLocal
-beforeAll(async () => { cloud = await startCloudLocal() })
+beforeAll(async () => { cloud = await startCloudLocal() }, START_HOOK_TIMEOUT_MS)
 afterAll(async () => { await cloud.stop() })
 beforeEach(async () => {
   await cloud.clearFaults()
