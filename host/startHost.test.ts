@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HostServices } from './hostServices.ts'
 import { noHostServices } from './test-support/hostServicesStandIn.ts'
+import { settleFileWork } from './test-support/fileWork.ts'
 import { startHost } from './startHost.ts'
 import { MemoryPlatform, type MemoryPlatformOptions } from './platform/memory/memoryPlatform.ts'
 
@@ -94,7 +95,8 @@ describe('start-up', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     try {
       const { platform } = await started([], { os: 'darwin' })
-      for (let i = 0; i < 100 && vi.getTimerCount() === 0; i++) await new Promise((resolve) => setImmediate(resolve))
+      // The checks start once the preferences file has been read for real.
+      for (let round = 0; round < 100 && vi.getTimerCount() === 0; round++) await settleFileWork()
       expect(platform.updater.calls).toEqual([])
       expect(vi.getTimerCount()).toBe(1)
     } finally {

@@ -254,7 +254,8 @@ describe('sync event stream', () => {
     const events = eventStream(await device.call('/api/v2/sync/events', { signal: AbortSignal.timeout(10_000) }))
     await events.waitFor((text) => text.includes('connected'))
     expect(await (await post('/__test/sync/events/drop', { userId: 'alice' })).json()).toEqual({ dropped: 1 })
-    await events.waitFor(() => false, 2000)
+    // Reads until the stream ends.
+    await events.waitFor(() => false)
     expect(events.ended).toBe(true)
   })
 })

@@ -76,8 +76,11 @@ export function eventStream(response: Response) {
   return {
     get text(): string { return text },
     get ended(): boolean { return ended },
-    /** Resolves with everything read so far once `until` holds, or when the time runs out or the stream ends. */
-    async waitFor(until: (text: string) => boolean, timeoutMs = 3000): Promise<string> {
+    /**
+     * Resolves with everything read so far once `until` holds, or when the stream ends, or after
+     * `timeoutMs`: long enough for a busy machine, short of the test's own timeout.
+     */
+    async waitFor(until: (text: string) => boolean, timeoutMs = 15_000): Promise<string> {
       const deadline = Date.now() + timeoutMs
       while (!until(text)) {
         const left = deadline - Date.now()

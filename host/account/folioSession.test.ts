@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ACCOUNT_LOG_FILE, LOG_FOLDER } from './accountLog.ts'
 import { makeAccount, type AccountRig } from '../test-support/accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
+import { START_HOOK_TIMEOUT_MS, startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { SESSION_COOKIE_NAME } from './folioSession.ts'
 
 let cloud: CloudLocal
-beforeAll(async () => { cloud = await startCloudLocal() })
+beforeAll(async () => { cloud = await startCloudLocal() }, START_HOOK_TIMEOUT_MS)
 afterAll(async () => { await cloud.stop() })
 beforeEach(async () => {
   await cloud.clearFaults()
@@ -191,9 +191,10 @@ describe('logout', () => {
   it('keeps an activation under way at logout from bringing the old session back', async () => {
     const rig = makeAccount({ folioApiUrl: cloud.url })
     await rig.account.storeToken(await cloud.mintCredential('user-overtaken'))
-    await cloud.fault({ path: ACTIVATE, delayMs: 300 })
+    // The answer is held long enough for a busy machine to log out while the request is at the service.
+    await cloud.fault({ path: ACTIVATE, delayMs: 1500 })
     const activation = rig.account.ensureFolioSession()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.waitFor(async () => expect(await cloud.journal(ACTIVATE)).toHaveLength(1))
     expect(await rig.account.logoutFolioSession()).toEqual({ ok: true })
 
     expect(await activation).toEqual({ ok: false, error: 'logged_out', needsReconnect: false })

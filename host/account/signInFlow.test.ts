@@ -96,7 +96,19 @@ describe('runSignIn', () => {
     const service = await accountsService()
     const seen = browser(() => [{ code: 'the-code', state: 'not-this-one' }])
     const rig = ports(service.url, seen.openExternal, { timeoutMs: 400 })
-    expect(await runSignIn(rig.ports)).toEqual({ ok: false, error: 'sign_in_timeout' })
+    // The time limit runs on a fake clock, moved only once the browser has been answered.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let ended = false
+      const signIn = runSignIn(rig.ports).finally(() => { ended = true })
+      await seen.allShown
+      await vi.advanceTimersByTimeAsync(399)
+      expect(ended).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await signIn).toEqual({ ok: false, error: 'sign_in_timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
     expect(seen.statuses).toEqual([400])
     expect(service.trades).toEqual([])
     expect(rig.ports.storeToken).not.toHaveBeenCalled()

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeAccount } from '../test-support/accountTestKit.ts'
-import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
+import { START_HOOK_TIMEOUT_MS, startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { MemoryPlatform } from '../platform/memory/memoryPlatform.ts'
 import { createBeforeQuitHandler, QUIT_WAIT_CAP_MS } from '../quitGuard.ts'
 import { AnalyticsUpload } from './analyticsUpload.ts'
 
 let cloud: CloudLocal
-beforeAll(async () => { cloud = await startCloudLocal() })
+beforeAll(async () => { cloud = await startCloudLocal() }, START_HOOK_TIMEOUT_MS)
 afterAll(async () => { await cloud.stop() })
 beforeEach(async () => {
   await cloud.clearFaults()

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
+import { START_HOOK_TIMEOUT_MS, startCloudLocal, type CloudLocal } from '../test-support/cloudLocalProcess.ts'
 import { sendFeedback, type FeedbackSetting } from './feedbackSender.ts'
 
 let cloud: CloudLocal
-beforeAll(async () => { cloud = await startCloudLocal() })
+beforeAll(async () => { cloud = await startCloudLocal() }, START_HOOK_TIMEOUT_MS)
 afterAll(async () => { await cloud.stop() })
 beforeEach(async () => {
   await cloud.clearFaults()

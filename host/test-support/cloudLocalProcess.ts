@@ -5,7 +5,11 @@ import { fileURLToPath } from 'node:url'
 import type { Fault } from '../../cloud-local/faults.ts'
 
 const REPOSITORY = fileURLToPath(new URL('../..', import.meta.url))
-const START_TIMEOUT_MS = 15000
+// A busy machine can take a while over starting Node with tsx; the start-up hook is given more
+// than this, so its own message is the one a slow start shows.
+const START_TIMEOUT_MS = 30_000
+/** The time-out for the hook that calls `startCloudLocal`, past vitest's 10 s default for hooks. */
+export const START_HOOK_TIMEOUT_MS = START_TIMEOUT_MS + 5_000
 
 interface JournalEntry {
   method: string

@@ -7,18 +7,15 @@ import { UpdaterService } from '../updater/updaterService.ts'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { BackupService } from '../backup/backupService.ts'
 import type { OsPlatform, Updater } from '../platform/platform.ts'
+import { settleFileWork } from './fileWork.ts'
 
 export const CURRENT_VERSION = '5.3.0'
 
 const made: string[] = []
 afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true }) })
 
-const realSetTimeout = globalThis.setTimeout
-/** Lets file reads and loopback requests finish while the test's timers are fake. */
-export async function settle(): Promise<void> {
-  // The preference files are read and written for real, and a busy machine can take its time over them.
-  for (let round = 0; round < 10; round++) await new Promise((resolve) => realSetTimeout(resolve, 5))
-}
+/** Lets the preference files' reads and writes finish while the test's timers are fake. */
+export const settle = settleFileWork
 
 export interface UpdaterSetup {
   os?: OsPlatform

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { externalOpenCommand, openWithSystem } from './externalOpener.ts'
 
 describe('externalOpenCommand', () => {
@@ -24,8 +24,8 @@ describe('openWithSystem', () => {
     chmodSync(script, 0o755)
     const url = 'https://example.com/?a=1&b=$(touch pwned)'
     await openWithSystem(url, [script])
-    for (let i = 0; i < 50 && !existsSync(log); i++) await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(readFileSync(log, 'utf8')).toBe(url)
+    // The opener runs on its own; the file is there once it has written the whole address.
+    await vi.waitFor(() => expect(readFileSync(log, 'utf8')).toBe(url))
     expect(existsSync(join(folder, 'pwned'))).toBe(false)
   })
 

@@ -100,12 +100,13 @@ describe('the feed updater', () => {
 
   it('gives up a download that stops receiving, and keeps no part of it', async () => {
     folder.files.set('Quillnest-5.4.0.AppImage', { stalls: INSTALLER })
+    // The default stall limit is 60 s, past the test's time-out: only the 150 ms given can pass this.
     const watched = new FeedUpdater({ os: 'linux', userDataFolder, stallTimeoutMs: 150 })
     watched.setFeedUrl(folder.base)
     await watched.checkForUpdates()
     await expect(watched.downloadUpdate()).rejects.toThrow(/stalled/)
     expect(readdirSync(pending())).toEqual([])
-  }, 3000)
+  })
 
   it('keeps a file named by the feed inside its folder', async () => {
     folder.files.set('latest-linux.yml', feedText('5.4.0', '..%2F..%2Fescape.sh', INSTALLER))

@@ -55,7 +55,8 @@ describe('trusted update addresses', () => {
     })
 
     it('gives up on a server that never answers', async () => {
+      // The default limit is 30 s, past the test's time-out: only the 100 ms given can pass this.
       await expect(fetchTrusted(`${base}/hang`, { timeoutMs: 100 })).rejects.toThrow(/timeout|aborted/i)
-    }, 2000)
+    })
   })
 })

@@ -14,8 +14,6 @@ function dialog(item: DocumentItem, onSubmit: EditDialogProps['onSubmit'] = vi.f
   return { props, close, form, onSubmit }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
-
 describe('tocCandidates', () => {
   it('lists front matter, manuscript and back matter in order, without research and the contents item', () => {
     const items = [
@@ -75,9 +73,9 @@ describe('the edit dialog', () => {
     await test.database.documentItems.bulkPut([toc, buildItem({ id: 'c1', includeInToc: true }), buildItem({ id: 'c2', orderKey: 1, includeInToc: false })])
     const { props, form, onSubmit } = dialog(toc)
     props.open = true
-    await settle()
     expect(form.isTocVariant.value).toBe(true)
-    expect(form.candidates.value.map((candidate) => candidate.id)).toEqual(['c1', 'c2'])
+    // The candidates come from an asynchronous read of the book's items.
+    await vi.waitFor(() => expect(form.candidates.value.map((candidate) => candidate.id)).toEqual(['c1', 'c2']))
 
     await form.submit()
     expect(onSubmit).toHaveBeenLastCalledWith({ id: 'toc', title: 'Оглавление', includeInToc: false, labelColor: '#3398DB', tocEdits: [] })

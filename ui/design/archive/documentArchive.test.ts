@@ -6,7 +6,9 @@ import { useTestDatabase } from '../../test-support/testRepositories'
 import { buildAsset, buildDocument, buildItem } from '../../test-support/repositoryFixtures'
 import { exportDocumentArchive } from './exportDocumentArchive'
 import { importDocumentArchiveAsNew, importDocumentArchiveIntoDocument } from './importDocumentArchive'
+import type { DocumentArchiveLimits } from './readDocumentArchive'
 import { openZip } from './zipReader'
+import { MAX_RECORD_ENTRY_BYTES } from './zipLimits'
 
 // Unit tests have no workers: each checksum is taken in the test's thread, by the workers' own function.
 vi.mock('./blobChecksums', async () => {
@@ -309,7 +311,10 @@ function declaredAs(files: Record<string, unknown>, name: string, size: number):
 
 describe('broken and hostile archives', () => {
   const base = { 'manifest.json': manifest(), 'document.json': docFile }
-  const cases: Array<[string, () => Blob, string]> = [
+  // The record cap shrunk to what a small fixture can cross; the same checks run as under the real one.
+  const SMALL_CAP: DocumentArchiveLimits = { maxRecordBytes: 64 * 1024 }
+  const wideItemFile = (title: string) => itemFile('wide', { title, content: { type: 'doc', text: 'a'.repeat(40 * 1024) } })
+  const cases: Array<[string, () => Blob, string, DocumentArchiveLimits?]> = [
     ['not a ZIP', () => new Blob(['hello']), 'invalid zip data'],
     ['truncated', () => new Blob([new Uint8Array(zipSync({ 'manifest.json': strToU8('{}') }, { level: 0 })).slice(0, 30) as BlobPart]), 'invalid zip data'],
     ['no manifest', () => archiveOf({ 'document.json': docFile }), 'manifest.json not found (make sure ZIP contains Quillnest document archive files in the root or inside a single folder)'],
@@ -321,22 +326,37 @@ describe('broken and hostile archives', () => {
     ['a traversal name as the document', () => archiveOf({ 'manifest.json': manifest({ files: { document: 'a/../../b' } }), 'a/../../b': docFile }), 'a/../../b not found'],
     ['an item file larger than the library stores', () => declaredAs({ ...base, 'items/big.json': itemFile('big') }, 'items/big.json', 200 * 1024 * 1024), 'В архиве слишком большая запись: items/big.json'],
     ['a document file larger than the library stores', () => declaredAs(base, 'document.json', 128 * 1024 * 1024), 'В архиве слишком большая запись: document.json'],
-    // 65 MiB in the file, but one Cyrillic letter makes every character two bytes once stored.
+    // Under the cap in the file, but one Cyrillic letter makes every character two bytes once stored.
     ['a mostly-ASCII item file under the byte cap that is stored as UTF-16 past it', () => archiveOf({
-      ...base, 'items/wide.json': itemFile('wide', { title: 'ж', content: { type: 'doc', text: 'a'.repeat(65 * 1024 * 1024) } }),
-    }), 'В архиве слишком большая запись: items/wide.json'],
+      ...base, 'items/wide.json': wideItemFile('ж'),
+    }), 'В архиве слишком большая запись: items/wide.json', SMALL_CAP],
     ['a cover that is not an image', () => archiveOf({
       ...base, 'document.json': { ...docFile, coverAssetId: 'c' }, 'assets/index.json': [buildAsset({ id: 'c', type: 'audio', mimeType: 'audio/mpeg' })],
     }), 'Cover asset must be an image'],
   ]
 
-  it.each(cases)('refuses %s and leaves every table and the log as they were', async (_case, build, message) => {
+  it.each(cases)('refuses %s and leaves every table and the log as they were', async (_case, build, message, limits) => {
     await seedBook()
     await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
     const before = await snapshot(test.database)
-    await expect(importDocumentArchiveAsNew({ zipBlob: build(), folderId: null })).rejects.toThrow(message)
-    await expect(importDocumentArchiveIntoDocument({ zipBlob: build(), targetDocumentId: 'target' })).rejects.toThrow(message)
+    await expect(importDocumentArchiveAsNew({ zipBlob: build(), folderId: null }, limits)).rejects.toThrow(message)
+    await expect(importDocumentArchiveIntoDocument({ zipBlob: build(), targetDocumentId: 'target' }, limits)).rejects.toThrow(message)
     expect(await snapshot(test.database)).toEqual(before)
+  })
+
+  it('stores the same item file under the shrunk cap while every character fits one byte', async () => {
+    const result = await importDocumentArchiveAsNew({ zipBlob: archiveOf({ ...base, 'items/wide.json': wideItemFile('z') }), folderId: null }, SMALL_CAP)
+    expect(result.importedItemsCount).toBe(1)
+  })
+
+  it.each([
+    ['one byte past the library\'s record cap is refused before inflating', MAX_RECORD_ENTRY_BYTES + 1, 'В архиве слишком большая запись: items/big.json'],
+    ['exactly the library\'s record cap passes the cap and meets the size check', MAX_RECORD_ENTRY_BYTES, 'Archive entry does not match its declared size: items/big.json'],
+  ])('reads under the library\'s own record cap when given none: an item declared %s', async (_case, size, message) => {
+    await test.repositories.documentsRepository.create(buildDocument({ id: 'target' }))
+    const zipBlob = declaredAs({ ...base, 'items/big.json': itemFile('big') }, 'items/big.json', size)
+    await expect(importDocumentArchiveAsNew({ zipBlob, folderId: null })).rejects.toThrow(message)
+    await expect(importDocumentArchiveIntoDocument({ zipBlob, targetDocumentId: 'target' })).rejects.toThrow(message)
   })
 
   it.each(['into a document', 'as new'] as const)('stores 20 000 item files of one id once, %s, and says so', async (mode) => {

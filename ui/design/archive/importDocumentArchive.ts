@@ -3,7 +3,7 @@ import {
   remapImportedIds, type Document, type DocumentItem,
 } from '../../data/index'
 import { firstAssetElements, importedAsset, planAssetsIntoDocument } from './archiveAssetPlan'
-import { readDocumentArchive } from './readDocumentArchive'
+import { readDocumentArchive, type DocumentArchiveLimits } from './readDocumentArchive'
 
 export interface DocumentArchiveIntoDocumentResult {
   documentId: string
@@ -33,9 +33,11 @@ export interface DocumentArchiveImportInput {
  * `planAssetsIntoDocument`). A repeated id is one record, its first. Everything is read first and
  * stored in one transaction.
  */
-export async function importDocumentArchiveIntoDocument(input: { zipBlob: Blob; targetDocumentId: string }): Promise<DocumentArchiveIntoDocumentResult> {
+export async function importDocumentArchiveIntoDocument(
+  input: { zipBlob: Blob; targetDocumentId: string }, limits: DocumentArchiveLimits = {},
+): Promise<DocumentArchiveIntoDocumentResult> {
   const { documentsRepository, documentItemsRepository, archiveImportRepository } = getRepositories()
-  const archive = await readDocumentArchive(input.zipBlob)
+  const archive = await readDocumentArchive(input.zipBlob, limits)
   const now = Date.now()
   const target = await documentsRepository.getById(input.targetDocumentId)
   if (!target) throw new Error(`Document not found: ${input.targetDocumentId}`)
@@ -97,9 +99,11 @@ function newDocumentRecord(value: unknown, input: DocumentArchiveImportInput, co
  * archive can be imported any number of times. Mentions, research references and images point at
  * the copies; references to what the archive does not carry stay. Stored in one transaction.
  */
-export async function importDocumentArchiveAsNew(input: DocumentArchiveImportInput): Promise<DocumentArchiveImportResult> {
+export async function importDocumentArchiveAsNew(
+  input: DocumentArchiveImportInput, limits: DocumentArchiveLimits = {},
+): Promise<DocumentArchiveImportResult> {
   const { archiveImportRepository } = getRepositories()
-  const archive = await readDocumentArchive(input.zipBlob)
+  const archive = await readDocumentArchive(input.zipBlob, limits)
   const now = Date.now()
 
   // The first element of each archive id, under a fresh id.

@@ -32,10 +32,16 @@ function parseEntry(entry: ZipEntry): unknown {
   return JSON.parse(entry.text())
 }
 
+/** The caps a document archive is read under. */
+export interface DocumentArchiveLimits {
+  /** The most one stored record may weigh, in the file and once decoded; defaults to the library's own cap. */
+  maxRecordBytes?: number
+}
+
 /** A file that becomes one stored record: refused before parsing when the library could not store it. */
-function parseRecordEntry(entry: ZipEntry): unknown {
-  const text = entry.text(MAX_RECORD_ENTRY_BYTES)
-  if (storedTextBytes(text) > MAX_RECORD_ENTRY_BYTES) throw new Error(`${ENTRY_TOO_LARGE_FOR_LIBRARY}: ${entry.name}`)
+function parseRecordEntry(entry: ZipEntry, maxRecordBytes: number): unknown {
+  const text = entry.text(maxRecordBytes)
+  if (storedTextBytes(text) > maxRecordBytes) throw new Error(`${ENTRY_TOO_LARGE_FOR_LIBRARY}: ${entry.name}`)
   return JSON.parse(text)
 }
 
@@ -74,7 +80,9 @@ function itemFileNames(zip: OpenedZip, baseDir: string, manifest: DocumentArchiv
  * Opens and parses a document archive: the manifest, the document file, the asset index and the
  * item files. Fails with the format's messages, the ZIP reader's, or the JSON parser's own.
  */
-export async function readDocumentArchive(zipBlob: Blob): Promise<ReadDocumentArchive> {
+export async function readDocumentArchive(
+  zipBlob: Blob, { maxRecordBytes = MAX_RECORD_ENTRY_BYTES }: DocumentArchiveLimits = {},
+): Promise<ReadDocumentArchive> {
   const zip = await openZip(zipBlob)
   const found = findArchiveManifest(zip)
   if (!found) throw new Error(MANIFEST_NOT_FOUND)
@@ -85,7 +93,7 @@ export async function readDocumentArchive(zipBlob: Blob): Promise<ReadDocumentAr
   const documentName = filesEntry(manifest, 'document')
   const documentEntry = findArchiveFile(zip, baseDir, documentName)
   if (!documentEntry) throw new Error(`${documentName} not found`)
-  const document = parseRecordEntry(documentEntry)
+  const document = parseRecordEntry(documentEntry, maxRecordBytes)
 
   const assetsEntry = findArchiveFile(zip, baseDir, filesEntry(manifest, 'assetsIndex'))
   const assetIndex = assetsEntry ? parseEntry(assetsEntry) : []
@@ -95,7 +103,7 @@ export async function readDocumentArchive(zipBlob: Blob): Promise<ReadDocumentAr
   for (const name of itemFileNames(zip, baseDir, manifest)) {
     const entry = findArchiveFile(zip, baseDir, name)
     if (!entry) continue
-    const value = parseRecordEntry(entry)
+    const value = parseRecordEntry(entry, maxRecordBytes)
     if (hasTextId(value)) items.push(value)
   }
 

@@ -72,7 +72,8 @@ describe('a push reply', () => {
 })
 
 describe('the unsent log', () => {
-  it('is sent as each record once: 1 000 entries of 50 records are 50 mutations, in the order the records first appear', async () => {
+  // A thousand writes through the repository build the log: 10 s on a busy machine, so it gets its own time-out.
+  it('is sent as each record once: 1 000 entries of 50 records are 50 mutations, in the order the records first appear', { timeout: 60_000 }, async () => {
     const here = await foldersHere(50)
     for (let round = 1; round < 20; round++) {
       for (let index = 0; index < 50; index++) await here.repositories.foldersRepository.put(buildFolder({ id: `f${index}`, title: `Round ${round}` }))

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { type Router } from 'vue-router'
 import type { AppDatabase } from '../../../data/database/appDatabase'
@@ -7,7 +7,6 @@ import type { Document, DocumentItem } from '../../../data/index'
 import { openRegisteredTestDatabase } from '../../../test-support/testRepositories'
 import { doc, paragraph, text } from '../../../test-support/richText'
 import CommandPalette from './CommandPalette.vue'
-import { SEARCH_DELAY_MS } from './useCommandPalette'
 import { createTestRouter } from '../../../test-support/testRouter'
 
 let database: AppDatabase
@@ -27,7 +26,6 @@ const chapter = (id: string, title: string, body: string, updatedAt: number): Do
 const field = () => document.querySelector<HTMLInputElement>('.qx-palette__field')
 const statusText = () => document.querySelector('[data-qx-palette-status]')?.textContent?.trim()
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-qx-palette-entry]')]
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function openWithCtrlK() {
   window.dispatchEvent(new KeyboardEvent('keydown', { key: 'k', ctrlKey: true, cancelable: true }))
@@ -72,9 +70,7 @@ describe('CommandPalette', () => {
     await openWithCtrlK()
     await typeText('мор')
     expect(statusText()).toBe('Поиск…')
-    await pause(SEARCH_DELAY_MS + 60)
-    await flushPromises()
-    expect(rows().map((row) => row.querySelector('.qx-palette__entry-title')?.textContent)).toEqual(['Морская книга', 'Шторм', 'Берег'])
+    await vi.waitFor(() => expect(rows().map((row) => row.querySelector('.qx-palette__entry-title')?.textContent)).toEqual(['Морская книга', 'Шторм', 'Берег']))
     expect(rows()[1].querySelector('.qx-palette__entry-subtitle')?.textContent).toBe('Морская книга')
     expect(rows()[1].querySelector('.qx-palette__entry-preview')?.textContent).toBe('Море шумело всю ночь')
     expect(rows()[0].getAttribute('aria-selected')).toBe('true')
@@ -84,22 +80,18 @@ describe('CommandPalette', () => {
   it('says "Ничего не найдено" when nothing matches', async () => {
     await openWithCtrlK()
     await typeText('луна')
-    await pause(SEARCH_DELAY_MS + 60)
-    await flushPromises()
-    expect(statusText()).toBe('Ничего не найдено')
+    await vi.waitFor(() => expect(statusText()).toBe('Ничего не найдено'))
   })
 
   it('selects a row under the pointer and opens it with Enter', async () => {
     await openWithCtrlK()
     await typeText('море')
-    await pause(SEARCH_DELAY_MS + 60)
-    await flushPromises()
+    await vi.waitFor(() => expect(rows()).toHaveLength(2))
     rows()[1].dispatchEvent(new Event('pointermove', { bubbles: true }))
     await flushPromises()
     expect(rows()[1].getAttribute('aria-selected')).toBe('true')
     field()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
-    await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/items/c2')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/items/c2'))
     expect(field()).toBeNull()
   })
 })

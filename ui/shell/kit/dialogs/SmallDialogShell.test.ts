@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SmallDialogShell from './SmallDialogShell.vue'
 
@@ -82,8 +82,6 @@ describe('SmallDialogShell crossing the narrow width while open', () => {
     await flushPromises()
     expect(document.querySelector('.qx-small-dialog .body-text')).not.toBeNull()
     setWidth(600)
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(document.querySelector('.qx-bsheet .body-text')).not.toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.qx-bsheet .body-text')).not.toBeNull())
   })
 })

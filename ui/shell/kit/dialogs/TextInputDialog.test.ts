@@ -138,8 +138,9 @@ describe('TextInputDialog', () => {
   it('opens as a bottom sheet on a narrow screen, with nothing focused', async () => {
     setWidth(500)
     await openPrompt()
+    await vi.waitFor(() => expect(document.querySelector('.qx-bsheet')).not.toBeNull())
+    // Room for a focus that must not come.
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(document.querySelector('.qx-bsheet')).not.toBeNull()
     expect(document.querySelector('.qx-small-dialog')).toBeNull()
     expect(document.activeElement).not.toBe(field())
   })

@@ -222,14 +222,14 @@ describe('repairAsset', () => {
 })
 
 describe('sync listener', () => {
+  // Room for a second load that must not come.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
   it('reloads on qx-sync-applied', async () => {
     const store = useAssetsStore()
     await database.assets.put(buildAsset({ id: 'pulled', storageKind: 'file', uri: '/p.png' }))
     page.dispatchEvent(new Event(SYNC_APPLIED_EVENT))
-    await settle()
-    expect(store.assets.map((asset) => asset.id)).toEqual(['pulled'])
+    await vi.waitFor(() => expect(store.assets.map((asset) => asset.id)).toEqual(['pulled']))
   })
 
   it('subscribes once per page, however many stores are created', async () => {
@@ -237,6 +237,7 @@ describe('sync listener', () => {
     setActivePinia(createPinia())
     useAssetsStore()
     page.dispatchEvent(new Event(SYNC_APPLIED_EVENT))
+    await vi.waitFor(() => expect(listCalls).toBeGreaterThan(0))
     await settle()
     expect(listCalls).toBe(1)
   })
