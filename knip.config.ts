@@ -19,14 +19,6 @@ const config: KnipConfig = {
   project: ['ui/**/*.{ts,vue}', 'host/**/*.ts', 'cloud-local/**/*.ts', 'shared-bridge/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs}'],
   // The lint canary plants a feature's import of a page here; no route shows it today.
   ignoreFiles: ['ui/shell/pages/PlaceholderPage.vue'],
-  ignoreIssues: {
-    // These four features' front doors and inner exports are trimmed once the shared book
-    // knowledge has moved below them; until then their unused names are not this check's.
-    'ui/book/**': ['exports', 'types', 'duplicates'],
-    'ui/research/**': ['exports', 'types', 'duplicates'],
-    'ui/editor/**': ['exports', 'types', 'duplicates'],
-    'ui/atmosphere/**': ['exports', 'types', 'duplicates'],
-  },
   // pandoc and LibreOffice open exported files in tests that skip without them; they are system programs.
   ignoreBinaries: ['pandoc', 'soffice'],
 }
