@@ -19,14 +19,6 @@ const config: KnipConfig = {
   project: ['ui/**/*.{ts,vue}', 'host/**/*.ts', 'cloud-local/**/*.ts', 'shared-bridge/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs}'],
   // The lint canary plants a feature's import of a page here; no route shows it today.
   ignoreFiles: ['ui/shell/pages/PlaceholderPage.vue'],
-  ignoreIssues: {
-    // These four features' front doors and inner exports are trimmed once the shared book
-    // knowledge has moved below them; until then their unused names are not this check's.
-    'ui/book/**': ['exports', 'types', 'duplicates'],
-    'ui/research/**': ['exports', 'types', 'duplicates'],
-    'ui/editor/**': ['exports', 'types', 'duplicates'],
-    'ui/atmosphere/**': ['exports', 'types', 'duplicates'],
-  },
   // pandoc and LibreOffice open exported files in tests that skip without them; they are system programs.
   ignoreBinaries: ['pandoc', 'soffice'],
 }
@@ -38,6 +30,13 @@ export default config
  * one value joined by "|"). A name that someone imports again must leave this list.
  */
 export const KEPT_EXPORTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'ui/book/settings/schemaConfig.ts': {
+    TitlePageFields: 'the title page\'s seven bibliographic details, the type of the book settings\' `titlePage` member',
+  },
+  'ui/book/sidebar/sidebarModel.ts': {
+    STATUS_DOT_COLORS: 'the colour of each status dot in the sidebar, a named table of the sidebar\'s contract',
+    MATERIALS_GROUP_HEADINGS: 'the headings of the tool groups in the materials list, a named table of the sidebar\'s contract',
+  },
   'ui/data/remote/syncRunEntities.ts': {
     detectItemConflict: 'the pull\'s conflict step under its contract name, beside its three siblings; the run calls the repository\'s method itself',
   },
@@ -57,6 +56,36 @@ export const KEPT_EXPORTS: Readonly<Record<string, Readonly<Record<string, strin
   },
   'ui/library/demo/demoCatalog.ts': {
     fetchDemoCatalog: 'the demo catalogue\'s whole list; the library asks only for the books not yet installed',
+  },
+  'ui/research/forms/event/useStateChangeSuggestions.ts': {
+    STATE_CHANGE_SUGGESTED_FIELDS: 'the fields a state change suggests per kind, the named table the suggestions read',
+  },
+  'ui/research/forms/footer/useEntityStateViews.ts': {
+    useEffectiveValues: 'the effective values of an entity at a cursor, one of the footer\'s three views under its contract name',
+  },
+  'ui/research/views/cards/useCardPresentation.ts': {
+    CARD_TITLE_FIELDS: 'the content field that titles a card per kind, a named table of the card presentation',
+    VISUAL_CARD_KINDS: 'the kinds whose cards are laid out around a picture, a named list of the card presentation',
+    isVisualKind: 'the test of `VISUAL_CARD_KINDS`, which the cards view receives as a member of the presentation',
+  },
+  'ui/research/views/characterTable/characterRows.ts': {
+    compareCharacterRows: 'the character table\'s row order under its contract name; its own file sorts the rows with it',
+  },
+  'ui/research/views/graph/forceLayout.ts': {
+    SimNode: 'one node of the force simulation, the type of the layout context\'s `sim`',
+    ForceLayoutContext: 'what `runForceLayout` hands its hooks and returns, the force layout\'s contract type',
+  },
+  'ui/research/views/graph/useSvgGraph.ts': {
+    GraphInteractionState: 'the eight values a graph\'s caller may own and keep, the graph engine\'s contract type',
+  },
+  'ui/research/views/materials/viewModes.ts': {
+    MATERIALS_VIEW_MODES: 'the fourteen view modes in their order, a named list of the materials\' view-mode contract',
+    VIEW_MODE_LABELS: 'the general label of each view mode, a named table of the view-mode contract',
+    GROUP_VIEW_MODE_LABELS: 'the labels a tool group overrides, a named table of the view-mode contract',
+    mapLegacyListViewMode: 'the mapping of a stored legacy "list" mode to a view mode, under its contract name',
+  },
+  'ui/research/views/timeMachine/timeMachineRail.ts': {
+    TIME_MACHINE_STACK_GAP_PX: 'the gap under which the rail stacks its marks, a named constant of the time machine\'s rail',
   },
   'ui/shell/kit/atmosphere/backgroundSettings.ts': {
     BG_BLUR_ZERO_THRESHOLD_PX: 'a named background setting beside its siblings; the start-up renders the blur with the data layer\'s copy',

@@ -1,23 +1,15 @@
 // What the other folders may use of the writing atmosphere and statistics.
 import { defineAsyncComponent } from 'vue'
 
-// Writing statistics and achievements
+// Writing statistics
 export { recordWritingSession } from './stats/recordWritingSession'
-export { computeWritingStats } from './stats/computeWritingStats'
 export { useWritingStatsStore } from './stats/writingStatsStore'
-export { evaluateAchievements, type EvaluatedAchievement, type AchievementEvaluation } from './achievements/evaluateAchievements'
-export { groupVisibleAchievements, type AchievementGroup } from './achievements/groupVisibleAchievements'
-export { ACHIEVEMENTS, type AchievementDef } from './achievements/achievementDefs'
 // The statistics dialog and the edge column load after the first frame.
 export const WritingStatsDialog = defineAsyncComponent(() => import('./stats/WritingStatsDialog.vue'))
 export const EdgeWidgets = defineAsyncComponent(() => import('./edge/EdgeWidgets.vue'))
 
 // Music
-export { useMusicStore, type UserTrackFields } from './stores/music'
-export {
-  ALL_TRACKS_PLAYLIST_ID, getLocalizedText, formatTime,
-  type MusicTrack, type MusicPlaylist, type MusicState, type OnEndMode,
-} from './music/musicCatalogue'
+export { useMusicStore } from './stores/music'
 export { syncMusicLibraryFromAssets } from './music/musicLibrarySync'
 export { default as MusicPlayerWidget } from './music/MusicPlayerWidget.vue'
 export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
@@ -25,7 +17,7 @@ export { default as MusicMiniPlayer } from './music/MusicMiniPlayer.vue'
 export const MusicDialog = defineAsyncComponent(() => import('./music/MusicDialog.vue'))
 
 // Ambient mixer
-export { useAmbientStore, type AmbientSoundState } from './stores/ambient'
+export { useAmbientStore } from './stores/ambient'
 
 // Typing sounds
 export { useTypingSoundsStore } from './stores/typingSounds'

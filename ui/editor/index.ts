@@ -2,16 +2,12 @@
 // ./richtext/index.ts, so that importing this file keeps the entry chunk free of it.
 import { defineAsyncComponent } from 'vue'
 
-export type { RichTextEditor, RichTextEditorOptions, EditorKeyListener } from './composables/useRichTextEditor'
-export { useTypingHide, type TypingHide } from './composables/useTypingHide'
+export { useTypingHide } from './composables/useTypingHide'
 export type { MentionPeekRequest } from './composables/editorClicks'
-export type { DocumentItemAutosave, AutosaveKind } from './autosave/useDocumentItemAutosave'
-export type { RevisionSnapshotInput } from './autosave/saveRevisionSnapshot'
-export type { EditorContentLoad } from './model/editorContent'
 export { inlineCreateKey, type InlineCreate } from './mentions/inlineCreate'
 export { plotlineMembershipMutationsKey, type PlotlineMembershipMutations } from './mentions/plotlineMembership'
 export { openExternalLink } from './link/openExternalLink'
-export { showFloatingPopup, type FloatingPopup, type FloatingPopupOptions } from './mentions/floatingPopup'
+export { showFloatingPopup, type FloatingPopup } from './mentions/floatingPopup'
 
 // ── Components the research forms use (each loads on demand; the mini editor carries Tiptap) ──
 export const MentionPeekCard = defineAsyncComponent(() => import('./peek/MentionPeekCard.vue'))

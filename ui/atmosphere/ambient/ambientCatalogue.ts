@@ -18,7 +18,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 
 /** Layer id to volume, keeping finite numbers only (clamped) and, when given, known layers only. */
-export function volumesOf(value: unknown, knownLayers?: ReadonlySet<string>): Record<string, number> {
+function volumesOf(value: unknown, knownLayers?: ReadonlySet<string>): Record<string, number> {
   const volumes: Record<string, number> = {}
   if (!isRecord(value)) return volumes
   for (const [layerId, volume] of Object.entries(value)) {

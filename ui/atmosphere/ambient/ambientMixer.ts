@@ -3,12 +3,12 @@ import { findLoopBounds } from './loopBounds'
 import { createAudioContext } from '../audioContext'
 
 /** A source stops this long after its fade-out began, a little after the fade has ended. */
-export const AMBIENT_STOP_DELAY_MS = 850
+const AMBIENT_STOP_DELAY_MS = 850
 export const AMBIENT_VOLUME_RAMP_SEC = 0.1
 export const AMBIENT_MUTE_RAMP_SEC = 0.15
-export const AMBIENT_HIDE_FADE_SEC = 0.25
-export const AMBIENT_SUSPEND_DELAY_MS = 260
-export const AMBIENT_SHOW_FADE_SEC = 0.35
+const AMBIENT_HIDE_FADE_SEC = 0.25
+const AMBIENT_SUSPEND_DELAY_MS = 260
+const AMBIENT_SHOW_FADE_SEC = 0.35
 const ANALYSER_FFT_SIZE = 64
 
 /** A decoded recording with the stretch that loops without the decoder's silence. */

@@ -4,7 +4,7 @@ import {
   BG_OPACITY_MIN_PCT, LEGACY_BACKGROUND_KEYS, type BackgroundSelection,
 } from '../../shell/kit/atmosphere/index'
 
-export const NO_BACKGROUND: Readonly<BackgroundSelection> = Object.freeze({ assetId: null, blur: BG_BLUR_DEFAULT_PX, opacity: BG_OPACITY_DEFAULT_PCT })
+const NO_BACKGROUND: Readonly<BackgroundSelection> = Object.freeze({ assetId: null, blur: BG_BLUR_DEFAULT_PX, opacity: BG_OPACITY_DEFAULT_PCT })
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 

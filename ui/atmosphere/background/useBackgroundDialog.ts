@@ -7,8 +7,8 @@ import { clampBlur, clampOpacity, readBackgroundSelection, storeBackgroundSelect
 
 export type BackgroundTab = 'default' | 'user'
 
-export const BACKGROUND_STORE_LIMIT_MS = 140
-export const UPLOAD_FAILED_TEXT = 'Не удалось загрузить изображение'
+const BACKGROUND_STORE_LIMIT_MS = 140
+const UPLOAD_FAILED_TEXT = 'Не удалось загрузить изображение'
 
 /** What the dialog needs of the `assets` store. */
 export interface BackgroundAssetsStore {

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, watch } from 'vue'
 
-export type EdgeButtonId = 'backgrounds' | 'music' | 'typing' | 'typography' | 'bookThemes'
+type EdgeButtonId = 'backgrounds' | 'music' | 'typing' | 'typography' | 'bookThemes'
 
 export interface EdgeWidgetsInput {
   routeName: string

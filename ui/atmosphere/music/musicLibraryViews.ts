@@ -13,7 +13,7 @@ export const FIXED_VIEW_TITLES: Readonly<Record<FixedView, string>> = {
   user: 'Моя музыка',
 }
 
-export const UNKNOWN_PLAYLIST_TITLE = 'Плейлист'
+const UNKNOWN_PLAYLIST_TITLE = 'Плейлист'
 
 /** What the library reads of the music store to build its lists. */
 export interface LibraryCatalogue {
@@ -25,7 +25,7 @@ export interface LibraryCatalogue {
   getTrackUrl: (id: string) => string | null
 }
 
-export const isFixedView = (view: LibraryView): view is FixedView => (FIXED_VIEWS as readonly string[]).includes(view)
+const isFixedView = (view: LibraryView): view is FixedView => (FIXED_VIEWS as readonly string[]).includes(view)
 export const isPlaylistView = (view: LibraryView): boolean => !isFixedView(view)
 
 export function findPlaylist(playlists: readonly MusicPlaylist[], id: string): MusicPlaylist | null {

@@ -8,7 +8,7 @@ const HIDE_FADE_SECONDS = 0.25
 const SHOW_FADE_SECONDS = 0.35
 const PROGRESS_MS = 100
 
-export const MEDIA_ERROR_TEXTS: Readonly<Record<Exclude<MediaFailure, null>, string>> = {
+const MEDIA_ERROR_TEXTS: Readonly<Record<Exclude<MediaFailure, null>, string>> = {
   unsupported: 'Формат аудио не поддерживается',
   network: 'Ошибка сети при загрузке трека',
   decode: 'Не удалось декодировать аудио',

@@ -2,8 +2,8 @@ import { persistentKeyValue, type KeyValueStore } from '../../data/index'
 import { clamp01 } from '../../shell/kit/atmosphere/index'
 import type { MusicPlaylist, OnEndMode, WantedState } from './musicCatalogue'
 
-export const MUSIC_KEY_PREFIX = 'qx_music_'
-export const FIRST_AUTOPLAY_DONE_KEY = `${MUSIC_KEY_PREFIX}firstAutoplayDone`
+const MUSIC_KEY_PREFIX = 'qx_music_'
+const FIRST_AUTOPLAY_DONE_KEY = `${MUSIC_KEY_PREFIX}firstAutoplayDone`
 
 /** What `savePlayerState` writes and `loadPlayerState` reads back. */
 export interface StoredPlayerState {

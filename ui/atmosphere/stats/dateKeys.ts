@@ -5,7 +5,7 @@ function pad(value: number): string {
 }
 
 /** The local calendar date of a moment as "YYYY-MM-DD". */
-export function toDateKey(moment: Date): string {
+function toDateKey(moment: Date): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`
 }
 

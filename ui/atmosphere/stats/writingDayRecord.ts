@@ -4,7 +4,7 @@ import type { DayStats } from './writingStatsTypes'
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** Whether a key names a real calendar date as "YYYY-MM-DD". */
-export function isDateKey(key: unknown): key is string {
+function isDateKey(key: unknown): key is string {
   if (typeof key !== 'string') return false
   const match = DATE_KEY.exec(key)
   if (!match) return false

@@ -42,7 +42,7 @@ function peakIndex(values: readonly number[]): number {
   return best
 }
 
-export function partOfDay(hour: number): string {
+function partOfDay(hour: number): string {
   if (hour >= 5 && hour <= 11) return 'утром'
   if (hour >= 12 && hour <= 16) return 'днём'
   if (hour >= 17 && hour <= 21) return 'вечером'
@@ -67,7 +67,7 @@ export function hourlyChart(hourly: readonly HourlyWriting[]): { bars: HourBar[]
 
 // After "продуктивнее": the weekday in the dative plural after "по" ("в среда" is not Russian).
 const WEEKDAY_HABITS = ['по понедельникам', 'по вторникам', 'по средам', 'по четвергам', 'по пятницам', 'по субботам', 'по воскресеньям']
-export const WEEKDAY_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']
+const WEEKDAY_SHORT = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']
 
 export interface WeekdayRow {
   label: string

@@ -16,7 +16,7 @@ import { AMBIENT_MUTE_RAMP_SEC, AMBIENT_VOLUME_RAMP_SEC, AmbientMixer } from '..
 export type AmbientSoundState = AmbientLayerState & { loading: boolean }
 
 /** How long a tile says its recording failed. */
-export const AMBIENT_FAILURE_SHOWN_MS = 3000
+const AMBIENT_FAILURE_SHOWN_MS = 3000
 
 const EMPTY_MANIFEST: AmbientManifest = Object.freeze({ version: 1, categories: [], layers: [], scenes: [] })
 

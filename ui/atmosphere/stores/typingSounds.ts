@@ -11,9 +11,9 @@ import { createAudioContext } from '../audioContext'
 
 export type PackLoadState = 'idle' | 'loading' | 'loaded' | 'error'
 
-export const TYPING_SOUND_DEFAULTS: Readonly<TypingSoundsPrefs> = Object.freeze({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
+const TYPING_SOUND_DEFAULTS: Readonly<TypingSoundsPrefs> = Object.freeze({ enabled: true, packId: 'synth', volume: 0.35, muted: false })
 /** Sounds closer together than this are dropped, so fast typing and key repeats do not pile up. */
-export const TYPING_SOUND_SPACING_MS = 25
+const TYPING_SOUND_SPACING_MS = 25
 
 /** A finite number, or the text of one; anything else (null and empty text included) is no number. */
 function storedNumber(value: unknown): number | null {

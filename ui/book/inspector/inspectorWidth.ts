@@ -1,9 +1,9 @@
 import { persistentKeyValue, type KeyValueStore } from '../../data/index'
 
-export const INSPECTOR_WIDTH_KEY = 'qx_inspector_w'
-export const INSPECTOR_MIN_WIDTH = 320
-export const INSPECTOR_MAX_WIDTH = 700
-export const INSPECTOR_DEFAULT_WIDTH = 380
+const INSPECTOR_WIDTH_KEY = 'qx_inspector_w'
+const INSPECTOR_MIN_WIDTH = 320
+const INSPECTOR_MAX_WIDTH = 700
+const INSPECTOR_DEFAULT_WIDTH = 380
 
 export function clampInspectorWidth(width: number): number {
   return Math.min(INSPECTOR_MAX_WIDTH, Math.max(INSPECTOR_MIN_WIDTH, Math.round(width)))

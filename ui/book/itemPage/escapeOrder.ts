@@ -1,5 +1,5 @@
 /** One closer of the item page's Escape: it answers whether it had something to close. */
-export type EscapeCloser = () => boolean
+type EscapeCloser = () => boolean
 
 export interface EscapeClosers {
   closeMentionPeek: EscapeCloser

@@ -1,7 +1,7 @@
 import { persistentKeyValue, type DocumentItem, type KeyValueStore } from '../../data/index'
 import { listEnabledKinds } from '../../story/index'
 
-export const SIDEBAR_PINNED_KEY = 'qx_editor_overlay_sidebar_pinned'
+const SIDEBAR_PINNED_KEY = 'qx_editor_overlay_sidebar_pinned'
 
 /** Whether the author pinned the overlay sidebar; anything but "1" is not pinned. */
 export function readSidebarPinned(store: KeyValueStore = persistentKeyValue): boolean {

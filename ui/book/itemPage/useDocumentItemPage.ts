@@ -20,7 +20,7 @@ import { useItemPageBookPanels } from './useItemPageBookPanels'
 import { useItemPageMentions } from './useItemPageMentions'
 import { useFormTitleRefresh } from './useFormTitleRefresh'
 
-export const MOBILE_MAX_WIDTH_PX = 768
+const MOBILE_MAX_WIDTH_PX = 768
 
 // The preferences the last item page read: a new page builds its editor with them straight away.
 let knownPreferences: Preferences | null = null

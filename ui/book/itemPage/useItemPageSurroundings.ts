@@ -5,7 +5,7 @@ import {
 } from '../../editor/richtext/index'
 import type { useDocumentItemPage } from './useDocumentItemPage'
 
-export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
+const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 
 type ItemPage = ReturnType<typeof useDocumentItemPage>
 

@@ -1,6 +1,6 @@
 import { richTextToPlainText as extractPlainText } from '../../data'
 
-export const ITEM_PREVIEW_MAX_LENGTH = 260
+const ITEM_PREVIEW_MAX_LENGTH = 260
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff

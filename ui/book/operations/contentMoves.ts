@@ -5,8 +5,8 @@ import { LOCATION_CYCLE_REFUSAL, mayTakeParentLocation } from '../../research/fo
 import { failureMessage, type DocumentPageState } from '../page/documentPageState'
 
 /** The columns of the two boards: open questions by their status, clues by what the reader knows. */
-export const OPEN_QUESTION_BOARD_STATUSES: readonly string[] = ['open', 'deferred', 'answered']
-export const CLUE_BOARD_STATUSES: readonly string[] = ['hidden', 'hinted', 'revealed']
+const OPEN_QUESTION_BOARD_STATUSES: readonly string[] = ['open', 'deferred', 'answered']
+const CLUE_BOARD_STATUSES: readonly string[] = ['hidden', 'hinted', 'revealed']
 
 interface BoardMove {
   field: 'status' | 'readerStatus'

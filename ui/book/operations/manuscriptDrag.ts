@@ -7,7 +7,7 @@ import { dropPositionFor, isFixedManuscriptKind, orderAfterDrop, researchOrderWi
 const NO_DRAG_AREAS = '.qx-doc-card__actions, .qx-doc-card__menu-btn'
 
 /** A drag that begins or passes over a card's menu or its action area is no reorder. */
-export function isDragAllowed(event: Event): boolean {
+function isDragAllowed(event: Event): boolean {
   const target = event.target
   return !(target instanceof Element && target.closest(NO_DRAG_AREAS) !== null)
 }

@@ -109,5 +109,3 @@ export function createTimelineOrder(state: DocumentPageState, deps: TimelineOrde
 
   return { canUndo, reorder, undo, updateTimeLabel, clearUndo }
 }
-
-export type TimelineOrder = ReturnType<typeof createTimelineOrder>

@@ -1,5 +1,5 @@
 // What a reorder of the chronology writes, and the bounded undo stack the page keeps of it.
-export interface OrderSnapshotEntry { id: string; sortOrder: number | null }
+interface OrderSnapshotEntry { id: string; sortOrder: number | null }
 export type OrderSnapshot = OrderSnapshotEntry[]
 
 export const TIMELINE_UNDO_LIMIT = 20

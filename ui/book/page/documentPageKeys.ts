@@ -31,7 +31,7 @@ export function handleDocumentPageKeydown(event: KeyInput, activeTab: DocumentTa
   return null
 }
 
-export const SWIPE_MIN_DISTANCE_PX = 80
+const SWIPE_MIN_DISTANCE_PX = 80
 const SWIPE_MAX_SLOPE = 0.7
 
 /** The tab a horizontal swipe of (dx, dy) switches to, or null: too short, too steep, or the wrong way for the tab. */

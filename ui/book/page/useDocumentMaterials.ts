@@ -147,5 +147,3 @@ export function useDocumentMaterials(deps: DocumentMaterialsDeps) {
     wideColumn, addItem, chooseGroup, createResearchItem,
   }
 }
-
-export type DocumentMaterials = ReturnType<typeof useDocumentMaterials>

@@ -22,8 +22,8 @@ import { useDocumentPagePanels } from './useDocumentPagePanels'
 import { useDocumentMaterials } from './useDocumentMaterials'
 import { useDocumentTimeline } from './useDocumentTimeline'
 
-export const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
-export const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
+const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
+const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
 
 /** Everything the document page holds and does; its component only draws it. */
 export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
@@ -292,5 +292,3 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     setActiveTab, openBookSection, openItem, toggleCollapsed, onTouchStart, onTouchEnd,
   }
 }
-
-export type DocumentPageModel = ReturnType<typeof useDocumentPage>

@@ -5,7 +5,7 @@ import {
 import { nextPaint } from '../../shell/kit/index'
 import { failureMessage, type DocumentPageState } from './documentPageState'
 
-export const LOADING_INDICATOR_DELAY_MS = 120
+const LOADING_INDICATOR_DELAY_MS = 120
 /** Items read for the first screen of a book opened afresh: more cards and sidebar rows than a tall window shows. */
 export const FIRST_SCREEN_ITEMS = 40
 

@@ -53,5 +53,3 @@ export function useDocumentTimeline(state: DocumentPageState, deps: DocumentTime
     updateTimeLabel: (id: string, text: string) => order.updateTimeLabel(id, text),
   }
 }
-
-export type DocumentTimeline = ReturnType<typeof useDocumentTimeline>

@@ -7,7 +7,7 @@ export type SidebarCreatableKinds = Readonly<Record<SidebarBookSection, readonly
 /** Each section's number of items, where the lists do not yet hold them all. */
 export type SidebarSectionCounts = Readonly<Record<SidebarBookSection, number>>
 
-export const SIDEBAR_SECTION_NAMES: Readonly<Record<SidebarBookSection, string>> = { front: 'Вводная', manuscript: 'Рукопись', back: 'Заключение' }
+const SIDEBAR_SECTION_NAMES: Readonly<Record<SidebarBookSection, string>> = { front: 'Вводная', manuscript: 'Рукопись', back: 'Заключение' }
 
 export const STATUS_DOT_COLORS: Readonly<Record<string, string>> = Object.freeze({
   outline: 'color-mix(in srgb, var(--qx-muted-text, #8a8580) 50%, transparent)',
@@ -77,7 +77,7 @@ export function groupHeading(group: Pick<ToolGroup, 'id' | 'label'>): string {
   return Object.hasOwn(MATERIALS_GROUP_HEADINGS, group.id) ? MATERIALS_GROUP_HEADINGS[group.id] : group.label.toUpperCase()
 }
 
-export interface MaterialsKindEntry {
+interface MaterialsKindEntry {
   kind: string
   label: string
   iconId: string

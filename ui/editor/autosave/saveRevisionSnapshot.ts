@@ -1,7 +1,7 @@
 import { getRepositories, hashFnv1a, newId, type Revision } from '../../data/index'
 
 export const REVISION_MIN_INTERVAL_MS = 60_000
-export const REVISIONS_PER_ITEM = 200
+const REVISIONS_PER_ITEM = 200
 
 export interface RevisionSnapshotInput {
   itemId: string

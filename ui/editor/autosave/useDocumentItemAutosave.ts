@@ -3,14 +3,14 @@ import { computed, getCurrentInstance, onDeactivated, onScopeDispose, ref, toVal
 import { saveDocumentItemEdit, type DocumentItem, type DocumentItemPatch } from '../../data/index'
 import { REVISION_MIN_INTERVAL_MS, saveRevisionSnapshot } from './saveRevisionSnapshot'
 
-export const AUTOSAVE_DEBOUNCE_MS = 800
-export const AUTOSAVE_MIN_SPACING_MS = 2500
-export const CURSOR_SAVE_DELAY_MS = 2500
-export const FLUSH_BOUND_MS = 15_000
-export const FLUSH_POLL_MS = 50
-export const SAVE_FAILED_MESSAGE = 'Не удалось сохранить'
+const AUTOSAVE_DEBOUNCE_MS = 800
+const AUTOSAVE_MIN_SPACING_MS = 2500
+const CURSOR_SAVE_DELAY_MS = 2500
+const FLUSH_BOUND_MS = 15_000
+const FLUSH_POLL_MS = 50
+const SAVE_FAILED_MESSAGE = 'Не удалось сохранить'
 
-export type AutosaveKind = 'content' | 'title' | 'cursor'
+type AutosaveKind = 'content' | 'title' | 'cursor'
 
 export interface DocumentItemAutosaveOptions {
   /** The open item; replaced by the stored record after each save of it. */

@@ -7,7 +7,7 @@ interface ReactiveCopies {
 }
 
 /** Nodes whose views in this editor are plain DOM: pictures and tables. */
-export const PLAIN_DOM_NODE_VIEWS: ReadonlySet<string> = new Set(['image', 'table'])
+const PLAIN_DOM_NODE_VIEWS: ReadonlySet<string> = new Set(['image', 'table'])
 
 // The Vue editor refreshes reactive copies of its state and storage two animation frames after
 // every transaction. Nothing here renders from them, and typing must cost ProseMirror's work

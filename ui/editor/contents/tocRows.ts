@@ -1,22 +1,22 @@
 import type { DocumentItem } from '../../data/index'
 import { toRomanNumeral, type NumberingConfig } from '../../shell/kit/export/index'
 
-export const UNTITLED = 'Без названия'
+const UNTITLED = 'Без названия'
 
-export interface TocEntry {
+interface TocEntry {
   type: 'entry'
   id: string
   numberText: string
   title: string
 }
 
-export interface TocHeading {
+interface TocHeading {
   type: 'heading'
   id: string
   text: string
 }
 
-export type TocRow = TocEntry | TocHeading
+type TocRow = TocEntry | TocHeading
 
 export interface TocRows {
   front: TocEntry[]

@@ -10,7 +10,7 @@ export interface MenuAction {
   danger?: boolean
 }
 
-export interface MenuSubmenu {
+interface MenuSubmenu {
   id: string
   type: 'submenu'
   label: string

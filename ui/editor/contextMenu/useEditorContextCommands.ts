@@ -7,9 +7,9 @@ import { makeSyntheticPasteEvent, readClipboardForPaste } from '../clipboard/rea
 import { TABLE_COMMAND_OF, type MenuState, type TableCommand, type TextAlignment } from './menuModel'
 import { isMacPlatformName } from './shortcutLabels'
 
-export type ImagePlacement = 'left' | 'center' | 'right' | 'full'
+type ImagePlacement = 'left' | 'center' | 'right' | 'full'
 
-export interface MentionTarget {
+interface MentionTarget {
   id: string
   kind: string | null
   label: string | null

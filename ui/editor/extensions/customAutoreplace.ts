@@ -13,7 +13,7 @@ function escapeForPattern(text: string): string {
 }
 
 /** The rules that take part: `enabled` not false (a missing field counts as on) and a non-empty `from`. */
-export function activeAutoreplaceRules(rules: CustomAutoreplaceOptions['rules']): { from: string; to: string }[] {
+function activeAutoreplaceRules(rules: CustomAutoreplaceOptions['rules']): { from: string; to: string }[] {
   if (!Array.isArray(rules)) return []
   return rules
     .filter((rule) => rule && rule.enabled !== false && typeof rule.from === 'string' && rule.from !== '')

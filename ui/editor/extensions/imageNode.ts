@@ -12,7 +12,7 @@ function readAlign(value: string | null): ImageAlign {
 }
 
 /** A finite size above 0, else null: "0", "-5" and "x" all mean the picture's natural size. */
-export function readImageSize(value: unknown): number | null {
+function readImageSize(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null
   const size = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(size) && size > 0 ? size : null

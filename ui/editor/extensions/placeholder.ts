@@ -1,5 +1,5 @@
 import { Placeholder } from '@tiptap/extensions'
 
-export const EDITOR_PLACEHOLDER = 'Начните писать...'
+const EDITOR_PLACEHOLDER = 'Начните писать...'
 
 export const EditorPlaceholder = Placeholder.configure({ placeholder: EDITOR_PLACEHOLDER })

@@ -7,7 +7,7 @@ import {
 import type { EditorPrefs } from '../../data/index'
 import { quoteMarksOf, type QuoteMarks } from './quoteMarks'
 
-export type TypographyPreferences = Partial<EditorPrefs> | null | undefined
+type TypographyPreferences = Partial<EditorPrefs> | null | undefined
 
 export interface TypographyOptions {
   /** The author's editor preferences; null while they load: then only dashes and the ellipsis are on. */
@@ -28,7 +28,7 @@ function openingQuoteRules(marks: QuoteMarks): InputRule[] {
 }
 
 /** The replacement rules the preferences switch on, in the order they are tried. */
-export function typographyRules(preferences: TypographyPreferences): InputRule[] {
+function typographyRules(preferences: TypographyPreferences): InputRule[] {
   const rules: InputRule[] = []
   if (preferences?.smartDashes !== false) rules.push(emDash('—'))
   if (preferences?.smartEllipsis !== false) rules.push(ellipsis('…'))

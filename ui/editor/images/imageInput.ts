@@ -26,7 +26,7 @@ export interface ImageInputOptions {
   onAssetWriteFailed?: (fileName: string, error: unknown) => void
 }
 
-export function isPictureFile(file: File): boolean {
+function isPictureFile(file: File): boolean {
   return isImageAsset({ mimeType: file.type, fileName: file.name })
 }
 

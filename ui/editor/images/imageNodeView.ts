@@ -24,7 +24,7 @@ function mirror(element: HTMLElement, name: string, value: string | null): void 
 /** Reads the asset and its address; null for a missing asset or any failure. */
 export type AssetAddressReader = (assetId: string) => Promise<string | null>
 
-export const readAssetAddress: AssetAddressReader = async (assetId) => {
+const readAssetAddress: AssetAddressReader = async (assetId) => {
   const asset = await getRepositories().assetsRepository.getById(assetId)
   return asset ? resolveAssetUrl(asset) : null
 }

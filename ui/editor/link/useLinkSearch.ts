@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { searchLibrary, type LibrarySearchResult } from '../../data/index'
 
-export const LINK_SEARCH_DELAY_MS = 180
+const LINK_SEARCH_DELAY_MS = 180
 
 const EMPTY: LibrarySearchResult = { documents: [], items: [] }
 

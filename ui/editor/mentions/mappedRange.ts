@@ -12,7 +12,7 @@ export interface PlacedMention {
  * Follows a range of the editor's document through every transaction until it is dropped.
  * The start sticks to the right and the end to the left, so text typed at either edge stays outside.
  */
-export function trackRange(editor: Editor, range: Range): { current: () => Range | null; stop: () => void } {
+function trackRange(editor: Editor, range: Range): { current: () => Range | null; stop: () => void } {
   let from = range.from
   let to = range.to
   let lost = false

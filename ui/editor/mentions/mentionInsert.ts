@@ -6,7 +6,7 @@ import type { ResearchMentionEntry } from '../../shell/kit/richtext/index'
 const FOLLOWS_WITHOUT_BLANK = /^[\s.,!?:;…»)\]}”’]/u
 
 /** Whether a mention ending at `position` needs a blank after it: not before a closing mark or a blank already there. */
-export function needsBlankAfterMention(doc: ProseMirrorNode, position: number): boolean {
+function needsBlankAfterMention(doc: ProseMirrorNode, position: number): boolean {
   const next = doc.resolve(position).nodeAfter
   return !(next?.isText && FOLLOWS_WITHOUT_BLANK.test(next.text ?? ''))
 }

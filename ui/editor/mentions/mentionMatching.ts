@@ -10,7 +10,7 @@ export interface MentionSuggestion {
   createName?: string
 }
 
-export const MENTION_LIST_LIMIT = 20
+const MENTION_LIST_LIMIT = 20
 const CREATE_ID_PREFIX = '__create_'
 
 // Tried in this order: the longer endings first, so "ями" is not read as "и".

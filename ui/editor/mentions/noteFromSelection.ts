@@ -1,7 +1,7 @@
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 import type { SourceLink } from '../../data/index'
 
-export const SOURCE_CONTEXT_SPAN = 120
+const SOURCE_CONTEXT_SPAN = 120
 const NOTE_TITLE_LIMIT = 80
 
 /** The text between two positions: blocks and inline leaves each stand for one space, the whole trimmed. */

@@ -8,11 +8,11 @@ export interface PeekCardModel {
   imageAssetId: string | null
 }
 
-export const PEEK_PREVIEW_LIMIT = 260
+const PEEK_PREVIEW_LIMIT = 260
 const UNTITLED = 'Без названия'
 
 /** A form's name, else the title, else "Без названия". */
-export function peekDisplayTitle(item: DocumentItem): string {
+function peekDisplayTitle(item: DocumentItem): string {
   if (item.editor === 'form') {
     const name = looseContent(item)?.name
     if (typeof name === 'string' && name.trim() !== '') return name.trim()

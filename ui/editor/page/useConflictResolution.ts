@@ -15,7 +15,7 @@ export interface ConflictResolutionOptions {
   reloading: Ref<boolean>
 }
 
-export const CONFLICT_FAILED_MESSAGE = 'Не удалось сохранить выбранную версию'
+const CONFLICT_FAILED_MESSAGE = 'Не удалось сохранить выбранную версию'
 
 /** The item page's side of a sync conflict: one resolution at a time, a failure kept in the dialog. */
 export function useConflictResolution(options: ConflictResolutionOptions) {

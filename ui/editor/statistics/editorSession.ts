@@ -1,8 +1,8 @@
 import { trackEvent } from '../../data/index'
 import { recordWritingSession } from '../../atmosphere/index'
 
-export const SESSION_BASELINE_DELAY_MS = 3000
-export const SESSION_MIN_DURATION_SEC = 2
+const SESSION_BASELINE_DELAY_MS = 3000
+const SESSION_MIN_DURATION_SEC = 2
 
 export interface EditorSessionOptions {
   itemKind: () => string | null | undefined

@@ -7,8 +7,8 @@ export interface TextCounts {
   readingMinutes: number
 }
 
-export const WORDS_PER_PAGE = 250
-export const WORDS_PER_MINUTE = 200
+const WORDS_PER_PAGE = 250
+const WORDS_PER_MINUTE = 200
 
 export const EMPTY_TEXT_COUNTS: TextCounts = { characters: 0, nonSpaceCharacters: 0, words: 0, lines: 0, pages: 0, readingMinutes: 0 }
 

@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core'
 import type { Preferences } from '../../data/index'
 import { scrollAppBy, type AppScrollBehavior } from '../../shell/kit/index'
 
-export const TYPEWRITER_DEAD_ZONE_PX = 6
+const TYPEWRITER_DEAD_ZONE_PX = 6
 const MOBILE_MAX_WIDTH_PX = 768
 const RESTORE_FRACTION = 0.35
 const MOBILE_FRACTION = 0.25
@@ -28,7 +28,7 @@ export interface TypewriterEnvironment {
   scrollBy: (top: number, behavior: AppScrollBehavior) => void
 }
 
-export const browserTypewriterEnvironment: TypewriterEnvironment = {
+const browserTypewriterEnvironment: TypewriterEnvironment = {
   innerWidth: () => window.innerWidth,
   innerHeight: () => window.innerHeight,
   userAgent: () => navigator.userAgent,

@@ -12,7 +12,7 @@ export const FONT_CATEGORY_LABELS: ReadonlyArray<[FontCategoryFilter, string]> =
 
 export const FONT_ROW_SAMPLE_TEXT = 'Quillnest AaBbCc 0123456789 — АаБбВвГгДд'
 export const FONT_SAMPLE_TEXT = 'Quillnest AaBbCcDdEeFfGg 0123456789 АаБбВвГгДдЕеЁёЖжЗзИиЙй'
-export const HEADING_INHERIT_KEY = 'heading:inherit'
+const HEADING_INHERIT_KEY = 'heading:inherit'
 
 /** The operating system the built-in list is for; "windows" when nothing can be read. */
 export function detectFontPlatform(source: { userAgentData?: { platform?: unknown }; userAgent?: unknown } | undefined): FontPlatform {
@@ -57,7 +57,7 @@ export function systemTabOptions(platform: FontPlatform, localFonts: readonly Fo
   return [...builtIn, ...localFonts]
 }
 
-export const WEB_DEFAULT_OPTION: FontOption = { source: 'system', family: '', label: 'По умолчанию' }
+const WEB_DEFAULT_OPTION: FontOption = { source: 'system', family: '', label: 'По умолчанию' }
 
 export function webTabOptions(catalog: readonly FontCatalogEntry[], cyrillicOnly: boolean): FontOption[] {
   const options: FontOption[] = [WEB_DEFAULT_OPTION]

@@ -2,7 +2,7 @@ import { persistentKeyValue, type FontSource } from '../../data/index'
 
 export const RECENT_FONTS_KEY = 'qx_typography_recent_fonts_v1'
 const READ_LIMIT = 8
-export const RECENT_FONTS_STORED = 5
+const RECENT_FONTS_STORED = 5
 
 export interface RecentFont {
   source: FontSource

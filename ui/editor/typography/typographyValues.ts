@@ -6,7 +6,7 @@ import {
   clampNumber, FONT_SIZE_RANGE, LINE_HEIGHT_RANGE, MIN_EDITOR_WIDTH_PX, PARAGRAPH_INDENT_RANGE, PARAGRAPH_SPACING_RANGE,
 } from './typographyOptions'
 
-export const SMART_SWITCHES = [
+const SMART_SWITCHES = [
   'smartQuotes', 'smartDashes', 'smartEllipsis', 'smartArrows', 'smartFractions', 'smartMath', 'smartSymbols',
   'smartServiceMark', 'smartSuperscripts',
 ] as const
@@ -20,8 +20,6 @@ export interface TypographyValues extends TypographyPrefs, Record<SmartSwitch, b
   smartQuotesStyle: SmartQuotesStyle
   customAutoreplace: AutoreplaceRule[]
 }
-
-export type TypographyField = keyof TypographyValues
 
 export function defaultTypographyValues(): TypographyValues {
   const editor = DEFAULT_EDITOR_PREFS
@@ -87,7 +85,7 @@ function heldInRange(values: TypographyValues, widthLimit: number): TypographyVa
 }
 
 /** The typography group as stored: every measure held in its range. */
-export function typographyGroupOf(values: TypographyValues, widthLimit: number): TypographyPrefs {
+function typographyGroupOf(values: TypographyValues, widthLimit: number): TypographyPrefs {
   return {
     presetId: values.presetId,
     fontSizePx: clampNumber(values.fontSizePx, FONT_SIZE_RANGE.min, FONT_SIZE_RANGE.max, DEFAULT_TYPOGRAPHY.fontSizePx),
@@ -104,7 +102,7 @@ export function typographyGroupOf(values: TypographyValues, widthLimit: number):
  * The editor fields the dialog owns. Focus-mode fields and the spell-check switch stay out, so a
  * change made elsewhere while the dialog is open is not written back over.
  */
-export function editorFieldsOf(values: TypographyValues): Omit<EditorPrefs, 'focusModeParagraphs' | 'focusModeChrome' | 'focusModeChromeStyle' | 'spellcheck' | 'focusModeVariant'> {
+function editorFieldsOf(values: TypographyValues): Omit<EditorPrefs, 'focusModeParagraphs' | 'focusModeChrome' | 'focusModeChromeStyle' | 'spellcheck' | 'focusModeVariant'> {
   const switches = Object.fromEntries(SMART_SWITCHES.map((field) => [field, values[field]])) as Record<SmartSwitch, boolean>
   return {
     paragraphStyle: values.paragraphStyle,

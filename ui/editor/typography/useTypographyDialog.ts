@@ -12,7 +12,7 @@ import {
   defaultTypographyValues, newRuleId, readTypographyValues, typographyPatchOf, withTypographyValues, type TypographyValues,
 } from './typographyValues'
 
-export const TYPOGRAPHY_SAVE_DELAY_MS = 250
+const TYPOGRAPHY_SAVE_DELAY_MS = 250
 const WIDTH_STEP_PX = 40
 
 export interface TypographyDialogServices {

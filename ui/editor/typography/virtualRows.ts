@@ -1,5 +1,5 @@
 export const FONT_ROW_HEIGHT_PX = 56
-export const FONT_ROW_OVERSCAN = 12
+const FONT_ROW_OVERSCAN = 12
 
 /** The rows that exist for a scroll offset: those in view and twelve more on each side. */
 export function visibleRowRange(scrollTop: number, viewportHeight: number, count: number): { start: number; end: number } {

@@ -8,11 +8,6 @@ export interface EntityFormEditorProps {
   disabled?: boolean
 }
 
-export interface EntityFormEditorEmits {
-  updated: [item: DocumentItem]
-  navigate: [itemId: string]
-}
-
 /** The instance the host keeps a reference to: `flush` saves at once; `undo`/`redo` report whether a step was taken. */
 export interface EntityFormEditor {
   flush: () => Promise<boolean>

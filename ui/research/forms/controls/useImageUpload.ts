@@ -2,9 +2,9 @@ import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from
 import { createUserAsset, getAssetById, isImageAsset, normalizeAssetMimeType, resolveAssetUrl } from '../../../data/index'
 import { useAssetsStore } from '../../../shell/kit/index'
 
-export type ImageUploadView = 'empty' | 'image' | 'missing'
+type ImageUploadView = 'empty' | 'image' | 'missing'
 
-export const IMAGE_UPLOAD_FAILED_TEXT = 'Не удалось загрузить изображение'
+const IMAGE_UPLOAD_FAILED_TEXT = 'Не удалось загрузить изображение'
 
 export interface ImageUploadOptions {
   assetId: () => string | null | undefined

@@ -5,10 +5,10 @@ import type { SelectOption } from '../../../story/index'
 import { countText, itemOptions, titleOr, withNoneOption } from '../shared/formTexts'
 
 export const EVENT_BADGE = 'Событие'
-export const NO_CHAPTER_SUBTITLE = 'Не привязано к главе'
-export const NO_CHAPTER_OPTION = '— не привязано —'
-export const SUBTITLE_SEPARATOR = ' · '
-export const ORDER_PLACEHOLDER_NONE = '—'
+const NO_CHAPTER_SUBTITLE = 'Не привязано к главе'
+const NO_CHAPTER_OPTION = '— не привязано —'
+const SUBTITLE_SEPARATOR = ' · '
+const ORDER_PLACEHOLDER_NONE = '—'
 
 /** A stored story order counts only as a finite number; anything else (an imported text, say) is unset. */
 export function storedSortOrder(value: unknown): number | null {

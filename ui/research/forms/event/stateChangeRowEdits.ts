@@ -2,7 +2,7 @@ import { isRecord, type StateChange } from '../../../data/index'
 import { NONE_SELECT_VALUE } from '../controls/selectValue'
 
 /** The kind a new row starts with, and the one a row without a kind is shown as. */
-export const DEFAULT_STATE_CHANGE_TYPE = 'character'
+const DEFAULT_STATE_CHANGE_TYPE = 'character'
 
 /** A row this form writes: every key present, `note` always a text. */
 export type CompleteStateChange = StateChange & { note: string }
@@ -49,7 +49,7 @@ export type StateChangeEdit =
   | { kind: 'after'; value: unknown }
   | { kind: 'note'; value: string }
 
-export function editStateChange(row: CompleteStateChange, edit: StateChangeEdit): CompleteStateChange {
+function editStateChange(row: CompleteStateChange, edit: StateChangeEdit): CompleteStateChange {
   switch (edit.kind) {
     // Another kind names other items and fields: what the row held no longer means anything.
     case 'type': return withoutBefore({ ...row, entityType: fromChoice(edit.value) || DEFAULT_STATE_CHANGE_TYPE, entityId: '', field: '', after: '' })

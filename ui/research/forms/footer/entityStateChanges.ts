@@ -14,7 +14,7 @@ export interface EntityStateChangeEntry {
   changes: StateChange[]
 }
 
-export interface EntityChange {
+interface EntityChange {
   field: string
   fieldLabel: string
   /** Null when the row carries no before value at all. */

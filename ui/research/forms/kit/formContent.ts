@@ -5,7 +5,7 @@ export type NameField = 'name' | 'term' | 'question'
 export type ContentRecord = Record<string, unknown>
 
 /** A name of blanks counts as no name. */
-export function isBlankName(value: unknown): boolean {
+function isBlankName(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''
 }
 

@@ -6,7 +6,7 @@ export interface EntityFormContext {
   readonly disabled: Readonly<Ref<boolean>>
 }
 
-export const entityFormContextKey: InjectionKey<EntityFormContext> = Symbol('entityFormContext')
+const entityFormContextKey: InjectionKey<EntityFormContext> = Symbol('entityFormContext')
 
 /** Called by a form during set-up; every control below it reads the context. */
 export function provideEntityFormContext(context: EntityFormContext): void {
@@ -14,7 +14,7 @@ export function provideEntityFormContext(context: EntityFormContext): void {
 }
 
 /** The context of the enclosing form, or null outside one. Call it during set-up. */
-export function injectEntityFormContext(): EntityFormContext | null {
+function injectEntityFormContext(): EntityFormContext | null {
   return inject(entityFormContextKey, null)
 }
 

@@ -2,7 +2,7 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import { stableJson } from './stableJson'
 
 /** The most undo steps a form keeps. */
-export const FORM_HISTORY_LIMIT = 50
+const FORM_HISTORY_LIMIT = 50
 /** Changes less than this far apart make one undo step. */
 export const FORM_HISTORY_BURST_MS = 600
 

@@ -18,12 +18,12 @@ function idsOf(value: unknown): string[] {
 }
 
 /** The events held at the location. */
-export function eventsAtLocation(items: readonly DocumentItem[], locationId: string): DocumentItem[] {
+function eventsAtLocation(items: readonly DocumentItem[], locationId: string): DocumentItem[] {
   return items.filter(isEventItem).filter((event) => idsOf(event.content.locationIds).includes(locationId))
 }
 
 /** The factions whose leader or a member takes part in one of the given events. */
-export function factionsAtEvents(items: readonly DocumentItem[], events: readonly DocumentItem[]): DocumentItem[] {
+function factionsAtEvents(items: readonly DocumentItem[], events: readonly DocumentItem[]): DocumentItem[] {
   const characters = new Set(events.flatMap((event) => {
     const content: Record<string, unknown> = event.content
     return idsOf(content.characterIds)

@@ -14,9 +14,9 @@ export interface PickerChip {
 }
 
 export const UNTITLED_ITEM_NAME = 'Без названия'
-export const MISSING_ITEM_NAME = '(удалён)'
+const MISSING_ITEM_NAME = '(удалён)'
 
-export function pickerItemName(item: Pick<DocumentItem, 'title'>): string {
+function pickerItemName(item: Pick<DocumentItem, 'title'>): string {
   const title = typeof item.title === 'string' ? item.title.trim() : ''
   return title === '' ? UNTITLED_ITEM_NAME : title
 }

@@ -108,5 +108,3 @@ export function usePickerList(options: PickerListOptions) {
 
   return { open, shown, highlighted, pressing, close, onFocus, onBlur, onInput, onKeydown, onListPointerDown, endPress, setHighlight }
 }
-
-export type PickerList = ReturnType<typeof usePickerList>

@@ -5,7 +5,7 @@ import {
 } from './pickerModel'
 import { usePickerList, type PickerActivation } from './usePickerList'
 
-export const CREATE_FAILED_TEXT = 'Не удалось создать элемент'
+const CREATE_FAILED_TEXT = 'Не удалось создать элемент'
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено'
 
 export interface ResearchItemPickerInput {

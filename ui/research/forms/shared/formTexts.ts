@@ -1,4 +1,4 @@
-import { looseContent, getResearchKindMeta, isEventItem, type DocumentItem } from '../../../data/index'
+import { looseContent, getResearchKindMeta, type DocumentItem } from '../../../data/index'
 import { pluralRu } from '../../../shell/kit/index'
 import type { SelectOption } from '../../../story/index'
 import { UNTITLED_ITEM_NAME } from '../picker/pickerModel'
@@ -59,10 +59,6 @@ export interface LinkedEntry {
 
 export function linkedEntry(item: DocumentItem, meta = ''): LinkedEntry {
   return { id: item.id, title: titleOr(item), meta, icon: getResearchKindMeta(item.kind)?.iconId ?? 'note' }
-}
-
-export function eventEntries(items: readonly DocumentItem[]): LinkedEntry[] {
-  return items.filter(isEventItem).map((item) => linkedEntry(item, eventTimeLabel(item)))
 }
 
 /** The events any of the characters take part in, in the items' order, with their time labels. */

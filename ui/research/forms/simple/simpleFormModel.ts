@@ -3,7 +3,7 @@ import { UNTITLED_ITEM_NAME } from '../picker/pickerModel'
 import type { NameField } from '../kit/formContent'
 
 /** Where a field stands: the main card, or the side card tinted with the label colour. */
-export type FieldCard = 'main' | 'side'
+type FieldCard = 'main' | 'side'
 
 interface FieldBase {
   card: FieldCard

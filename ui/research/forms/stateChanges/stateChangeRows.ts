@@ -46,7 +46,7 @@ export function listEventStateChanges<T extends EventOrderItem>(items: readonly 
 }
 
 /** The row that sets a field's value in force, with the event it belongs to. */
-export interface EffectiveStateChange<T extends EventOrderItem> {
+interface EffectiveStateChange<T extends EventOrderItem> {
   row: StateChange
   event: T
   resolvedSortOrder: number

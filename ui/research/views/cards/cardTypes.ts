@@ -51,7 +51,7 @@ export interface CardGroupPresentation {
   getCategoryBadge: (item: DocumentItem) => string | null
 }
 
-export interface CardDragHandlers {
+interface CardDragHandlers {
   onDragStart: (event: DragEvent, id: string) => void
   onDragOver: (event: DragEvent, item: DocumentItem) => void
   onDragLeave: (event: DragEvent, id: string) => void

@@ -5,7 +5,7 @@ import { cardRowCount, cardRowItems, resolvedTrackCount, rowsHolding } from './c
 
 // A row holds a whole line of cards: two beyond each end of the visible part are as far as Tab and
 // a wheel turn reach before the window follows.
-export const CARD_ROW_OVERSCAN = 2
+const CARD_ROW_OVERSCAN = 2
 
 export interface CardGridOptions {
   items: () => readonly DocumentItem[]

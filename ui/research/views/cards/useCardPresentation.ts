@@ -16,8 +16,8 @@ export const CARD_TITLE_FIELDS: Readonly<Record<string, string>> = Object.freeze
 /** Kinds whose cards are laid out around a picture. */
 export const VISUAL_CARD_KINDS: ReadonlySet<string> = new Set(['location', 'worldItem', 'species'])
 
-export const SUMMARY_MAX_LENGTH = 120
-export const NOTE_SUMMARY_MAX_LENGTH = 140
+const SUMMARY_MAX_LENGTH = 120
+const NOTE_SUMMARY_MAX_LENGTH = 140
 
 type PresentedItem = Pick<DocumentItem, 'id' | 'kind' | 'title' | 'content' | 'editor' | 'labelColor'>
 
@@ -31,7 +31,7 @@ export function isVisualKind(kind: string): boolean {
 }
 
 /** The card title: the kind's title field at the cursor, else the item's title, else "Без названия". */
-export function cardTitleOf(item: PresentedItem, fieldAt: FieldAt): string {
+function cardTitleOf(item: PresentedItem, fieldAt: FieldAt): string {
   const field = Object.hasOwn(CARD_TITLE_FIELDS, item.kind) ? CARD_TITLE_FIELDS[item.kind] : null
   if (field) {
     const named = trimmedText(fieldAt(item.id, field, trimmedText(contentOf(item)[field])))
@@ -40,7 +40,7 @@ export function cardTitleOf(item: PresentedItem, fieldAt: FieldAt): string {
   return trimmedText(item.title) || UNTITLED
 }
 
-export function cardSummaryOf(item: PresentedItem, fieldAt: FieldAt): string {
+function cardSummaryOf(item: PresentedItem, fieldAt: FieldAt): string {
   const summary = trimmedText(fieldAt(item.id, 'summary', trimmedText(contentOf(item).summary)))
   if (summary) return shortenText(summary, SUMMARY_MAX_LENGTH)
   if (item.kind === 'note' && item.editor === 'tiptap') {
@@ -50,13 +50,13 @@ export function cardSummaryOf(item: PresentedItem, fieldAt: FieldAt): string {
 }
 
 /** The label colour, else the content's colour; only "#" and six hex digits ever reach the page's styles. */
-export function cardTintColorOf(item: PresentedItem): string | null {
+function cardTintColorOf(item: PresentedItem): string | null {
   if (isHexColor(item.labelColor)) return item.labelColor
   const color = contentOf(item).color
   return isHexColor(color) ? color : null
 }
 
-export function cardCategoryBadgeOf(item: PresentedItem, fieldAt: FieldAt): string | null {
+function cardCategoryBadgeOf(item: PresentedItem, fieldAt: FieldAt): string | null {
   const content = contentOf(item)
   if (content.kind !== item.kind) return null
   const [field, table] = item.kind === 'location' ? ['type', LOCATION_TYPE_LABELS] as const

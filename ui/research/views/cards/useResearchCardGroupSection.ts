@@ -20,7 +20,7 @@ const NO_ORDERS: ReadonlyMap<string, number> = new Map()
 
 // A grid row's height, its gap included, until it has been drawn and measured: a portrait, a card
 // around a picture, a text card with its meta line and summary.
-export const ROW_ESTIMATES = { portrait: 310, visual: 190, standard: 130 } as const
+const ROW_ESTIMATES = { portrait: 310, visual: 190, standard: 130 } as const
 
 /** A kind group's cards: what each card is handed, and the time machine's marks on it. */
 export function useResearchCardGroupSection(props: ResearchCardGroupSectionProps) {

@@ -5,7 +5,7 @@ import { itemStatusLabel } from '../../../story/index'
 import { compareTitles, textEntries, trimmedText, UNTITLED } from '../cards/cardText'
 
 export type CharacterSortKey = 'name' | 'role' | 'status' | 'events' | 'faction'
-export type SortDirection = 'asc' | 'desc'
+type SortDirection = 'asc' | 'desc'
 
 export interface CharacterSortState {
   key: CharacterSortKey
@@ -41,7 +41,7 @@ function contentOf(item: DocumentItem): Record<string, unknown> {
 }
 
 /** The title first, then the content's name, then "Без названия". */
-export function itemDisplayName(item: DocumentItem): string {
+function itemDisplayName(item: DocumentItem): string {
   const title = item.title.trim()
   if (title !== '') return title
   const name = trimmedText(contentOf(item).name)

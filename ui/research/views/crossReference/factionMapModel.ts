@@ -3,7 +3,7 @@ import type { FieldAt } from '../cards/cardTypes'
 import { trimmedText } from '../cards/cardText'
 import { compareNames, contentFieldAt, idsAt, itemName, UNNAMED_CHARACTER } from './crossReferenceNames'
 
-export interface FactionPerson {
+interface FactionPerson {
   item: DocumentItem
   name: string
 }

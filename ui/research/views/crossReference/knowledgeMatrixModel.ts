@@ -11,7 +11,7 @@ export interface MatrixClue {
   discoveredBy: ReadonlySet<string>
 }
 
-export interface MatrixCharacter {
+interface MatrixCharacter {
   item: DocumentItem
   name: string
 }

@@ -23,7 +23,7 @@ export interface ForceSimulationContext<N extends GraphNodeBase, E extends Graph
 }
 
 /** A number, or a function that gives it from the context. */
-export type ContextValue<C> = number | ((context: C) => number)
+type ContextValue<C> = number | ((context: C) => number)
 
 export interface ForceLayoutOptions<N extends GraphNodeBase, E extends GraphEdgeBase> {
   nodes: readonly N[]
@@ -55,8 +55,8 @@ export interface ForceLayoutOptions<N extends GraphNodeBase, E extends GraphEdge
 }
 
 /** Grids apply only to layouts larger than any the graphs of this program hand in. */
-export const SPATIAL_GRID_MIN_NODES = 91
-export const DEFAULT_MIN_DISTANCE = 30
+const SPATIAL_GRID_MIN_NODES = 91
+const DEFAULT_MIN_DISTANCE = 30
 
 function resolve<C>(value: ContextValue<C> | undefined, context: C): number | undefined {
   return typeof value === 'function' ? value(context) : value
@@ -69,7 +69,7 @@ function resolveStrength<C>(value: unknown, context: C): number {
 }
 
 /** Rounded half up, at least 1; a count that is not finite gives one iteration rather than none or forever. */
-export function resolveIterationCount(iterations: number): number {
+function resolveIterationCount(iterations: number): number {
   return Number.isFinite(iterations) ? Math.max(1, Math.round(iterations)) : 1
 }
 

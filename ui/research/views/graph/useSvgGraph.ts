@@ -58,7 +58,7 @@ export interface SvgGraphOptions<N extends GraphNodeBase, E extends GraphEdgeBas
   visualState?: GraphVisualState<N, E>
 }
 
-export const DEFAULT_NODE_SELECTOR = '[data-force-graph-node]'
+const DEFAULT_NODE_SELECTOR = '[data-force-graph-node]'
 const FOCUS_SELECTION_EXTRA_PADDING = 20
 
 const withoutId = (ids: readonly string[], id: string) => ids.filter((entry) => entry !== id)

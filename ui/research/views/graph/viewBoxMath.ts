@@ -10,7 +10,7 @@ interface Bounds {
 const FIT_MIN_SIZE = 100
 
 /** Box of the node circles; nodes without a finite centre are left out, a radius that is not finite counts as 0. */
-export function boundsOfNodes(nodes: readonly PositionedNode[]): Bounds | null {
+function boundsOfNodes(nodes: readonly PositionedNode[]): Bounds | null {
   const bounds: Bounds = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity }
   for (const node of nodes) {
     if (!Number.isFinite(node.x) || !Number.isFinite(node.y)) continue

@@ -39,7 +39,7 @@ export function filterGlossary(rows: readonly GlossaryRow[], origin: string | nu
     .sort((left, right) => TERM_COLLATOR.compare(left.term, right.term))
 }
 
-export function glossaryLetterOf(term: string): string {
+function glossaryLetterOf(term: string): string {
   const first = [...term][0]
   return first === undefined ? '?' : first.toUpperCase()
 }

@@ -1,7 +1,7 @@
 import { isRecord, type DocumentItem } from '../../../data/index'
 import { trimmedText, UNTITLED } from '../cards/cardText'
 
-export interface JournalRow {
+interface JournalRow {
   item: DocumentItem
   time: string
   title: string

@@ -56,7 +56,7 @@ export function sceneExcerpt(text: string): string {
 
 const statusOf = (item: DocumentItem): ItemStatus => (Object.hasOwn(STATUS_WEIGHTS, item.status) ? item.status : 'outline')
 
-export interface ProgressEntry { item: DocumentItem; words: number; status: ItemStatus }
+interface ProgressEntry { item: DocumentItem; words: number; status: ItemStatus }
 
 export interface ProgressSummary {
   entries: ProgressEntry[]

@@ -1,5 +1,5 @@
 /** The title and line an empty cards view shows for each tool group. */
-export const EMPTY_GROUP_TEXTS: Readonly<Record<string, { title: string; subtitle: string }>> = Object.freeze({
+const EMPTY_GROUP_TEXTS: Readonly<Record<string, { title: string; subtitle: string }>> = Object.freeze({
   all: { title: 'Пока здесь пусто', subtitle: 'Добавьте первый материал — персонажа, локацию или событие.' },
   core: { title: 'Заметки', subtitle: 'Любые мысли и наброски, которые пока некуда положить.' },
   characters: { title: 'Персонажи', subtitle: 'Добавьте персонажа — имя, внешность, характер.' },

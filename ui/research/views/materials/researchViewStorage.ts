@@ -3,11 +3,11 @@ import { isCardsSortMode } from '../cards/useCardSort'
 import type { CardsSortMode } from '../cards/cardTypes'
 import { readStoredViewMode, type MaterialsViewMode } from './viewModes'
 
-export const VIEW_MODE_KEY = 'qx_rs_view_mode:'
-export const CARDS_SORT_KEY = 'qx_rs_cards_sort:'
-export const COLLAPSED_KEY = 'qx_rs_collapsed:'
+const VIEW_MODE_KEY = 'qx_rs_view_mode:'
+const CARDS_SORT_KEY = 'qx_rs_cards_sort:'
+const COLLAPSED_KEY = 'qx_rs_collapsed:'
 /** Read only, to translate the old "list" mode. */
-export const ACTIVE_GROUP_KEY = 'qx_rs_active_group:'
+const ACTIVE_GROUP_KEY = 'qx_rs_active_group:'
 
 /** The collapsed kinds; anything unreadable counts as none. */
 export function readCollapsedKinds(documentId: string, store: KeyValueStore = persistentKeyValue): Set<string> {

@@ -37,5 +37,3 @@ export function useMaterialsHandlers(handlers: MaterialsPageHandlers) {
     onMaterialsMoveContentStatus: (id: string, columnId: string) => handlers.moveContentStatus(id, columnId),
   }
 }
-
-export type MaterialsHandlers = ReturnType<typeof useMaterialsHandlers>

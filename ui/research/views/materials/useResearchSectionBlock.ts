@@ -16,7 +16,7 @@ import { useResearchViewState } from './useResearchViewState'
 import { useActionSheetState } from './useActionSheetState'
 import type { MaterialsViewMode, ViewModeOption } from './viewModes'
 
-export const DEFAULT_ENABLED_TOOL_GROUPS: readonly string[] = ['core', 'characters', 'plot', 'relationships', 'world']
+const DEFAULT_ENABLED_TOOL_GROUPS: readonly string[] = ['core', 'characters', 'plot', 'relationships', 'world']
 
 export interface ResearchSectionBlockProps {
   items: readonly DocumentItem[]

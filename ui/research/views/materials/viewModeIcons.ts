@@ -16,7 +16,7 @@ const GLYPH_PATHS: Readonly<Record<Glyph, string>> = Object.freeze({
 })
 
 /** One map for the header's switch and the panel's own: several modes share a glyph. */
-export const VIEW_MODE_GLYPHS: Readonly<Record<MaterialsViewMode, Glyph>> = Object.freeze({
+const VIEW_MODE_GLYPHS: Readonly<Record<MaterialsViewMode, Glyph>> = Object.freeze({
   cards: 'cards',
   graph: 'graph',
   table: 'table',

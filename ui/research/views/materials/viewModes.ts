@@ -46,7 +46,7 @@ const LEGACY_LIST_MODES: Readonly<Record<string, MaterialsViewMode>> = Object.fr
   process: 'processBoard',
 })
 
-export function isMaterialsViewMode(value: unknown): value is MaterialsViewMode {
+function isMaterialsViewMode(value: unknown): value is MaterialsViewMode {
   return typeof value === 'string' && (MATERIALS_VIEW_MODES as readonly string[]).includes(value)
 }
 
@@ -74,7 +74,7 @@ function hasRequiredKind(mode: MaterialsViewMode, presentKinds: ReadonlySet<stri
   return !required || required.some((kind) => presentKinds.has(kind))
 }
 
-export function viewModeLabel(mode: MaterialsViewMode, groupId: string | null): string {
+function viewModeLabel(mode: MaterialsViewMode, groupId: string | null): string {
   const overrides = groupId !== null && Object.hasOwn(GROUP_VIEW_MODE_LABELS, groupId) ? GROUP_VIEW_MODE_LABELS[groupId] : undefined
   return overrides?.[mode] ?? VIEW_MODE_LABELS[mode]
 }

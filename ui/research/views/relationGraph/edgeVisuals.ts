@@ -1,6 +1,6 @@
 import type { ReadingState } from './relationGraphKinds'
 
-export type EdgeVisualState = 'dimmed' | 'hl' | 'current' | 'related' | 'past' | 'future' | 'default'
+type EdgeVisualState = 'dimmed' | 'hl' | 'current' | 'related' | 'past' | 'future' | 'default'
 
 const STATE_OPACITY: Record<Exclude<EdgeVisualState, 'default'>, number> = {
   dimmed: 0.22, hl: 0.96, current: 1, related: 0.84, past: 0.58, future: 0.16,

@@ -1,7 +1,7 @@
 import { persistentKeyValue, type KeyValueStore } from '../../../data/index'
 import type { GraphPoint, GraphViewBox } from '../graph/graphTypes'
 
-export const GRAPH_UI_KEY_PREFIX = 'qx_rs_graph_ui:'
+const GRAPH_UI_KEY_PREFIX = 'qx_rs_graph_ui:'
 
 export type DensityMode = 'overview' | 'focus'
 

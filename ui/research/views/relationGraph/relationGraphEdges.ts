@@ -22,7 +22,7 @@ const idList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : []
 const idOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null)
 
-export function edgeKey(edge: Pick<RelationGraphEdge, 'from' | 'to' | 'kind'>): string {
+function edgeKey(edge: Pick<RelationGraphEdge, 'from' | 'to' | 'kind'>): string {
   if (edge.kind === 'character_relation') return [edge.from, edge.to].sort().join('<->')
   return `${edge.from}->${edge.to}`
 }

@@ -22,14 +22,14 @@ const contentOf = (item: DocumentItem): Record<string, unknown> => {
 
 const nonEmpty = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null)
 
-export function imageUrlOf(imageUrls: NodeSetInput['imageUrls'], id: string): string | undefined {
+function imageUrlOf(imageUrls: NodeSetInput['imageUrls'], id: string): string | undefined {
   if (imageUrls instanceof Map) return imageUrls.get(id)
   const record = imageUrls as Readonly<Record<string, string>>
   return Object.prototype.hasOwnProperty.call(record, id) ? record[id] : undefined
 }
 
 /** The event an item begins with: a character's birth, else its first appearance; a relationship's origin. */
-export function originEventId(item: DocumentItem, fieldAt: FieldAtFn): string | null {
+function originEventId(item: DocumentItem, fieldAt: FieldAtFn): string | null {
   const content = contentOf(item)
   if (item.kind === 'character') {
     return nonEmpty(fieldAt(item.id, 'birthEventRef', content.birthEventRef)) ?? nonEmpty(fieldAt(item.id, 'firstAppearanceRef', content.firstAppearanceRef))
@@ -47,7 +47,7 @@ export function startsAfterCursor(item: DocumentItem, input: Pick<NodeSetInput, 
   return order !== undefined && order > input.cursorSortOrder
 }
 
-export function toRelationGraphNode(item: DocumentItem & { kind: RelationNodeKind }, imageUrls: NodeSetInput['imageUrls'], fieldAt: FieldAtFn): RelationGraphNode {
+function toRelationGraphNode(item: DocumentItem & { kind: RelationNodeKind }, imageUrls: NodeSetInput['imageUrls'], fieldAt: FieldAtFn): RelationGraphNode {
   const content = contentOf(item)
   const label = nonEmpty(fieldAt(item.id, 'name', content.name)) ?? nonEmpty(item.title) ?? UNTITLED
   const contentColor = fieldAt(item.id, 'color', content.color)

@@ -2,7 +2,7 @@ import { onBeforeUnmount, shallowRef, watch } from 'vue'
 import type { GraphPoint, GraphViewBox } from '../graph/graphTypes'
 import { readRelationGraphUiState, writeRelationGraphUiState, type DensityMode } from './graphUiState'
 
-export const GRAPH_UI_SAVE_DELAY_MS = 250
+const GRAPH_UI_SAVE_DELAY_MS = 250
 
 /** The panel state that lives per document, and the values reset with it. */
 export function useRelationGraphUiStore(documentId: () => string | null | undefined, displayedKey: () => string) {

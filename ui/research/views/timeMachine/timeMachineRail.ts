@@ -6,9 +6,9 @@ export const TIME_MACHINE_OVERLAY_MS = 1800
 /** Dots closer than this on screen share one stack. */
 export const TIME_MACHINE_STACK_GAP_PX = 18
 /** The stack threshold, in percent, while the rail has not been measured. */
-export const UNMEASURED_STACK_THRESHOLD = 2.5
+const UNMEASURED_STACK_THRESHOLD = 2.5
 /** A seek this far along the rail, or further, goes to now. */
-export const SEEK_NOW_PERCENT = 97
+const SEEK_NOW_PERCENT = 97
 /** Where the scrubber stands at now. */
 export const NOW_PERCENT = 100
 
@@ -40,7 +40,7 @@ export function railPercent(sortOrder: number, geometry: RailGeometry): number {
   return (0.04 + ((sortOrder - geometry.min) / geometry.span) * 0.92) * 100
 }
 
-export function stackThreshold(railWidth: number): number {
+function stackThreshold(railWidth: number): number {
   return railWidth > 0 ? (TIME_MACHINE_STACK_GAP_PX / railWidth) * 100 : UNMEASURED_STACK_THRESHOLD
 }
 

@@ -18,7 +18,7 @@ export interface EffectiveValueLookup {
 }
 
 /** The position of the row that is shown and in force: the last one for the item and field. */
-export function shownRowIndex(rows: readonly StateChange[], entityId: string, field: string): number {
+function shownRowIndex(rows: readonly StateChange[], entityId: string, field: string): number {
   return rows.findLastIndex((row) => row.entityId === entityId && row.field === field)
 }
 

@@ -5,7 +5,7 @@ import {
 } from '../../../story/index'
 import { isEffectiveStateChange, readStateChanges } from '../../forms/stateChanges/stateChangeRows'
 
-export const UNTITLED_EVENT_TITLE = 'Без названия'
+const UNTITLED_EVENT_TITLE = 'Без названия'
 
 /** One event in story order with what the world state reads of it, taken once per change of the items. */
 interface OrderedEvent {

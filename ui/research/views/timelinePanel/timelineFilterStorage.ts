@@ -3,7 +3,7 @@ export type TimelineMode = 'list' | 'swimlane'
 
 export interface TimelineFilters { mode: TimelineMode; characterId: string | null; locationId: string | null; tags: string[] }
 
-export const TIMELINE_KEY_PREFIXES = Object.freeze({
+const TIMELINE_KEY_PREFIXES = Object.freeze({
   mode: 'qx_tl_mode:', character: 'qx_tl_filter_character:', location: 'qx_tl_filter_location:', tags: 'qx_tl_filter_tags:',
 })
 
