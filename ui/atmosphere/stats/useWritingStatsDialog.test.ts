@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick, ref } from 'vue'
 import { createZeroFilledWritingStats } from './zeroFilledWritingStats'
-import { useWritingStatsStore } from './writingStatsStore'
+import { useWritingStatsStore } from '../stores/writingStats'
 import type { WritingStats } from './writingStatsTypes'
 import { useWritingStatsDialog } from './useWritingStatsDialog'
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
-import { useWritingStatsStore } from './writingStatsStore'
+import { useWritingStatsStore } from '../stores/writingStats'
 import { evaluateAchievements, type EvaluatedAchievement } from '../achievements/evaluateAchievements'
 import { readDailyWordGoal, readStatisticsSwitch } from './statisticsSwitch'
 

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { computeWritingStats } from './computeWritingStats'
-import { createEmptyWritingStats } from './zeroFilledWritingStats'
-import type { WritingStats } from './writingStatsTypes'
+import { computeWritingStats } from '../stats/computeWritingStats'
+import { createEmptyWritingStats } from '../stats/zeroFilledWritingStats'
+import type { WritingStats } from '../stats/writingStatsTypes'
 
 export const useWritingStatsStore = defineStore('writingStats', () => {
   const stats = shallowRef<WritingStats>(createEmptyWritingStats())

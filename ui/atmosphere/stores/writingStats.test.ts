@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createEmptyWritingStats, createZeroFilledWritingStats } from './zeroFilledWritingStats'
-import type { WritingStats } from './writingStatsTypes'
-import { useWritingStatsStore } from './writingStatsStore'
+import { createEmptyWritingStats, createZeroFilledWritingStats } from '../stats/zeroFilledWritingStats'
+import type { WritingStats } from '../stats/writingStatsTypes'
+import { useWritingStatsStore } from './writingStats'
 
 const computation = vi.hoisted(() => ({ compute: null as null | (() => Promise<unknown>) }))
-vi.mock('./computeWritingStats', () => ({
+vi.mock('../stats/computeWritingStats', () => ({
   computeWritingStats: () => computation.compute?.(),
 }))
 
