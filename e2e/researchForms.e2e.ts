@@ -203,6 +203,45 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
   await page.screenshot({ path: `${SHOTS}/note-form-narrow.png` })
 })
 
+for (const width of [1024, 1440, 420]) {
+  test(`at ${width} px, a note from the selection that cannot be stored says so in the notes form and leaves the text as it was`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 820 })
+    await openItem(page, 'c1')
+    const chapter = '[data-qx-item-editor="1"] .ProseMirror'
+    await page.locator(`${chapter} [data-type="researchMention"][data-id="n1"]`).click()
+    // The inspector beside the chapter, or the sheet over it on a narrow window.
+    const form = page.locator('[data-qx-note-form="1"]')
+    const noteText = '[data-qx-note-form="1"] [data-qx-note-editor="1"] .ProseMirror'
+    await expect(page.locator(noteText)).toContainText('три дня')
+    // A full disk, as the browser reports it: every new item is refused.
+    await page.evaluate(() => {
+      const refuse = (original: IDBObjectStore['put']) => function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.name === 'documentItems' && (args[0] as { id?: string }).id !== 'n1') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        return original.apply(this, args)
+      }
+      IDBObjectStore.prototype.put = refuse(IDBObjectStore.prototype.put)
+      IDBObjectStore.prototype.add = refuse(IDBObjectStore.prototype.add)
+    })
+    await expect(async () => {
+      const point = await selectPhrase(page, noteText, 'три дня')
+      await page.mouse.click(point.x, point.y, { button: 'right' })
+      await expect(page.locator('[data-qx-editor-menu="1"]')).toBeVisible({ timeout: 1500 })
+    }).toPass({ timeout: 15_000 })
+    // By keyboard: on a narrow window the menu opens over the sheet.
+    await page.locator('[data-qx-editor-menu="1"] [data-qx-menu-entry="create-note"]').focus()
+    await page.keyboard.press('Enter')
+    const failure = form.locator('[data-qx-note-error="1"]')
+    await expect(failure).toHaveText('Не удалось создать заметку')
+    await expect(failure).toHaveAttribute('role', 'alert')
+    await expect(page.locator(`${noteText} [data-type="researchMention"][data-label="три дня"]`)).toHaveCount(0)
+    await expect(page.locator(noteText)).toContainText('три дня')
+    expect((await storedItems(page)).some((item) => item.title === 'три дня')).toBe(false)
+    expect(await textContrast(failure)).toBeGreaterThan(4.5)
+    await animationsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/note-form-note-failed-${width}.png` })
+  })
+}
+
 test('simple forms on the item page keep what the author typed through a reload', async ({ page }) => {
   await openItem(page, 'w1')
   const form = page.locator('[data-qx-simple-form="worldItem"]')

@@ -82,12 +82,14 @@ describe('conflict resolution on the item page', () => {
     expect([conflict.value, reloads]).toEqual([null, 1])
   })
 
+  // Each arrival says whether the page was reading the item then.
   it.each([
-    ['without an editor', false, false],
-    ['with a conflict read with the item, whose editor holds the pulled text', true, true],
-  ])('%s keeps the captured local version', async (_name, withEditor, whileReloading) => {
+    ['without an editor', false, [false]],
+    ['with a conflict read with the item, whose editor holds the pulled text', true, [true]],
+    ['with a conflict read with the item and read again after a sync', true, [true, false]],
+  ])('%s keeps the captured local version', async (_name, withEditor, arrivals) => {
     const { resolution } = start(withEditor)
-    arrive(whileReloading)
+    for (const whileReloading of arrivals) arrive(whileReloading)
     editor.commands.setContent(doc(paragraph(text('версия сервера'))))
     await updateDocumentItem({ id: itemId, title: 'Сервер', content: doc(paragraph(text('версия сервера'))) })
     await resolution.restoreLocal()

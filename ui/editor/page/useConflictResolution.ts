@@ -23,11 +23,13 @@ export function useConflictResolution(options: ConflictResolutionOptions) {
   const busy = ref(false)
   const error = ref<string | null>(null)
   const dialogBusy = computed(() => busy.value || autosave.saving.value)
-  // The conflicts that arrived while the page showed the author's text: only then does the editor
-  // hold the local version. One read with the item came after the pull put the server's text in.
-  const keptInEditor = new Set<string>()
+  // Whether the editor holds each conflict's local version, decided when the page first meets it: yes
+  // while the page showed the author's text, no when read with the item, after the pull put the
+  // server's text in. A later read of the same conflict (after a sync, after a save) keeps the answer:
+  // taking the editor's text then would save the server's version as the author's.
+  const heldInEditor = new Map<string, boolean>()
   watch(conflict, (open) => {
-    if (open && !options.reloading.value) keptInEditor.add(open.id)
+    if (open && !heldInEditor.has(open.id)) heldInEditor.set(open.id, !options.reloading.value)
   }, { flush: 'sync' })
 
   function forgetUnsavedEdits(): void {
@@ -59,7 +61,7 @@ export function useConflictResolution(options: ConflictResolutionOptions) {
 
   function restoreLocal(): Promise<void> {
     return run((open) => {
-      const editor = keptInEditor.has(open.id) ? options.richTextEditor() : null
+      const editor = heldInEditor.get(open.id) === true ? options.richTextEditor() : null
       // What the editor holds is then the captured local version and whatever was typed since.
       const local = editor ? { title: options.title.value, content: editor.getJSON() as DocumentItem['content'] as SyncConflict['localContent'] } : undefined
       return resolveConflictRestoreLocal(open, local)

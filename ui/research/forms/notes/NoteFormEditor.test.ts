@@ -188,6 +188,25 @@ describe('NoteFormEditor', () => {
     expect(JSON.stringify((await storedNote())?.content)).toContain('Три дня. Рыбаки')
   })
 
+  it('says so when the note from the selection cannot be stored, keeping the text, and clears it on the next try that works', async () => {
+    const { wrapper, editor, updates } = await mountNote(note())
+    const surfaceEditor = surface(wrapper).editor as unknown as { commands: { setTextSelection(range: { from: number; to: number }): boolean } }
+    const menu = wrapper.findComponent({ name: 'TiptapEditorContextMenu' })
+    const store = vi.spyOn(database.repositories.documentItemsRepository, 'putAndTouchDocument').mockRejectedValueOnce(new Error('disk full'))
+    surfaceEditor.commands.setTextSelection({ from: 1, to: 5 })
+    menu.vm.$emit('createNoteFromSelection')
+    await until(() => wrapper.find('[data-qx-note-error="1"]').exists())
+    expect(wrapper.find('[role="alert"]').text()).toBe('Не удалось создать заметку')
+    expect(editor().getText()).toBe('Три дня.')
+    expect(updates.filter((update) => update === undefined)).toHaveLength(0)
+
+    store.mockRestore()
+    surfaceEditor.commands.setTextSelection({ from: 1, to: 5 })
+    menu.vm.$emit('createNoteFromSelection')
+    await until(() => updates.includes(undefined))
+    expect(wrapper.find('[data-qx-note-error="1"]').exists()).toBe(false)
+  })
+
   it('opens a note whose content is no rich-text document empty, and writes nothing until typed in', async () => {
     const { editor } = await mountNote(note({ content: { kind: 'character' } }))
     expect(editor().getText()).toBe('')

@@ -10,6 +10,8 @@ import {
 import { deleteDocumentItemCascade } from '../backlinks/deleteDocumentItemCascade'
 import { opensOutside, shouldApplyRecord, titleAfterApply } from './noteFormModel'
 
+const NOTE_FROM_SELECTION_FAILED = 'Не удалось создать заметку'
+
 export interface NoteFormInput {
   item: () => DocumentItem
   allItems: () => readonly DocumentItem[]
@@ -29,6 +31,8 @@ export function useNoteForm(input: NoteFormInput) {
   const title = ref(typeof input.item().title === 'string' ? input.item().title : '')
   const preferences = shallowRef<Preferences | null>(null)
   const pendingDelete = ref<{ id: string; label: string } | null>(null)
+  /** Why the last note from the selection was not made, shown under the note until the next try. */
+  const noteFailure = ref<string | null>(null)
 
   let autosave: ReturnType<typeof useDocumentItemAutosave> | null = null
   const richText = useRichTextEditor({
@@ -103,8 +107,10 @@ export function useNoteForm(input: NoteFormInput) {
     const editor = richText.editor.value
     const record = current.value
     if (!editor || !record) return
-    const { noteId } = await makeNoteFromSelection(editor, { documentId: record.documentId, itemId: record.id })
+    noteFailure.value = null
+    const { tried, noteId } = await makeNoteFromSelection(editor, { documentId: record.documentId, itemId: record.id })
     if (noteId) input.onListChanged()
+    else if (tried) noteFailure.value = NOTE_FROM_SELECTION_FAILED
   }
 
   function selectionToMention(): void {
@@ -154,7 +160,7 @@ export function useNoteForm(input: NoteFormInput) {
   })
 
   return {
-    richText, autosave: saver, pictures, title, pendingDelete,
+    richText, autosave: saver, pictures, title, pendingDelete, noteFailure,
     onTitleInput, noteFromSelection, selectionToMention, askDelete, confirmDelete,
     cancelDelete: () => { pendingDelete.value = null },
   }
