@@ -9,8 +9,7 @@ import {
 import { useTypingSoundsStore, useWritingStatsStore } from '../../atmosphere/index'
 import { useSyncReactivity, type EntityFormEditor } from '../../research/forms/index'
 import {
-  editorPreferencesKey, followLinkTarget, quotedPassageQuery, startItemRead, useDocumentItemAutosave, useItemPageLoad, useMentionPeek,
-  useRichTextEditor,
+  editorPreferencesKey, followLinkTarget, quotedPassageQuery, startItemRead, useAutosavedRichText, useItemPageLoad, useMentionPeek,
 } from '../../editor/richtext/index'
 import { useTypingHide, type MentionPeekRequest } from '../../editor/index'
 import { resolveEditorKind, useEditorStatusStore } from '../../story/index'
@@ -55,49 +54,33 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
 
   const focusModeChrome = computed(() => Boolean(preferences.value?.focusMode) && preferences.value?.editor?.focusModeChrome === true)
   const typingHide = useTypingHide({ enabled: focusModeChrome })
-  let autosaveRef: ReturnType<typeof useDocumentItemAutosave> | null = null
   let departure: ReturnType<typeof useItemDeparture> | null = null
   // Set while the stored text could not be put into the editor: nothing may be saved over it.
   let blockContentSaves = false
   // The name of the last picture that could not be stored, shown until the author closes it.
   const imageWriteFailure = ref<string | null>(null)
 
-  const richText = useRichTextEditor({
+  const { richText, autosave } = useAutosavedRichText({
     preferences,
     typingSounds: useTypingSoundsStore(),
     typingHide,
-    activeEditorId: editorKind,
+    item,
+    title,
     editingTitle,
+    editorKind,
     label: () => title.value.trim() || 'Текст главы',
     mentionItems: () => load.items.value,
-    onUpdate: () => {
-      const autosave = autosaveRef
-      if (!autosave || autosave.suspendAutosave.value || blockContentSaves) return
-      autosave.scheduleAutosave('content')
-    },
-    onSelectionUpdate: () => {
-      const autosave = autosaveRef
-      if (!autosave || !isRichText.value || autosave.suspendAutosave.value) return
-      // A pending content save takes the cursor along; one already running read it before this move.
-      if ((autosave.dirtyContent.value || autosave.dirtyTitle.value) && !autosave.saving.value) return
-      autosave.scheduleCursorAutosave()
-    },
+    blockContentSaves: () => blockContentSaves,
+    isRichText: () => isRichText.value,
     onLinkNavigate: (href) => followLink(href),
     onMentionNavigate: (id) => openItem(id),
     onMentionPeek: (request) => peekMention(request),
-    onCreateMention: (kind, name) => mentions.createFromMention(kind, name),
     onImageWriteFailed: (fileName) => { imageWriteFailure.value = fileName },
-    drawWithFirstText: true,
-  })
-
-  const autosave = useDocumentItemAutosave({
-    item,
-    title,
-    editor: () => richText.editor.value,
-    activeEditorId: editorKind,
     onConflictKept: () => load.refreshConflict(),
+    mentionDocumentId: () => item.value?.documentId ?? null,
+    afterMentionCreated: () => mentions.rereadAfterMentionCreated(),
+    onMentionCreateFailed: (error) => mentions.showMentionCreateFailure(error),
   })
-  autosaveRef = autosave
 
   const load = useItemPageLoad({
     itemId,

@@ -7,7 +7,7 @@ import { deleteDocumentItemCascade } from '../../research/forms/index'
 import { editorForKind } from '../../story/index'
 import {
   findQuotedPassage, makeNoteFromSelection, quotedPassageKey, readQuotedPassage, setEventPlotlineIds, setPlotlineEventIds,
-  turnSelectionIntoMention, unlinkMentions, type CreatedMention, type Editor,
+  turnSelectionIntoMention, unlinkMentions, type Editor,
 } from '../../editor/richtext/index'
 import {
   inlineCreateKey, plotlineMembershipMutationsKey, type MentionPeekRequest, type PlotlineMembershipMutations,
@@ -29,7 +29,7 @@ function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback
 }
 
-/** What the item page does around mentions: creating, notes from a selection, deleting notes and the quoted passage. */
+/** What the item page does around mentions: rereading and failures after creating, notes from a selection, deleting notes and the quoted passage. */
 export function useItemPageMentions(options: ItemPageMentionsOptions) {
   /** The last failure to show, until the author closes it. */
   const failure = ref<string | null>(null)
@@ -52,15 +52,14 @@ export function useItemPageMentions(options: ItemPageMentionsOptions) {
     return documentItemId
   }
 
-  async function createFromMention(kind: string, name: string): Promise<CreatedMention> {
-    if (!options.item.value || !options.editor()) return null
-    try {
-      const id = await createResearchItem(kind, name.trim())
-      return { id, kind, label: name.trim() }
-    } catch (error) {
-      failure.value = errorText(error, 'Не удалось создать')
-      return null
-    }
+  /** The book's items read again once an "@" mention created one, before its chip goes in. */
+  async function rereadAfterMentionCreated(): Promise<void> {
+    const item = options.item.value
+    if (item) await rereadItems(item.documentId)
+  }
+
+  function showMentionCreateFailure(error: unknown): void {
+    failure.value = errorText(error, 'Не удалось создать')
   }
 
   async function inlineCreate(kind: string, title?: string): Promise<string | null> {
@@ -176,7 +175,7 @@ export function useItemPageMentions(options: ItemPageMentionsOptions) {
 
   return {
     failure, pendingNoteDelete,
-    createFromMention, inlineCreate, plotlineMutations,
+    rereadAfterMentionCreated, showMentionCreateFailure, inlineCreate, plotlineMutations,
     createNoteFromSelection, linkSelectionToEntity, askDeleteNote, cancelDeleteNote, confirmDeleteNote, applyHighlight,
   }
 }

@@ -15,6 +15,7 @@ export const LinkDialog = defineAsyncComponent(() => import('../link/LinkDialog.
 
 // ── The item page's writing parts: loading and reloading an item, conflicts, revisions, statistics ──
 export { startItemRead, useItemPageLoad } from '../page/useItemPageLoad'
+export { useAutosavedRichText } from '../page/useAutosavedRichText'
 export { useConflictResolution } from '../page/useConflictResolution'
 export type { ChapterPlace } from '../page/chapterNeighbours'
 export { editorPreferencesKey } from '../extensions/preferencesKey'
