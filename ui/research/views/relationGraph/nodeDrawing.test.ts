@@ -49,4 +49,15 @@ describe('a node drawing copied from its look', () => {
     expect(enter.querySelector('.qx-rg-node__label')!.textContent).toBe('Вера')
     expect((enter as SVGGElement).style.animationDelay).toBe('48ms')
   })
+
+  it('draws a node entering with the whole drawing straight into its group, and redraws it there', () => {
+    const node = document.createElementNS('http://www.w3.org/2000/svg', 'g')
+    const bind = (value: NodeDrawing) => ({ value }) as Parameters<NonNullable<typeof vNodeDrawing.updated>>[1]
+    vNodeDrawing.beforeMount!(node, bind(drawingOf('character', { entersWithDrawing: true })), null as never, null)
+    expect(node.querySelector('.qx-rg-node__enter')).toBeNull()
+    expect(node.firstElementChild!.getAttribute('class')).toBe('qx-rg-node__shape')
+    vNodeDrawing.updated!(node, bind(drawingOf('character', { entersWithDrawing: true, label: null })), null as never, null as never)
+    expect(node.querySelectorAll('.qx-rg-node__shape')).toHaveLength(1)
+    expect(node.querySelector('.qx-rg-node__label')).toBeNull()
+  })
 })

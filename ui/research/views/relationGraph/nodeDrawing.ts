@@ -117,15 +117,16 @@ function draw(node: Element, drawing: NodeDrawing): void {
   const drawn = signature(drawing)
   if (drawnSignatures.get(node) === drawn) return
   drawnSignatures.set(node, drawn)
-  let enter = node.firstElementChild
-  if (!enter) {
+  // A node entering with the whole drawing needs no entrance of its own, nor the group that would carry it.
+  let inside = drawing.entersWithDrawing ? node : node.firstElementChild
+  if (!inside) {
     // The entrance group stays while the node lives: a node redrawn later keeps its finished entrance.
-    enter = document.createElementNS(SVG, 'g')
-    enter.setAttribute('class', drawing.entersWithDrawing ? 'qx-rg-node__enter is-with-drawing' : 'qx-rg-node__enter')
-    if (drawing.enterDelayMs !== null) (enter as SVGGElement).style.animationDelay = `${drawing.enterDelayMs}ms`
-    node.appendChild(enter)
+    inside = document.createElementNS(SVG, 'g')
+    inside.setAttribute('class', 'qx-rg-node__enter')
+    if (drawing.enterDelayMs !== null) (inside as SVGGElement).style.animationDelay = `${drawing.enterDelayMs}ms`
+    node.appendChild(inside)
   }
-  enter.replaceChildren(...nodeDrawingElements(drawing).childNodes)
+  inside.replaceChildren(...nodeDrawingElements(drawing).childNodes)
 }
 
 /** Draws a node's inside on its group (which Vue gives no children), and redraws it when its look or texts change. */
