@@ -90,8 +90,7 @@ const made = new Map<string, Element>()
  * making a thousand nodes' elements and attributes one by one was most of a large graph's first drawing.
  * Texts go in as text, never as markup.
  */
-export function nodeDrawingElements(drawing: NodeDrawing): Element {
-  const key = lookKey(drawing)
+export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)): Element {
   let original = made.get(key)
   if (!original) {
     if (made.size >= MADE_LIMIT) made.clear()
@@ -109,12 +108,13 @@ export function nodeDrawingElements(drawing: NodeDrawing): Element {
   return copy
 }
 
-const signature = (drawing: NodeDrawing) => `${lookKey(drawing)}\u0002${drawing.label}\u0002${drawing.badgeCount}\u0002${drawing.imageUrl}\u0002${drawing.clipId}`
+const signature = (drawing: NodeDrawing, key: string) => `${key}\u0002${drawing.label}\u0002${drawing.badgeCount}\u0002${drawing.imageUrl}\u0002${drawing.clipId}`
 
 const drawnSignatures = new WeakMap<Element, string>()
 
 function draw(node: Element, drawing: NodeDrawing): void {
-  const drawn = signature(drawing)
+  const key = lookKey(drawing)
+  const drawn = signature(drawing, key)
   if (drawnSignatures.get(node) === drawn) return
   drawnSignatures.set(node, drawn)
   // A node entering with the whole drawing needs no entrance of its own, nor the group that would carry it.
@@ -126,7 +126,7 @@ function draw(node: Element, drawing: NodeDrawing): void {
     if (drawing.enterDelayMs !== null) (inside as SVGGElement).style.animationDelay = `${drawing.enterDelayMs}ms`
     node.appendChild(inside)
   }
-  inside.replaceChildren(...nodeDrawingElements(drawing).childNodes)
+  inside.replaceChildren(...nodeDrawingElements(drawing, key).childNodes)
 }
 
 /** Draws a node's inside on its group (which Vue gives no children), and redraws it when its look or texts change. */
