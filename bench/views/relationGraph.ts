@@ -50,6 +50,8 @@ function unmount(): void {
 
 async function mountGraph(book: Book, atLastEvent: boolean): Promise<number> {
   unmount()
+  // The last graph's removal is drawn before the clock starts: it is no part of this mount.
+  await frames()
   const host = document.getElementById('host')!
   const started = performance.now()
   app = createApp({
