@@ -20,7 +20,7 @@ export const EDITOR_REBUILD_DELAY_MS = 600
 const PLACEMENT_TICKS = 5
 
 /** Anything that hears the keys pressed in the editor (typing sounds, the typing flag). */
-interface EditorKeyListener {
+export interface EditorKeyListener {
   onEditorKeydown: (event: KeyboardEvent) => void
 }
 
