@@ -28,8 +28,9 @@ export async function traceMainThread(page) {
 
 /**
  * For every stretch marked `<prefix><id>-start` … `<prefix><id>-end`, in the order of the starts: the
- * trace times of its marks and the thread time of the main thread's tasks that overlap it (each at most its wall time), summed, and the longest of them. A task that
- * holds a mark counts whole, so a figure errs on the high side.
+ * trace times of its marks and the thread time of the main thread's tasks that overlap it (each at most
+ * its wall time), summed, and the longest of them. A task that holds a mark counts whole, so a figure errs
+ * on the high side.
  */
 export function markedStretches(events, prefix) {
   const starts = new Map()
