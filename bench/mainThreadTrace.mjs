@@ -28,8 +28,9 @@ export async function traceMainThread(page) {
 
 /**
  * For every stretch marked `<prefix><id>-start` … `<prefix><id>-end`, in the order of the starts: the
- * trace times of its marks and the thread time of the main thread's tasks that overlap it, summed, and the longest of them. A task that
- * holds a mark counts whole, so a figure errs on the high side.
+ * trace times of its marks and the thread time of the main thread's tasks that overlap it (each at most
+ * its wall time), summed, and the longest of them. A task that holds a mark counts whole, so a figure errs
+ * on the high side.
  */
 export function markedStretches(events, prefix) {
   const starts = new Map()
@@ -52,7 +53,9 @@ export function markedStretches(events, prefix) {
     const end = ends.get(id)
     if (!end) continue
     const tasks = (tasksByThread.get(`${start.pid}:${start.tid}`) ?? []).filter((task) => task.ts + task.dur >= start.ts && task.ts <= end.ts)
-    const times = tasks.map((task) => (task.tdur ?? task.dur) / 1000)
+    // On a loaded machine a task's `tdur` can exceed its wall `dur` many times over (a 1 ms task booked
+    // as 17 ms of thread time); one thread never runs longer than the wall clock, so each counts at most that.
+    const times = tasks.map((task) => Math.min(task.tdur ?? task.dur, task.dur) / 1000)
     stretches.push({ id, startTs: start.ts, endTs: end.ts, threadMs: times.reduce((sum, time) => sum + time, 0), longestTaskMs: Math.max(0, ...times) })
   }
   return stretches

@@ -3,7 +3,7 @@ import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
 import type { OplogEntry, SyncState } from '../database/records'
 import { uniqueDatabaseName } from '../../test-support/databaseNames'
-import { compactRecordSlice, scanRecordSlice, type LogOrder, type RecordKey, type RecordPlan } from './compactionSlices'
+import { compactRecordSlice, scanRecordSlice, type LogOrder, type RecordKey, type RecordPlan, type SliceTime } from './compactionSlices'
 
 let database: AppDatabase
 
@@ -95,6 +95,37 @@ describe('compactRecordSlice', () => {
     expect(await lamportsOf('a')).toEqual([5, 6])
     await sliceUntilDone(key, 2)
     expect(await lamportsOf('a')).toEqual([6])
+  })
+
+  // A clock that moves on by `step` each time it is read, as if every request took that long.
+  function steppingClock(step: number): SliceTime['now'] {
+    let time = 0
+    return () => {
+      const now = time
+      time += step
+      return now
+    }
+  }
+
+  it.each([
+    // budget, step per reading, batch: entries each slice deletes
+    ['a budget that allows three batches', 8, 3, 2, [6, 4]],
+    ['a budget spent by the first batch (one batch still goes)', 8, 10, 2, [2, 2, 2, 2, 2]],
+    ['a budget never reached (the count limit stops it)', 1000, 1, 3, [7, 3]],
+    ['batches larger than what is left', 8, 1, 50, [7, 3]],
+  ])('stops taking batches once its time is spent: %s', async (_case, budgetMs, step, batch, expected) => {
+    await seed(Array.from({ length: 11 }, () => 'a'))
+    const deletedPerSlice: number[] = []
+    let work: RecordKey | RecordPlan | null = key
+    while (work) {
+      const time: SliceTime = { batch, budgetMs, now: steppingClock(step) }
+      const { deleted, rest } = await compactRecordSlice(database, work, order, 7, time)
+      deletedPerSlice.push(deleted.length)
+      work = rest
+    }
+    expect(deletedPerSlice).toEqual(expected)
+    expect(await lamportsOf('a')).toEqual([11])
+    expect(await database.syncState.get('default')).toEqual({ ...state, lamport: 11, requiresFullSync: true, updatedAt: expect.any(Number) })
   })
 
   it('leaves a record of one entry and a missing sync state alone', async () => {

@@ -187,33 +187,53 @@ async function planOf(database: AppDatabase, work: RecordKey | RecordPlan, order
   return (await stillHolds(database, work)) ? work : planRecord(database, work.key, order)
 }
 
+/** How a deleting slice keeps short: deletions go in batches, and no batch starts once the slice has run `budgetMs`. */
+export interface SliceTime {
+  batch: number
+  budgetMs: number
+  now: () => number
+}
+
+const UNBOUNDED: SliceTime = { batch: Infinity, budgetMs: Infinity, now: () => 0 }
+
 /**
  * Compacts one record in a background transaction of its own, deleting at most `limit` entries:
  * every entry whose `lamport` differs from the one the record keeps (its newest entry that is
  * not suppressed, else its newest). Given a key, the record's entries are listed afresh inside
  * the transaction (keys only; `order`, known from the scan, spares reading payloads and learns
  * the numbers it had to read); given the rest of an earlier slice, the plan is only checked and
- * carried on.
+ * carried on. With `time`, the slice deletes batch by batch and stops early once its budget is
+ * spent, counted from the transaction's start; it always deletes one batch, so every slice moves on.
  */
 export function compactRecordSlice(
   database: AppDatabase,
   work: RecordKey | RecordPlan,
   order: LogOrder,
   limit: number,
+  time: SliceTime = UNBOUNDED,
 ): Promise<RecordSlice> {
   return runBackgroundWriteTransaction(
     database,
     async () => {
-      // The sync state is read beside the plan and written beside the deletions: a slice is short
-      // because each of its round trips is.
+      const startedAt = time.now()
+      // The sync state is read beside the plan and written beside the first deletions: a slice is
+      // short because each of its round trips is.
       const [plan, state] = await Promise.all([planOf(database, work, order), database.syncState.get(SYNC_STATE_ID)])
       if (!plan || plan.doomed.length === 0) return { deleted: [], rest: null }
-      const deleted = plan.doomed.slice(0, limit)
+      const most = Math.min(limit, plan.doomed.length)
+      const batch = Math.max(1, time.batch)
+      let taken = Math.min(batch, most)
       await Promise.all([
-        database.oplog.bulkDelete(deleted),
+        database.oplog.bulkDelete(plan.doomed.slice(0, taken)),
         state ? database.syncState.put({ ...state, requiresFullSync: true, updatedAt: Date.now() }) : undefined,
       ])
-      const rest = plan.doomed.length > limit ? { ...plan, doomed: plan.doomed.slice(limit) } : null
+      while (taken < most && time.now() - startedAt < time.budgetMs) {
+        const next = Math.min(taken + batch, most)
+        await database.oplog.bulkDelete(plan.doomed.slice(taken, next))
+        taken = next
+      }
+      const deleted = plan.doomed.slice(0, taken)
+      const rest = plan.doomed.length > taken ? { ...plan, doomed: plan.doomed.slice(taken) } : null
       return { deleted, rest }
     },
     [database.oplog, database.syncState],

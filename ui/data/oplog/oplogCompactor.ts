@@ -9,6 +9,7 @@ import {
   type LogOrder,
   type RecordKey,
   type RecordPlan,
+  type SliceTime,
 } from './compactionSlices'
 import { OPLOG_COMPACTION_THRESHOLD } from './oplogConstants'
 import { nextIdlePeriod, type IdleTime } from '../base/idlePeriod'
@@ -19,14 +20,22 @@ export interface CompactionSliceSizes {
   scanSliceKeys: number
   /** Entries (with payloads) read per transaction when catching up with other windows. */
   recentSliceEntries: number
-  /** Entries deleted per transaction. */
+  /** Entries deleted per transaction at most. */
   deleteSliceEntries: number
+  /** Entries deleted per request within a deleting transaction. */
+  deleteBatchEntries: number
+  /** Time after which a deleting transaction starts no further request. */
+  deleteSliceMs: number
 }
 
 // Each slice is one short transaction (a few milliseconds in Chromium), so a save that arrives
 // meanwhile waits for one short slice at most. The records of the compound index are read through
-// a cursor, one round trip each; deleting an entry costs about as much as reading one.
-const DEFAULT_SIZES: CompactionSliceSizes = { scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20 }
+// a cursor, one round trip each; deleting an entry costs about as much as reading one. A deleting
+// slice also stops on time, since its cost varies with the entries' size and the machine's load:
+// it counts wall time, which only errs towards a shorter slice.
+const DEFAULT_SIZES: CompactionSliceSizes = {
+  scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20, deleteBatchEntries: 5, deleteSliceMs: 8,
+}
 // Ids of the `lamport` index come in one request, far cheaper than records through a cursor.
 const LAMPORT_IDS_PER_RECORD = 10
 let settings = DEFAULT_SIZES
@@ -200,7 +209,8 @@ async function compactCandidates(compactor: Compactor): Promise<number> {
     let work: RecordKey | RecordPlan = key
     for (;;) {
       await whenIdle()
-      const { deleted, rest } = await compactRecordSlice(compactor.database, work, compactor.order, settings.deleteSliceEntries)
+      const time: SliceTime = { batch: settings.deleteBatchEntries, budgetMs: settings.deleteSliceMs, now: () => performance.now() }
+      const { deleted, rest } = await compactRecordSlice(compactor.database, work, compactor.order, settings.deleteSliceEntries, time)
       for (const opId of deleted) {
         compactor.ranks.delete(opId)
         compactor.lamports.delete(opId)
