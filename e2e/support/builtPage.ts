@@ -1,7 +1,7 @@
 // A page of its own for components that have no screen of the program to live on yet: built from a
 // folder beside this file and served to Chromium on a secure origin, since record ids come from
 // crypto.randomUUID. A run builds each page once: the first worker to ask builds it, and the others,
-// which run the same spec's tests side by side, wait for that build instead of making their own.
+// which run the same test file's tests side by side, wait for that build instead of making their own.
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -13,7 +13,7 @@ import { buildConstants } from '../../scripts/buildConstants.ts'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-/** How long a spec's set-up may take to build its page, or wait for another worker's build, on a busy machine. */
+/** How long a test file's set-up may take to build its page, or wait for another worker's build, on a busy machine. */
 export const PAGE_BUILD_TIMEOUT = 300_000
 
 export interface BuiltPage {
