@@ -261,7 +261,10 @@ for (const form of CASES) {
     await expect(root.locator('.qx-entity-header__subtitle')).toHaveText(form.subtitle)
     // The title follows the name, or the term, or the question.
     await expect.poll(async () => (await stored(page, form.id))?.title, { timeout: 10_000 }).toBe(form.name)
-    // The bar's trail names the item as it is stored now.
+    // The bar's trail names the item as it is stored now. The last fields lie below the fold, and a page
+    // scrolled that far folds its trail behind a chevron: the author scrolls back up to read it.
+    await page.mouse.move(700, 500)
+    await page.mouse.wheel(0, -20_000)
     await expect(page.locator('[data-qx-bar="desktop"] .qx-breadcrumbs__entry').last()).toHaveText(form.name, { timeout: 10_000 })
     await expect.poll(async () => (await stored(page, form.id))?.content, { timeout: 10_000 }).toMatchObject(form.content)
     await animationsSettled(page)
