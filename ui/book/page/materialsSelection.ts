@@ -1,5 +1,5 @@
 import { getResearchKindMeta, type DocumentItem } from '../../data/index'
-import { researchHaystack } from '../../research/views/index'
+import { researchSearchText } from '../../research/views/index'
 import { listEnabledKinds, listEnabledToolGroups, type CreatableKind } from '../../story/index'
 
 export interface MaterialsSelection {
@@ -35,7 +35,7 @@ export function filteredResearchItems(
     shown = shown.filter((item) => kinds.has(item.kind))
   }
   const needle = searchQuery.toLowerCase().trim()
-  return needle === '' ? [...shown] : shown.filter((item) => researchHaystack(item).includes(needle))
+  return needle === '' ? [...shown] : shown.filter((item) => researchSearchText(item).includes(needle))
 }
 
 /**

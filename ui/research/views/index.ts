@@ -10,7 +10,7 @@ export { default as ResearchBulkActionsBar } from './cards/ResearchBulkActionsBa
 export { default as ResearchCardsToolbar } from './cards/ResearchCardsToolbar.vue'
 export { CARDS_SORT_OPTIONS } from './cards/cardTypes'
 export type { CardsSortMode, CardsSortOption } from './cards/cardTypes'
-export { useResearchSearch, researchHaystack } from './cards/useResearchSearch'
+export { useResearchSearch, researchSearchText } from './cards/useResearchSearch'
 export { useResearchGrouping } from './cards/useResearchGrouping'
 export { useCardSort } from './cards/useCardSort'
 export { useBulkSelection, useKindSelection } from './cards/useBulkSelection'

@@ -9,18 +9,18 @@ import { useBulkSelection, useKindSelection } from './useBulkSelection'
 import { useCardDragReorder } from './useCardDragReorder'
 import { CARDS_SORT_OPTIONS } from './cardTypes'
 import { sortCardItems, useCardSort } from './useCardSort'
-import { researchHaystack, useResearchSearch } from './useResearchSearch'
+import { researchSearchText, useResearchSearch } from './useResearchSearch'
 import { useResearchGrouping } from './useResearchGrouping'
 
 describe('search', () => {
   it('looks through the title and every text and text list of the content, not the kind tag or the notes', () => {
     const item = researchItem('location', 'l1', { name: 'Порт', parentLocationId: 'loc-XYZ', color: '#AABBCC', tags: ['Море'], type: 'custom',
       notes: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'secret' }] }] } }, { title: '  Порт  ' })
-    const haystack = researchHaystack(item)
+    const haystack = researchSearchText(item)
     for (const needle of ['порт', 'loc-xyz', '#aabbcc', 'море', 'custom']) expect(haystack).toContain(needle)
     expect(haystack).not.toContain('secret')
     expect(haystack).not.toContain('location')
-    expect(researchHaystack({ title: 'Только', content: undefined as unknown as Record<string, unknown> })).toBe('только')
+    expect(researchSearchText({ title: 'Только', content: undefined as unknown as Record<string, unknown> })).toBe('только')
   })
 
   it('filters in input order while the trimmed query is not blank, and hands the list back unchanged otherwise', () => {

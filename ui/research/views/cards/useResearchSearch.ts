@@ -9,7 +9,7 @@ function normalize(text: string): string {
  * What a search looks through: the title, then every text and text-list entry of the content in
  * its own field order, ids and colour codes included; the kind tag and the rich-text notes are not.
  */
-export function researchHaystack(item: Pick<DocumentItem, 'title' | 'content'>): string {
+export function researchSearchText(item: Pick<DocumentItem, 'title' | 'content'>): string {
   const pieces: string[] = [typeof item.title === 'string' ? item.title : '']
   const content: unknown = item.content
   if (isRecord(content)) {
@@ -25,7 +25,7 @@ export function researchHaystack(item: Pick<DocumentItem, 'title' | 'content'>):
 /** The text search over the given items; the haystacks are made once per list, not per keystroke. */
 export function useResearchSearch(items: MaybeRefOrGetter<readonly DocumentItem[]>) {
   const query = ref('')
-  const haystacks = computed(() => toValue(items).map((item) => [item, researchHaystack(item)] as const))
+  const haystacks = computed(() => toValue(items).map((item) => [item, researchSearchText(item)] as const))
   const needle = computed(() => normalize(query.value))
   const hasQuery = computed(() => needle.value !== '')
   const filteredItems = computed<readonly DocumentItem[]>(() => {
