@@ -94,7 +94,8 @@ export async function planAssetsIntoDocument(archive: ReadDocumentArchive, targe
     }
     const freshId = newId()
     remapped.set(archiveId, freshId)
-    assets.push(importedAsset(archive, archiveId, normalizeArchiveAsset({ ...element, id: freshId }, now, null)))
+    // The copy differs from the record just read only by its id: its blob is not inflated again.
+    assets.push({ ...incoming, record: { ...incoming.record, id: freshId } })
   }
   return { assets, remapped, shared }
 }
