@@ -19,11 +19,15 @@ export function importedAsset(archive: ReadDocumentArchive, archiveId: string, r
   return blob ? { record: toLocalAssetRecord(safe), blob } : { record: safe, blob: null }
 }
 
+/** The first record of each id, in order: a repeated id is one record. */
+export function uniqueById<T extends { id: string }>(values: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return values.filter((value) => !seen.has(value.id) && Boolean(seen.add(value.id)))
+}
+
 /** The first index element of each archive id: a repeated id is one asset. */
 export function firstAssetElements(archive: ReadDocumentArchive): Map<string, ReadDocumentArchive['assets'][number]> {
-  const first = new Map<string, ReadDocumentArchive['assets'][number]>()
-  for (const element of archive.assets) if (!first.has(element.id)) first.set(element.id, element)
-  return first
+  return new Map(uniqueById(archive.assets).map((element) => [element.id, element]))
 }
 
 async function sameBytes(left: Blob | undefined, right: Blob | null): Promise<boolean> {

@@ -2,7 +2,7 @@ import {
   getDefaultSchemaId, getRepositories, isRecord, newId, normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem,
   remapImportedIds, type Document, type DocumentItem,
 } from '../../data/index'
-import { firstAssetElements, importedAsset, planAssetsIntoDocument } from './archiveAssetPlan'
+import { firstAssetElements, importedAsset, planAssetsIntoDocument, uniqueById } from './archiveAssetPlan'
 import { readDocumentArchive, type DocumentArchiveLimits } from './readDocumentArchive'
 
 export interface DocumentArchiveIntoDocumentResult {
@@ -64,12 +64,6 @@ export async function importDocumentArchiveIntoDocument(
 
   await archiveImportRepository.write({ assets, document, mode: 'overwrite', items })
   return { documentId: target.id, importedItemsCount: items.length, importedAssetsCount: assets.length + shared }
-}
-
-/** The first record of each id, in order. */
-function uniqueById<T extends { id: string }>(values: readonly T[]): T[] {
-  const seen = new Set<string>()
-  return values.filter((value) => !seen.has(value.id) && Boolean(seen.add(value.id)))
 }
 
 function newDocumentRecord(value: unknown, input: DocumentArchiveImportInput, coverIds: ReadonlyMap<string, string>, now: number): Document {
