@@ -27,6 +27,13 @@ function readChange(value: unknown): Omit<PulledChange, 'entity'> | null {
 
 const failureText = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : String(error))
 
+/** Adds an applied change, and the conflict it raised, to the run's counts. */
+function countApplied(outcome: { status: string; conflict?: boolean }, result: SyncRunResult): void {
+  if (outcome.status !== 'applied') return
+  result.appliedEntities += 1
+  if (outcome.conflict) result.conflicts += 1
+}
+
 /**
  * Applies one pulled change in its own transaction. One that fails is kept in the retry list and
  * the next change follows: skipping it would lose it for good, and stopping would hold back every
@@ -36,10 +43,8 @@ async function applyOrKeep(change: PulledChange, result: SyncRunResult): Promise
   const { syncRunRepository } = getRepositories()
   try {
     const outcome = await syncRunRepository.applyPulledChange(change)
-    if (outcome.status === 'applied') {
-      result.appliedEntities += 1
-      if (outcome.conflict) result.conflicts += 1
-    } else if (outcome.status === 'malformed') {
+    countApplied(outcome, result)
+    if (outcome.status === 'malformed') {
       console.warn(`${SYNC_DEBUG_TAG} Passed over a malformed ${change.entityType}`, change.entityId, outcome.reason)
     }
   } catch (error) {
@@ -62,10 +67,7 @@ export async function retryPulledChanges(options: SyncRunOptions, result: SyncRu
     options.signal?.throwIfAborted()
     try {
       const outcome = await syncRunRepository.applyPulledChange(change)
-      if (outcome.status === 'applied') {
-        result.appliedEntities += 1
-        if (outcome.conflict) result.conflicts += 1
-      }
+      countApplied(outcome, result)
       logSyncDebug(SYNC_DEBUG_TAG, outcome.status === 'malformed' ? 'retried change dropped' : 'retried change handled', {
         entityType: change.entityType, entityId: change.entityId, seq: change.seq, status: outcome.status, ...(outcome.status === 'malformed' ? { reason: outcome.reason } : {}),
       })
@@ -98,8 +100,10 @@ export async function pullRounds(options: SyncRunOptions, result: SyncRunResult)
     // Checked whole before anything is written: a malformed reply stores nothing.
     const changes = reply.changes.map(readChange)
     const broken = changes.indexOf(null)
-    if (broken >= 0) logSyncDebug(SYNC_DEBUG_TAG, 'invalid pull reply', `changes[${broken}]`)
-    if (broken >= 0) throw new Error(`${SYNC_DEBUG_TAG} Malformed pull reply: a change lacks its sequence number, type, id or op`)
+    if (broken >= 0) {
+      logSyncDebug(SYNC_DEBUG_TAG, 'invalid pull reply', `changes[${broken}]`)
+      throw new Error(`${SYNC_DEBUG_TAG} Malformed pull reply: a change lacks its sequence number, type, id or op`)
+    }
     options.signal?.throwIfAborted()
     if (changes.length === 0) {
       if (reply.lastSeq !== lastPulledSeq) {
