@@ -175,18 +175,18 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
     }
   }
 
-  /** Answers the anonymous id linked, or null when nothing was sent or the link was not taken. */
-  async function identify(): Promise<string | null> {
-    if (!enabled) return null
+  /** Links the anonymous id (`known`, or the stored one); answers whether the link was sent and taken. */
+  async function identify(known?: string): Promise<boolean> {
+    if (!enabled) return false
     try {
-      const anonymousId = getAnalyticsAnonymousId(environment.persistent, environment)
+      const anonymousId = known ?? getAnalyticsAnonymousId(environment.persistent, environment)
       const bridge = environment.bridge()
       const taken = await sendUsageIdentify(anonymousId, bridge, environment)
       if (bridge) await fillUserIdFromBridge()
-      return taken ? anonymousId : null
+      return taken
     } catch {
       // Identification is a courtesy to the statistics; it never fails its caller.
-      return null
+      return false
     }
   }
 
@@ -204,8 +204,7 @@ export function createUsageEventQueue(environment: UsageEventEnvironment) {
       if (!enabled || userId === '') return
       const anonymousId = getAnalyticsAnonymousId(environment.persistent, environment)
       if (environment.persistent.get(IDENTIFIED_KEY) === JSON.stringify([anonymousId, userId])) return
-      const linked = await identify()
-      if (linked !== null) environment.persistent.set(IDENTIFIED_KEY, JSON.stringify([linked, userId]))
+      if (await identify(anonymousId)) environment.persistent.set(IDENTIFIED_KEY, JSON.stringify([anonymousId, userId]))
     } catch {
       // As above.
     }
