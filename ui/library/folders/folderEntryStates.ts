@@ -29,9 +29,10 @@ export interface FolderEntryState {
   nested: FolderEntryStates
 }
 
-export function createFolderEntryState(expanded: boolean): FolderEntryState {
+/** A fresh state; its `expanded` is set from the collapsed folders by the entry that takes it. */
+export function createFolderEntryState(): FolderEntryState {
   return {
-    expanded: ref(expanded),
+    expanded: ref(false),
     documents: shallowRef<Document[]>([]),
     documentsCount: ref(0),
     foldersCount: ref(0),
@@ -54,10 +55,10 @@ export function createFolderEntryState(expanded: boolean): FolderEntryState {
 export class FolderEntryStates {
   private readonly states = new Map<string, FolderEntryState>()
 
-  take(folderId: string, expanded: () => boolean): FolderEntryState {
+  take(folderId: string): FolderEntryState {
     let state = this.states.get(folderId)
     if (!state) {
-      state = createFolderEntryState(expanded())
+      state = createFolderEntryState()
       this.states.set(folderId, state)
     }
     return state

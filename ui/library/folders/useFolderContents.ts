@@ -22,12 +22,13 @@ export function useFolderContents(
   state: FolderEntryState | null = null,
 ) {
   const prefs = useLibraryPrefsStore()
-  const kept = state ?? createFolderEntryState(!prefs.collapsedFolderIds.includes(folderId()))
+  const kept = state ?? createFolderEntryState()
   const {
     expanded, documents, documentsCount, foldersCount, totalCount, hasMore, previewLoaded, previewLoading, limit,
     childFolders, childrenLoaded, childrenLoading, previewTicket,
   } = kept
-  // A kept entry drawn again follows what the collapsed folders became while it was away.
+  // A new entry opens as the collapsed folders say; a kept one drawn again follows what they became
+  // while it was away.
   const expandedNow = !prefs.collapsedFolderIds.includes(folderId())
   if (expanded.value !== expandedNow) {
     expanded.value = expandedNow

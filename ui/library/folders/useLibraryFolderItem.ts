@@ -10,7 +10,6 @@ import { useFolderActions, type FolderActionsSources } from './useFolderActions'
 import { useFolderContents, type FolderContentsSources } from './useFolderContents'
 import { usePreviewDocumentActions } from './usePreviewDocumentActions'
 import { injectFolderEntryStates, provideFolderEntryStates } from './folderEntryStates'
-import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 
 export interface LibraryFolderItemProps {
   folder: Folder
@@ -32,8 +31,7 @@ export interface LibraryFolderItemSources {
 export function useLibraryFolderItem(props: LibraryFolderItemProps, router: Router, sources: LibraryFolderItemSources = {}) {
   // Kept in the level the page (or the parent entry) holds, so a windowed list may drop this entry and draw it again.
   const level = injectFolderEntryStates()
-  const prefs = useLibraryPrefsStore()
-  const kept = level?.take(props.folder.id, () => !prefs.collapsedFolderIds.includes(props.folder.id)) ?? null
+  const kept = level?.take(props.folder.id) ?? null
   const contents = useFolderContents(() => props.folder.id, sources.contents, kept)
   provideFolderEntryStates(contents.nested)
   const actions = useFolderActions(props, sources.folderActions)
