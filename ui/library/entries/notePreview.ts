@@ -81,10 +81,12 @@ let renderer: Promise<PreviewRenderer> | null = null
 // The rich-text kit is imported once for every miniature of the window: each dynamic import makes
 // the bundler's preload helper walk the page again.
 function loadRenderer(): Promise<PreviewRenderer> {
-  renderer ??= import('../../shell/kit/richtext/index').then((kit) => kit.renderExportContentHtml)
+  if (renderer) return renderer
+  const loading = import('../../shell/kit/richtext/index').then((kit) => kit.renderExportContentHtml)
+  renderer = loading
   // A failed load is tried again by the next miniature rather than remembered.
-  renderer.catch(() => { renderer = null })
-  return renderer
+  loading.catch(() => { if (renderer === loading) renderer = null })
+  return loading
 }
 
 /**
