@@ -1,6 +1,7 @@
 import {
   collectAssetIds, findBackgroundReferences, getRepositories, newId, normalizeArchiveAsset, toLocalAssetRecord, withSafeAssetAddress, withSafeMediaType, type Asset, type ImportedAsset,
 } from '../../data/index'
+import { firstOfEach } from './firstOfEach'
 import type { ReadDocumentArchive } from './readDocumentArchive'
 
 /** The assets an import stores, and the archive ids that must be read under another id. */
@@ -19,15 +20,9 @@ export function importedAsset(archive: ReadDocumentArchive, archiveId: string, r
   return blob ? { record: toLocalAssetRecord(safe), blob } : { record: safe, blob: null }
 }
 
-/** The first record of each id, in order: a repeated id is one record. */
-export function uniqueById<T extends { id: string }>(values: readonly T[]): T[] {
-  const seen = new Set<string>()
-  return values.filter((value) => !seen.has(value.id) && Boolean(seen.add(value.id)))
-}
-
 /** The first index element of each archive id: a repeated id is one asset. */
 export function firstAssetElements(archive: ReadDocumentArchive): Map<string, ReadDocumentArchive['assets'][number]> {
-  return new Map(uniqueById(archive.assets).map((element) => [element.id, element]))
+  return new Map(firstOfEach(archive.assets, (element) => element.id).map((element) => [element.id, element]))
 }
 
 async function sameBytes(left: Blob | undefined, right: Blob | null): Promise<boolean> {

@@ -2,7 +2,8 @@ import {
   getDefaultSchemaId, getRepositories, isRecord, newId, normalizeArchiveAsset, normalizeArchiveDocument, normalizeArchiveItem,
   remapImportedIds, type Document, type DocumentItem,
 } from '../../data/index'
-import { firstAssetElements, importedAsset, planAssetsIntoDocument, uniqueById } from './archiveAssetPlan'
+import { firstAssetElements, importedAsset, planAssetsIntoDocument } from './archiveAssetPlan'
+import { firstOfEach } from './firstOfEach'
 import { readDocumentArchive, type DocumentArchiveLimits } from './readDocumentArchive'
 
 export interface DocumentArchiveIntoDocumentResult {
@@ -42,7 +43,7 @@ export async function importDocumentArchiveIntoDocument(
   const target = await documentsRepository.getById(input.targetDocumentId)
   if (!target) throw new Error(`Document not found: ${input.targetDocumentId}`)
 
-  const unique = uniqueById(archive.items)
+  const unique = firstOfEach(archive.items, (value) => value.id)
   const [{ assets, remapped: assetIds, shared }, existingItems] = await Promise.all([
     planAssetsIntoDocument(archive, target.id, now),
     Promise.all(unique.map((value) => documentItemsRepository.getById(value.id))),

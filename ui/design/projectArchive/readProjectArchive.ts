@@ -2,6 +2,7 @@ import {
   convertLegacyPart, isRecord, readArchiveAsset, readArchiveDocument, readArchiveFolder, readArchiveItem, readArchiveRevision, recordId,
   type Asset, type AssetData, type DocumentItem, type ProjectArchiveSnapshot, type StoredPreferences,
 } from '../../data/index'
+import { firstOfEach } from '../archive/firstOfEach'
 import { openZip, type OpenedZip } from '../archive/zipReader'
 import { PROJECT_ARCHIVE_FILE, isProjectArchive } from './projectArchiveFormat'
 
@@ -65,9 +66,7 @@ function readAssetData(zip: OpenedZip, files: unknown, assets: readonly Asset[])
     if (typeof assetId !== 'string' || !assetsById.has(assetId)) throw new Error(`Asset not found for assetData: ${String(assetId)}`)
   }
   // One blob an asset: the first listed.
-  const seen = new Set<string>()
-  const firstOfEach = elements.filter(({ assetId }) => !seen.has(assetId as string) && Boolean(seen.add(assetId as string)))
-  return firstOfEach.map(({ assetId, path }) => {
+  return firstOfEach(elements, ({ assetId }) => assetId as string).map(({ assetId, path }) => {
     const entry = typeof path === 'string' ? zip.file(path) : null
     if (!entry) throw new Error(`Missing asset data file: ${String(path)}`)
     const asset = assetsById.get(assetId as string)!
