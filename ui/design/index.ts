@@ -29,6 +29,7 @@ export const loadLibraryZipExport = () => import('./libraryZip/exportLibraryToZi
 export const loadDocumentArchive = () => import('./archive/documentArchive')
 /** The project archive: the whole library exported as one ZIP, and imported in its place. */
 export const loadProjectArchive = () => import('./projectArchive/projectArchive')
+export type { ConfirmLibraryRemoval } from './projectArchive/importProjectArchive'
 /** The DOCX import; the ZIP reader and the XML walk load with it. */
 export const loadDocxImport = () => import('./docxImport/importDocxAsTextDocument')
 

@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import type { Preferences } from '../../data/index'
+import type { ConfirmLibraryRemoval } from '../../design/index'
 import { failureMessage, pluralRu } from '../../shell/kit/index'
 
 export interface ProjectArchiveModule {
   exportProjectArchive: () => Promise<{ blob: Blob; filename: string }>
-  importProjectArchive: (file: Blob, confirmRemoval?: (removedDocuments: number) => Promise<boolean>) => Promise<{ preferences: Preferences } | null>
+  importProjectArchive: (file: Blob, confirmRemoval?: ConfirmLibraryRemoval) => Promise<{ preferences: Preferences } | null>
 }
 
 export interface ProjectArchiveBackupDeps {
@@ -14,7 +15,7 @@ export interface ProjectArchiveBackupDeps {
   goHome: () => Promise<unknown>
   reload: () => void
   /** Asks, in the app's confirm dialog, before an archive without documents removes the library's documents. */
-  confirmRemoval: (removedDocuments: number) => Promise<boolean>
+  confirmRemoval: ConfirmLibraryRemoval
 }
 
 /** The backup section: the whole library out as a project archive, and an archive in its place. Each excludes the other. */
