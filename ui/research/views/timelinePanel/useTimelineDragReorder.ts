@@ -1,10 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter } from 'vue'
-import type { TimelineItem } from './timelineItems'
-
 import { reorderTimelineIds, type TimelineDropPosition } from '../plotTimeline/timelineModel'
-
-/** The full order with the dragged id moved next to the target; hidden events keep their places. */
-export const reorderedTimelineIds = reorderTimelineIds
+import type { TimelineItem } from './timelineItems'
 
 /** Native drag of the chronology's entries: vertical in the list, horizontal in a lane. */
 export function useTimelineDragReorder(items: MaybeRefOrGetter<readonly TimelineItem[]>, reorder: (ids: string[]) => void) {
@@ -43,7 +39,8 @@ export function useTimelineDragReorder(items: MaybeRefOrGetter<readonly Timeline
     const dragged = draggedId.value
     if (dragged === null || dragged === id) return
     event.preventDefault()
-    const next = reorderedTimelineIds(toValue(items).map((item) => item.id), dragged, id, dropPosition.value)
+    // The full order with the dragged id moved next to the target; hidden events keep their places.
+    const next = reorderTimelineIds(toValue(items).map((item) => item.id), dragged, id, dropPosition.value)
     onDragEnd()
     if (next) reorder(next)
   }
