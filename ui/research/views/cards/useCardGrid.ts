@@ -1,6 +1,6 @@
 import { computed, nextTick, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { DocumentItem } from '../../../data/index'
-import { useWindowedList } from '../../../shell/kit/index'
+import { afterNextPaint, useWindowedList } from '../../../shell/kit/index'
 import { cardRowCount, cardRowItems, resolvedTrackCount, rowsHolding } from './cardRows'
 
 // A row holds a whole line of cards: two beyond each end of the visible part are as far as Tab and
@@ -81,18 +81,13 @@ export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOpti
   // Cards enter with the staggered entrance when the grid is first drawn and when they join the
   // group (a search cleared, an item created); a card that only scrolls into view just appears.
   let entering: ReadonlySet<string> = new Set(options.items().map((item) => item.id))
-  let settleFrame: number | null = null
-  let settleTimer: ReturnType<typeof setTimeout> | null = null
+  let cancelSettle: (() => void) | null = null
 
   function settleAfterPaint(): void {
-    if (settleFrame !== null || settleTimer !== null) return
-    if (typeof requestAnimationFrame !== 'function') return
-    settleFrame = requestAnimationFrame(() => {
-      settleFrame = null
-      settleTimer = setTimeout(() => {
-        settleTimer = null
-        entering = new Set()
-      }, 0)
+    if (cancelSettle !== null) return
+    cancelSettle = afterNextPaint(() => {
+      cancelSettle = null
+      entering = new Set()
     })
   }
 
@@ -104,10 +99,7 @@ export function useCardGrid(grid: Ref<HTMLElement | null>, options: CardGridOpti
     settleAfterPaint()
   })
   onMounted(settleAfterPaint)
-  onScopeDispose(() => {
-    if (settleFrame !== null) cancelAnimationFrame(settleFrame)
-    if (settleTimer !== null) clearTimeout(settleTimer)
-  })
+  onScopeDispose(() => cancelSettle?.())
 
   /** The card's place in the entrance, or null when it enters without one. */
   function entranceOf(item: DocumentItem, index: number): number | null {

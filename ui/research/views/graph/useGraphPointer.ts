@@ -67,13 +67,18 @@ export function useGraphPointer(options: GraphPointerOptions) {
     frame = null
   }
 
-  // A new press of the active pointer means its release never reached the window: start clean.
-  function activate(event: PointerEvent, element: Element | null): void {
+  // Forgets the press's pending move, its pan and its node; the pointer and its capture stay.
+  function dropPress(): void {
     cancelFrame()
     pendingMove = null
     pressPoint = null
     panState.active = false
     dragState.activeNodeId = null
+  }
+
+  // A new press of the active pointer means its release never reached the window: start clean.
+  function activate(event: PointerEvent, element: Element | null): void {
+    dropPress()
     dragState.activePointerId = event.pointerId
     captureElement = element
     capturePointer(element, event.pointerId)
@@ -170,11 +175,7 @@ export function useGraphPointer(options: GraphPointerOptions) {
    */
   function cancelPress(): void {
     if (dragState.activePointerId === null || dragState.didDrag) return
-    cancelFrame()
-    pendingMove = null
-    pressPoint = null
-    panState.active = false
-    dragState.activeNodeId = null
+    dropPress()
   }
 
   /** Whether the coming click ends a drag; the mark is used up by asking. */

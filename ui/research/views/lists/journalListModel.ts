@@ -47,10 +47,11 @@ function timeOf(item: DocumentItem): number | null {
 
 /** The journal entries newest first, under one heading per day; entries without a date come last, under a dash and with no time. */
 export function groupJournal(items: readonly DocumentItem[]): JournalDay[] {
-  const entries = items.filter((item) => item.kind === 'journalEntry').sort((left, right) => (timeOf(right) ?? 0) - (timeOf(left) ?? 0))
+  // Each entry's time is checked once, not again for every comparison of the sort.
+  const entries = items.filter((item) => item.kind === 'journalEntry').map((item) => ({ item, time: timeOf(item) }))
+  entries.sort((left, right) => (right.time ?? 0) - (left.time ?? 0))
   const days: JournalDay[] = []
-  for (const item of entries) {
-    const time = timeOf(item)
+  for (const { item, time } of entries) {
     const moment = time === null ? null : new Date(time)
     const date = moment ? DATE_FORMAT.format(moment) : UNDATED_HEADING
     const row = { item, time: moment ? TIME_FORMAT.format(moment) : '', title: trimmedText(item.title) || UNTITLED, excerpt: journalExcerpt(item.content) }

@@ -6,7 +6,8 @@ import { buildAsset, buildItem } from '../../../test-support/repositoryFixtures'
 import { researchItem } from '../../../test-support/researchCardFixtures'
 import { useTestDatabase } from '../../../test-support/testRepositories'
 import { buildTimelineItems, type TimelineItem } from './timelineItems'
-import { useTimelineDragReorder, reorderedTimelineIds } from './useTimelineDragReorder'
+import { reorderTimelineIds } from '../plotTimeline/timelineModel'
+import { useTimelineDragReorder } from './useTimelineDragReorder'
 import { useTimelineEventImages } from './useTimelineEventImages'
 import TimelinePanel from './TimelinePanel.vue'
 
@@ -186,7 +187,7 @@ describe('drag reorder', () => {
     ['a', 'a', 'after', null],
     ['a', 'gone', 'after', null],
   ])('moves %s %s %s', (dragged, target, position, expected) => {
-    expect(reorderedTimelineIds(['a', 'b', 'c', 'd'], dragged, target, position)).toEqual(expected)
+    expect(reorderTimelineIds(['a', 'b', 'c', 'd'], dragged, target, position)).toEqual(expected)
   })
 
   function dragEvent(at: { x?: number; y?: number } = {}) {

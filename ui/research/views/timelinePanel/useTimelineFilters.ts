@@ -33,9 +33,12 @@ export function useTimelineFilters(
 
   watch([timelineMode, filterCharacterId, filterLocationId, filterTags], () => {
     const id = toValue(documentId)
-    if (!id || serialised(id) === stored) return
-    stored = serialised(id)
-    for (const [key, value] of timelineFilterEntries(id, snapshot())) store.set(key, value)
+    if (!id) return
+    const entries = timelineFilterEntries(id, snapshot())
+    const next = JSON.stringify(entries)
+    if (next === stored) return
+    stored = next
+    for (const [key, value] of entries) store.set(key, value)
   })
 
   const availableTags = computed(() => [...new Set(toValue(items).flatMap((item) => item.tags))].sort((left, right) => (left < right ? -1 : left > right ? 1 : 0)))

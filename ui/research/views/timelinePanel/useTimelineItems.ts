@@ -7,7 +7,6 @@ export function useTimelineItems(getItems: () => readonly DocumentItem[]) {
   const model = computed(() => buildTimelineItems(getItems()))
   return {
     timelineItems: computed(() => model.value.timelineItems),
-    hasEvents: computed(() => model.value.timelineItems.length > 0),
     characterMap: computed(() => model.value.characterMap),
     locationMap: computed(() => model.value.locationMap),
   }
