@@ -50,7 +50,7 @@ export { getScrollViewport } from './scroll/scrollInstances'
 export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
 export { overlayScrollPlugin, type OverlayScrollbarsValue } from './scroll/overlayScrollbarsDirective'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
-export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
+export { useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
 export { roomsBefore, shelfColumns } from './scroll/windowRange'
 export { useDragAutoScroll } from './scroll/dragAutoScroll'
 
