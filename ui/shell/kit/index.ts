@@ -35,7 +35,7 @@ export { FULLSCREEN_TARGET_IDS } from './dialogs/useSubheaderTargets'
 export { DIALOG_OPEN_ATTRIBUTE, DIALOG_PEEK_ATTRIBUTE } from './dialogs/rootFlags'
 
 // ── Focus ──
-export { arrivalTarget, focusIsLost, focusOnArrival, useArrivalFocus } from './focus/arrivalFocus'
+export { arrivalTarget, focusIsLost, focusQuietly, useArrivalFocus } from './focus/arrivalFocus'
 
 // ── Stores ──
 export { useRevisionsUiStore } from './stores/revisionsUi'
