@@ -3,6 +3,7 @@ import { defineAsyncComponent } from 'vue'
 
 // Writing statistics
 export { recordWritingSession } from './stats/recordWritingSession'
+export { fullWords } from './stats/writingStatsFormat'
 export { useWritingStatsStore } from './stores/writingStats'
 // The statistics dialog and the edge column load after the first frame.
 export const WritingStatsDialog = defineAsyncComponent(() => import('./stats/WritingStatsDialog.vue'))

@@ -19,8 +19,6 @@ import { useItemPageBookPanels } from './useItemPageBookPanels'
 import { useItemPageMentions } from './useItemPageMentions'
 import { useFormTitleRefresh } from './useFormTitleRefresh'
 
-const MOBILE_MAX_WIDTH_PX = 768
-
 // The preferences the last item page read: a new page builds its editor with them straight away.
 let knownPreferences: Preferences | null = null
 
@@ -48,7 +46,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   const editingTitle = ref(false)
   const preferences = shallowRef<Preferences | null>(knownPreferences)
   const active = ref(false)
-  const isMobile = ref(false)
   const editorKind = computed(() => resolveEditorKind(item.value))
   const isRichText = computed(() => editorKind.value === 'tiptap')
 
@@ -254,10 +251,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     knownPreferences = detail
   }
 
-  function onResize(): void {
-    isMobile.value = window.innerWidth <= MOBILE_MAX_WIDTH_PX
-  }
-
   // The window is going away or out of sight: what waits is written now rather than lost.
   function savePendingNow(): void {
     if (editorKind.value === 'form' && formEditor.value) void formEditor.value.flush()
@@ -325,10 +318,8 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     setOverrideScrollContainer(null)
     active.value = true
     listen()
-    window.addEventListener('resize', onResize, { passive: true })
     window.addEventListener('pagehide', savePendingNow)
     document.addEventListener('visibilitychange', onVisibilityChange)
-    onResize()
     void writingStats.refresh()
   })
   onActivated(() => {
@@ -358,7 +349,6 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
     savePendingNow()
     status.reset()
     unlisten()
-    window.removeEventListener('resize', onResize)
     window.removeEventListener('pagehide', savePendingNow)
     document.removeEventListener('visibilitychange', onVisibilityChange)
   })
@@ -375,9 +365,9 @@ export function useDocumentItemPage(formEditor: Ref<EntityFormEditor | null>) {
   }
 
   return {
-    itemId, item, title, editingTitle, preferences, active, isMobile, editorKind, isRichText,
-    richText, autosave, load, departure, imageWriteFailure, panels, mentions, peek,
+    itemId, item, title, editingTitle, preferences, editorKind, isRichText,
+    richText, autosave, load, departure, imageWriteFailure, panels, mentions,
     showBack: goBack !== null,
-    openItem, openSource, followLink, commitTitle, back, retrySave, onFormUpdated, afterRevisionRestore,
+    openItem, openSource, commitTitle, back, retrySave, onFormUpdated, afterRevisionRestore,
   }
 }

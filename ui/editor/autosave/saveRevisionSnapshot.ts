@@ -1,4 +1,4 @@
-import { getRepositories, hashFnv1a, newId, type Revision } from '../../data/index'
+import { getRepositories, hashFnv1a, newId, type DocumentItem, type Revision } from '../../data/index'
 
 export const REVISION_MIN_INTERVAL_MS = 60_000
 const REVISIONS_PER_ITEM = 200
@@ -12,6 +12,19 @@ export interface RevisionSnapshotInput {
   cursorHead: number | null
   minIntervalMs: number
   maxRevisionsPerItem?: number
+}
+
+/** The snapshot input for a stored item: its text, title and cursor, at least `minIntervalMs` after the last. */
+export function snapshotOf(item: DocumentItem, minIntervalMs: number): RevisionSnapshotInput {
+  return {
+    itemId: item.id,
+    documentId: item.documentId,
+    title: item.title,
+    content: item.content,
+    cursorAnchor: item.cursorAnchor ?? null,
+    cursorHead: item.cursorHead ?? null,
+    minIntervalMs,
+  }
 }
 
 /** The content hash of a revision: FNV-1a of the JSON of `title` then `content`. */

@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core'
 import { computed, getCurrentInstance, onDeactivated, onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { saveDocumentItemEdit, type DocumentItem, type DocumentItemPatch } from '../../data/index'
-import { REVISION_MIN_INTERVAL_MS, saveRevisionSnapshot } from './saveRevisionSnapshot'
+import { REVISION_MIN_INTERVAL_MS, saveRevisionSnapshot, snapshotOf } from './saveRevisionSnapshot'
 
 const AUTOSAVE_DEBOUNCE_MS = 800
 const AUTOSAVE_MIN_SPACING_MS = 2500
@@ -121,15 +121,7 @@ export function useDocumentItemAutosave(options: DocumentItemAutosaveOptions): D
   }
 
   async function recordRevision(stored: DocumentItem): Promise<void> {
-    await saveRevisionSnapshot({
-      itemId: stored.id,
-      documentId: stored.documentId,
-      title: stored.title,
-      content: stored.content,
-      cursorAnchor: stored.cursorAnchor,
-      cursorHead: stored.cursorHead,
-      minIntervalMs: REVISION_MIN_INTERVAL_MS,
-    }).catch(() => null)
+    await saveRevisionSnapshot(snapshotOf(stored, REVISION_MIN_INTERVAL_MS)).catch(() => null)
   }
 
   async function saveNow(force = false): Promise<void> {

@@ -22,20 +22,13 @@ export interface MentionSuggestionHooks {
   onApplied?: () => void
 }
 
-interface MentionSuggestionSource {
-  items: () => readonly DocumentItem[]
-  onCreateMention?: MentionCreate
-  labelOverride: () => string | null
-  onSettled: () => void
-}
-
 export type MentionSuggestionOptions = Partial<Omit<SuggestionOptions<ResearchMentionEntry, ResearchMentionEntry>, 'editor'>>
 
 type MentionListHandle = ComponentPublicInstance & { onKeyDown: (event: KeyboardEvent) => boolean }
 
-function settle(source: MentionSuggestionSource): void {
+function settle(hooks: MentionSuggestionHooks): void {
   try {
-    source.onSettled()
+    hooks.onApplied?.()
   } catch {
     // Only clears the override.
   }
@@ -45,14 +38,20 @@ function settle(source: MentionSuggestionSource): void {
  * A create entry keeps the typed "@query" in place while the item is made; the range, followed
  * through whatever the author types meanwhile, then becomes the mention.
  */
-async function createFromEntry(editor: Editor, range: Range, entry: MentionSuggestion, source: MentionSuggestionSource): Promise<void> {
-  const create = source.onCreateMention
-  if (!create) return
+async function createFromEntry(editor: Editor, range: Range, entry: MentionSuggestion, create: MentionCreate): Promise<void> {
   await placeMentionAtMappedRange(editor, range, () => create(entry.kind, entry.createName ?? ''))
 }
 
-/** The "@" suggestion of the main editor: the list, its pop-up and what a choice does. */
-function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestionOptions {
+/**
+ * The configuration of the "@" suggestion of the main editor's mention node: trigger "@", spaces
+ * allowed, and the list's items, command and pop-up. `items` is read afresh at every query; one
+ * configuration serves one editor build.
+ */
+export function createMentionSuggestion(
+  items: MaybeRefOrGetter<readonly DocumentItem[]>,
+  onCreate?: MentionCreate,
+  hooks: MentionSuggestionHooks = {},
+): MentionSuggestionOptions {
   let lastQuery = ''
   let popup: FloatingPopup | null = null
   let host: HTMLElement | null = null
@@ -85,18 +84,18 @@ function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestio
     allowSpaces: true,
     items: ({ query }) => {
       lastQuery = query
-      return suggestMentions(source.items(), query, Boolean(source.onCreateMention))
+      return suggestMentions(toValue(items), query, Boolean(onCreate))
     },
     command: ({ editor, range, props }) => {
       const entry = props as MentionSuggestion
       if (isCreateSuggestion(entry)) {
-        if (!source.onCreateMention) return
-        void createFromEntry(editor, range, entry, source).finally(() => settle(source))
+        if (!onCreate) return
+        void createFromEntry(editor, range, entry, onCreate).finally(() => settle(hooks))
         return
       }
-      const label = chosenMentionLabel(source.labelOverride(), lastQuery, entry.label)
+      const label = chosenMentionLabel(hooks.getLabelOverride?.() ?? null, lastQuery, entry.label)
       insertMentionAt(editor, range, { id: entry.id, kind: entry.kind, label })
-      settle(source)
+      settle(hooks)
     },
     render: () => ({
       onStart: (props: SuggestionProps<ResearchMentionEntry, ResearchMentionEntry>) => {
@@ -134,27 +133,9 @@ function suggestionFromSource(source: MentionSuggestionSource): MentionSuggestio
         return listRef.value?.onKeyDown(event) ?? false
       },
       onExit: () => {
-        settle(source)
+        settle(hooks)
         teardown()
       },
     }),
   }
-}
-
-/**
- * The configuration of the "@" suggestion of the main editor's mention node: trigger "@", spaces
- * allowed, and the list's items, command and pop-up. `items` is read afresh at every query; one
- * configuration serves one editor build.
- */
-export function createMentionSuggestion(
-  items: MaybeRefOrGetter<readonly DocumentItem[]>,
-  onCreate?: MentionCreate,
-  options: MentionSuggestionHooks = {},
-): MentionSuggestionOptions {
-  return suggestionFromSource({
-    items: () => toValue(items),
-    onCreateMention: onCreate,
-    labelOverride: () => options.getLabelOverride?.() ?? null,
-    onSettled: () => options.onApplied?.(),
-  })
 }

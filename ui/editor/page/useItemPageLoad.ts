@@ -7,7 +7,7 @@ import {
 import { nextPaint } from '../../shell/kit/index'
 import { readBookNumbering } from '../../shell/kit/export/index'
 import type { DocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
-import { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
+import { saveRevisionSnapshot, snapshotOf } from '../autosave/saveRevisionSnapshot'
 import { loadEditorContent } from '../model/editorContent'
 import { placeChapter, type ChapterPlace } from './chapterNeighbours'
 import { recordPulledConflict } from './recordPulledConflict'
@@ -147,10 +147,7 @@ export function useItemPageLoad(options: ItemPageLoadOptions): ItemPageLoad {
     lossyLoad.value = load.ok && load.lossy
     if (load.ok && load.lossy) {
       // The first save would drop what the editor could not hold: the original is kept first.
-      await saveRevisionSnapshot({
-        itemId: found.id, documentId: found.documentId, title: found.title, content: found.content,
-        cursorAnchor: found.cursorAnchor, cursorHead: found.cursorHead, minIntervalMs: 0,
-      }).catch(() => null)
+      await saveRevisionSnapshot(snapshotOf(found, 0)).catch(() => null)
     }
     if (load.ok && isCurrent() && !options.applyHighlight?.(editor, found)) restoreCursor(editor, found)
   }

@@ -1,6 +1,6 @@
 import type { DocumentItem, Revision } from '../../data/index'
 import type { DocumentItemAutosave } from '../autosave/useDocumentItemAutosave'
-import { saveRevisionSnapshot } from '../autosave/saveRevisionSnapshot'
+import { saveRevisionSnapshot, snapshotOf } from '../autosave/saveRevisionSnapshot'
 
 export interface RevisionRestoreTarget {
   autosave: Pick<DocumentItemAutosave, 'flush' | 'saveNow' | 'scheduleAutosave' | 'suspendAutosave' | 'saveError'>
@@ -22,15 +22,7 @@ export async function restoreRevision(revision: Revision, target: RevisionRestor
   const current = target.item()
   if (!current || current.id !== revision.itemId) return { ok: false, reason: 'открыт другой текст' }
   try {
-    await saveRevisionSnapshot({
-      itemId: current.id,
-      documentId: current.documentId,
-      title: current.title,
-      content: current.content,
-      cursorAnchor: current.cursorAnchor ?? null,
-      cursorHead: current.cursorHead ?? null,
-      minIntervalMs: 0,
-    })
+    await saveRevisionSnapshot(snapshotOf(current, 0))
   } catch (error) {
     return { ok: false, reason: error instanceof Error && error.message ? error.message : 'текущий текст не сохранён в ревизиях' }
   }

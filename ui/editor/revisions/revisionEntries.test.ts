@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Revision } from '../../data/index'
-import { revisionEntries, wordsLabel } from './revisionEntries'
+import { fullWords } from '../../atmosphere/index'
+import { revisionEntries } from './revisionEntries'
 
 const revision = (id: string, title: string, text: string, createdAt: number): Revision => ({
   id, itemId: 'i', documentId: 'd', title, cursorAnchor: null, cursorHead: null, hash: '00000000', createdAt,
@@ -9,7 +10,7 @@ const revision = (id: string, title: string, text: string, createdAt: number): R
 
 describe('revisionEntries', () => {
   it.each([[0, '0 слов'], [1, '1 слово'], [2, '2 слова'], [5, '5 слов'], [11, '11 слов'], [21, '21 слово'], [22, '22 слова']])('%i words read "%s"', (count, label) => {
-    expect(wordsLabel(count)).toBe(label)
+    expect(fullWords(count)).toBe(label)
   })
 
   it('shows the time, the word count and only a title that differs from the current one', () => {

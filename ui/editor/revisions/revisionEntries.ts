@@ -1,5 +1,5 @@
 import type { Revision } from '../../data/index'
-import { pluralRu } from '../../shell/kit/index'
+import { fullWords } from '../../atmosphere/index'
 import { conflictPlainText, formatConflictTime } from '../../sync/index'
 import { countWords } from '../statistics/textCounts'
 
@@ -12,10 +12,6 @@ export interface RevisionEntry {
   title: string | null
 }
 
-export function wordsLabel(count: number): string {
-  return `${count} ${pluralRu(count, 'слово', 'слова', 'слов')}`
-}
-
 export function revisionPlainText(revision: Pick<Revision, 'content'>): string {
   return conflictPlainText(revision.content)
 }
@@ -25,7 +21,7 @@ export function revisionEntries(revisions: readonly Revision[], currentTitle: st
   return revisions.map((revision) => ({
     id: revision.id,
     time: formatConflictTime(revision.createdAt, now),
-    words: wordsLabel(countWords(revisionPlainText(revision))),
+    words: fullWords(countWords(revisionPlainText(revision))),
     title: revision.title !== currentTitle ? revision.title || 'Без названия' : null,
   }))
 }

@@ -35,7 +35,7 @@ export { FULLSCREEN_TARGET_IDS } from './dialogs/useSubheaderTargets'
 export { DIALOG_OPEN_ATTRIBUTE, DIALOG_PEEK_ATTRIBUTE } from './dialogs/rootFlags'
 
 // ── Focus ──
-export { arrivalTarget, focusIsLost, focusOnArrival, useArrivalFocus } from './focus/arrivalFocus'
+export { arrivalTarget, focusIsLost, focusQuietly, useArrivalFocus } from './focus/arrivalFocus'
 
 // ── Stores ──
 export { useRevisionsUiStore } from './stores/revisionsUi'
@@ -50,7 +50,7 @@ export { getScrollViewport } from './scroll/scrollInstances'
 export { KEEPS_SIZE_ATTRIBUTE } from './scroll/frameMeasure'
 export { overlayScrollPlugin, type OverlayScrollbarsValue } from './scroll/overlayScrollbarsDirective'
 export { scrollWithin, type ScrollWithinBlock } from './scroll/scrollWithin'
-export { findScrollParent, useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
+export { useWindowedList, type WindowedListOptions } from './scroll/useWindowedList'
 export { roomsBefore, shelfColumns } from './scroll/windowRange'
 export { useDragAutoScroll } from './scroll/dragAutoScroll'
 

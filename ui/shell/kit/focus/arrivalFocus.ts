@@ -16,14 +16,20 @@ export function arrivalTarget(root: ParentNode): HTMLElement | null {
 }
 
 /**
- * Focuses `target` (a heading becomes focusable by script only) when the focus is lost; true when it
- * moved. The page does not scroll to it: the view shows where it starts.
+ * Focuses `target` (a heading becomes focusable by script only); true when it took the focus. The
+ * page does not scroll to it: the view shows where it starts.
  */
-export function focusOnArrival(target: HTMLElement | null): boolean {
-  if (!target || !focusIsLost(target.ownerDocument)) return false
+export function focusQuietly(target: HTMLElement | null): boolean {
+  if (!target) return false
   if (/^H[1-6]$/.test(target.tagName) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
   target.focus({ preventScroll: true })
   return target.ownerDocument.activeElement === target
+}
+
+/** Focuses `target` as `focusQuietly` does, only when the focus is lost; true when it moved. */
+export function focusOnArrival(target: HTMLElement | null): boolean {
+  if (!target || !focusIsLost(target.ownerDocument)) return false
+  return focusQuietly(target)
 }
 
 /**

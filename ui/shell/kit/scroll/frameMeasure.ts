@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../screen/afterNextPaint'
 import { getScrollInstance } from './scrollInstances'
 
 // The scrollbars' content watcher measures the scroll area inside the mutation callback itself, so
@@ -82,8 +83,7 @@ function whenIdle(run: () => void): void {
     requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
     return
   }
-  // A task queued from an animation frame runs after that frame's layout and paint.
-  requestAnimationFrame(() => setTimeout(run, 0))
+  afterNextPaint(run)
 }
 
 /** Has the overlay scrollbars of `host` follow a change of its content, in the next idle moment. */

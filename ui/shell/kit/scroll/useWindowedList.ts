@@ -52,7 +52,7 @@ function rowIndexOf(list: Element, target: EventTarget | null): number | null {
 }
 
 /** The scrolling element around `element`: an overlay scroll area's viewport, or the nearest scrolling ancestor. */
-export function findScrollParent(element: HTMLElement | null): HTMLElement | null {
+function findScrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
     const instance = getScrollInstance(node)
     if (instance) return instance.elements().viewport
@@ -196,5 +196,5 @@ export function useWindowedList(options: WindowedListOptions) {
     if (!(next instanceof Node) || !options.list.value?.contains(next)) focusedKey.value = null
   }
 
-  return { virtualizer, rows, totalSize, scrollElement, scrollMargin, rowStyle, measureRow, rowKeyAt, onFocusIn, onFocusOut }
+  return { virtualizer, rows, totalSize, scrollElement, rowStyle, measureRow, rowKeyAt, onFocusIn, onFocusOut }
 }
