@@ -7,15 +7,11 @@ import { UpdaterService } from '../updater/updaterService.ts'
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory/memoryPlatform.ts'
 import type { BackupService } from '../backup/backupService.ts'
 import type { OsPlatform, Updater } from '../platform/platform.ts'
-import { settleFileWork } from './fileWork.ts'
 
 export const CURRENT_VERSION = '5.3.0'
 
 const made: string[] = []
 afterEach(() => { for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true }) })
-
-/** Lets the preference files' reads and writes finish while the test's timers are fake. */
-export const settle = settleFileWork
 
 export interface UpdaterSetup {
   os?: OsPlatform

@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BG_CHECK_DELAY_MS, BG_CHECK_INTERVAL_MS } from './backgroundChecks.ts'
 import { UPDATE_PREFS_FILE } from './updatePreferenceFiles.ts'
-import { makeUpdaterService, settle } from '../test-support/updaterTestSetup.ts'
+import { makeUpdaterService } from '../test-support/updaterTestSetup.ts'
+import { settleFileWork } from '../test-support/fileWork.ts'
 import type { MemoryUpdater } from '../platform/memory/memoryUpdater.ts'
 
 const checks = (calls: string[]) => calls.filter((call) => call === 'checkForUpdates').length
@@ -14,7 +15,7 @@ describe('background update checks', () => {
 
   async function advance(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms)
-    await settle()
+    await settleFileWork()
   }
 
   function started(published: MemoryUpdater['published'] = { version: '5.4.0' }) {
@@ -58,7 +59,7 @@ describe('background update checks', () => {
     expect(checks(updater.calls)).toBe(1)
     expect(vi.getTimerCount()).toBe(0)
     updater.finishDownloads()
-    await settle()
+    await settleFileWork()
     expect(vi.getTimerCount()).toBe(1)
     await advance(BG_CHECK_INTERVAL_MS - 1)
     expect(checks(updater.calls)).toBe(1)
@@ -78,7 +79,7 @@ describe('background update checks', () => {
     await advance(BG_CHECK_INTERVAL_MS)
     expect(checks(updater.calls)).toBe(0)
     await expect(service.setAutoCheck(true)).resolves.toEqual({ ok: true, autoCheckEnabled: true })
-    await settle()
+    await settleFileWork()
     await advance(BG_CHECK_DELAY_MS - 1)
     expect(checks(updater.calls)).toBe(0)
     await advance(1)
@@ -92,7 +93,7 @@ describe('background update checks', () => {
     await advance(BG_CHECK_DELAY_MS)
     await service.setAutoCheck(false)
     updater.finishDownloads()
-    await settle()
+    await settleFileWork()
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -1,10 +1,10 @@
-import { mkdir, readFile, stat } from 'node:fs/promises'
+import { mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core'
 import { findChromium } from './findChromium.ts'
 import { rangeAnswer } from './rangeAnswer.ts'
 import { originOfText } from '../../origin.ts'
-import { assertExternalAddress, externalOpenCommand, folderOpenCommand, openWithSystem } from '../node/externalOpener.ts'
+import { assertExternalAddress, assertFolder, externalOpenCommand, folderOpenCommand, openWithSystem } from '../node/externalOpener.ts'
 import { FeedUpdater } from '../node/feedUpdater.ts'
 import { secretServiceProtection } from '../node/secretServiceProtection.ts'
 import { watchForResume } from '../node/resumeDetector.ts'
@@ -466,7 +466,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   async openFolder(path: string): Promise<void> {
-    if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
+    await assertFolder(path)
     await openWithSystem(path, folderOpenCommand(this.env, process.platform))
   }
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { readdir, stat, writeFile } from 'node:fs/promises'
-import { assertExternalAddress } from '../node/externalOpener.ts'
+import { readdir, writeFile } from 'node:fs/promises'
+import { assertExternalAddress, assertFolder } from '../node/externalOpener.ts'
 import { matchesKeyRule } from '../node/keyRules.ts'
 import { saveDownload } from '../node/saveDownload.ts'
 import { MemoryUpdater } from './memoryUpdater.ts'
@@ -293,7 +293,7 @@ export class MemoryPlatform implements Platform {
 
   async openFolder(path: string): Promise<void> {
     this.record(`openFolder ${path}`)
-    if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
+    await assertFolder(path)
     this.openedFolders.push(path)
   }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { stat } from 'node:fs/promises'
 
 /** The command that hands an address to the system's default handler, without a shell. */
 export function externalOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform): string[] {
@@ -9,13 +10,17 @@ export function externalOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform)
   return ['xdg-open']
 }
 
-/** The command that shows a folder in the system's file manager, without a shell. */
+/**
+ * The command that shows a folder in the system's file manager, without a shell: the address
+ * opener's, but on Windows, whose address handler takes no folder.
+ */
 export function folderOpenCommand(env: NodeJS.ProcessEnv, os: NodeJS.Platform): string[] {
-  const configured = env.QX_OPEN_COMMAND?.trim()
-  if (configured) return [configured]
-  if (os === 'darwin') return ['open']
-  if (os === 'win32') return ['explorer']
-  return ['xdg-open']
+  return os === 'win32' && !env.QX_OPEN_COMMAND?.trim() ? ['explorer'] : externalOpenCommand(env, os)
+}
+
+/** Rejects unless the path names an existing folder, before any opener is started for it. */
+export async function assertFolder(path: string): Promise<void> {
+  if (!(await stat(path)).isDirectory()) throw new Error(`not a folder: ${path}`)
 }
 
 /** Resolves once the opener has started; rejects when it cannot be started. */

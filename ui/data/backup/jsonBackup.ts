@@ -141,13 +141,14 @@ function fromFileAssetData(row: Record<string, unknown>): Record<string, unknown
 // The library's records go through the project archive's readers: a field of the wrong type takes
 // its default; a row the library could not find (no id, no document) skips its table.
 const RECORD_READERS: Partial<Record<JsonBackupTable, (row: Record<string, unknown>, now: number) => Record<string, unknown> | null>> = {
-  documents: (row, now) => { const id = recordId(row); return id === null ? null : { ...readArchiveDocument(row, id, now) } },
+  documents: (row, now) => { const id = recordId(row); return id === null ? null : readArchiveDocument(row, id, now) },
   documentItems: (row, now) => {
     const documentId = recordId(row, 'documentId')
-    return recordId(row) === null || documentId === null ? null : { ...readArchiveItem(row, documentId, now) }
+    return recordId(row) === null || documentId === null ? null : readArchiveItem(row, documentId, now)
   },
-  folders: (row, now) => { const id = recordId(row); return id === null ? null : { ...readArchiveFolder(row, id, now) } },
-  assets: (row, now) => (recordId(row) === null ? null : { ...readArchiveAsset(row, now) }),
+  folders: (row, now) => { const id = recordId(row); return id === null ? null : readArchiveFolder(row, id, now) },
+  assets: (row, now) => (recordId(row) === null ? null : readArchiveAsset(row, now)),
+  // A revision is an interface, so it is copied into a loose record; the readers' records pass as they are.
   revisions: (row, now) => { const id = recordId(row); const revision = id === null ? null : readArchiveRevision(row, id, now); return revision ? { ...revision } : null },
 }
 

@@ -1,6 +1,6 @@
-import type { Table } from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import { isRecord } from '../base/isRecord'
+import { keptMarks, sameRecord, type MarkedRecord } from './recordMarks'
 
 /** Key of the records of pushes the server answered with conflicts, kept beside the sync state. */
 const CONTESTED_PUSH_ID = 'contestedPush'
@@ -13,35 +13,14 @@ const CONTESTED_PUSH_ID = 'contestedPush'
  * neither can hold this device's text, so a chapter keeps its local text as a conflict instead of
  * losing it. A pull that passes `untilSeq` without a change of the record shows the push was taken.
  */
-export interface ContestedRecord {
-  entityType: string
-  entityId: string
+export interface ContestedRecord extends MarkedRecord {
   untilSeq: number
 }
-
-interface ContestedRecords {
-  id: typeof CONTESTED_PUSH_ID
-  records: ContestedRecord[]
-  updatedAt: number
-}
-
-const contestedTable = (database: AppDatabase) => database.syncState as unknown as Table<ContestedRecords, string>
 
 const isContested = (value: unknown): value is ContestedRecord =>
   isRecord(value) && typeof value.entityType === 'string' && typeof value.entityId === 'string' && typeof value.untilSeq === 'number' && Number.isFinite(value.untilSeq)
 
-async function readContestedIn(database: AppDatabase): Promise<ContestedRecord[]> {
-  const stored = await contestedTable(database).get(CONTESTED_PUSH_ID)
-  return stored && Array.isArray(stored.records) ? stored.records.filter(isContested) : []
-}
-
-async function writeContested(database: AppDatabase, records: ContestedRecord[]): Promise<void> {
-  if (records.length === 0) await contestedTable(database).delete(CONTESTED_PUSH_ID)
-  else await contestedTable(database).put({ id: CONTESTED_PUSH_ID, records, updatedAt: Date.now() })
-}
-
-const sameRecord = (left: Pick<ContestedRecord, 'entityType' | 'entityId'>, right: Pick<ContestedRecord, 'entityType' | 'entityId'>) =>
-  left.entityType === right.entityType && left.entityId === right.entityId
+const { read: readContestedIn, write: writeContested } = keptMarks(CONTESTED_PUSH_ID, 'records', isContested)
 
 /** Marks the records of a batch answered with conflicts; a record marked again keeps the later number. */
 export async function markContestedIn(database: AppDatabase, marks: readonly ContestedRecord[]): Promise<void> {
@@ -65,7 +44,7 @@ export async function takeContestedIn(database: AppDatabase, entityType: string,
  * when it is tried again.
  */
 export async function dropContestedUpToIn(
-  database: AppDatabase, lastPulledSeq: number, waiting: ReadonlyArray<Pick<ContestedRecord, 'entityType' | 'entityId'>> = [],
+  database: AppDatabase, lastPulledSeq: number, waiting: readonly MarkedRecord[] = [],
 ): Promise<void> {
   const records = await readContestedIn(database)
   const left = records.filter((record) => record.untilSeq > lastPulledSeq || waiting.some((kept) => sameRecord(kept, record)))

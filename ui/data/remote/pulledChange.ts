@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../database/appDatabase'
-import type { OplogEntry, SyncConflict } from '../database/records'
+import type { DocumentItem, OplogEntry, SyncConflict } from '../database/records'
 import { isRecord } from '../base/isRecord'
 import { newId } from '../base/newId'
 import { appendOplogEntries } from '../oplog/appendOplogEntry'
@@ -77,12 +77,12 @@ function sameContent(local: unknown, remote: unknown): boolean {
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback)
 const contentOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
+/** `local` is the stored item as the caller read it in the same transaction. */
 async function captureItemConflict(
-  database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number, edits: LocalEdits,
-  contested = false,
+  database: AppDatabase, local: DocumentItem | undefined, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined,
+  seq: number, edits: LocalEdits, contested = false,
 ): Promise<boolean> {
   if (edits.entries.length === 0 && !contested) return false
-  const local = await database.documentItems.get(itemId)
   if (!local) return false
   if (sameContent(local.content, pulled.content)) return false
   const now = Date.now()
@@ -126,7 +126,11 @@ async function warnedCheck(itemId: string, check: () => Promise<boolean>): Promi
 export function detectItemConflictIn(
   database: AppDatabase, itemId: string, pulled: Record<string, unknown>, documentId: string | undefined, seq: number,
 ): Promise<boolean> {
-  return warnedCheck(itemId, async () => captureItemConflict(database, itemId, pulled, documentId, seq, await localEditsOf(database, 'documentItem', itemId)))
+  return warnedCheck(itemId, async () => {
+    const edits = await localEditsOf(database, 'documentItem', itemId)
+    const local = edits.entries.length === 0 ? undefined : await database.documentItems.get(itemId)
+    return captureItemConflict(database, local, itemId, pulled, documentId, seq, edits)
+  })
 }
 
 /**
@@ -199,7 +203,7 @@ export async function applyPulledChangeIn(database: AppDatabase, change: PulledC
   const conflict = await warnedCheck(entityId, async () => {
     const local = await database.documentItems.get(entityId)
     const unseen = local !== undefined && edits.entries.length === 0 && (await replacesOwnUnseenIn(database, entityId, local.content, pulled))
-    return captureItemConflict(database, entityId, record, documentId, change.seq, edits, contested || unseen)
+    return captureItemConflict(database, local, entityId, record, documentId, change.seq, edits, contested || unseen)
   })
   await applyRemoteEntityIn(database, entityType, entityId, record, documentId)
   await notePulledIn(database, entityId, record.content)

@@ -1,7 +1,7 @@
-import type { Table } from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
 import { isRecord } from '../base/isRecord'
 import type { PulledChange } from './pulledChange'
+import { keptMarks, sameRecord, type MarkedRecord } from './recordMarks'
 
 /**
  * Key of the pulled changes that failed to apply, kept beside the sync state in its table (a
@@ -20,36 +20,19 @@ export interface PulledRetry {
   tries: number
 }
 
-interface PulledRetriesRecord {
-  id: typeof PULLED_RETRIES_ID
-  retries: PulledRetry[]
-  updatedAt: number
-}
-
-const retriesTable = (database: AppDatabase) => database.syncState as unknown as Table<PulledRetriesRecord, string>
-
-function readRetry(value: unknown): PulledRetry | null {
-  if (!isRecord(value) || !isRecord(value.change) || typeof value.error !== 'string') return null
-  if (typeof value.tries !== 'number' || !Number.isSafeInteger(value.tries) || value.tries < 1) return null
+function isRetry(value: unknown): value is PulledRetry {
+  if (!isRecord(value) || !isRecord(value.change) || typeof value.error !== 'string') return false
+  if (typeof value.tries !== 'number' || !Number.isSafeInteger(value.tries) || value.tries < 1) return false
   const change = value.change
-  if (typeof change.seq !== 'number' || typeof change.entityType !== 'string' || typeof change.entityId !== 'string' || typeof change.op !== 'string') return null
-  return value as unknown as PulledRetry
+  return typeof change.seq === 'number' && typeof change.entityType === 'string' && typeof change.entityId === 'string' && typeof change.op === 'string'
 }
+
+const { read: readRetries, write: writeRetries } = keptMarks(PULLED_RETRIES_ID, 'retries', isRetry)
 
 /** Inside the caller's transaction over `syncState`: the kept changes in the order they were pulled; broken ones are left out. */
-export async function readPulledRetriesIn(database: AppDatabase): Promise<PulledRetry[]> {
-  const stored = await retriesTable(database).get(PULLED_RETRIES_ID)
-  if (!stored || !Array.isArray(stored.retries)) return []
-  return stored.retries.map(readRetry).filter((retry): retry is PulledRetry => retry !== null)
+export function readPulledRetriesIn(database: AppDatabase): Promise<PulledRetry[]> {
+  return readRetries(database)
 }
-
-async function writeRetries(database: AppDatabase, retries: PulledRetry[]): Promise<void> {
-  if (retries.length === 0) await retriesTable(database).delete(PULLED_RETRIES_ID)
-  else await retriesTable(database).put({ id: PULLED_RETRIES_ID, retries, updatedAt: Date.now() })
-}
-
-const sameRecord = (left: PulledChange, right: Pick<PulledChange, 'entityType' | 'entityId'>) =>
-  left.entityType === right.entityType && left.entityId === right.entityId
 
 /**
  * Inside the caller's transaction over `syncState`: keeps a change that failed to apply, in place
@@ -65,12 +48,12 @@ export async function keepPulledRetryIn(database: AppDatabase, change: PulledCha
 }
 
 /** Inside the caller's transaction over `syncState`: forgets the kept change of one record, if any. */
-export async function forgetPulledRetryIn(database: AppDatabase, record: Pick<PulledChange, 'entityType' | 'entityId'>): Promise<void> {
+export async function forgetPulledRetryIn(database: AppDatabase, record: MarkedRecord): Promise<void> {
   const retries = await readPulledRetriesIn(database)
   const left = retries.filter((retry) => !sameRecord(retry.change, record))
   if (left.length !== retries.length) await writeRetries(database, left)
 }
 
 export async function clearPulledRetriesIn(database: AppDatabase): Promise<void> {
-  await retriesTable(database).delete(PULLED_RETRIES_ID)
+  await writeRetries(database, [])
 }
