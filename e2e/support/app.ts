@@ -11,7 +11,12 @@ export interface SeedDocument {
   folderId?: string | null
   updatedAt?: number
   coverAssetId?: string | null
+  /** The tool groups the book lists, as an author's own choice; the template's when left out. */
+  toolGroups?: string[]
 }
+
+/** Every tool group, for a book that lists them all. */
+export const EVERY_TOOL_GROUP = ['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process']
 
 export interface SeedFolder {
   id: string
@@ -120,7 +125,8 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
       transaction.objectStore('documents').put({
         id: document.id, folderId: document.folderId ?? null, type: document.type ?? 'book', title: document.title, subtitle: null,
         coverAssetId: document.coverAssetId ?? null, schemaId: document.type === 'text' ? 'note.v1' : 'book.novel.v1', schemaVersion: 1,
-        templateId: document.type === 'text' ? null : 'novel', schemaConfig: null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
+        templateId: document.type === 'text' ? null : 'novel',
+        schemaConfig: document.toolGroups ? { toolGroups: { profileId: 'custom', enabledGroups: document.toolGroups } } : null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
       })
     }
     items.forEach((item, index) => {
