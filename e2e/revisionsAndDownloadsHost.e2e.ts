@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { expect, test, type Page } from './support/test'
 import { BOOK_ID, sampleBook, seedRecords } from './support/bookExportSeed'
 import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
-import { seedLibrary } from './support/app'
+import { appDatabaseExists, seedLibrary } from './support/app'
 
 test.setTimeout(180_000)
 
@@ -122,7 +122,7 @@ test('a DOCX export into a folder that cannot be written says so; into a writabl
   const host = startHost(join(temporaryFolder(), 'user-data-downloads'), openLog, port, { QX_DOWNLOADS_DIR: downloads })
   try {
     const { browser, page } = await connect(port, host)
-    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+    await appDatabaseExists(page)
     await seedRecords(page, sampleBook())
     await page.goto(`${PAGE_ORIGIN}/documents/${BOOK_ID}`)
     const crumbs = page.locator('[data-qx-breadcrumbs-area="1"] .qx-breadcrumbs').first()

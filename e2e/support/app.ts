@@ -110,9 +110,14 @@ export async function openChapterToWrite(page: Page, id: string): Promise<void> 
   await passTime(page, 3_500)
 }
 
+/** Waits until the app has created its database, as it does on its first start. */
+export async function appDatabaseExists(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+}
+
 /** Waits until the app's database exists, writes the records and reloads. */
 export async function seedLibrary(page: Page, documents: SeedDocument[], items: SeedItem[], conflicts: SeedConflict[] = []): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await page.evaluate(async ({ documents, items, conflicts }) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('quillnest')
@@ -155,10 +160,6 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
   }, { documents, items, conflicts })
   // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
   await reloadApp(page)
-}
-
-async function appDatabaseExists(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
 }
 
 /** Writes folders into the app's database, without reloading; `seedLibrary` after it shows them. */
