@@ -2,7 +2,7 @@
 // the bench pages and served beside the stand-in on 127.0.0.1, so page and service share a site
 // and the session cookie travels with the page's credentialed calls.
 import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -104,7 +104,6 @@ export async function openPersistentDevice(
 
 /** Kills (SIGKILL) the main process of the browser whose profile is `userDataDir`; answers whether one was found. */
 export async function killBrowserOf(userDataDir: string): Promise<boolean> {
-  const { readdir } = await import('node:fs/promises')
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '')
