@@ -70,7 +70,6 @@ async function storedNote(page: Page, title: string): Promise<string[] | null> {
 test('a 20 MB DOCX and a deeply nested one import from the library page without a long task, and hostile ones are refused', async ({ page }) => {
   test.setTimeout(180_000)
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     window.qxLongTasks = []
     window.qxItemWrites = []
     new PerformanceObserver((list) => {

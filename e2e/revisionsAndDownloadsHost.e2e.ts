@@ -2,7 +2,7 @@
 // version back without losing the current one; every export tells whether its file was written.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Page } from './support/test'
+import { expect, skipSplash, test, type Page } from './support/test'
 import { BOOK_ID, sampleBook, seedRecords } from './support/bookExportSeed'
 import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
 import { appDatabaseExists, seedLibrary } from './support/app'
@@ -68,7 +68,7 @@ test('typing twice a minute apart keeps two versions; restoring the first keeps 
   const host = startHost(join(temporaryFolder(), 'user-data-revisions'), join(temporaryFolder(), 'opened-revisions.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'rev-book', title: 'Маяк' }], [{ id: 'rev-ch', documentId: 'rev-book', title: 'Глава о море', text: '', kind: 'chapter', section: 'manuscript' }])
     await openInApp(page, '/items/rev-ch')
     const surface = page.locator('[data-qx-item-editor="1"] .ProseMirror')
@@ -187,7 +187,7 @@ test('in the real host window at phone width the book page\'s switches lie clear
   const host = startHost(join(temporaryFolder(), 'user-data-phone'), join(temporaryFolder(), 'opened-phone.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'ph-book', title: 'Маяк' }], [
       { id: 'ph-front', documentId: 'ph-book', title: 'Посвящение', text: 'Маме.', kind: 'dedication', section: 'front' },
       { id: 'ph-ch', documentId: 'ph-book', title: 'Глава о море', text: 'Волны.', kind: 'chapter', section: 'manuscript' },
