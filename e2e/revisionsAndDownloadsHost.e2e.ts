@@ -5,31 +5,20 @@ import { join } from 'node:path'
 import { expect, skipSplash, test, type Page } from './support/test'
 import { BOOK_ID, sampleBook, seedRecords } from './support/bookExportSeed'
 import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
-import { appDatabaseExists, seedLibrary } from './support/app'
+import { appDatabaseExists, readStoredTables, seedLibrary } from './support/app'
 
 test.setTimeout(180_000)
 
 const temporaryFolder = useTemporaryFolder('qx-host-revisions-e2e-')
 
-function revisionTexts(page: Page, itemId: string): Promise<string[]> {
-  return page.evaluate(async (id) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const rows = await new Promise<{ itemId: string; createdAt: number; content: unknown }[]>((resolve, reject) => {
-      const request = database.transaction('revisions').objectStore('revisions').getAll()
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    database.close()
-    const text = (node: unknown): string => {
-      const record = node as { text?: string; content?: unknown[] }
-      return (record.text ?? '') + (record.content ?? []).map(text).join('')
-    }
-    return rows.filter((row) => row.itemId === id).sort((a, b) => a.createdAt - b.createdAt).map((row) => text(row.content))
-  }, itemId)
+async function revisionTexts(page: Page, itemId: string): Promise<string[]> {
+  const { revisions } = await readStoredTables(page, ['revisions'])
+  const text = (node: unknown): string => {
+    const record = node as { text?: string; content?: unknown[] }
+    return (record.text ?? '') + (record.content ?? []).map(text).join('')
+  }
+  return (revisions as { itemId: string; createdAt: number; content: unknown }[])
+    .filter((row) => row.itemId === itemId).sort((a, b) => a.createdAt - b.createdAt).map((row) => text(row.content))
 }
 
 /** Moves the item's revisions a minute and a second into the past, as if the author had paused that long. */
