@@ -2,19 +2,16 @@
 // that do not compress, and databases registered as the program registers its own.
 import { AppDatabase } from '../ui/data/database/appDatabase'
 import { openDatabase } from '../ui/data/database/db'
-import type { Asset, Document, DocumentItem, RichTextDoc, RichTextNode } from '../ui/data/database/records'
+import type { Asset, Document, DocumentItem, RichTextDoc } from '../ui/data/database/records'
+import { contentOf as paragraphsOf } from './benchBook'
 import { configureRepositories } from '../ui/data/base/registries'
 import { settleOplogCompaction } from '../ui/data/oplog/oplogCompactor'
 import { createRepositoryRegistry } from '../ui/test-support/testRepositories'
 
-/** Paragraphs of 60 words, after the picture when there is one. */
+/** The bench book's paragraphs of 60 words, after the picture when there is one. */
 export function contentOf(words: number, seed: number, pictureId: string | null): RichTextDoc {
-  const nodes: RichTextNode[] = pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }] : []
-  for (let start = 0; start < words; start += 60) {
-    const text = Array.from({ length: Math.min(60, words - start) }, (_, index) => `слово${(start + index + seed) % 97}`).join(' ')
-    nodes.push({ type: 'paragraph', content: [{ type: 'text', text }] })
-  }
-  return { type: 'doc', content: nodes }
+  const { content: paragraphs = [] } = paragraphsOf(words, seed)
+  return { type: 'doc', content: pictureId ? [{ type: 'image', attrs: { assetId: pictureId } }, ...paragraphs] : paragraphs }
 }
 
 function pictureBytes(seed: number, size: number): Uint8Array {

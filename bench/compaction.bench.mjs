@@ -4,15 +4,11 @@
 // time of the longest slice, the longest task and the longest frame gap while the slices ran. Rounds
 // whose sides take turns.
 import { runBenchPage } from './benchPage.mjs'
+import { median } from './statistics.mjs'
 import { markedStretches, traceMainThread } from './mainThreadTrace.mjs'
 
 const TARGETS = { compactedMs: 60_000, longestTaskMs: 50, frameGapMs: 33, sliceMs: 16 }
 const met = (ok) => (ok ? 'met' : 'missed')
-const median = (values) => {
-  const sorted = [...values].sort((left, right) => left - right)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 // A frame gap also holds what the machine's load and the collector add; each slice's own main-thread time
 // comes from Chromium's trace, as thread time, the page marking every transaction of the sliced side.

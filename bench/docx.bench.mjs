@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runBenchPage } from './benchPage.mjs'
+import { median } from './statistics.mjs'
 
 const ROUNDS = 5
 const TARGET = 1
@@ -16,11 +17,6 @@ if (!pandoc) {
   process.exit(1)
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((left, right) => left - right)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 
 function pandocToDocx(htmlPath, docxPath) {
   return new Promise((resolve, reject) => {

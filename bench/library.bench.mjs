@@ -8,6 +8,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { openBenchBrowser } from './benchPage.mjs'
+import { median, percentile } from './statistics.mjs'
 
 const ROUNDS = 5
 const SIZES = [0, 100, 1000, 5000]
@@ -23,15 +24,6 @@ const SCROLL_FRAMES = 400
 const WHEEL_STEP_PX = 100
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-const median = (values) => {
-  const sorted = [...values].sort((left, right) => left - right)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-const percentile = (values, fraction) => {
-  const sorted = [...values].sort((left, right) => left - right)
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))]
-}
 const verdict = (met) => (met ? 'met' : 'missed')
 
 const session = await openBenchBrowser([join(root, 'dist/ui')])

@@ -2,6 +2,7 @@
 // serves it and prints `searchLibrary` against its baselines at three library sizes (medians of
 // rounds whose sides take turns, ratios per round).
 import { runBenchPage } from './benchPage.mjs'
+import { median } from './statistics.mjs'
 
 const TARGETS = { query: 2, first: 1.2, afterStart: 1.5, fillTaskMs: 50 }
 
@@ -23,11 +24,6 @@ for (const size of sizes) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((left, right) => left - right)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
 const met = (ok) => (ok ? 'met' : 'missed')
 
 console.log(`\n  first palette search after a start, ${afterStart.items} items, the texts filled in idle periods first`)

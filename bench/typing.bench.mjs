@@ -117,6 +117,5 @@ const ratios = mainThread.map(({ ours, bare }, round) => {
   console.log(`round ${round + 1}: ours median ${ours.median.toFixed(1)} ms p95 ${ours.p95.toFixed(1)} ms, bare median ${bare.median.toFixed(1)} ms p95 ${bare.p95.toFixed(1)} ms: p95 ratio ${ratio.toFixed(2)}× (${ratio <= MAIN_THREAD_TARGET ? 'met' : 'missed'})`)
   return ratio
 })
-const medianOf = (values) => [...values].sort((left, right) => left - right)[Math.floor(values.length / 2)]
-const mainRatio = medianOf(ratios)
+const mainRatio = percentile(ratios, 0.5)
 console.log(`median of the rounds' p95 ratios ${mainRatio.toFixed(2)}×  (target ≤ ${MAIN_THREAD_TARGET}×: ${mainRatio <= MAIN_THREAD_TARGET ? 'met' : 'MISSED'})`)

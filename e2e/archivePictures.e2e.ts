@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { BOOK_ID, NOTE_ID, sampleTextDocument, seedRecords } from './support/bookExportSeed'
 import { PICTURE_ID, bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -80,7 +80,7 @@ function itemsOf(page: Page, documentId: string): Promise<Record<string, string>
 test("a book's archive imported into a text document leaves the book's picture as it is and brings its own", async ({ page }) => {
   test.setTimeout(90_000)
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedRecords(page, bookWithPicture())
   await seedRecords(page, sampleTextDocument())
   await seedPicture(page)

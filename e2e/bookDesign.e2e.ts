@@ -2,7 +2,7 @@
 // pictures, themed pages, the paginated preview, the theme picker, saving and cancelling.
 import { test, expect, type Page } from './support/test'
 import { animationsSettled } from './support/animations'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { seedRecords, type SeedRecords } from './support/bookExportSeed'
 import { PICTURE_ID, seedPicture } from './support/archiveSeed'
 import { dialog, openDesign, pane, sheets, storedThemes } from './support/designDialog'
@@ -37,7 +37,7 @@ function fortyChapters(): SeedRecords {
 
 async function prepare(page: Page): Promise<void> {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedRecords(page, fortyChapters())
   await seedPicture(page)
 }

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { test, expect, type Browser, type Page } from './support/test'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { BOOK_ID, NOTE_ID, sampleBook, sampleTextDocument, seedRecords, type SeedRecords } from './support/bookExportSeed'
 
 const SHOTS = 'test-results/screens'
@@ -14,7 +14,7 @@ test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } })
 
 async function prepare(page: Page, records: SeedRecords[]): Promise<void> {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   for (const record of records) await seedRecords(page, record)
 }
 

@@ -7,6 +7,7 @@ import { expect, test } from './support/test'
 import { BOOK_ID, seedRecords } from './support/bookExportSeed'
 import { bookWithPicture, seedPicture } from './support/archiveSeed'
 import { connect, freePort, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
+import { appDatabaseExists } from './support/app'
 
 test.setTimeout(120_000)
 
@@ -21,7 +22,7 @@ test('the book\'s HTML, DOCX and ZIP exports and the library backup are saved in
   const host = startHost(join(temporaryFolder(), 'user-data'), join(temporaryFolder(), 'opened.txt'), port, { QX_DOWNLOADS_DIR: downloads })
   try {
     const { browser, page } = await connect(port, host)
-    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+    await appDatabaseExists(page)
     await seedRecords(page, bookWithPicture())
     await seedPicture(page)
     await page.addInitScript(() => {

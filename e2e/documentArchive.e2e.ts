@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { BOOK_ID, seedRecords } from './support/bookExportSeed'
 import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -24,7 +24,7 @@ async function settledShot(page: Page, name: string): Promise<void> {
 
 test('a book exports as a ZIP with its picture, imports back into itself, and a broken ZIP changes nothing', async ({ page }) => {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedRecords(page, bookWithPicture())
   await seedPicture(page)
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from './support/test'
-import { openApp, readStoredRecord, seedLibrary } from './support/app'
+import { appDatabaseExists, openApp, readStoredRecord, seedLibrary } from './support/app'
 import { animationsSettled } from './support/animations'
 
 const SHOTS = 'test-results/screens'
@@ -28,7 +28,7 @@ async function seedFolder(page: Page, id: string, title: string): Promise<void> 
 
 test.beforeEach(async ({ page }) => {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedFolder(page, 'e2e-shelf', 'Полка')
   await seedLibrary(page, [{ id: 'e2e-book', title: 'Янтарный берег', folderId: 'e2e-shelf' }], [
     { id: 'e2e-ch', documentId: 'e2e-book', title: 'Шторм', text: '', content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Пришла ' }, mention('e2e-anna', 'Анна')] }] } },

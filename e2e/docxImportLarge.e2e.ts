@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { test, expect, type Page } from './support/test'
-import { openApp, readStoredTables } from './support/app'
+import { appDatabaseExists, openApp, readStoredTables } from './support/app'
 import { sampleTextDocument, seedRecords } from './support/bookExportSeed'
 import { tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -70,7 +70,6 @@ async function storedNote(page: Page, title: string): Promise<string[] | null> {
 test('a 20 MB DOCX and a deeply nested one import from the library page without a long task, and hostile ones are refused', async ({ page }) => {
   test.setTimeout(180_000)
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     window.qxLongTasks = []
     window.qxItemWrites = []
     new PerformanceObserver((list) => {
@@ -84,7 +83,7 @@ test('a 20 MB DOCX and a deeply nested one import from the library page without 
     }
   })
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedRecords(page, sampleTextDocument())
   // The probe hears a task of the page that holds its thread past the limit.
   await openProbedHome(page)

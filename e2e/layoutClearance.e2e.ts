@@ -68,7 +68,6 @@ async function useTheme(page: Page, theme: (typeof THEMES)[number]): Promise<voi
 
 async function seed(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    sessionStorage.setItem('qx_splash_seen', '1')
     // The window group is what tells the page it is in the host's window; the rest stays away.
     Object.assign(window, { qx: { platform: 'linux', window: { minimize: async () => ({ ok: true }), close: async () => ({ ok: true }) } } })
   })

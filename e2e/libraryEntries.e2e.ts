@@ -13,10 +13,6 @@ test.beforeAll(async () => {
   entriesPage = await buildPage('libraryEntries', 'https://entries.test')
 })
 
-test.afterAll(async () => {
-  await entriesPage?.remove()
-})
-
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openEntries(page: Page): Promise<void> {

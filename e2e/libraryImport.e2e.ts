@@ -3,7 +3,7 @@
 // note holding its text, and a broken archive is refused in the app's own dialog, changing nothing.
 import { readFile } from 'node:fs/promises'
 import { test, expect, type Page } from './support/test'
-import { openApp, readStoredTables } from './support/app'
+import { appDatabaseExists, openApp, readStoredTables } from './support/app'
 import { BOOK_ID, seedRecords } from './support/bookExportSeed'
 import { bookWithPicture, seedPicture, tableCounts } from './support/archiveSeed'
 import { animationsSettled } from './support/animations'
@@ -80,7 +80,7 @@ async function expectPicture(page: Page, itemId: string): Promise<void> {
 test('the library imports one archive twice as two books, a DOCX file as a note, and refuses a broken archive', async ({ page }) => {
   test.setTimeout(120_000)
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   const book = bookWithPicture()
   book.documents[0].folderId = 'f-source'
   await seedRecords(page, book)

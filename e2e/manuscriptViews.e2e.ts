@@ -14,10 +14,6 @@ test.beforeAll(async () => {
   built = await buildPage('manuscriptViews', PAGE_ORIGIN)
 })
 
-test.afterAll(async () => {
-  await built?.remove()
-})
-
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openView(page: Page, query: string): Promise<void> {

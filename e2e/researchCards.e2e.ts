@@ -15,10 +15,6 @@ test.beforeAll(async () => {
   cardsPage = await buildPage('researchCards', PAGE_ORIGIN)
 })
 
-test.afterAll(async () => {
-  await cardsPage?.remove()
-})
-
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openCards(page: Page): Promise<void> {

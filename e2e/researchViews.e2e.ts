@@ -14,10 +14,6 @@ test.beforeAll(async () => {
   viewsPage = await buildPage('researchViews', PAGE_ORIGIN)
 })
 
-test.afterAll(async () => {
-  await viewsPage?.remove()
-})
-
 test.use({ locale: 'ru-RU', viewport: { width: 1280, height: 900 } })
 
 async function openView(page: Page, view: 'table' | 'tree' | 'timeline'): Promise<void> {

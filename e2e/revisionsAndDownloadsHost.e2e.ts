@@ -2,34 +2,23 @@
 // version back without losing the current one; every export tells whether its file was written.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type Page } from './support/test'
+import { expect, skipSplash, test, type Page } from './support/test'
 import { BOOK_ID, sampleBook, seedRecords } from './support/bookExportSeed'
 import { connect, freePort, opened, PAGE_ORIGIN, startHost, stop, useTemporaryFolder } from './support/hostRig'
-import { seedLibrary } from './support/app'
+import { appDatabaseExists, readStoredTables, seedLibrary } from './support/app'
 
 test.setTimeout(180_000)
 
 const temporaryFolder = useTemporaryFolder('qx-host-revisions-e2e-')
 
-function revisionTexts(page: Page, itemId: string): Promise<string[]> {
-  return page.evaluate(async (id) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const rows = await new Promise<{ itemId: string; createdAt: number; content: unknown }[]>((resolve, reject) => {
-      const request = database.transaction('revisions').objectStore('revisions').getAll()
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    database.close()
-    const text = (node: unknown): string => {
-      const record = node as { text?: string; content?: unknown[] }
-      return (record.text ?? '') + (record.content ?? []).map(text).join('')
-    }
-    return rows.filter((row) => row.itemId === id).sort((a, b) => a.createdAt - b.createdAt).map((row) => text(row.content))
-  }, itemId)
+async function revisionTexts(page: Page, itemId: string): Promise<string[]> {
+  const { revisions } = await readStoredTables(page, ['revisions'])
+  const text = (node: unknown): string => {
+    const record = node as { text?: string; content?: unknown[] }
+    return (record.text ?? '') + (record.content ?? []).map(text).join('')
+  }
+  return (revisions as { itemId: string; createdAt: number; content: unknown }[])
+    .filter((row) => row.itemId === itemId).sort((a, b) => a.createdAt - b.createdAt).map((row) => text(row.content))
 }
 
 /** Moves the item's revisions a minute and a second into the past, as if the author had paused that long. */
@@ -68,7 +57,7 @@ test('typing twice a minute apart keeps two versions; restoring the first keeps 
   const host = startHost(join(temporaryFolder(), 'user-data-revisions'), join(temporaryFolder(), 'opened-revisions.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'rev-book', title: 'Маяк' }], [{ id: 'rev-ch', documentId: 'rev-book', title: 'Глава о море', text: '', kind: 'chapter', section: 'manuscript' }])
     await openInApp(page, '/items/rev-ch')
     const surface = page.locator('[data-qx-item-editor="1"] .ProseMirror')
@@ -122,7 +111,7 @@ test('a DOCX export into a folder that cannot be written says so; into a writabl
   const host = startHost(join(temporaryFolder(), 'user-data-downloads'), openLog, port, { QX_DOWNLOADS_DIR: downloads })
   try {
     const { browser, page } = await connect(port, host)
-    await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+    await appDatabaseExists(page)
     await seedRecords(page, sampleBook())
     await page.goto(`${PAGE_ORIGIN}/documents/${BOOK_ID}`)
     const crumbs = page.locator('[data-qx-breadcrumbs-area="1"] .qx-breadcrumbs').first()
@@ -187,7 +176,7 @@ test('in the real host window at phone width the book page\'s switches lie clear
   const host = startHost(join(temporaryFolder(), 'user-data-phone'), join(temporaryFolder(), 'opened-phone.txt'), port)
   try {
     const { browser, page } = await connect(port, host)
-    await page.evaluate(() => sessionStorage.setItem('qx_splash_seen', '1'))
+    await skipSplash(page)
     await seedLibrary(page, [{ id: 'ph-book', title: 'Маяк' }], [
       { id: 'ph-front', documentId: 'ph-book', title: 'Посвящение', text: 'Маме.', kind: 'dedication', section: 'front' },
       { id: 'ph-ch', documentId: 'ph-book', title: 'Глава о море', text: 'Волны.', kind: 'chapter', section: 'manuscript' },

@@ -3,7 +3,8 @@
 // cloud through it, and closing the leader hands the stream to the survivor.
 import { expect, test, type Page } from './support/test'
 import { createCloudServer, type CloudServer } from '../cloud-local/cloudServer.ts'
-import { serveHarness, sessionCookie } from './support/syncDevices'
+import { serveHarness } from './support/syncDevices'
+import { sessionCookie } from './support/standInAccount'
 import type { LeaderState, SyncLeaderHarness } from './pages/syncLeader/leader'
 
 test.describe.configure({ mode: 'serial' })

@@ -1,7 +1,7 @@
 // The theme inspector and the title-page panel of the book design dialog, as an author edits a
 // theme node by node: text tokens, the scene break, the title page's items and slots.
 import { test, expect, type Page } from './support/test'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { seedRecords, type SeedRecords } from './support/bookExportSeed'
 import { dialog, openDesign, pageCount, pane, sheets, storedThemes } from './support/designDialog'
 
@@ -37,7 +37,7 @@ function twelveChapters(): SeedRecords {
 
 async function prepare(page: Page): Promise<void> {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await seedRecords(page, twelveChapters())
   await openApp(page, `/documents/${BOOK}/preview`)
   await expect(page.locator('[data-qx-preview-page="1"] .qx-book .item').first()).toBeVisible()

@@ -14,10 +14,6 @@ test.beforeAll(async () => {
   built = await buildPage('timelinePanel', PAGE_ORIGIN)
 })
 
-test.afterAll(async () => {
-  await built?.remove()
-})
-
 test.use({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } })
 
 async function ready(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
 import { test, expect, type Page } from './support/test'
 import AxeBuilder from '@axe-core/playwright'
 import { textContrast } from './support/colourContrast'
-import { openApp } from './support/app'
+import { appDatabaseExists, openApp } from './support/app'
 import { seedRecords } from './support/bookExportSeed'
 import { dialog as designDialog, openDesign } from './support/designDialog'
 
@@ -19,7 +19,7 @@ const textAlign = (page: Page, id: string) => field(page, id).evaluate((element)
 
 async function prepare(page: Page): Promise<void> {
   await openApp(page)
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   const item = (fields: Record<string, unknown>) => ({
     documentId: BOOK, section: 'manuscript', kind: 'chapter', editor: 'tiptap', status: 'draft', includeInToc: true, labelColor: null,
     content: { type: 'doc', content: [{ type: 'paragraph' }] }, cursorAnchor: null, cursorHead: null, createdAt: 1, updatedAt: 1, ...fields,

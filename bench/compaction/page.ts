@@ -3,6 +3,7 @@
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import type { DocumentItem, OplogEntry } from '../../ui/data/database/records'
+import { discard } from '../archiveLibrary'
 import { BENCH_DOCUMENT as document, benchChapter, contentOf } from '../benchBook'
 import { watchFrames } from '../frameGaps'
 import { compactOplog } from '../../ui/data/oplog/compactOplog'
@@ -52,15 +53,6 @@ async function seededDatabase(): Promise<AppDatabase> {
   configureRepositories(createRepositoryRegistry(database))
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
   return database
-}
-
-async function discard(database: AppDatabase): Promise<void> {
-  await settleOplogCompaction(database)
-  database.close()
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase(database.name)
-    request.onsuccess = request.onerror = request.onblocked = () => resolve()
-  })
 }
 
 // Every transaction of the sliced side is one slice: it is marked from its opening to its end, so that the

@@ -4,6 +4,7 @@
 import { AppDatabase } from '../../ui/data/database/appDatabase'
 import { openDatabase } from '../../ui/data/database/db'
 import type { DocumentItem, OplogEntry, RichTextDoc, RichTextItem } from '../../ui/data/database/records'
+import { discard } from '../archiveLibrary'
 import { BENCH_DOCUMENT as document, benchChapter as chapter, contentOf } from '../benchBook'
 import { settleOplogCompaction } from '../../ui/data/oplog/oplogCompactor'
 import { configureRepositories } from '../../ui/data/base/registries'
@@ -51,15 +52,6 @@ async function freshDatabase(items: DocumentItem[], log: OplogEntry[] = []): Pro
   }
   configureRepositories(createRepositoryRegistry(database))
   return database
-}
-
-async function discard(database: AppDatabase): Promise<void> {
-  await settleOplogCompaction(database)
-  database.close()
-  await new Promise<void>((resolve) => {
-    const request = indexedDB.deleteDatabase(database.name)
-    request.onsuccess = request.onerror = request.onblocked = () => resolve()
-  })
 }
 
 /** Saves of the same chapter, as the autosave makes them: each a new version of its content. */

@@ -11,7 +11,12 @@ export interface SeedDocument {
   folderId?: string | null
   updatedAt?: number
   coverAssetId?: string | null
+  /** The tool groups the book lists, as an author's own choice; the template's when left out. */
+  toolGroups?: string[]
 }
+
+/** Every tool group, for a book that lists them all. */
+export const EVERY_TOOL_GROUP = ['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process']
 
 export interface SeedFolder {
   id: string
@@ -105,9 +110,14 @@ export async function openChapterToWrite(page: Page, id: string): Promise<void> 
   await passTime(page, 3_500)
 }
 
+/** Waits until the app has created its database, as it does on its first start. */
+export async function appDatabaseExists(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+}
+
 /** Waits until the app's database exists, writes the records and reloads. */
 export async function seedLibrary(page: Page, documents: SeedDocument[], items: SeedItem[], conflicts: SeedConflict[] = []): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
+  await appDatabaseExists(page)
   await page.evaluate(async ({ documents, items, conflicts }) => {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('quillnest')
@@ -120,7 +130,8 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
       transaction.objectStore('documents').put({
         id: document.id, folderId: document.folderId ?? null, type: document.type ?? 'book', title: document.title, subtitle: null,
         coverAssetId: document.coverAssetId ?? null, schemaId: document.type === 'text' ? 'note.v1' : 'book.novel.v1', schemaVersion: 1,
-        templateId: document.type === 'text' ? null : 'novel', schemaConfig: null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
+        templateId: document.type === 'text' ? null : 'novel',
+        schemaConfig: document.toolGroups ? { toolGroups: { profileId: 'custom', enabledGroups: document.toolGroups } } : null, createdAt: 1, updatedAt: document.updatedAt ?? Date.now(),
       })
     }
     items.forEach((item, index) => {
@@ -149,10 +160,6 @@ export async function seedLibrary(page: Page, documents: SeedDocument[], items: 
   }, { documents, items, conflicts })
   // The router takes in-app moves (popstate) only once its first navigation is done, when the splash goes.
   await reloadApp(page)
-}
-
-async function appDatabaseExists(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((entry) => entry.name === 'quillnest'))).toBe(true)
 }
 
 /** Writes folders into the app's database, without reloading; `seedLibrary` after it shows them. */

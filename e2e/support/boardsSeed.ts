@@ -2,7 +2,7 @@
 // open questions, journal entries, sources, glossary terms, factions and the events that tie them.
 import type { Page } from '@playwright/test'
 import { createResearchContent } from '../../ui/data/research/createResearchContent'
-import { openApp, seedLibrary, type SeedItem } from './app'
+import { EVERY_TOOL_GROUP, openApp, seedLibrary, type SeedItem } from './app'
 
 export const BOARDS_BOOK = 'boards-book'
 
@@ -48,8 +48,6 @@ const BOARDS_ITEMS: SeedItem[] = [
   research('t4', 'glossaryEntry', 'лесник', { term: 'лесник', definition: 'Сторож', origin: '' }),
 ]
 
-const ALL_GROUPS = ['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process']
-
 /** Seeds the book with every tool group on. */
 export async function seedBoardsBook(page: Page): Promise<void> {
   await openApp(page)
@@ -58,21 +56,7 @@ export async function seedBoardsBook(page: Page): Promise<void> {
 
 /** Writes the book into the open page's store. */
 export async function seedBoardsLibrary(page: Page): Promise<void> {
-  await seedLibrary(page, [{ id: BOARDS_BOOK, title: 'Туманная гавань', updatedAt: 10 }], BOARDS_ITEMS)
-  await page.evaluate(async ({ id, groups }) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const store = database.transaction('documents', 'readwrite').objectStore('documents')
-    const record = await new Promise<Record<string, unknown>>((resolve) => { const request = store.get(id); request.onsuccess = () => resolve(request.result) })
-    await new Promise<void>((resolve) => {
-      const request = store.put({ ...record, schemaConfig: { toolGroups: { profileId: 'custom', enabledGroups: groups } } })
-      request.onsuccess = () => resolve()
-    })
-    database.close()
-  }, { id: BOARDS_BOOK, groups: ALL_GROUPS })
+  await seedLibrary(page, [{ id: BOARDS_BOOK, title: 'Туманная гавань', updatedAt: 10, toolGroups: EVERY_TOOL_GROUP }], BOARDS_ITEMS)
 }
 
 /** Opens the book's materials on a tool group and one of its view modes. */

@@ -2,6 +2,7 @@
 // folder beside this file and served to Chromium on a secure origin, since record ids come from
 // crypto.randomUUID. A run builds each page once: the first worker to ask builds it, and the others,
 // which run the same test file's tests side by side, wait for that build instead of making their own.
+// The run's pages are shared by its workers, so the runner's teardown removes them all at its end.
 import { mkdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
@@ -19,7 +20,6 @@ export const PAGE_BUILD_TIMEOUT = 300_000
 export interface BuiltPage {
   /** Routes the origin to the built files in this page and opens the given address under it. */
   open(page: Page, path?: string): Promise<void>
-  remove(): Promise<void>
 }
 
 /** The folder of this run's built pages; the runner names the run once, and its workers inherit it. */
@@ -75,7 +75,5 @@ export async function buildPage(folder: string, origin: string): Promise<BuiltPa
       })
       await page.goto(`${origin}${path}`)
     },
-    // The run's pages are shared by its workers; the runner's teardown removes them all.
-    remove: async () => {},
   }
 }

@@ -2,7 +2,7 @@
 // defaults' contents, for the materials tab's runs. The book lists every tool group.
 import type { Page } from '@playwright/test'
 import { createResearchContent } from '../../ui/data/research/createResearchContent'
-import { openApp, seedLibrary, type SeedItem } from './app'
+import { EVERY_TOOL_GROUP, openApp, seedLibrary, type SeedItem } from './app'
 
 export const MATERIALS_BOOK = 'mat-book'
 const MATERIALS_BOOK_TITLE = 'Северный ветер'
@@ -40,26 +40,10 @@ const MATERIALS_ITEMS: SeedItem[] = [
   research('q4', 'clue', 'Ключ от маяка'),
 ]
 
-const ALL_GROUPS = ['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process']
-
 /** Seeds the book and sets its tool groups to every group. */
 export async function seedMaterialsBook(page: Page): Promise<void> {
   await openApp(page)
-  await seedLibrary(page, [{ id: MATERIALS_BOOK, title: MATERIALS_BOOK_TITLE, updatedAt: 10 }], MATERIALS_ITEMS)
-  await page.evaluate(async ({ id, groups }) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    const store = database.transaction('documents', 'readwrite').objectStore('documents')
-    const record = await new Promise<Record<string, unknown>>((resolve) => { const request = store.get(id); request.onsuccess = () => resolve(request.result) })
-    await new Promise<void>((resolve) => {
-      const request = store.put({ ...record, schemaConfig: { toolGroups: { profileId: 'custom', enabledGroups: groups } } })
-      request.onsuccess = () => resolve()
-    })
-    database.close()
-  }, { id: MATERIALS_BOOK, groups: ALL_GROUPS })
+  await seedLibrary(page, [{ id: MATERIALS_BOOK, title: MATERIALS_BOOK_TITLE, updatedAt: 10, toolGroups: EVERY_TOOL_GROUP }], MATERIALS_ITEMS)
 }
 
 export async function openMaterialsTab(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // events and places, and a large one of forty-five characters. Every tool group is on.
 import type { Page } from '@playwright/test'
 import { createResearchContent } from '../../ui/data/research/createResearchContent'
-import { openApp, seedLibrary, type SeedItem } from './app'
+import { EVERY_TOOL_GROUP, openApp, seedLibrary, type SeedItem } from './app'
 
 export const GRAPH_BOOK = 'graph-book'
 export const LARGE_GRAPH_BOOK = 'graph-book-large'
@@ -50,28 +50,10 @@ function largeGraphItems(): SeedItem[] {
   return items
 }
 
-const ALL_GROUPS = ['core', 'characters', 'plot', 'relationships', 'world', 'mystery', 'research', 'style', 'process']
-
 /** Seeds both books with every tool group on. */
 export async function seedGraphBooks(page: Page): Promise<void> {
   await openApp(page)
-  await seedLibrary(page, [{ id: GRAPH_BOOK, title: 'Северный ветер', updatedAt: 10 }, { id: LARGE_GRAPH_BOOK, title: 'Большая семья', updatedAt: 5 }], [...smallGraphItems(), ...largeGraphItems()])
-  await page.evaluate(async ({ ids, groups }) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillnest')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    for (const id of ids) {
-      const store = database.transaction('documents', 'readwrite').objectStore('documents')
-      const record = await new Promise<Record<string, unknown>>((resolve) => { const request = store.get(id); request.onsuccess = () => resolve(request.result) })
-      await new Promise<void>((resolve) => {
-        const request = store.put({ ...record, schemaConfig: { toolGroups: { profileId: 'custom', enabledGroups: groups } } })
-        request.onsuccess = () => resolve()
-      })
-    }
-    database.close()
-  }, { ids: [GRAPH_BOOK, LARGE_GRAPH_BOOK], groups: ALL_GROUPS })
+  await seedLibrary(page, [{ id: GRAPH_BOOK, title: 'Северный ветер', updatedAt: 10, toolGroups: EVERY_TOOL_GROUP }, { id: LARGE_GRAPH_BOOK, title: 'Большая семья', updatedAt: 5, toolGroups: EVERY_TOOL_GROUP }], [...smallGraphItems(), ...largeGraphItems()])
 }
 
 /** Opens the book's materials tab on the relation graph. */

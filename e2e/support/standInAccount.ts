@@ -12,13 +12,25 @@ export async function mintCredential(base: string, userId: string, email?: strin
   return ((await (await post(base, '/__test/device-credentials', { userId, email })).json()) as { token: string }).token
 }
 
-/** Trades the credential for a session and hands its cookie to the browser context. */
-export async function addSessionCookie(context: BrowserContext, base: string, token: string): Promise<void> {
+/** Trades the credential for a session: its cookie as the stand-in's activation sets it, for a browser context. */
+async function cookieOf(base: string, token: string) {
   const activated = await post(base, '/auth/activate-session', { device_token: token })
   const entry = parseSetCookie(activated.headers.getSetCookie()[0] ?? '', base)
   if (!entry) throw new Error('the stand-in set no session cookie')
   const cookie = toPlatformCookie(entry)
-  await context.addCookies([{ ...cookie, expires: cookie.expires ?? -1 }])
+  return { ...cookie, expires: cookie.expires ?? -1 }
+}
+
+/** A session cookie of a new credential of the account. */
+export async function sessionCookie(base: string, userId: string) {
+  return cookieOf(base, await mintCredential(base, userId))
+}
+
+export type SessionCookie = Awaited<ReturnType<typeof sessionCookie>>
+
+/** Trades the credential for a session and hands its cookie to the browser context. */
+export async function addSessionCookie(context: BrowserContext, base: string, token: string): Promise<void> {
+  await context.addCookies([await cookieOf(base, token)])
 }
 
 export async function signInContext(context: BrowserContext, base: string, userId: string, email?: string): Promise<string> {

@@ -2,15 +2,15 @@
 // the bench pages and served beside the stand-in on 127.0.0.1, so page and service share a site
 // and the session cookie travels with the page's credentialed calls.
 import { createServer, type Server } from 'node:http'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { parseSetCookie, toPlatformCookie } from '../../host/account/setCookie.ts'
 import type { LibraryView, SyncHarness } from '../pages/syncDevice/harness'
+import { sessionCookie, type SessionCookie } from './standInAccount'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
 
@@ -52,17 +52,6 @@ export interface HarnessDevice {
   library(): Promise<LibraryView>
 }
 
-/** A session cookie of a new credential of the account, as the stand-in's activation sets it. */
-export async function sessionCookie(cloudBase: string, userId: string) {
-  const post = (path: string, body: unknown) => fetch(`${cloudBase}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(5000) })
-  const { token } = (await (await post('/__test/device-credentials', { userId })).json()) as { token: string }
-  const activated = await post('/auth/activate-session', { device_token: token })
-  const entry = parseSetCookie(activated.headers.getSetCookie()[0] ?? '', cloudBase)
-  if (!entry) throw new Error('the stand-in set no session cookie')
-  const cookie = toPlatformCookie(entry)
-  return { ...cookie, expires: cookie.expires ?? -1 }
-}
-
 type DeviceOptions = { harnessOrigin: string; cloudBase: string; userId: string; name: string }
 
 /** The harness in a context already holding the account's session cookie. */
@@ -87,8 +76,6 @@ export async function openDevice(browser: Browser, options: DeviceOptions): Prom
   return attachDevice(context, options)
 }
 
-export type SessionCookie = Awaited<ReturnType<typeof sessionCookie>>
-
 /**
  * A device in a browser of its own whose profile lives in `userDataDir`, so that killing that
  * browser and opening the folder again brings back its library; `cookie` keeps the device's own
@@ -104,7 +91,6 @@ export async function openPersistentDevice(
 
 /** Kills (SIGKILL) the main process of the browser whose profile is `userDataDir`; answers whether one was found. */
 export async function killBrowserOf(userDataDir: string): Promise<boolean> {
-  const { readdir } = await import('node:fs/promises')
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '')
