@@ -12,7 +12,7 @@ function drawingOf(kind: string, overrides: Partial<NodeDrawing> = {}): NodeDraw
   }
 }
 
-const classesOf = (element: Element) => [...element.children].map((child) => child.getAttribute('class') ?? child.tagName.toLowerCase())
+const classesOf = (element: ParentNode) => [...element.children].map((child) => child.getAttribute('class') ?? child.tagName.toLowerCase())
 
 describe('a node drawing copied from its look', () => {
   it.each([

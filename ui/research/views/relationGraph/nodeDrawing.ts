@@ -1,5 +1,5 @@
 import type { ObjectDirective } from 'vue'
-import type { NodeGlyph } from './relationGraphGlyph'
+import type { NodeGlyph, PlacedIcon } from './relationGraphGlyph'
 
 const SVG = 'http://www.w3.org/2000/svg'
 const PIN_PATH = 'M-2.5 -4.5 h5 l-1 3.5 2 2 h-7 l2 -2 z M0 1 v4'
@@ -55,14 +55,14 @@ function buildDrawing(drawing: NodeDrawing): Element {
     }
     element('circle', { class: 'qx-rg-node__ring', r: r + 2.6, stroke: color, 'stroke-dasharray': glyph.ringDash }, root)
   }
-  const icon = (transform: string) => element('path', {
-    class: 'qx-kind-icon qx-rg-node__icon', 'data-kind-icon': glyph.icon.name, d: glyph.icon.path,
-    transform, color: glyph.kindColor, 'stroke-width': glyph.icon.strokeWidth,
+  const icon = (placed: PlacedIcon) => element('path', {
+    class: 'qx-kind-icon qx-rg-node__icon', 'data-kind-icon': glyph.icon.name, d: placed.path,
+    color: glyph.kindColor, 'stroke-width': placed.strokeWidth,
   }, root)
-  if (!image) icon(glyph.iconTransform)
+  if (!image) icon(glyph.middleIcon)
   element('circle', { class: 'qx-rg-node__badge', cx: glyph.badge.x, cy: glyph.badge.y, r: 9, stroke: color }, root)
   if (drawing.badgeCount !== null) element('text', { class: 'qx-rg-node__count', x: glyph.badge.x, y: glyph.badge.y + 3.2 }, root)
-  else icon(glyph.badgeIconTransform)
+  else icon(glyph.badgeIcon)
   if (drawing.pinned) {
     const pin = element('g', { transform: `translate(${-glyph.badge.x} ${glyph.badge.y})`, 'data-pin-badge': 1 }, root)
     element('circle', { class: 'qx-rg-node__badge', r: 9, stroke: color }, pin)
@@ -72,32 +72,42 @@ function buildDrawing(drawing: NodeDrawing): Element {
   return root
 }
 
-/** Everything of a drawing but its texts, image and clip id: the nodes sharing it are copies of one made drawing. */
+/**
+ * Everything of a drawing but its texts, image and clip id: the nodes sharing it are copies of one made drawing.
+ * The placed icons follow from the icon, the shape's sizes and the badge's place.
+ */
 function lookKey(drawing: NodeDrawing): string {
   const { glyph } = drawing
   return [
     glyph.isCard, glyph.cardWidth, glyph.cardHeight, glyph.halfHeight, drawing.r, glyph.fill, glyph.outline, drawing.color, glyph.ringDash,
-    glyph.icon.name, glyph.iconTransform, glyph.badgeIconTransform, glyph.kindColor, glyph.badge.x, glyph.badge.y,
+    glyph.icon.name, glyph.kindColor, glyph.badge.x, glyph.badge.y,
     drawing.imageUrl !== null, drawing.badgeCount !== null, drawing.pinned, drawing.label !== null,
   ].join('\u0001')
 }
 
 const MADE_LIMIT = 400
-const made = new Map<string, Element>()
+const made = new Map<string, DocumentFragment>()
+
+// The parts without their group: a copy goes into a node in one call, with no list of parts to hand over.
+function partsOf(root: Element): DocumentFragment {
+  const parts = document.createDocumentFragment()
+  parts.append(...root.childNodes)
+  return parts
+}
 
 /**
  * A node's drawing, copied from one made for its look. A deep copy is one call into the browser, where
  * making a thousand nodes' elements and attributes one by one was most of a large graph's first drawing.
  * Texts go in as text, never as markup.
  */
-export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)): Element {
+export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)): DocumentFragment {
   let original = made.get(key)
   if (!original) {
     if (made.size >= MADE_LIMIT) made.clear()
-    original = buildDrawing(drawing)
+    original = partsOf(buildDrawing(drawing))
     made.set(key, original)
   }
-  const copy = original.cloneNode(true) as Element
+  const copy = original.cloneNode(true) as DocumentFragment
   if (drawing.label !== null) copy.querySelector('.qx-rg-node__label')!.textContent = drawing.label
   if (drawing.badgeCount !== null) copy.querySelector('.qx-rg-node__count')!.textContent = String(drawing.badgeCount)
   if (drawing.imageUrl !== null) {
@@ -126,7 +136,7 @@ function draw(node: Element, drawing: NodeDrawing): void {
     if (drawing.enterDelayMs !== null) (inside as SVGGElement).style.animationDelay = `${drawing.enterDelayMs}ms`
     node.appendChild(inside)
   }
-  inside.replaceChildren(...nodeDrawingElements(drawing, key).childNodes)
+  inside.replaceChildren(nodeDrawingElements(drawing, key))
 }
 
 /** Draws a node's inside on its group (which Vue gives no children), and redraws it when its look or texts change. */

@@ -3,6 +3,7 @@ import { LINE_ICON_PATHS } from '../../../shell/kit/index'
 import type { LaidOutRelationNode } from './relationGraphLayout'
 import { NODE_KIND_STYLES } from './relationGraphKinds'
 import { shortNodeLabel } from './relationGraphText'
+import { placePathData } from './placedPath'
 
 const RING_DASH: Record<string, string | undefined> = { location: '4,3', event: '2,2', plotline: '8,3', faction: '1,3', worldItem: '6,2,1,2' }
 
@@ -20,9 +21,15 @@ export interface NodeGlyph {
   label: string
   /** The kind's line icon, drawn as the kind icons draw it. */
   icon: { name: string; path: string; strokeWidth: number }
-  /** Where the icon's 24-unit box goes in the node's middle, and in the badge (12 units wide). */
-  iconTransform: string
-  badgeIconTransform: string
+  /** The icon with its 24-unit box placed in the node's middle, and in the badge (12 units wide). */
+  middleIcon: PlacedIcon
+  badgeIcon: PlacedIcon
+}
+
+/** An icon's path already moved and scaled to its place, and its stroke scaled alike. */
+export interface PlacedIcon {
+  path: string
+  strokeWidth: number
 }
 
 const ICON_BOX = 24
@@ -33,6 +40,22 @@ function iconOf(kind: string): NodeGlyph['icon'] {
   return { name, path: Object.hasOwn(LINE_ICON_PATHS, name) ? LINE_ICON_PATHS[name] : '', strokeWidth: KIND_ICON_STROKE.regular }
 }
 
+// A large graph has thousands of nodes and a few kinds and sizes: each placement is worked out once.
+const PLACED_LIMIT = 500
+const placed = new Map<string, PlacedIcon>()
+
+function placeIcon(icon: NodeGlyph['icon'], size: number, x: number, y: number): PlacedIcon {
+  const key = `${icon.name}\u0001${size}\u0001${x}\u0001${y}`
+  let found = placed.get(key)
+  if (!found) {
+    if (placed.size >= PLACED_LIMIT) placed.clear()
+    const scale = size / ICON_BOX
+    found = { path: icon.path === '' ? '' : placePathData(icon.path, scale, x, y), strokeWidth: icon.strokeWidth * scale }
+    placed.set(key, found)
+  }
+  return found
+}
+
 export function nodeGlyph(node: LaidOutRelationNode): NodeGlyph {
   const kindColor = NODE_KIND_STYLES[node.kind].color
   const isCard = node.kind === 'character'
@@ -40,6 +63,7 @@ export function nodeGlyph(node: LaidOutRelationNode): NodeGlyph {
   const cardHeight = Math.max(54, 2.18 * node.r)
   const iconSize = isCard ? 0.52 * Math.min(cardWidth, cardHeight) : 0.94 * node.r
   const badge = isCard ? { x: cardWidth / 2 - 10, y: -cardHeight / 2 + 10 } : { x: 0.62 * node.r, y: -0.62 * node.r }
+  const icon = iconOf(node.kind)
   return {
     isCard, kindColor, cardWidth, cardHeight,
     halfHeight: isCard ? cardHeight / 2 : node.r,
@@ -48,8 +72,8 @@ export function nodeGlyph(node: LaidOutRelationNode): NodeGlyph {
     badge,
     ringDash: RING_DASH[node.kind],
     label: shortNodeLabel(node.label),
-    icon: iconOf(node.kind),
-    iconTransform: `translate(${-iconSize / 2} ${-iconSize / 2}) scale(${iconSize / ICON_BOX})`,
-    badgeIconTransform: `translate(${badge.x - BADGE_ICON_SIZE / 2} ${badge.y - BADGE_ICON_SIZE / 2}) scale(${BADGE_ICON_SIZE / ICON_BOX})`,
+    icon,
+    middleIcon: placeIcon(icon, iconSize, -iconSize / 2, -iconSize / 2),
+    badgeIcon: placeIcon(icon, BADGE_ICON_SIZE, badge.x - BADGE_ICON_SIZE / 2, badge.y - BADGE_ICON_SIZE / 2),
   }
 }
