@@ -192,7 +192,7 @@ try {
         const run = await scrollFrames(suffix, stepPx)
         rounds.push(run)
         const p95 = percentile(run.gaps, 0.95)
-        console.log(`  ${label} round ${round + 1}: p95 ${p95.toFixed(1)} ms, longest ${Math.max(...run.gaps).toFixed(1)} ms (< ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)}); `
+        console.log(`  ${label} round ${round + 1}: p95 ${p95.toFixed(1)} ms (< ${TARGET_FRAME_P95_MS} ms: ${verdict(p95 < TARGET_FRAME_P95_MS)}), longest ${Math.max(...run.gaps).toFixed(1)} ms; `
           + `${run.height} px tall, ${run.drawn} entries drawn at the end`)
       }
       const p95 = median(rounds.map((run) => percentile(run.gaps, 0.95)))

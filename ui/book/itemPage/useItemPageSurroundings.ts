@@ -3,9 +3,8 @@ import { useWritingStatsStore } from '../../atmosphere/index'
 import {
   countWords, editorPlainText, useConflictResolution, useEditorSessionAnalytics, useTypewriterScroll, type Editor,
 } from '../../editor/richtext/index'
+import { requestBookSettings } from '../../shell/kit/index'
 import type { useDocumentItemPage } from './useDocumentItemPage'
-
-const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 
 type ItemPage = ReturnType<typeof useDocumentItemPage>
 
@@ -50,7 +49,7 @@ export function useItemPageSurroundings(page: ItemPage) {
 
   function openBookSettings(): void {
     const documentId = page.item.value?.documentId
-    if (documentId) window.dispatchEvent(new CustomEvent(OPEN_BOOK_SETTINGS_EVENT, { detail: { documentId } }))
+    if (documentId) requestBookSettings(documentId)
   }
 
   return { conflict, wordsToday, dailyWordGoal, openBookSettings }

@@ -2,8 +2,8 @@ import { computed, inject, onActivated, onBeforeUnmount, onDeactivated, onMounte
 import { useRoute, useRouter } from 'vue-router'
 import { isTextDocument, type DocumentItem, type ItemSection } from '../../data/index'
 import {
-  createDocumentToolbarState, hapticTap, paramOrNull, qxDocumentToolbarBridge, qxReloadRouteContext, setOverrideScrollContainer,
-  useIsMobile, type DocumentTab, type DocumentToolbarState,
+  createDocumentToolbarState, hapticTap, paramOrNull, qxDocumentToolbarBridge, qxReloadRouteContext, requestBookSettings,
+  setOverrideScrollContainer, useIsMobile, type DocumentTab, type DocumentToolbarState,
 } from '../../shell/kit/index'
 import { readBookNumbering } from '../../shell/kit/exportValues/index'
 import { useLibraryPrefsStore } from '../../library/index'
@@ -22,7 +22,6 @@ import { useDocumentPagePanels } from './useDocumentPagePanels'
 import { useDocumentMaterials } from './useDocumentMaterials'
 import { useDocumentTimeline } from './useDocumentTimeline'
 
-const OPEN_BOOK_SETTINGS_EVENT = 'qx-open-book-settings'
 const DOCUMENT_IMPORTED_EVENT = 'qx-document-imported'
 
 /** Everything the document page holds and does; its component only draws it. */
@@ -58,7 +57,7 @@ export function useDocumentPage(contentArea: Ref<HTMLElement | null>) {
     reload: load.loadDocumentPage,
     refreshRouteContext: async () => { await reloadRouteContext?.() },
     openItemPage: (itemId) => router.push({ name: 'item', params: { itemId } }),
-    openBookSettings: (documentId) => window.dispatchEvent(new CustomEvent(OPEN_BOOK_SETTINGS_EVENT, { detail: { documentId } })),
+    openBookSettings: requestBookSettings,
   })
 
   const panels = useDocumentPagePanels(state, {

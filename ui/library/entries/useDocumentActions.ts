@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { getDocumentTypeInfo, isBookDocument, renameDocument, type Document } from '../../data/index'
+import { requestBookSettings } from '../../shell/kit/index'
 import { useLibraryPrefsStore } from '../stores/libraryPrefs'
 import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from '../menus/busyFlags'
@@ -41,7 +42,7 @@ export function useDocumentActions(props: DocumentActionsProps, router: Router, 
   }
 
   function openBookSettings(): void {
-    window.dispatchEvent(new CustomEvent('qx-open-book-settings', { detail: { documentId: props.doc.id } }))
+    requestBookSettings(props.doc.id)
   }
 
   function togglePin(): void {

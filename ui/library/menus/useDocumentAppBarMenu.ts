@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { isBookDocument, renameDocument, trackEvent, type Document } from '../../data/index'
-import { downloadBlob } from '../../shell/kit/index'
+import { downloadBlob, requestBookSettings } from '../../shell/kit/index'
 import { deleteDocument } from '../operations/deleteDocument'
 import { BUSY_REFUSAL, useBusyFlags } from './busyFlags'
 import { DOCUMENT_EXPORT_LOADERS, offeredExportActions, type DocumentExportLoaders, type ExportFormat } from './documentExports'
@@ -68,7 +68,7 @@ export function useDocumentAppBarMenu(props: DocumentAppBarMenuProps, router: Ro
 
   function openBookSettings(): void {
     if (busy.value) return
-    window.dispatchEvent(new CustomEvent('qx-open-book-settings', { detail: { documentId: props.doc.id } }))
+    requestBookSettings(props.doc.id)
   }
 
   function openRename(): void {

@@ -24,6 +24,7 @@ export { visibleTrail, trailSignature, BREADCRUMBS_DEFAULT_MAX_ITEMS } from './h
 export { default as SmallDialogShell } from './dialogs/SmallDialogShell.vue'
 export { default as ConfirmDialog } from './dialogs/ConfirmDialog.vue'
 export { failureMessage } from './dialogs/useConfirmAction'
+export { OPEN_BOOK_SETTINGS_EVENT, requestBookSettings } from './dialogs/bookSettingsRequest'
 export { default as TextInputDialog } from './dialogs/TextInputDialog.vue'
 export { default as FullscreenDialog } from './dialogs/FullscreenDialog.vue'
 export { default as DialogTabs, type DialogTab } from './dialogs/DialogTabs.vue'

@@ -1,3 +1,5 @@
+import { OPEN_BOOK_SETTINGS_EVENT } from '../../kit/index'
+
 /** What the root does for each window event it hears. */
 export interface AppWindowEventActions {
   openSettings: () => void
@@ -17,7 +19,7 @@ function documentIdOf(event: Event): string | null {
 function appWindowEventTable(actions: AppWindowEventActions): [string, (event: Event) => void][] {
   return [
     ['qx-open-settings', () => actions.openSettings()],
-    ['qx-open-book-settings', (event) => {
+    [OPEN_BOOK_SETTINGS_EVENT, (event) => {
       const documentId = documentIdOf(event)
       if (documentId) actions.openBookSettings(documentId)
     }],
