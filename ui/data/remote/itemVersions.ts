@@ -1,5 +1,6 @@
 import type { Table } from 'dexie'
 import type { AppDatabase } from '../database/appDatabase'
+import { canonicalJson } from '../base/canonicalJson'
 import { isRecord } from '../base/isRecord'
 import { hashFnv1a } from '../contentHash'
 
@@ -25,30 +26,6 @@ interface ItemVersions {
 
 const versionsTable = (database: AppDatabase) => database.syncState as unknown as Table<ItemVersions, string>
 
-/** Canonical JSON text (keys sorted), so two equal trees read equal whatever their key order. */
-export function canonicalJson(value: unknown): string | null {
-  const seen = new Set<unknown>()
-  const sorted = (node: unknown): unknown => {
-    if (Array.isArray(node)) {
-      if (seen.has(node)) throw new Error('cyclic')
-      seen.add(node)
-      const copy = node.map(sorted)
-      seen.delete(node)
-      return copy
-    }
-    if (!isRecord(node)) return node
-    if (seen.has(node)) throw new Error('cyclic')
-    seen.add(node)
-    const copy = Object.fromEntries(Object.keys(node).sort().map((key) => [key, sorted(node[key])]))
-    seen.delete(node)
-    return copy
-  }
-  try {
-    return JSON.stringify(sorted(value)) ?? null
-  } catch {
-    return null
-  }
-}
 
 export function contentVersion(content: unknown): string | null {
   const text = canonicalJson(content)

@@ -10,7 +10,8 @@ import {
 } from './syncEntities'
 import { isSuppressed } from '../oplog/isSuppressed'
 import { contestedAmongIn, takeContestedIn } from './contestedPush'
-import { canonicalJson, forgetVersionsIn, notePulledIn, replacesOwnUnseenIn, SYNC_BASE_FIELD } from './itemVersions'
+import { canonicalJson } from '../base/canonicalJson'
+import { forgetVersionsIn, notePulledIn, replacesOwnUnseenIn, SYNC_BASE_FIELD } from './itemVersions'
 
 /** One change of a pull reply, with its entity when the reply carried one. */
 export interface PulledChange {

@@ -1,9 +1,10 @@
+import { PAINT_WAIT_LIMIT_MS } from '../../shell/kit/index'
+
 // Entries' late results (a note miniature, a folder count) come back one by one from the
 // database, each in its own task; applied as they come, every one of them would cost Vue its own
 // update pass. They are applied together instead, once per frame.
 
-// A hidden window paints no frames; the batch is applied after this long all the same.
-const FRAME_WAIT_LIMIT_MS = 200
+// A hidden window paints no frames; the batch is applied after the kit's wait for a paint all the same.
 
 let queue: Array<() => void> = []
 let frame: number | null = null
@@ -29,6 +30,6 @@ function flush(): void {
 export function applyInNextFrame(apply: () => void): void {
   queue.push(apply)
   if (timer !== null) return
-  timer = setTimeout(flush, FRAME_WAIT_LIMIT_MS)
+  timer = setTimeout(flush, PAINT_WAIT_LIMIT_MS)
   if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(flush)
 }

@@ -67,7 +67,7 @@ export { applyPreferences, focusStateOf, PREFERENCES_UPDATED_EVENT, type FocusSt
 export { setBookThemeApplier, type BookThemeApplier } from './preferences/bookThemePort'
 export { applyThemeMode, prefersDarkColorScheme, watchSystemColorScheme, type ThemeMode } from './theme/themeMode'
 export { useIsMobile, MOBILE_MEDIA_QUERY } from './screen/useIsMobile'
-export { afterNextPaint, nextPaint } from './screen/afterNextPaint'
+export { afterNextPaint, nextPaint, PAINT_WAIT_LIMIT_MS } from './screen/afterNextPaint'
 export { useLongPress, LONG_PRESS_DELAY_MS, type LongPress } from './press/useLongPress'
 export {
   beginStartupTask, isAppReady, APP_READY_EVENT, openInitialRouteDataTask, closeInitialRouteDataTask,

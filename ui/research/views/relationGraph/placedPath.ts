@@ -4,7 +4,8 @@
 
 /** How many numbers each command takes, and which of them are arc flags. */
 const ARITY: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 }
-const NUMBER = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/
+// Sticky: it matches where the reader stands, with no copy of the rest of the path per number.
+const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/y
 
 interface Reader { text: string; at: number }
 
@@ -14,7 +15,8 @@ function skipSeparators(reader: Reader): void {
 
 function readNumber(reader: Reader): number {
   skipSeparators(reader)
-  const found = NUMBER.exec(reader.text.slice(reader.at))
+  NUMBER.lastIndex = reader.at
+  const found = NUMBER.exec(reader.text)
   if (!found) throw new Error(`No number at ${reader.at} of the path`)
   reader.at += found[0].length
   return Number(found[0])

@@ -3,7 +3,7 @@ import type { DocumentItem } from '../../../data/index'
 import type { DrawnRelationEdge } from './projectEdges'
 import { edgeLook } from './edgeVisuals'
 import { edgeRole } from './relationGraphEdges'
-import { nodeGlyph } from './relationGraphGlyph'
+import { nodeGlyph, type NodeGlyph } from './relationGraphGlyph'
 import { EDGE_KIND_STYLES, edgeLineStyle, type FieldAtFn, type RelationGraphEdge } from './relationGraphKinds'
 import { edgeLabelLines } from './relationGraphText'
 import type { NodeMenuCommand, NodeMenuState } from './nodeMenuEntries'
@@ -68,13 +68,24 @@ export function useRelationGraphPanel(
     }
   }))
 
-  // Worked out once per layout; hover and selection change only the classes below.
-  const glyphs = computed(() => new Map(graph.viewNodes.value.map((node) => [node.id, nodeGlyph(node)])))
+  // A glyph follows a node's kind, radius and label only: a drag, which moves nodes every frame, keeps
+  // every glyph it had; hover and selection change only the classes below.
+  let glyphsBefore = new Map<string, { key: string; glyph: NodeGlyph }>()
+  const glyphs = computed(() => {
+    const next = new Map<string, { key: string; glyph: NodeGlyph }>()
+    for (const node of graph.viewNodes.value) {
+      const key = `${node.kind}\u0001${node.r}\u0001${node.label}`
+      const kept = glyphsBefore.get(node.id)
+      next.set(node.id, kept && kept.key === key ? kept : { key, glyph: nodeGlyph(node) })
+    }
+    glyphsBefore = next
+    return next
+  })
   const nodeViews = computed(() => graph.viewNodes.value.map((node, index) => {
     const reading = model.reading.getNodeReadingState(node)
     const edgeCount = model.edgeCountById.value.get(node.id) ?? 0
     return {
-      node, index, reading, glyph: glyphs.value.get(node.id) ?? nodeGlyph(node),
+      node, index, reading, glyph: glyphs.value.get(node.id)?.glyph ?? nodeGlyph(node),
       degree: model.visibleDegreeById.value.get(node.id) ?? 0,
       badgeCount: model.isLarge.value ? edgeCount : null,
       classes: {
