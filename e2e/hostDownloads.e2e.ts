@@ -37,8 +37,10 @@ test('the library ZIP backup is saved into QX_DOWNLOADS_DIR without replacing a 
     // The host's page speaks the system's language: "Резервная копия (ZIP)" or "Backup (ZIP)".
     await page.getByRole('menuitem', { name: /^(Резервная копия|Backup) \(ZIP\)$/ }).click()
 
-    await expect.poll(() => readdirSync(downloads).filter((name) => !taken.has(name)), { timeout: 30_000 }).toHaveLength(1)
-    const [saved] = readdirSync(downloads).filter((name) => !taken.has(name))
+    // The host writes into a hidden partial file and renames it when done: the wait is for the file the author sees.
+    const newFiles = () => readdirSync(downloads).filter((name) => !taken.has(name) && !name.startsWith('.'))
+    await expect.poll(newFiles, { timeout: 30_000 }).toHaveLength(1)
+    const [saved] = newFiles()
     expect(saved).toMatch(/^qx-backup-\d{8}-\d{6} \(2\)\.zip$/)
     expect(taken.has(saved.replace(' (2)', ''))).toBe(true)
     expect(readFileSync(join(downloads, saved)).subarray(0, 2).toString('latin1')).toBe('PK')
