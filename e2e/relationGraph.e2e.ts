@@ -211,6 +211,12 @@ test.describe('the relation graph', () => {
     await page.locator('[data-edge-group="relations"]').click()
     await expect(page.locator('.qx-rg-edge')).toHaveCount(30)
 
+    // Zoomed in, the badges' numbers read as clearly as the labels beside them.
+    const zoomIn = page.getByRole('button', { name: 'Приблизить (+)' })
+    for (let step = 0; step < 8; step += 1) await zoomIn.click()
+    await expect(page.locator('.qx-rg-node__label').first()).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/relation-graph-large-zoomed.png` })
+
     // An orphan shows faded until it is selected.
     await expect(node(page, 'lc42')).toHaveClass(/is-orphan/)
     await expect.poll(() => opacityOf(page, 'lc42')).toBe('0.48')

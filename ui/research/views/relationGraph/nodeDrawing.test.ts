@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { numeralPath } from './badgeNumerals'
 import { nodeDrawingElements, vNodeDrawing, type NodeDrawing } from './nodeDrawing'
 import { nodeGlyph } from './relationGraphGlyph'
 import type { LaidOutRelationNode } from './relationGraphLayout'
@@ -23,12 +24,15 @@ describe('a node drawing copied from its look', () => {
     expect(classesOf(nodeDrawingElements(drawingOf(kind, overrides)))).toEqual(parts)
   })
 
-  it('gives every copy of one look its own texts, image and clip, texts never read as markup', () => {
+  it('gives every copy of one look its own label, count, image and clip, the label never read as markup', () => {
     const first = nodeDrawingElements(drawingOf('character', { label: '<b>Анна</b>', badgeCount: 2, imageUrl: 'blob:a', clipId: 'clip-1' }))
     const second = nodeDrawingElements(drawingOf('character', { label: 'Борис', badgeCount: 5, imageUrl: 'blob:b', clipId: 'clip-2' }))
     expect(first.querySelector('.qx-rg-node__label')!.textContent).toBe('<b>Анна</b>')
     expect(first.querySelector('b')).toBeNull()
-    expect([first, second].map((drawing) => drawing.querySelector('.qx-rg-node__count')!.textContent)).toEqual(['2', '5'])
+    const { badge } = drawingOf('character').glyph
+    expect([first, second].map((drawing) => drawing.querySelector('.qx-rg-node__count')!.getAttribute('d'))).toEqual([
+      numeralPath(2, badge.x, badge.y), numeralPath(5, badge.x, badge.y),
+    ])
     expect(second.querySelector('clipPath')!.id).toBe('clip-2')
     expect(second.querySelector('image')!.getAttribute('href')).toBe('blob:b')
     expect([...second.querySelectorAll('[clip-path]')].map((element) => element.getAttribute('clip-path'))).toEqual(['url(#clip-2)', 'url(#clip-2)'])

@@ -1,5 +1,6 @@
 import type { ObjectDirective } from 'vue'
 import type { NodeGlyph, PlacedIcon } from './relationGraphGlyph'
+import { numeralPath } from './badgeNumerals'
 
 const SVG = 'http://www.w3.org/2000/svg'
 const PIN_PATH = 'M-2.5 -4.5 h5 l-1 3.5 2 2 h-7 l2 -2 z M0 1 v4'
@@ -61,7 +62,7 @@ function buildDrawing(drawing: NodeDrawing): Element {
   }, root)
   if (!image) icon(glyph.middleIcon)
   element('circle', { class: 'qx-rg-node__badge', cx: glyph.badge.x, cy: glyph.badge.y, r: 9, stroke: color }, root)
-  if (drawing.badgeCount !== null) element('text', { class: 'qx-rg-node__count', x: glyph.badge.x, y: glyph.badge.y + 3.2 }, root)
+  if (drawing.badgeCount !== null) element('path', { class: 'qx-rg-node__count' }, root)
   else icon(glyph.badgeIcon)
   if (drawing.pinned) {
     const pin = element('g', { transform: `translate(${-glyph.badge.x} ${glyph.badge.y})`, 'data-pin-badge': 1 }, root)
@@ -72,15 +73,27 @@ function buildDrawing(drawing: NodeDrawing): Element {
   return root
 }
 
+// A node keeps its glyph while its kind, radius and label stay: a drag's frames work out its part of the key once.
+const glyphKeys = new WeakMap<NodeGlyph, string>()
+function glyphKey(glyph: NodeGlyph): string {
+  let key = glyphKeys.get(glyph)
+  if (key === undefined) {
+    key = [
+      glyph.isCard, glyph.cardWidth, glyph.cardHeight, glyph.halfHeight, glyph.fill, glyph.outline, glyph.ringDash,
+      glyph.icon.name, glyph.kindColor, glyph.badge.x, glyph.badge.y,
+    ].join('\u0001')
+    glyphKeys.set(glyph, key)
+  }
+  return key
+}
+
 /**
- * Everything of a drawing but its texts, image and clip id: the nodes sharing it are copies of one made drawing.
+ * Everything of a drawing but its label, count, image and clip id: the nodes sharing it are copies of one made drawing.
  * The placed icons follow from the icon, the shape's sizes and the badge's place.
  */
 function lookKey(drawing: NodeDrawing): string {
-  const { glyph } = drawing
   return [
-    glyph.isCard, glyph.cardWidth, glyph.cardHeight, glyph.halfHeight, drawing.r, glyph.fill, glyph.outline, drawing.color, glyph.ringDash,
-    glyph.icon.name, glyph.kindColor, glyph.badge.x, glyph.badge.y,
+    glyphKey(drawing.glyph), drawing.r, drawing.color,
     drawing.imageUrl !== null, drawing.badgeCount !== null, drawing.pinned, drawing.label !== null,
   ].join('\u0001')
 }
@@ -98,7 +111,7 @@ function partsOf(root: Element): DocumentFragment {
 /**
  * A node's drawing, copied from one made for its look. A deep copy is one call into the browser, where
  * making a thousand nodes' elements and attributes one by one was most of a large graph's first drawing.
- * Texts go in as text, never as markup.
+ * The label goes in as text, never as markup.
  */
 export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)): DocumentFragment {
   let original = made.get(key)
@@ -109,7 +122,9 @@ export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)
   }
   const copy = original.cloneNode(true) as DocumentFragment
   if (drawing.label !== null) copy.querySelector('.qx-rg-node__label')!.textContent = drawing.label
-  if (drawing.badgeCount !== null) copy.querySelector('.qx-rg-node__count')!.textContent = String(drawing.badgeCount)
+  if (drawing.badgeCount !== null) {
+    copy.querySelector('.qx-rg-node__count')!.setAttribute('d', numeralPath(drawing.badgeCount, drawing.glyph.badge.x, drawing.glyph.badge.y))
+  }
   if (drawing.imageUrl !== null) {
     copy.querySelector('clipPath')!.setAttribute('id', drawing.clipId)
     for (const clipped of copy.querySelectorAll('[clip-path]')) clipped.setAttribute('clip-path', `url(#${drawing.clipId})`)
