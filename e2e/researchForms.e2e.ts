@@ -165,8 +165,9 @@ test('a research note in the inspector: typed, quoted, mentioned, its mentioned 
 
   // A note from a selection inside the note points back to it.
   await menuOnSelection(page, noteEditor, 'три дня', 'create-note')
-  await expect(page.locator(`${noteEditor} [data-type="researchMention"][data-label="три дня"]`)).toBeVisible()
+  // The note is stored before its mention goes in: a failure tells which of the two did not happen.
   await expect.poll(async () => (await storedItems(page)).find((item) => item.title === 'три дня')?.sourceLink?.itemId).toBe('n1')
+  await expect(page.locator(`${noteEditor} [data-type="researchMention"][data-label="три дня"]`)).toBeVisible()
 
   // A mentioned note deleted from its mention's menu: its mention becomes its label.
   await menuAction(page, `${noteEditor} [data-type="researchMention"][data-id="n2"]`, 'delete-note', 'relations-menu')
