@@ -36,9 +36,17 @@ if (!isCurrent(hostMarker, hostHash, [HOST_OUTPUT])) {
   await buildHost()
   markBuilt(hostMarker, hostHash)
 }
+// The signals are heard before the host starts: a signal that came between the host's start and its
+// handlers would end this process at once and leave the host, and its Chromium, running with no parent.
+let child = null
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    if (child) child.kill(sig)
+    else process.exit(1)
+  })
+}
 console.log(`[start] ready to open in ${Math.round(performance.now() - started)} ms`)
 
 // Node itself, not npx: npx does not pass SIGTERM on, which would leave the host and its Chromium running.
-const child = spawn(process.execPath, [HOST_OUTPUT, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+child = spawn(process.execPath, [HOST_OUTPUT, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
