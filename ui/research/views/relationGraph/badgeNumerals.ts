@@ -1,6 +1,7 @@
 // A large graph's badges show numbers. As text, a thousand badges are a thousand text layouts to shape,
 // lay out and paint, a sixth of the graph's first drawing; the same figures drawn as one stroked path
 // per badge, in the line style of the kind icons, cost what any other part of a node costs.
+import { keptByKey } from './keptByKey'
 import { placePathData } from './placedPath'
 
 /** Each figure's strokes in a box of `NUMERAL_WIDTH` × `NUMERAL_HEIGHT`, from its upper left corner. */
@@ -23,21 +24,15 @@ export const NUMERAL_HEIGHT = 6.4
 const ADVANCE = 5.6
 
 // Numbers repeat across a graph's badges, and badges stand at a few places: each drawing is made once.
-const DRAWN_LIMIT = 500
-const drawn = new Map<string, string>()
+const drawn = keptByKey<string>(500)
 
 /** The path of `value`'s figures (a whole number, at least 0), centred on (x, y). */
 export function numeralPath(value: number, x: number, y: number): string {
   const figures = String(Math.max(0, Math.trunc(value)))
-  const key = `${figures}\u0001${x}\u0001${y}`
-  let path = drawn.get(key)
-  if (path === undefined) {
-    if (drawn.size >= DRAWN_LIMIT) drawn.clear()
+  return drawn(`${figures}\u0001${x}\u0001${y}`, () => {
     const width = (figures.length - 1) * ADVANCE + NUMERAL_WIDTH
     const left = x - width / 2
     const top = y - NUMERAL_HEIGHT / 2
-    path = [...figures].map((figure, index) => placePathData(FIGURES[Number(figure)], 1, left + index * ADVANCE, top)).join(' ')
-    drawn.set(key, path)
-  }
-  return path
+    return [...figures].map((figure, index) => placePathData(FIGURES[Number(figure)], 1, left + index * ADVANCE, top)).join(' ')
+  })
 }

@@ -1,6 +1,7 @@
 import type { ObjectDirective } from 'vue'
 import type { NodeGlyph, PlacedIcon } from './relationGraphGlyph'
 import { numeralPath } from './badgeNumerals'
+import { keptByKey } from './keptByKey'
 
 const SVG = 'http://www.w3.org/2000/svg'
 const PIN_PATH = 'M-2.5 -4.5 h5 l-1 3.5 2 2 h-7 l2 -2 z M0 1 v4'
@@ -98,8 +99,7 @@ function lookKey(drawing: NodeDrawing): string {
   ].join('\u0001')
 }
 
-const MADE_LIMIT = 400
-const made = new Map<string, DocumentFragment>()
+const made = keptByKey<DocumentFragment>(400)
 
 // The parts without their group: a copy goes into a node in one call, with no list of parts to hand over.
 function partsOf(root: Element): DocumentFragment {
@@ -114,13 +114,7 @@ function partsOf(root: Element): DocumentFragment {
  * The label goes in as text, never as markup.
  */
 export function nodeDrawingElements(drawing: NodeDrawing, key = lookKey(drawing)): DocumentFragment {
-  let original = made.get(key)
-  if (!original) {
-    if (made.size >= MADE_LIMIT) made.clear()
-    original = partsOf(buildDrawing(drawing))
-    made.set(key, original)
-  }
-  const copy = original.cloneNode(true) as DocumentFragment
+  const copy = made(key, () => partsOf(buildDrawing(drawing))).cloneNode(true) as DocumentFragment
   if (drawing.label !== null) copy.querySelector('.qx-rg-node__label')!.textContent = drawing.label
   if (drawing.badgeCount !== null) {
     copy.querySelector('.qx-rg-node__count')!.setAttribute('d', numeralPath(drawing.badgeCount, drawing.glyph.badge.x, drawing.glyph.badge.y))

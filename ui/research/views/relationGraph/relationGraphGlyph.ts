@@ -3,6 +3,7 @@ import { LINE_ICON_PATHS } from '../../../shell/kit/index'
 import type { LaidOutRelationNode } from './relationGraphLayout'
 import { NODE_KIND_STYLES } from './relationGraphKinds'
 import { shortNodeLabel } from './relationGraphText'
+import { keptByKey } from './keptByKey'
 import { placePathData } from './placedPath'
 
 const RING_DASH: Record<string, string | undefined> = { location: '4,3', event: '2,2', plotline: '8,3', faction: '1,3', worldItem: '6,2,1,2' }
@@ -41,19 +42,13 @@ function iconOf(kind: string): NodeGlyph['icon'] {
 }
 
 // A large graph has thousands of nodes and a few kinds and sizes: each placement is worked out once.
-const PLACED_LIMIT = 500
-const placed = new Map<string, PlacedIcon>()
+const placed = keptByKey<PlacedIcon>(500)
 
 function placeIcon(icon: NodeGlyph['icon'], size: number, x: number, y: number): PlacedIcon {
-  const key = `${icon.name}\u0001${size}\u0001${x}\u0001${y}`
-  let found = placed.get(key)
-  if (!found) {
-    if (placed.size >= PLACED_LIMIT) placed.clear()
+  return placed(`${icon.name}\u0001${size}\u0001${x}\u0001${y}`, () => {
     const scale = size / ICON_BOX
-    found = { path: icon.path === '' ? '' : placePathData(icon.path, scale, x, y), strokeWidth: icon.strokeWidth * scale }
-    placed.set(key, found)
-  }
-  return found
+    return { path: icon.path === '' ? '' : placePathData(icon.path, scale, x, y), strokeWidth: icon.strokeWidth * scale }
+  })
 }
 
 export function nodeGlyph(node: LaidOutRelationNode): NodeGlyph {
