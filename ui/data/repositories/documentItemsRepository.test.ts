@@ -1,5 +1,6 @@
 import { asDocumentItem } from '../database/looseItem'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import Dexie from 'dexie'
 import { AppDatabase } from '../database/appDatabase'
 import { openDatabase } from '../database/db'
 import type { DocumentItem } from '../database/records'
@@ -44,6 +45,26 @@ describe('reads', () => {
     ])
     expect((await repository.listByDocumentId('doc1')).map((item) => item.id)).toEqual(['f', 'm0', 'm1', 'r', 'odd'])
     expect((await repository.listAll()).map((item) => item.id)).toEqual(['f', 'foreign', 'm0', 'm1', 'odd', 'r'])
+  })
+
+  it('reads a book longer than one batch whole, as one snapshot that a write in between does not split', async () => {
+    const id = (index: number) => `m${String(index).padStart(3, '0')}`
+    await database.documentItems.bulkPut(Array.from({ length: 250 }, (_, index) => buildItem({ id: id(index), orderKey: index })))
+    const bulkGet = database.documentItems.bulkGet.bind(database.documentItems)
+    let writing: Promise<unknown> | undefined
+    vi.spyOn(database.documentItems, 'bulkGet').mockImplementation((keys) => {
+      // Started once the read has begun: it must wait for the read's transaction to end.
+      writing ??= Dexie.ignoreTransaction(() => database.documentItems.bulkPut([
+        buildItem({ id: 'late', orderKey: 999 }), buildItem({ id: id(249), orderKey: 249, title: 'changed' }),
+      ]))
+      return bulkGet(keys)
+    })
+    const items = await repository.listByDocumentId('doc1')
+    await writing
+    expect(items.map((item) => item.id)).toEqual(Array.from({ length: 250 }, (_, index) => id(index)))
+    expect(items.at(-1)?.title).toBe('Chapter')
+    vi.restoreAllMocks()
+    expect(await repository.listByDocumentId('doc1')).toHaveLength(251)
   })
 
   it('returns equal but distinct contents on each read', async () => {

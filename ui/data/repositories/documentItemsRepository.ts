@@ -17,6 +17,8 @@ interface SectionReorder {
 }
 
 const ITEM_SECTIONS: readonly ItemSection[] = ['front', 'manuscript', 'back', 'research']
+/** Items whose texts one request of a whole book's read brings back. */
+const WHOLE_READ_BATCH = 100
 
 /** The beginning of one section, read with the document's counts in one transaction. */
 interface SectionHead {
@@ -182,7 +184,17 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     },
 
     async listByDocumentId(documentId) {
-      const items = await database.documentItems.where('documentId').equals(documentId).toArray()
+      // A long book's texts are read a batch at a time, in one transaction: read at once, 2 000
+      // chapters arrive in one task that holds the window for as long as their texts take to copy.
+      const items = await database.transaction('r', database.documentItems, async () => {
+        const ids = await database.documentItems.where('documentId').equals(documentId).primaryKeys()
+        const read: DocumentItem[] = []
+        for (let start = 0; start < ids.length; start += WHOLE_READ_BATCH) {
+          const batch = await database.documentItems.bulkGet(ids.slice(start, start + WHOLE_READ_BATCH))
+          for (const item of batch) if (item) read.push(item)
+        }
+        return read
+      })
       noteDocuments(items)
       return items.sort(compareDocumentItems)
     },

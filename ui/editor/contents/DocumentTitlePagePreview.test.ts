@@ -101,7 +101,8 @@ describe('DocumentTocEditor', () => {
     await database.database.documents.put(buildDocument({ id: 'doc1' }))
     await database.database.documentItems.put(buildItem({ id: 'c1', title: 'Первая' }))
     wrapper = mount(DocumentTocEditor, { props: { documentId: 'doc1', activeItemId: 'c1' } })
-    await flushPromises()
+    // The list arrives after the book's reads, however many round trips they take.
+    await vi.waitFor(() => expect(wrapper!.find('[data-qx-toc-entry="c1"]').exists()).toBe(true))
     const entry = wrapper.find('[data-qx-toc-entry="c1"]')
     expect(entry.text()).toContain('1.')
     expect(entry.classes()).toContain('qx-toc__entry--active')
