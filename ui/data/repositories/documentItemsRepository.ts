@@ -3,7 +3,7 @@ import type { Document, DocumentItem, ItemSection, SyncState } from '../database
 import { appendOplogEntriesOver, appendOplogEntry } from '../oplog/appendOplogEntry'
 import { SYNC_STATE_ID } from '../syncStateRepository'
 import { toPlainData } from '../base/plainData'
-import { runWriteTransaction } from '../base/transactions'
+import { runReadTransaction, runWriteTransaction } from '../base/transactions'
 import { compareDocumentItems, compareItemOrder } from './compareDocumentItems'
 import { isLoggedItemChange } from './itemChange'
 import { isPulledOverBase, keepLocalOverPulled, type ItemEditBase } from '../remote/keepLocalOverPulled'
@@ -186,7 +186,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     async listByDocumentId(documentId) {
       // A long book's texts are read a batch at a time, in one transaction: read at once, 2 000
       // chapters arrive in one task that holds the window for as long as their texts take to copy.
-      const items = await database.transaction('r', database.documentItems, async () => {
+      const items = await runReadTransaction(database, async () => {
         const ids = await database.documentItems.where('documentId').equals(documentId).primaryKeys()
         const read: DocumentItem[] = []
         for (let start = 0; start < ids.length; start += WHOLE_READ_BATCH) {
@@ -194,7 +194,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
           for (const item of batch) if (item) read.push(item)
         }
         return read
-      })
+      }, [database.documentItems])
       noteDocuments(items)
       return items.sort(compareDocumentItems)
     },
@@ -202,7 +202,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
     async listSectionHead(documentId, section, limit) {
       const ordered = database.documentItems.where('[documentId+section+orderKey]')
       const inSection = (name: ItemSection) => ordered.between([documentId, name, -Infinity], [documentId, name, Infinity], true, true)
-      return database.transaction('r', database.documentItems, async () => {
+      return runReadTransaction(database, async () => {
         const [head, sectionCounts, total] = await Promise.all([
           inSection(section).limit(limit).toArray(),
           Promise.all(ITEM_SECTIONS.map((name) => inSection(name).count())),
@@ -217,7 +217,7 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
         noteDocuments(items)
         const counts = Object.fromEntries(ITEM_SECTIONS.map((name, index) => [name, sectionCounts[index]])) as Record<ItemSection, number>
         return { items, counts, total }
-      })
+      }, [database.documentItems])
     },
 
     async listAll() {
