@@ -11,7 +11,9 @@ const TARGETS = { compactedMs: 60_000, longestTaskMs: 50, frameGapMs: 33, sliceM
 const met = (ok) => (ok ? 'met' : 'missed')
 
 // A frame gap also holds what the machine's load and the collector add; each slice's own main-thread time
-// comes from Chromium's trace, as thread time, the page marking every transaction of the sliced side.
+// comes from Chromium's trace, as thread time, the page marking every transaction of the sliced side. The
+// collector's own tasks that ran while a slice's transaction was open are printed beside it: they are the
+// whole page's collections, which V8 runs whenever the thread is free, and they count in the frame gaps.
 const result = await runBenchPage(new URL('./compaction/', import.meta.url), 'runCompactionBench', {
   async drive(page) {
     const trace = await traceMainThread(page)
@@ -21,7 +23,9 @@ const result = await runBenchPage(new URL('./compaction/', import.meta.url), 'ru
     figures.longestSliceMs = markedStretches(events, 'qx-round-').map((round) => {
       const inRound = slices.filter((slice) => slice.startTs >= round.startTs && slice.startTs <= round.endTs)
       const longest = inRound.reduce((found, slice) => (slice.threadMs > found.threadMs ? slice : found), { threadMs: 0, longestTaskMs: 0, id: 'none' })
-      return { threadMs: longest.threadMs, taskMs: longest.longestTaskMs, mode: longest.id.replace(/^\d+-/, ''), count: inRound.length }
+      const withCollector = Math.max(0, ...inRound.map((slice) => slice.threadMs + slice.collectorMs))
+      const collectorTaskMs = Math.max(0, ...inRound.map((slice) => slice.longestCollectorTaskMs))
+      return { threadMs: longest.threadMs, taskMs: longest.longestTaskMs, mode: longest.id.replace(/^\d+-/, ''), count: inRound.length, withCollector, collectorTaskMs }
     })
     return figures
   },
@@ -41,6 +45,7 @@ result.slicedMs.forEach((sliced, round) => {
     `one transaction ${(result.onePassMs[round] / 1000).toFixed(2)} s (${(sliced / result.onePassMs[round]).toFixed(1)}×), ` +
     `${result.remaining[round]} entries left; longest of ${slice.count} slices ${slice.threadMs.toFixed(1)} ms of main-thread time ` +
     `(a ${slice.mode} slice; its longest task ${slice.taskMs.toFixed(1)} ms) ${met(slice.threadMs <= TARGETS.sliceMs)}; ` +
+    `with the collector's tasks that ran meanwhile, ${slice.withCollector.toFixed(1)} ms (the longest of them ${slice.collectorTaskMs.toFixed(1)} ms); ` +
     `longest task ${task > 0 ? `${task.toFixed(0)} ms` : 'none'} ${met(task < TARGETS.longestTaskMs)}, ` +
     `longest frame gap ${gap.toFixed(1)} ms ${met(gap <= TARGETS.frameGapMs)}`,
   )

@@ -4,6 +4,11 @@
 
 const CATEGORIES = 'toplevel,blink.user_timing'
 const TASK = 'ThreadControllerImpl::RunTask'
+// The collector's own tasks, told by where V8 posted them (the task's `src_file`): incremental marking and
+// its finalisation, minor collections, the memory reducer. Each runs a collection and no script of the page's.
+const COLLECTOR_JOB = /^v8\/src\/heap\/(incremental-marking-job|minor-gc-job|scavenge-job|memory-reducer)\.cc$/
+
+const isCollectorJob = (task) => COLLECTOR_JOB.test(task.args?.src_file ?? '')
 
 /** Starts tracing `page`; `stop` ends it and resolves with the events. */
 export async function traceMainThread(page) {
@@ -30,7 +35,10 @@ export async function traceMainThread(page) {
  * For every stretch marked `<prefix><id>-start` … `<prefix><id>-end`, in the order of the starts: the
  * trace times of its marks and the thread time of the main thread's tasks that overlap it (each at most
  * its wall time), summed, and the longest of them. A task that holds a mark counts whole, so a figure errs
- * on the high side.
+ * on the high side. The collector's own tasks (V8 runs them whenever the thread is free, as it is while a
+ * transaction waits on the database) are not the stretch's work: they are summed apart (`collectorMs`,
+ * `longestCollectorTaskMs`). A collection that an allocation sets off inside the stretch's own task counts
+ * in that task.
  */
 export function markedStretches(events, prefix) {
   const starts = new Map()
@@ -48,6 +56,7 @@ export function markedStretches(events, prefix) {
     tasksByThread.get(key).push(event)
   }
   for (const tasks of tasksByThread.values()) tasks.sort((left, right) => left.ts - right.ts)
+  const threadTime = (task) => Math.min(task.tdur ?? task.dur, task.dur) / 1000
   const stretches = []
   for (const [id, start] of [...starts].sort((left, right) => left[1].ts - right[1].ts)) {
     const end = ends.get(id)
@@ -55,8 +64,12 @@ export function markedStretches(events, prefix) {
     const tasks = (tasksByThread.get(`${start.pid}:${start.tid}`) ?? []).filter((task) => task.ts + task.dur >= start.ts && task.ts <= end.ts)
     // On a loaded machine a task's `tdur` can exceed its wall `dur` many times over (a 1 ms task booked
     // as 17 ms of thread time); one thread never runs longer than the wall clock, so each counts at most that.
-    const times = tasks.map((task) => Math.min(task.tdur ?? task.dur, task.dur) / 1000)
-    stretches.push({ id, startTs: start.ts, endTs: end.ts, threadMs: times.reduce((sum, time) => sum + time, 0), longestTaskMs: Math.max(0, ...times) })
+    const times = tasks.filter((task) => !isCollectorJob(task)).map(threadTime)
+    const collector = tasks.filter((task) => isCollectorJob(task)).map(threadTime)
+    stretches.push({
+      id, startTs: start.ts, endTs: end.ts, threadMs: times.reduce((sum, time) => sum + time, 0), longestTaskMs: Math.max(0, ...times),
+      collectorMs: collector.reduce((sum, time) => sum + time, 0), longestCollectorTaskMs: Math.max(0, ...collector),
+    })
   }
   return stretches
 }
