@@ -16,7 +16,7 @@ import { nextIdlePeriod, type IdleTime } from '../base/idlePeriod'
 import { quietWritesMs } from '../base/writeActivity'
 
 export interface CompactionSliceSizes {
-  /** Records of the compound index read per scanning transaction (ten times as many ids of the `lamport` index). */
+  /** Records of the compound index read per scanning transaction (twenty times as many ids of the `lamport` index). */
   scanSliceKeys: number
   /** Entries (with payloads) read per transaction when catching up with other windows. */
   recentSliceEntries: number
@@ -32,12 +32,13 @@ export interface CompactionSliceSizes {
 // meanwhile waits for one short slice at most. The records of the compound index are read through
 // a cursor, one round trip each; deleting an entry costs about as much as reading one. A deleting
 // slice also stops on time, since its cost varies with the entries' size and the machine's load:
-// it counts wall time, which only errs towards a shorter slice.
+// it counts wall time, which only errs towards a shorter slice. A scanning slice asks each of its
+// records for a second entry, one request each: 50 records came to 13–15 ms of main-thread time.
 const DEFAULT_SIZES: CompactionSliceSizes = {
-  scanSliceKeys: 50, recentSliceEntries: 50, deleteSliceEntries: 20, deleteBatchEntries: 5, deleteSliceMs: 8,
+  scanSliceKeys: 25, recentSliceEntries: 50, deleteSliceEntries: 20, deleteBatchEntries: 5, deleteSliceMs: 8,
 }
 // Ids of the `lamport` index come in one request, far cheaper than records through a cursor.
-const LAMPORT_IDS_PER_RECORD = 10
+const LAMPORT_IDS_PER_RECORD = 20
 let settings = DEFAULT_SIZES
 
 /** Sets the slice sizes (benches and tests); without an argument restores the defaults. */
