@@ -10,15 +10,14 @@ export async function duplicateDocumentItem(itemId: string): Promise<string> {
   const repository = getRepositories().documentItemsRepository
   const source = await repository.getById(itemId)
   if (!source) throw new Error(`Document item not found: ${itemId}`)
-  const siblings = (await repository.listByDocumentId(source.documentId)).filter((item) => item.section === source.section)
-  const lastKey = siblings.reduce((largest, item) => Math.max(largest, item.orderKey), -1)
+  const lastKey = await repository.highestOrderKey(source.documentId, source.section)
   const now = Date.now()
   const copy = asDocumentItem({
     id: newId(),
     documentId: source.documentId,
     section: source.section,
     kind: source.kind,
-    orderKey: siblings.length === 0 ? 0 : lastKey + 1,
+    orderKey: lastKey + 1,
     editor: source.editor,
     status: source.status,
     includeInToc: false,

@@ -75,6 +75,26 @@ describe('reads', () => {
   })
 })
 
+describe('one section', () => {
+  it('reads a section\'s items and its highest key without the rest of the book', async () => {
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'm0', orderKey: 0 }),
+      buildItem({ id: 'm7', orderKey: 7 }),
+      buildItem({ id: 'm3', orderKey: 3 }),
+      buildItem({ id: 'keyless', orderKey: 'x' as unknown as number }),
+      buildItem({ id: 'f2', section: 'front', orderKey: 2 }),
+      buildItem({ id: 'f1', section: 'front', orderKey: 1 }),
+      buildItem({ id: 'foreign', documentId: 'other', orderKey: 20 }),
+    ])
+    expect(await repository.highestOrderKey('doc1', 'manuscript')).toBe(7)
+    expect(await repository.highestOrderKey('doc1', 'front')).toBe(2)
+    expect(await repository.highestOrderKey('doc1', 'back')).toBe(-1)
+    expect(await repository.highestOrderKey('nobody', 'manuscript')).toBe(-1)
+    expect((await repository.listSection('doc1', 'front')).map((item) => item.id)).toEqual(['f1', 'f2'])
+    expect(await repository.listSection('doc1', 'back')).toEqual([])
+  })
+})
+
 describe('listSectionHead', () => {
   const ids = (items: readonly DocumentItem[]) => items.map((item) => item.id)
 

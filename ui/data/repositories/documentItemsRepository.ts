@@ -39,6 +39,10 @@ export interface DocumentItemsRepository {
    * long book's first screen does not wait for all its texts.
    */
   listSectionHead(documentId: string, section: ItemSection, limit: number): Promise<SectionHead>
+  /** A section's items in display order, read through the ordered index without the rest of the book. */
+  listSection(documentId: string, section: ItemSection): Promise<DocumentItem[]>
+  /** The highest `orderKey` of a section's items, from the ordered index alone (no texts); -1 when it has none. */
+  highestOrderKey(documentId: string, section: ItemSection): Promise<number>
   /** Every item, in id order. */
   listAll(): Promise<DocumentItem[]>
   /** Up to `limit` items with ids above `afterId` (from the first when null), in ascending id order. */
@@ -86,6 +90,8 @@ interface GuessedReads {
 }
 
 export function createDocumentItemsRepository(database: AppDatabase): DocumentItemsRepository {
+  const inSectionOf = (documentId: string, section: ItemSection) =>
+    database.documentItems.where('[documentId+section+orderKey]').between([documentId, section, -Infinity], [documentId, section, Infinity], true, true)
   const editTables = [database.documentItems, database.revisions, database.documents, database.oplog, database.syncState]
 
   async function requireDocument(documentId: string): Promise<Document> {
@@ -199,9 +205,20 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return items.sort(compareDocumentItems)
     },
 
+    async listSection(documentId, section) {
+      const items = await inSectionOf(documentId, section).toArray()
+      noteDocuments(items)
+      return items.sort(compareItemOrder)
+    },
+
+    async highestOrderKey(documentId, section) {
+      const [last] = await inSectionOf(documentId, section).reverse().limit(1).keys()
+      return Array.isArray(last) && typeof last[2] === 'number' ? last[2] : -1
+    },
+
     async listSectionHead(documentId, section, limit) {
       const ordered = database.documentItems.where('[documentId+section+orderKey]')
-      const inSection = (name: ItemSection) => ordered.between([documentId, name, -Infinity], [documentId, name, Infinity], true, true)
+      const inSection = (name: ItemSection) => inSectionOf(documentId, name)
       return runReadTransaction(database, async () => {
         const [head, sectionCounts, total] = await Promise.all([
           inSection(section).limit(limit).toArray(),

@@ -82,8 +82,10 @@ describe('createDocumentItem', () => {
   it.each([
     ['an empty manuscript', [], 0],
     ['order keys 0, 1, 5', [0, 1, 5], 6],
+    // A damaged key once made the new item's key NaN, which no index holds.
+    ['keys 0 and 2 and one that is no number', [0, 2, 'x'], 3],
   ])('appends after %s', async (_case, keys, expected) => {
-    await database.documentItems.bulkPut(keys.map((orderKey, index) => buildItem({ id: `c${index}`, orderKey })))
+    await database.documentItems.bulkPut(keys.map((orderKey, index) => buildItem({ id: `c${index}`, orderKey: orderKey as number })))
     // An item of another section does not count.
     await database.documentItems.put(buildItem({ id: 'r', section: 'research', kind: 'note', orderKey: 40 }))
     const { documentItemId } = await create()

@@ -44,15 +44,18 @@ export async function createDocumentItem(input: CreateDocumentItemInput): Promis
   const document = await documentsRepository.getById(input.documentId)
   if (!document) throw new Error(`Document not found: ${input.documentId}`)
 
-  const sectionItems = (await documentItemsRepository.listByDocumentId(input.documentId)).filter((item) => item.section === input.section)
-  const orderKey = sectionItems.reduce((highest, item) => Math.max(highest, item.orderKey), -1) + 1
+  // Front and back matter are put in their schema's order, which needs their items; a manuscript of
+  // thousands of chapters needs only its last key, read from the ordered index without a text.
+  const matter = input.section === 'front' || input.section === 'back'
+  const sectionItems = matter ? await documentItemsRepository.listSection(input.documentId, input.section) : []
+  const orderKey = (await documentItemsRepository.highestOrderKey(input.documentId, input.section)) + 1
   const now = Date.now()
   const item = buildDocumentItem({
     documentId: input.documentId, section: input.section, kind: input.kind, orderKey, editor: input.editor, title, content, includeInToc, createdAt: now, labelColor: null,
   })
   await documentItemsRepository.putAndTouchDocument(item)
 
-  if (input.section === 'front' || input.section === 'back') {
+  if (matter) {
     const { orderedItemIds } = orderSectionBySchema(document.schemaId || FALLBACK_SCHEMA_ID, input.section, [...sectionItems, item])
     await documentItemsRepository.reorderInSectionAndTouchDocument({ documentId: input.documentId, section: input.section, orderedItemIds, ts: now })
   }
