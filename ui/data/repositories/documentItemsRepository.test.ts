@@ -76,7 +76,7 @@ describe('reads', () => {
 })
 
 describe('one section', () => {
-  it('reads a section\'s items and its highest key without the rest of the book', async () => {
+  it('reads a section\'s highest key without the rest of the book', async () => {
     await database.documentItems.bulkPut([
       buildItem({ id: 'm0', orderKey: 0 }),
       buildItem({ id: 'm7', orderKey: 7 }),
@@ -90,8 +90,6 @@ describe('one section', () => {
     expect(await repository.highestOrderKey('doc1', 'front')).toBe(2)
     expect(await repository.highestOrderKey('doc1', 'back')).toBe(-1)
     expect(await repository.highestOrderKey('nobody', 'manuscript')).toBe(-1)
-    expect((await repository.listSection('doc1', 'front')).map((item) => item.id)).toEqual(['f1', 'f2'])
-    expect(await repository.listSection('doc1', 'back')).toEqual([])
   })
 })
 

@@ -39,8 +39,6 @@ export interface DocumentItemsRepository {
    * long book's first screen does not wait for all its texts.
    */
   listSectionHead(documentId: string, section: ItemSection, limit: number): Promise<SectionHead>
-  /** A section's items in display order, read through the ordered index without the rest of the book. */
-  listSection(documentId: string, section: ItemSection): Promise<DocumentItem[]>
   /** The highest `orderKey` of a section's items, from the ordered index alone (no texts); -1 when it has none. */
   highestOrderKey(documentId: string, section: ItemSection): Promise<number>
   /** Every item, in id order. */
@@ -205,12 +203,6 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
       return items.sort(compareDocumentItems)
     },
 
-    async listSection(documentId, section) {
-      const items = await inSectionOf(documentId, section).toArray()
-      noteDocuments(items)
-      return items.sort(compareItemOrder)
-    },
-
     async highestOrderKey(documentId, section) {
       const [last] = await inSectionOf(documentId, section).reverse().limit(1).keys()
       return Array.isArray(last) && typeof last[2] === 'number' ? last[2] : -1
@@ -218,11 +210,10 @@ export function createDocumentItemsRepository(database: AppDatabase): DocumentIt
 
     async listSectionHead(documentId, section, limit) {
       const ordered = database.documentItems.where('[documentId+section+orderKey]')
-      const inSection = (name: ItemSection) => inSectionOf(documentId, name)
       return runReadTransaction(database, async () => {
         const [head, sectionCounts, total] = await Promise.all([
-          inSection(section).limit(limit).toArray(),
-          Promise.all(ITEM_SECTIONS.map((name) => inSection(name).count())),
+          inSectionOf(documentId, section).limit(limit).toArray(),
+          Promise.all(ITEM_SECTIONS.map((name) => inSectionOf(documentId, name).count())),
           database.documentItems.where('documentId').equals(documentId).count(),
         ])
         // The index breaks ties of `orderKey` by id, the display order by creation time first:

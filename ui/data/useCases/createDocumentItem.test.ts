@@ -104,6 +104,15 @@ describe('createDocumentItem', () => {
     expect((await database.documents.get('doc1'))?.updatedAt).toBe(item.updatedAt)
   })
 
+  it('orders front matter that holds an item of a damaged key, renumbering it too', async () => {
+    await database.documentItems.bulkPut([
+      buildItem({ id: 'toc', section: 'front', kind: 'toc', editor: 'toc', orderKey: 0 }),
+      buildItem({ id: 'epigraph', section: 'front', kind: 'epigraph', orderKey: 'x' as unknown as number }),
+    ])
+    await create({ section: 'front', kind: 'titlePage', title: 'Title' })
+    expect(await sectionOrder('front')).toEqual([['titlePage', 0], ['toc', 1], ['epigraph', 2]])
+  })
+
   it('puts back matter in schema order', async () => {
     await database.documentItems.bulkPut([
       buildItem({ id: 'about', section: 'back', kind: 'aboutAuthor', orderKey: 0 }),

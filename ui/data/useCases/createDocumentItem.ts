@@ -44,10 +44,13 @@ export async function createDocumentItem(input: CreateDocumentItemInput): Promis
   const document = await documentsRepository.getById(input.documentId)
   if (!document) throw new Error(`Document not found: ${input.documentId}`)
 
-  // Front and back matter are put in their schema's order, which needs their items; a manuscript of
-  // thousands of chapters needs only its last key, read from the ordered index without a text.
+  // Front and back matter are put in their schema's order, which renumbers every item of the section,
+  // those of a damaged key too; a manuscript of thousands of chapters needs only its last key, read
+  // from the ordered index without a text.
   const matter = input.section === 'front' || input.section === 'back'
-  const sectionItems = matter ? await documentItemsRepository.listSection(input.documentId, input.section) : []
+  const sectionItems = matter
+    ? (await documentItemsRepository.listByDocumentId(input.documentId)).filter((item) => item.section === input.section)
+    : []
   const orderKey = (await documentItemsRepository.highestOrderKey(input.documentId, input.section)) + 1
   const now = Date.now()
   const item = buildDocumentItem({
