@@ -51,7 +51,9 @@ export async function createDocumentItem(input: CreateDocumentItemInput): Promis
   const sectionItems = matter
     ? (await documentItemsRepository.listByDocumentId(input.documentId)).filter((item) => item.section === input.section)
     : []
-  const orderKey = (await documentItemsRepository.highestOrderKey(input.documentId, input.section)) + 1
+  // The numeric keys only: a damaged one made the new key NaN.
+  const highestOfMatter = () => sectionItems.reduce((highest, { orderKey }) => (Number.isFinite(orderKey) ? Math.max(highest, orderKey) : highest), -1)
+  const orderKey = (matter ? highestOfMatter() : await documentItemsRepository.highestOrderKey(input.documentId, input.section)) + 1
   const now = Date.now()
   const item = buildDocumentItem({
     documentId: input.documentId, section: input.section, kind: input.kind, orderKey, editor: input.editor, title, content, includeInToc, createdAt: now, labelColor: null,

@@ -3,7 +3,7 @@ import type { Editor } from '@tiptap/vue-3'
 import type { EditorView } from '@tiptap/pm/view'
 import { computed, nextTick, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue'
 import type { DocumentItem, Preferences } from '../../data/index'
-import { focusIsLost, getScrollLeft, getScrollTop, scrollAppTo } from '../../shell/kit/index'
+import { focusIsLost, getScrollLeft, getScrollTop, isEditableTarget, scrollAppTo } from '../../shell/kit/index'
 import { buildEditorExtensions } from '../extensions/editorExtensions'
 import { editorPreferencesKey } from '../extensions/preferencesKey'
 import { createImageInput, type ImageOperations } from '../images/imageInput'
@@ -229,8 +229,7 @@ export function useRichTextEditor(options: RichTextEditorOptions): RichTextEdito
   // already started typing somewhere else, in a note beside the text or a field: the keys stay there.
   function typesElsewhere(instance: Editor): boolean {
     const active = instance.view.dom.ownerDocument.activeElement
-    if (!(active instanceof HTMLElement) || instance.view.dom.contains(active)) return false
-    return active.isContentEditable || active.matches('input, textarea, select')
+    return active !== null && !instance.view.dom.contains(active) && isEditableTarget(active)
   }
 
   function cancelFocus(): void {
