@@ -39,7 +39,9 @@ export function playStaggerEntrance(element: Element, index: number): void {
   })
 }
 
-/** `v-stagger="index"`: the staggered entrance, played once when the element is mounted. */
-export const vStagger: Directive<Element, number> = {
-  mounted: (element, binding) => playStaggerEntrance(element, binding.value),
+/** `v-stagger="index"`: the staggered entrance, played once when the element is mounted; null plays none. */
+export const vStagger: Directive<Element, number | null> = {
+  mounted: (element, binding) => {
+    if (binding.value !== null) playStaggerEntrance(element, binding.value)
+  },
 }
